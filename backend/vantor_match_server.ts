@@ -35,6 +35,7 @@ import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
 import { SocketGuard, type SocketGuardLimits } from './socket_guard'
 import type { BackendStore, UserRecord } from './store'
+import { VantorAppliedKeys } from './vantor_match_applied_keys'
 import {
   VANTOR_BOMB_EVENT_BOUNDS,
   type VantorBombEventList,
@@ -85,7 +86,7 @@ import {
 import { VantorMatchTethers, vantorIsTetherIntent } from './vantor_match_tethers'
 import { VantorMatchWalkBudget } from './vantor_match_walk_budget'
 import { applyVantorWeaponIntent } from './vantor_match_weapon_intents'
-import { CLOSED_STATUSES, ID_PATTERN } from './vantor_rules'
+import { CLOSED_STATUSES, ID_PATTERN, settleMatchBets } from './vantor_rules'
 import { type VantorMatchRecord, type VantorWorld, vantorWorldOf } from './vantor_store'
 
 // The authoritative match server of "/ws/vantor/match". A socket authenticates with the session
@@ -174,6 +175,10 @@ const SECTOR_ID = 'vantor_duel_01'
 const METERS_TO_UNITS = 1 / 30
 const MAX_HEALTH = 100
 const CLOSE_NORMAL = 1000
+/** Matches one user may wait alone in at once, each with its own socket. */
+const WAITING_MATCHES_PER_USER = 3
+/** Finished matches kept live for their last snapshots and a player's return to the result. */
+const FINISHED_MATCHES_KEPT = 16
 /** Decided intents kept per player for the tests' look at the live state. */
 const CLEAN_INTENTS_KEPT = 128
 /** Matches whose players answered no can never be joined. */
@@ -321,9 +326,8 @@ class LivePlayer {
   /** The highest sequence taken into the queue; older or repeated frames are not taken again. */
   lastQueuedSeq = 0
   readonly queue: QueuedFrame[] = []
-  /** The one-shot items applied so far, in order; each applies once however many frames repeat it. */
-  readonly appliedActions: string[] = []
-  readonly appliedActionKeys = new Set<string>()
+  /** The one-shot items applied, in order; each applies once however many frames repeat it. */
+  readonly appliedActions = new VantorAppliedKeys()
   /** Reloads applied; a request repeated while its reload runs is the same request. */
   reloads = 0
   /** The last frame applied asked for a reload: the next one asking is the same request, resent. */
@@ -454,6 +458,8 @@ class MatchSocket {
 export class VantorMatchServer {
   readonly limits: VantorMatchServerLimits
   readonly #matches = new Map<string, LiveMatch>()
+  /** Finished matches still live, oldest first. */
+  readonly #finishedIds: string[] = []
   /** The players' bodies collide with the map, the match's props and the other player, as on the client. */
   readonly #world = bodyWorld()
   #ticker: ReturnType<typeof setInterval> | null = null
@@ -516,7 +522,7 @@ export class VantorMatchServer {
       cleanIntents[player.userId] = [...player.cleanIntents]
       weapons[player.userId] = player.weaponId
       resyncRequests[player.userId] = player.resyncRequests
-      appliedActions[player.userId] = [...player.appliedActions]
+      appliedActions[player.userId] = player.appliedActions.keys()
       reloads[player.userId] = player.reloads
       staleFrames[player.userId] = player.staleFrames
       applied[player.userId] = player.lastAppliedSeq
@@ -849,6 +855,7 @@ export class VantorMatchServer {
     match.phase = 'finished'
     match.winnerUserId = winnerUserId
     match.finishReason = VANTOR_ABANDON_REASON
+    this.#finished(match)
     this.#broadcast(match)
   }
 
@@ -867,7 +874,10 @@ export class VantorMatchServer {
     const matchId = vantorWireText(message.match_id) ?? ''
     const record = ID_PATTERN.test(matchId) ? this.world.matches.get(matchId) : undefined
     const userId = client.user?.id ?? ''
-    const match = record === undefined ? undefined : this.#liveMatch(record)
+    // A closed match takes no join; one still live shows its end to a player who comes back.
+    const isClosed =
+      record !== undefined && !this.#matches.has(record.id) && CLOSED_STATUSES.has(record.status)
+    const match = record === undefined || isClosed ? undefined : this.#liveMatch(record, userId)
     const player = match?.player(userId)
     if (match === undefined || player === undefined) {
       client.error(VANTOR_MATCH_ERRORS.matchNotFound)
@@ -1004,9 +1014,11 @@ export class VantorMatchServer {
     client.guard.setPlaced(false)
   }
 
-  #liveMatch(record: VantorMatchRecord): LiveMatch {
+  /** The live match of a record, made on its first join unless the user waits in too many already. */
+  #liveMatch(record: VantorMatchRecord, userId: string): LiveMatch | undefined {
     let match = this.#matches.get(record.id)
     if (match === undefined) {
+      if (!this.#mayWaitInAnother(userId)) return undefined
       const core = this.world.contracts.competitive_core
       match = new LiveMatch(record, this.#world, isJsonObject(core) ? core.bomb_policy : undefined)
       this.#matches.set(record.id, match)
@@ -1014,7 +1026,44 @@ export class VantorMatchServer {
     return match
   }
 
+  /**
+   * A user waits alone in few matches at once: those nobody else joined and the user no longer
+   * holds a socket in are let go (a join makes them again); with that many still held, no more.
+   */
+  #mayWaitInAnother(userId: string): boolean {
+    let held = 0
+    for (const [id, match] of this.#matches) {
+      if (match.phase !== 'waiting') continue
+      const own = match.player(userId)
+      if (own === undefined || !own.joined) continue
+      if (match.players.some((other) => other !== own && other.joined)) continue
+      if (own.socket === null || own.left) this.#matches.delete(id)
+      else held += 1
+    }
+    return held < WAITING_MATCHES_PER_USER
+  }
+
+  /** A record closed elsewhere (abandoned on its route, refunded) ends its live match as it stands. */
+  #followClosedRecord(match: LiveMatch): void {
+    const record = match.record
+    if (match.phase === 'finished' || !CLOSED_STATUSES.has(record.status)) return
+    match.phase = 'finished'
+    match.winnerUserId = record.winner_user_id
+    match.finishReason = VANTOR_ABANDON_REASON
+    this.#finished(match)
+  }
+
+  /** A finished match stays live a while for its players' last snapshots; the oldest go. */
+  #finished(match: LiveMatch): void {
+    this.#finishedIds.push(match.record.id)
+    while (this.#finishedIds.length > FINISHED_MATCHES_KEPT) {
+      const id = this.#finishedIds.shift()
+      if (id !== undefined && this.#matches.get(id)?.phase === 'finished') this.#matches.delete(id)
+    }
+  }
+
   #advancePhase(match: LiveMatch): void {
+    this.#followClosedRecord(match)
     if (
       match.phase === 'waiting' &&
       match.players.length > 1 &&
@@ -1068,9 +1117,8 @@ export class VantorMatchServer {
     player.appliedFrames += 1
     const fresh = new Set<string>()
     for (const key of frame.actionKeys) {
-      if (player.appliedActionKeys.has(key)) continue
-      player.appliedActionKeys.add(key)
-      player.appliedActions.push(key)
+      if (player.appliedActions.has(key)) continue
+      player.appliedActions.add(key, frame.clientSeq)
       fresh.add(key)
     }
     if (match.phase !== 'finished') {
@@ -1352,6 +1400,9 @@ export class VantorMatchServer {
   }
 
   #finish(match: LiveMatch, winnerUserId: string, reason: VantorFinishReason, leaverId: string): void {
+    // The record is written once: one closed meanwhile keeps its own end.
+    this.#followClosedRecord(match)
+    if (match.phase === 'finished') return
     const result = vantorFinishResult(reason, winnerUserId, match.players.map(finishPlayer))
     match.phase = 'finished'
     match.winnerUserId = winnerUserId
@@ -1383,6 +1434,8 @@ export class VantorMatchServer {
       finish_reason: reason,
       review_required: result.review_required,
     })
+    settleMatchBets(this.world, record)
+    this.#finished(match)
   }
 
   /** The match's own clock: its ticks, never a time a client sends. */
