@@ -42,7 +42,7 @@ import {
   VantorMatchBombRules,
   vantorReadBombFrameClaims,
 } from './vantor_match_bomb_rules'
-import { VantorMatchPlayerBombs } from './vantor_match_bombs'
+import { VantorMatchPlayerBombs, vantorBombPlacerAt } from './vantor_match_bombs'
 import {
   VantorContainerAutoClose,
   vantorBodyRect,
@@ -1170,7 +1170,12 @@ export class VantorMatchServer {
       if (commands.length > 0)
         match.drones.applyCommands(player, commands, match.players, this.#droneHost(player, now), now)
     }
-    const vanished = player.bombs.acceptFrame(frame.bombs, frame.thrownBombs, now)
+    const vanished = player.bombs.acceptFrame(
+      frame.bombs,
+      frame.thrownBombs,
+      now,
+      vantorBombPlacerAt(player.position, match.bombRules.policy.armDelayMs),
+    )
     if (match.phase === 'active') match.bombRules.followVanished(player, vanished, match.players, now)
     player.move = moving && !player.eliminated ? frame.move : { x: 0, y: 0 }
     if (!moving || player.left || player.eliminated) return
