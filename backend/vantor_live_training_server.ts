@@ -343,8 +343,11 @@ class LiveTrainingServer {
       content,
       sentAt: new Date(this.now()).toISOString(),
     }
-    // Everyone, the sender included: the client shows its own line when it comes back.
-    for (const member of room.members.values()) send(member.connection.socket, line)
+    // Everyone the sender has no block with either way, the sender included: the client shows its
+    // own line when it comes back.
+    for (const member of room.members.values())
+      if (!this.rooms.isBlockedBetween(connection.user.id, member.user.id))
+        send(member.connection.socket, line)
   }
 
   private activePlayerOf(connection: Connection): LiveTrainingMember | null {
