@@ -33,6 +33,7 @@ import {
 } from './canvas_layer_document'
 import { type CanvasWorkspaceStore, canvasWorkspacesOf } from './canvas_workspaces'
 import { BODY_JSON_BOUNDS, type JsonBounds, jsonBoundsProblem } from './json_bounds'
+import { SOCKET_GUARD_CLOSE, SocketGuard, type SocketGuardLimits } from './socket_guard'
 import type { BackendStore, UserRecord } from './store'
 
 /** Every bound of the relay and of its rooms' layer documents; tests shorten the clocks. */
@@ -95,10 +96,10 @@ export const CANVAS_RELAY_LIMITS: CanvasRelayLimits = {
 
 /** Close codes of the relay (4000-4999 are the application's own). */
 export const RELAY_CLOSE = {
-  tooLarge: { code: 1009, reason: 'mensaje_grande' },
+  tooLarge: SOCKET_GUARD_CLOSE.tooLarge,
   restarting: { code: 1012, reason: 'relay_detenido' },
   catchUp: { code: 1013, reason: 'cola_llena' },
-  rateLimited: { code: 1008, reason: 'demasiados_mensajes' },
+  rateLimited: SOCKET_GUARD_CLOSE.rateLimited,
   noRoom: { code: 4408, reason: 'sala_requerida' },
   unauthorized: { code: 4401, reason: 'no_autorizado' },
   revoked: { code: 4403, reason: 'membresia_revocada' },
@@ -116,7 +117,6 @@ const STROKE_ID = /^[A-Za-z0-9:_-]{1,96}$/
 const OPERATION_ID_MAX = 160
 const OPERATION_TYPE_MAX = 64
 const OPEN = 1
-const CLOSING = 2
 
 interface LoggedOperation {
   version: number
@@ -180,22 +180,16 @@ class RelayPeer {
   /** Joined asking that its room be shown on the community world's wall. */
   projectsToWall = false
   missedPongs = 0
-  tokens: number
-  lastRefill: number
   readonly timers: ReturnType<typeof setTimeout>[] = []
-  roomWait: ReturnType<typeof setTimeout> | null = null
 
   constructor(
     readonly socket: WebSocket,
     readonly user: UserRecord | undefined,
     /** The signed-in device the handshake's session belongs to. */
     readonly familyId: string | undefined,
-    limits: CanvasRelayLimits,
-    now: number,
-  ) {
-    this.tokens = limits.messageBurst
-    this.lastRefill = now
-  }
+    /** Its frame bound, rate and wait for a room. */
+    readonly guard: SocketGuard,
+  ) {}
 }
 
 /**
@@ -292,22 +286,19 @@ export class CanvasRelay {
     }
     const user = this.store.userForAccess(accessToken)
     const familyId = user ? this.store.familyOfAccess(accessToken) : undefined
-    const peer = new RelayPeer(socket, user, familyId, this.limits, this.now())
+    const guard = new SocketGuard(socket, relayGuardLimits(this.limits), this.now, RELAY_CLOSE.noRoom)
+    const peer = new RelayPeer(socket, user, familyId, guard)
     this.#peers.add(peer)
-    limitFrames(socket, this.limits.anonymousMessageBytes)
     peer.timers.push(
       setTimeout(() => {
         if (!peer.isAuthenticated) this.#close(peer, RELAY_CLOSE.unauthorized)
       }, this.limits.authWaitMs),
       setInterval(() => this.#ping(peer), this.limits.pingIntervalMs),
     )
-    this.#awaitRoom(peer)
     socket.on('pong', () => {
       peer.missedPongs = 0
     })
     socket.on('message', (data, isBinary) => this.#receive(peer, data, isBinary))
-    // The socket library closes a socket whose frame passes its bound (1009) and reads on.
-    socket.on('error', () => this.#stopReading(peer))
     socket.on('close', () => this.#detach(peer))
   }
 
@@ -334,19 +325,10 @@ export class CanvasRelay {
     return this.store.liveDevices(user.id).some((session) => session.familyId === familyId)
   }
 
-  /** Closes the socket unless it is in a room within the wait. */
-  #awaitRoom(peer: RelayPeer): void {
-    if (peer.roomWait !== null) clearTimeout(peer.roomWait)
-    peer.roomWait = setTimeout(() => {
-      peer.roomWait = null
-      if (peer.room === null) this.#refuse(peer, RELAY_CLOSE.noRoom)
-    }, this.limits.roomWaitMs)
-  }
-
   #detach(peer: RelayPeer): void {
     if (!this.#peers.delete(peer)) return
     for (const timer of peer.timers) clearTimeout(timer)
-    if (peer.roomWait !== null) clearTimeout(peer.roomWait)
+    peer.guard.dispose()
     this.#leaveRoom(peer)
     if (peer.isAuthenticated && peer.user) {
       const count = (this.#onlineCounts.get(peer.user.id) ?? 1) - 1
@@ -360,22 +342,7 @@ export class CanvasRelay {
    * library cuts a peer that never answers). A socket already closing is left to finish.
    */
   #close(peer: RelayPeer, close: { code: number; reason: string }): void {
-    const socket = peer.socket
-    if (socket.readyState === OPEN) socket.close(close.code, close.reason)
-    else if (socket.readyState !== CLOSING) socket.terminate()
-  }
-
-  /** Closes a socket for what it sent; see `closeGraceMs`. */
-  #refuse(peer: RelayPeer, close: { code: number; reason: string }): void {
-    this.#close(peer, close)
-    this.#stopReading(peer)
-  }
-
-  #stopReading(peer: RelayPeer): void {
-    const socket = peer.socket
-    // After the library's own resume, which follows its close on the next tick.
-    setImmediate(() => socket.pause())
-    setTimeout(() => socket.terminate(), this.limits.closeGraceMs).unref()
+    peer.guard.close(close)
   }
 
   #receive(peer: RelayPeer, data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean): void {
@@ -383,28 +350,10 @@ export class CanvasRelay {
     if (peer.socket.readyState !== OPEN) return
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data)
     // Bounded before it is parsed: outside a room only the small "auth" and "canvas:join" are due.
-    const bound = peer.room === null ? this.limits.anonymousMessageBytes : this.limits.maxMessageBytes
-    if (bytes.byteLength > bound) {
-      this.#refuse(peer, RELAY_CLOSE.tooLarge)
-      return
-    }
-    if (!this.#takeToken(peer)) {
-      this.#refuse(peer, RELAY_CLOSE.rateLimited)
-      return
-    }
+    if (!peer.guard.admit(bytes.byteLength)) return
     const message = readRelayFrame(isBinary ? new Uint8Array(bytes) : bytes.toString('utf8'))
     if (message === null || jsonBoundsProblem(message, RELAY_JSON_BOUNDS) !== null) return
     this.#handle(peer, relayMessageType(message), message)
-  }
-
-  #takeToken(peer: RelayPeer): boolean {
-    const now = this.now()
-    const refill = ((now - peer.lastRefill) / 1000) * this.limits.messagesPerSecond
-    peer.tokens = Math.min(this.limits.messageBurst, peer.tokens + refill)
-    peer.lastRefill = now
-    if (peer.tokens < 1) return false
-    peer.tokens -= 1
-    return true
   }
 
   #handle(peer: RelayPeer, type: string, message: JsonMap): void {
@@ -422,7 +371,6 @@ export class CanvasRelay {
       return
     }
     if (type === 'canvas:leave') {
-      if (peer.room !== null) this.#awaitRoom(peer)
       this.#leaveRoom(peer)
       return
     }
@@ -494,7 +442,7 @@ export class CanvasRelay {
       this.#leaveRoom(peer)
       room.peers.add(peer)
       peer.room = room
-      limitFrames(peer.socket, this.limits.maxMessageBytes)
+      peer.guard.setPlaced(true)
     }
     peer.projectsToWall = message.projectToWall === true
     const participants = room.participants()
@@ -518,7 +466,7 @@ export class CanvasRelay {
     if (!room) return
     room.peers.delete(peer)
     peer.room = null
-    limitFrames(peer.socket, this.limits.anonymousMessageBytes)
+    peer.guard.setPlaced(false)
     const user = peer.user
     if (!user || [...room.peers].some((other) => other.user?.id === user.id)) return
     // The holder is gone: its leases end with it.
@@ -722,14 +670,15 @@ export class CanvasRelay {
   }
 }
 
-/**
- * Holds the socket's frames to `bytes` from their headers on: a larger frame closes the socket with
- * 1009 before its payload is taken in (the socket library's own bound, per socket; `#receive`
- * checks every frame again in case the library keeps it elsewhere).
- */
-function limitFrames(socket: WebSocket, bytes: number): void {
-  const receiver = (socket as unknown as { _receiver?: { _maxPayload?: unknown } })._receiver
-  if (receiver !== undefined && typeof receiver._maxPayload === 'number') receiver._maxPayload = bytes
+function relayGuardLimits(limits: CanvasRelayLimits): SocketGuardLimits {
+  return {
+    placedMessageBytes: limits.maxMessageBytes,
+    unplacedMessageBytes: limits.anonymousMessageBytes,
+    placeWaitMs: limits.roomWaitMs,
+    messagesPerSecond: limits.messagesPerSecond,
+    messageBurst: limits.messageBurst,
+    closeGraceMs: limits.closeGraceMs,
+  }
 }
 
 const ROOM_MESSAGES = new Set(['canvas:operation', 'canvas:document:get', 'canvas:checkpoint:put'])

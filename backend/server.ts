@@ -30,7 +30,7 @@ import { registerPublicRoutes } from './routes/public_routes'
 import { registerPublicationRoutes } from './routes/publication_routes'
 import { registerSecureMessageRoutes } from './routes/secure_message_routes'
 import { registerSocialRoutes } from './routes/social_routes'
-import { registerSocketRoutes } from './routes/socket_routes'
+import { type GameSocketLimits, registerSocketRoutes } from './routes/socket_routes'
 import { registerTermsRoutes } from './routes/terms_routes'
 import { registerTestRoutes } from './routes/test_routes'
 import { registerVantorRoutes } from './routes/vantor_routes'
@@ -62,6 +62,8 @@ export interface BackendOptions extends OriginSettings {
   canvasRelay?: Partial<CanvasRelayLimits>
   /** A test-driven tick or smaller bounds of the match server. */
   vantorMatch?: Partial<VantorMatchServerLimits>
+  /** Shorter waits or smaller bounds of the live training's and the online world's sockets, for tests. */
+  gameSockets?: GameSocketLimits
 }
 
 export async function buildServer(
@@ -111,7 +113,7 @@ export async function buildServer(
   if (options.exposeTestRoutes) registerTestRoutes(app, store)
   registerAppConfigRoutes(app, store)
   registerTermsRoutes(app, store)
-  registerSocketRoutes(app, store)
+  registerSocketRoutes(app, store, options.gameSockets)
   registerVantorMatchServer(app, store, options.vantorMatch)
   registerCanvasRelayRoutes(app, installCanvasRelay(store, options.canvasRelay))
   registerCanvasRoutes(app, store)

@@ -88,7 +88,7 @@ export class LiveTrainingRooms {
     else this.countries.delete(userId)
   }
 
-  /** Opens a room made by the user; the oldest rooms go first when the list is full. */
+  /** Opens a room made by the user; closed rooms make way for it when the list is full. */
   open(createdByUserId: string, name: string, options: LiveTrainingOpenOptions = {}): LiveTrainingRoomRecord {
     const creator = this.store.users.get(createdByUserId)
     if (creator === undefined) throw new Error(`no user ${createdByUserId}`)
@@ -118,6 +118,9 @@ export class LiveTrainingRooms {
       (room) => room.createdByUserId === creator.id && room.status !== 'closed',
     )
     if (openRooms.length >= MAX_OPEN_ROOMS_PER_CREATOR) return 'politica_social_no_permite_accion'
+    // A store full of open rooms takes no new one: nobody's open room makes way for it.
+    this.dropClosedRooms()
+    if (this.rooms.size >= MAX_ROOMS) return 'politica_social_no_permite_accion'
     return this.add(creator, name, audience, audience === 'country' ? code : '', {
       maxPlayers: LIVE_TRAINING_MAX_PLAYERS,
       heldSeats: 0,
@@ -161,6 +164,11 @@ export class LiveTrainingRooms {
   canChatIn(room: LiveTrainingRoomRecord, user: UserRecord): boolean {
     if (user.id === room.createdByUserId) return true
     return this.store.content.profileOf(room.createdByUserId).privacy.message_policy !== 'none'
+  }
+
+  /** Whether a block, either way, keeps the two users' lines apart, in any room. */
+  isBlockedBetween(a: string, b: string): boolean {
+    return this.store.content.isBlockedBetween(a, b)
   }
 
   /** Places the member in the room in the role, or says why not; a member already there changes role. */
@@ -216,12 +224,17 @@ export class LiveTrainingRooms {
       members: new Map(),
     }
     this.refreshStatus(room)
+    this.dropClosedRooms()
     this.rooms.set(room.id, room)
-    for (const old of this.rooms.values()) {
-      if (this.rooms.size <= MAX_ROOMS) break
-      this.rooms.delete(old.id)
-    }
     return room
+  }
+
+  /** Closed rooms go, oldest first, while the store is at its bound; open ones are never dropped. */
+  private dropClosedRooms(): void {
+    for (const old of this.rooms.values()) {
+      if (this.rooms.size < MAX_ROOMS) break
+      if (old.status === 'closed') this.rooms.delete(old.id)
+    }
   }
 
   // A creator whose profile is not public publishes to friends only, whatever they asked for.

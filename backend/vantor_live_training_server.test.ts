@@ -402,3 +402,52 @@ describe('live training server: rooms and relays', () => {
     expect(bruno.received.filter((m) => m.type === 'training.room.snapshot')).toHaveLength(brunoSnapshots)
   })
 })
+
+describe('live training server: the rooms kept', () => {
+  it("one user's rooms made and left, round after round, never drop another user's open room", async () => {
+    const server = await start()
+    const { ana, roomId } = await room(server)
+    const dario = await peer(server, 'dario')
+    for (let round = 0; round < 70; round += 1) {
+      dario.send({ type: 'training.room.create', name: `Sala ${round}`, audience: 'public', countryCode: '' })
+      await dario.next('training.room.snapshot')
+      dario.send({ type: 'training.room.leave' })
+      await handled(dario)
+    }
+    const carla = await peer(server, 'carla')
+    carla.send({ type: 'training.room.join_spectator', roomId, allowsFriendRequests: false })
+    const snapshot = await carla.next('training.room.snapshot')
+    expect((snapshot.room as Message).id).toBe(roomId)
+    expect(carla.received.some((message) => message.type === 'training.error')).toBe(false)
+    expect(ana.socket.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('a store full of open rooms refuses a new one with the protocol reason, and keeps them all', async () => {
+    const server = await start()
+    const rooms = liveTrainingRoomsOf(server.store)
+    const ana = server.store.findUser('ana')?.id ?? ''
+    const opened = Array.from({ length: 64 }, (_, index) => rooms.open(ana, `Abierta ${index}`))
+    const dario = await peer(server, 'dario')
+    dario.send({ type: 'training.room.create', name: 'Una más', audience: 'public', countryCode: '' })
+    expect(await dario.next('training.error')).toEqual({
+      type: 'training.error',
+      reason: 'politica_social_no_permite_accion',
+    })
+    expect(opened.every((each) => rooms.get(each.id) === each)).toBe(true)
+  })
+})
+
+describe('live training server: blocks', () => {
+  it('a chat line of someone a member blocked never reaches that member, in a public room', async () => {
+    const server = await start()
+    const { ana, bruno, carla, roomId } = await room(server)
+    carla.send({ type: 'training.room.join_spectator', roomId, allowsFriendRequests: false })
+    await carla.next('training.room.snapshot')
+    server.store.content.blocks.add(ana.id, carla.id)
+    carla.send({ type: 'training.chat.message', content: 'hola' })
+    expect((await bruno.next('training.chat.message')).content).toBe('hola')
+    expect((await carla.next('training.chat.message')).content).toBe('hola')
+    await handled(ana)
+    expect(ana.received.some((message) => message.type === 'training.chat.message')).toBe(false)
+  })
+})

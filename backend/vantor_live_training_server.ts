@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { rawDataBytes } from './raw_data_bytes'
-import { SOCKET_MAX_MESSAGE_BYTES } from './request_limits'
 import { ACCESS_COOKIE } from './session_cookies'
+import { SocketGuard, type SocketGuardLimits } from './socket_guard'
 import type { BackendStore, UserRecord } from './store'
 import {
   type LiveTrainingAudience,
@@ -19,7 +19,20 @@ import {
 // bounded in rate and size, and are relayed to the others, never back to the sender.
 
 export const LIVE_TRAINING_PATH = '/ws/vantor-live-training'
-const TOO_LARGE_CODE = 1009
+/**
+ * Every frame of the protocol is small (a state, a shot, a chat line of 240 characters); outside a
+ * room only the list, a create and a join are due. A socket in no room within the wait is closed.
+ */
+export const LIVE_TRAINING_SOCKET_LIMITS: SocketGuardLimits = Object.freeze({
+  placedMessageBytes: 4 * 1024,
+  unplacedMessageBytes: 2 * 1024,
+  placeWaitMs: 30_000,
+  // The client sends a state every 50 ms, a shot every 90 ms at most and a chat line a second.
+  messagesPerSecond: 120,
+  messageBurst: 240,
+  closeGraceMs: 1_000,
+})
+export const LIVE_TRAINING_NO_ROOM_CLOSE = Object.freeze({ code: 4408, reason: 'sala_requerida' })
 export const LIVE_TRAINING_CHAT_MAX = 240
 // One chat line a second per sender; faster ones get "chat_lento".
 export const LIVE_TRAINING_CHAT_INTERVAL_MS = 1_000
@@ -35,6 +48,7 @@ const ANGLE_LIMIT = 100
 
 interface Connection {
   readonly socket: WebSocket
+  readonly guard: SocketGuard
   readonly user: UserRecord
   room: LiveTrainingRoomRecord | null
   lastChatAt: number
@@ -46,21 +60,24 @@ interface Connection {
 type Frame = Record<string, unknown>
 
 /** The live training endpoint; its pacing rules run on the store's clock. */
-export function registerLiveTrainingSocket(app: FastifyInstance, store: BackendStore): void {
+export function registerLiveTrainingSocket(
+  app: FastifyInstance,
+  store: BackendStore,
+  options: { limits: SocketGuardLimits } = { limits: LIVE_TRAINING_SOCKET_LIMITS },
+): void {
   const rooms = liveTrainingRoomsOf(store)
   const server = new LiveTrainingServer(rooms, () => store.now())
   app.get(LIVE_TRAINING_PATH, { websocket: true }, (socket, request) => {
     const user = store.userForAccess(request.cookies[ACCESS_COOKIE]) ?? null
+    // A socket without a session never gets a room: it is closed after the wait.
+    const guard = new SocketGuard(socket, options.limits, store.now, LIVE_TRAINING_NO_ROOM_CLOSE)
     socket.on('message', (data, isBinary) => {
-      if (rawDataBytes(data) > SOCKET_MAX_MESSAGE_BYTES) {
-        socket.close(TOO_LARGE_CODE, 'mensaje demasiado grande')
-        return
-      }
+      if (!guard.admit(rawDataBytes(data))) return
       if (user === null) {
         send(socket, { type: 'auth:error', reason: 'no_autorizado' })
         return
       }
-      server.handle(server.connectionOf(socket, user), isBinary ? null : data.toString())
+      server.handle(server.connectionOf(socket, guard, user), isBinary ? null : data.toString())
     })
     socket.on('close', () => server.disconnect(socket))
   })
@@ -74,11 +91,12 @@ class LiveTrainingServer {
     private readonly now: () => number,
   ) {}
 
-  connectionOf(socket: WebSocket, user: UserRecord): Connection {
+  connectionOf(socket: WebSocket, guard: SocketGuard, user: UserRecord): Connection {
     let connection = this.connections.get(socket)
     if (connection === undefined) {
       connection = {
         socket,
+        guard,
         user,
         room: null,
         lastChatAt: -Infinity,
@@ -202,12 +220,14 @@ class LiveTrainingServer {
     }
     if (connection.room !== null && connection.room !== room) this.leave(connection)
     connection.room = room
+    connection.guard.setPlaced(true)
     this.broadcastSnapshot(room)
   }
 
   private leave(connection: Connection): void {
     const room = connection.room
     connection.room = null
+    connection.guard.setPlaced(false)
     if (room === null) return
     const member = room.members.get(connection.user.id)
     // A later socket of the same user keeps its seat.
@@ -323,8 +343,11 @@ class LiveTrainingServer {
       content,
       sentAt: new Date(this.now()).toISOString(),
     }
-    // Everyone, the sender included: the client shows its own line when it comes back.
-    for (const member of room.members.values()) send(member.connection.socket, line)
+    // Everyone the sender has no block with either way, the sender included: the client shows its
+    // own line when it comes back.
+    for (const member of room.members.values())
+      if (!this.rooms.isBlockedBetween(connection.user.id, member.user.id))
+        send(member.connection.socket, line)
   }
 
   private activePlayerOf(connection: Connection): LiveTrainingMember | null {

@@ -7,8 +7,11 @@ import {
   VantorMatchBombRules,
   vantorReadBombFrameClaims,
 } from './vantor_match_bomb_rules'
-import { VantorMatchPlayerBombs } from './vantor_match_bombs'
+import { type VantorBombPlacer, VantorMatchPlayerBombs } from './vantor_match_bombs'
 import { withoutRivalDigit } from './vantor_match_server'
+
+/** These cases are about what is carried, not where: every point is within the owner's reach. */
+const UNCHECKED_PLACER: VantorBombPlacer = { reaches: () => true, armDelayMs: 0 }
 
 // The server's bomb rules over two players' carried bombs: what goes off and whom it hurts, and
 // every claim a frame makes, checked against the server's own lists and positions.
@@ -34,7 +37,7 @@ function duel() {
 }
 
 function place(owner: VantorBombRulesPlayer, entries: JsonMap[], now: number) {
-  return owner.bombs.acceptFrame(entries, [], now)
+  return owner.bombs.acceptFrame(entries, [], now, UNCHECKED_PLACER)
 }
 
 const bomb = (id: string, type: string, x: number, fields: JsonMap = {}): JsonMap => ({

@@ -1,14 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { VANTOR_TIME_BOMB_MIN_DELAY_MS } from '../src/features/vantor/bombs/vantor_bomb_modules'
 import {
   CombatArenaBombRuntime,
   CombatArenaThrownBombRuntime,
 } from '../src/features/vantor/bombs/vantor_bomb_runtimes'
+import { VANTOR_DEFAULT_BOMB_COUNTS } from '../src/features/vantor/bombs/vantor_bomb_wire'
 import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { signIn } from './routes/route_test_client'
-import { VantorMatchPlayerBombs } from './vantor_match_bombs'
+import { type VantorBombPlacer, VantorMatchPlayerBombs, vantorBombPlacerAt } from './vantor_match_bombs'
 import { anaCombat, cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
 import { VantorNetworkSimulator } from './vantor_network_simulator'
+
+/** These cases are about what is carried, not where: every point is within the owner's reach. */
+const UNCHECKED_PLACER: VantorBombPlacer = { reaches: () => true, armDelayMs: 0 }
 
 // Ana's combat State with bombs on, its sync connected to the match server through the network
 // relay with loss and reordering both ways: her placed bombs, throws and counts against what the
@@ -152,6 +157,7 @@ describe('what the server carries of a player’s bombs', () => {
       [code],
       [{ id: 'contacto.2', type: 'contacto', fuse_ms: 400, age_ms: 100, contact_code: 3 }],
       1_000,
+      UNCHECKED_PLACER,
     )
     const owner = bombs.snapshotJson(1_100, true)
     const rival = bombs.snapshotJson(1_100, false)
@@ -166,8 +172,8 @@ describe('what the server carries of a player’s bombs', () => {
 
   it('a frame sent again names the same instants; a bomb is paid for once, a throw that lands costs nothing more', () => {
     const bombs = new VantorMatchPlayerBombs()
-    bombs.acceptFrame([], [{ id: 'g.1', type: 'granada', fuse_ms: 300 }], 0)
-    bombs.acceptFrame([code], [{ id: 'g.1', type: 'granada', fuse_ms: 300 }], 100)
+    bombs.acceptFrame([], [{ id: 'g.1', type: 'granada', fuse_ms: 300 }], 0, UNCHECKED_PLACER)
+    bombs.acceptFrame([code], [{ id: 'g.1', type: 'granada', fuse_ms: 300 }], 100, UNCHECKED_PLACER)
     bombs.acceptFrame(
       [
         { ...code, armed_in_ms: 0 },
@@ -175,6 +181,7 @@ describe('what the server carries of a player’s bombs', () => {
       ],
       [],
       500,
+      UNCHECKED_PLACER,
     )
     expect(bombs.snapshotJson(500, true).bombs).toMatchObject([
       { id: 'codigo.1', armed_in_ms: -50 },
@@ -191,7 +198,7 @@ describe('what the server carries of a player’s bombs', () => {
     ['gas', 'not an object'],
   ])('%j is not carried (%s)', (entry) => {
     const bombs = new VantorMatchPlayerBombs()
-    bombs.acceptFrame([entry], [entry], 0)
+    bombs.acceptFrame([entry], [entry], 0, UNCHECKED_PLACER)
     expect(bombs.placed).toEqual([])
     expect(bombs.thrown).toEqual([])
     expect(bombs.inventory.get('gas')).toBe(4)
@@ -207,6 +214,7 @@ describe('what the server carries of a player’s bombs', () => {
       ],
       [],
       0,
+      UNCHECKED_PLACER,
     )
     expect(bombs.placed.map((bomb) => bomb.id)).toEqual(['p.1'])
     expect(bombs.placed[0]?.position).toEqual({ x: 1, y: -1 })
@@ -240,5 +248,37 @@ describe('what the server carries of a player’s bombs', () => {
     expect(bombs.snapshotJson(800, false).bomb_explosions).toEqual([])
     bombs.expire(30_000)
     expect(bombs.snapshotJson(30_000, false).gas_clouds).toEqual([])
+  })
+
+  it.each<[string, unknown[], unknown[]]>([
+    [
+      'a time bomb 8.8 m from its owner',
+      [{ id: 't.1', type: 'tiempo', position: { x: 8.8 / 30, y: 0 } }],
+      [],
+    ],
+    ['a tripwire 4 m from its owner', [{ id: 'h.1', type: 'hilo', position: { x: 0, y: 4 / 30 } }], []],
+    ['a contact bomb landed 9 m away', [{ id: 'c.1', type: 'contacto', position: { x: -9 / 30, y: 0 } }], []],
+    ['a throw leaving 5 m from its owner', [], [{ id: 'g.1', type: 'granada', origin: { x: 5 / 30, y: 0 } }]],
+  ])('%s is not carried and costs nothing', (_case, placed, thrown) => {
+    const bombs = new VantorMatchPlayerBombs()
+    bombs.acceptFrame(placed, thrown, 0, vantorBombPlacerAt({ x: 0, y: 0 }, 350))
+    expect([...bombs.placed, ...bombs.thrown]).toEqual([])
+    expect(bombs.inventory).toEqual(new Map(VANTOR_DEFAULT_BOMB_COUNTS))
+  })
+
+  it("a time bomb claimed to go off at once keeps the rules' least delay and arm delay", () => {
+    const bombs = new VantorMatchPlayerBombs()
+    const claim = {
+      id: 't.1',
+      type: 'tiempo',
+      position: { x: 1 / 30, y: 0 },
+      armed_in_ms: -5000,
+      explode_in_ms: 0,
+    }
+    bombs.acceptFrame([claim], [], 1_000, vantorBombPlacerAt({ x: 0, y: 0 }, 350))
+    expect(bombs.placed[0]).toMatchObject({ armAt: 1_350, explodeAt: 1_000 + VANTOR_TIME_BOMB_MIN_DELAY_MS })
+    // The same bomb in a later frame keeps those times.
+    bombs.acceptFrame([{ ...claim, explode_in_ms: 0 }], [], 2_000, vantorBombPlacerAt({ x: 0, y: 0 }, 350))
+    expect(bombs.placed[0]?.explodeAt).toBe(1_000 + VANTOR_TIME_BOMB_MIN_DELAY_MS)
   })
 })

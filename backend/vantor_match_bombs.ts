@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonMap } from '../src/core/json_read'
 import type { CombatArenaBombExplosion } from '../src/features/vantor/bombs/vantor_bomb_explosions'
+import { VANTOR_TIME_BOMB_MIN_DELAY_MS } from '../src/features/vantor/bombs/vantor_bomb_modules'
 import type {
   CombatArenaBombRuntime,
   CombatArenaGasCloud,
@@ -26,6 +27,7 @@ const MAX_BOMB_ID_LENGTH = 160
 /** Relative times a frame may give, ms each way; anything beyond is held at the bound. */
 const MAX_RELATIVE_MS = 120_000
 const EXPLOSION_SHOWN_SECONDS = 0.7
+const TIME_BOMB_TYPE = 'tiempo'
 const KNOWN_TYPES: ReadonlySet<string> = new Set(VantorBombs.all.map((definition) => definition.id))
 
 interface CarriedThrow {
@@ -58,6 +60,40 @@ function boundedEntry(value: unknown, timeKeys: readonly string[]): JsonMap | un
       entry[key] = clampNumber(time, -MAX_RELATIVE_MS, MAX_RELATIVE_MS)
   }
   return entry
+}
+
+/**
+ * How far from its owner's server position a bomb may first be put down by hand, or a throw start:
+ * the tripwire's anchor reach, the farthest of them (a stationary bomb lies 0.35 m or 1.15 m ahead,
+ * moved to the nearest open spot).
+ */
+export const VANTOR_BOMB_PLACE_REACH_METERS = 3.2
+/**
+ * A thrown type may first be seen where it landed, when the frames that carried its flight were
+ * lost: the farthest throw (3.85 m) plus the walking its owner did in the longest flight (0.74 s)
+ * and a few frames of lag.
+ */
+export const VANTOR_BOMB_LANDING_REACH_METERS = 8
+const METERS_PER_UNIT = 30
+/** The types that reach the ground only from a throw. */
+const THROWN_TYPES: ReadonlySet<string> = new Set(['codigo', 'contacto', 'perimetro', 'gas', 'granada'])
+
+/** Where a player's hand reaches to put a bomb down (or to land one), and the policy's arm delay. */
+export interface VantorBombPlacer {
+  reaches(point: { readonly x: number; readonly y: number }, meters: number): boolean
+  readonly armDelayMs: number
+}
+
+/** The placer of a player the server has at `position`. */
+export function vantorBombPlacerAt(
+  position: { readonly x: number; readonly y: number },
+  armDelayMs: number,
+): VantorBombPlacer {
+  return {
+    reaches: (point, meters) =>
+      Math.hypot(point.x - position.x, point.y - position.y) * METERS_PER_UNIT <= meters,
+    armDelayMs,
+  }
 }
 
 /** A bomb a drone lets go arms like one placed by hand. */
@@ -93,14 +129,20 @@ export class VantorMatchPlayerBombs {
     bombs: readonly unknown[],
     thrown: readonly unknown[],
     nowMs: number,
+    owner: VantorBombPlacer,
   ): CombatArenaBombRuntime[] {
     const placed: CombatArenaBombRuntime[] = []
     for (const value of bombs) {
       const entry = boundedEntry(value, ['armed_in_ms', 'explode_in_ms', 'triggered_elapsed_ms'])
       const bomb = entry === undefined ? undefined : _remoteBombFromMap(entry, nowMs)
       if (bomb === undefined || this.#goneIds.has(bomb.id)) continue
-      if (placed.some((other) => other.id === bomb.id) || !this.#pay(bomb)) continue
+      if (placed.some((other) => other.id === bomb.id)) continue
       const known = this.placed.find((other) => other.id === bomb.id)
+      // A bomb new to the server (not a landed throw, which was paid and checked as it left the hand)
+      // is put down within reach of where the server has its owner, with times the rules give it.
+      if (known === undefined && !this.#paidIds.has(bomb.id) && !this.#placedByHand(bomb, nowMs, owner))
+        continue
+      if (!this.#pay(bomb)) continue
       // A bomb keeps the times it was first carried with: a frame sent later names the same
       // instants. What the rules found stays too: its trigger and the rival's last side of a wire.
       // Only the server trips a perimeter bomb: its trigger and explosion times are never a frame's.
@@ -134,12 +176,31 @@ export class VantorMatchPlayerBombs {
       const bomb = entry === undefined ? undefined : _remoteThrownBombFromMap(entry)
       if (bomb === undefined || this.#goneIds.has(bomb.id) || placed.some((other) => other.id === bomb.id))
         continue
-      if (flying.some((other) => other.bomb.id === bomb.id) || !this.#pay(bomb)) continue
+      if (flying.some((other) => other.bomb.id === bomb.id)) continue
+      // A throw leaves from its owner's hand, where the server has the owner.
+      if (!this.#paidIds.has(bomb.id) && !owner.reaches(bomb.origin, VANTOR_BOMB_PLACE_REACH_METERS)) continue
+      if (!this.#pay(bomb)) continue
       bomb.contactCode = typeof entry?.contact_code === 'number' ? Math.trunc(entry.contact_code) : undefined
       flying.push({ bomb, receivedAtMs: nowMs })
     }
     this.#thrown.splice(0, this.#thrown.length, ...flying)
     return vanished
+  }
+
+  /**
+   * Whether a bomb first seen may stand as placed by its owner's hand: within reach; its arming no
+   * sooner than the policy's delay and a time bomb's blast no sooner than its least delay, both
+   * from now (the times are held there, the bomb kept).
+   */
+  #placedByHand(bomb: CombatArenaBombRuntime, nowMs: number, owner: VantorBombPlacer): boolean {
+    const reach = THROWN_TYPES.has(bomb.definition.id)
+      ? VANTOR_BOMB_LANDING_REACH_METERS
+      : VANTOR_BOMB_PLACE_REACH_METERS
+    if (!owner.reaches(bomb.position, reach)) return false
+    bomb.armAt = Math.max(bomb.armAt, nowMs + owner.armDelayMs)
+    if (bomb.definition.id === TIME_BOMB_TYPE)
+      bomb.explodeAt = Math.max(bomb.explodeAt ?? 0, nowMs + VANTOR_TIME_BOMB_MIN_DELAY_MS)
+    return true
   }
 
   /** Ends a placed bomb: it leaves the list and no later frame brings it back. */

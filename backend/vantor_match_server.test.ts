@@ -193,7 +193,6 @@ describe('the match socket', () => {
   })
 
   it.each([
-    ['an oversized message', 'x'.repeat(20_000), 'vantor_message_too_large'],
     ['text that is not JSON', '{"type":', 'vantor_invalid_json'],
     ['a list', '[]', 'vantor_invalid_message'],
     ['an unknown type', '{"type":"vantor.cheat"}', 'vantor_invalid_message'],

@@ -26,20 +26,23 @@ import {
   type ArenaSimulationWorldEvent,
 } from '../src/features/vantor/shared/vantor_simulation_contract'
 import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simulation_engine'
+import { VANTOR_WALK_SPEED_METERS_PER_SECOND } from '../src/features/vantor/shared/vantor_walk'
 import {
   type VantorTargetIntent,
   vantorReadTargetIntent,
 } from '../src/features/vantor/shared/vantor_weapon_handoff'
 import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
+import { SocketGuard, type SocketGuardLimits } from './socket_guard'
 import type { BackendStore, UserRecord } from './store'
+import { VantorAppliedKeys } from './vantor_match_applied_keys'
 import {
   VANTOR_BOMB_EVENT_BOUNDS,
   type VantorBombEventList,
   VantorMatchBombRules,
   vantorReadBombFrameClaims,
 } from './vantor_match_bomb_rules'
-import { VantorMatchPlayerBombs } from './vantor_match_bombs'
+import { VantorMatchPlayerBombs, vantorBombPlacerAt } from './vantor_match_bombs'
 import {
   VantorContainerAutoClose,
   vantorBodyRect,
@@ -61,6 +64,7 @@ import {
 } from './vantor_match_equipment'
 import { VANTOR_GRENADE_THROW_CAPABILITY_ID, VantorMatchGrenades } from './vantor_match_grenades'
 import { VANTOR_HAMMER_CAPABILITY_ID, VantorMatchHammer } from './vantor_match_hammer'
+import { VantorMatchMagazine } from './vantor_match_magazine'
 import {
   VANTOR_GATED_ARENA_OBJECTS,
   type VantorMapKeyRequest,
@@ -82,8 +86,9 @@ import {
   vantorShotOnGlassPane,
 } from './vantor_match_shots'
 import { VantorMatchTethers, vantorIsTetherIntent } from './vantor_match_tethers'
+import { VantorMatchWalkBudget } from './vantor_match_walk_budget'
 import { applyVantorWeaponIntent } from './vantor_match_weapon_intents'
-import { CLOSED_STATUSES, ID_PATTERN } from './vantor_rules'
+import { CLOSED_STATUSES, ID_PATTERN, settleMatchBets } from './vantor_rules'
 import { type VantorMatchRecord, type VantorWorld, vantorWorldOf } from './vantor_store'
 
 // The authoritative match server of "/ws/vantor/match". A socket authenticates with the session
@@ -121,9 +126,19 @@ export interface VantorMatchServerLimits {
   readyTicks: number
   /** Tests step the server with `tick()` instead of a timer. */
   manualTick: boolean
+  /** The largest frame of a socket in a match; the socket library closes one past it (1009). */
   maxMessageBytes: number
+  /** The largest frame of a socket in no match: its "auth" and its join are small. */
+  unjoinedMessageBytes: number
+  /** A socket in no match by then (no session, no join, or left) is closed with 4408. */
+  joinWaitMs: number
   /** Messages one socket may send per second; more are refused with an error. */
   messagesPerSecond: number
+  /** Past this rate (sustained, and in a burst) a socket is a flood: it is closed with 1008. */
+  floodMessagesPerSecond: number
+  floodMessageBurst: number
+  /** How long a socket closed for what it sent keeps its close frame before it is cut. */
+  closeGraceMs: number
   /** Entries of any one list of an input frame. */
   maxListLength: number
   /** Frames waiting for the tick, per player. */
@@ -141,7 +156,13 @@ export const VANTOR_MATCH_LIMITS: VantorMatchServerLimits = Object.freeze({
   readyTicks: 30,
   manualTick: false,
   maxMessageBytes: 16 * 1024,
+  unjoinedMessageBytes: 4 * 1024,
+  joinWaitMs: 15_000,
   messagesPerSecond: 60,
+  // Four times what a client may send: the soft bound above answers a fast client first.
+  floodMessagesPerSecond: 240,
+  floodMessageBurst: 240,
+  closeGraceMs: 1_000,
   maxListLength: 32,
   maxQueuedFrames: 40,
   framesPerTick: 3,
@@ -153,11 +174,13 @@ const RUNTIME_VERSION = 'vantor-match-server-1'
 const DUEL_SCHEMA = 'vantor.duel.snapshot.v1'
 const ARENA_FREE_SCHEMA = 'vantor.arena_free.snapshot.v1'
 const SECTOR_ID = 'vantor_duel_01'
-const SPEED_METERS_PER_SECOND = 3.2
-const FRAME_INTERVAL_MS = 90
 const METERS_TO_UNITS = 1 / 30
 const MAX_HEALTH = 100
 const CLOSE_NORMAL = 1000
+/** Matches one user may wait alone in at once, each with its own socket. */
+const WAITING_MATCHES_PER_USER = 3
+/** Finished matches kept live for their last snapshots and a player's return to the result. */
+const FINISHED_MATCHES_KEPT = 16
 /** Decided intents kept per player for the tests' look at the live state. */
 const CLEAN_INTENTS_KEPT = 128
 /** Matches whose players answered no can never be joined. */
@@ -194,7 +217,6 @@ interface QueuedFrame {
   /** The frame's target intents, each with its one-shot key. */
   readonly targetIntents: readonly { readonly key: string; readonly intent: VantorTargetIntent }[]
   readonly reload: boolean
-  readonly reloadMs: number
   /** The rounds the client's magazine holds, or null when the frame gives no whole count. */
   readonly ammo: number | null
   /** The look other players draw this one with; null keeps the last one. */
@@ -243,8 +265,6 @@ function readVisualPose(value: unknown): JsonMap | null {
   return pose
 }
 
-// A frame naming no clean weapon reloads in the lighter profiles' 1.4 s.
-const DEFAULT_RELOAD_MS = 1400
 // Every player starts the combat with this weapon in hand.
 const STARTING_WEAPON_ID = 'weapon.clean.basic_rifle'
 
@@ -308,9 +328,8 @@ class LivePlayer {
   /** The highest sequence taken into the queue; older or repeated frames are not taken again. */
   lastQueuedSeq = 0
   readonly queue: QueuedFrame[] = []
-  /** The one-shot items applied so far, in order; each applies once however many frames repeat it. */
-  readonly appliedActions: string[] = []
-  readonly appliedActionKeys = new Set<string>()
+  /** The one-shot items applied, in order; each applies once however many frames repeat it. */
+  readonly appliedActions = new VantorAppliedKeys()
   /** Reloads applied; a request repeated while its reload runs is the same request. */
   reloads = 0
   /** The last frame applied asked for a reload: the next one asking is the same request, resent. */
@@ -328,7 +347,10 @@ class LivePlayer {
   eliminations = 0
   /** Ticks until an eliminated player returns; it counts down to 0 while out. */
   respawnTicksLeft = 0
-  reloadEndsAtTick = 0
+  /** The held weapon's magazine as the server counts it. */
+  readonly magazine = new VantorMatchMagazine()
+  /** The walking its frames may still make, on the match's clock. */
+  readonly walk = new VantorMatchWalkBudget()
   /** The weapon in hand; empty after a drop until a pickup. */
   weaponId = STARTING_WEAPON_ID
   /** Weapons this player dropped, for the dropped props' ids. */
@@ -422,6 +444,9 @@ class LiveMatch {
   }
 }
 
+/** A socket in no match within the wait is closed with this. */
+export const VANTOR_MATCH_NO_MATCH_CLOSE = Object.freeze({ code: 4408, reason: 'partida_requerida' })
+
 /** One socket's state: who it is, which match it joined, its message budget. */
 class MatchSocket {
   authenticated = false
@@ -438,6 +463,8 @@ class MatchSocket {
     readonly user: UserRecord | undefined,
     /** The device session the socket opened with; its end ends the socket's session too. */
     readonly familyId: string | undefined,
+    /** Its frame bound, its flood rate and its wait for a match. */
+    readonly guard: SocketGuard,
   ) {}
 
   send(message: JsonMap): void {
@@ -452,6 +479,8 @@ class MatchSocket {
 export class VantorMatchServer {
   readonly limits: VantorMatchServerLimits
   readonly #matches = new Map<string, LiveMatch>()
+  /** Finished matches still live, oldest first. */
+  readonly #finishedIds: string[] = []
   /** The players' bodies collide with the map, the match's props and the other player, as on the client. */
   readonly #world = bodyWorld()
   #ticker: ReturnType<typeof setInterval> | null = null
@@ -487,6 +516,8 @@ export class VantorMatchServer {
         tick: number
         applied: Record<string, number>
         appliedFrames: Record<string, number>
+        /** Frames waiting for a tick. */
+        queuedFrames: Record<string, number>
         staleFrames: Record<string, number>
         appliedActions: Record<string, readonly string[]>
         reloads: Record<string, number>
@@ -503,6 +534,7 @@ export class VantorMatchServer {
     if (match === undefined) return undefined
     const applied: Record<string, number> = {}
     const appliedFrames: Record<string, number> = {}
+    const queuedFrames: Record<string, number> = {}
     const staleFrames: Record<string, number> = {}
     const appliedActions: Record<string, readonly string[]> = {}
     const reloads: Record<string, number> = {}
@@ -517,17 +549,19 @@ export class VantorMatchServer {
       cleanIntents[player.userId] = [...player.cleanIntents]
       weapons[player.userId] = player.weaponId
       resyncRequests[player.userId] = player.resyncRequests
-      appliedActions[player.userId] = [...player.appliedActions]
+      appliedActions[player.userId] = player.appliedActions.keys()
       reloads[player.userId] = player.reloads
       staleFrames[player.userId] = player.staleFrames
       applied[player.userId] = player.lastAppliedSeq
       appliedFrames[player.userId] = player.appliedFrames
+      queuedFrames[player.userId] = player.queue.length
     }
     return {
       phase: match.phase,
       tick: match.tick,
       applied,
       appliedFrames,
+      queuedFrames,
       staleFrames,
       appliedActions,
       reloads,
@@ -731,6 +765,7 @@ export class VantorMatchServer {
       socket,
       this.store.userForAccess(accessToken),
       this.store.familyOfAccess(accessToken),
+      new SocketGuard(socket, matchGuardLimits(this.limits), this.store.now, VANTOR_MATCH_NO_MATCH_CLOSE),
     )
     socket.on('message', (data, isBinary) => this.#onMessage(client, data, isBinary))
     socket.on('close', () => this.#onClose(client))
@@ -749,12 +784,13 @@ export class VantorMatchServer {
   }
 
   #onMessage(client: MatchSocket, data: RawData, isBinary: boolean): void {
+    if (!client.guard.admit(rawDataBytes(data))) return
     if (!this.#withinRate(client)) {
       client.error(VANTOR_MATCH_ERRORS.rateLimited)
       return
     }
-    if (isBinary || rawDataBytes(data) > this.limits.maxMessageBytes) {
-      client.error(isBinary ? VANTOR_MATCH_ERRORS.invalidMessage : VANTOR_MATCH_ERRORS.tooLarge)
+    if (isBinary) {
+      client.error(VANTOR_MATCH_ERRORS.invalidMessage)
       return
     }
     let message: unknown
@@ -849,6 +885,7 @@ export class VantorMatchServer {
     match.phase = 'finished'
     match.winnerUserId = winnerUserId
     match.finishReason = VANTOR_ABANDON_REASON
+    this.#finished(match)
     this.#broadcast(match)
   }
 
@@ -867,7 +904,10 @@ export class VantorMatchServer {
     const matchId = vantorWireText(message.match_id) ?? ''
     const record = ID_PATTERN.test(matchId) ? this.world.matches.get(matchId) : undefined
     const userId = client.user?.id ?? ''
-    const match = record === undefined ? undefined : this.#liveMatch(record)
+    // A closed match takes no join; one still live shows its end to a player who comes back.
+    const isClosed =
+      record !== undefined && !this.#matches.has(record.id) && CLOSED_STATUSES.has(record.status)
+    const match = record === undefined || isClosed ? undefined : this.#liveMatch(record, userId)
     const player = match?.player(userId)
     if (match === undefined || player === undefined) {
       client.error(VANTOR_MATCH_ERRORS.matchNotFound)
@@ -883,6 +923,7 @@ export class VantorMatchServer {
     }
     client.match = match
     client.player = player
+    client.guard.setPlaced(true)
     client.needsFullSnapshot = true
     player.joined = true
     this.#advancePhase(match)
@@ -942,7 +983,6 @@ export class VantorMatchServer {
         if (intent !== null) targetIntents.push({ key: oneShotKey('simulation_intents', item), intent })
       }
     }
-    // The reload's length is the named weapon's own, never a number the client sends.
     const weaponId = typeof message.weapon_id === 'string' ? message.weapon_id : ''
     return {
       weaponId,
@@ -954,7 +994,6 @@ export class VantorMatchServer {
       simulationIntents: Array.isArray(message.simulation_intents) ? message.simulation_intents : [],
       targetIntents,
       reload: message.action === 'reload',
-      reloadMs: vantorCleanWeaponProfileFor(weaponId)?.reloadMs ?? DEFAULT_RELOAD_MS,
       ammo:
         typeof message.ammo === 'number' && Number.isSafeInteger(message.ammo) && message.ammo >= 0
           ? message.ammo
@@ -1002,11 +1041,14 @@ export class VantorMatchServer {
     if (client.player !== null && client.player.socket === client) client.player.socket = null
     client.player = null
     client.match = null
+    client.guard.setPlaced(false)
   }
 
-  #liveMatch(record: VantorMatchRecord): LiveMatch {
+  /** The live match of a record, made on its first join unless the user waits in too many already. */
+  #liveMatch(record: VantorMatchRecord, userId: string): LiveMatch | undefined {
     let match = this.#matches.get(record.id)
     if (match === undefined) {
+      if (!this.#mayWaitInAnother(userId)) return undefined
       const core = this.world.contracts.competitive_core
       match = new LiveMatch(record, this.#world, isJsonObject(core) ? core.bomb_policy : undefined)
       this.#matches.set(record.id, match)
@@ -1014,7 +1056,44 @@ export class VantorMatchServer {
     return match
   }
 
+  /**
+   * A user waits alone in few matches at once: those nobody else joined and the user no longer
+   * holds a socket in are let go (a join makes them again); with that many still held, no more.
+   */
+  #mayWaitInAnother(userId: string): boolean {
+    let held = 0
+    for (const [id, match] of this.#matches) {
+      if (match.phase !== 'waiting') continue
+      const own = match.player(userId)
+      if (own === undefined || !own.joined) continue
+      if (match.players.some((other) => other !== own && other.joined)) continue
+      if (own.socket === null || own.left) this.#matches.delete(id)
+      else held += 1
+    }
+    return held < WAITING_MATCHES_PER_USER
+  }
+
+  /** A record closed elsewhere (abandoned on its route, refunded) ends its live match as it stands. */
+  #followClosedRecord(match: LiveMatch): void {
+    const record = match.record
+    if (match.phase === 'finished' || !CLOSED_STATUSES.has(record.status)) return
+    match.phase = 'finished'
+    match.winnerUserId = record.winner_user_id
+    match.finishReason = VANTOR_ABANDON_REASON
+    this.#finished(match)
+  }
+
+  /** A finished match stays live a while for its players' last snapshots; the oldest go. */
+  #finished(match: LiveMatch): void {
+    this.#finishedIds.push(match.record.id)
+    while (this.#finishedIds.length > FINISHED_MATCHES_KEPT) {
+      const id = this.#finishedIds.shift()
+      if (id !== undefined && this.#matches.get(id)?.phase === 'finished') this.#matches.delete(id)
+    }
+  }
+
   #advancePhase(match: LiveMatch): void {
+    this.#followClosedRecord(match)
     if (
       match.phase === 'waiting' &&
       match.players.length > 1 &&
@@ -1087,9 +1166,8 @@ export class VantorMatchServer {
     player.appliedFrames += 1
     const fresh = new Set<string>()
     for (const key of frame.actionKeys) {
-      if (player.appliedActionKeys.has(key)) continue
-      player.appliedActionKeys.add(key)
-      player.appliedActions.push(key)
+      if (player.appliedActions.has(key)) continue
+      player.appliedActions.add(key, frame.clientSeq)
       fresh.add(key)
     }
     if (match.phase !== 'finished') {
@@ -1099,10 +1177,8 @@ export class VantorMatchServer {
     }
     // The client resends its request in every frame until a snapshot confirms it, however long
     // that takes: only a request after a frame without one is new.
-    if (frame.reload && !player.reloadAsked && match.tick >= player.reloadEndsAtTick) {
+    if (frame.reload && !player.reloadAsked && player.magazine.reload(player.weaponId, this.#clockMs(match)))
       player.reloads += 1
-      player.reloadEndsAtTick = match.tick + Math.ceil(frame.reloadMs / this.limits.tickMs)
-    }
     player.reloadAsked = frame.reload
     // Only a frame naming another weapon reads the inventory.
     const requested = frame.weaponId.trim().toLowerCase()
@@ -1117,7 +1193,7 @@ export class VantorMatchServer {
     if (switched !== player.weaponId) {
       player.weaponId = switched
       player.ammo = -1
-      player.reloadEndsAtTick = 0
+      player.magazine.reset()
     } else if (frame.ammo !== null) player.ammo = frame.ammo
     player.aim = frame.aim
     player.firing = frame.firing
@@ -1144,11 +1220,17 @@ export class VantorMatchServer {
       if (commands.length > 0)
         match.drones.applyCommands(player, commands, match.players, this.#droneHost(player, now), now)
     }
-    const vanished = player.bombs.acceptFrame(frame.bombs, frame.thrownBombs, now)
+    const vanished = player.bombs.acceptFrame(
+      frame.bombs,
+      frame.thrownBombs,
+      now,
+      vantorBombPlacerAt(player.position, match.bombRules.policy.armDelayMs),
+    )
     if (match.phase === 'active') match.bombRules.followVanished(player, vanished, match.players, now)
     player.move = moving && !player.eliminated ? frame.move : { x: 0, y: 0 }
     if (!moving || player.left || player.eliminated) return
-    const units = SPEED_METERS_PER_SECOND * (FRAME_INTERVAL_MS / 1000) * METERS_TO_UNITS
+    const units =
+      VANTOR_WALK_SPEED_METERS_PER_SECOND * (player.walk.take(this.#clockMs(match)) / 1000) * METERS_TO_UNITS
     const { x, y } = player.position
     const world = this.#world
     world.destroyedIds = match.destroyedGlassIds
@@ -1186,6 +1268,9 @@ export class VantorMatchServer {
    */
   #decideShot(match: LiveMatch, player: LivePlayer, event: unknown): void {
     if (match.phase !== 'active') return
+    // The held weapon's rate, rounds and reload, on the server's clock: a shot past them is not made.
+    if (player.weaponId !== '' && player.magazine.takeShot(player.weaponId, this.#clockMs(match)) !== null)
+      return
     const shooter = { userId: player.userId, position: player.position, weaponId: player.weaponId }
     const decision = vantorDecideShotEvent(event, shooter, {
       colliders: ARENA_SHOT_COLLIDERS,
@@ -1395,6 +1480,9 @@ export class VantorMatchServer {
   }
 
   #finish(match: LiveMatch, winnerUserId: string, reason: VantorFinishReason, leaverId: string): void {
+    // The record is written once: one closed meanwhile keeps its own end.
+    this.#followClosedRecord(match)
+    if (match.phase === 'finished') return
     const result = vantorFinishResult(reason, winnerUserId, match.players.map(finishPlayer))
     match.phase = 'finished'
     match.winnerUserId = winnerUserId
@@ -1426,6 +1514,13 @@ export class VantorMatchServer {
       finish_reason: reason,
       review_required: result.review_required,
     })
+    settleMatchBets(this.world, record)
+    this.#finished(match)
+  }
+
+  /** The match's own clock: its ticks, never a time a client sends. */
+  #clockMs(match: LiveMatch): number {
+    return match.tick * this.limits.tickMs
   }
 
   #markRecordActive(record: VantorMatchRecord): void {
@@ -1532,12 +1627,15 @@ export class VantorMatchServer {
   #weaponJson(match: LiveMatch, player: LivePlayer): JsonMap {
     if (player.weaponId === '') return {}
     const magazine = vantorCleanWeaponProfileFor(player.weaponId)?.magazineSize ?? 0
+    const nowMs = this.#clockMs(match)
+    // The client's own count is shown while it is within the server's; never more than it.
+    const rounds = Math.min(player.magazine.rounds(player.weaponId, nowMs), magazine)
     return {
       weapon_id: player.weaponId,
       physical_arm: { equipped_tool: { tool_id: player.weaponId } },
-      ammo: player.ammo < 0 ? magazine : Math.min(player.ammo, magazine),
+      ammo: player.ammo < 0 ? rounds : Math.min(player.ammo, rounds),
       magazine_size: magazine,
-      reloading: match.tick < player.reloadEndsAtTick,
+      reloading: player.magazine.isReloading(nowMs),
     }
   }
 
@@ -1640,6 +1738,17 @@ function unitOffset(value: unknown, limit: number): { x: number; y: number } | n
   // A little over one is rounding of a unit vector; clamp it back.
   if (length > limit * 1.001) return null
   return length > limit ? { x: (x / length) * limit, y: (y / length) * limit } : { x, y }
+}
+
+function matchGuardLimits(limits: VantorMatchServerLimits): SocketGuardLimits {
+  return {
+    placedMessageBytes: limits.maxMessageBytes,
+    unplacedMessageBytes: limits.unjoinedMessageBytes,
+    placeWaitMs: limits.joinWaitMs,
+    messagesPerSecond: limits.floodMessagesPerSecond,
+    messageBurst: limits.floodMessageBurst,
+    closeGraceMs: limits.closeGraceMs,
+  }
 }
 
 const servers = new WeakMap<BackendStore, VantorMatchServer>()

@@ -12,6 +12,8 @@ afterEach(closeMatchTestCleanups)
 
 const RIFLE = 'weapon.clean.basic_rifle'
 const DAMAGE = vantorCleanWeaponProfileFor(RIFLE)?.ammo.impact.damage ?? 0
+// The server's default tick is 100 ms.
+const FIRE_RATE_TICKS = Math.ceil((vantorCleanWeaponProfileFor(RIFLE)?.fireRateMs ?? 0) / 100)
 const WALL = new VantorMapObject({ id: 'wall.1', kind: 'wall', rect: vantorRect(0.05, -0.2, 0.06, 0.2) })
 
 function shot(fields: JsonMap = {}): JsonMap {
@@ -112,6 +114,8 @@ describe('shots on the match server', () => {
     }
     let seq = 0
     const send = async (events: JsonMap[]) => {
+      // Shots at the held weapon's fire rate, as a client fires them.
+      if (events.length > 0) for (let tick = 0; tick < FIRE_RATE_TICKS; tick += 1) game.server.tick()
       seq += 1
       game.ana.socket.send(
         JSON.stringify({
@@ -132,6 +136,17 @@ describe('shots on the match server', () => {
     const position = (userId: string) => lastPlayer(game.ana.messages, userId)?.position as Point
     await send([])
     return { ...game, send, position }
+  }
+
+  /** Every shot effect the snapshots carried, once each by its shot, in order. */
+  function shotEffects(messages: readonly JsonMap[]): JsonMap[] {
+    const byShot = new Map<unknown, JsonMap>()
+    for (const message of messages) {
+      if (message.type !== 'vantor.snapshot') continue
+      for (const effect of ((message.snapshot as JsonMap).active_effects ?? []) as JsonMap[])
+        if (effect.shot_id !== undefined && !byShot.has(effect.shot_id)) byShot.set(effect.shot_id, effect)
+    }
+    return [...byShot.values()]
   }
 
   function lastSnapshot(messages: readonly JsonMap[]): JsonMap {
@@ -156,7 +171,7 @@ describe('shots on the match server', () => {
     // The same event again in a later frame counts once.
     await game.send([{ id: 's1', origin: from, aim, target_user_id: game.bruno.userId }])
     expect(health()).toBe(100 - DAMAGE)
-    const effects = lastSnapshot(game.ana.messages).active_effects as JsonMap[]
+    const effects = shotEffects(game.ana.messages)
     expect(effects.map((effect) => [effect.shot_id, effect.accepted, effect.reason])).toEqual([
       ['f1', false, 'origin_mismatch'],
       ['s1', true, 'player_hit'],
@@ -194,7 +209,7 @@ describe('shots on the match server', () => {
     await game.send([{ id: 'g3', origin: from, aim: { x: 0, y: 1 }, target_clean_world_object_id: pane }])
     expect(glass(game.ana.messages).destroyed_glass_ids).toEqual([pane])
     await game.send([{ id: 'g4', origin: from, aim: { x: 0, y: 1 }, target_clean_world_object_id: pane }])
-    const effects = lastSnapshot(game.ana.messages).active_effects as JsonMap[]
+    const effects = shotEffects(game.ana.messages)
     expect(effects.map((effect) => effect.reason).slice(0, 3)).toEqual([
       'clean_world_hit',
       'clean_world_hit',
@@ -218,5 +233,41 @@ describe('shots on the match server', () => {
     ])
     // The fourth passes the opening and ends beyond it.
     expect((effects[3]?.impact as Point | undefined)?.y).toBeGreaterThan(0.778)
+  })
+
+  it('32 shot events in one frame make one shot: the rest come before the fire rate allows', async () => {
+    const game = await placed({ x: -0.1, y: 0.6 }, { x: 0.1, y: 0.6 })
+    const from = game.position(game.ana.userId)
+    const target = game.position(game.bruno.userId)
+    const aim = { x: target.x - from.x, y: target.y - from.y }
+    await game.send(
+      Array.from({ length: 32 }, (_, index) => ({
+        id: `burst-${index}`,
+        origin: from,
+        aim,
+        target_user_id: game.bruno.userId,
+      })),
+    )
+    expect(lastPlayer(game.ana.messages, game.bruno.userId)?.health).toBe(100 - DAMAGE)
+    expect(lastSnapshot(game.ana.messages).phase).toBe('active')
+    expect(shotEffects(game.ana.messages).map((effect) => effect.shot_id)).toEqual(['burst-0'])
+  })
+
+  it('the magazine the server counts empties, reloads in the profile time, and fires again', async () => {
+    const game = await placed({ x: -0.1, y: 0.6 }, { x: 0.1, y: 0.6 })
+    const profile = vantorCleanWeaponProfileFor(RIFLE)
+    if (profile === undefined) throw new Error('no profile')
+    const from = game.position(game.ana.userId)
+    // Up, away from bruno: each shot that goes is a miss, drawn as an effect.
+    const miss = (id: string) => ({ id, origin: from, aim: { x: 0, y: -1 } })
+    for (let index = 0; index <= profile.magazineSize; index += 1) await game.send([miss(`m${index}`)])
+    const fired = () => shotEffects(game.ana.messages).map((effect) => effect.shot_id)
+    expect(fired()).toHaveLength(profile.magazineSize)
+    expect(fired()).not.toContain(`m${profile.magazineSize}`)
+    expect(lastPlayer(game.ana.messages, game.ana.userId)).toMatchObject({ ammo: 0, reloading: true })
+    for (let tick = 0; tick < profile.reloadMs / 100; tick += 1) game.server.tick()
+    await game.send([miss('after-reload')])
+    expect(fired()).toContain('after-reload')
+    expect(lastPlayer(game.ana.messages, game.ana.userId)?.ammo).toBe(profile.magazineSize - 1)
   })
 })

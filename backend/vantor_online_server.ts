@@ -5,6 +5,7 @@ import { type JsonBounds, jsonBoundsProblem } from './json_bounds'
 import { messagingRefusal } from './messaging_access'
 import { RateTable } from './rate_table'
 import { rawDataBytes } from './raw_data_bytes'
+import { SocketGuard, type SocketGuardLimits } from './socket_guard'
 import type { BackendStore, UserRecord } from './store'
 import { readAtelioWall, type VantorAtelioWallView } from './vantor_atelio_wall'
 import { vantorWorldOf } from './vantor_store'
@@ -39,7 +40,20 @@ const MAX_DIRECTORY = 50
 const QUERY_MAX_LENGTH = 64
 const STICKER_MAX_LENGTH = 32
 const ID_MAX_LENGTH = 64
-const TOO_LARGE_CODE = 1009
+/**
+ * A signed-in explorer's socket takes frames up to the protocol's bound; one without a session (or
+ * refused for the world's capacity) only small ones, and is closed after the wait.
+ */
+export const VANTOR_ONLINE_SOCKET_LIMITS: SocketGuardLimits = Object.freeze({
+  placedMessageBytes: VANTOR_ONLINE_MESSAGE_MAX_BYTES,
+  unplacedMessageBytes: 1024,
+  placeWaitMs: 15_000,
+  // Three times the frame rate below, which a fast client meets first and is told about.
+  messagesPerSecond: 90,
+  messageBurst: 90,
+  closeGraceMs: 1_000,
+})
+const NO_SESSION_CLOSE = Object.freeze({ code: 4401, reason: 'sesion_no_disponible' })
 // Each rate table counts one socket.
 const SOCKET_KEY = 'socket'
 const POSITION_LIMIT = 0.95
@@ -59,6 +73,7 @@ type Message = Record<string, unknown>
 
 interface OnlineSession {
   readonly socket: WebSocket
+  readonly guard: SocketGuard
   readonly accessToken: string
   readonly user: UserRecord
   /** Random per socket; what other explorers see instead of the user. */
@@ -107,8 +122,11 @@ export class VantorOnlineServer {
   #wall: VantorAtelioWallView | null = null
   #wallTimer: ReturnType<typeof setInterval> | null = null
 
-  constructor(store: BackendStore) {
+  readonly #socketLimits: SocketGuardLimits
+
+  constructor(store: BackendStore, socketLimits: SocketGuardLimits = VANTOR_ONLINE_SOCKET_LIMITS) {
     this.#store = store
+    this.#socketLimits = socketLimits
   }
 
   /** Explorers connected now (for tests). */
@@ -121,6 +139,7 @@ export class VantorOnlineServer {
    * one stays open and answers every frame with the session error, so the client can tell it.
    */
   accept(socket: WebSocket, accessToken: string | undefined): void {
+    const guard = new SocketGuard(socket, this.#socketLimits, this.#store.now, NO_SESSION_CLOSE)
     const user = this.#store.userForAccess(accessToken)
     const full =
       user !== undefined &&
@@ -132,14 +151,15 @@ export class VantorOnlineServer {
       const refusals = new RateTable(this.#store.now, 1_000, 5)
       socket.send(JSON.stringify({ type: 'online.error', reason }))
       socket.on('message', (data) => {
-        if (rawDataBytes(data) > VANTOR_ONLINE_MESSAGE_MAX_BYTES)
-          socket.close(TOO_LARGE_CODE, 'mensaje demasiado grande')
-        else if (allow(refusals)) socket.send(JSON.stringify({ type: 'online.error', reason }))
+        if (guard.admit(rawDataBytes(data)) && allow(refusals))
+          socket.send(JSON.stringify({ type: 'online.error', reason }))
       })
       return
     }
+    guard.setPlaced(true)
     const session: OnlineSession = {
       socket,
+      guard,
       accessToken,
       user,
       anonymousId: `anon-${randomUUID()}`,
@@ -192,10 +212,7 @@ export class VantorOnlineServer {
   }
 
   #receive(session: OnlineSession, data: RawData, isBinary: boolean): void {
-    if (rawDataBytes(data) > VANTOR_ONLINE_MESSAGE_MAX_BYTES) {
-      session.socket.close(TOO_LARGE_CODE, 'mensaje demasiado grande')
-      return
-    }
+    if (!session.guard.admit(rawDataBytes(data))) return
     // A session that ended (sign-out, expiry, revocation) ends the explorer too.
     if (this.#store.userForAccess(session.accessToken)?.id !== session.user.id) {
       this.#send(session, { type: 'online.error', reason: 'sesion_expirada' })
@@ -667,11 +684,14 @@ function plainText(value: unknown, max: number): string {
 
 const servers = new WeakMap<BackendStore, VantorOnlineServer>()
 
-/** This backend's online world. */
-export function vantorOnlineServerOf(store: BackendStore): VantorOnlineServer {
+/** This backend's online world; its socket bounds are those of its first call. */
+export function vantorOnlineServerOf(
+  store: BackendStore,
+  socketLimits: SocketGuardLimits = VANTOR_ONLINE_SOCKET_LIMITS,
+): VantorOnlineServer {
   let server = servers.get(store)
   if (server === undefined) {
-    server = new VantorOnlineServer(store)
+    server = new VantorOnlineServer(store, socketLimits)
     servers.set(store, server)
   }
   return server

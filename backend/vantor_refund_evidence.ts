@@ -10,6 +10,41 @@ const FILE_NAME_MAX = 200
 /** Base64 of the largest file, with room for the reason, the names and the JSON around them. */
 export const VANTOR_REFUND_BODY_LIMIT = Math.ceil(VANTOR_REFUND_EVIDENCE_MAX_BYTES / 3) * 4 + 16 * 1024
 
+/**
+ * Refund requests one user may file: a few a day, and a few waiting at once, so the evidence one
+ * account keeps in memory stays within these counts times the file bound (10 MiB). Closed matches
+ * cost nothing to make, so a bound per match alone bounds nothing.
+ */
+export const VANTOR_REFUNDS_PER_USER_PER_DAY = 3
+export const VANTOR_REFUNDS_PENDING_PER_USER = 5
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** Refuses a new refund request of a user past the day's count or the pending count. */
+export function checkRefundAllowance(
+  requests: Iterable<{
+    readonly requester_user_id?: unknown
+    readonly status?: unknown
+    readonly created_at?: unknown
+  }>,
+  userId: string,
+  nowMs: number,
+): void {
+  let today = 0
+  let pending = 0
+  for (const request of requests) {
+    if (request.requester_user_id !== userId) continue
+    if (request.status === 'pending') pending += 1
+    const created = typeof request.created_at === 'string' ? Date.parse(request.created_at) : Number.NaN
+    if (nowMs - created < DAY_MS) today += 1
+  }
+  if (today >= VANTOR_REFUNDS_PER_USER_PER_DAY || pending >= VANTOR_REFUNDS_PENDING_PER_USER)
+    refuse(
+      429,
+      'refund_request_limit',
+      'Ya enviaste varias solicitudes de reembolso. Espera a que se revisen o inténtalo mañana.',
+    )
+}
+
 /** The declared types the evidence may have, each with the file endings that go with it. */
 const EVIDENCE_TYPES: ReadonlyMap<string, readonly string[]> = new Map([
   ['image/png', ['.png']],

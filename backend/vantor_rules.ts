@@ -168,7 +168,6 @@ export function refundRequestView(request: JsonMap): JsonMap {
   }
 }
 
-/** Closing a match cancels its pending bets and gives funded stakes back. */
 /**
  * Whoever abandons a match loses what they staked: each funded bet of theirs on it goes to the
  * other player, less the fee, before the rest of the match's economy is closed.
@@ -177,14 +176,32 @@ export function forfeitStakes(world: VantorWorld, match: VantorMatchRecord, aban
   for (const bet of world.bets.values()) {
     if (bet.match_id !== match.id || bet.status !== 'funded') continue
     if (bet.requester_user_id !== abandonerId && bet.opponent_user_id !== abandonerId) continue
-    const winnerId = bet.requester_user_id === abandonerId ? bet.opponent_user_id : bet.requester_user_id
-    world.book(winnerId, bet.winner_payout, 'bet_payout', bet.id)
-    bet.status = 'settled'
-    bet.winner_user_id = winnerId
-    bet.loser_user_id = abandonerId
+    payBet(world, bet, bet.requester_user_id === abandonerId ? bet.opponent_user_id : bet.requester_user_id)
   }
 }
 
+/**
+ * A match decided in combat: each funded bet between its winner and another player goes to the
+ * winner, less the fee; then the rest of its economy is closed (stakes without a winner given back).
+ * A bet settles once: only a funded one is paid.
+ */
+export function settleMatchBets(world: VantorWorld, match: VantorMatchRecord): void {
+  const winnerId = match.winner_user_id
+  for (const bet of world.bets.values()) {
+    if (bet.match_id !== match.id || bet.status !== 'funded' || winnerId === '') continue
+    if (bet.requester_user_id === winnerId || bet.opponent_user_id === winnerId) payBet(world, bet, winnerId)
+  }
+  closeMatchEconomy(world, match)
+}
+
+function payBet(world: VantorWorld, bet: VantorBetRecord, winnerId: string): void {
+  world.book(winnerId, bet.winner_payout, 'bet_payout', bet.id)
+  bet.status = 'settled'
+  bet.winner_user_id = winnerId
+  bet.loser_user_id = bet.requester_user_id === winnerId ? bet.opponent_user_id : bet.requester_user_id
+}
+
+/** Closing a match cancels its pending bets and gives funded stakes back. */
 export function closeMatchEconomy(world: VantorWorld, match: VantorMatchRecord): void {
   for (const bet of world.bets.values()) {
     if (bet.match_id !== match.id) continue

@@ -18,6 +18,7 @@ import { canvasRelayRows } from './canvas_relay_bench'
 import { canvasRelayFloodRows } from './canvas_relay_flood_bench'
 import { faceEngineRows } from './face_engine.bench'
 import { frameTickerRows } from './frame_ticker_bench'
+import { gameFloodRows } from './game_flood_bench'
 import { type BenchRow, formatTable, meetsGoal } from './harness'
 import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
@@ -251,6 +252,12 @@ export const SUITES: Readonly<Record<string, BenchSuite>> = {
   'relay-flood': {
     rows: canvasRelayFloodRows,
     figure: "the home feed's p95 while relay sockets in no room flood frames of the room bound",
+    baseline: 'the quiet backend',
+    goal: 'a ratio to the quiet backend',
+  },
+  'game-flood': {
+    rows: gameFloodRows,
+    figure: "the home feed's p95 while four flooders hit each game socket and the relay",
     baseline: 'the quiet backend',
     goal: 'a ratio to the quiet backend',
   },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../content_store'
 import type { RunningBackend } from '../start_backend'
-import { VANTOR_REFUND_EVIDENCE_MAX_BYTES } from '../vantor_refund_evidence'
+import { VANTOR_REFUND_EVIDENCE_MAX_BYTES, VANTOR_REFUNDS_PER_USER_PER_DAY } from '../vantor_refund_evidence'
 import { type VantorWorld, vantorWorldOf } from '../vantor_store'
 import { type RouteTestClient, signIn, startSeededBackend } from './route_test_client'
 
@@ -332,5 +332,20 @@ describe('refund requests', () => {
     )
     expect(reply.status).toBe(413)
     expect(world.matches.get(matchId)?.refund_requests).toEqual([])
+  })
+
+  it('takes a few requests a day from one account over fresh closed matches, then refuses them', async () => {
+    const filed: number[] = []
+    for (let round = 0; round < VANTOR_REFUNDS_PER_USER_PER_DAY + 2; round += 1) {
+      const created = await ana.send('POST', '/vantor/arena-free/activity', {})
+      const id = (created.body.match as { id: string }).id
+      await ana.send('POST', `/vantor/matches/${id}/abandon`, {})
+      const reply = await ana.send('POST', '/vantor/refund-requests', body({ match_id: id }))
+      filed.push(reply.status)
+      if (reply.status !== 200) expect(reply.body.error).toBe('refund_request_limit')
+    }
+    expect(filed).toEqual([...Array.from({ length: VANTOR_REFUNDS_PER_USER_PER_DAY }, () => 200), 429, 429])
+    const kept = [...world.matches.values()].flatMap((match) => match.refund_requests)
+    expect(kept).toHaveLength(VANTOR_REFUNDS_PER_USER_PER_DAY)
   })
 })

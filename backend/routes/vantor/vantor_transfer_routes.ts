@@ -1,6 +1,7 @@
 import {
   checkedRefundEvidence,
   checkedRefundReason,
+  checkRefundAllowance,
   VANTOR_REFUND_BODY_LIMIT,
 } from '../../vantor_refund_evidence'
 import {
@@ -129,6 +130,11 @@ function requestRefund({ world, user, body }: VantorRouteContext) {
   // One open request per player and match: each holds a file of up to 2 MiB in memory.
   if (match.refund_requests.some((open) => open.requester_user_id === user.id && open.status === 'pending'))
     refuse(409, 'refund_request_pending', 'Ya enviaste una solicitud de reembolso para esta partida.')
+  checkRefundAllowance(
+    [...world.matches.values()].flatMap((each) => each.refund_requests),
+    user.id,
+    Date.parse(world.nowIso()),
+  )
   // Every check comes before the request is stored: a refused one leaves nothing behind.
   const evidence = checkedRefundEvidence(body.evidence_files)
   const refund = {

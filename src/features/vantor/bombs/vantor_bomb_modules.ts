@@ -14,6 +14,9 @@ import {
   type VantorBombContext,
 } from './vantor_bomb_runtimes'
 
+/** A time bomb goes off this long after it is placed at the soonest, whatever delay was chosen. */
+export const VANTOR_TIME_BOMB_MIN_DELAY_MS = 5000
+
 /** The combat clock in whole microseconds, as bomb ids carry it. */
 function clockMicros(now: number): number {
   return Math.trunc(now * 1000)
@@ -325,7 +328,7 @@ class _VantorTimeBombModule extends _VantorBombModule {
         definition,
         position: _eliteStationaryBombPosition(context, direction),
         armAt: context.now + context.policy.armDelayMs,
-        explodeAt: context.now + Math.max(5000, seconds * 1000),
+        explodeAt: context.now + Math.max(VANTOR_TIME_BOMB_MIN_DELAY_MS, seconds * 1000),
         active: false,
       }),
     )

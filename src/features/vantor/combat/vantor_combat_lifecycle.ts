@@ -3,6 +3,7 @@ import { VANTOR_DEFAULT_BOMB_COUNTS } from '../bombs/vantor_bomb_wire'
 import { _textForm } from '../shared/vantor_json'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
+import { VANTOR_INPUT_FRAME_INTERVAL_MS } from '../shared/vantor_walk'
 import { disposeCombatArenaElectricalRoomClock } from './vantor_combat_electrical_room_clock'
 import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import { _localSpawn, _rivalFallbackSpawn } from './vantor_combat_map'
@@ -18,7 +19,7 @@ import { _cleanEquippedMagazineSize, _weaponRuntime } from './vantor_combat_weap
 // Start, app lifecycle, pause and resume, the end of the combat, the reset for an authoritative
 // load, the loads and the disposal of the combat State.
 
-export const COMBAT_ARENA_INPUT_INTERVAL_MS = 90
+export const COMBAT_ARENA_INPUT_INTERVAL_MS = VANTOR_INPUT_FRAME_INTERVAL_MS
 export const COMBAT_ARENA_FALLBACK_EVENTS_INTERVAL_MS = 2500
 export const COMBAT_ARENA_FALLBACK_PRESENCE_INTERVAL_MS = 15_000
 

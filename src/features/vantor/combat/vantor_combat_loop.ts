@@ -7,6 +7,7 @@ import {
 import { VANTOR_JOYSTICK_DEAD_ZONE_PX, VANTOR_JOYSTICK_PRIME_PX } from '../shared/vantor_joystick_geometry'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { vantorCorrectedOffset } from '../shared/vantor_player_collision'
+import { VANTOR_WALK_SPEED_METERS_PER_SECOND } from '../shared/vantor_walk'
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
 import { _combatArenaDroneMarkersAnimating } from './vantor_combat_drone_markers'
 import {
@@ -43,7 +44,7 @@ const DEAD_ZONE_PX = VANTOR_JOYSTICK_DEAD_ZONE_PX
 const GRIP_DRAG_PX = VANTOR_JOYSTICK_PRIME_PX
 const RIVAL_LAG_UNITS = 0.0012
 const RIVAL_SNAP_UNITS = 0.28
-const MOVE_SPEED_METERS_PER_S = 3.2
+const MOVE_SPEED_METERS_PER_S = VANTOR_WALK_SPEED_METERS_PER_SECOND
 const HITCH_DT_S = 0.05
 const LOG_THROTTLE_MS = 899.999
 const SLOW_FRAME_US = 50_000

@@ -1,0 +1,6 @@
+// How fast a player walks in the combat, and how often its input frames go: the client predicts
+// with these and the match server moves players by them.
+
+export const VANTOR_WALK_SPEED_METERS_PER_SECOND = 3.2
+/** One input frame per this interval while a combat runs. */
+export const VANTOR_INPUT_FRAME_INTERVAL_MS = 90
