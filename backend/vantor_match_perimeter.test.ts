@@ -7,6 +7,7 @@ import {
   effectsOf,
   lastPlayer,
   positionOf,
+  standForTest,
   stillInputFrame,
   until,
   walkUntil,
@@ -22,8 +23,10 @@ const M = 1 / 30
 
 describe('the perimeter bomb on the server', () => {
   it('a rival walking into its radius trips it; it goes off after the fuse and hurts the rival', async () => {
-    const { clock, ana, bruno, tick } = await duelOnHandClock()
+    const { clock, server, matchId, ana, bruno, tick } = await duelOnHandClock()
     const start = positionOf(lastPlayer(bruno.messages, bruno.userId))
+    // The owner stands by: the server puts a bomb down only within her reach.
+    standForTest(server, matchId, ana.userId, { x: start.x - 6.5 * M, y: start.y })
     const bomb = {
       id: 'perimetro.1',
       type: 'perimetro',

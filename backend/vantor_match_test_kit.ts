@@ -198,6 +198,23 @@ export async function duelOnHandClock() {
 }
 
 /**
+ * Takes `userId` out and brings it back at the open spot nearest `at`, where the server then has
+ * it: a bomb its frames place must lie within reach of that spot.
+ */
+export function standForTest(
+  server: {
+    eliminateForTest(matchId: string, userId: string): void
+    respawnForTest(matchId: string, userId: string, at: { x: number; y: number }): unknown
+  },
+  matchId: string,
+  userId: string,
+  at: { x: number; y: number },
+): void {
+  server.eliminateForTest(matchId, userId)
+  server.respawnForTest(matchId, userId, at)
+}
+
+/**
  * Walks a raw-socket player along `move`, one frame a tick from sequence `fromSeq` on, until
  * `check` holds, then stops it with a still frame; gives the last sequence sent.
  */

@@ -12,6 +12,7 @@ import {
   effectsOf,
   lastPlayer,
   positionOf,
+  standForTest,
   stillInputFrame,
   until,
   walkUntil,
@@ -56,7 +57,7 @@ function arena() {
   const far = rulesPlayer('carla', 1 * M, 0)
   const players = [ana, near, far]
   const rules = new VantorMatchBombRules()
-  ana.bombs.acceptFrame([WIRE], [], 0)
+  ana.bombs.acceptFrame([WIRE], [], 0, { reaches: () => true, armDelayMs: 0 })
   return { ana, near, far, players, rules }
 }
 
@@ -148,8 +149,10 @@ describe('the server tripwire', () => {
 
 describe('the tripwire over the match socket', () => {
   it('a rival walking across it from the far side sets it off and its field hurts him', async () => {
-    const { ana, bruno, tick } = await duelOnHandClock()
+    const { server, matchId, ana, bruno, tick } = await duelOnHandClock()
     const start = positionOf(lastPlayer(bruno.messages, bruno.userId))
+    // The owner stands by: the server puts a bomb down only within her reach.
+    standForTest(server, matchId, ana.userId, { x: start.x - 3.5 * M, y: start.y - 3 * M })
     const wire = {
       ...WIRE,
       position: { x: start.x - 1 * M, y: start.y - 1.5 * M },
