@@ -17,7 +17,7 @@ import { canvasRelayRows } from './canvas_relay_bench'
 import { canvasRelayFloodRows } from './canvas_relay_flood_bench'
 import { faceEngineRows } from './face_engine.bench'
 import { frameTickerRows } from './frame_ticker_bench'
-import { type BenchRow, formatTable, meetsGoal } from './harness'
+import { type BenchRow, baselineSaturated, formatTable, meetsGoal } from './harness'
 import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
@@ -151,3 +151,8 @@ for (const [name, suite] of Object.entries(SUITES)) {
 console.log(formatTable(rows))
 const missed = rows.filter((row) => !meetsGoal(row))
 if (missed.length > 0) console.log(`\n[Bench] goals missed: ${missed.map((row) => row.figure).join('; ')}`)
+const saturated = rows.filter(baselineSaturated)
+if (saturated.length > 0)
+  console.log(
+    `\n[Bench] baseline saturated (over half the frame), no verdict: ${saturated.map((row) => row.figure).join('; ')}`,
+  )

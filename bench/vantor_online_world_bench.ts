@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { type BareCanvasPage, openBareCanvasPage } from './bare_canvas_page'
 import { inBenchPage } from './bench_page'
-import { type BenchRow, percentile, statsOf } from './harness'
+import { type BenchRow, frameRow, percentile, statsOf } from './harness'
 import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
 import { CPU_SLOWDOWN } from './script_page'
 
@@ -45,6 +45,7 @@ export function vantorOnlineWorldRows(): Promise<BenchRow[]> {
         {
           figure: `online world: main-thread work per frame p95, 40 gliding explorers while the player walks, chromium ${CPU_SLOWDOWN}× CPU`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(world),
           baseline: { label: 'the same pointer moves over the bare canvas page', stats: statsOf(bare) },
         },
