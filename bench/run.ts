@@ -27,6 +27,7 @@ import { vantorArtifactRows } from './vantor_artifact_bench'
 import { vantorBodyFrameRows } from './vantor_body_frame_bench'
 import { vantorBombCardsRows } from './vantor_bomb_cards_bench'
 import { vantorBombFieldRows } from './vantor_bomb_field_bench'
+import { vantorChunksRows } from './vantor_chunks_bench'
 import { vantorCleanContactRows } from './vantor_clean_contact_bench'
 import { vantorCleanWorldRows } from './vantor_clean_world_bench'
 import { vantorCleanWorldPropsRows } from './vantor_clean_world_props_bench'
@@ -136,6 +137,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'item-visual': vantorItemVisualRows,
   'vantor-tethers': vantorTetherVisualRows,
   'vantor-tether-painter': vantorTetherPainterRows,
+  'vantor-chunks': vantorChunksRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])
