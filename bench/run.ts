@@ -46,6 +46,7 @@ import { vantorLiveTrainingRoomRows } from './vantor_live_training_room_bench'
 import { vantorLiveTrainingShotRows } from './vantor_live_training_shots_bench'
 import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
 import { vantorMechPreviewRows } from './vantor_mech_preview_bench'
+import { vantorMemoryRows } from './vantor_memory_bench'
 import { vantorMonolithRows } from './vantor_monolith_bench'
 import { vantorOnlineWorldRows } from './vantor_online_world_bench'
 import { vantorPaintersRows } from './vantor_painters_bench'
@@ -138,6 +139,7 @@ const SUITES: Readonly<Record<string, () => Promise<BenchRow[]>>> = {
   'vantor-tethers': vantorTetherVisualRows,
   'vantor-tether-painter': vantorTetherPainterRows,
   'vantor-chunks': vantorChunksRows,
+  'vantor-memory': vantorMemoryRows,
 }
 
 const BROWSER_PARTS = new Set(['reel', 'feed', 'signin', 'landing', 'startup'])

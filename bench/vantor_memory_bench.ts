@@ -1,0 +1,90 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { CDPSession, Page } from 'playwright-core'
+import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
+import { startBackend } from '../backend/start_backend'
+import { findChromium, launchChromium, PHONE_CONTEXT_OPTIONS } from '../e2e/chromium_path'
+import { buildProductionApp } from './bundle_size'
+import { type BenchRow, statsOf } from './harness'
+
+// What the game keeps after it is left: the app's production build signed in as ana, ten rounds
+// of entering the game home, opening its store, closing it and leaving the game for the feed; after
+// each round a full garbage collection, then the page's JS heap and its DOM nodes. The figures are
+// the tenth round's beside the first's: nothing may grow per round.
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
+const outDir = path.join(root, 'bench', '.artifacts', 'vantor_memory_app')
+const ROUNDS = 10
+const GROWTH_GOAL_RATIO = 1.1
+
+export async function vantorMemoryRows(): Promise<BenchRow[]> {
+  const chromiumPath = findChromium()
+  if (!chromiumPath) {
+    console.warn('[Bench] no chromium on PATH or in CHROMIUM_PATH: the game memory figures are skipped.')
+    return []
+  }
+  buildProductionApp(root, outDir)
+  const backend = await startBackend({ store: seededTestStore(), staticDir: outDir })
+  const browser = await launchChromium(chromiumPath)
+  try {
+    const context = await browser.newContext(PHONE_CONTEXT_OPTIONS)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(backend.url)
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByLabel('Apodo o correo').fill('ana')
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEFAULT_DEMO_PASSWORD)
+    await page.locator('form').getByRole('button', { name: 'Iniciar sesión' }).click()
+    await page.getByText('Hola, Ana Torres').waitFor()
+    const heap: number[] = []
+    const nodes: number[] = []
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await gameRound(page)
+      const reading = await memoryNow(cdp)
+      heap.push(reading.heapMb)
+      nodes.push(reading.nodes)
+    }
+    const first = (values: number[]) => statsOf([values[0] as number])
+    const last = (values: number[]) => statsOf([values[ROUNDS - 1] as number])
+    const what = `after ${ROUNDS} rounds of entering the game home, opening and closing its store and leaving`
+    return [
+      {
+        figure: `game memory: JS heap ${what}, after a full collection`,
+        unit: 'MB',
+        stats: last(heap),
+        baseline: { label: 'after the first round', stats: first(heap) },
+        goal: { maxRatio: GROWTH_GOAL_RATIO },
+      },
+      {
+        figure: `game memory: DOM nodes ${what}`,
+        unit: 'nodes',
+        stats: last(nodes),
+        baseline: { label: 'after the first round', stats: first(nodes) },
+        goal: { maxRatio: GROWTH_GOAL_RATIO },
+      },
+    ]
+  } finally {
+    await browser.close()
+    await backend.close()
+  }
+}
+
+/** Into the game home, its store opened and closed, and back out to the feed. */
+async function gameRound(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
+  const store = page.getByRole('button', { name: 'Tienda', exact: true })
+  await store.click()
+  const sheet = page.getByRole('region', { name: 'Tienda e inventario' }).first()
+  await sheet.getByRole('listitem').first().waitFor()
+  await page.keyboard.press('Escape')
+  await sheet.waitFor({ state: 'detached' })
+  await page.getByRole('button', { name: 'Salir de VANTOR' }).click()
+  await page.getByText('Hola, Ana Torres').waitFor()
+}
+
+async function memoryNow(cdp: CDPSession): Promise<{ heapMb: number; nodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const { nodes } = await cdp.send('Memory.getDOMCounters')
+  return { heapMb: usedSize / (1024 * 1024), nodes }
+}
