@@ -9,13 +9,17 @@ import { type BenchRow, statsOf } from './harness'
 
 // What the game keeps after it is left: the app's production build signed in as ana, ten rounds
 // of entering the game home, opening its store, closing it and leaving the game for the feed; after
-// each round a full garbage collection, then the page's JS heap and its DOM nodes. The figures are
-// the tenth round's beside the first's: nothing may grow per round.
+// each round, once the screens' timed work is over, a full garbage collection, then the page's JS
+// heap and its DOM nodes. The figures are the tenth round's beside the first's: nothing may grow
+// per round.
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 const outDir = path.join(root, 'bench', '.artifacts', 'vantor_memory_app')
 const ROUNDS = 10
 const GROWTH_GOAL_RATIO = 1.1
+// Past the timed work a screen leaves when it closes: a screen's heading watch holds its layer
+// for its first 3 s, so a reading taken sooner counts the left screens it still watches.
+const SETTLE_MS = 4000
 
 export async function vantorMemoryRows(): Promise<BenchRow[]> {
   const chromiumPath = findChromium()
@@ -40,6 +44,7 @@ export async function vantorMemoryRows(): Promise<BenchRow[]> {
     const nodes: number[] = []
     for (let round = 0; round < ROUNDS; round += 1) {
       await gameRound(page)
+      await page.waitForTimeout(SETTLE_MS)
       const reading = await memoryNow(cdp)
       heap.push(reading.heapMb)
       nodes.push(reading.nodes)
