@@ -54,7 +54,7 @@ export async function vantorMemoryRows(): Promise<BenchRow[]> {
     const what = `after ${ROUNDS} rounds of entering the game home, opening and closing its store and leaving`
     return [
       {
-        figure: `game memory: JS heap ${what}, after a full collection`,
+        figure: `game memory: JS objects on the heap (compiled code aside) ${what}, after a full collection`,
         unit: 'MB',
         stats: last(heap),
         baseline: { label: 'after the first round', stats: first(heap) },
@@ -89,7 +89,38 @@ async function gameRound(page: Page): Promise<void> {
 
 async function memoryNow(cdp: CDPSession): Promise<{ heapMb: number; nodes: number }> {
   await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const { nodes } = await cdp.send('Memory.getDOMCounters')
-  return { heapMb: usedSize / (1024 * 1024), nodes }
+  return { heapMb: (await jsObjectBytes(cdp)) / (1024 * 1024), nodes }
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+  nodes: number[]
+}
+
+// Compiled code is left out: the engine compiles and optimises more of the game's functions as it
+// runs again and again, which is no object the game keeps. The DOM's own objects count as nodes.
+const NOT_JS_OBJECTS = new Set(['code', 'native', 'synthetic'])
+
+/** The bytes of the page's JavaScript objects, from a heap snapshot (taken after a collection). */
+async function jsObjectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = []
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  const snapshot = JSON.parse(chunks.join('')) as HeapSnapshot
+  const fields = snapshot.snapshot.meta.node_fields
+  const types = snapshot.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  let bytes = 0
+  for (let index = 0; index < snapshot.nodes.length; index += fields.length) {
+    const type = types[snapshot.nodes[index + typeAt] as number] as string
+    if (!NOT_JS_OBJECTS.has(type)) bytes += snapshot.nodes[index + sizeAt] as number
+  }
+  return bytes
 }
