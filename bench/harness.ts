@@ -41,6 +41,39 @@ export interface BenchRow {
   ratio?: Stats
   /** What the median must meet; omitted where there is none. */
   goal?: Goal
+  /**
+   * A row of main-thread work per frame (ms in each `FRAME_MS` window): the median must also be
+   * within `budgetMs`, printed beside the ratio; and beside a baseline over half the frame (a
+   * machine too loaded for a ratio to mean anything) the row prints "baseline saturated" and no
+   * verdict.
+   */
+  frame?: FrameBudget
+}
+
+/** A frame row's budget, and what its baseline stands for. */
+export interface FrameBudget {
+  readonly budgetMs: number
+  /**
+   * The baseline is the machine's own work (a bare canvas, an empty page), whose saturation says
+   * the run cannot judge; not so a baseline that is another form of the same work (without a
+   * cache, with a panel closed), whose cost is the figure compared.
+   */
+  readonly baselineIsTheMachine: boolean
+}
+
+/** The frame of a 60 Hz screen, the window of the frame rows. */
+export const FRAME_MS = 1000 / 60
+/**
+ * What the game's frame may take of the main thread at 4× CPU (a mid-range phone): half the frame,
+ * the other half left to the browser's own work and to the frames that cost more.
+ */
+export const FRAME_BUDGET_MS = 8
+/** A frame row's field: the frame budget of the game's scenes, or `budgetMs`. */
+export function frameRow(
+  budgetMs = FRAME_BUDGET_MS,
+  baseline: 'the machine' | 'another form' = 'the machine',
+): FrameBudget {
+  return { budgetMs, baselineIsTheMachine: baseline === 'the machine' }
 }
 
 /** A budget in the row's `unit` (at most `max`, at least `min`) and/or against its baseline. */
@@ -181,9 +214,9 @@ export function formatTable(rows: readonly BenchRow[]): string {
       value(row.stats.max),
       String(row.stats.samples.length),
       baseline ? `${baseline.label}: ${value(baseline.stats.median)}` : '—',
-      baseline ? ratioCell(row) : '—',
-      row.goal ? goalLabel(row.goal, row.unit) : '—',
-      row.goal ? (meetsGoal(row) ? 'yes' : 'NO') : '—',
+      baselineSaturated(row) ? 'baseline saturated' : baseline ? ratioCell(row) : '—',
+      goalCell(row),
+      verdictCell(row),
     ]
   })
   const widths = header.map((title, column) =>
@@ -194,11 +227,47 @@ export function formatTable(rows: readonly BenchRow[]): string {
   return [format(header), format(widths.map((width) => '-'.repeat(width))), ...lines.map(format)].join('\n')
 }
 
-/** The median within every term of the goal (a ratio only where the row has a baseline). */
+/**
+ * A frame row whose baseline's median is over half the frame: the baseline is itself busy for
+ * most of the frame, so neither the ratio nor the row's own figure says anything about the code.
+ */
+export function baselineSaturated(row: BenchRow): boolean {
+  return (
+    row.frame?.baselineIsTheMachine === true &&
+    row.baseline !== undefined &&
+    row.baseline.stats.median > FRAME_MS / 2
+  )
+}
+
+/** Whether the row is judged at all: it has a goal or a frame budget, and no saturated baseline. */
+export function hasVerdict(row: BenchRow): boolean {
+  return (row.goal !== undefined || row.frame !== undefined) && !baselineSaturated(row)
+}
+
+function verdictCell(row: BenchRow): string {
+  if (baselineSaturated(row)) return 'no verdict'
+  if (!hasVerdict(row)) return '—'
+  return meetsGoal(row) ? 'yes' : 'NO'
+}
+
+function goalCell(row: BenchRow): string {
+  const terms = row.goal ? [goalLabel(row.goal, row.unit)] : []
+  // The frame budget beside the goal's own terms, unless the goal's own bound is tighter.
+  if (row.frame && !(row.goal?.max !== undefined && row.goal.max <= row.frame.budgetMs))
+    terms.push(`≤ ${formatNumber(row.frame.budgetMs)} ${row.unit} (frame budget)`)
+  return terms.length > 0 ? terms.join(' and ') : '—'
+}
+
+/**
+ * The median within every term of the goal (a ratio only where the row has a baseline) and, in a
+ * frame row, within its frame budget. A row without a verdict (`hasVerdict`) misses nothing.
+ */
 export function meetsGoal(row: BenchRow): boolean {
+  if (!hasVerdict(row)) return true
+  const median = row.stats.median
+  if (row.frame && median > row.frame.budgetMs) return false
   const goal = row.goal
   if (!goal) return true
-  const median = row.stats.median
   if (goal.max !== undefined && median > goal.max) return false
   if (goal.min !== undefined && median < goal.min) return false
   if (goal.maxRatio !== undefined && row.baseline && ratioOf(row) > goal.maxRatio) return false

@@ -19,7 +19,7 @@ import { canvasRelayFloodRows } from './canvas_relay_flood_bench'
 import { faceEngineRows } from './face_engine.bench'
 import { frameTickerRows } from './frame_ticker_bench'
 import { gameFloodRows } from './game_flood_bench'
-import { type BenchRow, formatTable, meetsGoal } from './harness'
+import { type BenchRow, baselineSaturated, formatTable, meetsGoal } from './harness'
 import { secureAttachmentRows } from './secure_attachment.bench'
 import { secureEngineRows } from './secure_engine.bench'
 import { secureThreadRows } from './secure_thread.bench'
@@ -29,6 +29,7 @@ import { vantorArtifactRows } from './vantor_artifact_bench'
 import { vantorBodyFrameRows } from './vantor_body_frame_bench'
 import { vantorBombCardsRows } from './vantor_bomb_cards_bench'
 import { vantorBombFieldRows } from './vantor_bomb_field_bench'
+import { vantorChunksRows } from './vantor_chunks_bench'
 import { vantorCleanContactRows } from './vantor_clean_contact_bench'
 import { vantorCleanWorldRows } from './vantor_clean_world_bench'
 import { vantorCleanWorldPropsRows } from './vantor_clean_world_props_bench'
@@ -47,6 +48,7 @@ import { vantorLiveTrainingRoomRows } from './vantor_live_training_room_bench'
 import { vantorLiveTrainingShotRows } from './vantor_live_training_shots_bench'
 import { vantorMatchSnapshotRows } from './vantor_match_snapshot_bench'
 import { vantorMechPreviewRows } from './vantor_mech_preview_bench'
+import { vantorMemoryRows } from './vantor_memory_bench'
 import { vantorMonolithRows } from './vantor_monolith_bench'
 import { vantorOnlineWorldRows } from './vantor_online_world_bench'
 import { vantorPaintersRows } from './vantor_painters_bench'
@@ -520,6 +522,18 @@ export const SUITES: Readonly<Record<string, BenchSuite>> = {
     baseline: 'a bare canvas moving a dot; the chains as plain lines',
     goal: 'a ratio to the bare canvas',
   },
+  'vantor-chunks': {
+    rows: vantorChunksRows,
+    figure: "the game's chunks (gzip) as their destinations open, beside the app's start-up chunk",
+    baseline: "the app's start-up chunk",
+    goal: 'none',
+  },
+  'vantor-memory': {
+    rows: vantorMemoryRows,
+    figure: 'the JS heap and DOM nodes after ten rounds of entering and leaving the game',
+    baseline: 'the first round',
+    goal: 'a ratio to the first round',
+  },
 }
 
 // The browser suite measures the reel swipe, the home feed's scroll, the sign-in to the feed, the
@@ -536,6 +550,11 @@ async function runBench(): Promise<void> {
     if (only === name || (only === '' && !BROWSER_PARTS.has(name))) rows.push(...(await suite.rows()))
   }
   console.log(formatTable(rows))
+  const saturated = rows.filter(baselineSaturated)
+  if (saturated.length > 0)
+    console.log(
+      `\n[Bench] baseline saturated (over half the frame), no verdict: ${saturated.map((row) => row.figure).join('; ')}`,
+    )
   const missed = rows.filter((row) => !meetsGoal(row))
   if (missed.length > 0) console.log(`\n[Bench] goals missed: ${missed.map((row) => row.figure).join('; ')}`)
 }

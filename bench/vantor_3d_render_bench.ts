@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { inBenchPage } from './bench_page'
-import { type BenchRow, percentile, statsOf } from './harness'
+import { type BenchRow, frameRow, percentile, statsOf } from './harness'
 import { mainThreadWorkPerFrame } from './main_thread_trace'
 
 // The 3D renderer in chromium at 4× CPU: the plaza-sized fixture animated at (at most) 30 renders
@@ -50,6 +50,7 @@ export function vantor3DRenderRows(): Promise<BenchRow[]> {
         {
           figure: `3D renderer: the plaza-sized fixture at ≤30 renders/s in the render worker, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(worker),
           baseline: bareBaseline,
           ratio: statsOf(workerRatios),
@@ -58,6 +59,7 @@ export function vantor3DRenderRows(): Promise<BenchRow[]> {
         {
           figure: `3D renderer: the same on the page's thread (the in-page host), main-thread work per frame, p95, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(inPage),
           baseline: bareBaseline,
           ratio: statsOf(pageRatios),

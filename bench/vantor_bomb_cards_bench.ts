@@ -1,5 +1,5 @@
 import { inBenchPage } from './bench_page'
-import { type BenchRow, statsOf } from './harness'
+import { type BenchRow, frameRow, statsOf } from './harness'
 import { frameWorkP95 } from './vantor_painters_bench'
 
 // The animated bomb cards in chromium at 4× CPU and DPR 3, each at 240 × 240, beside the same card
@@ -79,6 +79,7 @@ export function vantorBombCardsRows(): Promise<BenchRow[]> {
         rows.push({
           figure: `${card} bomb card 240² at DPR 3 animating on the gallery, main-thread work per 16.7 ms frame, p95 over 3 s, chromium 4× CPU`,
           unit: 'ms',
+          frame: frameRow(FRAME_P95_GOAL_MS, 'another form'),
           stats: statsOf(cached),
           baseline: { label: 'the same card without its layer cache', stats: statsOf(uncached) },
           ratio: statsOf(cached.map((value, index) => value / Math.max(1e-6, uncached[index] as number))),
@@ -98,6 +99,7 @@ export function vantorBombCardsRows(): Promise<BenchRow[]> {
         rows.push({
           figure: `${card} bomb card 240² at DPR 3 animating, main-thread work per 16.7 ms frame, p95 over 3 s, chromium 4× CPU`,
           unit: 'ms',
+          frame: frameRow(FRAME_P95_GOAL_MS),
           stats: statsOf(looping[card]),
           baseline: beside,
           ratio: statsOf(looping[card].map((value, index) => value / Math.max(1e-6, still[index] as number))),
@@ -108,6 +110,7 @@ export function vantorBombCardsRows(): Promise<BenchRow[]> {
         figure:
           'remote pulse card 240² at DPR 3 holding after its 5.2 s run, main-thread work per 16.7 ms frame, p95 over 3 s, chromium 4× CPU',
         unit: 'ms',
+        frame: frameRow(FRAME_P95_GOAL_MS),
         stats: statsOf(held),
         baseline: beside,
         goal: { max: HELD_GOAL_MS },

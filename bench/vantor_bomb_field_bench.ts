@@ -1,5 +1,5 @@
 import { inBenchPage } from './bench_page'
-import { type BenchRow, statsOf } from './harness'
+import { type BenchRow, frameRow, statsOf } from './harness'
 import { painterFrameRounds } from './painter_frame_rounds'
 
 // The bomb field painter in chromium at 4× CPU: the gallery's combat frame
@@ -43,6 +43,7 @@ export function vantorBombFieldRows(): Promise<BenchRow[]> {
         {
           figure: `bomb field combat frame (${scene}), main-thread work per frame, p95 over 3 s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(cachedFrame),
           baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: ratios(cachedFrame, bare),
@@ -62,6 +63,7 @@ export function vantorBombFieldRows(): Promise<BenchRow[]> {
         {
           figure: `the same frame with the confinement found on every paint, main-thread work per frame, p95 over 3 s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(uncachedFrame),
           baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: ratios(uncachedFrame, bare),

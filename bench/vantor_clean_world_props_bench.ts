@@ -1,5 +1,5 @@
 import { inBenchPage } from './bench_page'
-import { type BenchRow, statsOf } from './harness'
+import { type BenchRow, FRAME_BUDGET_MS, frameRow, statsOf } from './harness'
 import { framePaintP95 } from './painter_frame_rounds'
 import { frameWorkP95 } from './vantor_painters_bench'
 
@@ -46,6 +46,7 @@ export function vantorCleanWorldPropsRows(): Promise<BenchRow[]> {
         {
           figure: `clean world props free arena (${scene}), main-thread work per frame, p95 over 3 s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(drawnFrame),
           baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: ratios(drawnFrame, bare),
@@ -54,6 +55,7 @@ export function vantorCleanWorldPropsRows(): Promise<BenchRow[]> {
         {
           figure: `the same frame, beside the props drawn as plain rectangles, main-thread work per frame, p95 over 3 s, ${where}`,
           unit: 'ms',
+          frame: frameRow(FRAME_BUDGET_MS, 'another form'),
           stats: statsOf(drawnFrame),
           baseline: { label: 'the frame with the props as plain rectangles', stats: statsOf(plainFrame) },
           ratio: ratios(drawnFrame, plainFrame),

@@ -1,5 +1,5 @@
 import { inBenchPage } from './bench_page'
-import { type BenchRow, statsOf } from './harness'
+import { type BenchRow, frameRow, statsOf } from './harness'
 import { frameWorkP95 } from './vantor_painters_bench'
 
 // The combat effects in chromium at 4× CPU: the painters' gallery's free arena with its scripted
@@ -45,6 +45,7 @@ export function vantorCombatEffectsRows(): Promise<BenchRow[]> {
         {
           figure: `combat effects: 100 effect records and four robots on the free arena 640², main-thread work per frame, p95 over 3 s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(effects),
           baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: ratios(effects, bare),

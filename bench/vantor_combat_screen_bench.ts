@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { inBenchPage } from './bench_page'
-import { type BenchRow, percentile, statsOf } from './harness'
+import { type BenchRow, FRAME_BUDGET_MS, frameRow, percentile, statsOf } from './harness'
 import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
 
 // The combat screen in chromium at 4× CPU drawing every arena layer: a moving duel (the frame
@@ -88,6 +88,7 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
         {
           figure: `combat screen: a moving duel drawing every arena layer, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(moving),
           baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: statsOf(ratios),
@@ -102,6 +103,7 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
         {
           figure: `combat screen: a free arena of 8 players and 100 props replayed from recorded snapshots at 30 a second, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(replayed),
           baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: statsOf(replayRatios),
@@ -110,6 +112,7 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
         {
           figure: `combat screen: the moving duel with 20 placed and 8 thrown bombs updating, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(bombed),
           baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: statsOf(bombRatios),
@@ -124,6 +127,7 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
         {
           figure: `combat screen: the moving duel with 4 drones flying from snapshots and the own one piloted, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(droned),
           baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: statsOf(droneRatios),
@@ -149,6 +153,7 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
         {
           figure: `combat screen: the moving duel with the bomb kit open over 20 bomb markers and 4 perimeter countdowns, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(kit),
           baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: statsOf(kitRatios),
@@ -157,6 +162,7 @@ export function vantorCombatScreenRows(): Promise<BenchRow[]> {
         {
           figure: `combat screen: the open bomb kit over 20 markers and 4 perimeter countdowns beside the same duel with the kit closed and no bombs (same run), main-thread work per frame, p95, ${where}`,
           unit: 'ms',
+          frame: frameRow(FRAME_BUDGET_MS, 'another form'),
           stats: statsOf(kit),
           baseline: { label: 'the moving duel, kit closed, no bombs', stats: statsOf(moving) },
           ratio: statsOf(kitToMoving),

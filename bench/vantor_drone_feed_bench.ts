@@ -1,5 +1,5 @@
 import { inBenchPage } from './bench_page'
-import { type BenchRow, statsOf } from './harness'
+import { type BenchRow, FRAME_BUDGET_MS, frameRow, statsOf } from './harness'
 import { watchCombatBenchScene } from './vantor_combat_screen_bench'
 
 // The drone camera feed in chromium at 4× CPU: a moving duel with three drones flying on the arena,
@@ -47,6 +47,7 @@ export function vantorDroneFeedRows(): Promise<BenchRow[]> {
         {
           figure: `drone feed: a moving duel with 3 drones, a 220-point route and the feed open, main-thread work per frame, p95 over 3 s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(open),
           baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: statsOf(toBare),
@@ -55,6 +56,7 @@ export function vantorDroneFeedRows(): Promise<BenchRow[]> {
         {
           figure: `drone feed: the same duel with the feed open beside it with the feed closed (same run), main-thread work per frame, p95, ${where}`,
           unit: 'ms',
+          frame: frameRow(FRAME_BUDGET_MS, 'another form'),
           stats: statsOf(open),
           baseline: { label: 'the same duel, feed closed', stats: statsOf(closed) },
           ratio: statsOf(toClosed),

@@ -1,5 +1,5 @@
 import { inBenchPage } from './bench_page'
-import { type BenchRow, statsOf } from './harness'
+import { type BenchRow, frameRow, statsOf } from './harness'
 import { frameWorkP95 as watch } from './vantor_painters_bench'
 
 // The live training room in chromium at 4× CPU, landscape 844 × 390, with its 3D squad view: eight
@@ -39,6 +39,7 @@ export function vantorLiveTrainingRoomRows(): Promise<BenchRow[]> {
         {
           figure,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(bots),
           baseline: { label: 'a bare canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: statsOf(bareRatios),

@@ -1,5 +1,5 @@
 import { inBenchPage } from './bench_page'
-import { type BenchRow, statsOf } from './harness'
+import { type BenchRow, frameRow, statsOf } from './harness'
 import { frameWorkP95 } from './vantor_painters_bench'
 
 // A store list of 24 animated arm module previews, 12 in view, at 4× CPU: the main thread's work
@@ -34,6 +34,7 @@ export function vantorMechPreviewRows(): Promise<BenchRow[]> {
         {
           figure: `store list of ${TILES} animated arm module previews (${IN_VIEW} in view), main-thread work per frame, p95 over 3 s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(animated),
           baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
           goal: { maxRatio: RATIO_GOAL },

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { inBenchPage } from './bench_page'
-import { type BenchRow, percentile, statsOf } from './harness'
+import { type BenchRow, frameRow, percentile, statsOf } from './harness'
 import { busyPerWindow, startMainThreadTrace } from './main_thread_trace'
 
 // The game painters in chromium at 4× CPU: the gallery's controls scene (two joysticks, a release
@@ -77,6 +77,7 @@ export function vantorPaintersRows(): Promise<BenchRow[]> {
         {
           figure: `game painters: two joysticks, a running release pulse and a ticking LED counter, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(controls),
           baseline: { label: 'the empty gallery page', stats: statsOf(empty) },
           goal: { max: FRAME_P95_GOAL_MS },
@@ -97,6 +98,7 @@ export function vantorPaintersRows(): Promise<BenchRow[]> {
         {
           figure: `duel ground 600² with the deck turning and 20 impacts ageing, main-thread work per frame, p95 over ${WATCH_MS / 1000} s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(turning),
           baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bareBesideDuel) },
           goal: { maxRatio: DUEL_GOAL_RATIO },

@@ -1,5 +1,5 @@
 import { inBenchPage } from './bench_page'
-import { type BenchRow, statsOf } from './harness'
+import { type BenchRow, frameRow, statsOf } from './harness'
 import { frameWorkP95 } from './vantor_painters_bench'
 
 // The community plaza at 1280 × 720 standing at the drawing projection console, its wall showing a
@@ -31,6 +31,7 @@ export function vantorPlazaAtelioRows(): Promise<BenchRow[]> {
         {
           figure: figure('the wall projection updated every 250 ms pulse'),
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(projecting),
           baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
           goal: { maxRatio: RATIO_GOAL },

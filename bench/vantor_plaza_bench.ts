@@ -1,5 +1,5 @@
 import { inBenchPage } from './bench_page'
-import { type BenchRow, statsOf } from './harness'
+import { type BenchRow, frameRow, statsOf } from './harness'
 import { frameWorkP95 } from './vantor_painters_bench'
 
 // The community plaza at 1280 × 720 with the robot walking (the pad held, so every display frame
@@ -11,6 +11,8 @@ import { frameWorkP95 } from './vantor_painters_bench'
 
 const ROUNDS = 5
 const RATIO_GOAL = 1.5
+// An idle plaza draws nothing new: it costs the page next to nothing.
+const IDLE_RATIO_GOAL = 1.2
 
 export function vantorPlazaRows(): Promise<BenchRow[]> {
   return inBenchPage(
@@ -33,27 +35,28 @@ export function vantorPlazaRows(): Promise<BenchRow[]> {
         still.push(await frameWorkP95(page, 'still', throttle))
       }
       return [
-        frameRow('the player walking', walking, bare, RATIO_GOAL),
-        frameRow('10 remote robots moving and 3 scrolling bubbles', crowd, crowdBare, RATIO_GOAL),
-        frameRow(
+        plazaFrameRow('the player walking', walking, bare, RATIO_GOAL),
+        plazaFrameRow('10 remote robots moving and 3 scrolling bubbles', crowd, crowdBare, RATIO_GOAL),
+        plazaFrameRow(
           'receiving a beam every 300 ms from 5 shooters, the wall with 2 rows',
           beams,
           crowdBare,
           RATIO_GOAL,
         ),
-        frameRow('without remote players, idle', still, crowdBare, null),
+        plazaFrameRow('without remote players, idle', still, crowdBare, IDLE_RATIO_GOAL),
       ]
     },
     { viewport: { width: 1280, height: 720 } },
   )
 }
 
-function frameRow(what: string, work: number[], bare: number[], maxRatio: number | null): BenchRow {
+function plazaFrameRow(what: string, work: number[], bare: number[], maxRatio: number): BenchRow {
   return {
     figure: `community plaza, ${what} (1280 × 720), main-thread work per frame, p95 over 3 s, chromium 4× CPU`,
     unit: 'ms',
+    frame: frameRow(),
     stats: statsOf(work),
     baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
-    ...(maxRatio === null ? {} : { goal: { maxRatio } }),
+    goal: { maxRatio },
   }
 }

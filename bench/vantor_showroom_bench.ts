@@ -1,5 +1,5 @@
 import { inBenchPage } from './bench_page'
-import { type BenchRow, statsOf } from './harness'
+import { type BenchRow, frameRow, statsOf } from './harness'
 import { frameWorkP95 } from './vantor_painters_bench'
 
 // The store showroom idling (the robot's motion step and its renders on the app's frame ticker,
@@ -33,6 +33,7 @@ export function vantorShowroomRows(): Promise<BenchRow[]> {
         {
           figure: `store showroom idling (450 px high), main-thread work per frame, p95 over 3 s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(showroom),
           baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
           goal: { maxRatio: RATIO_GOAL },
@@ -46,6 +47,7 @@ export function vantorShowroomRows(): Promise<BenchRow[]> {
         {
           figure: `store showroom range demo with the wall panel painted again every 400 ms, main-thread work per frame, p95 over 3 s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(demo),
           baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
           goal: { maxRatio: RATIO_GOAL },

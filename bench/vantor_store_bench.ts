@@ -1,5 +1,5 @@
 import { inBenchPage } from './bench_page'
-import { type BenchRow, statsOf } from './harness'
+import { type BenchRow, frameRow, statsOf } from './harness'
 import { frameWorkP95 } from './vantor_painters_bench'
 
 // The store sheet opened over 60 catalogue items, its list scrolled a few pixels each frame, at 4×
@@ -28,6 +28,7 @@ export function vantorStoreRows(): Promise<BenchRow[]> {
         {
           figure: `store sheet over 60 items scrolling, main-thread work per frame, p95 over 3 s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(store),
           baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
           goal: { maxRatio: RATIO_GOAL },

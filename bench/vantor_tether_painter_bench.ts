@@ -1,5 +1,5 @@
 import { inBenchPage } from './bench_page'
-import { type BenchRow, statsOf } from './harness'
+import { type BenchRow, frameRow, statsOf } from './harness'
 import { painterFrameRounds } from './painter_frame_rounds'
 
 // The tether painter in chromium at 4× CPU: the gallery's combat frame (`?scene=tether-bench`:
@@ -44,6 +44,7 @@ export function vantorTetherPainterRows(): Promise<BenchRow[]> {
         {
           figure: `tether combat frame (${scene}), main-thread work per frame, p95 over 3 s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(chainFrame),
           baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: ratios(chainFrame, bare),
@@ -59,6 +60,7 @@ export function vantorTetherPainterRows(): Promise<BenchRow[]> {
         {
           figure: `the same frame with the chains as plain lines, main-thread work per frame, p95 over 3 s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(lineFrame),
           baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: ratios(lineFrame, bare),
@@ -73,6 +75,7 @@ export function vantorTetherPainterRows(): Promise<BenchRow[]> {
         {
           figure: `the frame with the chains held still, main-thread work per frame, p95 over 3 s, ${where}`,
           unit: 'ms',
+          frame: frameRow(),
           stats: statsOf(stillFrame),
           baseline: { label: 'a bare 132² canvas moving a dot each frame', stats: statsOf(bare) },
           ratio: ratios(stillFrame, bare),

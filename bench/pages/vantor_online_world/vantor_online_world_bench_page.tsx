@@ -5,10 +5,11 @@ import { _OpenWorldVisualScene } from '../../../src/features/vantor/online/vanto
 import type { VantorStickOffset } from '../../../src/features/vantor/shared/vantor_combat_input'
 import '../../../src/ui/styles'
 
-// The world scene with 40 explorers re-targeted every 300 ms (each glides 340 ms), while the stick
-// held by the bench's pointer walks the player a little every frame, as the screen does.
+// The world scene with 40 explorers (`?explorers=N`: N of them) re-targeted every 300 ms (each
+// glides 340 ms), while the stick held by the bench's pointer walks the player a little every
+// frame, as the screen does.
 
-const EXPLORERS = 40
+const EXPLORERS = Number(new URLSearchParams(location.search).get('explorers') ?? 40)
 const RETARGET_MS = 300
 
 function blipsAt(step: number): JsonMap[] {

@@ -36,6 +36,16 @@ describe('a static part of the map drawn once into its own box', () => {
     expect(paint).toHaveBeenCalledTimes(2)
   })
 
+  it('keeps its crop while a box of fractional size moves by fractions of a pixel', () => {
+    vi.stubGlobal('OffscreenCanvas', FakeOffscreen)
+    const crop = new CombatArenaMapCrop()
+    const canvas = new RecordingContext() as unknown as CanvasRenderingContext2D
+    const paint = vi.fn()
+    for (const left of [10.1, 10.45, 10.9, 11.3, 12.7])
+      crop.draw(canvas, left, 20.6 - left / 3, 30.5, 40.5, paint)
+    expect(paint).toHaveBeenCalledTimes(1)
+  })
+
   it('paints straight onto the canvas where there is no offscreen canvas', () => {
     vi.stubGlobal('OffscreenCanvas', undefined)
     const crop = new CombatArenaMapCrop()

@@ -76,8 +76,10 @@ export class CombatArenaMapCrop {
     if (!(width > 0) || !(height > 0)) return
     const x = Math.floor(left)
     const y = Math.floor(top)
-    const w = Math.ceil(width + left - x)
-    const h = Math.ceil(height + top - y)
+    // One pixel more than the box on each axis whatever its fraction: a box moving with the view
+    // keeps its crop (a size that followed the fraction would paint it again every other frame).
+    const w = Math.ceil(width) + 1
+    const h = Math.ceil(height) + 1
     if (this.#surface === null || w !== this.#width || h !== this.#height) {
       this.#ratio = transformScale(context)
       const surface =

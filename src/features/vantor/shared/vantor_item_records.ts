@@ -53,8 +53,12 @@ abstract class VantorItemRecord {
     return _asMap(readValue(this.raw, 'metadata'))
   }
 
+  // Read once per record: the combat HUD asks for it on every snapshot.
+  #visual: VantorItemVisual | undefined
+
   get visual(): VantorItemVisual {
-    return vantorItemVisualFor(this.category, this.itemKey, this.itemType, this.metadata, this.slot)
+    this.#visual ??= vantorItemVisualFor(this.category, this.itemKey, this.itemType, this.metadata, this.slot)
+    return this.#visual
   }
 
   get imageAsset(): string {

@@ -630,6 +630,24 @@ function drawBox(
   const v = cleanWorldShakeAmount(entity, age, f)
   const d = cleanWorldMotionDirection(entity)
   const { w, h, cx, cy } = r
+  const fill = steel
+    ? CLEAN_WORLD_STEEL_FILL
+    : broken
+      ? CLEAN_WORLD_BROKEN_FILL
+      : reinforced
+        ? CLEAN_WORLD_REINFORCED_FILL
+        : CLEAN_WORLD_WOOD_FILL
+  // The still looks: 0 broken, 1 open, 2 closed, 3 reinforced closed, 4 steel; the lid for an open steel crate.
+  const look = broken ? 0 : open ? 1 : !steel ? (reinforced ? 3 : 2) : 4
+  if (t === 0 && v === 0 && entity.rotationDeg === 0) {
+    // Upright and still, the common prop: its sprite goes straight in, with no state to keep.
+    const sprite = stillLookSprite(r, look, fill, open && steel)
+    if (sprite !== null) {
+      stampLook(context, r, sprite)
+      if (crate && !broken && f > 0) _drawCleanWorldCrateDurability(context, r, entity, f)
+      return
+    }
+  }
   if (t > 0) {
     _drawCleanWorldTumbleMotionStreaks(context, r, d, t)
     vantorBlurStamps.paint(
@@ -665,19 +683,8 @@ function drawBox(
     context.scale(1 + 0.1 * t, 1 - 0.24 * t)
   }
   context.translate(-cx, -cy)
-  const fill = steel
-    ? CLEAN_WORLD_STEEL_FILL
-    : broken
-      ? CLEAN_WORLD_BROKEN_FILL
-      : reinforced
-        ? CLEAN_WORLD_REINFORCED_FILL
-        : CLEAN_WORLD_WOOD_FILL
   if (t > 0) drawTumblingLook(context, r, entity, fill, d, t)
-  else {
-    // The still looks: 0 broken, 1 open, 2 closed, 3 reinforced closed, 4 steel; the lid for an open steel crate.
-    const look = broken ? 0 : open ? 1 : !steel ? (reinforced ? 3 : 2) : 4
-    drawStillLook(context, r, look, fill, open && steel)
-  }
+  else drawStillLook(context, r, look, fill, open && steel)
   context.restore()
   if (crate && !broken && f > 0) _drawCleanWorldCrateDurability(context, r, entity, f)
 }
@@ -751,6 +758,18 @@ function drawStillLook(
   fill: string,
   steelLid: boolean,
 ): void {
+  const sprite = stillLookSprite(r, look, fill, steelLid)
+  if (sprite === null) paintLook(context, r, look, fill, steelLid)
+  else stampLook(context, r, sprite)
+}
+
+/** The sprite of a still look at the rectangle's whole-pixel size, made at first use; null where none can be. */
+function stillLookSprite(
+  r: CleanWorldRect,
+  look: number,
+  fill: string,
+  steelLid: boolean,
+): LookSprite | null {
   const scale = paintScale
   const w = Math.max(1, Math.round(r.w))
   const h = Math.max(1, Math.round(r.h))
@@ -760,10 +779,8 @@ function drawStillLook(
     !(scale > 0) ||
     w > 512 ||
     h > 512
-  ) {
-    paintLook(context, r, look, fill, steelLid)
-    return
-  }
+  )
+    return null
   const fillIndex = FILLS.indexOf(fill as (typeof FILLS)[number])
   const scaleStep = Math.min(63, Math.max(1, Math.round(scale * 4)))
   const key =
@@ -771,14 +788,16 @@ function drawStillLook(
   let sprite = lookSprites.get(key)
   if (sprite === undefined) {
     const made = makeLookSprite(look, fill, steelLid, w, h, scaleStep / 4)
-    if (made === null) {
-      paintLook(context, r, look, fill, steelLid)
-      return
-    }
+    if (made === null) return null
     if (lookSprites.size >= LOOK_SPRITES_KEPT) lookSprites.clear()
     lookSprites.set(key, made)
     sprite = made
   }
+  return sprite
+}
+
+/** A look's sprite drawn at the rectangle's exact size. */
+function stampLook(context: CanvasRenderingContext2D, r: CleanWorldRect, sprite: LookSprite): void {
   const sx = r.w / sprite.w
   const sy = r.h / sprite.h
   context.drawImage(
