@@ -416,6 +416,8 @@ class LiveMatch {
     readonly record: VantorMatchRecord,
     world: VantorBodyWorld,
     bombPolicy: unknown = {},
+    /** When the server took the match live, on its clock. */
+    readonly liveSinceMs = 0,
   ) {
     this.bombRules = new VantorMatchBombRules(VantorCompetitiveBombPolicy.fromContract(bombPolicy))
     this.mapKey = record.arenaFree ? null : new VantorMatchMapKey()
@@ -1050,7 +1052,12 @@ export class VantorMatchServer {
     if (match === undefined) {
       if (!this.#mayWaitInAnother(userId)) return undefined
       const core = this.world.contracts.competitive_core
-      match = new LiveMatch(record, this.#world, isJsonObject(core) ? core.bomb_policy : undefined)
+      match = new LiveMatch(
+        record,
+        this.#world,
+        isJsonObject(core) ? core.bomb_policy : undefined,
+        this.store.now(),
+      )
       this.#matches.set(record.id, match)
     }
     return match
@@ -1518,9 +1525,13 @@ export class VantorMatchServer {
     this.#finished(match)
   }
 
-  /** The match's own clock: its ticks, never a time a client sends. */
+  /**
+   * The match's own clock, never a time a client sends: its ticks, or the time since it went live
+   * when the ticks run late (a loaded machine delays the timer; a player's fire and walk keep pace
+   * with real time).
+   */
   #clockMs(match: LiveMatch): number {
-    return match.tick * this.limits.tickMs
+    return Math.max(match.tick * this.limits.tickMs, this.store.now() - match.liveSinceMs)
   }
 
   #markRecordActive(record: VantorMatchRecord): void {

@@ -51,6 +51,8 @@ describe('walking on the match server', () => {
     )
     const position = () => lastPlayer(ana.messages, ana.userId)?.position as { x: number; y: number }
     let seq = 1
+    // The server's clock is its ticks, or the time since, when the ticks run late.
+    const sentAt = backend.store.now()
     ana.socket.send(stillInputFrame(seq))
     const applied = () => server.liveState(matchId)?.applied[ana.userId] ?? 0
     await until(
@@ -72,7 +74,10 @@ describe('walking on the match server', () => {
       server.tick()
     }
     await until(() => (lastPlayer(ana.messages, ana.userId)?.last_applied_client_seq as number) >= seq)
-    const elapsedMs = ((server.liveState(matchId)?.tick ?? 0) - fromTick) * TICK_MS
+    const elapsedMs = Math.max(
+      ((server.liveState(matchId)?.tick ?? 0) - fromTick + 1) * TICK_MS,
+      backend.store.now() - sentAt,
+    )
     const meters = Math.hypot(position().x - from.x, position().y - from.y) * METERS_PER_UNIT
     expect(meters).toBeGreaterThan(0)
     expect(meters).toBeLessThanOrEqual(

@@ -8,6 +8,7 @@ import type { _CombatArenaGlassImpactMark } from '../../src/features/vantor/comb
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import type { CombatArenaSubsystemGroups } from '../../src/features/vantor/combat/vantor_combat_types'
 import type { CombatArenaGlassShard } from '../../src/features/vantor/painters/combat_arena_effect_painters'
+import { vantorCleanWeaponProfileFor } from '../../src/features/vantor/shared/vantor_clean_weapons'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
 import type { VantorShotFx } from '../../src/features/vantor/shared/vantor_shot_event'
 import { VantorGlassImpactSource } from '../../src/features/vantor/world/vantor_glass_personality'
@@ -17,8 +18,13 @@ import { VantorGlassImpactSource } from '../../src/features/vantor/world/vantor_
 
 type Point = { x: number; y: number }
 
+// The starting weapon's least time between two shots, with a little to spare: the match server
+// makes no shot that comes sooner.
+const FIRE_GAP_MS = (vantorCleanWeaponProfileFor('weapon.clean.basic_rifle')?.fireRateMs ?? 0) + 40
+
 export function duelShotHooks(current: () => _CombatArenaCombatScreenState | null) {
   let heldTick: ((state: _CombatArenaCombatScreenState, dt: number) => void) | null = null
+  let lastFiredAt = Number.NEGATIVE_INFINITY
   return {
     /**
      * Throws a pane's spray anew from the given inputs, as a replayed break would: the shards of
@@ -55,8 +61,14 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
         heldTick = null
       }
     },
-    /** Fires one shot along `direction` from the local player's position; its last event. */
-    fire(direction: Point): JsonMap | null {
+    /**
+     * Fires one shot along `direction` from the local player's position, as the trigger would: no
+     * sooner than the held weapon's fire rate after the last one. Its last event.
+     */
+    async fire(direction: Point): Promise<JsonMap | null> {
+      const waitMs = lastFiredAt + FIRE_GAP_MS - performance.now()
+      if (waitMs > 0) await new Promise((resolve) => setTimeout(resolve, waitMs))
+      lastFiredAt = performance.now()
       const state = current()
       if (state === null) return null
       const hooks = state._controlHooks
