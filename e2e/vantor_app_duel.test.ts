@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { type AppSession, describeInBrowser, openApp } from './harness'
 import {
+  armVantorBomb,
   enterVantorAppDuel,
   holdPad,
   shot,
@@ -11,7 +12,8 @@ import {
 
 // The duel as two players play it in the app: signed in through the sign-in page, into the game
 // from the launcher, the seeded invite accepted, both ready, the combat entered from the
-// preparation. Ana walks to bruno through the gap in the start wall and shoots him until he is
+// preparation. Ana walks to bruno through the gap in the start wall, throws a grenade at him, lays a
+// contact bomb in his way, and shoots him until he is
 // eliminated; both see the result, and the match is in both histories.
 
 const WAIT = { timeout: 30_000 }
@@ -91,16 +93,52 @@ describeInBrowser('a duel played in the app', () => {
     await shot(duel.bruno.page, 'vantor-app-duel-combat-bruno')
   })
 
+  /** Through the start wall's gap, north of both spawns, and to `target`. */
+  async function walkThroughGap(player: VantorAppPlayer, target: { x: number; y: number }, near: number) {
+    const gapY = 0.72 - 0.08
+    const side = Math.sign(at(player).x)
+    if (side !== Math.sign(target.x)) {
+      await walkTo(player, { x: side * 0.06, y: gapY }, 0.03)
+      await walkTo(player, { x: -side * 0.06, y: gapY }, 0.03)
+    }
+    await walkTo(player, target, near)
+  }
+
+  const health = (player: VantorAppPlayer) => live().health[player.id] ?? -1
+
+  it('a grenade thrown from the fire pad lands by bruno and hurts him', async () => {
+    const { ana, bruno } = duel
+    await walkThroughGap(ana, at(bruno), 2.2 / 30)
+    await armVantorBomb(ana.page, 'Granada')
+    await shot(ana.page, 'vantor-app-duel-grenade-in-hand')
+    const before = health(bruno)
+    // A slow, short pull lobs it about 1.6 m ahead; the blast reaches 2 m around it.
+    const aim = aimFromMuzzle(at(ana), at(bruno))
+    await holdPad(ana.page, 'Disparar', { x: aim.x * 34, y: aim.y * 34 }, 400, 60)
+    await expect.poll(() => health(bruno), WAIT).toBeLessThan(before)
+    await shot(ana.page, 'vantor-app-duel-grenade-blast')
+  })
+
+  it('a contact bomb placed in his way goes off under bruno', async () => {
+    const { ana, bruno } = duel
+    await armVantorBomb(ana.page, 'Contacto')
+    await holdPad(ana.page, 'Disparar', { x: PAD_DRAG_PX, y: 0 }, 200)
+    const placed = () =>
+      duel.server.playerBombs(duel.matchId, ana.id)?.placed.find((bomb) => bomb.definition.id === 'contacto')
+    await expect.poll(() => placed() !== undefined, WAIT).toBe(true)
+    const bomb = placed()?.position ?? { x: Number.NaN, y: Number.NaN }
+    // Ana steps back out of the blast; bruno walks over the bomb.
+    await walkTo(ana, { x: bomb.x - 4 / 30, y: bomb.y }, 0.02)
+    const before = health(bruno)
+    await walkTo(bruno, bomb, 0.01)
+    await expect.poll(() => health(bruno), WAIT).toBeLessThan(before)
+    await shot(bruno.page, 'vantor-app-duel-contact-blast')
+  })
+
   it("ana's aimed shots in sight hit bruno until he is eliminated, and both see the result", async () => {
     const { ana, bruno } = duel
-    // Through the start wall's gap, north of both spawns, and to bruno.
-    const gap = { x: 0, y: at(ana).y - 0.08 }
-    await walkTo(ana, { x: gap.x - 0.06, y: gap.y }, 0.03)
-    await walkTo(ana, { x: gap.x + 0.06, y: gap.y }, 0.03)
     await walkTo(ana, at(bruno), SHOOTING_DISTANCE_UNITS)
     await shot(ana.page, 'vantor-app-duel-in-sight')
-    const before = live().health[bruno.id] ?? 0
-    expect(before).toBe(100)
     for (let burst = 0; burst < 20 && (live().health[bruno.id] ?? 0) > 0; burst++) {
       const aim = aimFromMuzzle(at(ana), at(bruno))
       await holdPad(ana.page, 'Disparar', { x: aim.x * PAD_DRAG_PX, y: aim.y * PAD_DRAG_PX }, 700)

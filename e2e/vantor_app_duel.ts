@@ -104,17 +104,38 @@ export async function padCentre(page: Page, name: string): Promise<{ x: number; 
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
-/** Holds the pad `name` dragged by `drag` px for `holdMs`, then lets go. */
+/**
+ * Holds the pad `name` dragged by `drag` px for `holdMs`, then lets go. With `slowMs` the finger
+ * travels there in eight moves that far apart, a slow pull rather than a flick.
+ */
 export async function holdPad(
   page: Page,
   name: string,
   drag: { x: number; y: number },
   holdMs: number,
+  slowMs = 0,
 ): Promise<void> {
   const centre = await padCentre(page, name)
   await page.mouse.move(centre.x, centre.y)
   await page.mouse.down()
-  await page.mouse.move(centre.x + drag.x, centre.y + drag.y, { steps: 4 })
+  const steps = slowMs > 0 ? 8 : 1
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(centre.x + (drag.x * step) / steps, centre.y + (drag.y * step) / steps, {
+      steps: slowMs > 0 ? 1 : 4,
+    })
+    if (slowMs > 0) await page.waitForTimeout(slowMs)
+  }
   await page.waitForTimeout(holdMs)
   await page.mouse.up()
+}
+
+/**
+ * Takes a bomb of the kit into the hand: the suitcase, the bomb's card, then a tap on the arena
+ * beside the kit, which closes it (the pads lie under the open kit's barrier).
+ */
+export async function armVantorBomb(page: Page, label: string): Promise<void> {
+  await page.getByText('Maletin', { exact: true }).click()
+  await page.locator(`[aria-label^="${label}, x"]`).first().click()
+  await page.locator('[data-layer="bomb-kit-barrier"]').click({ position: { x: 600, y: 120 } })
+  await page.locator('[data-layer="bomb-kit-barrier"]').waitFor({ state: 'detached' })
 }
