@@ -161,17 +161,17 @@ export interface VantorHomeEnvironment {
   /** The screens the home opens; without them an opener shows nothing and closes at once. */
   readonly screens?: VantorHomeScreens
   /** The avatar source of a user map (the app's resolver); by default none. */
-  readonly avatarSource?: (user: JsonMap) => string
+  readonly avatarSource: (user: JsonMap) => string
   /** Shows the 3D showroom on the home (its own lazy chunk); by default not. */
   readonly showroom?: boolean
   /** Hides the snack bar on screen, when a sub-screen or sheet opens over the home. */
-  readonly hideSnackBar?: () => void
+  readonly hideSnackBar: () => void
   /** A modal dialog of the home's route; answers what it closed with. Without it nothing opens. */
   readonly showDialog?: (
     build: (close: (nickname?: string) => void) => ReactNode,
   ) => Promise<string | undefined>
   /** The game's confirmation dialog; true only for its confirm button. Without it nothing is confirmed. */
-  readonly confirm?: (options: { title: string; message: string; confirmLabel: string }) => Promise<boolean>
+  readonly confirm: (options: { title: string; message: string; confirmLabel: string }) => Promise<boolean>
   /**
    * Lets a layer over the home (the modes hub) answer the back button and the back gesture in
    * place of the home's route while it is open; the result gives back to the route.
@@ -450,7 +450,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
           this._bringIncomingActivityInviteToFront()
           this._bringCombatReentryToFront()
         },
-        hideCurrentSnackBar: () => this.#env.hideSnackBar?.(),
+        hideCurrentSnackBar: () => this.#env.hideSnackBar(),
         afterNextFrame: (run) => this.#afterFrame(run),
       },
       action,
@@ -842,7 +842,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     const screens = this.#env.screens
     if (this.isDisposed || !screens) return
     const surface = this._lastSurface
-    const picture = this.#env.avatarSource?.(surface?.bootstrap.user ?? {}) ?? ''
+    const picture = this.#env.avatarSource(surface?.bootstrap.user ?? {})
     const params = this.params
     await this._withVantorHomeCovered(
       () =>
@@ -1610,12 +1610,11 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   /** Closes the duel pairing after the player confirms it. */
   async _disconnectMonolithRoom(room: VantorMonolithRoom): Promise<void> {
     if (this._disconnectingMonolithRoom) return
-    const confirmed =
-      (await this.#env.confirm?.({
-        title: 'Finalizar emparejamiento de Duelo',
-        message: 'Se cerrará la pareja con este rival. Conservarás el historial de las partidas terminadas.',
-        confirmLabel: 'CERRAR',
-      })) ?? false
+    const confirmed = await this.#env.confirm({
+      title: 'Finalizar emparejamiento de Duelo',
+      message: 'Se cerrará la pareja con este rival. Conservarás el historial de las partidas terminadas.',
+      confirmLabel: 'CERRAR',
+    })
     if (!confirmed || this.isDisposed || this._disconnectingMonolithRoom) return
     this._rebuild(() => {
       this._disconnectingMonolithRoom = true

@@ -309,6 +309,8 @@ export function mountHome(options: HomeHarnessOptions = {}): HomeHarness {
         return () => clearTimeout(timer)
       },
       showSnackBar: (message, snackOptions) => snackBars.push({ message, options: snackOptions }),
+      hideSnackBar: () => undefined,
+      avatarSource: () => '',
       isOnTop: () => isOnTop.value,
       pauseSession: () => {
         expiries.pauses += 1

@@ -75,14 +75,13 @@ export async function _handleCombatExitPressed(state: S): Promise<void> {
 export async function _abandonCombat(state: S): Promise<void> {
   if (state._combatSessionPaused || state._abandoningCombat) return
   const session = combatArenaSessionOf(state)
-  const abandon = state.widget.api.abandonActivity
   _setCombatArenaCombatState(state, () => {
     state._abandoningCombat = true
   })
   try {
     const matchId = state._match.id.trim()
-    if (abandon === undefined || matchId === '') throw new Error(COMBAT_ABANDON_FAILED_TEXT)
-    await abandon.call(state.widget.api, matchId, 'abandon_combat')
+    if (matchId === '') throw new Error(COMBAT_ABANDON_FAILED_TEXT)
+    await state.widget.api.abandonActivity(matchId, 'abandon_combat')
     if (!state.mounted) return
     session.showSnackBar(COMBAT_ABANDONED_TEXT, COMBAT_ABANDONED_SNACK_MS)
     state.widget.onCombatAbandoned()
@@ -104,10 +103,9 @@ export async function _abandonCombat(state: S): Promise<void> {
 
 /** Tells the backend the player is in this combat; every failure is ignored. */
 export async function _touchCombatPresence(state: S): Promise<void> {
-  const touch = state.widget.api.touchPresence
-  if (touch === undefined || state._combatResult !== 'active' || !state._combatAppActive) return
+  if (state._combatResult !== 'active' || !state._combatAppActive) return
   try {
-    await touch.call(state.widget.api, 'combat', state._match.id, state._match.mode)
+    await state.widget.api.touchPresence('combat', state._match.id, state._match.mode)
   } catch {
     // The next touch tries again.
   }

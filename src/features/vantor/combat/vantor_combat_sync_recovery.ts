@@ -187,7 +187,7 @@ export function _clearCombatArenaSpeculativeRuntimeForSyncPause(
 export async function _loadFallbackMatchEvents(state: S): Promise<void> {
   const api = state.widget.api
   if (state._combatResult !== 'active' || state._fallbackEventsLoading) return
-  if (api.match === undefined || state._match.id.trim() === '') return
+  if (state._match.id.trim() === '') return
   state._fallbackEventsLoading = true
   try {
     if (_combatArenaServerSyncActive(state)) {
@@ -195,7 +195,7 @@ export async function _loadFallbackMatchEvents(state: S): Promise<void> {
       if (state.mounted && match?.flowState === 'post_combat') _applyFallbackMatchState(state, match)
       return
     }
-    const events = (await api.matchEvents?.(state._match.id, state._fallbackEventsAfterId)) ?? []
+    const events = await api.matchEvents(state._match.id, state._fallbackEventsAfterId)
     if (!fallbackMayApply(state)) return
     const last = events[events.length - 1]
     if (last !== undefined && state.mounted) state._fallbackEventsAfterId = last.id
