@@ -35,8 +35,9 @@ describeInBrowser('public profile', () => {
     const { page } = session
     await page.goto(session.backend.url)
     const feedPanel = page.locator('.vx-landing-feed__main')
+    // The top card is drawn first and the others a frame later.
     await feedPanel.locator('.vx-landing-card').first().waitFor()
-    expect(await feedPanel.locator('.vx-landing-card').count()).toBe(4)
+    await expect.poll(() => feedPanel.locator('.vx-landing-card').count()).toBe(4)
     await expect.poll(() => feedPanel.textContent()).toContain('mientras sigan activas')
     await page.locator('.vx-landing-profile', { hasText: 'Elena Vidal' }).waitFor()
     await feedPanel.scrollIntoViewIfNeeded()

@@ -5,6 +5,7 @@ import { authApi } from '../core/auth_api'
 import { type JsonMap, readMap, readValue, textOf } from '../core/json_read'
 import { _publicFeedMediaUrls } from '../feed/feed_item_readers'
 import { preloadableModule } from '../platform/preloadable_module'
+import { afterNextPaint } from '../ui/after_next_paint'
 import { useLoadedModule } from '../ui/lazy_screen'
 
 // The landing's sample of the public wall: the newest public posts in the landing's card.
@@ -69,7 +70,12 @@ export function LandingPublicFeedPanel({
     let isAlive = true
     // The card's chunk and the posts are fetched side by side: the cards are the landing's own
     // content, and a chunk asked for only once the posts are in would add its trip to their paint.
-    const cardChunk = landingCard.load().catch(() => undefined)
+    // It is asked for in a task of its own: the import adds a preload link per chunk it needs (some
+    // thirty, over a millisecond each at a phone's speed), which on top of the landing's other
+    // first effects made a long task.
+    const cardChunk = new Promise((resolve) => setTimeout(resolve, 0))
+      .then(() => landingCard.load())
+      .catch(() => undefined)
     loadOnce()
       .then(landingPublicFeedSnapshot)
       .then(
@@ -92,6 +98,14 @@ export function LandingPublicFeedPanel({
 
   // Posts to show wait for the card's chunk; a chunk that cannot be fetched fails the block.
   const hasItems = feed.state === 'loaded' && feed.snapshot.items.length > 0
+  // The top card is drawn alone first, in a frame of its own; the others, below the fold, follow
+  // once it is painted: one frame drawing every card and its pictures' layers made a long task.
+  const [isTopCardPainted, setTopCardPainted] = useState(false)
+  const isTopCardDrawn = hasItems && Card !== undefined
+  useEffect(() => {
+    if (!isTopCardDrawn || isTopCardPainted) return
+    return afterNextPaint(() => startTransition(() => setTopCardPainted(true)))
+  }, [isTopCardDrawn, isTopCardPainted])
   const state = hasItems && !Card ? (card.failure ? 'failed' : 'loading') : feed.state
   let list: ReactNode
   if (state === 'loading') {
@@ -113,7 +127,7 @@ export function LandingPublicFeedPanel({
   } else {
     list = (
       <ul className="vx-landing-cards">
-        {feed.snapshot.items.map((item, index) => (
+        {(isTopCardPainted ? feed.snapshot.items : feed.snapshot.items.slice(0, 1)).map((item, index) => (
           <li key={textOf(readValue(item, 'id')) || `row-${index}`}>
             <Card item={item} currentUser={currentUser} isFirst={index === 0} />
           </li>
