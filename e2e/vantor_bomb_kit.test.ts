@@ -9,6 +9,7 @@ import {
   closeVantorDuelPages,
   openVantorDuelCombat,
   openVantorDuelPages,
+  standVantorDuelPlayerAt,
   type VantorDuelPages,
 } from './vantor_duel_pages'
 
@@ -136,32 +137,34 @@ describeInBrowser('the bomb kit and the bomb markers in a duel', () => {
     )
     await shot('pulses')
 
-    // A perimeter bomb beside Ana: arming, active, triggered, its last second, gone off.
+    // A perimeter bomb beside Ana: arming, active, triggered by the rival, its last second, gone off.
     const at = await ana.evaluate(() => window.vexoDuel.bombs.position())
     if (at === null) throw new Error('no position')
-    await ana.evaluate((spot) => window.vexoDuel.bombs.place('perimetro', 'perimetro.e2e', spot, 4000), {
-      x: at.x + 0.08,
-      y: at.y - 0.08,
-    })
+    // Within the owner's reach, which the server holds her to.
+    const spot = { x: at.x + 0.05, y: at.y - 0.05 }
+    await ana.evaluate(
+      (where) => window.vexoDuel.bombs.place('perimetro', 'perimetro.e2e', where, 4000),
+      spot,
+    )
     await expect.poll(async () => (await perimeter())?.status, WAIT).toBe('arming')
     expect((await perimeter())?.label).toBe('')
     await shot('perimeter-arming')
     await expect.poll(async () => (await perimeter())?.status, WAIT).toBe('active')
     expect((await perimeter())?.period).toBe(1000)
     await shot('perimeter-active')
-    // Until the server holds the time, a snapshot may bring the record back without it.
-    const explodeAt = (await ana.evaluate(() => window.vexoDuel.bombs.clock())) + 3000
+    // The server's sensor sets it off: bruno, brought back 3 m from it, is inside its radius.
     const server = vantorMatchServerOf(session.backend.store)
+    if (server === undefined || pages === undefined) throw new Error('no match server')
     const held = () =>
       server
-        ?.playerBombs(String(pages?.match.id), pages?.ids.ana ?? '')
-        ?.placed.find((bomb) => bomb.id === 'perimetro.e2e')?.explodeAt
-    await expect
-      .poll(async () => {
-        await ana.evaluate((at) => window.vexoDuel.bombs.triggerAt('perimetro.e2e', at), explodeAt)
-        return held() !== undefined && (await perimeter())?.period !== 1000
-      }, WAIT)
-      .toBe(true)
+        .playerBombs(String(pages?.match.id), pages?.ids.ana ?? '')
+        ?.placed.find((bomb) => bomb.id === 'perimetro.e2e')
+    await expect.poll(() => held() !== undefined, WAIT).toBe(true)
+    await standVantorDuelPlayerAt(server, String(pages.match.id), pages.bruno, pages.ids.bruno ?? '', {
+      x: spot.x + 0.1,
+      y: spot.y,
+    })
+    await expect.poll(async () => (await perimeter())?.period, WAIT).toBe(320)
     expect((await perimeter())?.period).toBe(320)
     const early = (await perimeter())?.label ?? ''
     expect(Number(early)).toBeGreaterThan(1)
@@ -170,16 +173,13 @@ describeInBrowser('the bomb kit and the bomb markers in a duel', () => {
     await expect.poll(async () => (await perimeter())?.period, WAIT).toBe(160)
     expect((await perimeter())?.label).toMatch(/^(0\.\d|1\.0)$/)
     await shot('perimeter-last-second')
-    await expect.poll(async () => (await perimeter())?.period, WAIT).toBeNull()
+    // Gone off: the server's blast takes the marker away.
+    await expect.poll(async () => (await perimeter())?.period ?? null, WAIT).toBeNull()
     const language = await ana.evaluate(() => navigator.language)
     const word = language.toLowerCase().startsWith('es') ? 'Detonada' : 'Detonated'
-    // Set off on Ana's screen, as the owner's screen does at its time; a snapshot sent before the
-    // server heard of it may bring the record back once, and it goes off again.
+    // The server's "bomb_exploded" leaves the owner a notice with the time it went off.
     await expect
-      .poll(async () => {
-        await ana.evaluate(() => window.vexoDuel.bombs.setOff('perimetro.e2e'))
-        return (await markers())?.notices[0] ?? ''
-      }, WAIT)
+      .poll(async () => (await markers())?.notices[0] ?? '', WAIT)
       .toMatch(new RegExp(`^${word} \\d\\d:\\d\\d:\\d\\d$`))
     await shot('perimeter-detonated')
 

@@ -9,6 +9,7 @@ import {
   closeVantorDuelPages,
   openVantorDuelCombat,
   openVantorDuelPages,
+  standVantorDuelPlayerAt,
   type VantorDuelPages,
 } from './vantor_duel_pages'
 
@@ -63,15 +64,19 @@ describeInBrowser('bombs in a duel through the network relay', () => {
     const server = vantorMatchServerOf(session.backend.store)
     const carried = (userId: string) => server?.playerBombs(matchId, userId)
 
+    // Ana comes over to bruno's side of the start wall: the server takes a bomb only within reach
+    // of its owner, and each must see the other's.
+    if (server === undefined) throw new Error('no match server')
+    await standVantorDuelPlayerAt(server, matchId, ana, ids.ana ?? '', { x: 0.1, y: 0.66 })
     // Bruno places a gas bomb between the two; the server sets it off into a cloud.
-    await bruno.evaluate(() => window.vexoDuel.bombs.place('gas', 'gas.bruno.1', { x: -0.16, y: 0.7 }))
+    await bruno.evaluate(() => window.vexoDuel.bombs.place('gas', 'gas.bruno.1', { x: 0.28, y: 0.7 }))
     await expect.poll(async () => (await bombs(ana))?.rival, WAIT).toEqual(['gas.bruno.1'])
     const now = session.backend.store.now()
     carried(ids.bruno ?? '')?.addCloud({
       type: 'gas',
       cloud: {
         id: 'gas.bruno.1',
-        position: vantorOffset(-0.16, 0.7),
+        position: vantorOffset(0.28, 0.7),
         radiusMeters: 6,
         startedAt: now,
         expiresAt: now + 30_000,

@@ -143,7 +143,7 @@ describeInBrowser('game home page', () => {
     await session.screenshot('vantor-home-history')
 
     await history.getByRole('button', { name: /Combate VANTOR/ }).click()
-    const detail = page.getByRole('region', { name: 'Detalle de partida' }).first()
+    const detail = page.getByRole('dialog', { name: 'Detalle de partida' }).first()
     await detail.getByRole('button', { name: 'Reclamar esta partida' }).waitFor()
     await detail.getByText('Combate demasiado corto').waitFor()
     await detail.getByText('Esta partida no tiene apuesta registrada.').waitFor()

@@ -16,7 +16,7 @@ describeInBrowser('game home monolith panel', () => {
   const WAIT = { timeout: 20_000 }
 
   const status = () => page.locator('[data-key="vantor-monolith-status"]')
-  const sheet = () => page.getByRole('region', { name: 'Sala monolito' })
+  const sheet = () => page.getByRole('dialog', { name: 'Sala monolito' })
   const idOf = (nickname: string) => session.backend.store.findUser(nickname)?.id ?? ''
 
   beforeAll(async () => {

@@ -44,7 +44,7 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
       state._armedBombType = type
       state._armedBombCount += 1
     },
-    /** Places a bomb of `type` from the kit at `at`, armed after the usual 350 ms (or `armInMs`). */
+    /** Places a bomb of `type` from the kit at `at`, armed after the usual 350 ms (or `armInMs`), as its module lays it. */
     place(type: string, id: string, at: Point, armInMs = 350): void {
       const state = current()
       if (state === null) return
@@ -55,6 +55,8 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
           definition: VantorBombs.byId(type),
           position: vantorOffset(at.x, at.y),
           armAt: now(state) + armInMs,
+          // A perimeter bomb is put down active, as its module lays it.
+          active: type === 'perimetro',
         }),
       )
     },
@@ -62,19 +64,6 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
     clock(): number {
       const state = current()
       return state === null ? 0 : now(state)
-    },
-    /** Gives the own bomb `id` the explosion time `atMs` of the combat clock, as a perimeter bomb's trigger does. */
-    triggerAt(id: string, atMs: number): void {
-      const bomb = current()?._localBombs.find((entry) => entry.id === id)
-      if (bomb !== undefined && bomb.explodeAt === undefined) bomb.explodeAt = atMs
-    },
-    /** Sets off the own bomb `id` on this screen, as the owner's screen does when its time comes. */
-    setOff(id: string): void {
-      const state = current()
-      const bomb = state?._localBombs.find((entry) => entry.id === id)
-      if (state === null || bomb === undefined) return
-      _explodeEliteBomb(_combatArenaBombExplosionContext(state, _combatArenaLiveBombWorld(state)), bomb)
-      state._localBombs = state._localBombs.filter((entry) => entry.id !== id)
     },
     /** What the map markers of the own bombs show now, and the "Detonada" notices. */
     markers() {
