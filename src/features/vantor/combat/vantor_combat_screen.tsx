@@ -12,6 +12,7 @@ import { CombatArenaController } from '../online/vantor_match_controller'
 import { type CombatArenaSocketApi, CombatArenaSocketNetwork } from '../online/vantor_match_socket'
 import { loadVantorDevaze8TopDownSprite, loadVantorRifleCatalogSprite } from '../vantor_devaze8_presentation'
 import { paintCombatArena } from './vantor_combat_arena_painter'
+import { combatArenaRepaintSignalOf } from './vantor_combat_arena_repaint_signal'
 import { combatArenaControlHooks, combatArenaGroups } from './vantor_combat_composition'
 import { tickerFrameTimingSource } from './vantor_combat_frame_timings'
 import { _enterVantorCombatOrientation, _restoreVantorAppOrientation } from './vantor_combat_orientation'
@@ -148,7 +149,6 @@ const ARENA_STYLE = { position: 'absolute', inset: 0, width: '100%', height: '10
  * views over it. A rebuild repaints it too: an applied snapshot moves players without a frame step.
  */
 function CombatArenaCanvas({ state, rebuild }: { state: State; rebuild: number }) {
-  const frame = useSyncExternalStore(state.subscribeFrame, state.readFrameCounter)
   const painter = useCallback(
     (context: CanvasRenderingContext2D, size: CanvasSize) => paintCombatArena(state, context, size),
     [state],
@@ -156,7 +156,8 @@ function CombatArenaCanvas({ state, rebuild }: { state: State; rebuild: number }
   return (
     <CanvasView
       painter={painter}
-      repaintKey={`${frame}:${rebuild}`}
+      repaintKey={rebuild}
+      repaintSignal={combatArenaRepaintSignalOf(state)}
       style={ARENA_STYLE}
       className="vx-combat-arena-canvas"
     />

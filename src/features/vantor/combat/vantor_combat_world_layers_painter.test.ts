@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { RecordingContext } from '../painters/vantor_recording_context_test_kit'
-import { CombatArenaMapCrop } from './vantor_combat_world_layers_painter'
+import { vantorOffset } from '../shared/vantor_map_objects'
+import { combatArenaArenaValues } from './vantor_combat_layout_context'
+import { snapshotKit } from './vantor_combat_snapshot_test_kit'
+import {
+  CombatArenaMapCrop,
+  CombatArenaWorldPaintCache,
+  paintCombatArenaMapLayers,
+} from './vantor_combat_world_layers_painter'
 
 class FakeOffscreen {
   readonly context = new RecordingContext()
@@ -54,5 +61,35 @@ describe('a static part of the map drawn once into its own box', () => {
     crop.draw(canvas as unknown as CanvasRenderingContext2D, 0, 0, 30, 40, paint)
     expect(paint).toHaveBeenCalledWith(canvas)
     expect(canvas.calls).not.toContain('drawImage')
+  })
+})
+
+describe('the cached ground', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('is copied on whole device pixels, within half a pixel of the map corner', () => {
+    vi.stubGlobal('OffscreenCanvas', FakeOffscreen)
+    const size = { width: 844, height: 390 }
+    const kit = snapshotKit()
+    kit.state._arenaSize = size
+    // A spot that puts the view's map corner between device pixels.
+    kit.state._localPosition = vantorOffset(-0.34173, 0.61239)
+    const layout = combatArenaArenaValues(kit.state)
+    const mapRect = (
+      layout.geometry as { layout: { worldLayout: { mapRect: { left: number; top: number } } } }
+    ).layout.worldLayout.mapRect
+    const canvas = new RecordingContext()
+    canvas.scale(3, 3)
+    const cache = new CombatArenaWorldPaintCache()
+    paintCombatArenaMapLayers(cache, canvas as unknown as CanvasRenderingContext2D, size, kit.state, layout)
+    const ground = canvas.paints.find((paint) => paint.kind === 'drawImage')
+    const [, , , , e, f] = ground?.transform ?? []
+    expect(Number.isInteger(3 * mapRect.left) && Number.isInteger(3 * mapRect.top)).toBe(false)
+    expect(Number.isInteger(e) && Number.isInteger(f)).toBe(true)
+    expect(Math.abs((e as number) - 3 * mapRect.left)).toBeLessThanOrEqual(0.5)
+    expect(Math.abs((f as number) - 3 * mapRect.top)).toBeLessThanOrEqual(0.5)
+    expect(canvas.saveDepth).toBe(0)
   })
 })

@@ -180,7 +180,7 @@ export function paintCombatArenaMapLayers(
   }
   context.save()
   context.translate(mapRect.left, mapRect.top)
-  cache.surface.draw(context, cache.mapSize, cache.paintSurface)
+  drawGroundOnDevicePixels(cache, context)
   if (isDuel) paintDeck(cache, context, state, surface)
   // Layer 2: the glass, isolated from the ground so a crack repaints only itself.
   const objects = cache.mapObjectInput as {
@@ -193,6 +193,29 @@ export function paintCombatArenaMapLayers(
   objects.damagedWindowIds = state._glassImpactCounts as unknown as ReadonlySet<string>
   objects.glassImpactMarks = state._glassImpactMarks as ReadonlyMap<string, readonly RecruitGlassImpactMark[]>
   _RecruitMapObjectPainter.paint(context, cache.mapSize, cache.mapObjectInput)
+  context.restore()
+}
+
+/**
+ * The cached ground copied with its corner on the nearest device pixel: pixel for pixel, where a
+ * corner between pixels would resample the whole layer at every repaint (the costliest part of the
+ * arena's picture to raster). It sits at most half a device pixel from its place.
+ */
+function drawGroundOnDevicePixels(
+  cache: CombatArenaWorldPaintCache,
+  context: CanvasRenderingContext2D,
+): void {
+  const transform = context.getTransform()
+  context.save()
+  context.setTransform(
+    transform.a,
+    transform.b,
+    transform.c,
+    transform.d,
+    Math.round(transform.e),
+    Math.round(transform.f),
+  )
+  cache.surface.draw(context, cache.mapSize, cache.paintSurface)
   context.restore()
 }
 

@@ -53,12 +53,8 @@ abstract class VantorItemRecord {
     return _asMap(readValue(this.raw, 'metadata'))
   }
 
-  // Read once per record: the combat HUD asks for it on every snapshot.
-  #visual: VantorItemVisual | undefined
-
   get visual(): VantorItemVisual {
-    this.#visual ??= vantorItemVisualFor(this.category, this.itemKey, this.itemType, this.metadata, this.slot)
-    return this.#visual
+    return vantorItemVisualFor(this.category, this.itemKey, this.itemType, this.metadata, this.slot)
   }
 
   get imageAsset(): string {
