@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { vantorWorldOf } from '../backend/vantor_store'
-import { type AppSession, describeInBrowser, openApp } from './harness'
+import { VantorApi } from '../src/features/vantor/vantor_api'
+import { type AppSession, describeInBrowser, openApp, signedInNodeApi } from './harness'
 import {
   armVantorBomb,
   enterVantorAppDuel,
@@ -151,5 +152,11 @@ describeInBrowser('a duel played in the app', () => {
     const record = vantorWorldOf(session.backend.store).matches.get(duel.matchId)
     expect(record?.status).toBe('finished')
     expect(record?.winner_user_id).toBe(ana.id)
+    // In both players' histories, as the game home's history sheet reads them.
+    for (const player of [ana, bruno]) {
+      const game = new VantorApi(await signedInNodeApi(session.backend.url, player.nickname))
+      const history = await game.matchHistory()
+      expect(history.find((match) => match.id === duel.matchId)?.status).toBe('finished')
+    }
   })
 })
