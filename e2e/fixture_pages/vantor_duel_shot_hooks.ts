@@ -5,6 +5,7 @@ import {
   _spawnOrQueueCombatArenaGlassShards,
 } from '../../src/features/vantor/combat/vantor_combat_glass'
 import type { _CombatArenaGlassImpactMark } from '../../src/features/vantor/combat/vantor_combat_glass_marks'
+import { _fireCombatArenaShot } from '../../src/features/vantor/combat/vantor_combat_shots'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import type { CombatArenaSubsystemGroups } from '../../src/features/vantor/combat/vantor_combat_types'
 import type { CombatArenaGlassShard } from '../../src/features/vantor/painters/combat_arena_effect_painters'
@@ -71,16 +72,10 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
       lastFiredAt = performance.now()
       const state = current()
       if (state === null) return null
-      const hooks = state._controlHooks
-      state._controlHooks = {
-        ...hooks,
-        _localCombatArenaWeaponFirePose: (s) => ({
-          origin: s._localPosition,
-          direction: vantorOffset(direction.x, direction.y),
-        }),
-      }
-      state.deps.groups.geometry._resolveCombatShot(state)
-      state._controlHooks = hooks
+      _fireCombatArenaShot(state, {
+        origin: state._localPosition,
+        direction: vantorOffset(direction.x, direction.y),
+      })
       return (state._pendingShotEvents.at(-1) as JsonMap | undefined) ?? null
     },
     /** Puts the local player where the latest snapshot has it (a duel does not snap a respawn). */

@@ -96,14 +96,13 @@ export function _combatArenaDroneIdForCleanWorldObject(state: S, entity: ArenaSi
   return ''
 }
 
-/** Fires one shot: names it and resolves it. */
-export function _fireCombatArenaShot(state: S): void {
-  _resolveCombatShot(state, _queueCombatArenaShot(state))
+/** Fires one shot from the weapon's pose (or the one given): names it and resolves it. */
+export function _fireCombatArenaShot(state: S, pose = weaponFirePose(state)): void {
+  _resolveCombatShot(state, _queueCombatArenaShot(state), pose)
 }
 
 /** Resolves the local player's shot now and records its event and trace. */
-export function _resolveCombatShot(state: S, shotId: string): void {
-  const pose = weaponFirePose(state)
+export function _resolveCombatShot(state: S, shotId: string, pose = weaponFirePose(state)): void {
   const staticCount = _staticCombatShotObjects(state).length
   const candidates: VantorMapObject[] = []
   const current = _combatMapObjects(state)
