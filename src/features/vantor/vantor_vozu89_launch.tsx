@@ -61,7 +61,7 @@ export function VantorVozu89Launch(props: VantorVozu89LaunchProps): ReactNode {
   return (
     <div className="vx-vantor-vozu89" data-key="vantor-vozu89-launch" data-launching={launching || undefined}>
       {props.showroom === false ? (
-        <div className="vx-vantor-vozu89__stand-in" aria-hidden="true" />
+        <div className="vx-vantor-vozu89__placeholder-box" aria-hidden="true" />
       ) : (
         <VantorShowroomSlot
           avatarImage={props.avatarImage}
