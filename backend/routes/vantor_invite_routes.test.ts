@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { RunningBackend } from '../start_backend'
+import { seededTestStore } from '../seed'
+import { type RunningBackend, startBackend } from '../start_backend'
 import { type VantorWorld, vantorWorldOf } from '../vantor_store'
 import { type RouteTestClient, signIn, startSeededBackend } from './route_test_client'
 
@@ -86,5 +87,26 @@ describe('participation availability', () => {
       ['offline', false],
       ['offline', false],
     ])
+  })
+})
+
+describe('the seeded duel', () => {
+  it("keeps ana's invite to bruno pending however long the backend has run", async () => {
+    const clock = { ms: Date.now() }
+    const late = await startBackend({ store: seededTestStore({ now: () => clock.ms }) })
+    try {
+      clock.ms += 7 * 24 * 60 * 60_000
+      const bruno = await signIn(late, 'bruno')
+      const reply = await bruno.send('GET', '/vantor/invites')
+      const invites = reply.body.invites as { id: string; status: string; from_user_id: string }[]
+      const seeded = invites.find((invite) => invite.from_user_id === late.store.findUser('ana')?.id)
+      expect(seeded?.status).toBe('pending')
+      const accepted = await bruno.send('POST', `/vantor/invites/${seeded?.id}/respond`, {
+        action: 'accept',
+      })
+      expect(accepted.status).toBe(200)
+    } finally {
+      await late.close()
+    }
   })
 })
