@@ -129,7 +129,8 @@ describe('the return window of a duel', () => {
     })
     expect(lastPlayer(bruno.messages, ana.userId)?.status).toBe('forfeited')
     expect(record()).toMatchObject({ status: 'finished', winner_user_id: bruno.userId })
-    expect(record()?.players.map((player) => player.status)).toEqual(['forfeited', 'finished'])
+    // The forfeit is on the record; the winner keeps its status until it leaves the result.
+    expect(record()?.players.map((player) => player.status === 'forfeited')).toEqual([true, false])
     expect(record()?.metadata.competitive_core_result).toMatchObject({ finish_reason: 'opponent_forfeit' })
   })
 
@@ -186,7 +187,7 @@ describe('the return window of a free arena', () => {
       finish_reason: 'insufficient_players',
       winner_user_id: '',
     })
-    expect(record()?.players.map((player) => player.status)).toEqual(['finished', 'forfeited', 'forfeited'])
+    expect(record()?.players.map((player) => player.status === 'forfeited')).toEqual([false, true, true])
   })
 
   it('closes as all disconnected when every seat runs out at once', async () => {

@@ -904,6 +904,7 @@ export class VantorMatchServer {
     match.phase = 'finished'
     match.winnerUserId = winnerUserId
     match.finishReason = VANTOR_ABANDON_REASON
+    writeFinalHealth(match)
     this.#finished(match)
     this.#broadcast(match)
   }
@@ -1553,17 +1554,12 @@ export class VantorMatchServer {
         standings: result.standings.map((standing) => ({ ...standing })),
       },
     }
+    // The others keep their status until they leave the result ("finished" is that leave).
     for (const entry of record.players) {
-      const live = match.player(entry.user_id)
-      if (live === undefined) continue
-      entry.status =
-        entry.user_id === leaverId
-          ? 'abandoned'
-          : match.returnWindows.isForfeited(entry.user_id)
-            ? 'forfeited'
-            : 'finished'
-      ;(entry as unknown as JsonMap).final_health = live.health
+      if (entry.user_id === leaverId) entry.status = 'abandoned'
+      else if (match.returnWindows.isForfeited(entry.user_id)) entry.status = 'forfeited'
     }
+    writeFinalHealth(match)
     this.world.addEvent(record, leaverId, 'match.finished', {
       winner_user_id: winnerUserId,
       finish_reason: reason,
@@ -1728,6 +1724,14 @@ export class VantorMatchServer {
       ...player.bombs.snapshotJson(now, isViewer),
       ...match.pickups.playerJson(player.userId, now),
     }
+  }
+}
+
+/** Each player's health at the end, on the record for the official result. */
+function writeFinalHealth(match: LiveMatch): void {
+  for (const entry of match.record.players) {
+    const live = match.player(entry.user_id)
+    if (live !== undefined) (entry as unknown as JsonMap).final_health = live.health
   }
 }
 

@@ -98,10 +98,37 @@ describe('a running duel', () => {
     const match = seen.body.match as JsonMap
     expect([match.flow_state, match.winner_user_id]).toEqual(['post_combat', ana.userId])
     expect((match.metadata as JsonMap).win_reason).toBe('abandon')
+    // The official result holds both players' health, and the statuses say who abandoned.
+    expect(
+      (match.players as JsonMap[]).map((player) => [player.status === 'abandoned', player.final_health]),
+    ).toEqual([
+      [false, 100],
+      [true, 100],
+    ])
     // A later join does not bring the closed record back to life.
     await joinedAs(backend, 'ana', matchId)
     tick()
     expect(vantorWorldOf(backend.store).matches.get(matchId)?.status).toBe('abandoned')
+  })
+
+  it.each([
+    ['won on the socket', 'elimination'],
+    ['abandoned on its route', 'abandon'],
+  ])('a duel %s: each player leaves its result once, a second leave is refused', async (_case, end) => {
+    const { backend, server, matchId } = await start()
+    const ana = await joinedAs(backend, 'ana', matchId)
+    const bruno = await joinedAs(backend, 'bruno', matchId)
+    const tick = () => server.tick()
+    await until(() => snapshots(ana.messages).some((snapshot) => snapshot.phase === 'active'), tick)
+    if (end === 'elimination') server.eliminateForTest(matchId, bruno.userId, ana.userId)
+    else await bruno.client.send('POST', `/vantor/matches/${matchId}/abandon`, { reason: 'abandon_combat' })
+    expect(['finished', 'abandoned']).toContain(vantorWorldOf(backend.store).matches.get(matchId)?.status)
+    for (const side of [ana, bruno]) {
+      const left = await side.client.send('POST', `/vantor/matches/${matchId}/leave-result`, {})
+      expect(left.status).toBe(200)
+      const again = await side.client.send('POST', `/vantor/matches/${matchId}/leave-result`, {})
+      expect([again.status, again.body.error]).toEqual([409, 'player_already_left'])
+    }
   })
 
   it('serves the events after an id, at most 30, and refuses a path with a bad match id', async () => {
