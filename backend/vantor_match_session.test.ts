@@ -112,9 +112,9 @@ describe('a running duel', () => {
   })
 
   it.each([
-    ['won on the socket', 'elimination'],
-    ['abandoned on its route', 'abandon'],
-  ])('a duel %s: each player leaves its result once, a second leave is refused', async (_case, end) => {
+    ['won on the socket', 'elimination', 'finished'],
+    ['abandoned on its route', 'abandon', 'abandoned'],
+  ])('a duel %s: each player leaves its result, the winner once', async (_case, end, loserAfter) => {
     const { backend, server, matchId } = await start()
     const ana = await joinedAs(backend, 'ana', matchId)
     const bruno = await joinedAs(backend, 'bruno', matchId)
@@ -122,13 +122,18 @@ describe('a running duel', () => {
     await until(() => snapshots(ana.messages).some((snapshot) => snapshot.phase === 'active'), tick)
     if (end === 'elimination') server.eliminateForTest(matchId, bruno.userId, ana.userId)
     else await bruno.client.send('POST', `/vantor/matches/${matchId}/abandon`, { reason: 'abandon_combat' })
-    expect(['finished', 'abandoned']).toContain(vantorWorldOf(backend.store).matches.get(matchId)?.status)
-    for (const side of [ana, bruno]) {
-      const left = await side.client.send('POST', `/vantor/matches/${matchId}/leave-result`, {})
-      expect(left.status).toBe(200)
-      const again = await side.client.send('POST', `/vantor/matches/${matchId}/leave-result`, {})
-      expect([again.status, again.body.error]).toEqual([409, 'player_already_left'])
-    }
+    const leave = (side: typeof ana) =>
+      side.client.send('POST', `/vantor/matches/${matchId}/leave-result`, {})
+    expect((await leave(ana)).status).toBe(200)
+    const again = await leave(ana)
+    expect([again.status, again.body.error]).toEqual([409, 'player_already_left'])
+    expect((await leave(bruno)).status).toBe(200)
+    // The one who abandoned keeps saying so after leaving the result.
+    expect(
+      vantorWorldOf(backend.store)
+        .matches.get(matchId)
+        ?.players.map((player) => player.status),
+    ).toEqual(['finished', loserAfter])
   })
 
   it('serves the events after an id, at most 30, and refuses a path with a bad match id', async () => {
