@@ -442,10 +442,16 @@ export function roomActivityClosed(world: VantorWorld, room: VantorRoomRecord): 
   return match === undefined || CLOSED_STATUSES.has(match.status)
 }
 
-export function roomFlowState(world: VantorWorld, room: VantorRoomRecord): string {
+/**
+ * The room's step for `viewerId`: once the viewer has left the closed activity's result, the room
+ * offers the next mode again instead of that result.
+ */
+export function roomFlowState(world: VantorWorld, room: VantorRoomRecord, viewerId = ''): string {
   if (room.status === 'closed') return 'unlinked'
   const match = world.matches.get(room.activity_match_id)
-  if (match === undefined) return room.selected_mode === '' ? 'linked_idle' : 'selecting_mode'
+  const leftResult = match !== undefined && playerOf(match, viewerId)?.left_result_at !== undefined
+  if (match === undefined || (CLOSED_STATUSES.has(match.status) && leftResult))
+    return room.selected_mode === '' ? 'linked_idle' : 'selecting_mode'
   if (CLOSED_STATUSES.has(match.status)) return 'result'
   return match.status === 'active' ? 'combat' : 'preparing'
 }
@@ -469,9 +475,9 @@ export function roomAllows(world: VantorWorld, room: VantorRoomRecord, action: s
   return roomAllowedActions(roomFlowState(world, room)).includes(action)
 }
 
-export function roomView(world: VantorWorld, room: VantorRoomRecord): JsonMap {
+export function roomView(world: VantorWorld, room: VantorRoomRecord, viewerId: string): JsonMap {
   const { messages: _messages, ...fields } = room
-  const flowState = roomFlowState(world, room)
+  const flowState = roomFlowState(world, room, viewerId)
   return {
     ...fields,
     flow_contract_version: 'vantor_flow.v1',

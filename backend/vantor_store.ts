@@ -21,6 +21,8 @@ export interface VantorPlayer {
   role: 'creator' | 'opponent'
   joined_at: string
   ready_at: string
+  /** When the player left the closed match's result; absent until then. */
+  left_result_at?: string
 }
 
 export interface VantorMatchRecord {

@@ -46,7 +46,14 @@ describeInBrowser('abandoning a duel in the app', () => {
       await player.page.getByText('Saliste de la actividad.').waitFor(WAIT)
       await player.page.getByText(/volviendo a modos/i).waitFor({ state: 'detached', ...WAIT })
       await player.page.getByRole('button', { name: 'Tienda' }).waitFor(WAIT)
+      // The result left is not offered again over the home.
+      await player.page
+        .getByRole('region', { name: 'Modos' })
+        .or(player.page.getByText('AVISO DE PARTIDA'))
+        .first()
+        .waitFor(WAIT)
       await shot(player.page, `vantor-app-abandon-lobby-${player.nickname}`)
+      expect(await player.page.getByText('AVISO DE PARTIDA').count()).toBe(0)
       expect(await player.page.getByText(/409|Ya saliste/).count()).toBe(0)
     }
     const record = vantorWorldOf(session.backend.store).matches.get(duel.matchId)
