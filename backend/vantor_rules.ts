@@ -334,10 +334,32 @@ export function createMatchInvite(world: VantorWorld, user: UserRecord, target: 
   return invite
 }
 
+/**
+ * A rematch of a closed match. One closed match makes one rematch between two players: a request
+ * after the rematch was made answers with it, a repeated one with the pending request, and one that
+ * crosses the rival's own request accepts that request, so both pressing "REVANCHA" meet in one
+ * match.
+ */
 export function createRematchInvite(world: VantorWorld, user: UserRecord, target: UserRecord, body: JsonMap) {
   const match = playerMatchById(world, user, typeof body.match_id === 'string' ? body.match_id : '')
   if (!CLOSED_STATUSES.has(match.status)) refuse(409, 'match_result_not_available')
   if (playerOf(match, target.id) === undefined) refuse(400, 'friend_invalid')
+  const earlier = [...world.invites.values()].filter(
+    (invite) =>
+      invite.metadata.intent === 'rematch' &&
+      invite.metadata.source_match_id === match.id &&
+      [invite.from_user_id, invite.to_user_id].includes(user.id) &&
+      [invite.from_user_id, invite.to_user_id].includes(target.id),
+  )
+  const made = earlier.find((invite) => invite.status === 'accepted')
+  if (made !== undefined) return made
+  const own = earlier.find((invite) => invite.status === 'pending' && invite.from_user_id === user.id)
+  if (own !== undefined) return own
+  const crossing = earlier.find((invite) => invite.status === 'pending' && invite.from_user_id === target.id)
+  if (crossing !== undefined) {
+    respond(world, user, crossing, true)
+    return crossing
+  }
   return newInvite(
     world,
     user,
@@ -412,6 +434,10 @@ export function rematchFrom(world: VantorWorld, source: VantorMatchRecord, invit
   world.matches.set(match.id, match)
   invite.match_id = match.id
   world.addEvent(match, invite.to_user_id, 'player.joined')
+  // The pair's room moves on to the rematch: both homes find it there.
+  const room = world.rooms.get(String(source.metadata.room_id ?? ''))
+  if (room !== undefined && room.status === 'active' && room.activity_match_id === source.id)
+    room.activity_match_id = match.id
 }
 
 // ---- rooms ----

@@ -110,3 +110,37 @@ describe('the seeded duel', () => {
     }
   })
 })
+
+describe('a rematch', () => {
+  it('pressed by both players makes one match, in their room, whoever presses last or again', async () => {
+    const bruno = await signIn(backend, 'bruno')
+    const duel = [...world.matches.values()].find((match) => match.created_by_user_id === idOf('ana'))
+    if (duel === undefined) throw new Error('no seeded duel')
+    duel.status = 'finished'
+    for (const invite of world.invites.values()) if (invite.match_id === duel.id) invite.status = 'accepted'
+    const rematch = (client: RouteTestClient, rival: string) =>
+      client.send('POST', '/vantor/invites', {
+        match_id: duel.id,
+        to_user_id: idOf(rival),
+        metadata: { intent: 'rematch', source: 'duel_rematch', source_match_id: duel.id },
+      })
+    const sent = await rematch(ana, 'bruno')
+    expect((sent.body.invite as { status: string }).status).toBe('pending')
+    const crossed = await rematch(bruno, 'ana')
+    const invite = crossed.body.invite as { id: string; status: string; match_id: string }
+    expect([crossed.status, invite.id, invite.status]).toEqual([
+      200,
+      (sent.body.invite as { id: string }).id,
+      'accepted',
+    ])
+    const again = await rematch(ana, 'bruno')
+    expect((again.body.invite as { match_id: string }).match_id).toBe(invite.match_id)
+    const made = [...world.matches.values()].filter((match) => match.metadata.source_match_id === duel.id)
+    expect(made.map((match) => match.id)).toEqual([invite.match_id])
+    expect(made[0]?.players.map((player) => player.status)).toEqual(['joined', 'joined'])
+    for (const client of [ana, bruno]) {
+      const room = (await client.send('GET', '/vantor/monolith/room')).body.room as Record<string, unknown>
+      expect([room.activity_match_id, room.flow_state]).toEqual([invite.match_id, 'preparing'])
+    }
+  })
+})
