@@ -496,6 +496,8 @@ export class VantorMatchServer {
   /** The players' bodies collide with the map, the match's props and the other player, as on the client. */
   readonly #world = bodyWorld()
   #ticker: ReturnType<typeof setInterval> | null = null
+  /** Tests only: the match sockets are cut, as when the network is gone. */
+  #isCutForTest = false
 
   constructor(
     readonly store: BackendStore,
@@ -776,8 +778,23 @@ export class VantorMatchServer {
     return this.#matches.get(matchId)?.player(userId)?.bombs
   }
 
+  /**
+   * Tests only: while cut, every open match socket is dropped and new ones are dropped as they
+   * open, as a lost network would; the players' seats wait in their return windows.
+   */
+  cutSocketsForTest(isCut: boolean): void {
+    this.#isCutForTest = isCut
+    if (!isCut) return
+    for (const match of this.#matches.values())
+      for (const player of match.players) player.socket?.socket.terminate()
+  }
+
   /** Takes a new socket; the session is read from its opening request's cookie. */
   attach(socket: WebSocket, accessToken: string | undefined): void {
+    if (this.#isCutForTest) {
+      socket.terminate()
+      return
+    }
     const client = new MatchSocket(
       socket,
       this.store.userForAccess(accessToken),
