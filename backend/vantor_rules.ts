@@ -10,6 +10,7 @@ import {
   type VantorBetRecord,
   type VantorInviteRecord,
   type VantorMatchRecord,
+  type VantorPlayer,
   type VantorRoomRecord,
   type VantorWorld,
 } from './vantor_store'
@@ -153,9 +154,23 @@ export function matchView(world: VantorWorld, match: VantorMatchRecord): JsonMap
   return {
     ...fields,
     flow_state: closed ? 'post_combat' : match.status === 'active' ? 'active' : 'preparation',
-    players: match.players.map((player) => ({ ...player, user: world.userCard(player.user_id) })),
+    players: match.players.map((player) => playerView(world, player)),
     refund_requests: match.refund_requests.map(refundRequestView),
     economy_detail: closed ? { has_bet: bets.length > 0, bet: bets.at(-1) ?? {} } : {},
+  }
+}
+
+/**
+ * A player of a match as replies show it: its public user, and that user's names on the record
+ * itself, where the lobby's rows and the scoreboard read them.
+ */
+function playerView(world: VantorWorld, player: VantorPlayer): JsonMap {
+  const user = world.userCard(player.user_id)
+  return {
+    ...player,
+    nickname: user.nickname ?? '',
+    metadata: { display_name: user.display_name ?? '' },
+    user,
   }
 }
 
