@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { vantorArenaFreeLeaveEnding, vantorFinishResult } from './vantor_match_result'
-import { closeMatchTestCleanups, joined, start, until } from './vantor_match_test_kit'
+import { addArenaOfThree, closeMatchTestCleanups, joined, start, until } from './vantor_match_test_kit'
 import { vantorWorldOf } from './vantor_store'
 
 afterEach(closeMatchTestCleanups)
@@ -92,16 +92,11 @@ describe('the match server finish', () => {
   })
 
   it('a free arena of three: ranks and respawn ticks in the snapshots; it closes once fewer than two stay', async () => {
-    const { backend, server, matchId } = await start({ respawnTicks: 20 })
+    // Without a return window, a leave gives the seat up at the next tick.
+    const { backend, server, matchId } = await start({ respawnTicks: 20, returnWindowMs: 0 })
     const world = vantorWorldOf(backend.store)
-    const base = world.matches.get(matchId) as NonNullable<ReturnType<typeof world.matches.get>>
+    const arena = { id: addArenaOfThree(backend, matchId) }
     const carlaId = backend.store.findUser('carla')?.id ?? ''
-    const arena = { ...base, id: `${matchId}-three`, arenaFree: true }
-    arena.players = [
-      ...base.players,
-      { ...(base.players[1] as (typeof base.players)[number]), user_id: carlaId },
-    ]
-    world.matches.set(arena.id, arena)
     const ana = await joined(backend, 'ana', arena.id)
     const bruno = await joined(backend, 'bruno', arena.id)
     const carla = await joined(backend, 'carla', arena.id)
@@ -128,7 +123,10 @@ describe('the match server finish', () => {
     server.tick()
     expect(world.matches.get(arena.id)?.status).not.toBe('finished')
     bruno.socket.send(JSON.stringify({ type: 'vantor.match.leave', voluntary: true }))
-    await until(() => latest().phase === 'finished')
+    await until(
+      () => latest().phase === 'finished',
+      () => server.tick(),
+    )
     expect(latest()).toMatchObject({ finish_reason: 'insufficient_players', winner_user_id: '' })
     const result = world.matches.get(arena.id)?.metadata.competitive_core_result as JsonMap
     expect(result).toMatchObject({ finish_reason: 'insufficient_players', winner_user_id: '' })

@@ -5,15 +5,17 @@ import type { JsonMap } from '../src/core/json_read'
 // same reason and review flags from the final snapshot, the post-combat scoreboard reads these.
 
 /** The reasons a finish gives; the free arena's three endings have no winner. */
-export type VantorFinishReason =
-  | 'elimination'
-  | 'abandon'
-  | 'voluntary_leave'
-  | 'opponent_forfeit'
-  | 'double_disconnect_review'
-  | 'insufficient_players'
-  | 'all_players_left'
-  | 'all_players_disconnected'
+export const VANTOR_FINISH_REASONS = [
+  'elimination',
+  'abandon',
+  'opponent_forfeit',
+  'double_disconnect_review',
+  'insufficient_players',
+  'all_players_left',
+  'all_players_disconnected',
+] as const
+
+export type VantorFinishReason = (typeof VANTOR_FINISH_REASONS)[number]
 
 /** The endings that ask for a review of the result before any payout. */
 const REVIEW_REASONS: ReadonlySet<string> = new Set(['double_disconnect_review'])

@@ -51,8 +51,8 @@ async function joinedAs(backend: RunningBackend, nickname: string, matchId: stri
 }
 
 describe('the match server over a network with delay and jitter', () => {
-  it('runs a duel of ana and bruno from join to a voluntary leave written to the match record', async () => {
-    const { backend, server, matchId } = await start()
+  it('runs a duel of ana and bruno from join to a voluntary leave whose return window ends, written to the match record', async () => {
+    const { backend, server, matchId } = await start({ returnWindowMs: 1_000 })
     const simulator = await VantorNetworkSimulator.start({
       upstream: backend.url,
       seed: 90,
@@ -114,14 +114,18 @@ describe('the match server over a network with delay and jitter', () => {
 
     await ana.controller.leaveMatch()
     expect(ana.connector.received.some((message) => message.type === 'vantor.match.leave:ok')).toBe(true)
-    await until(() => bruno.controller.latestSnapshot?.phase === 'finished')
+    await until(() => bruno.controller.playerSnapshot(anaId)?.connected === false, tick)
+    expect(bruno.controller.playerSnapshot(anaId)?.disconnectKind).toBe('voluntary_leave')
+    expect(bruno.controller.latestSnapshot?.phase).toBe('active')
+    await until(() => bruno.controller.latestSnapshot?.phase === 'finished', tick)
     expect(bruno.controller.latestSnapshot?.winnerUserId).toBe(brunoId)
+    expect(bruno.controller.latestSnapshot?.finishReason).toBe('opponent_forfeit')
 
     const reply = await brunoSession.send('GET', `/vantor/matches/${matchId}`)
     const match = (reply.body as JsonMap).match as JsonMap
     expect(match).toMatchObject({ status: 'finished', winner_user_id: brunoId, flow_state: 'post_combat' })
     expect((match.metadata as JsonMap).competitive_core_result).toMatchObject({
-      finish_reason: 'voluntary_leave',
+      finish_reason: 'opponent_forfeit',
     })
     expect(ana.errors).toEqual([])
   })

@@ -75,10 +75,14 @@ import { VantorMatchPickups } from './vantor_match_pickups'
 import {
   type VantorFinishPlayer,
   type VantorFinishReason,
-  vantorArenaFreeLeaveEnding,
   vantorArenaFreeRanks,
   vantorFinishResult,
 } from './vantor_match_result'
+import {
+  VANTOR_RETURN_WINDOW_MS,
+  type VantorAwayKind,
+  VantorMatchReturnWindows,
+} from './vantor_match_return_window'
 import {
   vantorDecideShotEvent,
   vantorShotEffectJson,
@@ -95,8 +99,9 @@ import { type VantorMatchRecord, type VantorWorld, vantorWorldOf } from './vanto
 // cookie of its opening request, joins a match it takes part in, and sends input frames; a fixed
 // tick applies every player's frames once each, in client sequence order, moves the players through
 // the map's collision and sends each joined socket a snapshot carrying every player's last applied
-// sequence. The voluntary leave of a running match gives it to the other player and writes the
-// result to the match record. Each match holds its clean-world props, changed only by the shared
+// sequence. A player who leaves a running match without abandoning it, or whose socket drops, keeps
+// its seat for the return window; the window's end forfeits it and may end the match, whose result
+// goes to the match record. Each match holds its clean-world props, changed only by the shared
 // simulation engine: a full snapshot (after a join or a socket's resync request, at most one per
 // tick) carries them all, a delta the events made since the last broadcast, each with an id and its
 // tick, and the world's destroyed glass ids.
@@ -149,6 +154,8 @@ export interface VantorMatchServerLimits {
   holdConfirmations: boolean
   /** Ticks a player knocked out of a free arena counts down to its return. */
   respawnTicks: number
+  /** How long a player who went away keeps its seat in a running match. */
+  returnWindowMs: number
 }
 
 export const VANTOR_MATCH_LIMITS: VantorMatchServerLimits = Object.freeze({
@@ -168,6 +175,7 @@ export const VANTOR_MATCH_LIMITS: VantorMatchServerLimits = Object.freeze({
   framesPerTick: 3,
   holdConfirmations: false,
   respawnTicks: 50,
+  returnWindowMs: VANTOR_RETURN_WINDOW_MS,
 })
 
 const RUNTIME_VERSION = 'vantor-match-server-1'
@@ -411,14 +419,18 @@ class LiveMatch {
   readonly bombRules: VantorMatchBombRules
   /** A duel's key and west door; a free arena has none. */
   readonly mapKey: VantorMatchMapKey | null
+  /** The seats kept for players who went away. */
+  readonly returnWindows: VantorMatchReturnWindows
 
   constructor(
     readonly record: VantorMatchRecord,
     world: VantorBodyWorld,
-    bombPolicy: unknown = {},
+    bombPolicy: unknown,
+    returnWindowMs: number,
     /** When the server took the match live, on its clock. */
     readonly liveSinceMs = 0,
   ) {
+    this.returnWindows = new VantorMatchReturnWindows(returnWindowMs)
     this.bombRules = new VantorMatchBombRules(VantorCompetitiveBombPolicy.fromContract(bombPolicy))
     this.mapKey = record.arenaFree ? null : new VantorMatchMapKey()
     this.pickups = new VantorMatchPickups(
@@ -486,6 +498,8 @@ export class VantorMatchServer {
   /** The players' bodies collide with the map, the match's props and the other player, as on the client. */
   readonly #world = bodyWorld()
   #ticker: ReturnType<typeof setInterval> | null = null
+  /** Tests only: the match sockets are cut, as when the network is gone. */
+  #isCutForTest = false
 
   constructor(
     readonly store: BackendStore,
@@ -530,6 +544,8 @@ export class VantorMatchServer {
         weapons: Record<string, string>
         positions: Record<string, { x: number; y: number }>
         health: Record<string, number>
+        /** Whether each player holds a socket in the match. */
+        connected: Record<string, boolean>
       }
     | undefined {
     const match = this.#matches.get(matchId)
@@ -545,7 +561,9 @@ export class VantorMatchServer {
     const weapons: Record<string, string> = {}
     const positions: Record<string, { x: number; y: number }> = {}
     const health: Record<string, number> = {}
+    const connected: Record<string, boolean> = {}
     for (const player of match.players) {
+      connected[player.userId] = isConnected(match, player)
       positions[player.userId] = { x: player.position.x, y: player.position.y }
       health[player.userId] = player.health
       cleanIntents[player.userId] = [...player.cleanIntents]
@@ -574,6 +592,7 @@ export class VantorMatchServer {
       weapons,
       positions,
       health,
+      connected,
     }
   }
 
@@ -761,8 +780,23 @@ export class VantorMatchServer {
     return this.#matches.get(matchId)?.player(userId)?.bombs
   }
 
+  /**
+   * Tests only: while cut, every open match socket is dropped and new ones are dropped as they
+   * open, as a lost network would; the players' seats wait in their return windows.
+   */
+  cutSocketsForTest(isCut: boolean): void {
+    this.#isCutForTest = isCut
+    if (!isCut) return
+    for (const match of this.#matches.values())
+      for (const player of match.players) player.socket?.socket.terminate()
+  }
+
   /** Takes a new socket; the session is read from its opening request's cookie. */
   attach(socket: WebSocket, accessToken: string | undefined): void {
+    if (this.#isCutForTest) {
+      socket.terminate()
+      return
+    }
     const client = new MatchSocket(
       socket,
       this.store.userForAccess(accessToken),
@@ -871,6 +905,8 @@ export class VantorMatchServer {
 
   /** A socket whose session ended: told so, and out of its match; it sends nothing more. */
   #endSession(client: MatchSocket): void {
+    if (client.match !== null && client.player !== null && client.player.socket === client)
+      this.#goesAway(client.match, client.player, 'network_disconnect')
     this.#detach(client)
     client.error(VANTOR_MATCH_ERRORS.session)
   }
@@ -887,6 +923,7 @@ export class VantorMatchServer {
     match.phase = 'finished'
     match.winnerUserId = winnerUserId
     match.finishReason = VANTOR_ABANDON_REASON
+    writeFinalHealth(match)
     this.#finished(match)
     this.#broadcast(match)
   }
@@ -928,6 +965,7 @@ export class VantorMatchServer {
     client.guard.setPlaced(true)
     client.needsFullSnapshot = true
     player.joined = true
+    match.returnWindows.resume(player.userId)
     this.#advancePhase(match)
     client.send(this.#snapshotMessage(match, true, 0, player))
     client.needsFullSnapshot = false
@@ -941,6 +979,8 @@ export class VantorMatchServer {
       client.error(VANTOR_MATCH_ERRORS.notJoined)
       return
     }
+    // A player who left for the return window moves again only once it joins again.
+    if (match.returnWindows.isAway(player.userId)) return
     const frame = this.#readFrame(message)
     if (frame === null) {
       client.error(VANTOR_MATCH_ERRORS.invalidInput)
@@ -1010,33 +1050,55 @@ export class VantorMatchServer {
     }
   }
 
+  /**
+   * A leave before the combat gives up the seat; one from a running match keeps it for the return
+   * window. The socket still hears the match until it closes, but only a join takes the seat back.
+   */
   #onLeave(client: MatchSocket): void {
     const match = client.match
     const player = client.player
-    if (match !== null && player !== null) {
+    if (match !== null && player !== null && !this.#goesAway(match, player, 'voluntary_leave'))
       player.left = true
-      if (match.phase === 'ready' || match.phase === 'active') this.#finishOnLeave(match, player)
-    }
     client.send({ type: 'vantor.match.leave:ok' })
     if (match !== null) this.#broadcast(match)
   }
 
-  /**
-   * A duel ends on a leave, the other winning; a free arena only when fewer than two players are
-   * left in it, with no winner.
-   */
-  #finishOnLeave(match: LiveMatch, leaver: LivePlayer): void {
-    const staying = match.players.filter((other) => !other.left)
-    if (!match.record.arenaFree) {
-      this.#finish(match, staying[0]?.userId ?? '', 'voluntary_leave', leaver.userId)
-      return
-    }
-    const ending = vantorArenaFreeLeaveEnding(staying.length)
-    if (ending !== null) this.#finish(match, '', ending, leaver.userId)
+  #onClose(client: MatchSocket): void {
+    const match = client.match
+    const player = client.player
+    if (match !== null && player !== null && player.socket === client)
+      this.#goesAway(match, player, 'network_disconnect')
+    this.#detach(client)
   }
 
-  #onClose(client: MatchSocket): void {
-    this.#detach(client)
+  /** Opens the player's return window when the match runs; false when it does not. */
+  #goesAway(match: LiveMatch, player: LivePlayer, kind: VantorAwayKind): boolean {
+    if (match.phase !== 'ready' && match.phase !== 'active') return false
+    player.queue.length = 0
+    player.firing = false
+    match.returnWindows.open(player.userId, kind, this.store.now())
+    return true
+  }
+
+  /**
+   * Seats whose window ran out are forfeited; the match ends when the players left say so. True
+   * when it ended.
+   */
+  #closeReturnWindows(match: LiveMatch): boolean {
+    if (match.phase !== 'ready' && match.phase !== 'active') return false
+    const windows = match.returnWindows
+    for (const userId of windows.expire(this.store.now())) {
+      const player = match.player(userId)
+      if (player !== undefined) player.left = true
+    }
+    const seats = match.players.map((player) => ({
+      userId: player.userId,
+      abandoned: player.left && !windows.isForfeited(player.userId),
+    }))
+    const ending = windows.ending(seats, match.record.arenaFree === true)
+    if (ending === null) return false
+    this.#finish(match, ending.winnerUserId, ending.reason, '')
+    return true
   }
 
   #detach(client: MatchSocket): void {
@@ -1056,6 +1118,7 @@ export class VantorMatchServer {
         record,
         this.#world,
         isJsonObject(core) ? core.bomb_policy : undefined,
+        this.limits.returnWindowMs,
         this.store.now(),
       )
       this.#matches.set(record.id, match)
@@ -1115,6 +1178,7 @@ export class VantorMatchServer {
   #step(match: LiveMatch): void {
     match.tick += 1
     this.#advancePhase(match)
+    if (this.#closeReturnWindows(match)) return
     if (match.phase === 'ready') {
       match.readyTicksLeft -= 1
       if (match.readyTicksLeft <= 0) match.phase = 'active'
@@ -1510,12 +1574,12 @@ export class VantorMatchServer {
         standings: result.standings.map((standing) => ({ ...standing })),
       },
     }
+    // The others keep their status until they leave the result ("finished" is that leave).
     for (const entry of record.players) {
-      const live = match.player(entry.user_id)
-      if (live === undefined) continue
-      entry.status = entry.user_id === leaverId ? 'abandoned' : 'finished'
-      ;(entry as unknown as JsonMap).final_health = live.health
+      if (entry.user_id === leaverId) entry.status = 'abandoned'
+      else if (match.returnWindows.isForfeited(entry.user_id)) entry.status = 'forfeited'
     }
+    writeFinalHealth(match)
     this.world.addEvent(record, leaverId, 'match.finished', {
       winner_user_id: winnerUserId,
       finish_reason: reason,
@@ -1669,11 +1733,12 @@ export class VantorMatchServer {
       health: player.health,
       max_health: MAX_HEALTH,
       shield: 0,
-      status: player.left ? 'abandoned' : player.eliminated ? 'eliminated' : 'active',
+      status: playerStatus(match, player),
       ...(player.eliminatedByUserId === '' ? {} : { eliminated_by_user_id: player.eliminatedByUserId }),
       moving: player.move.x !== 0 || player.move.y !== 0,
       firing: player.firing,
-      connected: player.socket !== null,
+      connected: isConnected(match, player),
+      ...match.returnWindows.playerJson(player.userId),
       ...this.#weaponJson(match, player),
       ...(isViewer ? this.#equipmentJson(player) : {}),
       ...(isViewer ? droneCommandDebugJson(match.drones.commandDebugJson(player.userId)) : {}),
@@ -1684,6 +1749,25 @@ export class VantorMatchServer {
       ...match.pickups.playerJson(player.userId, now),
     }
   }
+}
+
+/** Each player's health at the end, on the record for the official result. */
+function writeFinalHealth(match: LiveMatch): void {
+  for (const entry of match.record.players) {
+    const live = match.player(entry.user_id)
+    if (live !== undefined) (entry as unknown as JsonMap).final_health = live.health
+  }
+}
+
+/** Holds a socket in the match and has not left it for the return window. */
+function isConnected(match: LiveMatch, player: LivePlayer): boolean {
+  return player.socket !== null && !match.returnWindows.isAway(player.userId)
+}
+
+function playerStatus(match: LiveMatch, player: LivePlayer): string {
+  if (match.returnWindows.isForfeited(player.userId)) return 'forfeited'
+  if (player.left) return 'abandoned'
+  return player.eliminated ? 'eliminated' : 'active'
 }
 
 function droneCommandDebugJson(debug: JsonMap | null): JsonMap {

@@ -98,11 +98,52 @@ describe('a running duel', () => {
     const match = seen.body.match as JsonMap
     expect([match.flow_state, match.winner_user_id]).toEqual(['post_combat', ana.userId])
     expect((match.metadata as JsonMap).win_reason).toBe('abandon')
+    // The official result holds both players' health, and the statuses say who abandoned.
+    expect(
+      (match.players as JsonMap[]).map((player) => [player.status === 'abandoned', player.final_health]),
+    ).toEqual([
+      [false, 100],
+      [true, 100],
+    ])
     // A later join does not bring the closed record back to life.
     await joinedAs(backend, 'ana', matchId)
     tick()
     expect(vantorWorldOf(backend.store).matches.get(matchId)?.status).toBe('abandoned')
   })
+
+  it.each([
+    ['won on the socket', 'elimination', 'finished'],
+    ['abandoned on its route', 'abandon', 'abandoned'],
+  ])(
+    'a duel %s: each player leaves its result once, and the room then offers the next mode',
+    async (_case, end, loserAfter) => {
+      const { backend, server, matchId } = await start()
+      const ana = await joinedAs(backend, 'ana', matchId)
+      const bruno = await joinedAs(backend, 'bruno', matchId)
+      const tick = () => server.tick()
+      await until(() => snapshots(ana.messages).some((snapshot) => snapshot.phase === 'active'), tick)
+      if (end === 'elimination') server.eliminateForTest(matchId, bruno.userId, ana.userId)
+      else await bruno.client.send('POST', `/vantor/matches/${matchId}/abandon`, { reason: 'abandon_combat' })
+      const leave = (side: typeof ana) =>
+        side.client.send('POST', `/vantor/matches/${matchId}/leave-result`, {})
+      const roomStep = async (side: typeof ana) =>
+        ((await side.client.send('GET', '/vantor/monolith/room')).body.room as JsonMap).flow_state
+      expect([await roomStep(ana), await roomStep(bruno)]).toEqual(['result', 'result'])
+      expect((await leave(ana)).status).toBe(200)
+      const again = await leave(ana)
+      expect([again.status, again.body.error]).toEqual([409, 'player_already_left'])
+      // The room offers ana the next mode; bruno still has the result to see.
+      expect([await roomStep(ana), await roomStep(bruno)]).toEqual(['selecting_mode', 'result'])
+      expect((await leave(bruno)).status).toBe(200)
+      expect(await roomStep(bruno)).toBe('selecting_mode')
+      // The one who abandoned keeps saying so after leaving the result.
+      expect(
+        vantorWorldOf(backend.store)
+          .matches.get(matchId)
+          ?.players.map((player) => player.status),
+      ).toEqual(['finished', loserAfter])
+    },
+  )
 
   it('serves the events after an id, at most 30, and refuses a path with a bad match id', async () => {
     const { backend, matchId } = await start()

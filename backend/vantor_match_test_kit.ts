@@ -46,6 +46,20 @@ export async function start(
   return { backend, server, matchId: match.id }
 }
 
+/** A free arena of ana, bruno and carla beside the seeded duel `duelId`; gives its id. */
+export function addArenaOfThree(backend: RunningBackend, duelId: string): string {
+  const world = vantorWorldOf(backend.store)
+  const base = world.matches.get(duelId) as NonNullable<ReturnType<typeof world.matches.get>>
+  const carlaId = backend.store.findUser('carla')?.id ?? ''
+  const arena = { ...base, id: `${duelId}-three`, arenaFree: true }
+  arena.players = [
+    ...base.players,
+    { ...(base.players[1] as (typeof base.players)[number]), user_id: carlaId },
+  ]
+  world.matches.set(arena.id, arena)
+  return arena.id
+}
+
 /** Node sockets that also keep every frame they received, for assertions about raw messages. */
 export class RecordingConnector implements WebSocketConnector {
   readonly canSetHeaders = true

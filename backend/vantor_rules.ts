@@ -10,6 +10,7 @@ import {
   type VantorBetRecord,
   type VantorInviteRecord,
   type VantorMatchRecord,
+  type VantorPlayer,
   type VantorRoomRecord,
   type VantorWorld,
 } from './vantor_store'
@@ -153,9 +154,23 @@ export function matchView(world: VantorWorld, match: VantorMatchRecord): JsonMap
   return {
     ...fields,
     flow_state: closed ? 'post_combat' : match.status === 'active' ? 'active' : 'preparation',
-    players: match.players.map((player) => ({ ...player, user: world.userCard(player.user_id) })),
+    players: match.players.map((player) => playerView(world, player)),
     refund_requests: match.refund_requests.map(refundRequestView),
     economy_detail: closed ? { has_bet: bets.length > 0, bet: bets.at(-1) ?? {} } : {},
+  }
+}
+
+/**
+ * A player of a match as replies show it: its public user, and that user's names on the record
+ * itself, where the lobby's rows and the scoreboard read them.
+ */
+function playerView(world: VantorWorld, player: VantorPlayer): JsonMap {
+  const user = world.userCard(player.user_id)
+  return {
+    ...player,
+    nickname: user.nickname ?? '',
+    metadata: { display_name: user.display_name ?? '' },
+    user,
   }
 }
 
@@ -334,10 +349,32 @@ export function createMatchInvite(world: VantorWorld, user: UserRecord, target: 
   return invite
 }
 
+/**
+ * A rematch of a closed match. One closed match makes one rematch between two players: a request
+ * after the rematch was made answers with it, a repeated one with the pending request, and one that
+ * crosses the rival's own request accepts that request, so both pressing "REVANCHA" meet in one
+ * match.
+ */
 export function createRematchInvite(world: VantorWorld, user: UserRecord, target: UserRecord, body: JsonMap) {
   const match = playerMatchById(world, user, typeof body.match_id === 'string' ? body.match_id : '')
   if (!CLOSED_STATUSES.has(match.status)) refuse(409, 'match_result_not_available')
   if (playerOf(match, target.id) === undefined) refuse(400, 'friend_invalid')
+  const earlier = [...world.invites.values()].filter(
+    (invite) =>
+      invite.metadata.intent === 'rematch' &&
+      invite.metadata.source_match_id === match.id &&
+      [invite.from_user_id, invite.to_user_id].includes(user.id) &&
+      [invite.from_user_id, invite.to_user_id].includes(target.id),
+  )
+  const made = earlier.find((invite) => invite.status === 'accepted')
+  if (made !== undefined) return made
+  const own = earlier.find((invite) => invite.status === 'pending' && invite.from_user_id === user.id)
+  if (own !== undefined) return own
+  const crossing = earlier.find((invite) => invite.status === 'pending' && invite.from_user_id === target.id)
+  if (crossing !== undefined) {
+    respond(world, user, crossing, true)
+    return crossing
+  }
   return newInvite(
     world,
     user,
@@ -412,6 +449,10 @@ export function rematchFrom(world: VantorWorld, source: VantorMatchRecord, invit
   world.matches.set(match.id, match)
   invite.match_id = match.id
   world.addEvent(match, invite.to_user_id, 'player.joined')
+  // The pair's room moves on to the rematch: both homes find it there.
+  const room = world.rooms.get(String(source.metadata.room_id ?? ''))
+  if (room !== undefined && room.status === 'active' && room.activity_match_id === source.id)
+    room.activity_match_id = match.id
 }
 
 // ---- rooms ----
@@ -442,10 +483,16 @@ export function roomActivityClosed(world: VantorWorld, room: VantorRoomRecord): 
   return match === undefined || CLOSED_STATUSES.has(match.status)
 }
 
-export function roomFlowState(world: VantorWorld, room: VantorRoomRecord): string {
+/**
+ * The room's step for `viewerId`: once the viewer has left the closed activity's result, the room
+ * offers the next mode again instead of that result.
+ */
+export function roomFlowState(world: VantorWorld, room: VantorRoomRecord, viewerId = ''): string {
   if (room.status === 'closed') return 'unlinked'
   const match = world.matches.get(room.activity_match_id)
-  if (match === undefined) return room.selected_mode === '' ? 'linked_idle' : 'selecting_mode'
+  const leftResult = match !== undefined && playerOf(match, viewerId)?.left_result_at !== undefined
+  if (match === undefined || (CLOSED_STATUSES.has(match.status) && leftResult))
+    return room.selected_mode === '' ? 'linked_idle' : 'selecting_mode'
   if (CLOSED_STATUSES.has(match.status)) return 'result'
   return match.status === 'active' ? 'combat' : 'preparing'
 }
@@ -469,9 +516,9 @@ export function roomAllows(world: VantorWorld, room: VantorRoomRecord, action: s
   return roomAllowedActions(roomFlowState(world, room)).includes(action)
 }
 
-export function roomView(world: VantorWorld, room: VantorRoomRecord): JsonMap {
+export function roomView(world: VantorWorld, room: VantorRoomRecord, viewerId: string): JsonMap {
   const { messages: _messages, ...fields } = room
-  const flowState = roomFlowState(world, room)
+  const flowState = roomFlowState(world, room, viewerId)
   return {
     ...fields,
     flow_contract_version: 'vantor_flow.v1',

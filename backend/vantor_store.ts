@@ -21,6 +21,8 @@ export interface VantorPlayer {
   role: 'creator' | 'opponent'
   joined_at: string
   ready_at: string
+  /** When the player left the closed match's result; absent until then. */
+  left_result_at?: string
 }
 
 export interface VantorMatchRecord {
@@ -506,8 +508,15 @@ export class VantorWorld {
     return entry
   }
 
-  /** A duel in preparation in the room: its creator joined, the peer invited to it. */
-  createRoomActivity(room: VantorRoomRecord, creatorId: string): VantorMatchRecord {
+  /**
+   * A duel in preparation in the room: its creator joined, the peer invited to it. The invite
+   * expires after `inviteTtlMs`; with null it waits for as long as the backend runs.
+   */
+  createRoomActivity(
+    room: VantorRoomRecord,
+    creatorId: string,
+    inviteTtlMs: number | null = VANTOR_INVITE_TTL_MS,
+  ): VantorMatchRecord {
     const peerId = room.created_by_user_id === creatorId ? room.peer_user_id : room.created_by_user_id
     const now = this.nowIso()
     const match: VantorMatchRecord = {
@@ -538,7 +547,7 @@ export class VantorWorld {
       match_id: match.id,
       match_mode: match.mode,
       metadata: { intent: 'activity_invite', room_id: room.id },
-      expires_at: this.nowIso(VANTOR_INVITE_TTL_MS),
+      expires_at: inviteTtlMs === null ? '' : this.nowIso(inviteTtlMs),
       created_at: now,
     }
     this.invites.set(invite.id, invite)
@@ -592,7 +601,8 @@ export class VantorWorld {
       messages: [],
     }
     this.rooms.set(room.id, room)
-    this.createRoomActivity(room, ana.id)
+    // The demo duel waits for bruno however late someone tries the game after `npm start`.
+    this.createRoomActivity(room, ana.id, null)
   }
 
   static of(store: BackendStore): VantorWorld {

@@ -7,6 +7,7 @@ import { describe, expect, inject } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import type { BackendStore } from '../backend/store'
+import type { VantorMatchServerLimits } from '../backend/vantor_match_server'
 import { AuthApi } from '../src/core/auth_api'
 import { NodeFileSystem } from '../src/platform/file_system_node'
 import { NodeHttpTransport } from '../src/platform/http_transport_node'
@@ -39,10 +40,15 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
 
 /** Starts a seeded backend serving the built app and opens a phone-sized page on it. */
 export async function openApp(
-  options: { store?: BackendStore; browser?: Browser } = {},
+  options: { store?: BackendStore; browser?: Browser; vantorMatch?: Partial<VantorMatchServerLimits> } = {},
 ): Promise<AppSession> {
   const store = options.store ?? seededTestStore()
-  const backend = await startBackend({ store, staticDir: inject('appDir'), exposeTestRoutes: true })
+  const backend = await startBackend({
+    store,
+    staticDir: inject('appDir'),
+    exposeTestRoutes: true,
+    vantorMatch: options.vantorMatch,
+  })
   const browser = options.browser ?? (await launchBrowser())
   const context = await browser.newContext(PHONE_CONTEXT_OPTIONS)
   const page = await context.newPage()

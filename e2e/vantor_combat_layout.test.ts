@@ -71,7 +71,8 @@ describeInBrowser('the combat screen layout', () => {
   }
 
   beforeAll(async () => {
-    session = await openApp()
+    // A leave gives the seat up at the next tick here; the return window has its own tests.
+    session = await openApp({ vantorMatch: { returnWindowMs: 0 } })
     const store = session.backend.store
     if (store.findUser(NAMELESS) === undefined)
       store.addUser({

@@ -44,7 +44,8 @@ describeInBrowser('the combat overlays and results', () => {
   }
 
   beforeAll(async () => {
-    session = await openApp()
+    // A leave gives the seat up at the next tick here; the return window has its own tests.
+    session = await openApp({ vantorMatch: { returnWindowMs: 0 } })
     const store = session.backend.store
     for (const nickname of ['ana', 'bruno', 'carla']) {
       ids[nickname] = store.findUser(nickname)?.id ?? ''

@@ -42,7 +42,8 @@ describeInBrowser('a duel through the network relay', () => {
   }
 
   beforeAll(async () => {
-    session = await openApp()
+    // A leave gives the seat up at the next tick here; the return window has its own tests.
+    session = await openApp({ vantorMatch: { returnWindowMs: 0 } })
     simulator = await VantorNetworkSimulator.start({
       upstream: session.backend.url,
       seed: 93,

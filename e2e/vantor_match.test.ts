@@ -24,7 +24,8 @@ describeInBrowser('match connection in the browser', () => {
   const report = (page: Page) => page.evaluate(() => window.vexoMatch.report())
 
   beforeAll(async () => {
-    session = await openApp()
+    // A leave gives the seat up at the next tick here; the return window has its own tests.
+    session = await openApp({ vantorMatch: { returnWindowMs: 0 } })
     simulator = await VantorNetworkSimulator.start({
       upstream: session.backend.url,
       seed: 7,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { RunningBackend } from '../start_backend'
+import { seededTestStore } from '../seed'
+import { type RunningBackend, startBackend } from '../start_backend'
 import { type VantorWorld, vantorWorldOf } from '../vantor_store'
 import { type RouteTestClient, signIn, startSeededBackend } from './route_test_client'
 
@@ -86,5 +87,60 @@ describe('participation availability', () => {
       ['offline', false],
       ['offline', false],
     ])
+  })
+})
+
+describe('the seeded duel', () => {
+  it("keeps ana's invite to bruno pending however long the backend has run", async () => {
+    const clock = { ms: Date.now() }
+    const late = await startBackend({ store: seededTestStore({ now: () => clock.ms }) })
+    try {
+      clock.ms += 7 * 24 * 60 * 60_000
+      const bruno = await signIn(late, 'bruno')
+      const reply = await bruno.send('GET', '/vantor/invites')
+      const invites = reply.body.invites as { id: string; status: string; from_user_id: string }[]
+      const seeded = invites.find((invite) => invite.from_user_id === late.store.findUser('ana')?.id)
+      expect(seeded?.status).toBe('pending')
+      const accepted = await bruno.send('POST', `/vantor/invites/${seeded?.id}/respond`, {
+        action: 'accept',
+      })
+      expect(accepted.status).toBe(200)
+    } finally {
+      await late.close()
+    }
+  })
+})
+
+describe('a rematch', () => {
+  it('pressed by both players makes one match, in their room, whoever presses last or again', async () => {
+    const bruno = await signIn(backend, 'bruno')
+    const duel = [...world.matches.values()].find((match) => match.created_by_user_id === idOf('ana'))
+    if (duel === undefined) throw new Error('no seeded duel')
+    duel.status = 'finished'
+    for (const invite of world.invites.values()) if (invite.match_id === duel.id) invite.status = 'accepted'
+    const rematch = (client: RouteTestClient, rival: string) =>
+      client.send('POST', '/vantor/invites', {
+        match_id: duel.id,
+        to_user_id: idOf(rival),
+        metadata: { intent: 'rematch', source: 'duel_rematch', source_match_id: duel.id },
+      })
+    const sent = await rematch(ana, 'bruno')
+    expect((sent.body.invite as { status: string }).status).toBe('pending')
+    const crossed = await rematch(bruno, 'ana')
+    const invite = crossed.body.invite as { id: string; status: string; match_id: string }
+    expect([crossed.status, invite.id, invite.status]).toEqual([
+      200,
+      (sent.body.invite as { id: string }).id,
+      'accepted',
+    ])
+    const again = await rematch(ana, 'bruno')
+    expect((again.body.invite as { match_id: string }).match_id).toBe(invite.match_id)
+    const made = [...world.matches.values()].filter((match) => match.metadata.source_match_id === duel.id)
+    expect(made.map((match) => match.id)).toEqual([invite.match_id])
+    expect(made[0]?.players.map((player) => player.status)).toEqual(['joined', 'joined'])
+    for (const client of [ana, bruno]) {
+      const room = (await client.send('GET', '/vantor/monolith/room')).body.room as Record<string, unknown>
+      expect([room.activity_match_id, room.flow_state]).toEqual([invite.match_id, 'preparing'])
+    }
   })
 })

@@ -131,6 +131,16 @@ describe('Arena Libre room', () => {
     return matchId
   }
 
+  it("names each player on its own record, where the lobby's rows read it", async () => {
+    const matchId = await roomWithBruno()
+    const reply = await bruno.send('GET', `/vantor/matches/${matchId}`)
+    const players = (reply.body.match as { players: Record<string, unknown>[] }).players
+    expect(players.map((player) => [player.nickname, player.metadata])).toEqual([
+      ['ana', { display_name: 'Ana Torres' }],
+      ['bruno', { display_name: 'Bruno Díaz' }],
+    ])
+  })
+
   it('takes invites only from its creator', async () => {
     const matchId = await roomWithBruno()
     const refused = await bruno.send('POST', '/vantor/invites', {

@@ -187,12 +187,17 @@ function startMatch({ world, user, request }: VantorRouteContext) {
   return { match: matchView(world, match) }
 }
 
+const KEPT_AFTER_RESULT: ReadonlySet<string> = new Set(['abandoned', 'forfeited'])
+
 function leaveResult({ world, user, request }: VantorRouteContext) {
   const match = playerMatch(world, user, request)
   if (!CLOSED_STATUSES.has(match.status)) refuse(409, 'match_result_not_available')
   const player = playerOf(match, user.id) ?? refuse(403, 'match_leave_requires_participant')
-  if (player.status === 'finished' || player.status === 'left') refuse(409, 'player_already_left')
-  player.status = 'finished'
+  if (player.left_result_at !== undefined || player.status === 'finished' || player.status === 'left')
+    refuse(409, 'player_already_left')
+  // A player who abandoned or forfeited keeps saying so in the result and the history.
+  if (!KEPT_AFTER_RESULT.has(player.status)) player.status = 'finished'
+  player.left_result_at = world.nowIso()
   world.addEvent(match, user.id, 'player.left_result')
   return { match: matchView(world, match) }
 }

@@ -26,7 +26,7 @@ export function registerVantorMonolithRoutes(route: VantorRoute): void {
 
 function monolithRoom({ world, user }: VantorRouteContext) {
   const room = currentRoom(world, user.id)
-  return { room: room === undefined ? null : roomView(world, room) }
+  return { room: room === undefined ? null : roomView(world, room, user.id) }
 }
 
 function updateRoomMode({ world, user, body, request }: VantorRouteContext) {
@@ -35,7 +35,7 @@ function updateRoomMode({ world, user, body, request }: VantorRouteContext) {
   if (!roomAllows(world, room, 'select_mode')) refuse(409, 'monolith_room_not_selectable')
   room.selected_mode = 'duel'
   room.activity_match_id = roomActivityClosed(world, room) ? '' : room.activity_match_id
-  return { room: roomView(world, room) }
+  return { room: roomView(world, room, user.id) }
 }
 
 function roomActivity({ world, user, request }: VantorRouteContext) {
@@ -52,7 +52,7 @@ function disconnectRoom({ world, user, request }: VantorRouteContext) {
   if (room.activity_match_id !== '' && !roomActivityClosed(world, room))
     refuse(409, 'monolith_activity_must_be_abandoned')
   room.status = 'closed'
-  return { room: roomView(world, room) }
+  return { room: roomView(world, room, user.id) }
 }
 
 function roomMessages(context: VantorRouteContext) {

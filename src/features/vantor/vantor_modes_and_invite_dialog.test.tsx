@@ -2,10 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { VANTOR_COMPETITIVE_MODE_OPTIONS } from './shared/vantor_competitive_core'
+import { VantorBackendStatus } from './vantor_bootstrap'
 import { VantorInvitePlayerDialog, type VantorInvitePlayerDialogProps } from './vantor_invite_player_dialog'
 import {
   _hexPath,
   _VantorGamerModesOverlay,
+  VANTOR_PAIRED_MODES_REASON,
+  VantorPairedModes,
   vantorHexContour,
   vantorHoneycombPlacement,
   vantorModeAccent,
@@ -15,6 +18,17 @@ import {
 import { VantorFriend } from './vantor_participation_models'
 
 afterEach(cleanup)
+
+describe('the pairing view of the modes', () => {
+  it('shows the four modes read-only, "Duelo" chosen, and says in words why the others take no tap', () => {
+    render(<VantorPairedModes backendStatus={VantorBackendStatus.fromMap({})} />)
+    const modes = screen.getAllByRole('button')
+    expect(modes).toHaveLength(4)
+    expect(modes.every((mode) => (mode as HTMLButtonElement).disabled)).toBe(true)
+    expect(screen.getByRole('button', { pressed: true }).getAttribute('data-mode')).toBe('duel')
+    screen.getByText(VANTOR_PAIRED_MODES_REASON)
+  })
+})
 
 describe('the modes hub as a layer', () => {
   it('takes the focus, steps back then closes on Escape, and gives the focus back to its opener', () => {

@@ -580,7 +580,14 @@ export function VantorModesCatalog(props: VantorModesCatalogProps): ReactNode {
   )
 }
 
-/** The pairing view's read-only picture of the four modes, with "Duelo" chosen. */
+/** Why the pairing view's other modes take no taps. */
+export const VANTOR_PAIRED_MODES_REASON =
+  'Con la pareja de Duelo activa solo se juega Duelo. Finaliza el emparejamiento para elegir otro modo.'
+
+/**
+ * The pairing view's read-only picture of the four modes, with "Duelo" chosen, and in words why the
+ * others cannot be chosen.
+ */
 export function VantorPairedModes({
   backendStatus,
   accent,
@@ -589,17 +596,20 @@ export function VantorPairedModes({
   accent?: string
 }): ReactNode {
   return (
-    <VantorHoneycombLayout itemWidth={108} itemHeight={108} gap={6}>
-      {VANTOR_COMPETITIVE_MODE_OPTIONS.map((option) => (
-        <VantorModeSelectCard
-          key={option.mode}
-          option={option}
-          rules={option.rules(backendStatus)}
-          selected={option.mode === 'duel'}
-          compact={false}
-          accent={accent}
-        />
-      ))}
-    </VantorHoneycombLayout>
+    <>
+      <VantorHoneycombLayout itemWidth={108} itemHeight={108} gap={6}>
+        {VANTOR_COMPETITIVE_MODE_OPTIONS.map((option) => (
+          <VantorModeSelectCard
+            key={option.mode}
+            option={option}
+            rules={option.rules(backendStatus)}
+            selected={option.mode === 'duel'}
+            compact={false}
+            accent={accent}
+          />
+        ))}
+      </VantorHoneycombLayout>
+      <p className="vx-vantor-paired-modes__reason">{VANTOR_PAIRED_MODES_REASON}</p>
+    </>
   )
 }

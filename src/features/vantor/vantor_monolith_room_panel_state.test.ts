@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiResult } from '../../core/api_result'
 import { VantorApiException } from './vantor_api'
 import type { VantorMatch, VantorMonolithRoom } from './vantor_models'
-import { VantorMonolithMessage } from './vantor_models'
+import { VantorInvite, VantorMonolithMessage } from './vantor_models'
 import { _VantorMonolithRoomPanelState, type VantorMonolithRoomApi } from './vantor_monolith_room_panel_state'
 import { aMatch, aRoom, RIVAL_ID, SELF_ID } from './vantor_test_kit'
 
@@ -19,6 +19,8 @@ class FakeRoomApi implements VantorMonolithRoomApi {
   readonly roomCalls: Call<VantorMonolithRoom | undefined>[] = []
   readonly messageCalls: Call<readonly VantorMonolithMessage[]>[] = []
   readonly rematches: [string, string][] = []
+  /** What the rematch request answers: none, or the rival's request it accepted. */
+  rematchReply: VantorInvite | undefined = undefined
   monolithRoom() {
     return deferred(this.roomCalls)
   }
@@ -33,10 +35,10 @@ class FakeRoomApi implements VantorMonolithRoomApi {
   async disconnectMonolithRoom() {}
   async inviteRematch(matchId: string, toUserId: string) {
     this.rematches.push([matchId, toUserId])
-    return undefined
+    return this.rematchReply
   }
-  async match(): Promise<VantorMatch | undefined> {
-    return aMatch()
+  async match(id: string): Promise<VantorMatch | undefined> {
+    return aMatch({ id })
   }
 }
 
@@ -135,6 +137,20 @@ describe('the monolith room panel state', () => {
     const bare = panel(aRoom({ flow_state: 'result' }))
     await bare.state._requestRematch()
     expect(bare.api.rematches).toEqual([])
+  })
+
+  it("opens the rematch at once when the request met the rival's own", async () => {
+    const { api, events, state } = panel(
+      aRoom({ activity_match_id: 'm9', flow_state: 'result', peer_user: { id: RIVAL_ID } }),
+    )
+    api.rematchReply = VantorInvite.fromMap({
+      id: 'i4',
+      status: 'accepted',
+      match_id: 'm10',
+      metadata: { intent: 'rematch', source_match_id: 'm9' },
+    })
+    await state._requestRematch()
+    expect(events).toEqual(['open m10'])
   })
 
   it('sends the trimmed text, clears the input and reads the channel again; nothing while the server is away', async () => {

@@ -171,8 +171,16 @@ export class _VantorMonolithRoomPanelState extends ChangeNotifier {
     const rivalId = typeof rival === 'string' ? rival.trim() : ''
     if (this._requestingRematch || matchId === '' || rivalId === '' || this.#disposed) return
     await this.#operate('_requestingRematch', 'No se pudo solicitar la revancha.', async () => {
-      await this.env.api.inviteRematch(matchId, rivalId)
+      const invite = await this.env.api.inviteRematch(matchId, rivalId)
       if (this.#disposed) return
+      // The rival had asked too (or already accepted): the rematch exists, and opens at once.
+      const madeId = invite?.status === 'accepted' ? invite.matchId.trim() : ''
+      const made = madeId === '' || madeId === matchId ? undefined : await this.env.api.match(madeId)
+      if (this.#disposed) return
+      if (made !== undefined) {
+        this.env.onOpenActivity(made)
+        return
+      }
       this.env.showMessage('Revancha enviada. La nueva partida se creará cuando el rival acepte.', 4_000)
       void this._load({ silent: true })
     })
