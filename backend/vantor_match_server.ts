@@ -791,6 +791,11 @@ export class VantorMatchServer {
       for (const player of match.players) player.socket?.socket.terminate()
   }
 
+  /** The match's drones as its snapshot carries them; none for an unknown match. */
+  liveDrones(matchId: string): JsonMap[] | undefined {
+    return this.#matches.get(matchId)?.drones.snapshotJson()
+  }
+
   /** Takes a new socket; the session is read from its opening request's cookie. */
   attach(socket: WebSocket, accessToken: string | undefined): void {
     if (this.#isCutForTest) {

@@ -48,13 +48,18 @@ export async function openVantorAppPlayer(
 /**
  * Ana and bruno in the seeded duel's arena: bruno accepts ana's invite, ana goes back to the
  * activity, the win condition is set to elimination, both confirm, ana starts and bruno enters;
- * it returns once both screens show the combat's HUD.
+ * it returns once both screens show the combat's HUD. `anaBuys` names store items ana buys and
+ * equips from the game home's store first, so she carries them into the duel.
  */
-export async function enterVantorAppDuel(session: AppSession): Promise<VantorAppDuel> {
+export async function enterVantorAppDuel(
+  session: AppSession,
+  options: { anaBuys?: readonly string[] } = {},
+): Promise<VantorAppDuel> {
   const anaOpened = await openVantorAppPlayer(session, 'ana', 'Ana Torres')
   const brunoOpened = await openVantorAppPlayer(session, 'bruno', 'Bruno Díaz')
   const ana = anaOpened.player
   const bruno = brunoOpened.player
+  if (options.anaBuys !== undefined) await buyAndEquipVantorItems(ana.page, options.anaBuys)
   const invite = bruno.page.getByRole('region', { name: 'Invitación entrante' })
   await invite.getByRole('button', { name: 'Aceptar' }).click()
   await bruno.page.getByRole('button', { name: 'Confirmar', exact: true }).waitFor(WAIT)
@@ -138,4 +143,66 @@ export async function armVantorBomb(page: Page, label: string): Promise<void> {
   await page.locator(`[aria-label^="${label}, x"]`).first().click()
   await page.locator('[data-layer="bomb-kit-barrier"]').click({ position: { x: 600, y: 120 } })
   await page.locator('[data-layer="bomb-kit-barrier"]').waitFor({ state: 'detached' })
+}
+
+/**
+ * Buys each item named by its store title from the game home's store, equips each from the
+ * inventory's tab, and closes the store again.
+ */
+export async function buyAndEquipVantorItems(page: Page, titles: readonly string[]): Promise<void> {
+  await page.getByRole('button', { name: 'Tienda', exact: true }).click()
+  const sheet = page.getByRole('region', { name: 'Tienda e inventario' }).first()
+  const row = (title: string) => sheet.getByRole('listitem', { name: title })
+  for (const title of titles) {
+    await row(title).getByRole('button', { name: 'Comprar' }).click(WAIT)
+    await row(title).getByRole('button', { name: 'Comprado' }).waitFor(WAIT)
+  }
+  await sheet.getByRole('tab', { name: 'Inventario' }).click()
+  for (const title of titles) {
+    await row(title).getByRole('button', { name: 'Equipar' }).click(WAIT)
+    await row(title).getByRole('button', { name: 'Equipado' }).waitFor(WAIT)
+  }
+  await shot(page, 'vantor-app-store-equipped')
+  await page.keyboard.press('Escape')
+  await sheet.waitFor({ state: 'detached', ...WAIT })
+}
+
+/** The duel as the match server has it now. */
+export function vantorAppLive(duel: VantorAppDuel) {
+  const state = duel.server.liveState(duel.matchId)
+  if (state === undefined) throw new Error('the duel is not live on the server')
+  return state
+}
+
+/** Where the match server has `player`. */
+export function vantorAppPosition(duel: VantorAppDuel, player: VantorAppPlayer): { x: number; y: number } {
+  return vantorAppLive(duel).positions[player.id] ?? { x: Number.NaN, y: Number.NaN }
+}
+
+/** A drag of the move pad this long, in px, walks at full speed. */
+export const VANTOR_PAD_DRAG_PX = 48
+
+/**
+ * Walks `player` with the move pad toward `target` until `at()` (the server's position of the
+ * player, unless another body is steered) is within `near` map units of it. The screen shows the
+ * map unturned: a drag right moves east (+x), a drag up north (-y).
+ */
+export async function walkVantorPlayerTo(
+  duel: VantorAppDuel,
+  player: VantorAppPlayer,
+  target: { x: number; y: number },
+  near: number,
+  at: () => { x: number; y: number } = () => vantorAppPosition(duel, player),
+  holdMs = 250,
+): Promise<void> {
+  for (let step = 0; step < 60; step++) {
+    const from = at()
+    const dx = target.x - from.x
+    const dy = target.y - from.y
+    const distance = Math.hypot(dx, dy)
+    if (distance <= near) return
+    const drag = { x: (dx / distance) * VANTOR_PAD_DRAG_PX, y: (dy / distance) * VANTOR_PAD_DRAG_PX }
+    await holdPad(player.page, 'Mover', drag, holdMs)
+  }
+  throw new Error(`${player.nickname} did not reach ${JSON.stringify(target)}: at ${JSON.stringify(at())}`)
 }
