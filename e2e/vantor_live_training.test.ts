@@ -56,7 +56,7 @@ describeInBrowser('live training screen in the browser', () => {
       await page.getByRole('button', { name: 'Escribe un nombre para publicar la sala' }).isDisabled(),
     ).toBe(true)
     await page.getByLabel('Nombre de la sala').fill('  Patio   Norte ')
-    await page.getByRole('button', { name: 'Publicar sala Patio Norte, audiencia Libre' }).click()
+    await page.getByRole('button', { name: 'Publicar sala Patio Norte · Libre, audiencia Libre' }).click()
     await page.getByRole('region', { name: 'Sala Patio Norte' }).waitFor()
     expect(await chatLines(page).allTextContents()).toEqual([
       'Sistema: actividad "Patio Norte" abierta como espectador.',
@@ -76,7 +76,7 @@ describeInBrowser('live training screen in the browser', () => {
       await page.getByText('EN LÍNEA', { exact: true }).waitFor(WAIT)
     }
     await bruno.getByLabel('Nombre de la sala').fill('Sala Sur')
-    await bruno.getByRole('button', { name: 'Publicar sala Sala Sur, audiencia Libre' }).click()
+    await bruno.getByRole('button', { name: 'Publicar sala Sala Sur · Libre, audiencia Libre' }).click()
     // The server seats the creator; its snapshot opens the room on bruno's screen.
     await bruno.getByRole('region', { name: 'Sala Sala Sur' }).waitFor(WAIT)
     expect(await chatLines(bruno).allTextContents()).toEqual([
@@ -148,7 +148,7 @@ describeInBrowser('live training screen in the browser', () => {
     const brunoId = store.findUser('bruno')?.id ?? ''
     store.content.profileOf(brunoId).privacy.profile_visibility = 'friends'
     await bruno.getByLabel('Nombre de la sala').fill('Sala Amigos')
-    await bruno.getByRole('button', { name: 'Publicar sala Sala Amigos, audiencia Libre' }).click()
+    await bruno.getByRole('button', { name: 'Publicar sala Sala Amigos · Libre, audiencia Libre' }).click()
     await bruno.getByRole('region', { name: 'Sala Sala Amigos' }).waitFor(WAIT)
     const line = 'Sistema: la privacidad ajusto la publicacion de Libre a Solo amigos.'
     await bruno.getByText(line).waitFor(WAIT)

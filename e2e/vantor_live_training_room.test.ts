@@ -56,7 +56,7 @@ describeInBrowser('live training room in the browser', () => {
     await page.getByLabel('Nombre de la sala').fill('Patio')
     // A portrait page shows the 3D view's loading text and renders nothing; landscape renders.
     await page.setViewportSize({ width: LANDSCAPE.height, height: LANDSCAPE.width })
-    await page.getByRole('button', { name: 'Publicar sala Patio, audiencia Libre' }).click()
+    await page.getByRole('button', { name: 'Publicar sala Patio · Libre, audiencia Libre' }).click()
     await page.getByRole('region', { name: 'Sala Patio' }).waitFor()
     const world = page.getByTestId('vx-lt-world3d')
     await world.getByText('PREPARANDO SALA 3D…').waitFor()
@@ -93,7 +93,7 @@ describeInBrowser('live training room in the browser', () => {
       await page.getByText('EN LÍNEA', { exact: true }).waitFor(WAIT)
     }
     await ana.getByLabel('Nombre de la sala').fill('Sala Muro')
-    await ana.getByRole('button', { name: 'Publicar sala Sala Muro, audiencia Libre' }).click()
+    await ana.getByRole('button', { name: 'Publicar sala Sala Muro · Libre, audiencia Libre' }).click()
     await ana.getByRole('region', { name: 'Sala Sala Muro' }).waitFor(WAIT)
     await ana.getByRole('button', { name: 'Entrar' }).click()
     await chatLines(ana).getByText('Sistema: entraste como jugador.').waitFor(WAIT)

@@ -89,7 +89,7 @@ describeInBrowser('live training shots in the browser', () => {
       await page.getByText('EN LÍNEA', { exact: true }).waitFor(WAIT)
     }
     await ana.getByLabel('Nombre de la sala').fill('Sala Tiro')
-    await ana.getByRole('button', { name: 'Publicar sala Sala Tiro, audiencia Libre' }).click()
+    await ana.getByRole('button', { name: 'Publicar sala Sala Tiro · Libre, audiencia Libre' }).click()
     await ana.getByRole('region', { name: 'Sala Sala Tiro' }).waitFor(WAIT)
     await ana.getByRole('button', { name: 'Entrar' }).click()
     await ana.getByText('Sistema: entraste como jugador.').waitFor(WAIT)

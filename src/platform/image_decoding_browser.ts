@@ -59,7 +59,7 @@ export class BrowserImageDecoder implements ImageDecoder {
     } catch {
       return null
     } finally {
-      image.removeAttribute('src')
+      releasePicture(image)
     }
   }
 
@@ -87,11 +87,18 @@ export class BrowserImageDecoder implements ImageDecoder {
         () => null,
       )
       const result = await Promise.race([decoded, aborted])
-      if (result === null) image.removeAttribute('src')
+      if (result === null) releasePicture(image)
       return result
     } finally {
       removeAbortListener()
       this.#loading.delete(image)
     }
   }
+}
+
+// Drops the element's picture and stops a download still running. An empty source rather than
+// no source: chromium keeps an image element that loaded a picture and then lost its `src`
+// attribute registered with the page's viewport for good, so each decode would leave one detached.
+function releasePicture(image: HTMLImageElement): void {
+  image.src = ''
 }

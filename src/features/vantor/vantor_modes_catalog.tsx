@@ -465,7 +465,11 @@ function GamerModesPanel({
         <h2>MODOS VANTOR</h2>
       </div>
       {header}
-      <div className="vx-vantor-modes-panel__content">{content}</div>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a Tab stop of its own, so a short screen
+          scrolls it by keyboard even when the modes are locked and nothing in it takes the focus */}
+      <div className="vx-vantor-modes-panel__content" tabIndex={0}>
+        {content}
+      </div>
       {footer !== undefined && <div className="vx-vantor-modes-panel__footer">{footer}</div>}
     </section>
   )

@@ -102,8 +102,9 @@ function PanelBody({
   const { surface, busyItemKey, acceptedItemKeys, onPurchase, onEquip, onMessage } = props
   const isBusy = (itemKey: string) => busyItemKey !== '' && busyItemKey === itemKey
   const isEquipped = (item: VantorInventoryItem) => item.equipped || acceptedItemKeys.has(item.itemKey)
-  const open = (preview: VantorStorePreview | null) =>
-    preview === null ? null : () => void openVantorStorePreview(navigator, state, preview, onMessage)
+  // A card's preview is named by the title the card shows, the one its "Abrir … en 3D" names.
+  const open = (preview: VantorStorePreview | null, name: string) =>
+    preview === null ? null : () => void openVantorStorePreview(navigator, state, preview, onMessage, name)
 
   const inventoryCard = (item: VantorInventoryItem) => (
     <VantorStoreItemVisual
@@ -121,7 +122,7 @@ function PanelBody({
       busy={isBusy(item.itemKey)}
       equipped={isEquipped(item)}
       onEquip={equip}
-      onPreview={open(state._inventoryPreview(item))}
+      onPreview={open(state._inventoryPreview(item), state._inventoryTitle(item))}
       title={state._inventoryTitle(item)}
     />
   )
@@ -141,7 +142,7 @@ function PanelBody({
       affordable={surface.balance >= item.price}
       busy={isBusy(item.itemKey)}
       onPurchase={() => onPurchase(item)}
-      onPreview={open(state._storePreview(item))}
+      onPreview={open(state._storePreview(item), state._storeTitle(item))}
       title={state._storeTitle(item)}
     />
   )
@@ -269,14 +270,16 @@ export function vantorStorePreviewShowroomProps(
 }
 
 /**
- * Opens a preview: waits for a tool's mount and for the showroom's chunk, then shows the dialog.
- * A tool that cannot be loaded, or a chunk that cannot be fetched, says so instead.
+ * Opens a preview: waits for a tool's mount and for the showroom's chunk, then shows the dialog,
+ * named `name` when given (else by what it shows). A tool that cannot be loaded, or a chunk that
+ * cannot be fetched, says so instead.
  */
 export async function openVantorStorePreview(
   navigator: NavigatorController,
   state: _VantorStoreInventoryPanelState,
   preview: VantorStorePreview,
   onMessage: (message: string) => void,
+  name?: string,
 ): Promise<void> {
   let resolved: Exclude<VantorStorePreview, { kind: 'pendingTool' }>
   if (preview.kind === 'pendingTool') {
@@ -300,7 +303,11 @@ export async function openVantorStorePreview(
   const inputs = vantorStorePreviewShowroomProps(state, state._surface, resolved)
   const Showroom = showroom.VantorStoreMonolith3D
   await showDialog<void>(navigator, (close) => (
-    <section className="vx-store-preview" data-testid="vantor-store-preview" aria-label={inputs.title}>
+    <section
+      className="vx-store-preview"
+      data-testid="vantor-store-preview"
+      aria-label={name ?? inputs.title}
+    >
       <Showroom {...inputs} />
       <button
         type="button"

@@ -195,6 +195,9 @@ function _LiveTrainingPublishButton({
   onPressed: (() => void) | null
 }): ReactNode {
   const label = _audienceLabel(audience)
+  // The name starts with the card's visible text (title and subtitle, a space between them), so a
+  // person who says what they see reaches it, and ends with the audience spelled out.
+  const subtitle = `${roomName} · ${label}`
   if (onPressed === null) {
     return (
       <button
@@ -217,15 +220,15 @@ function _LiveTrainingPublishButton({
     <button
       type="button"
       className="vx-lt-publish"
-      aria-label={`Publicar sala ${roomName}, audiencia ${label}`}
+      aria-label={`Publicar sala ${subtitle}, audiencia ${label}`}
       onClick={onPressed}
     >
       <span className="vx-lt-publish__badge" aria-hidden="true">
         <VantorLiveTrainingIcon name={_audienceIcon(audience)} size={18} />
       </span>
       <span className="vx-lt-publish__text" aria-hidden="true">
-        <span className="vx-lt-publish__title">PUBLICAR SALA</span>
-        <span className="vx-lt-publish__subtitle">{`${roomName} · ${label}`}</span>
+        <span className="vx-lt-publish__title">PUBLICAR SALA</span>{' '}
+        <span className="vx-lt-publish__subtitle">{subtitle}</span>
       </span>
       <span className="vx-lt-publish__arrow" aria-hidden="true">
         <VantorLiveTrainingIcon name="arrow" size={18} />

@@ -30,7 +30,9 @@ describe('the live training lobby', () => {
     fireEvent.change(field, { target: { value: '  Sala   Sur ' } })
     fireEvent.click(screen.getByRole('button', { name: 'Amigos' }))
     expect(state._audience).toBe('friends')
-    expect(screen.getByRole('button', { name: 'Publicar sala Sala Sur, audiencia Solo amigos' })).toBeTruthy()
+    expect(
+      screen.getByRole('button', { name: 'Publicar sala Sala Sur · Solo amigos, audiencia Solo amigos' }),
+    ).toBeTruthy()
     expect(screen.getByText('Sala Sur · Solo amigos')).toBeTruthy()
   })
 
