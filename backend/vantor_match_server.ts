@@ -36,6 +36,7 @@ import { ACCESS_COOKIE } from './session_cookies'
 import { SocketGuard, type SocketGuardLimits } from './socket_guard'
 import type { BackendStore, UserRecord } from './store'
 import { VantorAppliedKeys } from './vantor_match_applied_keys'
+import { vantorMatchBombKit } from './vantor_match_bomb_kit'
 import {
   VANTOR_BOMB_EVENT_BOUNDS,
   type VantorBombEventList,
@@ -357,7 +358,7 @@ class LivePlayer {
   drops = 0
   /** The rounds its client last reported; -1 before any, a full magazine. */
   ammo = -1
-  readonly bombs = new VantorMatchPlayerBombs()
+  readonly bombs: VantorMatchPlayerBombs
   socket: MatchSocket | null = null
   joined = false
   left = false
@@ -365,8 +366,10 @@ class LivePlayer {
   constructor(
     readonly userId: string,
     spawn: { x: number; y: number },
+    bombKit: ReadonlyMap<string, number>,
   ) {
     this.position = { x: spawn.x, y: spawn.y }
+    this.bombs = new VantorMatchPlayerBombs(bombKit)
   }
 }
 
@@ -418,6 +421,8 @@ class LiveMatch {
     bombPolicy: unknown = {},
     /** When the server took the match live, on its clock. */
     readonly liveSinceMs = 0,
+    /** Each player's bomb kit: the starting count of each type. */
+    bombKit: ReadonlyMap<string, number>,
   ) {
     this.bombRules = new VantorMatchBombRules(VantorCompetitiveBombPolicy.fromContract(bombPolicy))
     this.mapKey = record.arenaFree ? null : new VantorMatchMapKey()
@@ -437,7 +442,7 @@ class LiveMatch {
         0.72 - 0.2 * Math.floor(index / 2),
         spawn,
       )
-      return new LivePlayer(player.user_id, spawn)
+      return new LivePlayer(player.user_id, spawn, bombKit)
     })
   }
 
@@ -1057,6 +1062,7 @@ export class VantorMatchServer {
         this.#world,
         isJsonObject(core) ? core.bomb_policy : undefined,
         this.store.now(),
+        vantorMatchBombKit(this.world),
       )
       this.#matches.set(record.id, match)
     }
