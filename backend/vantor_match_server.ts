@@ -516,6 +516,11 @@ export class VantorMatchServer {
     this.#ticker = null
   }
 
+  /** Matches held live now (for memory probes). */
+  get liveMatchCount(): number {
+    return this.#matches.size
+  }
+
   /** The live state of a match for tests: phase and each player's last applied sequence. */
   liveState(matchId: string):
     | {
