@@ -75,6 +75,9 @@ export const SEEDED_CANVAS_REQUEST_ID = 'req_elena_mural'
 const MB = 1024 * 1024
 const DAY_MS = 24 * 60 * 60 * 1000
 
+const LAYER_BYTES_PER_USER = 64 * MB
+const LAYER_USERS_AT_FULL_SHARE = 16
+
 /**
  * What one user may hold and make, and what the whole backend keeps at most. Nothing is ever
  * dropped to make room: past a bound the new record is refused, and the user is told why.
@@ -89,14 +92,20 @@ export const CANVAS_QUOTAS = {
   pendingRequestsPerUser: 50,
   requestsPerWindow: 100,
   windowMs: DAY_MS,
-  /** Layer images kept in memory: per work, per uploader and for the whole backend. */
+  /**
+   * Layer images kept in memory: per work, per uploader and for the whole backend. A user's share
+   * holds one image of the largest size an upload takes (40 MB) and more; the whole holds
+   * `layerUsersAtFullShare` users at their full share, so no user within theirs is refused before
+   * that many have filled theirs.
+   */
   layerBytesPerWork: 128 * MB,
-  layerBytesPerUser: 256 * MB,
+  layerBytesPerUser: LAYER_BYTES_PER_USER,
+  layerUsersAtFullShare: LAYER_USERS_AT_FULL_SHARE,
   // The last bounds of the whole backend.
   totalWorkspaces: 20_000,
   totalInvites: 50_000,
   totalRequests: 50_000,
-  totalLayerBytes: 512 * MB,
+  totalLayerBytes: LAYER_BYTES_PER_USER * LAYER_USERS_AT_FULL_SHARE,
 } as const
 
 /** A refusal: the status, a code for programs and a Spanish text for people. */

@@ -103,6 +103,54 @@ const hit = (target: string, damage = 5) => ({
   impactX: 0.1,
   impactY: 0.2,
 })
+/** Open floor west of the start, with a clear line between them (6 m apart). */
+const ANA_AT = { x: -0.4, y: 0.72 }
+const BRUNO_AT = { x: -0.6, y: 0.72 }
+const state = (at: { x: number; y: number }, health = 100, firing = false) => ({
+  type: 'training.player.state',
+  x: at.x,
+  y: at.y,
+  dx: -1,
+  dy: 0,
+  health,
+  firing,
+  bodyYaw: 0,
+  headYaw: 0,
+  headPitch: 0,
+  weaponYaw: 0,
+  weaponPitch: 0,
+})
+/** Places the player where the server keeps it; the others have the state once this resolves. */
+async function standAt(client: Peer, at: { x: number; y: number }): Promise<void> {
+  clock += 100
+  client.send(state(at))
+  await handled(client)
+}
+/** The first relayed state of the user marked as firing, the one a test sends to read health back. */
+async function firingStateOf(client: Peer, userId: string): Promise<Message> {
+  for (;;) {
+    const found = await client.next('training.player.state')
+    if (found.userId === userId && found.firing === true) return found
+  }
+}
+/** A trace from the muzzle of a robot at `from` towards `to`, drawn up to the near side of a target there. */
+const shotAt = (from: { x: number; y: number }, to: { x: number; y: number }) => {
+  const length = Math.hypot(to.x - from.x, to.y - from.y)
+  const dx = (to.x - from.x) / length
+  const dy = (to.y - from.y) / length
+  const muzzle = 0.67 / 30
+  const near = length - 0.65 / 30
+  return {
+    type: 'training.shot.fx',
+    originX: from.x + dx * muzzle,
+    originY: from.y + dy * muzzle,
+    directionX: dx,
+    directionY: dy,
+    impactX: from.x + dx * near,
+    impactY: from.y + dy * near,
+    colorValue: 0xffffc857,
+  }
+}
 const shot = (impactX = 0.5) => ({
   type: 'training.shot.fx',
   originX: 0,
@@ -327,27 +375,51 @@ describe('live training server: rooms and relays', () => {
     expect((await carla.next('training.rooms.list')).rooms).toEqual([])
   })
 
-  it('accepts at most one hit per 90 ms per sender, of damage 5, from an active player only', async () => {
+  it('takes no forged hit: none without a shot, none from far off, none the shot did not reach', async () => {
     const server = await start()
     const { ana, bruno, carla, roomId } = await room(server)
     carla.send({ type: 'training.room.join_spectator', roomId, allowsFriendRequests: false })
     await carla.next('training.room.snapshot')
-    carla.send(hit(bruno.id))
+    await standAt(ana, ANA_AT)
+    await standAt(bruno, BRUNO_AT)
+    // 22 hits in 2 s from 6 m away: bare, after a trace drawn beside bruno, after one aimed away.
+    for (let round = 0; round < 22; round += 1) {
+      clock += 91
+      if (round % 3 === 1) ana.send(shotAt(BRUNO_AT, { x: BRUNO_AT.x + 0.03, y: BRUNO_AT.y }))
+      if (round % 3 === 2) ana.send({ ...shotAt(ANA_AT, BRUNO_AT), directionX: 1, impactX: ANA_AT.x + 0.3 })
+      ana.send(hit(bruno.id))
+      carla.send(hit(bruno.id))
+      await handled(ana)
+    }
+    await handled(carla)
+    expect(bruno.received.filter((m) => m.type === 'training.player.hit')).toEqual([])
+    // Bruno's own frames cannot lower (or raise) his health either: the server keeps it.
+    bruno.send(state(BRUNO_AT, 10, true))
+    expect(await firingStateOf(ana, bruno.id)).toMatchObject({ health: 100 })
+  })
+
+  it('a shot the server resolves to a player in sight hurts, once, with the hit it reached', async () => {
+    const server = await start()
+    const { ana, bruno } = await room(server)
+    await standAt(ana, ANA_AT)
+    await standAt(bruno, BRUNO_AT)
+    clock += 100
+    ana.send(shotAt(ANA_AT, BRUNO_AT))
+    ana.send(hit(bruno.id))
+    // The same shot's hit a second time, and a hit of damage 50, count for nothing.
+    ana.send(hit(bruno.id))
+    const received = await bruno.next('training.player.hit')
+    expect(received).toMatchObject({ targetUserId: bruno.id, damage: 5 })
+    expect(Number(received.impactX)).toBeCloseTo(BRUNO_AT.x + 0.65 / 30, 3)
+    clock += 100
+    ana.send(shotAt(ANA_AT, BRUNO_AT))
     ana.send(hit(bruno.id, 50))
-    ana.send(hit(ana.id))
-    ana.send(hit(bruno.id))
-    ana.send(hit(bruno.id))
-    // The server reads the clock as each frame arrives: it moves only once they are handled.
-    await Promise.all([handled(ana), handled(carla)])
-    clock += 89
-    ana.send(hit(bruno.id))
     await handled(ana)
-    clock += 1
-    ana.send({ ...hit(bruno.id), impactX: 0.9 })
-    expect((await bruno.next('training.player.hit')).impactX).toBe(0.1)
-    expect((await bruno.next('training.player.hit')).impactX).toBe(0.9)
-    expect(bruno.received.filter((m) => m.type === 'training.player.hit')).toHaveLength(2)
+    expect(bruno.received.filter((m) => m.type === 'training.player.hit')).toHaveLength(1)
     expect(ana.received.filter((m) => m.type === 'training.player.hit')).toEqual([])
+    clock += 100
+    bruno.send(state(BRUNO_AT, 100, true))
+    expect(await firingStateOf(ana, bruno.id)).toMatchObject({ health: 95 })
   })
 
   it('relays bounded shots to the others, never to the shooter', async () => {

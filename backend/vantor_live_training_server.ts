@@ -12,11 +12,14 @@ import {
   liveTrainingRoomsOf,
   summaryOf,
 } from './vantor_live_training_rooms'
+import { LIVE_TRAINING_HIT_CLAIM_MS, liveTrainingDecideShot } from './vantor_live_training_shots'
 
 // The live training zone's server on "/ws/vantor-live-training". The session comes from the
 // upgrade's cookie; a socket without one stays open and answers every frame with "auth:error".
 // Peers are not trusted: state, shots and hits come only from players of the sender's room, are
-// bounded in rate and size, and are relayed to the others, never back to the sender.
+// bounded in rate and size, and are relayed to the others, never back to the sender. A hit counts
+// only for a shot the server resolved itself to that player (vantor_live_training_shots.ts), and
+// health is the server's own: what a player's frames say of it is not read.
 
 export const LIVE_TRAINING_PATH = '/ws/vantor-live-training'
 /**
@@ -53,8 +56,13 @@ interface Connection {
   room: LiveTrainingRoomRecord | null
   lastChatAt: number
   lastShotAt: number
-  lastHitAt: number
   lastStateAt: number
+  /** The player the sender's last shot hit, as the server resolved it, until its hit is claimed. */
+  confirmedHit: {
+    readonly targetUserId: string
+    readonly impact: { x: number; y: number }
+    readonly at: number
+  } | null
 }
 
 type Frame = Record<string, unknown>
@@ -101,8 +109,8 @@ class LiveTrainingServer {
         room: null,
         lastChatAt: -Infinity,
         lastShotAt: -Infinity,
-        lastHitAt: -Infinity,
         lastStateAt: -Infinity,
+        confirmedHit: null,
       }
       this.connections.set(socket, connection)
     }
@@ -213,6 +221,8 @@ class LiveTrainingServer {
       allowsFriendRequests,
       status: 'active',
     }
+    // A player takes the seat with full health, as the client does.
+    if (role === 'player' && previous?.role !== 'player') member.health = 100
     const refusal = this.rooms.seat(room, member)
     if (refusal !== null) {
       this.refuse(connection, refusal)
@@ -243,6 +253,7 @@ class LiveTrainingServer {
     const y = bounded(frame.y, COORDINATE_LIMIT)
     const dx = bounded(frame.dx, COORDINATE_LIMIT)
     const dy = bounded(frame.dy, COORDINATE_LIMIT)
+    // The frame's health is checked for shape only: the server keeps the health itself.
     const health = bounded(frame.health, 100)
     const angles = ['bodyYaw', 'headYaw', 'headPitch', 'weaponYaw', 'weaponPitch'].map((key) =>
       bounded(frame[key], ANGLE_LIMIT),
@@ -254,7 +265,6 @@ class LiveTrainingServer {
       y: clamp(y as number, 1),
       dx,
       dy,
-      health: Math.max(0, Math.round(health as number)),
       bodyYaw,
       headYaw,
       headPitch,
@@ -277,7 +287,9 @@ class LiveTrainingServer {
   }
 
   private relayShot(connection: Connection, frame: Frame): void {
-    if (this.activePlayerOf(connection) === null) return
+    const shooter = this.activePlayerOf(connection)
+    const room = connection.room
+    if (shooter === null || room === null) return
     const keys = ['originX', 'originY', 'directionX', 'directionY', 'impactX', 'impactY']
     const values = keys.map((key) => bounded(frame[key], COORDINATE_LIMIT))
     const color = frame.colorValue
@@ -291,6 +303,24 @@ class LiveTrainingServer {
       heights[key] = height
     }
     if (!this.isPaced(connection, 'lastShotAt', LIVE_TRAINING_SHOT_INTERVAL_MS)) return
+    const [originX, originY, directionX, directionY, impactX, impactY] = values as number[]
+    const verdict = liveTrainingDecideShot(
+      {
+        origin: { x: originX as number, y: originY as number },
+        direction: { x: directionX as number, y: directionY as number },
+        impact: { x: impactX as number, y: impactY as number },
+      },
+      { userId: connection.user.id, position: { x: shooter.x, y: shooter.y } },
+      [...room.members.values()]
+        .filter((member) => member.role === 'player' && member.status === 'active')
+        .map((member) => ({ userId: member.user.id, position: { x: member.x, y: member.y } })),
+    )
+    // A trace from far off the shooter is not drawn for anyone.
+    if (!verdict.accepted) return
+    connection.confirmedHit =
+      verdict.targetUserId === null
+        ? null
+        : { targetUserId: verdict.targetUserId, impact: verdict.impact, at: this.now() }
     const shot: Frame = { type: 'training.shot.fx' }
     keys.forEach((key, index) => {
       shot[key] = values[index]
@@ -304,17 +334,18 @@ class LiveTrainingServer {
     const target = typeof frame.targetUserId === 'string' ? room.members.get(frame.targetUserId) : undefined
     if (target === undefined || target.user.id === connection.user.id || target.role !== 'player') return
     if (frame.damage !== LIVE_TRAINING_HIT_DAMAGE) return
-    const impactX = bounded(frame.impactX, COORDINATE_LIMIT)
-    const impactY = bounded(frame.impactY, COORDINATE_LIMIT)
-    if (impactX === null || impactY === null) return
-    if (!this.isPaced(connection, 'lastHitAt', LIVE_TRAINING_SHOT_INTERVAL_MS)) return
+    // Only the hit of the sender's last shot, on the player the server's resolution reached.
+    const confirmed = connection.confirmedHit
+    if (confirmed === null || confirmed.targetUserId !== target.user.id) return
+    connection.confirmedHit = null
+    if (this.now() - confirmed.at > LIVE_TRAINING_HIT_CLAIM_MS) return
     target.health = Math.max(0, target.health - LIVE_TRAINING_HIT_DAMAGE)
     this.relay(connection, {
       type: 'training.player.hit',
       targetUserId: target.user.id,
       damage: LIVE_TRAINING_HIT_DAMAGE,
-      impactX,
-      impactY,
+      impactX: confirmed.impact.x,
+      impactY: confirmed.impact.y,
     })
   }
 
@@ -359,7 +390,7 @@ class LiveTrainingServer {
   // True (and the time kept) when the sender's last accepted message of the kind is old enough.
   private isPaced(
     connection: Connection,
-    key: 'lastChatAt' | 'lastShotAt' | 'lastHitAt' | 'lastStateAt',
+    key: 'lastChatAt' | 'lastShotAt' | 'lastStateAt',
     intervalMs: number,
   ): boolean {
     const at = this.now()

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
+import { VANTOR_DEFAULT_BOMB_COUNTS } from '../src/features/vantor/bombs/vantor_bomb_wire'
 import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
 import {
   CODE_BOMB_UNLOCK_LOCK_AFTER,
@@ -25,13 +26,13 @@ function duel() {
     health: 100,
     eliminated: false,
     left: false,
-    bombs: new VantorMatchPlayerBombs(),
+    bombs: new VantorMatchPlayerBombs(VANTOR_DEFAULT_BOMB_COUNTS),
   }
   const bruno: VantorBombRulesPlayer = {
     ...ana,
     userId: 'bruno',
     position: { x: 0.3, y: 0.7 },
-    bombs: new VantorMatchPlayerBombs(),
+    bombs: new VantorMatchPlayerBombs(VANTOR_DEFAULT_BOMB_COUNTS),
   }
   return { ana, bruno, players: [ana, bruno], rules: new VantorMatchBombRules() }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { JsonMap } from '../src/core/json_read'
 import { VANTOR_TIME_BOMB_MIN_DELAY_MS } from '../src/features/vantor/bombs/vantor_bomb_modules'
 import {
   CombatArenaBombRuntime,
@@ -9,8 +10,20 @@ import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { signIn } from './routes/route_test_client'
 import { type VantorBombPlacer, VantorMatchPlayerBombs, vantorBombPlacerAt } from './vantor_match_bombs'
-import { anaCombat, cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
+import {
+  anaCombat,
+  cleanups,
+  closeMatchTestCleanups,
+  joined,
+  lastPlayer,
+  player,
+  positionOf,
+  start,
+  stillInputFrame,
+  until,
+} from './vantor_match_test_kit'
 import { VantorNetworkSimulator } from './vantor_network_simulator'
+import { vantorWorldOf } from './vantor_store'
 
 /** These cases are about what is carried, not where: every point is within the owner's reach. */
 const UNCHECKED_PLACER: VantorBombPlacer = { reaches: () => true, armDelayMs: 0 }
@@ -152,7 +165,7 @@ describe('what the server carries of a player’s bombs', () => {
   }
 
   it('the owner reads its digits and relative times; the rival reads no digit', () => {
-    const bombs = new VantorMatchPlayerBombs()
+    const bombs = new VantorMatchPlayerBombs(VANTOR_DEFAULT_BOMB_COUNTS)
     bombs.acceptFrame(
       [code],
       [{ id: 'contacto.2', type: 'contacto', fuse_ms: 400, age_ms: 100, contact_code: 3 }],
@@ -171,7 +184,7 @@ describe('what the server carries of a player’s bombs', () => {
   })
 
   it('a frame sent again names the same instants; a bomb is paid for once, a throw that lands costs nothing more', () => {
-    const bombs = new VantorMatchPlayerBombs()
+    const bombs = new VantorMatchPlayerBombs(VANTOR_DEFAULT_BOMB_COUNTS)
     bombs.acceptFrame([], [{ id: 'g.1', type: 'granada', fuse_ms: 300 }], 0, UNCHECKED_PLACER)
     bombs.acceptFrame([code], [{ id: 'g.1', type: 'granada', fuse_ms: 300 }], 100, UNCHECKED_PLACER)
     bombs.acceptFrame(
@@ -197,7 +210,7 @@ describe('what the server carries of a player’s bombs', () => {
     [{ type: 'gas' }, 'no id'],
     ['gas', 'not an object'],
   ])('%j is not carried (%s)', (entry) => {
-    const bombs = new VantorMatchPlayerBombs()
+    const bombs = new VantorMatchPlayerBombs(VANTOR_DEFAULT_BOMB_COUNTS)
     bombs.acceptFrame([entry], [entry], 0, UNCHECKED_PLACER)
     expect(bombs.placed).toEqual([])
     expect(bombs.thrown).toEqual([])
@@ -205,7 +218,7 @@ describe('what the server carries of a player’s bombs', () => {
   })
 
   it('a type with no bomb left takes no new bomb; positions are held to the arena', () => {
-    const bombs = new VantorMatchPlayerBombs()
+    const bombs = new VantorMatchPlayerBombs(VANTOR_DEFAULT_BOMB_COUNTS)
     bombs.inventory.set('pulso', 1)
     bombs.acceptFrame(
       [
@@ -223,7 +236,7 @@ describe('what the server carries of a player’s bombs', () => {
   })
 
   it('explosions are shown for 0.7 s and clouds until they end', () => {
-    const bombs = new VantorMatchPlayerBombs()
+    const bombs = new VantorMatchPlayerBombs(VANTOR_DEFAULT_BOMB_COUNTS)
     bombs.addExplosion(
       { id: 'e', definition: VantorBombs.grenade, position: vantorOffset(0, 0), radiusMeters: 2 },
       0,
@@ -260,14 +273,14 @@ describe('what the server carries of a player’s bombs', () => {
     ['a contact bomb landed 9 m away', [{ id: 'c.1', type: 'contacto', position: { x: -9 / 30, y: 0 } }], []],
     ['a throw leaving 5 m from its owner', [], [{ id: 'g.1', type: 'granada', origin: { x: 5 / 30, y: 0 } }]],
   ])('%s is not carried and costs nothing', (_case, placed, thrown) => {
-    const bombs = new VantorMatchPlayerBombs()
+    const bombs = new VantorMatchPlayerBombs(VANTOR_DEFAULT_BOMB_COUNTS)
     bombs.acceptFrame(placed, thrown, 0, vantorBombPlacerAt({ x: 0, y: 0 }, 350))
     expect([...bombs.placed, ...bombs.thrown]).toEqual([])
     expect(bombs.inventory).toEqual(new Map(VANTOR_DEFAULT_BOMB_COUNTS))
   })
 
   it("a time bomb claimed to go off at once keeps the rules' least delay and arm delay", () => {
-    const bombs = new VantorMatchPlayerBombs()
+    const bombs = new VantorMatchPlayerBombs(VANTOR_DEFAULT_BOMB_COUNTS)
     const claim = {
       id: 't.1',
       type: 'tiempo',
@@ -280,5 +293,49 @@ describe('what the server carries of a player’s bombs', () => {
     // The same bomb in a later frame keeps those times.
     bombs.acceptFrame([{ ...claim, explode_in_ms: 0 }], [], 2_000, vantorBombPlacerAt({ x: 0, y: 0 }, 350))
     expect(bombs.placed[0]?.explodeAt).toBe(1_000 + VANTOR_TIME_BOMB_MIN_DELAY_MS)
+  })
+})
+
+describe("the player's kit on the match server", () => {
+  it('starts each count from the kit the backend gives its players, and pays no bomb past it', async () => {
+    const { backend, server, matchId } = await start()
+    const match = vantorWorldOf(backend.store).contracts.match as JsonMap
+    // The kit rows of the bootstrap, as the client reads them: two grenades, seven pulses.
+    match.bomb_definitions = (match.bomb_definitions as JsonMap[]).map((row) =>
+      row.id === 'granada'
+        ? { ...row, inventory_base: 2 }
+        : row.id === 'pulso'
+          ? { ...row, inventory_base: 7 }
+          : row,
+    )
+    const ana = await joined(backend, 'ana', matchId)
+    await joined(backend, 'bruno', matchId)
+    await until(
+      () => lastPlayer(ana.messages, ana.userId) !== undefined,
+      () => server.tick(),
+    )
+    expect(lastPlayer(ana.messages, ana.userId)?.bomb_inventory).toMatchObject({
+      granada: 2,
+      pulso: 7,
+      gas: VANTOR_DEFAULT_BOMB_COUNTS.get('gas'),
+    })
+    // Three grenades in flight in one frame: the kit pays for two.
+    const at = positionOf(lastPlayer(ana.messages, ana.userId))
+    const throwFrom = (id: string) => ({
+      id,
+      type: 'granada',
+      fuse_ms: 900,
+      origin: at,
+      position: at,
+      target: at,
+    })
+    ana.socket.send(stillInputFrame(1, { thrown_bombs: ['g.1', 'g.2', 'g.3'].map(throwFrom) }))
+    await until(
+      () => server.playerBombs(matchId, ana.userId)?.inventory.get('granada') !== 2,
+      () => server.tick(),
+    )
+    const carried = server.playerBombs(matchId, ana.userId)
+    expect(carried?.inventory.get('granada')).toBe(0)
+    expect(carried?.thrown.map((bomb) => bomb.id)).toEqual(['g.1', 'g.2'])
   })
 })

@@ -11,7 +11,6 @@ import {
   _remoteThrownBombFromMap,
   _serializeEliteBombs,
   _serializeEliteThrownBombs,
-  VANTOR_DEFAULT_BOMB_COUNTS,
 } from '../src/features/vantor/bombs/vantor_bomb_wire'
 import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
 import { clampNumber } from '../src/features/vantor/shared/vantor_exact_numbers'
@@ -104,13 +103,19 @@ export class VantorMatchPlayerBombs {
   readonly #thrown: CarriedThrow[] = []
   readonly #explosions: CarriedExplosion[] = []
   readonly #clouds: VantorCarriedBombCloud[] = []
-  readonly inventory = new Map<string, number>(VANTOR_DEFAULT_BOMB_COUNTS)
+  /** The bombs left of each type, from the player's kit. */
+  readonly inventory: Map<string, number>
   /** Ids already paid for: a throw that lands as a placed bomb costs nothing more. */
   readonly #paidIds = new Set<string>()
   /** Bombs the server put down (a drone let them go) that no frame has listed yet. */
   readonly #dropped: CombatArenaBombRuntime[] = []
   /** Bombs the rules ended (exploded, defused, picked up, unlocked): a later frame never brings one back. */
   readonly #goneIds = new Set<string>()
+
+  /** `kit`: the starting count of each type, as the player's kit shows them (`vantorBombKitCounts`). */
+  constructor(kit: ReadonlyMap<string, number>) {
+    this.inventory = new Map(kit)
+  }
 
   /** The clouds, fields and fires carried now. */
   get clouds(): readonly VantorCarriedBombCloud[] {

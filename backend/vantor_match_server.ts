@@ -36,6 +36,7 @@ import { ACCESS_COOKIE } from './session_cookies'
 import { SocketGuard, type SocketGuardLimits } from './socket_guard'
 import type { BackendStore, UserRecord } from './store'
 import { VantorAppliedKeys } from './vantor_match_applied_keys'
+import { vantorMatchBombKit } from './vantor_match_bomb_kit'
 import {
   VANTOR_BOMB_EVENT_BOUNDS,
   type VantorBombEventList,
@@ -365,7 +366,7 @@ class LivePlayer {
   drops = 0
   /** The rounds its client last reported; -1 before any, a full magazine. */
   ammo = -1
-  readonly bombs = new VantorMatchPlayerBombs()
+  readonly bombs: VantorMatchPlayerBombs
   socket: MatchSocket | null = null
   joined = false
   left = false
@@ -373,8 +374,10 @@ class LivePlayer {
   constructor(
     readonly userId: string,
     spawn: { x: number; y: number },
+    bombKit: ReadonlyMap<string, number>,
   ) {
     this.position = { x: spawn.x, y: spawn.y }
+    this.bombs = new VantorMatchPlayerBombs(bombKit)
   }
 }
 
@@ -429,6 +432,8 @@ class LiveMatch {
     returnWindowMs: number,
     /** When the server took the match live, on its clock. */
     readonly liveSinceMs = 0,
+    /** Each player's bomb kit: the starting count of each type. */
+    bombKit: ReadonlyMap<string, number>,
   ) {
     this.returnWindows = new VantorMatchReturnWindows(returnWindowMs)
     this.bombRules = new VantorMatchBombRules(VantorCompetitiveBombPolicy.fromContract(bombPolicy))
@@ -449,7 +454,7 @@ class LiveMatch {
         0.72 - 0.2 * Math.floor(index / 2),
         spawn,
       )
-      return new LivePlayer(player.user_id, spawn)
+      return new LivePlayer(player.user_id, spawn, bombKit)
     })
   }
 
@@ -523,6 +528,11 @@ export class VantorMatchServer {
   stop(): void {
     if (this.#ticker !== null) clearInterval(this.#ticker)
     this.#ticker = null
+  }
+
+  /** Matches held live now (for memory probes). */
+  get liveMatchCount(): number {
+    return this.#matches.size
   }
 
   /** The live state of a match for tests: phase and each player's last applied sequence. */
@@ -1125,6 +1135,7 @@ export class VantorMatchServer {
         isJsonObject(core) ? core.bomb_policy : undefined,
         this.limits.returnWindowMs,
         this.store.now(),
+        vantorMatchBombKit(this.world),
       )
       this.#matches.set(record.id, match)
     }

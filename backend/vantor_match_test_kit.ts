@@ -133,8 +133,9 @@ export async function anaCombat(
 }
 
 /** A raw socket of `nickname`'s, authenticated and joined to the match; it keeps every message. */
-export async function joined(backend: RunningBackend, nickname: string, matchId: string) {
-  const { cookie } = await signIn(backend, nickname)
+export async function joined(backend: RunningBackend, nickname: string, matchId: string, signedIn?: string) {
+  // One sign-in per socket unless the caller's cookie serves them all.
+  const cookie = signedIn ?? (await signIn(backend, nickname)).cookie
   const socket = new WebSocket(`${backend.url.replace('http', 'ws')}${VANTOR_MATCH_PATH}`, {
     headers: { cookie },
   })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
+import { VANTOR_DEFAULT_BOMB_COUNTS } from '../src/features/vantor/bombs/vantor_bomb_wire'
 import {
   type VantorBombRulesPlayer,
   VantorMatchBombRules,
@@ -37,7 +38,7 @@ function rulesPlayer(
     health: 100,
     eliminated: false,
     left: false,
-    bombs: new VantorMatchPlayerBombs(),
+    bombs: new VantorMatchPlayerBombs(VANTOR_DEFAULT_BOMB_COUNTS),
   }
 }
 

@@ -16,6 +16,11 @@ import { vantorWorldOf } from './vantor_store'
 // the social network and the world's own mutes, blocks and hidden sessions are applied here, so a
 // muted or blocked explorer's words never reach the one who shut them out. Every frame is bounded
 // in size and shape, and positions, chat and beams in rate.
+//
+// Each explorer is told only of its area of interest: the nearest explorers it may see (at most
+// `VANTOR_ONLINE_BLIPS_IN_VIEW`), in pulses gathered over `VANTOR_ONLINE_PULSE_MS` and sent only when
+// what it sees changed, and the drawing wall's projection only while it stands where the wall can
+// be seen. What one explorer receives thus stays about the same however many share the world.
 
 export const VANTOR_ONLINE_PATH = '/ws/vantor/online'
 export const VANTOR_ONLINE_ZONE = Object.freeze({ id: 'plaza_central', label: 'Plaza central' })
@@ -35,7 +40,16 @@ export const VANTOR_ONLINE_RATES = Object.freeze({
 })
 const MAX_SESSIONS = 500
 const MAX_SESSIONS_PER_USER = 4
-const MAX_BLIPS = 64
+/** The explorers one explorer is told of: the nearest it may see, as many as its screen shows around it. */
+export const VANTOR_ONLINE_BLIPS_IN_VIEW = 8
+/** Moves are gathered this long into one pulse per explorer whose view they changed. */
+export const VANTOR_ONLINE_PULSE_MS = 100
+/**
+ * The drawing wall's centre in map units (20 m, -6.2 m in the plaza) and how far from it the wall
+ * is in sight: the painting room and the plaza in front of it.
+ */
+const ATELIO_WALL_CENTER = Object.freeze({ x: 20 / 30, y: -6.2 / 30 })
+export const VANTOR_ONLINE_WALL_SIGHT_UNITS = 0.75
 const MAX_DIRECTORY = 50
 const QUERY_MAX_LENGTH = 64
 const STICKER_MAX_LENGTH = 32
@@ -90,6 +104,8 @@ interface OnlineSession {
   readonly notices: RateTable
   /** The wall projection this socket was last told; pulses carry it again only when it changes. */
   wallProjectionKey: string | null
+  /** What its last pulse showed (blips and wall state): a pulse that would show the same is not sent. */
+  pulseSignature: string
 }
 
 interface ChatRecord {
@@ -121,6 +137,8 @@ export class VantorOnlineServer {
   #counter = 0
   #wall: VantorAtelioWallView | null = null
   #wallTimer: ReturnType<typeof setInterval> | null = null
+  #pulseTimer: ReturnType<typeof setTimeout> | null = null
+  #bytesSent = 0
 
   readonly #socketLimits: SocketGuardLimits
 
@@ -132,6 +150,11 @@ export class VantorOnlineServer {
   /** Explorers connected now (for tests). */
   get sessionCount(): number {
     return this.#sessions.size
+  }
+
+  /** The bytes of every frame this world has sent (for tests and benches). */
+  get bytesSent(): number {
+    return this.#bytesSent
   }
 
   /**
@@ -177,6 +200,7 @@ export class VantorOnlineServer {
       ),
       notices: new RateTable(this.#store.now, 1_000, 1, 1),
       wallProjectionKey: null,
+      pulseSignature: '',
     }
     this.#sessions.set(socket, session)
     socket.on('message', (data, isBinary) => this.#receive(session, data, isBinary))
@@ -194,16 +218,34 @@ export class VantorOnlineServer {
       clearInterval(this.#wallTimer)
       this.#wallTimer = null
     }
+    if (this.#sessions.size === 0 && this.#pulseTimer !== null) {
+      clearTimeout(this.#pulseTimer)
+      this.#pulseTimer = null
+    }
   }
 
-  /** The wall now; when its surface or projection changed, every explorer gets a pulse. */
+  /** The wall now; when its surface, projection or drawers changed, the explorers it concerns get a pulse. */
   #checkWall(): void {
     const before = this.#wall
     const now = this.#readWall()
     if (before !== null && before.surface === now.surface && before.projectionKey === now.projectionKey) {
       if (sameIds(before.drawingUserIds, now.drawingUserIds)) return
     }
-    for (const viewer of this.#explorers()) this.#send(viewer, this.#pulseFor(viewer))
+    this.#schedulePulses()
+  }
+
+  /** One pulse soon to each explorer whose view changed meanwhile. */
+  #schedulePulses(): void {
+    if (this.#pulseTimer !== null) return
+    this.#pulseTimer = setTimeout(() => {
+      this.#pulseTimer = null
+      const explorers = this.#explorers()
+      for (const viewer of explorers) {
+        const pulse = this.#pulseFor(viewer, { onlyChanged: true, explorers })
+        if (pulse !== null) this.#send(viewer, pulse)
+      }
+    }, VANTOR_ONLINE_PULSE_MS)
+    this.#pulseTimer.unref?.()
   }
 
   #readWall(): VantorAtelioWallView {
@@ -300,8 +342,7 @@ export class VantorOnlineServer {
     session.x = coordinate(message.x, session.x)
     session.y = coordinate(message.y, session.y)
     session.viewYaw = bounded(message.view_yaw, Math.PI, session.viewYaw)
-    for (const viewer of this.#explorers())
-      if (viewer !== session && this.#sees(viewer, session)) this.#send(viewer, this.#pulseFor(viewer))
+    this.#schedulePulses()
   }
 
   #touch(session: OnlineSession, message: Message): void {
@@ -310,7 +351,9 @@ export class VantorOnlineServer {
     session.y = coordinate(message.y, session.y)
     const sticker = plainText(message.sticker_key, STICKER_MAX_LENGTH)
     if (sticker !== '' && /^[a-z0-9_-]+$/.test(sticker)) session.stickerKey = sticker
-    this.#broadcastSnapshots(null)
+    // The explorer's own sticker is in its snapshot; the others see it in their blips.
+    this.#send(session, this.#snapshotFor(session))
+    this.#schedulePulses()
   }
 
   #chat(session: OnlineSession, message: Message): void {
@@ -509,18 +552,45 @@ export class VantorOnlineServer {
       : { recognized_friend: false }
   }
 
-  #blipsFor(viewer: OnlineSession): Message[] {
-    return this.#explorers()
-      .filter((other) => other !== viewer && this.#sees(viewer, other))
-      .slice(0, MAX_BLIPS)
-      .map((other) => ({
-        id: other.anonymousId,
-        x: other.x,
-        y: other.y,
-        sticker_key: other.stickerKey,
-        atelio_active: (this.#wall?.drawingUserIds.has(other.user.id) ?? false) === true,
-        ...this.#identity(viewer, other),
-      }))
+  /** The `limit` explorers nearest the viewer that it may see, nearest first. */
+  #nearestVisibleTo(
+    viewer: OnlineSession,
+    limit: number,
+    explorers: readonly OnlineSession[],
+  ): OnlineSession[] {
+    const nearest: OnlineSession[] = []
+    const distances: number[] = []
+    for (const other of explorers) {
+      if (other === viewer) continue
+      const distance = (other.x - viewer.x) ** 2 + (other.y - viewer.y) ** 2
+      if (nearest.length >= limit && distance >= (distances.at(-1) ?? 0)) continue
+      if (!this.#sees(viewer, other)) continue
+      let at = nearest.length
+      while (at > 0 && (distances[at - 1] ?? 0) > distance) at -= 1
+      nearest.splice(at, 0, other)
+      distances.splice(at, 0, distance)
+      if (nearest.length > limit) {
+        nearest.pop()
+        distances.pop()
+      }
+    }
+    return nearest
+  }
+
+  /** The blips of the viewer's area of interest: the nearest explorers it may see. */
+  #blipsFor(
+    viewer: OnlineSession,
+    limit = VANTOR_ONLINE_BLIPS_IN_VIEW,
+    explorers: readonly OnlineSession[] = this.#explorers(),
+  ): Message[] {
+    return this.#nearestVisibleTo(viewer, limit, explorers).map((other) => ({
+      id: other.anonymousId,
+      x: other.x,
+      y: other.y,
+      sticker_key: other.stickerKey,
+      atelio_active: (this.#wall?.drawingUserIds.has(other.user.id) ?? false) === true,
+      ...this.#identity(viewer, other),
+    }))
   }
 
   #snapshotFor(viewer: OnlineSession): Message {
@@ -541,18 +611,31 @@ export class VantorOnlineServer {
     }
   }
 
-  #pulseFor(viewer: OnlineSession): Message {
-    const now = this.#store.now()
+  /** The viewer's pulse; with `onlyChanged`, null when it would show what the last one did. */
+  #pulseFor(
+    viewer: OnlineSession,
+    {
+      onlyChanged = false,
+      explorers = this.#explorers(),
+    }: { onlyChanged?: boolean; explorers?: readonly OnlineSession[] } = {},
+  ): Message | null {
     const wall = this.#wall ?? this.#readWall()
+    const blips = this.#blipsFor(viewer, VANTOR_ONLINE_BLIPS_IN_VIEW, explorers)
+    // The client keeps the last projection it was given and hands it on with every pulse; only an
+    // explorer in sight of the wall is given a new one.
+    const sendsProjection = viewer.wallProjectionKey !== wall.projectionKey && seesWall(viewer)
+    const signature = `${wall.surface}|${JSON.stringify(blips)}`
+    if (onlyChanged && !sendsProjection && signature === viewer.pulseSignature) return null
+    viewer.pulseSignature = signature
+    const now = this.#store.now()
     const pulse: Message = {
       type: 'online.world.pulse',
-      blips: this.#blipsFor(viewer),
+      blips,
       stamp: now,
       generated_at_ms: now,
       atelio_surface_state: wall.surface,
     }
-    // The client keeps the last projection it was given and hands it on with every pulse.
-    if (viewer.wallProjectionKey !== wall.projectionKey) {
+    if (sendsProjection) {
       viewer.wallProjectionKey = wall.projectionKey
       pulse.atelio_wall_projection = wall.projection
     }
@@ -563,7 +646,7 @@ export class VantorOnlineServer {
     const criteria = isMessage(message.criteria) ? message.criteria : {}
     const query = plainText(criteria.query, QUERY_MAX_LENGTH).toLowerCase()
     // Only a friend's names can be searched: an anonymous explorer matches no query.
-    const explorers = this.#blipsFor(viewer)
+    const explorers = this.#blipsFor(viewer, Number.POSITIVE_INFINITY)
       .filter((blip) => {
         if (query === '') return true
         if (blip.recognized_friend !== true) return false
@@ -609,9 +692,11 @@ export class VantorOnlineServer {
 
   // ---- sending ----
 
+  /** An explorer came or went: everyone's snapshot, and a pulse to those whose view it changed. */
   #broadcastSnapshots(except: OnlineSession | null): void {
     for (const session of this.#sessions.values())
       if (session !== except) this.#send(session, this.#snapshotFor(session))
+    this.#schedulePulses()
   }
 
   #rate(session: OnlineSession, name: keyof typeof VANTOR_ONLINE_RATES): boolean {
@@ -626,8 +711,11 @@ export class VantorOnlineServer {
     this.#send(session, { type: 'online.error', reason })
   }
 
-  #send(session: OnlineSession, message: Message): void {
-    if (session.socket.readyState === session.socket.OPEN) session.socket.send(JSON.stringify(message))
+  #send(session: OnlineSession, message: Message | null): void {
+    if (message === null || session.socket.readyState !== session.socket.OPEN) return
+    const text = JSON.stringify(message)
+    this.#bytesSent += Buffer.byteLength(text)
+    session.socket.send(text)
   }
 
   #nextId(prefix: string): string {
@@ -636,13 +724,21 @@ export class VantorOnlineServer {
   }
 }
 
-/** Counts one event unless the window is full. */
+/** Whether the explorer stands where the drawing wall is in sight. */
+function seesWall(session: OnlineSession): boolean {
+  return (
+    Math.hypot(session.x - ATELIO_WALL_CENTER.x, session.y - ATELIO_WALL_CENTER.y) <=
+    VANTOR_ONLINE_WALL_SIGHT_UNITS
+  )
+}
+
 function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   if (a.size !== b.size) return false
   for (const id of a) if (!b.has(id)) return false
   return true
 }
 
+/** Counts one event unless the window is full. */
 function allow(table: RateTable): boolean {
   if (table.count(SOCKET_KEY) >= table.maxEventsPerKey) return false
   table.add(SOCKET_KEY)

@@ -27,6 +27,16 @@ async function start(now?: () => number): Promise<RunningBackend> {
   return backend
 }
 
+/** One more account that uploads layer images. */
+function uploader(backend: RunningBackend, index: number) {
+  return backend.store.addUser({
+    nickname: `dibujante${index}`,
+    email: `dibujante${index}@example.test`,
+    displayName: `Dibujante ${index}`,
+    passwordHash: 'unused',
+  })
+}
+
 function idOf(backend: RunningBackend, nickname: string): string {
   const user = backend.store.findUser(nickname)
   if (user === undefined) throw new Error(nickname)
@@ -369,6 +379,24 @@ describe('canvas quotas: layer images', () => {
     })
   })
 
+  it("takes a user's image within their share while every other share the backend holds is full", async () => {
+    const backend = await start()
+    const ana = await signIn(backend, 'ana')
+    const world = canvasWorkspacesOf(backend.store)
+    const block = new Uint8Array(CANVAS_QUOTAS.layerBytesPerUser)
+    for (let user = 0; user < CANVAS_QUOTAS.layerUsersAtFullShare - 1; user++) {
+      const id = uploader(backend, user).id
+      world.addLayerAsset({
+        workspaceId: world.createWorkspace(id, `Obra ${user}`).id,
+        uploaderId: id,
+        contentType: 'image/png',
+        bytes: block,
+      })
+    }
+    const stored = await streamedUpload(backend, ana.cookie, SEEDED_CANVAS_WORKSPACE_ID, 2 * MB)
+    expect(stored).toMatchObject({ status: 201, body: { asset: { size: 2 * MB } } })
+  })
+
   it.each([
     [
       'the work',
@@ -376,7 +404,7 @@ describe('canvas quotas: layer images', () => {
       'Esta obra ha alcanzado el límite de 128 MB de imágenes de capa.',
       'work',
     ],
-    ['the uploader', 'user_storage_full', 'Has alcanzado el límite de 256 MB de imágenes de capa.', 'user'],
+    ['the uploader', 'user_storage_full', 'Has alcanzado el límite de 64 MB de imágenes de capa.', 'user'],
     [
       'the whole backend',
       'server_full',
@@ -397,21 +425,21 @@ describe('canvas quotas: layer images', () => {
       }
       const anaId = idOf(backend, 'ana')
       const brunoId = idOf(backend, 'bruno')
-      const other = world.createWorkspace(brunoId, 'Otra')
-      other.memberIds.add(anaId)
       const elenaId = idOf(backend, 'elena')
       const carlaId = idOf(backend, 'carla')
-      if (bound === 'work') store(SEEDED_CANVAS_WORKSPACE_ID, brunoId, 2)
-      if (bound === 'user') {
-        store(other.id, anaId, 2)
-        store(world.createWorkspace(anaId, 'Propia').id, anaId, 2)
+      const other = world.createWorkspace(brunoId, 'Otra')
+      other.memberIds.add(anaId)
+      if (bound === 'work') {
+        store(SEEDED_CANVAS_WORKSPACE_ID, brunoId, 1)
+        store(SEEDED_CANVAS_WORKSPACE_ID, elenaId, 1)
       }
-      if (bound === 'total') {
-        store(other.id, brunoId, 2)
-        store(world.createWorkspace(brunoId, 'Tercera').id, brunoId, 2)
-        store(world.createWorkspace(elenaId, 'Cuarta').id, elenaId, 2)
-        store(world.createWorkspace(carlaId, 'Quinta').id, carlaId, 2)
-      }
+      if (bound === 'user') store(other.id, anaId, 1)
+      // The whole backend is full only once every share it holds is: that many users at theirs.
+      if (bound === 'total')
+        for (let user = 0; user < CANVAS_QUOTAS.layerUsersAtFullShare; user++) {
+          const id = [brunoId, elenaId, carlaId][user] ?? uploader(backend, user).id
+          store(world.createWorkspace(id, `Obra ${user}`).id, id, 1)
+        }
       const kept = world.layerAssets.size
       const refused = await streamedUpload(backend, ana.cookie, SEEDED_CANVAS_WORKSPACE_ID, MB)
       expect(refused).toMatchObject({ status: 507, body: { error: code, message: text } })

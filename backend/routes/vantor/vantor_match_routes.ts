@@ -1,3 +1,4 @@
+import { dropOldClosedFreeArenas } from '../../vantor_closed_matches'
 import {
   boundedText,
   CLOSED_STATUSES,
@@ -88,6 +89,7 @@ function createArenaFreeActivity({ world, user }: VantorRouteContext) {
   }
   world.matches.set(match.id, match)
   world.addEvent(match, user.id, 'player.joined')
+  dropOldClosedFreeArenas(world, user.id)
   return { match: matchView(world, match) }
 }
 

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../../core/json_read'
+import { vantorBombStartingCount } from '../bombs/vantor_bomb_kit'
 import type { CombatArenaBombRuntime, CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
-import { VANTOR_DEFAULT_BOMB_COUNTS } from '../bombs/vantor_bomb_wire'
 import type { VantorMapSurfaceProps } from '../painters/vantor_map_surface'
 import { type VantorBombDefinition, vantorBombLoadoutWithIconKeys } from '../shared/vantor_bombs'
 import { VANTOR_MAPE_SKETCH } from '../shared/vantor_map_objects'
@@ -34,19 +34,13 @@ export function _combatArenaBombLoadout(state: S): readonly VantorBombDefinition
   return loadout
 }
 
-/** A kit entry's starting count: its base inventory from 1, else the type's default. */
-export function _combatArenaBombStartingCount(definition: VantorBombDefinition): number {
-  if (definition.baseInventory >= 1) return definition.baseInventory
-  return VANTOR_DEFAULT_BOMB_COUNTS.get(definition.id) ?? 0
-}
-
 /** The bombs left per type; filled from the kit on first use, then changed by the bombs and the sync. */
 export function _combatArenaBombInventory(state: S): Map<string, number> {
   if (!inventoriesFilled.has(state)) {
     inventoriesFilled.add(state)
     for (const definition of _combatArenaBombLoadout(state)) {
       if (!state._bombInventory.has(definition.id))
-        state._bombInventory.set(definition.id, _combatArenaBombStartingCount(definition))
+        state._bombInventory.set(definition.id, vantorBombStartingCount(definition))
     }
   }
   return state._bombInventory

@@ -84,11 +84,12 @@ function lastSnapshot(client: Client): VantorLiveTrainingRoomSnapshot | undefine
 const roles = (client: Client) =>
   Object.fromEntries(lastSnapshot(client)?.participants.map((p) => [p.nickname, p.role]) ?? [])
 
+// Ana on open floor west of the start, facing bruno 6 m further west.
 const STATE = {
-  x: 0.25,
-  y: -0.5,
-  dx: 0,
-  dy: 1,
+  x: -0.4,
+  y: 0.72,
+  dx: -1,
+  dy: 0,
   health: 100,
   firing: false,
   bodyYaw: 0.5,
@@ -97,13 +98,15 @@ const STATE = {
   weaponYaw: 0.1,
   weaponPitch: 0,
 }
+const BRUNO_AT = { x: -0.6, y: 0.72 }
 const SHOT = {
-  originX: 0.25,
-  originY: -0.5,
-  directionX: 0,
-  directionY: 1,
-  impactX: 0.25,
-  impactY: 0.2,
+  originX: -0.4,
+  originY: 0.72,
+  directionX: -1,
+  directionY: 0,
+  // The near side of bruno's target square.
+  impactX: BRUNO_AT.x + 0.65 / 30,
+  impactY: 0.72,
   colorValue: 0xffffc857,
   originHeight: 1.1,
   impactHeight: null,
@@ -150,10 +153,14 @@ describe('VantorLiveTrainingSocketTransport against the local backend', () => {
     await vi.waitFor(() => expect(bruno.states).toHaveLength(1), HTTP_WAIT)
     expect(bruno.states[0]).toMatchObject({
       userId: anaUser.id,
-      position: { x: 0.25, y: -0.5 },
-      direction: { x: 0, y: 1 },
+      position: { x: -0.4, y: 0.72 },
+      direction: { x: -1, y: 0 },
       bodyYaw: 0.5,
     })
+
+    // Bruno stands where ana's trace ends: the server's own resolution of her shot reaches him.
+    bruno.transport.sendPlayerState({ ...STATE, ...BRUNO_AT, dx: 1 })
+    await vi.waitFor(() => expect(ana.states).toHaveLength(1), HTTP_WAIT)
 
     // A spectator's forged hit goes nowhere; the player's shot and hit reach the others only.
     carla.transport.sendPlayerHit({ targetUserId: brunoUser.id, damage: 5, impactX: 0, impactY: 0 })
@@ -162,7 +169,14 @@ describe('VantorLiveTrainingSocketTransport against the local backend', () => {
     await vi.waitFor(() => expect(carla.hits).toHaveLength(1), HTTP_WAIT)
     await vi.waitFor(() => expect(bruno.hits).toHaveLength(1), HTTP_WAIT)
     expect(bruno.shots).toEqual([{ ...SHOT, impactHeight: null }])
-    expect(bruno.hits).toEqual([{ targetUserId: brunoUser.id, damage: 5, impactX: 0.25, impactY: 0.2 }])
+    expect(bruno.hits).toEqual([
+      {
+        targetUserId: brunoUser.id,
+        damage: 5,
+        impactX: expect.closeTo(SHOT.impactX, 6),
+        impactY: expect.closeTo(0.72, 6),
+      },
+    ])
 
     ana.transport.sendChatMessage('  hola equipo ')
     await vi.waitFor(() => expect(bruno.chat).toHaveLength(1), HTTP_WAIT)
@@ -171,7 +185,7 @@ describe('VantorLiveTrainingSocketTransport against the local backend', () => {
     // Ana's own relays never came back to her.
     expect(ana.shots).toEqual([])
     expect(ana.hits).toEqual([])
-    expect(ana.states).toEqual([])
+    expect(ana.states.map((state) => state.userId)).toEqual([brunoUser.id])
     expect(carla.shots).toHaveLength(1)
 
     // After a leave, bruno gets no more snapshots of the room.

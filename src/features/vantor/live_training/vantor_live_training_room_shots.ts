@@ -1,6 +1,10 @@
 import { VantorVector3 } from '../engine_3d/vantor_3d_math'
 import { VantorWeaponPoseResolver } from '../engine_3d/vantor_weapon_pose'
-import { type VantorShotTarget, vantorResolveShot } from '../shared/vantor_combat_fx'
+import {
+  type VantorShotResolution,
+  type VantorShotTarget,
+  vantorResolveShot,
+} from '../shared/vantor_combat_fx'
 import { vantorClampJoystickDrag } from '../shared/vantor_combat_input'
 import {
   VANTOR_JOYSTICK_DEAD_ZONE_PX,
@@ -27,7 +31,8 @@ export const VANTOR_LIVE_TRAINING_WEAPON = VantorWeapons.byId('ak')
 export const VANTOR_LIVE_TRAINING_OWN_SHOT_COLOR = 0xff31d8f2
 
 const SHOT_RANGE_M = 34
-const TARGET_HALF_SIDE_M = 0.65
+/** Each active player is a target square of this half-side, for the shooter and the server alike. */
+export const LIVE_TRAINING_TARGET_HALF_SIDE_M = 0.65
 const METERS_PER_UNIT = 30
 const ROBOT_FLOOR_HEIGHT_M = 0.04
 const FLOOR_HEIGHT_M = 0.04
@@ -99,9 +104,27 @@ export function _shotTargets(state: _VantorLiveTrainingScreenState): VantorShotT
     if (participant.userId === state._userId) continue
     if (participant.role !== VantorLiveTrainingRole.player) continue
     if (participant.status !== VantorLiveTrainingPlayerStatus.active) continue
-    targets.push({ id: participant.userId, position: participant.position, radiusMeters: TARGET_HALF_SIDE_M })
+    targets.push({
+      id: participant.userId,
+      position: participant.position,
+      radiusMeters: LIVE_TRAINING_TARGET_HALF_SIDE_M,
+    })
   }
   return targets
+}
+
+/**
+ * A pulse shot's ray on the sketch map: from `origin` along `direction`, 34 m at most, stopped by
+ * the first wall, window or target. The shooter's client and the training server resolve it alike.
+ */
+export function liveTrainingResolveRay(
+  origin: VantorMapOffset,
+  direction: VantorMapOffset,
+  targets: readonly VantorShotTarget[],
+): VantorShotResolution {
+  return vantorResolveShot(NO_IGNORED_IDS, direction, VANTOR_COMBAT_ARENA_OBJECTS, origin, SHOT_RANGE_M, {
+    targets,
+  })
 }
 
 /** What one shot from the robot's rifle reaches, in map units, with its heights in metres. */
@@ -140,14 +163,7 @@ export function liveTrainingShotPath(
     horizontalSquared > MIN_DIRECTION_SQUARED
       ? vantorOffset(fire.x / horizontal, fire.z / horizontal)
       : unitOrDefault(aim)
-  const resolution = vantorResolveShot(
-    NO_IGNORED_IDS,
-    direction,
-    VANTOR_COMBAT_ARENA_OBJECTS,
-    origin,
-    SHOT_RANGE_M,
-    { targets },
-  )
+  const resolution = liveTrainingResolveRay(origin, direction, targets)
   let impact = resolution.impactPoint
   let targetId = resolution.target?.id ?? null
   let reach = Math.hypot(impact.x - origin.x, impact.y - origin.y) * METERS_PER_UNIT

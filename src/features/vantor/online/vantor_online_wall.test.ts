@@ -98,6 +98,32 @@ describe('the community world drawing wall in the pulses', () => {
     expect(readAtelioWall(kit.store, null, now + VANTOR_ATELIO_WALL_PENDING_MS).surface).toBe('available')
   })
 
+  it('tells the projection only to explorers in sight of the wall, and to one who walks up to it', async () => {
+    kit = await startSignedInAuthApi()
+    const brunoApi = await kit.signIn('bruno')
+    const ana = await explorer(kit.api, 0.2)
+    const bruno = await explorer(brunoApi, 0.3)
+    // Carla stands at the far west of the plaza, 45 m from the wall.
+    const carla = await explorer(await kit.signIn('carla'), -0.8)
+    const invite = await atelioSendGalleryInvite(kit.api, kit.store.findUser('bruno')?.id ?? '')
+    const relay = relayFor(kit.api, true)
+    await relay.connectAndWait(invite.roomId)
+    expect(relay.sendCheckpoint(checkpoint(10))).toBe(true)
+    await expect
+      .poll(() => (bruno.last().atelio_wall_projection as JsonMap | null)?.width, HTTP_WAIT)
+      .toBe(800)
+    // She still learns that the wall is taken, and who draws on it, without the drawing itself.
+    await expect.poll(() => carla.last().atelio_surface_state, HTTP_WAIT).toBe('occupied')
+    expect(carla.pulses.some((pulse) => pulse.atelio_wall_projection !== null)).toBe(false)
+    expect(ana.last().atelio_surface_state).toBe('occupied')
+
+    carla.transport.updateOpenWorldPosition(0.5, 0.1, 0, 0)
+    await expect
+      .poll(() => (carla.last().atelio_wall_projection as JsonMap | null)?.width, HTTP_WAIT)
+      .toBe(800)
+    expect(carla.last().atelio_wall_projection).toEqual(checkpoint(10))
+  })
+
   it('leaves the wall to rooms of its own invites, whatever a connection asks', async () => {
     kit = await startSignedInAuthApi()
     const ana = await explorer(kit.api, 0.2)
