@@ -15,6 +15,7 @@ import {
   VANTOR_BODY_HALF_WIDTH,
 } from '../src/features/vantor/shared/vantor_player_body'
 import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_contract'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 
 // The match server's side of the claw and the containers: a held prop is placed where the
 // client's claw intent says when nothing stops it there and it stays in the claw's reach of the
@@ -26,7 +27,6 @@ const CLAW_INTENTS: ReadonlySet<string> = new Set(['clean.claw.pull', 'clean.cla
 const HOLD_REACH_METERS = 1.2 + 0.35
 /** One intent moves a held prop at most this far (a frame's walk, or a turn, many times over). */
 const MAX_HOLD_MOVE_UNITS = 0.08
-const METERS_PER_UNIT = 30
 
 export function vantorIsClawHoldIntent(capabilityId: string): boolean {
   return CLAW_INTENTS.has(capabilityId.trim().toLowerCase())
