@@ -6,6 +6,10 @@ import {
   type VantorShotTarget,
   vantorResolveShot,
 } from '../src/features/vantor/shared/vantor_combat_fx'
+import {
+  VantorGlassImpactSource,
+  VantorGlassPersonality,
+} from '../src/features/vantor/shared/vantor_glass_personality'
 import type { VantorMapOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import {
   combatArenaShotRangeMeters,
@@ -19,10 +23,6 @@ import {
 import { vantorShotOriginWithinTolerance } from '../src/features/vantor/shared/vantor_shot_origin'
 import { ArenaSimulationWorldEvent } from '../src/features/vantor/shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
-import {
-  VantorGlassImpactSource,
-  VantorGlassPersonality,
-} from '../src/features/vantor/world/vantor_glass_personality'
 import { vantorDroneOwnerOfShotTarget } from './vantor_match_drone'
 
 // The match server's check of a shot a client proposes: the shot is resolved again with the same

@@ -4,12 +4,12 @@ import {
   vantorMetersToAlignmentOffset,
   vantorRaycastMapImpact,
 } from '../shared/vantor_collision'
+import type { VantorGlassImpactSource } from '../shared/vantor_glass_personality'
+import { VantorGlassPersonality } from '../shared/vantor_glass_personality'
 import type { VantorMapObject, VantorMapOffset, VantorMapRect } from '../shared/vantor_map_objects'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { combatArenaGlassShardSeed, VantorSeededRandom } from '../shared/vantor_seeded_random'
 import { VANTOR_METERS_PER_UNIT } from '../shared/vantor_units'
-import type { VantorGlassImpactSource } from '../world/vantor_glass_personality'
-import { VantorGlassPersonality } from '../world/vantor_glass_personality'
 import {
   _combatArenaPlayerStaticCollisionBounds,
   _eliteCollisionObjects,
