@@ -9,6 +9,7 @@ import {
   combatArenaCleanContainerHasNearbyPosition,
   combatArenaCleanWorldGripHoldBlocked,
 } from '../src/features/vantor/shared/vantor_clean_world_interactions'
+import { vantorJsonPoint } from '../src/features/vantor/shared/vantor_json'
 import type { VantorMapOffset, VantorMapRect } from '../src/features/vantor/shared/vantor_map_objects'
 import {
   VANTOR_BODY_HALF_HEIGHT,
@@ -41,14 +42,6 @@ export function vantorBodyRect(position: VantorMapOffset): VantorMapRect {
   }
 }
 
-function finitePoint(value: unknown): VantorMapOffset | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-  const { x, y } = value as { x?: unknown; y?: unknown }
-  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
-    return null
-  return { x, y }
-}
-
 function gapMeters(position: VantorMapOffset, rect: VantorMapRect): number {
   const body = vantorBodyRect(position)
   const dx = Math.max(0, rect.left - body.right, body.left - rect.right)
@@ -71,7 +64,7 @@ export function vantorPlaceHeldCleanWorldProp(
   const targetId = typeof intent.target_id === 'string' ? intent.target_id : ''
   const prop = props.find((entity) => entity.id === targetId)
   if (prop === undefined || prop.disabled || !prop.hasTag('movable')) return null
-  const target = finitePoint(intent.target_position) ?? finitePoint(intent.position)
+  const target = vantorJsonPoint(intent.target_position) ?? vantorJsonPoint(intent.position)
   if (target === null) return null
   const b = prop.bounds
   const delta = { x: target.x - (b.left + b.right) / 2, y: target.y - (b.top + b.bottom) / 2 }
