@@ -29,6 +29,13 @@ const SCREEN_LOADER = [
   '^src/app/app_launch_shell\\.tsx$',
 ]
 
+// The game's pure core: what the local backend's game servers run as well as the app. Besides
+// shared/ and engine_3d/, the bomb rules the match server applies live with the game's bombs.
+const GAME_CORE = [
+  '^src/features/vantor/(shared|engine_3d)/',
+  '^src/features/vantor/bombs/vantor_(bomb_runtimes|bomb_explosions|bomb_modules|bomb_module_for|bomb_wire|tripwire_module)\\.ts$',
+]
+
 module.exports = {
   forbidden: [
     {
@@ -113,16 +120,26 @@ module.exports = {
       name: 'game-core-is-pure',
       severity: 'error',
       comment:
-        "The game's pure core (shared/, engine_3d/) is what the local backend's servers run too: it reaches no platform, toolkit, screen, view library or other part of the game.",
-      from: { path: '^src/features/vantor/(shared|engine_3d)/' },
+        "The game's pure core (GAME_CORE) is what the local backend's servers run too: it reaches no platform, toolkit, screen, view library or other part of the game.",
+      from: { path: GAME_CORE },
       to: {
         path: [
           '^src/(platform|ui|app|home|feed|public|videos)/',
           '^src/core/.+\\.tsx$',
-          '^src/features/vantor/(?!shared/|engine_3d/)',
+          '^src/features/vantor/',
           '(^|/)node_modules/(react|react-dom|@capacitor/[^/]+)/',
         ],
+        pathNot: GAME_CORE,
       },
+    },
+    {
+      name: 'game-servers-run-the-pure-core',
+      severity: 'error',
+      comment:
+        "The backend's game servers take from the app only its pure core (GAME_CORE) and the JSON readers of src/core/; a screen's, a platform's or a test kit's module would run on the server with its DOM, timers or stand-ins.",
+      // The network relay is test support the sync tests run through, not a server.
+      from: { path: '^backend/vantor_', pathNot: '^backend/vantor_network_simulator\\.ts$' },
+      to: { path: '^src/', pathNot: [...GAME_CORE, '^src/core/json_read\\.ts$'] },
     },
   ],
   options: {

@@ -14,6 +14,7 @@ import {
 } from '../src/features/vantor/bombs/vantor_bomb_wire'
 import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
 import { clampNumber } from '../src/features/vantor/shared/vantor_exact_numbers'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 
 // What the match server carries of one player's bombs from tick to tick, and writes into that
 // player's snapshot: the placed bombs and the bombs in flight the player's frames report (read
@@ -73,7 +74,6 @@ export const VANTOR_BOMB_PLACE_REACH_METERS = 3.2
  * and a few frames of lag.
  */
 export const VANTOR_BOMB_LANDING_REACH_METERS = 8
-const METERS_PER_UNIT = 30
 /** The types that reach the ground only from a throw. */
 const THROWN_TYPES: ReadonlySet<string> = new Set(['codigo', 'contacto', 'perimetro', 'gas', 'granada'])
 

@@ -9,12 +9,14 @@ import {
   combatArenaCleanContainerHasNearbyPosition,
   combatArenaCleanWorldGripHoldBlocked,
 } from '../src/features/vantor/shared/vantor_clean_world_interactions'
+import { vantorJsonPoint } from '../src/features/vantor/shared/vantor_json'
 import type { VantorMapOffset, VantorMapRect } from '../src/features/vantor/shared/vantor_map_objects'
 import {
   VANTOR_BODY_HALF_HEIGHT,
   VANTOR_BODY_HALF_WIDTH,
 } from '../src/features/vantor/shared/vantor_player_body'
 import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_contract'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 
 // The match server's side of the claw and the containers: a held prop is placed where the
 // client's claw intent says when nothing stops it there and it stays in the claw's reach of the
@@ -26,7 +28,6 @@ const CLAW_INTENTS: ReadonlySet<string> = new Set(['clean.claw.pull', 'clean.cla
 const HOLD_REACH_METERS = 1.2 + 0.35
 /** One intent moves a held prop at most this far (a frame's walk, or a turn, many times over). */
 const MAX_HOLD_MOVE_UNITS = 0.08
-const METERS_PER_UNIT = 30
 
 export function vantorIsClawHoldIntent(capabilityId: string): boolean {
   return CLAW_INTENTS.has(capabilityId.trim().toLowerCase())
@@ -39,14 +40,6 @@ export function vantorBodyRect(position: VantorMapOffset): VantorMapRect {
     right: position.x + VANTOR_BODY_HALF_WIDTH,
     bottom: position.y + VANTOR_BODY_HALF_HEIGHT,
   }
-}
-
-function finitePoint(value: unknown): VantorMapOffset | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-  const { x, y } = value as { x?: unknown; y?: unknown }
-  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
-    return null
-  return { x, y }
 }
 
 function gapMeters(position: VantorMapOffset, rect: VantorMapRect): number {
@@ -71,7 +64,7 @@ export function vantorPlaceHeldCleanWorldProp(
   const targetId = typeof intent.target_id === 'string' ? intent.target_id : ''
   const prop = props.find((entity) => entity.id === targetId)
   if (prop === undefined || prop.disabled || !prop.hasTag('movable')) return null
-  const target = finitePoint(intent.target_position) ?? finitePoint(intent.position)
+  const target = vantorJsonPoint(intent.target_position) ?? vantorJsonPoint(intent.position)
   if (target === null) return null
   const b = prop.bounds
   const delta = { x: target.x - (b.left + b.right) / 2, y: target.y - (b.top + b.bottom) / 2 }

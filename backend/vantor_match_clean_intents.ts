@@ -15,6 +15,7 @@ import type {
   ArenaSimulationEntity,
   ArenaSimulationWorldEvent,
 } from '../src/features/vantor/shared/vantor_simulation_contract'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 import { combatArenaCleanCapabilityResourceFor } from '../src/features/vantor/shared/vantor_world_objects'
 
 // The match server's side of the simulation intents: each one is decided once, by the same cost
@@ -79,7 +80,6 @@ const GRIP_HOLD_CAPABILITIES: ReadonlySet<string> = new Set([
 
 /** A frame's walk (3.2 m/s for 90 ms) and some: where the client stood when it acted. */
 const REACH_TOLERANCE_METERS = 0.35
-const METERS_PER_UNIT = 30
 
 export type VantorCleanIntentDecision =
   | { readonly accepted: false; readonly reason: string }

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonMap } from '../src/core/json_read'
+import { VANTOR_METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 
 // The match server's drones: one per player who carries a drone item, deployed on the player's
 // command, flown from its "drone.input" and "drone.command_marker", called back, stowed, loaded with
@@ -9,7 +10,7 @@ import { isJsonObject, type JsonMap } from '../src/core/json_read'
 /** Commands taken from one frame. */
 export const VANTOR_DRONE_COMMANDS_PER_FRAME = 12
 const ARENA_EDGE = 0.996667
-const METERS_TO_UNITS = 1 / 30
+const METERS_TO_UNITS = 1 / VANTOR_METERS_PER_UNIT
 const SPEED_METERS_PER_SECOND = 5.4
 const TURN_DEGREES_PER_SECOND = 180
 const LAUNCH_MS = 500

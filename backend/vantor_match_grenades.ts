@@ -13,6 +13,7 @@ import {
   vantorRectFromCenter,
 } from '../src/features/vantor/shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
+import { VANTOR_METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 import { combatArenaCleanGrenadeEntity } from '../src/features/vantor/shared/vantor_world_objects'
 
 // The clean grenades the match server throws: a "clean.grenade.throw" intent it accepted puts a
@@ -32,7 +33,7 @@ const MAX_POWER = 2.4
 /** A grenade stops this far short of a wall it would hit. */
 const WALL_GAP_METERS = 0.3
 const PROJECTILE_RADIUS_METERS = 0.28
-const METERS_TO_UNITS = 1 / 30
+const METERS_TO_UNITS = 1 / VANTOR_METERS_PER_UNIT
 const LIVE_GRENADES_MAX = 16
 
 interface LiveGrenade {

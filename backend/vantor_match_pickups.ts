@@ -1,5 +1,6 @@
 import type { JsonMap } from '../src/core/json_read'
 import type { VantorMapOffset } from '../src/features/vantor/shared/vantor_map_objects'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 
 // The map pickups the match server places once the combat runs: one at a time at the next of a few
 // fixed open spots, each standing for a while, taken by the first player still in play whose body
@@ -14,7 +15,6 @@ export const VANTOR_PICKUP_EVERY_MS = 15_000
 export const VANTOR_PICKUP_LIFETIME_MS = 30_000
 const LIVE_MAX = 3
 const RADIUS_METERS = 0.9
-const METERS_PER_UNIT = 30
 const TICK_MS = 100
 const MAX_HEALTH = 100
 const HEALTH_AMOUNT = 38

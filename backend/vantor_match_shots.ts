@@ -6,6 +6,11 @@ import {
   type VantorShotTarget,
   vantorResolveShot,
 } from '../src/features/vantor/shared/vantor_combat_fx'
+import {
+  VantorGlassImpactSource,
+  VantorGlassPersonality,
+} from '../src/features/vantor/shared/vantor_glass_personality'
+import { vantorJsonPoint } from '../src/features/vantor/shared/vantor_json'
 import type { VantorMapOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import {
   combatArenaShotRangeMeters,
@@ -19,10 +24,6 @@ import {
 import { vantorShotOriginWithinTolerance } from '../src/features/vantor/shared/vantor_shot_origin'
 import { ArenaSimulationWorldEvent } from '../src/features/vantor/shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
-import {
-  VantorGlassImpactSource,
-  VantorGlassPersonality,
-} from '../src/features/vantor/world/vantor_glass_personality'
 import { vantorDroneOwnerOfShotTarget } from './vantor_match_drone'
 
 // The match server's check of a shot a client proposes: the shot is resolved again with the same
@@ -74,14 +75,6 @@ export interface VantorShotWorld {
   }[]
 }
 
-function pointOf(value: unknown): VantorMapOffset | null {
-  if (!isJsonObject(value)) return null
-  const { x, y } = value
-  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
-    return null
-  return { x, y }
-}
-
 function textOf(event: JsonMap, key: string): string {
   const value = event[key]
   return typeof value === 'string' ? value.trim() : ''
@@ -95,10 +88,10 @@ export function vantorDecideShotEvent(
 ): VantorShotDecision | null {
   if (!isJsonObject(event)) return null
   const shotId = textOf(event, 'id')
-  const origin = pointOf(event.origin)
-  const aim = pointOf(event.aim)
+  const origin = vantorJsonPoint(event.origin)
+  const aim = vantorJsonPoint(event.aim)
   if (shotId === '' || origin === null || aim === null || (aim.x === 0 && aim.y === 0)) return null
-  const visualOrigin = pointOf(event.visual_origin) ?? origin
+  const visualOrigin = vantorJsonPoint(event.visual_origin) ?? origin
   const refused = (reason: VantorShotReason): VantorShotDecision => ({
     shotId,
     accepted: false,

@@ -9,6 +9,7 @@ import {
   ArenaSimulationWorldEvent,
 } from '../src/features/vantor/shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 import { combatArenaCleanTetherReelCapability } from '../src/features/vantor/shared/vantor_world_objects'
 
 // The match's chain sickle winch tethers: one per player, hooked on a prop or a fixed wall point by
@@ -17,7 +18,6 @@ import { combatArenaCleanTetherReelCapability } from '../src/features/vantor/sha
 // the detach intent. The route is the straight line from the owner to the anchor, sagging while
 // slack; wrapping around corners and pulleys are not simulated. Points are map units, lengths metres.
 
-const METERS_PER_UNIT = 30
 export const TETHER_MAX_LENGTH_M = 8
 /** The launch reach, with a frame's walk of tolerance. */
 const ATTACH_REACH_M = 8.35

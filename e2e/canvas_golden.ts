@@ -1,17 +1,42 @@
 import type { Page } from 'playwright-core'
 
-// Canvas pictures against stored golden PNGs: the share of a canvas's pixels whose channels differ
-// from the PNG's by more than a tolerance (1 when the sizes differ), found in the page.
+// Pictures against stored golden PNGs: the share of a canvas's (or a screenshot's) pixels whose
+// channels differ from the PNG's by more than a tolerance (1 when the sizes differ), found in the page.
 
 declare global {
   interface Window {
     canvasGoldenShare?: (testId: string, pngBase64: string, tolerance: number) => Promise<number>
+    pngGoldenShare?: (pngBase64: string, goldenBase64: string, tolerance: number) => Promise<number>
   }
 }
 
-/** Defines the page's comparison; call once per page, after it has loaded. */
+/** Defines the page's comparisons; call once per page, after it has loaded. */
 export async function installCanvasGoldenShare(page: Page): Promise<void> {
   await page.evaluate(() => {
+    const pixelsOf = async (pngBase64: string) => {
+      const bytes = Uint8Array.from(atob(pngBase64), (char) => char.charCodeAt(0))
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+      const scratch = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const scratchContext = scratch.getContext('2d') as OffscreenCanvasRenderingContext2D
+      scratchContext.drawImage(bitmap, 0, 0)
+      return scratchContext.getImageData(0, 0, bitmap.width, bitmap.height)
+    }
+    const differingShare = (ours: ImageData, theirs: ImageData, tolerance: number) => {
+      if (ours.width !== theirs.width || ours.height !== theirs.height) return 1
+      let differing = 0
+      for (let index = 0; index < ours.data.length; index += 4) {
+        for (let channel = 0; channel < 4; channel++) {
+          const gap = Math.abs(
+            (ours.data[index + channel] as number) - (theirs.data[index + channel] as number),
+          )
+          if (gap > tolerance) {
+            differing++
+            break
+          }
+        }
+      }
+      return differing / (ours.data.length / 4)
+    }
     window.canvasGoldenShare = async (testId, pngBase64, tolerance) => {
       const canvas = document.querySelector(`[data-testid="${testId}"]`) as HTMLCanvasElement
       const ours = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(
@@ -19,25 +44,11 @@ export async function installCanvasGoldenShare(page: Page): Promise<void> {
         0,
         canvas.width,
         canvas.height,
-      ).data
-      const bytes = Uint8Array.from(atob(pngBase64), (char) => char.charCodeAt(0))
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
-      if (bitmap.width !== canvas.width || bitmap.height !== canvas.height) return 1
-      const scratch = new OffscreenCanvas(bitmap.width, bitmap.height)
-      const scratchContext = scratch.getContext('2d') as OffscreenCanvasRenderingContext2D
-      scratchContext.drawImage(bitmap, 0, 0)
-      const theirs = scratchContext.getImageData(0, 0, bitmap.width, bitmap.height).data
-      let differing = 0
-      for (let index = 0; index < ours.length; index += 4) {
-        for (let channel = 0; channel < 4; channel++) {
-          if (Math.abs((ours[index + channel] as number) - (theirs[index + channel] as number)) > tolerance) {
-            differing++
-            break
-          }
-        }
-      }
-      return differing / (ours.length / 4)
+      )
+      return differingShare(ours, await pixelsOf(pngBase64), tolerance)
     }
+    window.pngGoldenShare = async (pngBase64, goldenBase64, tolerance) =>
+      differingShare(await pixelsOf(pngBase64), await pixelsOf(goldenBase64), tolerance)
   })
 }
 
@@ -51,6 +62,15 @@ export function canvasGoldenShare(
   return page.evaluate(([id, base64, limit]) => window.canvasGoldenShare?.(id, base64, limit) ?? 1, [
     testId,
     png.toString('base64'),
+    tolerance,
+  ] as const)
+}
+
+/** The share of the pixels of the picture `png` that differ from `golden` by more than `tolerance`. */
+export function pngGoldenShare(page: Page, png: Buffer, golden: Buffer, tolerance: number): Promise<number> {
+  return page.evaluate(([ours, theirs, limit]) => window.pngGoldenShare?.(ours, theirs, limit) ?? 1, [
+    png.toString('base64'),
+    golden.toString('base64'),
     tolerance,
   ] as const)
 }

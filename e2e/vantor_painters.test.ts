@@ -1,7 +1,8 @@
-import { writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { installCanvasGoldenShare, pngGoldenShare } from './canvas_golden'
 import {
   VANTOR_PAINTER_DPR1_GROUPS,
   VANTOR_PAINTER_GROUPS,
@@ -11,15 +12,24 @@ import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './h
 
 // The game painters' gallery in chromium at device pixel ratios 1 and 3: every group's picture,
 // saved for a look, then drawn again on a fresh load and compared pixel for pixel (the pictures
-// have fixed seeds and no clock, so they must be identical).
+// have fixed seeds and no clock, so they must be identical). At DPR 1 each group is also compared
+// with its stored golden picture: a pixel differs when one of its channels is off by more than 16,
+// and at most 0.5 % of a group's pixels may. `UPDATE_PAINTERS_GOLDEN=1` writes the pictures afresh.
 const RATIOS = [1, 3] as const
+const GOLDEN_DIR = path.join(import.meta.dirname, 'golden', 'painters')
+const CHANNEL_TOLERANCE = 16
+const GOLDEN_SHARE = 0.005
+const UPDATE = process.env.UPDATE_PAINTERS_GOLDEN === '1'
 
 describeInBrowser('vantor painters gallery', () => {
   let session: AppSession
   const contexts = new Map<number, BrowserContext>()
   const firstShots = new Map<string, Buffer>()
+  // A blank page that compares screenshots with their golden pictures.
+  let comparer: Page
 
   beforeAll(async () => {
+    mkdirSync(SCREENSHOT_DIR, { recursive: true })
     session = await openApp()
     for (const ratio of RATIOS) {
       contexts.set(
@@ -30,6 +40,8 @@ describeInBrowser('vantor painters gallery', () => {
         }),
       )
     }
+    comparer = await (contexts.get(1) as BrowserContext).newPage()
+    await installCanvasGoldenShare(comparer)
   })
   afterAll(async () => {
     for (const context of contexts.values()) await context.close()
@@ -63,6 +75,16 @@ describeInBrowser('vantor painters gallery', () => {
     writeFileSync(path.join(SCREENSHOT_DIR, `vantor_painters_${group}_dpr${ratio}.png`), shot)
     firstShots.set(`${group}@${ratio}`, shot)
     expect(shot.length).toBeGreaterThan(1000)
+    if (ratio !== 1) return
+    const golden = path.join(GOLDEN_DIR, `${group}.png`)
+    if (UPDATE) {
+      mkdirSync(GOLDEN_DIR, { recursive: true })
+      writeFileSync(golden, shot)
+    }
+    expect(existsSync(golden), `${golden} is missing: run with UPDATE_PAINTERS_GOLDEN=1`).toBe(true)
+    expect(await pngGoldenShare(comparer, shot, readFileSync(golden), CHANNEL_TOLERANCE)).toBeLessThanOrEqual(
+      GOLDEN_SHARE,
+    )
   })
 
   it.each(cases)('draws $group at DPR $ratio again with identical pixels', async ({ ratio, group }) => {

@@ -8,7 +8,7 @@ type Patterns = string | string[]
 
 interface PathRule {
   name: string
-  from: { path: string; pathNot?: Patterns }
+  from: { path: Patterns; pathNot?: Patterns }
   to: { path: Patterns; pathNot?: Patterns }
 }
 
@@ -21,8 +21,10 @@ const listOf = (patterns: Patterns | undefined): string[] =>
 /** Whether the named rule forbids the import, with `$1` in its `to` standing for the `from` match's group. */
 function forbidsBy(name: string, from: string, to: string): boolean {
   const rule = forbidden.find((candidate) => candidate.name === name) as PathRule
-  const match = new RegExp(rule.from.path).exec(from)
-  if (match === null || listOf(rule.from.pathNot).some((pattern) => new RegExp(pattern).test(from)))
+  const match = listOf(rule.from.path)
+    .map((pattern) => new RegExp(pattern).exec(from))
+    .find((found) => found !== null)
+  if (match === undefined || listOf(rule.from.pathNot).some((pattern) => new RegExp(pattern).test(from)))
     return false
   const fill = (pattern: string) => pattern.replaceAll('$1', match[1] ?? '')
   const matches = (pattern: string) => new RegExp(fill(pattern)).test(to)
@@ -39,6 +41,13 @@ describe('the game core layer rule', () => {
     ['src/features/vantor/shared/vantor_world_layout.ts', 'src/features/vantor/vantor_api.ts'],
     ['src/features/vantor/shared/vantor_render_geometry.ts', 'node_modules/react/index.js'],
     ['src/features/vantor/shared/vantor_maps.ts', 'node_modules/@capacitor/core/dist/index.js'],
+    // The bomb rules the servers run are held to the core's rule too.
+    [
+      'src/features/vantor/bombs/vantor_bomb_runtimes.ts',
+      'src/features/vantor/combat/vantor_combat_state.ts',
+    ],
+    ['src/features/vantor/bombs/vantor_tripwire_module.ts', 'src/platform/clock.ts'],
+    ['src/features/vantor/shared/vantor_maps.ts', 'src/features/vantor/bombs/vantor_bomb_painter.ts'],
   ])('forbids %s to import %s', (from, to) => {
     expect(forbids(from, to)).toBe(true)
   })
@@ -48,6 +57,8 @@ describe('the game core layer rule', () => {
     ['src/features/vantor/shared/vantor_collision.ts', 'src/core/rounding.ts'],
     ['src/features/vantor/shared/vantor_exact_numbers.ts', 'node_modules/lossless-json/lib/esm/index.js'],
     ['src/features/vantor/engine_3d/engine.ts', 'src/features/vantor/shared/vantor_maps.ts'],
+    ['src/features/vantor/bombs/vantor_bomb_wire.ts', 'src/features/vantor/bombs/vantor_bomb_runtimes.ts'],
+    ['src/features/vantor/shared/vantor_clean_world.ts', 'src/features/vantor/shared/vantor_units.ts'],
     // Outside the core the rule says nothing.
     ['src/features/vantor/vantor_api.ts', 'src/ui/canvas_view.tsx'],
   ])('lets %s import %s', (from, to) => {
@@ -90,5 +101,30 @@ describe('the screen rules', () => {
     ['src/videos/public_video_feed_screen.tsx', 'src/ui/kit/pull_to_refresh.tsx'],
   ])('lets %s import %s', (from, to) => {
     expect(forbiddenByAny(from, to)).toBe(false)
+  })
+})
+
+describe('the game servers rule', () => {
+  const forbidsServer = (from: string, to: string) => forbidsBy('game-servers-run-the-pure-core', from, to)
+
+  it.each([
+    ['backend/vantor_match_shots.ts', 'src/features/vantor/combat/vantor_combat_shots.ts'],
+    ['backend/vantor_match_bombs.ts', 'src/features/vantor/bombs/vantor_bomb_painter.ts'],
+    ['backend/vantor_match_server.ts', 'src/platform/web_socket_client_node.ts'],
+    ['backend/vantor_online_server.ts', 'src/core/app_text.tsx'],
+    ['backend/vantor_match_server.ts', 'src/features/vantor/world/vantor_clean_world_runtime.ts'],
+  ])('forbids %s to import %s', (from, to) => {
+    expect(forbidsServer(from, to)).toBe(true)
+  })
+
+  it.each([
+    ['backend/vantor_match_shots.ts', 'src/features/vantor/shared/vantor_glass_personality.ts'],
+    ['backend/vantor_match_bombs.ts', 'src/features/vantor/bombs/vantor_bomb_runtimes.ts'],
+    ['backend/vantor_match_server.ts', 'src/features/vantor/engine_3d/vantor_rotating_platform.ts'],
+    ['backend/vantor_match_server.ts', 'src/core/json_read.ts'],
+    // Outside the game servers the rule says nothing.
+    ['backend/server.ts', 'src/platform/clock.ts'],
+  ])('lets %s import %s', (from, to) => {
+    expect(forbidsServer(from, to)).toBe(false)
   })
 })

@@ -1,4 +1,4 @@
-// The layer check of `npm run lint`: dependency-cruiser over src/ with the rules in
+// The layer check of `npm run lint`: dependency-cruiser over src/ and backend/ with the rules in
 // .dependency-cruiser.cjs. Its releases that read TypeScript 7 need Node 22 or later, so it is an
 // optional dependency run on the registry's Node where the machine's is older (registry_node.ts).
 import { createRequire } from 'node:module'
@@ -22,7 +22,7 @@ async function main(): Promise<number> {
   const { cruise } = await importByName(CRUISER)
   const { default: extractTSConfig } = await importByName(`${CRUISER}/config-utl/extract-ts-config`)
   const result = await cruise(
-    ['src'],
+    ['src', 'backend'],
     { ...options, validate: true, ruleSet: { forbidden, options }, outputType: 'err' },
     undefined,
     { tsConfig: extractTSConfig(options.tsConfig.fileName) },

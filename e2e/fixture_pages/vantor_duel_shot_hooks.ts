@@ -10,9 +10,9 @@ import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/co
 import type { CombatArenaSubsystemGroups } from '../../src/features/vantor/combat/vantor_combat_types'
 import type { CombatArenaGlassShard } from '../../src/features/vantor/painters/combat_arena_effect_painters'
 import { vantorCleanWeaponProfileFor } from '../../src/features/vantor/shared/vantor_clean_weapons'
+import { VantorGlassImpactSource } from '../../src/features/vantor/shared/vantor_glass_personality'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
 import type { VantorShotFx } from '../../src/features/vantor/shared/vantor_shot_event'
-import { VantorGlassImpactSource } from '../../src/features/vantor/world/vantor_glass_personality'
 
 // The duel page's shot hooks: one shot fired along a direction from where the local player stands,
 // as the frame loop fires it, and what the State holds of shots, tracers and windows.

@@ -16,6 +16,7 @@ import {
 } from '../shared/vantor_map_objects'
 import { VantorCollisionConfig, vantorNearestOpenPlayerPosition } from '../shared/vantor_player_collision'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 
 /** One placed bomb, local or remote. Clock fields are combat-clock times in milliseconds. */
 export class CombatArenaBombRuntime {
@@ -197,7 +198,6 @@ export interface VantorBombContext {
   debug(line: string): void
 }
 
-const METERS_PER_UNIT = 30
 const ARENA_LIMIT = 0.996667
 
 /** The distance between two map offsets in metres. */

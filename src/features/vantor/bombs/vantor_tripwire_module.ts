@@ -5,6 +5,7 @@ import {
   vantorSegmentIntersection,
 } from '../shared/vantor_collision'
 import { VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { _VantorBombModule } from './vantor_bomb_modules'
 import {
   _bombActionDirection,
@@ -13,7 +14,6 @@ import {
   type VantorBombContext,
 } from './vantor_bomb_runtimes'
 
-const METERS_PER_UNIT = 30
 const MAX_WIRE_METERS = 3.2
 const ANCHOR_RAY_START_METERS = 0.55
 const ANCHOR_RAY_RADIUS_METERS = 0.28

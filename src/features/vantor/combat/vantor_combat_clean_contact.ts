@@ -32,6 +32,7 @@ import {
 } from '../shared/vantor_player_body'
 import { ArenaSimulationWorldEvent } from '../shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import {
   combatArenaCleanBodyBrushCapability,
   combatArenaCleanBodyPushCapability,
@@ -89,7 +90,6 @@ const GRIP_MIN_REACH_METERS = 0.6225
 const HAMMER_PRESSURE_METERS_PER_S = 0.18
 /** How far a turning held prop may graze the robot's box (1.5 cm). */
 const GRIP_TURN_BODY_SLACK = 0.0005
-const METERS_PER_UNIT = 30
 const ZERO: VantorMapOffset = Object.freeze({ x: 0, y: 0 })
 
 const clampArena = (value: number): number =>

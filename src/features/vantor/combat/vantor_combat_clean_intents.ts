@@ -15,6 +15,7 @@ import { vantorRaycastMapImpact } from '../shared/vantor_collision'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationResult, ArenaSimulationWorldEvent } from '../shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import {
   combatArenaCleanCapabilityCooldownMs,
   combatArenaCleanCapabilityEnergyCost,
@@ -175,7 +176,6 @@ export function _predictCleanWorldEvent(state: S, event: ArenaSimulationWorldEve
 // ---- The rotary hammer's target ----
 
 const HAMMER_REACH_METERS = 0.85
-const METERS_PER_UNIT = 30
 /** A grip line is as thick as the claw's head. */
 const GRIP_LINE_RADIUS_METERS = 0.08
 

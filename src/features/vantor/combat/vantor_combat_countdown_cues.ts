@@ -1,5 +1,6 @@
 import type { CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
 import { _combatArenaPointVisible } from '../shared/vantor_line_of_sight'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import {
   _nearbyCodeBombForUnlock,
   _syncCodeBombRuntimePositionsFromCleanWorld,
@@ -17,7 +18,6 @@ import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 type S = _CombatArenaCombatScreenState
 
 const PERIMETER_HEARING_METERS = 5
-const METERS_PER_UNIT = 30
 
 /** A perimeter bomb's tick interval at `nowMs`; none once its fuse has run out. */
 export function combatArenaPerimeterTickIntervalMs(

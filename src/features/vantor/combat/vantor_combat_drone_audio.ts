@@ -12,6 +12,7 @@ import {
 } from '../drones/vantor_drone_motor_audio'
 import type { CombatArenaDroneSnapshot } from '../drones/vantor_drone_snapshot'
 import { vantorOffset } from '../shared/vantor_map_objects'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { _combatArenaDroneAudioAdapter } from './vantor_combat_drone_audio_adapter'
 import {
   _localCombatArenaDroneManual,
@@ -27,7 +28,6 @@ import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 type S = _CombatArenaCombatScreenState
 
-const METERS_PER_UNIT = 30
 const ON_THE_PLAYER: CombatArenaDroneSpatialAudio = Object.freeze({ gain: 1, pan: 0 })
 
 const lost = (drone: CombatArenaDroneSnapshot): boolean => drone.isDowned || drone.isDestroyedTotal

@@ -12,6 +12,7 @@ import { combatArenaPickupAnnouncementFor } from '../shared/vantor_pickup_labels
 import type { CombatArenaPickupSnapshot } from '../shared/vantor_pickup_snapshot'
 import { VANTOR_PICKUP_DEFINITIONS, type VantorPickupType } from '../shared/vantor_pickups'
 import { VantorShotFx } from '../shared/vantor_shot_event'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import {
   _applyCleanGrenadeExplosionWave,
   _applyCombatArenaBombExplosionEffect,
@@ -88,7 +89,6 @@ const PICKUP_EFFECTS_KEPT = 8
 const IMPACT_WAVES_KEPT = 18
 const SHOT_RANGE_SLACK_METERS = 0.08
 const SHOT_PROJECTILE_RADIUS_METERS = 0.16
-const METERS_PER_UNIT = 30
 const DRONE_SHOT_COLOR = 0xff35d7f2
 const SHOT_COLOR = 0xffff8a1c
 const IMPACT_KEYS = ['visual_impact', 'impact'] as const

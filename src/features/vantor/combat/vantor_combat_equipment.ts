@@ -9,6 +9,7 @@ import type { VantorMapOffset, VantorMapRect } from '../shared/vantor_map_object
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { ArenaSimulationWorldEvent } from '../shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import {
   combatArenaCleanCapabilityResourceFor,
   combatArenaCleanTetherReelCapability,
@@ -55,7 +56,6 @@ import {
   type CombatArenaChainAnchorReport,
   cleanTetherVisual,
 } from './vantor_combat_tether_visuals'
-
 import { _localAuthoritativeWeaponIds, _rotaryHammerSelected } from './vantor_combat_weapon_state'
 
 export { _chainSickleWinchReeling } from './vantor_combat_weapon_state'
@@ -67,7 +67,6 @@ export { _chainSickleWinchReeling } from './vantor_combat_weapon_state'
 
 type S = _CombatArenaCombatScreenState
 
-const METERS_PER_UNIT = 30
 const RAY_METERS = 8
 const PROJECTILE_RADIUS_METERS = 0.08
 const REEL_DRAG_PX = 13.2

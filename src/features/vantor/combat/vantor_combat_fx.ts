@@ -3,6 +3,7 @@ import { debugLogThrottled } from '../../../ui/debug_log'
 import { VANTOR_CLEAN_WEAPON_PROFILES } from '../shared/vantor_clean_weapons'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { combatArenaIsDeployedGrenade } from './vantor_combat_clean_grenades'
 import {
   _combatArenaDroneAudioAdapter,
@@ -79,7 +80,6 @@ const SHOT_HEARING_METERS = 40
 const IMPACT_HEARING_METERS = 18
 const IMPACT_GAIN_SCALE = 0.75
 const LOG_INTERVAL_MS = 250
-const METERS_PER_UNIT = 30
 
 function log(line: string, key: string): void {
   debugLogThrottled('CombatArenaImpactAudio', key, LOG_INTERVAL_MS, { line: line.replace(/[\r\n]/g, ' ') })

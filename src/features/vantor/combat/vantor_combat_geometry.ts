@@ -26,6 +26,7 @@ import {
   vantorBodyStepInto,
   vantorBodySweptBlocked,
 } from '../shared/vantor_player_body'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { _cleanWorldObjects } from './vantor_combat_clean_world'
 import { _combatMapObjects } from './vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -41,7 +42,6 @@ export const ELITE_PLAYER_HALF_HEIGHT = VANTOR_BODY_HALF_HEIGHT
 export const ELITE_PLAYABLE_LIMIT = VANTOR_BODY_PLAYABLE_LIMIT
 export const ELITE_PREDICTION_MAX_STEP = VANTOR_BODY_MAX_STEP
 const CORRECTION_SAME_POINT = 1e-6
-const METERS_PER_UNIT = 30
 
 export interface EliteStaticOptions {
   readonly ignoreMovingWall?: boolean

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { VantorGlassImpactSource } from '../shared/vantor_glass_personality'
 import { VantorMapObject, vantorOffset, vantorRect, vantorRectFromCenter } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
 import type { VantorShotFx } from '../shared/vantor_shot_event'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { VantorGlassImpactSource } from '../world/vantor_glass_personality'
 import { _replaceCleanWorldObject } from './vantor_combat_clean_world'
 import {
   _claimCombatArenaGlassImpactEvent,

@@ -1,11 +1,11 @@
 import { vantorScreenDirection } from '../shared/vantor_collision'
+import { type VantorGlassImpactSource, VantorGlassPersonality } from '../shared/vantor_glass_personality'
 import type { VantorMapObject, VantorMapOffset, VantorMapRect } from '../shared/vantor_map_objects'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import { VantorShotFx } from '../shared/vantor_shot_event'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { type VantorGlassImpactSource, VantorGlassPersonality } from '../world/vantor_glass_personality'
 import {
   _clearCombatArenaDestroyedGlassCleanWorldBlocker,
   _predictedCleanWorldObjectById,

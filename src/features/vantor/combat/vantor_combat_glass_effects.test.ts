@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { CombatArenaGlassShard } from '../painters/combat_arena_effect_painters'
 import type { JsonMap } from '../shared/vantor_combat_wire_readers'
+import { VantorGlassImpactSource, VantorGlassPersonality } from '../shared/vantor_glass_personality'
 import { type VantorMapObject, vantorOffset } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
-import { VantorGlassImpactSource, VantorGlassPersonality } from '../world/vantor_glass_personality'
 import {
   _applyCombatArenaCleanGlassImpactFromEffect,
   _applyCombatArenaStaticGlassImpactsFromEffect,

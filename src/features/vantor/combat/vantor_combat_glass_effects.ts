@@ -6,9 +6,9 @@ import {
   isJsonObject,
   type JsonMap,
 } from '../shared/vantor_combat_wire_readers'
+import { VantorGlassImpactSource } from '../shared/vantor_glass_personality'
 import type { VantorMapObject, VantorMapOffset } from '../shared/vantor_map_objects'
 import { vantorOffset } from '../shared/vantor_map_objects'
-import { VantorGlassImpactSource } from '../world/vantor_glass_personality'
 import {
   _claimCombatArenaGlassImpactEvent,
   _combatArenaGlassMapObjectById,

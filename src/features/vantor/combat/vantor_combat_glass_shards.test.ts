@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { CombatArenaGlassShard } from '../painters/combat_arena_effect_painters'
 import { vantorRaycastMapImpact } from '../shared/vantor_collision'
+import { VantorGlassImpactSource } from '../shared/vantor_glass_personality'
 import { type VantorMapObject, vantorOffset, vantorRectFromCenter } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { VantorGlassImpactSource } from '../world/vantor_glass_personality'
 import { _replaceCleanWorldObject } from './vantor_combat_clean_world'
 import { _eliteCollisionObjects, _elitePlayerRect } from './vantor_combat_geometry'
 import {

@@ -4,11 +4,12 @@ import {
   vantorMetersToAlignmentOffset,
   vantorRaycastMapImpact,
 } from '../shared/vantor_collision'
+import type { VantorGlassImpactSource } from '../shared/vantor_glass_personality'
+import { VantorGlassPersonality } from '../shared/vantor_glass_personality'
 import type { VantorMapObject, VantorMapOffset, VantorMapRect } from '../shared/vantor_map_objects'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { combatArenaGlassShardSeed, VantorSeededRandom } from '../shared/vantor_seeded_random'
-import type { VantorGlassImpactSource } from '../world/vantor_glass_personality'
-import { VantorGlassPersonality } from '../world/vantor_glass_personality'
+import { VANTOR_METERS_PER_UNIT } from '../shared/vantor_units'
 import {
   _combatArenaPlayerStaticCollisionBounds,
   _eliteCollisionObjects,
@@ -25,7 +26,7 @@ import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 type S = _CombatArenaCombatScreenState
 
 export const GLASS_SHARDS_KEPT = 120
-const UNITS_PER_METER = 2 / 60
+const UNITS_PER_METER = 1 / VANTOR_METERS_PER_UNIT
 const STEP_MAX_SECONDS = 0.05
 const GRAVITY = 5.8
 const ARENA_EDGE = 0.996667

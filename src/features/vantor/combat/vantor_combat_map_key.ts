@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../core/json_read'
 import { VANTOR_DUEL_DECK, VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
+import { vantorJsonPoint } from '../shared/vantor_json'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _cleanWorldObjectById, _cleanWorldObjects } from './vantor_combat_clean_world'
@@ -53,12 +54,8 @@ export function combatArenaMapKeyContainerId(mapKey: JsonMap): string {
 
 /** The key's floor position when "position" holds numeric "x" and "y", else null. */
 export function combatArenaMapKeyFloorPosition(mapKey: JsonMap): VantorMapOffset | null {
-  const position = mapKey.position
-  if (position === null || typeof position !== 'object' || Array.isArray(position)) return null
-  const { x, y } = position as JsonMap
-  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
-    return null
-  return vantorOffset(x, y)
+  const position = vantorJsonPoint(mapKey.position)
+  return position === null ? null : vantorOffset(position.x, position.y)
 }
 
 /** The duel deck's key place at a yaw, in map units. */

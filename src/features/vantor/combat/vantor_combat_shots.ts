@@ -12,6 +12,7 @@ import {
   vantorShotEventPayload,
 } from '../shared/vantor_shot_event'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { vantorIsDevaze8WeaponId } from '../vantor_devaze8_presentation'
 import { _cleanWorldObjectById, _cleanWorldObjects } from './vantor_combat_clean_world'
 import { _combatMapObjects } from './vantor_combat_map'
@@ -38,7 +39,6 @@ export const SHOT_TRACES_KEPT = 24
 const TRIPWIRE_ANCHOR_RADIUS_METERS = 0.18
 /** A tripwire placement ends once the player is farther than this from its start. */
 export const TRIPWIRE_PLACEMENT_MAX_METERS = 3.2
-const METERS_PER_UNIT = 30
 
 /** What the effects layer needs of an own shot to draw its tracer from the muzzle the player saw. */
 export interface _CombatArenaShotTrace {

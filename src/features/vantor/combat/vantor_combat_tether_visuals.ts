@@ -2,13 +2,13 @@ import type { JsonMap } from '../../../core/json_read'
 import { _combatNumber, _combatOffset } from '../shared/vantor_combat_wire_readers'
 import type { VantorMapOffset, VantorMapRect } from '../shared/vantor_map_objects'
 import { vantorOffset } from '../shared/vantor_map_objects'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import type { CombatArenaCleanTetherVisual } from './vantor_combat_tether_layer'
 
 // The server's tether and chain records as immutable visuals: readers that never fail on odd data,
 // the demotion of wrapped routes the local map cannot hold, the guard against impossible straight
 // tethers and the smoothing of chain points between snapshots. Points are map units, lengths metres.
 
-const METERS_PER_UNIT = 30
 /** Bounds on what one snapshot may hand the readers. */
 export const CLEAN_TETHER_LIST_LIMIT = 16
 export const CLEAN_TETHER_POINT_LIMIT = 256

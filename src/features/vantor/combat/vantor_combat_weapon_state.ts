@@ -27,6 +27,7 @@ import {
   vantorPrepareShotColliders,
 } from '../shared/vantor_shot_candidates'
 import type { ArenaSimulationCapability } from '../shared/vantor_simulation_contract'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_MAP_UNIT } from '../shared/vantor_units'
 import { VANTOR_WEAPON_PICKUP_REACH_METERS } from '../shared/vantor_weapon_handoff'
 import { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
 import { _combatArenaServerSyncActive, _hasAuthoritativeArenaSnapshot } from './vantor_combat_questions'
@@ -45,8 +46,6 @@ export { COMBAT_ARENA_MAX_SHOT_RANGE_METERS, combatArenaShotRangeMeters }
 /** How near a dropped weapon must be for its card to show. */
 export const COMBAT_ARENA_DROPPED_WEAPON_CARD_METERS = VANTOR_WEAPON_PICKUP_REACH_METERS
 const SHOT_COLLIDER_MARGIN_METERS = 0.16
-// Map units span 2 across the map's 60 m.
-const METERS_PER_MAP_UNIT = 30
 
 const BASIC_RIFLE = VANTOR_CLEAN_WEAPON_PROFILES.get(BASIC_RIFLE_ID) as VantorCleanWeaponProfile
 

@@ -18,14 +18,14 @@ import {
   type VantorMapRect,
   vantorRect,
 } from '../shared/vantor_map_objects'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 
 // The geometry of a drone's eyes: its vision profile, the camera frame a map point is projected into,
 // the frustum and the wider sensor wedge, the clipping of colliders against the frustum, and the
 // sight lines that walls may cut. Everything here is a pure function of its arguments; a non-finite
 // pose or point answers "not seen" rather than spreading NaN.
 
-const METERS_PER_UNIT = 30
-const UNITS_PER_METER = 2 / 60
+const UNITS_PER_METER = 1 / METERS_PER_UNIT
 const NO_IDS: ReadonlySet<string> = new Set()
 
 export const COMBAT_ARENA_DRONE_DEFAULT_CONE_DEGREES = 80

@@ -3,11 +3,11 @@
 // object is turned on the map. Stateless constants.
 import { vantorMapObjectBlocksCollision, vantorMapObjectCollisionBounds } from '../shared/vantor_collision'
 import type { VantorMapDefinition, VantorMapObject } from '../shared/vantor_map_objects'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { VantorVector3 } from './vantor_3d_math'
 import { Vantor3DMaterial, type Vantor3DMesh } from './vantor_3d_scene'
 import { Vantor3DPrimitives } from './vantor_material_family'
 
-const METERS_PER_UNIT = 30
 // Walls reach this far below the ground, so no light leaks under them.
 const WALL_FOOTING_M = 0.12
 

@@ -19,10 +19,10 @@ import {
   vantorRectFromCenter,
 } from '../shared/vantor_map_objects'
 import { VantorSketchCircleRoom } from '../shared/vantor_maps'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { type VantorOffset2D, VantorVector3, vantorOffset2D } from './vantor_3d_math'
 import { Vantor3DMaterial, Vantor3DMesh, Vantor3DTriangle } from './vantor_3d_scene'
 
-const METERS_PER_UNIT = 30
 const TAU = 2 * Math.PI
 
 /** The deck's constants: metres, radians, map units where named so. */

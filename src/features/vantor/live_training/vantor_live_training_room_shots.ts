@@ -13,6 +13,7 @@ import {
 } from '../shared/vantor_joystick_geometry'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../shared/vantor_maps'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { VantorWeapons } from '../shared/vantor_weapons'
 import {
   VANTOR_LIVE_TRAINING_HIT_DAMAGE,
@@ -33,7 +34,6 @@ export const VANTOR_LIVE_TRAINING_OWN_SHOT_COLOR = 0xff31d8f2
 const SHOT_RANGE_M = 34
 /** Each active player is a target square of this half-side, for the shooter and the server alike. */
 export const LIVE_TRAINING_TARGET_HALF_SIDE_M = 0.65
-const METERS_PER_UNIT = 30
 const ROBOT_FLOOR_HEIGHT_M = 0.04
 const FLOOR_HEIGHT_M = 0.04
 // The pad steers this far either side of the body's heading, and pitches this much.

@@ -17,6 +17,7 @@ import { VANTOR_MAPE_SKETCH, type VantorMapOffset, vantorOffset } from '../share
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../shared/vantor_maps'
 import { VantorCollisionConfig, vantorIsPlayerBlocked } from '../shared/vantor_player_collision'
 import type { VantorShotFx } from '../shared/vantor_shot_event'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import {
   type VantorLiveTrainingParticipant,
   VantorLiveTrainingPlayerStatus,
@@ -27,7 +28,6 @@ import {
 // with their reactor lights, the local aim laser and the shot beams, the player and spectator
 // cameras, and where each participant's long-press target stands on the view. No timers, no DOM.
 
-const METERS_PER_UNIT = 30
 const ROBOT_HEIGHT_M = 0.04
 const HIT_TARGET_HEIGHT_M = 1.35
 const FIRST_PERSON_BLEND = 0.38

@@ -21,6 +21,7 @@ import {
 import { VANTOR_MAPE_SKETCH, type VantorMapOffset } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
 import { VantorCollisionConfig, vantorResolvePlayerCollision } from '../shared/vantor_player_collision'
+import { VANTOR_METERS_PER_UNIT } from '../shared/vantor_units'
 import { VantorApiException } from '../vantor_api'
 import type { VantorOnlineScreenParams } from '../vantor_home_screen_params'
 import type { VantorLink } from '../vantor_participation_models'
@@ -58,7 +59,7 @@ import {
 // here too. The React screen builds it with its environment and disposes it.
 
 export const VANTOR_OPEN_WORLD_SPEED_MPS = 2.2
-export const VANTOR_OPEN_WORLD_UNITS_PER_METRE = 2 / 60
+export const VANTOR_OPEN_WORLD_UNITS_PER_METRE = 1 / VANTOR_METERS_PER_UNIT
 export const VANTOR_OPEN_WORLD_MAX_STEP_S = 0.08
 export const VANTOR_OPEN_WORLD_POSITION_GAP_MS = 300
 export const VANTOR_OPEN_WORLD_ACTIVITY_GAP_MS = 1_000

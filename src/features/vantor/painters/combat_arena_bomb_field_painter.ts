@@ -6,6 +6,7 @@
 import type { CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
 import type { VantorMapOffset, VantorMutableOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
+import { VANTOR_METERS_PER_UNIT } from '../shared/vantor_units'
 import {
   arenaGasConfiningRects,
   GAS_CORE_POINTS,
@@ -74,7 +75,7 @@ const FIRE_DARK_RED = 0xff7a1208
 const FIRE_NEAR_BLACK = 0xff240402
 
 const TAU = Math.PI * 2
-const UNITS_PER_METER = 2 / 60
+const UNITS_PER_METER = 1 / VANTOR_METERS_PER_UNIT
 const MOTE_BLUR_SIGMA = 4
 
 /** `Math.floor` of a combat or wall time in milliseconds: whole milliseconds. */

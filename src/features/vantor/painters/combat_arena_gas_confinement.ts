@@ -5,8 +5,8 @@
 import { segmentRectHit } from '../shared/vantor_collision'
 import type { VantorMapObject } from '../shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../shared/vantor_maps'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 
-const METERS_PER_UNIT = 30
 /** The default growth of a wall in the ray test, alignment units. */
 export const GAS_RAY_PADDING = 0.012
 /** The motes' wider growth. */

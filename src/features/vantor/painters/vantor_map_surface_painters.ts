@@ -14,6 +14,7 @@ import {
 } from '../engine_3d/vantor_rotating_platform'
 import type { VantorMapObject, VantorMapOffset } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { transformScale } from './vantor_blur'
 import { VantorLayerCache } from './vantor_layer_cache'
 import { canvasColor } from './vantor_paint_colors'
@@ -21,7 +22,6 @@ import { isPaintableSize, type VantorPainter } from './vantor_painter'
 import { traceCircle, traceOval } from './vantor_paths'
 
 const MAP_METERS = 60
-const METERS_PER_UNIT = 30
 const TAU = Math.PI * 2
 const DEG = Math.PI / 180
 

@@ -6,6 +6,7 @@ import { type Vantor3DImage, Vantor3DMaterial, type Vantor3DMesh } from '../engi
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
 import { Vantor3DPrimitives } from '../engine_3d/vantor_material_family'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
+import { VANTOR_METERS_PER_UNIT } from '../shared/vantor_units'
 
 export type VantorAtelioSurfaceState = 'unknown' | 'available' | 'pending' | 'occupied'
 
@@ -54,7 +55,7 @@ export const VANTOR_ATELIO_WALL_CENTER = Object.freeze({ x: 20, z: -6.2 })
 export const VANTOR_ATELIO_SCREEN_SCALE = 2.4
 export const VANTOR_ATELIO_WALL_MESH_ID = 'atelio_shared_wall_01'
 
-const MAP_UNITS_PER_METRE = 2 / 60
+const MAP_UNITS_PER_METRE = 1 / VANTOR_METERS_PER_UNIT
 
 export const VantorAtelioRoom = Object.freeze({
   /** A tap within 56 px of the projected button. */

@@ -15,6 +15,7 @@ import {
 import { ArenaSimulationEngine } from './vantor_simulation_engine'
 import { ArenaSimulationEntity } from './vantor_simulation_entity'
 import type { ArenaSimulationResponse } from './vantor_simulation_names'
+import { VANTOR_METERS_PER_UNIT } from './vantor_units'
 import { combatArenaCleanCrateEntity, combatArenaCleanGrenadeEntity } from './vantor_world_objects'
 
 // The arena's clean-world props at the start of a combat, the glass window props that mirror the
@@ -340,7 +341,7 @@ export const CLEAN_WORLD_DEFAULT_EXPLOSION_RADIUS = 0.22
 const DIRECT_HIT_DISTANCE = 0.035
 const MIN_FALLOFF = 0.08
 const DEFAULT_EXPLOSION_RADIUS_M = 6.6
-const UNITS_PER_METER = 2 / 60
+const UNITS_PER_METER = 1 / VANTOR_METERS_PER_UNIT
 const PHYSICS_SOURCE_ID = 'clean_world.physics'
 const ZERO: VantorMapOffset = Object.freeze({ x: 0, y: 0 })
 

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../core/json_read'
 import { CombatArenaCleanWorldResult, combatArenaCleanEntitiesOverlap } from './vantor_clean_world'
+import { vantorJsonPoint } from './vantor_json'
 import type { VantorMapOffset, VantorMapRect } from './vantor_map_objects'
 import { ArenaSimulationResult } from './vantor_simulation_contract'
 import type { ArenaSimulationEntity } from './vantor_simulation_entity'
@@ -57,12 +58,7 @@ export function _combatArenaCleanPayloadInt(entity: ArenaSimulationEntity, key: 
 }
 
 export function _combatArenaCleanPayloadOffset(entity: ArenaSimulationEntity): VantorMapOffset | null {
-  const value = payloadValue(entity, ENTRY_DELTA_KEY)
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-  const { x, y } = value as { x?: unknown; y?: unknown }
-  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
-    return null
-  return { x, y }
+  return vantorJsonPoint(payloadValue(entity, ENTRY_DELTA_KEY))
 }
 
 export function _combatArenaCleanRectPayload(rect: VantorMapRect): JsonMap {

@@ -12,13 +12,13 @@ import {
 import { vantorMetersToAlignmentOffset } from './vantor_collision'
 import type { VantorMapOffset, VantorMapRect } from './vantor_map_objects'
 import type { ArenaSimulationEntity } from './vantor_simulation_entity'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from './vantor_units'
 
 // Which prop a tool acts on: the crate the rotary hammer can hit, the prop the claw can grip, the
 // prop the chain sickle winch hooks and where its chain meets it. Stateless; the callers hand in
 // their facing, line and path tests. Distances are metres (1 m = 1/30 unit) to the nearest point
 // of a prop's unrotated box; the winch's ray enters a prop through its turned outline.
 
-const METERS_PER_UNIT = 30
 /** The chain's reach. */
 export const CHAIN_SICKLE_WINCH_RAY_METERS = 8
 const RAY_EPSILON = 1e-7

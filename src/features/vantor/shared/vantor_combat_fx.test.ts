@@ -6,7 +6,7 @@ import {
   vantorShotEffectHasImpact,
   vantorShotEffectIsConfirmed,
 } from './vantor_combat_rules'
-import { VantorMapObject, vantorOffset, vantorRectFromCenter } from './vantor_map_objects'
+import { VantorMapObject, vantorOffset, vantorRect, vantorRectFromCenter } from './vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from './vantor_maps'
 
 const METER = 1 / 30
@@ -158,7 +158,8 @@ describe('vantorResolveShot', () => {
     const objects = [objectAhead('near', 1)]
     expect(hitName(vantorResolveShot(NONE, RIGHT, objects, ORIGIN, 10))).toBe('near')
     objects[0] = objectAhead('moved', 2)
-    expect(hitName(vantorResolveShot(NONE, RIGHT, objects, ORIGIN, 10))).toBe('moved')
+    const moved = vantorResolveShot(NONE, RIGHT, objects, ORIGIN, 10)
+    expect([hitName(moved), moved.impactPoint.x]).toEqual(['moved', expect.closeTo(2 * METER, 12)])
     const frozen = Object.freeze([objectAhead('wall', 3, { kind: 'window' })])
     const first = vantorResolveShot(NONE, RIGHT, frozen, ORIGIN, 10, { projectileRadiusMeters: 0.16 })
     const again = vantorResolveShot(NONE, RIGHT, frozen, ORIGIN, 10, { projectileRadiusMeters: 0.16 })
@@ -179,6 +180,168 @@ describe('vantorResolveShot', () => {
     expect(Math.hypot(shot.impactPoint.x + 0.36, shot.impactPoint.y - 0.72)).toBeLessThanOrEqual(
       18 * METER + 1e-12,
     )
+  })
+})
+
+/** A square wall `sideMeters` across centred `(xMeters, yMeters)` from the origin. */
+function wallAt(id: string, xMeters: number, yMeters: number, rotationDegrees = 0, sideMeters = 0.5) {
+  return new VantorMapObject({
+    id,
+    kind: 'wall',
+    rect: vantorRectFromCenter(xMeters * METER, yMeters * METER, sideMeters * METER, sideMeters * METER),
+    rotationDegrees,
+  })
+}
+
+/** The impact point in metres, rounded so that sums written by hand compare. */
+function impactMeters(resolution: ReturnType<typeof vantorResolveShot>): [number, number] {
+  const { x, y } = resolution.impactPoint
+  return [Number((x / METER).toFixed(9)) + 0, Number((y / METER).toFixed(9)) + 0]
+}
+
+describe('vantorResolveShot in every direction', () => {
+  // A 0.5 m wall 3 m away: its near face is 2.75 m out, and a 0.16 m projectile meets it 0.16 m sooner.
+  it.each<[string, [number, number], [number, number], [number, number]]>([
+    ['right, on its left face', [1, 0], [3, 0], [2.59, 0]],
+    ['left, on its right face', [-1, 0], [-3, 0], [-2.59, 0]],
+    ['down, on its top face', [0, 1], [0, 3], [0, 2.59]],
+    ['up, on its bottom face', [0, -1], [0, -3], [0, -2.59]],
+  ])('meets a wall shooting %s, grown by the projectile radius', (_name, [dx, dy], [wx, wy], grown) => {
+    const wall = wallAt('wall', wx, wy)
+    const bare = vantorResolveShot(NONE, vantorOffset(dx, dy), [wall], ORIGIN, 10)
+    expect([hitName(bare), impactMeters(bare)]).toEqual(['wall', grown.map((v) => v + 0.16 * Math.sign(v))])
+    const shot = vantorResolveShot(NONE, vantorOffset(dx, dy), [wall], ORIGIN, 10, {
+      projectileRadiusMeters: 0.16,
+    })
+    expect([hitName(shot), impactMeters(shot)]).toEqual(['wall', grown])
+  })
+
+  it.each<[string, [number, number]]>([
+    ['right', [1, 0]],
+    ['left', [-1, 0]],
+    ['down', [0, 1]],
+    ['up', [0, -1]],
+  ])('hits a wall whose face lies exactly where a shot %s ends (touching counts)', (_name, [dx, dy]) => {
+    const end = vantorResolveShot(NONE, vantorOffset(dx, dy), [], ORIGIN, 4).impactPoint
+    const depth = 0.5 * METER
+    // The wall starts at the end point and reaches away from the shooter.
+    const rect =
+      dx !== 0
+        ? vantorRect(Math.min(end.x, end.x + dx * depth), -depth, Math.max(end.x, end.x + dx * depth), depth)
+        : vantorRect(-depth, Math.min(end.y, end.y + dy * depth), depth, Math.max(end.y, end.y + dy * depth))
+    const wall = new VantorMapObject({ id: 'wall', kind: 'wall', rect })
+    const shot = vantorResolveShot(NONE, vantorOffset(dx, dy), [wall], ORIGIN, 4)
+    expect(hitName(shot)).toBe('wall')
+    expect(shot.impactPoint.x).toBeCloseTo(end.x, 12)
+    expect(shot.impactPoint.y).toBeCloseTo(end.y, 12)
+  })
+
+  it.each<[string, [number, number], [number, number]]>([
+    ['right', [1, 0], [2.75, 0]],
+    ['up', [0, -1], [0, -2.75]],
+  ])('ends a shot %s that hits a target on the face of its box', (_name, [dx, dy], impact) => {
+    const target: VantorShotTarget = {
+      id: 'player:u2',
+      position: vantorOffset(dx * 3 * METER, dy * 3 * METER),
+      radiusMeters: 0.25,
+    }
+    const shot = vantorResolveShot(NONE, vantorOffset(dx, dy), [], ORIGIN, 10, { targets: [target] })
+    expect([shot.target?.id, shot.object, impactMeters(shot)]).toEqual(['player:u2', undefined, impact])
+  })
+})
+
+describe('vantorResolveShot against a rotated object', () => {
+  // A bar 1 m long and 0.05 m thick centred 2 m ahead and 0.45 m down. Turned 90° it stands across
+  // x = 1.975..2.025 m from y = −0.05 m to 0.95 m; unturned it lies along x = 1.5..2.5 m, y = 0.425..0.475 m.
+  const bar = (side: 1 | -1, rotationDegrees: number) =>
+    new VantorMapObject({
+      id: 'bar',
+      kind: 'wall',
+      rect: vantorRectFromCenter(side * 2 * METER, 0.45 * METER, 1 * METER, 0.05 * METER),
+      rotationDegrees,
+    })
+
+  it.each<[string, 1 | -1, number, number, number | undefined]>([
+    ['turned, at y 0.8 m, meets it', 1, 90, 0.8, 1.975],
+    ['unturned, at y 0.8 m, passes below it', 1, 0, 0.8, undefined],
+    ['turned, at y 0.45 m, meets its thin side', 1, 90, 0.45, 1.975],
+    ['unturned, at y 0.45 m, meets its end', 1, 0, 0.45, 1.5],
+    ['turned, shooting left at y 0.8 m, meets it', -1, 90, 0.8, -1.975],
+    ['unturned, shooting left at y 0.8 m, passes below it', -1, 0, 0.8, undefined],
+  ])('a shot at the bar %s', (_name, side, rotation, yMeters, impactXMeters) => {
+    // The range ends just past the bar, so a broad box in the wrong place would skip it.
+    const shot = vantorResolveShot(
+      NONE,
+      vantorOffset(side, 0),
+      [bar(side, rotation)],
+      vantorOffset(0, yMeters * METER),
+      2.2,
+    )
+    if (impactXMeters === undefined) {
+      expect([shot.object, impactMeters(shot)]).toEqual([undefined, [side * 2.2, yMeters]])
+    } else {
+      expect([hitName(shot), impactMeters(shot)]).toEqual(['bar', [impactXMeters, yMeters]])
+    }
+  })
+
+  it('meets a post turned across the ray though the range ends before its unturned rectangle', () => {
+    // 0.05 m wide and 1 m tall, 2 m ahead: turned 90° it reaches back to x = 1.5 m.
+    const post = new VantorMapObject({
+      id: 'post',
+      kind: 'wall',
+      rect: vantorRectFromCenter(2 * METER, 0.1 * METER, 0.05 * METER, 1 * METER),
+      rotationDegrees: 90,
+    })
+    const shot = vantorResolveShot(NONE, RIGHT, [post], vantorOffset(0, 0.1 * METER), 1.7)
+    expect([hitName(shot), impactMeters(shot)]).toEqual(['post', [1.5, 0.1]])
+  })
+
+  it('tests a prepared collider by its own polygon, not by its turned bounds', () => {
+    // Turned 45°, the 0.5 m square would reach back to 2.25 − 0.3536 m; its polygon is the unturned square.
+    const turned = wallAt('turned', 2.25, 0, 45)
+    const collider: VantorPreparedShotCollider = {
+      object: turned,
+      shotBounds: turned.rect,
+      polygon: vantorRotatedRectCorners(turned.rect, 0),
+    }
+    const shot = vantorResolveShot(NONE, RIGHT, [], ORIGIN, 10, { preparedObjects: [collider] })
+    expect([hitName(shot), impactMeters(shot)]).toEqual(['turned', [2, 0]])
+  })
+
+  it('tests a prepared polygon of twelve corners, entered through its closing edge', () => {
+    // A 12-gon of radius 0.25 m about (2.25 m, 0), corners every 30° from 195°: the last edge, from 165°
+    // back to 195°, is the upright one facing the shooter.
+    const center = 2.25
+    const polygon = Array.from({ length: 12 }, (_, index) => {
+      const angle = ((195 + 30 * index) * Math.PI) / 180
+      return vantorOffset((center + 0.25 * Math.cos(angle)) * METER, 0.25 * Math.sin(angle) * METER)
+    })
+    const round = wallAt('round', center, 0, 30)
+    const collider: VantorPreparedShotCollider = { object: round, shotBounds: round.rect, polygon }
+    const shot = vantorResolveShot(NONE, RIGHT, [], ORIGIN, 10, { preparedObjects: [collider] })
+    expect(hitName(shot)).toBe('round')
+    expect(shot.impactPoint.x).toBeCloseTo((center - 0.25 * Math.cos((15 * Math.PI) / 180)) * METER, 12)
+  })
+})
+
+describe('vantorResolveShot ties', () => {
+  // Two walls whose near faces are both 2 m ahead: the earlier candidate keeps the hit.
+  const narrow = objectAhead('narrow', 2, { width: 0.2 })
+  const wide = objectAhead('wide', 2, { width: 0.8 })
+  const prepared = (object: VantorMapObject): VantorPreparedShotCollider => ({
+    object,
+    shotBounds: object.rect,
+    polygon: undefined,
+  })
+
+  it.each<[string, VantorMapObject[], VantorPreparedShotCollider[], string]>([
+    ['the first of two map objects', [narrow, wide], [], 'narrow'],
+    ['the first of two map objects, the other way round', [wide, narrow], [], 'wide'],
+    ['the first of two prepared colliders', [], [prepared(wide), prepared(narrow)], 'wide'],
+    ['a prepared collider over a map object', [narrow], [prepared(wide)], 'wide'],
+  ])('go to %s', (_name, objects, preparedObjects, winner) => {
+    const shot = vantorResolveShot(NONE, RIGHT, objects, ORIGIN, 10, { preparedObjects })
+    expect([hitName(shot), impactMeters(shot)]).toEqual([winner, [2, 0]])
   })
 })
 

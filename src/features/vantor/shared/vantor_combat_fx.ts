@@ -14,13 +14,12 @@ import {
   type VantorMapRect,
   vantorOffset,
 } from './vantor_map_objects'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from './vantor_units'
 
 // Where a shot ray ends: the first map object or shot target it meets within its range, else the end
 // of its range. Runs for every local shot and every replayed one, so it tests on plain numbers and
 // skips objects whose box the shot's sweep cannot touch.
 
-/** The map is 60 m across its 2 units. */
-const METERS_PER_UNIT = 30
 /** A window's shot bounds grow by at most this for a projectile's radius. */
 const WINDOW_MAX_PROJECTILE_GROWTH_METERS = 0.04
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { _asInt, _asMap, _asMapList, _storeGuideText, _textForm } from './vantor_json'
+import { _asInt, _asMap, _asMapList, _storeGuideText, _textForm, vantorJsonPoint } from './vantor_json'
 
 describe('_asInt', () => {
   it.each([
@@ -78,5 +78,20 @@ describe('text forms', () => {
   it('makes one line of a store guide text', () => {
     expect(_storeGuideText('  Dispara  rafagas\n\tcortas  ')).toBe('Dispara rafagas cortas')
     expect(_storeGuideText(null)).toBe('')
+  })
+})
+
+describe('vantorJsonPoint', () => {
+  it.each<[string, unknown, { x: number; y: number } | null]>([
+    ['two finite numbers', { x: -0.5, y: 0.25, z: 'extra' }, { x: -0.5, y: 0.25 }],
+    ['a number as text', { x: '1', y: 2 }, null],
+    ['a missing y', { x: 1 }, null],
+    ['an infinite x', { x: Number.POSITIVE_INFINITY, y: 0 }, null],
+    ['NaN', { x: 0, y: Number.NaN }, null],
+    ['a list', [1, 2], null],
+    ['null', null, null],
+    ['a number', 3, null],
+  ])('reads %s as %j', (_name, value, expected) => {
+    expect(vantorJsonPoint(value)).toEqual(expected)
   })
 })

@@ -139,3 +139,12 @@ function jsonText(value: object): string {
 function dataProperty(value: unknown): PropertyDescriptor {
   return { value, enumerable: true, writable: true, configurable: true }
 }
+
+/** {"x", "y"} of an object when both are finite numbers (no texts); null for anything else. */
+export function vantorJsonPoint(value: unknown): { x: number; y: number } | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  const { x, y } = value as { x?: unknown; y?: unknown }
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
+    return null
+  return { x, y }
+}

@@ -5,13 +5,13 @@ import {
   vantorPrepareMapObjects,
 } from './vantor_collision'
 import type { VantorMapObject, VantorMapOffset } from './vantor_map_objects'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from './vantor_units'
 
 // Whether a point can be seen from another looking one way: within range, inside the view cone (or
 // close enough to be noticed whatever the facing), and with no sight blocker on the line between.
 // The range and cone are tested before the ray is cast, so a ray is cast only for targets that could
 // be seen. Nothing is allocated: the blockers are prepared once per frozen list.
 
-const METERS_PER_UNIT = 30
 /** 45 degrees either side. */
 export const VANTOR_SIGHT_DEFAULT_CONE_RADIANS = Math.PI / 2
 export const VANTOR_SIGHT_DEFAULT_RANGE_METERS = 34

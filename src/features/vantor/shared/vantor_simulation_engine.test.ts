@@ -19,6 +19,8 @@ describe('target resolution and refusals', () => {
     ['the top-left corner', 0, 0, true],
     ['the right edge', 0.1, 0.05, false],
     ['the bottom edge', 0.05, 0.1, false],
+    ['just left of the left edge', -1e-9, 0.05, false],
+    ['just above the top edge', 0.05, -1e-9, false],
   ])('a position on %s hits: %j', (_edge, x, y, hits) => {
     expect(apply([trap], scanAt(x, y)).applied).toBe(hits)
   })
@@ -326,5 +328,185 @@ describe('open and scan rules', () => {
     const result = apply([trap], worldEvent('scanPing', { target_id: 'trap_3' }))
     expect(result.updatedEntities[0]).toBe(trap)
     expect([result.responses, result.syncDirty]).toEqual([['reveal'], false])
+  })
+})
+
+describe('how far a grip turns a prop', () => {
+  // Pushed up at 0.02 to the right of the centre of mass: the torque arm is 0.02 × (−1) = −0.02.
+  it.each<[string, JsonMap, JsonMap, number]>([
+    ['a grip: −0.02 × 0.5 × 420', {}, { force: 0.5 }, -4.2],
+    ['an angular mass of 2 halves it', { angular_mass: 2 }, { force: 0.5 }, -2.1],
+    ['an angular friction of 0.5 halves it', { angular_friction: 0.5 }, { force: 0.5 }, -2.1],
+    ['a strong grip turns at most 28°', {}, { force: 10 }, -28],
+    ['a brush: −0.02 × 0.5 × 260', {}, { force: 0.5, metadata: { contact_only: true } }, -2.6],
+    ['a strong brush turns at most 18°', {}, { force: 10, metadata: { contact_only: true } }, -18],
+  ])('%s', (_name, overrides, capability, degrees) => {
+    const result = apply(
+      [prop({ tags: ['movable', 'rotatable'], angular_friction: 0, ...overrides })],
+      worldEvent('gripPush', { direction: at(0, -1), position: at(0.02, 0) }, capability),
+    )
+    expect(result.updatedEntities[0]?.rotationDeg).toBeCloseTo(degrees, 12)
+    expect(result.rotatedEntityIds).toEqual(['prop_1'])
+  })
+
+  it.each([
+    ['a prop that does not turn, pushed off its centre', ['movable'], at(0.02, 0)],
+    ['a turning prop pushed through its centre of mass', ['movable', 'rotatable'], at(0, 0.01)],
+  ])('leaves the rotation of %s', (_name, tags, position) => {
+    const result = apply(
+      [prop({ tags, rotation_deg: 10 })],
+      worldEvent('gripPush', { direction: at(0, 1), position }, { force: 0.5 }),
+    )
+    expect(result.updatedEntities[0]?.rotationDeg).toBe(10)
+    expect(summary(result)).toEqual(
+      applied({
+        responses: ['move'],
+        movedEntityIds: ['prop_1'],
+        visualEffects: [{ type: 'move', entity_id: 'prop_1', position }],
+        soundCues: ['object_move'],
+      }),
+    )
+  })
+})
+
+/** Every field of a result but the updated entities. */
+function summary(result: ReturnType<typeof apply>) {
+  const { updatedEntities: _entities, blockedReason: _reason, ...fields } = result
+  return { ...fields }
+}
+
+/** An applied result's fields: these over empty lists, sync dirty. */
+function applied(fields: Partial<ReturnType<typeof summary>>) {
+  return {
+    applied: true,
+    responses: [],
+    movedEntityIds: [],
+    rotatedEntityIds: [],
+    bouncedEntityIds: [],
+    openedEntityIds: [],
+    damagedEntityIds: [],
+    brokenEntityIds: [],
+    revealedEntityIds: [],
+    triggeredEntityIds: [],
+    rewardDrops: [],
+    visualEffects: [],
+    impactContacts: [],
+    soundCues: [],
+    syncDirty: true,
+    ...fields,
+  }
+}
+
+describe('the results of torque, bounce, open and scan', () => {
+  const touch = at(-0.02, 0.01)
+  const effect = (type: string) => ({ type, entity_id: 'prop_1', position: touch })
+
+  it.each<[string, JsonMap, ReturnType<typeof worldEvent>, ReturnType<typeof applied>]>([
+    [
+      'a torque',
+      { tags: ['rotatable'] },
+      worldEvent('torqueApply', { direction: at(0, 1), position: touch }, { force: 0.01 }),
+      applied({
+        responses: ['rotate'],
+        rotatedEntityIds: ['prop_1'],
+        visualEffects: [effect('rotate')],
+        soundCues: ['object_rotate'],
+      }),
+    ],
+    [
+      'a bounce',
+      { tags: ['bouncy'] },
+      worldEvent('bounceImpact', { direction: at(1, 0), position: touch }, { force: 2 }),
+      applied({
+        responses: ['bounce', 'move'],
+        movedEntityIds: ['prop_1'],
+        bouncedEntityIds: ['prop_1'],
+        // The wave's radius: 2 × 0.035 + 0.16.
+        visualEffects: [
+          effect('bounce'),
+          { ...effect('impact_wave'), force: 2, radius_m: expect.closeTo(0.23, 12) },
+        ],
+        impactContacts: [
+          {
+            type: 'impact_contact',
+            actor_entity_id: 'prop_1',
+            contact_kind: 'collider_or_object',
+            position: touch,
+            force: 2,
+          },
+        ],
+        soundCues: ['object_bounce'],
+      }),
+    ],
+    [
+      'an opening',
+      { tags: ['openable'] },
+      worldEvent('objectOpen', { position: touch }),
+      applied({
+        responses: ['open'],
+        openedEntityIds: ['prop_1'],
+        visualEffects: [effect('open')],
+        soundCues: ['object_open'],
+      }),
+    ],
+    [
+      'a scan',
+      { tags: ['hidden'] },
+      worldEvent('scanPing', { position: touch }),
+      applied({
+        responses: ['reveal'],
+        revealedEntityIds: ['prop_1'],
+        visualEffects: [effect('scan')],
+        soundCues: ['scan_ping'],
+        syncDirty: false,
+      }),
+    ],
+  ])('gives %s its responses, ids, effects, cues and sync flag', (_name, overrides, event, expected) => {
+    expect(summary(apply([prop(overrides)], event))).toEqual(expected)
+  })
+})
+
+describe('the bounce reflection', () => {
+  // A bouncy 0.04 prop centred on (0.12, 0.12), hit on the middle of its left face going down-right.
+  const s = Math.SQRT1_2
+  const grenade = prop({
+    tags: ['bouncy'],
+    mass: 0.5,
+    bounds: { left: 0.1, top: 0.1, right: 0.14, bottom: 0.14 },
+  })
+  const bounce = (metadata: JsonMap, entity = grenade) =>
+    apply(
+      [entity],
+      worldEvent('bounceImpact', { direction: at(1, 1), position: at(0.1, 0.12), metadata }, { force: 1 }),
+    ).updatedEntities[0]
+
+  it.each<[string, JsonMap, [number, number]]>([
+    ['off the face seen from the centre of mass (−1, 0)', {}, [-s, s]],
+    ['off the "normal" object (0, −1)', { normal: { x: 0, y: -1 } }, [s, -s]],
+    ['off "normal" before "normal_x" and "normal_y"', { normal: { x: 0, y: -2 }, normal_x: -1 }, [s, -s]],
+    [
+      'off "normal_x", "normal_y" when "normal" is (0, 0)',
+      { normal: { x: 0, y: 0 }, normal_x: 0, normal_y: -1 },
+      [s, -s],
+    ],
+    ['off "normal_x", "normal_y" when "normal" is no object', { normal: 'up', normal_y: -1 }, [s, -s]],
+    ['back along itself off a normal facing it', { normal: { x: -1, y: -1 } }, [-s, -s]],
+    ['back along itself off "normal_x", "normal_y" facing it', { normal_x: -1, normal_y: -1 }, [-s, -s]],
+  ])('reflects %s', (_name, metadata, [ux, uy]) => {
+    // e = 0.45 by default: speed 1 × 0.45 / 0.5 = 0.9, step 0.9 × 0.024 = 0.0216.
+    const bounced = bounce(metadata)
+    expect(bounced?.velocity.x).toBeCloseTo(0.9 * ux, 12)
+    expect(bounced?.velocity.y).toBeCloseTo(0.9 * uy, 12)
+    expect(bounced?.bounds.left).toBeCloseTo(0.1 + 0.0216 * ux, 12)
+    expect(bounced?.bounds.top).toBeCloseTo(0.1 + 0.0216 * uy, 12)
+  })
+
+  it.each<[string, JsonMap, number]>([
+    ['0.45 for a bouncy prop without one', {}, 0.9],
+    ['0.45 for a restitution of 0', { restitution: 0 }, 0.9],
+    ['its own restitution when above 0', { restitution: 0.8 }, 1.6],
+  ])('keeps of the speed %s', (_name, overrides, speed) => {
+    const velocity = bounce({}, prop({ ...grenade.toJson(), ...overrides }))?.velocity
+    expect(Math.hypot(velocity?.x ?? 0, velocity?.y ?? 0)).toBeCloseTo(speed, 12)
   })
 })

@@ -2,6 +2,7 @@ import { isJsonObject, type JsonMap } from '../../../core/json_read'
 import { vantorCleanWeaponProfileFor } from './vantor_clean_weapons'
 import type { VantorMapOffset, VantorMapRect } from './vantor_competitive_core'
 import { ArenaSimulationEntity } from './vantor_simulation_entity'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from './vantor_units'
 
 // The weapon handoff between a player and the world: the target intents that drop the held weapon
 // and pick a dropped one (or a bomb lying in the world) up again, how they read, the dropped weapon
@@ -25,8 +26,6 @@ export const VANTOR_WEAPON_PICKUP_SLACK_METERS = 0.25
 const DROP_DISTANCE_METERS = 0.4
 /** Half the side of a dropped weapon's box. */
 const DROPPED_HALF_SIDE_METERS = 0.3
-// 60 m span 2 map units.
-const METERS_PER_UNIT = 30
 const MAP_LIMIT = 0.98
 const MAX_TEXT = 160
 

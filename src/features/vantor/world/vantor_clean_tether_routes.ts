@@ -1,5 +1,6 @@
 import { easeInOutCubic } from '../painters/vantor_ease'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 
 // The routes a tether is drawn along: from the owner's arm to the tether's end in map units, the
 // server's path moved onto the drawn arm, and a slack route that sags when the chain is longer
@@ -8,7 +9,6 @@ import type { VantorMapOffset } from '../shared/vantor_map_objects'
 
 type P = VantorMapOffset
 
-const METERS_PER_UNIT = 30
 const CONTINUOUS_CHAIN = 'continuous_inextensible_route_v2'
 
 /** What the route operations read of a tether visual. */
