@@ -33,7 +33,7 @@ const SCREEN_LOADER = [
 // shared/ and engine_3d/, the bomb rules the match server applies live with the game's bombs.
 const GAME_CORE = [
   '^src/features/vantor/(shared|engine_3d)/',
-  '^src/features/vantor/bombs/vantor_(bomb_runtimes|bomb_explosions|bomb_modules|bomb_module_for|bomb_wire|tripwire_module)\\.ts$',
+  '^src/features/vantor/bombs/vantor_(bomb_runtimes|bomb_explosions|bomb_kit|bomb_modules|bomb_module_for|bomb_wire|tripwire_module)\\.ts$',
 ]
 
 module.exports = {

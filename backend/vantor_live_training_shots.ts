@@ -1,8 +1,8 @@
+import type { VantorShotTarget } from '../src/features/vantor/shared/vantor_combat_fx'
 import {
   LIVE_TRAINING_TARGET_HALF_SIDE_M,
   liveTrainingResolveRay,
-} from '../src/features/vantor/live_training/vantor_live_training_room_shots'
-import type { VantorShotTarget } from '../src/features/vantor/shared/vantor_combat_fx'
+} from '../src/features/vantor/shared/vantor_live_training_ray'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 

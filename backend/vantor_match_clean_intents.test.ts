@@ -10,11 +10,20 @@ import {
   combatArenaReadSimulationIntent,
   combatArenaSimulationIntent,
 } from '../src/features/vantor/shared/vantor_clean_world_intents'
+import { equipmentItem, grantedEffects } from '../src/features/vantor/shared/vantor_item_test_kit'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
 import { VantorBodyWorld, vantorBodyStaticColliders } from '../src/features/vantor/shared/vantor_player_body'
 import { signIn } from './routes/route_test_client'
 import { VantorCleanEnergy, vantorDecideCleanWorldIntent } from './vantor_match_clean_intents'
-import { anaCombat, cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
+import {
+  anaCombat,
+  cleanups,
+  closeMatchTestCleanups,
+  holdArmToolForTest,
+  player,
+  start,
+  until,
+} from './vantor_match_test_kit'
 import { VantorNetworkSimulator } from './vantor_network_simulator'
 
 // The match server's decision of each simulation intent, and ana's intents through a relay that
@@ -41,12 +50,25 @@ function intent(capabilityId: string, fields: JsonMap = {}): JsonMap {
   })
 }
 
-function decide(value: unknown, position = BESIDE_CRATE, clean = new VantorCleanEnergy()) {
+// Ana's arm tools: the claw, the rotary hammer and the chain sickle winch.
+const TOOLS = [
+  equipmentItem({ item_key: 'arm.claw' }, grantedEffects('clean_grip')),
+  equipmentItem({ item_key: 'arm.rotary_hammer' }, grantedEffects('jackhammer')),
+  equipmentItem({ item_key: 'arm.chain-sickle-winch' }),
+]
+
+function decide(value: unknown, position = BESIDE_CRATE, clean = new VantorCleanEnergy(), equipment = TOOLS) {
   const props = combatArenaInitialCleanWorldObjects()
   return {
     clean,
     props,
-    decision: vantorDecideCleanWorldIntent(value, { userId: 'ana', position, clean }, props, COLLIDERS, 0),
+    decision: vantorDecideCleanWorldIntent(
+      value,
+      { userId: 'ana', position, clean, equipment },
+      props,
+      COLLIDERS,
+      0,
+    ),
   }
 }
 
@@ -122,9 +144,38 @@ describe('the server decides an intent', () => {
   })
 })
 
+describe('a tool capability from a player without the tool', () => {
+  it.each([
+    ['the rotary hammer', 'clean.rotary_hammer.impact', 1],
+    ['the claw', 'clean.claw.pull', 0],
+    ['the winch', 'clean.flexible_connector.attach', 2],
+  ])('is refused for %s, and changes nothing', (_name, capabilityId, toolIndex) => {
+    const clean = new VantorCleanEnergy()
+    const withoutIt = TOOLS.filter((_, index) => index !== toolIndex)
+    const { decision, props } = decide(
+      intent(capabilityId, { targetId: CRATE }),
+      BESIDE_CRATE,
+      clean,
+      withoutIt,
+    )
+    expect(decision).toEqual({ accepted: false, reason: 'tool_required' })
+    expect(clean.energy).toBe(clean.max)
+    expect(props).toEqual(combatArenaInitialCleanWorldObjects())
+    expect(decide(intent(capabilityId, { targetId: CRATE })).decision.accepted).toBe(true)
+  })
+
+  it('a body push needs no tool', () => {
+    expect(
+      decide(intent('clean.body.push', { targetId: CRATE }), BESIDE_CRATE, undefined, []).decision.accepted,
+    ).toBe(true)
+  })
+})
+
 describe("ana's intents through a lossy relay", () => {
   it('are each decided once however many frames repeat them, and her pending list empties', async () => {
     const { backend, server, matchId } = await start()
+    // The detaches are the winch's: the server takes them only from a player who carries it.
+    holdArmToolForTest(backend, 'ana', 'robot-chain-sickle-winch-arm-v2')
     const simulator = await VantorNetworkSimulator.start({
       upstream: backend.url,
       seed: 101,

@@ -6,6 +6,8 @@ import {
   combatArenaCleanWorldEventForIntent,
   combatArenaReadSimulationIntent,
 } from '../src/features/vantor/shared/vantor_clean_world_intents'
+import { combatArenaEquipmentAllowsCapability } from '../src/features/vantor/shared/vantor_equipment'
+import type { VantorInventoryItem } from '../src/features/vantor/shared/vantor_item_records'
 import type { VantorMapOffset, VantorMapRect } from '../src/features/vantor/shared/vantor_map_objects'
 import {
   VANTOR_BODY_HALF_HEIGHT,
@@ -105,14 +107,20 @@ export function vantorBodyGapMeters(position: VantorMapOffset, rect: VantorMapRe
 }
 
 /**
- * One intent of a player: refused as the client's gate would (running cooldown, too little
- * energy) or when its target is out of the capability's reach from the server's position of the
+ * One intent of a player: refused when the player carries no tool the capability needs, as the
+ * client's gate would (running cooldown, too little energy), or when its target is out of the capability's reach from the server's position of the
  * player; else charged, and its world event (when the props are predicted with it) applied.
  * Nothing changes on a refusal.
  */
 export function vantorDecideCleanWorldIntent(
   value: unknown,
-  player: { readonly userId: string; readonly position: VantorMapOffset; readonly clean: VantorCleanEnergy },
+  player: {
+    readonly userId: string
+    readonly position: VantorMapOffset
+    readonly clean: VantorCleanEnergy
+    /** The player's equipped items, as the backend's inventory holds them. */
+    readonly equipment: readonly VantorInventoryItem[]
+  },
   props: readonly ArenaSimulationEntity[],
   colliders: readonly VantorMapRect[],
   nowMs: number,
@@ -120,6 +128,9 @@ export function vantorDecideCleanWorldIntent(
   const intent = combatArenaReadSimulationIntent(value)
   if (intent === null) return { accepted: false, reason: 'invalid_intent' }
   const key = intent.capabilityId.trim().toLowerCase()
+  // A tool's capability from a player who does not carry the tool is a claim, not a fact.
+  if (!combatArenaEquipmentAllowsCapability(key, player.equipment))
+    return { accepted: false, reason: 'tool_required' }
   const row = combatArenaCleanCapabilityResourceFor(key)
   const clean = player.clean
   const free = intent.holdsGrip && GRIP_HOLD_CAPABILITIES.has(key)

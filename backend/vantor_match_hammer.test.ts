@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { combatArenaInitialCleanWorldObjects } from '../src/features/vantor/shared/vantor_clean_world'
 import { VANTOR_HAMMER_PULSE_MS, VantorMatchHammer } from './vantor_match_hammer'
-import { closeMatchTestCleanups, joined, start, stillInputFrame, until } from './vantor_match_test_kit'
+import {
+  closeMatchTestCleanups,
+  holdArmToolForTest,
+  joined,
+  start,
+  stillInputFrame,
+  until,
+} from './vantor_match_test_kit'
 
 // The match server's rotary hammer: a start intent opens a burst on the crate, a blow every 200 ms
 // through the shared engine with its sparks in the clean-world event, until the stop intent, 25
@@ -63,6 +70,8 @@ describe('the server hammer', () => {
 
   it('sends each blow to the players as a clean-world event with its sparks', async () => {
     const { backend, server, matchId } = await start()
+    // The server takes the hammer's intents only from a player who carries it.
+    holdArmToolForTest(backend, 'ana', 'robot-rotary-hammer-arm')
     const ana = await joined(backend, 'ana', matchId)
     const bruno = await joined(backend, 'bruno', matchId)
     await until(

@@ -8,6 +8,7 @@ import {
 } from '../src/features/vantor/shared/vantor_clean_world'
 import { vantorWireText } from '../src/features/vantor/shared/vantor_combat_wire_values'
 import { VantorCompetitiveBombPolicy } from '../src/features/vantor/shared/vantor_competitive_bomb_policy'
+import { VantorInventoryItem } from '../src/features/vantor/shared/vantor_item_records'
 import type { VantorMutableOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
 import {
@@ -1414,9 +1415,12 @@ export class VantorMatchServer {
   #decideCleanIntent(match: LiveMatch, player: LivePlayer, intent: unknown): void {
     const world = this.#world
     world.destroyedIds = match.destroyedGlassIds
+    const equipment = vantorMatchEquipmentLoadout(this.world, player.userId).map((item) =>
+      VantorInventoryItem.fromMap(item),
+    )
     const decision = vantorDecideCleanWorldIntent(
       intent,
-      player,
+      { userId: player.userId, position: player.position, clean: player.clean, equipment },
       match.cleanWorld,
       vantorBodyStaticColliders(world),
       match.tick * this.limits.tickMs,

@@ -46,6 +46,17 @@ export async function start(
   return { backend, server, matchId: match.id }
 }
 
+/** Gives `nickname` the store's arm tool `itemKey`, equipped, as buying and equipping it would. */
+export function holdArmToolForTest(backend: RunningBackend, nickname: string, itemKey: string): void {
+  const world = vantorWorldOf(backend.store)
+  const userId = backend.store.findUser(nickname)?.id ?? ''
+  const owned = world.inventories.get(userId) ?? []
+  world.inventories.set(userId, [
+    ...owned.filter((entry) => entry.slot !== 'arm'),
+    { ownership_id: `o-${itemKey}`, item_key: itemKey, equipped: true, slot: 'arm' },
+  ])
+}
+
 /** A free arena of ana, bruno and carla beside the seeded duel `duelId`; gives its id. */
 export function addArenaOfThree(backend: RunningBackend, duelId: string): string {
   const world = vantorWorldOf(backend.store)
@@ -209,7 +220,7 @@ export async function duelOnHandClock() {
     return (last?.snapshot as JsonMap | undefined)?.phase
   }
   await until(() => phase() === 'active', tick)
-  return { clock, server, matchId, ana, bruno, tick }
+  return { clock, backend, server, matchId, ana, bruno, tick }
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   anaCombat,
   closeMatchTestCleanups,
   duelOnHandClock,
+  holdArmToolForTest,
   lastPlayer,
   player,
   positionOf,
@@ -21,7 +22,11 @@ import {
   stillInputFrame,
   until,
 } from './vantor_match_test_kit'
+
 import { TETHER_REEL_STEP_M, VantorMatchTethers } from './vantor_match_tethers'
+
+// The store's winch: the server takes a tether's intents only from a player who carries it.
+const WINCH = 'robot-chain-sickle-winch-arm-v2'
 
 // The match server's tethers: hooked by the attach intent on a prop or a wall point, shortened by
 // the reel intents (the prop pulled once taut), let go by the detach intent, and written into every
@@ -115,7 +120,8 @@ describe('the server tethers', () => {
   })
 
   it('reeling a taut fixed anchor draws its owner along the chain on the server', async () => {
-    const { server, matchId, ana, tick } = await duelOnHandClock()
+    const { backend, server, matchId, ana, tick } = await duelOnHandClock()
+    holdArmToolForTest(backend, 'ana', WINCH)
     server.eliminateForTest(matchId, ana.userId)
     const from = server.respawnForTest(matchId, ana.userId, { x: 0, y: 0.6 }) ?? { x: 0, y: 0 }
     const wall = { x: from.x + 3 * M, y: from.y }
@@ -181,6 +187,7 @@ describe('the server tethers', () => {
 describe('the winch in a duel', () => {
   it('ana hooks a crate, reels it in and lets go; bruno sees the same tether', async () => {
     const { backend, server, matchId } = await start()
+    holdArmToolForTest(backend, 'ana', WINCH)
     const { kit, anaId, brunoId } = await anaCombat(backend, matchId, backend.url)
     const bruno = player(backend.url, (await signIn(backend, 'bruno')).cookie, brunoId)
     const step = () => {

@@ -11,8 +11,12 @@ import {
   VANTOR_JOYSTICK_MAX_DRAG_PX,
   VANTOR_JOYSTICK_PRIME_PX,
 } from '../shared/vantor_joystick_geometry'
+import {
+  LIVE_TRAINING_SHOT_RANGE_M,
+  LIVE_TRAINING_TARGET_HALF_SIDE_M,
+  liveTrainingResolveRay,
+} from '../shared/vantor_live_training_ray'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import { VANTOR_COMBAT_ARENA_OBJECTS } from '../shared/vantor_maps'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { VantorWeapons } from '../shared/vantor_weapons'
 import {
@@ -31,16 +35,12 @@ export const VANTOR_LIVE_TRAINING_WEAPON = VantorWeapons.byId('ak')
 /** The shooter's own trace; the room sees it in the relayed amber. */
 export const VANTOR_LIVE_TRAINING_OWN_SHOT_COLOR = 0xff31d8f2
 
-const SHOT_RANGE_M = 34
-/** Each active player is a target square of this half-side, for the shooter and the server alike. */
-export const LIVE_TRAINING_TARGET_HALF_SIDE_M = 0.65
 const ROBOT_FLOOR_HEIGHT_M = 0.04
 const FLOOR_HEIGHT_M = 0.04
 // The pad steers this far either side of the body's heading, and pitches this much.
 const AIM_YAW_RANGE_RAD = 0.96
 const AIM_PITCH_RANGE = 0.62
 const MIN_DIRECTION_SQUARED = 0.0001
-const NO_IGNORED_IDS: ReadonlySet<string> = new Set()
 
 /** The fire pad's report: aims within the body's reach and, in combat mode past the trigger, fires. */
 export function _updateFirePadDrag(state: _VantorLiveTrainingScreenState, drag: VantorMapOffset): void {
@@ -111,20 +111,6 @@ export function _shotTargets(state: _VantorLiveTrainingScreenState): VantorShotT
     })
   }
   return targets
-}
-
-/**
- * A pulse shot's ray on the sketch map: from `origin` along `direction`, 34 m at most, stopped by
- * the first wall, window or target. The shooter's client and the training server resolve it alike.
- */
-export function liveTrainingResolveRay(
-  origin: VantorMapOffset,
-  direction: VantorMapOffset,
-  targets: readonly VantorShotTarget[],
-): VantorShotResolution {
-  return vantorResolveShot(NO_IGNORED_IDS, direction, VANTOR_COMBAT_ARENA_OBJECTS, origin, SHOT_RANGE_M, {
-    targets,
-  })
 }
 
 /** What one shot from the robot's rifle reaches, in map units, with its heights in metres. */

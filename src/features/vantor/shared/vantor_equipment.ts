@@ -167,6 +167,23 @@ export function combatArenaHasCleanGripEquipment(items: readonly VantorInventory
   )
 }
 
+/**
+ * Whether the equipped items carry the arm tool a clean-world capability needs: the rotary hammer
+ * for its blows, the chain sickle winch for the tether, a clean grip for the claw. Capabilities of
+ * the body (a push, a throw, opening a crate) need none. The client offers a tool only when this
+ * holds, and the match server refuses an intent when it does not.
+ */
+export function combatArenaEquipmentAllowsCapability(
+  capabilityId: string,
+  items: readonly VantorInventoryItem[],
+): boolean {
+  const id = capabilityId.trim().toLowerCase()
+  if (startsWithAny(id, HAMMER_CAPABILITY_PREFIXES)) return combatArenaHasRotaryHammerEquipment(items)
+  if (startsWithAny(id, TETHER_CAPABILITY_PREFIXES)) return combatArenaHasChainSickleWinchEquipment(items)
+  if (startsWithAny(id, GRIP_CAPABILITY_PREFIXES)) return combatArenaHasCleanGripEquipment(items)
+  return true
+}
+
 /** The clean weapon profile of the first equipped item that has one. */
 export function combatArenaCleanWeaponFromInventory(
   items: readonly VantorInventoryItem[],
