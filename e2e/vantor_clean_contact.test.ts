@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { holdArmToolForTest } from '../backend/vantor_match_test_kit'
 import { vantorWorldOf } from '../backend/vantor_store'
 import type { JsonMap } from '../src/core/json_read'
 import { arenaSimulationEntityFromJson } from '../src/features/vantor/shared/vantor_simulation_entity'
@@ -89,6 +90,8 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     ana = pages.ana
     bruno = pages.bruno
     anaId = pages.ids.ana ?? ''
+    // The server takes the claw's intents only from a player who carries it.
+    holdArmToolForTest(session.backend, 'ana', 'robot-claw-arm')
     const world = vantorWorldOf(session.backend.store)
     const arena = {
       ...(world.matches.get(String(pages.match.id)) as NonNullable<ReturnType<typeof world.matches.get>>),

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { holdArmToolForTest } from '../backend/vantor_match_test_kit'
 import { vantorWorldOf } from '../backend/vantor_store'
 import type { JsonMap } from '../src/core/json_read'
 import { arenaSimulationEntityFromJson } from '../src/features/vantor/shared/vantor_simulation_entity'
@@ -58,6 +59,8 @@ describeInBrowser('the arm tools in a duel', () => {
       } as never,
     )
     world.inventories.set(anaId, items)
+    // The server takes the hammer's intents only from a player who carries it.
+    holdArmToolForTest(session.backend, 'ana', 'robot-rotary-hammer-arm')
     // The free arena of the seeded duel's players: no turning deck under the crate.
     const arena = vantorDuelFreeArena(session.backend.store, pages, 'tools')
     matchId = String(arena.id)

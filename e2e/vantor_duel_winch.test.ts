@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { holdArmToolForTest } from '../backend/vantor_match_test_kit'
 import type { JsonMap } from '../src/core/json_read'
 import { vantorRaycastMapImpact } from '../src/features/vantor/shared/vantor_collision'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
@@ -48,6 +49,8 @@ describeInBrowser('the chain sickle winch in a duel', () => {
     ana = pages.ana
     bruno = pages.bruno
     anaId = pages.ids.ana ?? ''
+    // The server takes the winch's intents only from a player who carries it.
+    holdArmToolForTest(session.backend, 'ana', 'robot-chain-sickle-winch-arm-v2')
     const arena = vantorDuelFreeArena(session.backend.store, pages, 'winch')
     arenaId = String(arena.id)
     await openVantorDuelCombat(pages, session.backend.url, arena, 'lan')

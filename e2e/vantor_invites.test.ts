@@ -153,7 +153,7 @@ describeInBrowser('game invites', () => {
     await banner.getByRole('button', { name: 'Aceptar' }).click()
     await snack(bruno, 'Emparejamiento de Duelo activo. Ya puedes crear la partida.').waitFor()
     await expect.poll(() => picker(ana).count(), { timeout: 15_000 }).toBe(0)
-    await hub(ana).getByText('Pareja de Duelo').waitFor()
+    await hub(ana).getByText('Pareja de Duelo', { exact: true }).waitFor()
     await hubStill(ana)
     await session.screenshot('vantor-modes-paired')
   })
