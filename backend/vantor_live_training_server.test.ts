@@ -5,6 +5,7 @@ import { ACCESS_COOKIE } from './session_cookies'
 import { type RunningBackend, startBackend } from './start_backend'
 import { liveTrainingRoomsOf } from './vantor_live_training_rooms'
 import { LIVE_TRAINING_PATH } from './vantor_live_training_server'
+import { liveTrainingSeatPosition } from './vantor_live_training_walk'
 
 // The live training server's own rules over raw sockets, on a clock the test moves.
 
@@ -103,7 +104,8 @@ const hit = (target: string, damage = 5) => ({
   impactX: 0.1,
   impactY: 0.2,
 })
-/** Open floor west of the start, with a clear line between them (6 m apart). */
+/** Where players take their seats, and open floor west of it with a clear line between (6 m apart). */
+const SEAT = liveTrainingSeatPosition()
 const ANA_AT = { x: -0.4, y: 0.72 }
 const BRUNO_AT = { x: -0.6, y: 0.72 }
 const state = (at: { x: number; y: number }, health = 100, firing = false) => ({
@@ -120,11 +122,19 @@ const state = (at: { x: number; y: number }, health = 100, firing = false) => ({
   weaponYaw: 0,
   weaponPitch: 0,
 })
-/** Places the player where the server keeps it; the others have the state once this resolves. */
+const standing = new Map<Peer, { x: number; y: number }>()
+/** Walks the player from its seat to `at` at 3 m/s, a state each 100 ms of the test's clock. */
 async function standAt(client: Peer, at: { x: number; y: number }): Promise<void> {
-  clock += 100
-  client.send(state(at))
-  await handled(client)
+  const from = standing.get(client) ?? SEAT
+  const steps = Math.max(1, Math.ceil((Math.hypot(at.x - from.x, at.y - from.y) * 30) / 0.3))
+  for (let step = 1; step <= steps; step += 1) {
+    clock += 100
+    client.send(
+      state({ x: from.x + ((at.x - from.x) * step) / steps, y: from.y + ((at.y - from.y) * step) / steps }),
+    )
+    await handled(client)
+  }
+  standing.set(client, at)
 }
 /** The first relayed state of the user marked as firing, the one a test sends to read health back. */
 async function firingStateOf(client: Peer, userId: string): Promise<Message> {
@@ -153,12 +163,12 @@ const shotAt = (from: { x: number; y: number }, to: { x: number; y: number }) =>
 }
 const shot = (impactX = 0.5) => ({
   type: 'training.shot.fx',
-  originX: 0,
-  originY: 0,
+  originX: SEAT.x,
+  originY: SEAT.y,
   directionX: 1,
   directionY: 0,
   impactX,
-  impactY: 0,
+  impactY: SEAT.y,
   colorValue: 0xffffc857,
 })
 
@@ -420,6 +430,42 @@ describe('live training server: rooms and relays', () => {
     clock += 100
     bruno.send(state(BRUNO_AT, 100, true))
     expect(await firingStateOf(ana, bruno.id)).toMatchObject({ health: 95 })
+  })
+
+  it('keeps a player at walking speed and out of walls, whatever its states say', async () => {
+    const server = await start()
+    const { ana, bruno } = await room(server)
+    const relayedAna = async () => {
+      await handled(ana)
+      for (;;) {
+        const found = await bruno.next('training.player.state')
+        if (found.userId === ana.id && found.firing === true)
+          return found.position as { x: number; y: number }
+      }
+    }
+    const metersFromSeat = (at: { x: number; y: number }) => Math.hypot(at.x - SEAT.x, at.y - SEAT.y) * 30
+    // A state 7 m off, 100 ms after taking the seat: only the half second of walking in hand.
+    clock += 100
+    ana.send(state(BRUNO_AT, 100, true))
+    const cut = await relayedAna()
+    expect(metersFromSeat(cut)).toBeGreaterThan(1.5)
+    expect(metersFromSeat(cut)).toBeLessThanOrEqual(1.6 + 1e-6)
+    // From there a shot at bruno, drawn as if from beside him, is drawn for no one and hurts no one.
+    await standAt(bruno, BRUNO_AT)
+    clock += 100
+    ana.send(shotAt({ x: BRUNO_AT.x + 0.03, y: BRUNO_AT.y }, BRUNO_AT))
+    ana.send(hit(bruno.id))
+    await handled(ana)
+    expect(
+      bruno.received.filter((m) => m.type === 'training.shot.fx' || m.type === 'training.player.hit'),
+    ).toEqual([])
+    // Walking east at 3 m/s from the seat ends against the wall 5 m away, however far the states go.
+    for (let step = 1; step <= 40; step += 1) {
+      clock += 100
+      ana.send(state({ x: SEAT.x + step * 0.01, y: SEAT.y }, 100, step === 40))
+      if (step < 40) await handled(ana)
+    }
+    expect((await relayedAna()).x).toBeLessThan(-0.18315)
   })
 
   it('relays bounded shots to the others, never to the shooter', async () => {

@@ -13,13 +13,15 @@ import {
   summaryOf,
 } from './vantor_live_training_rooms'
 import { LIVE_TRAINING_HIT_CLAIM_MS, liveTrainingDecideShot } from './vantor_live_training_shots'
+import { LiveTrainingWalk, liveTrainingSeatPosition } from './vantor_live_training_walk'
 
 // The live training zone's server on "/ws/vantor-live-training". The session comes from the
 // upgrade's cookie; a socket without one stays open and answers every frame with "auth:error".
 // Peers are not trusted: state, shots and hits come only from players of the sender's room, are
 // bounded in rate and size, and are relayed to the others, never back to the sender. A hit counts
-// only for a shot the server resolved itself to that player (vantor_live_training_shots.ts), and
-// health is the server's own: what a player's frames say of it is not read.
+// only for a shot the server resolved itself to that player (vantor_live_training_shots.ts), from
+// positions the server keeps at walking speed (vantor_live_training_walk.ts), and health is the
+// server's own: what a player's frames say of it is not read.
 
 export const LIVE_TRAINING_PATH = '/ws/vantor-live-training'
 /**
@@ -63,6 +65,8 @@ interface Connection {
     readonly impact: { x: number; y: number }
     readonly at: number
   } | null
+  /** The walking this socket's player may still make; set when it takes a player's seat. */
+  walk: LiveTrainingWalk | null
 }
 
 type Frame = Record<string, unknown>
@@ -111,6 +115,7 @@ class LiveTrainingServer {
         lastShotAt: -Infinity,
         lastStateAt: -Infinity,
         confirmedHit: null,
+        walk: null,
       }
       this.connections.set(socket, connection)
     }
@@ -221,8 +226,9 @@ class LiveTrainingServer {
       allowsFriendRequests,
       status: 'active',
     }
-    // A player takes the seat with full health, as the client does.
-    if (role === 'player' && previous?.role !== 'player') member.health = 100
+    // A player takes the seat with full health where the client puts it, as the client does.
+    const seated = role === 'player' && previous?.role !== 'player'
+    if (seated) Object.assign(member, { health: 100, ...liveTrainingSeatPosition() })
     const refusal = this.rooms.seat(room, member)
     if (refusal !== null) {
       this.refuse(connection, refusal)
@@ -230,6 +236,8 @@ class LiveTrainingServer {
     }
     if (connection.room !== null && connection.room !== room) this.leave(connection)
     connection.room = room
+    if (role === 'player' && (seated || connection.walk === null))
+      connection.walk = new LiveTrainingWalk(this.now())
     connection.guard.setPlaced(true)
     this.broadcastSnapshot(room)
   }
@@ -260,9 +268,16 @@ class LiveTrainingServer {
     )
     if ([x, y, dx, dy, health, ...angles].some((value) => value === null)) return
     const [bodyYaw, headYaw, headPitch, weaponYaw, weaponPitch] = angles as number[]
+    const walk = connection.walk ?? new LiveTrainingWalk(this.now())
+    connection.walk = walk
+    const at = walk.step(
+      { x: member.x, y: member.y },
+      { x: clamp(x as number, 1), y: clamp(y as number, 1) },
+      this.now(),
+    )
     Object.assign(member, {
-      x: clamp(x as number, 1),
-      y: clamp(y as number, 1),
+      x: at.x,
+      y: at.y,
       dx,
       dy,
       bodyYaw,

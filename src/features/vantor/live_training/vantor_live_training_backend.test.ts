@@ -84,7 +84,8 @@ function lastSnapshot(client: Client): VantorLiveTrainingRoomSnapshot | undefine
 const roles = (client: Client) =>
   Object.fromEntries(lastSnapshot(client)?.participants.map((p) => [p.nickname, p.role]) ?? [])
 
-// Ana on open floor west of the start, facing bruno 6 m further west.
+// Ana on open floor 1.2 m west of the start, where the players take their seats, facing bruno
+// 1.2 m east of it.
 const STATE = {
   x: -0.4,
   y: 0.72,
@@ -98,14 +99,14 @@ const STATE = {
   weaponYaw: 0.1,
   weaponPitch: 0,
 }
-const BRUNO_AT = { x: -0.6, y: 0.72 }
+const BRUNO_AT = { x: -0.32, y: 0.72 }
 const SHOT = {
   originX: -0.4,
   originY: 0.72,
-  directionX: -1,
+  directionX: 1,
   directionY: 0,
   // The near side of bruno's target square.
-  impactX: BRUNO_AT.x + 0.65 / 30,
+  impactX: BRUNO_AT.x - 0.65 / 30,
   impactY: 0.72,
   colorValue: 0xffffc857,
   originHeight: 1.1,
@@ -159,7 +160,7 @@ describe('VantorLiveTrainingSocketTransport against the local backend', () => {
     })
 
     // Bruno stands where ana's trace ends: the server's own resolution of her shot reaches him.
-    bruno.transport.sendPlayerState({ ...STATE, ...BRUNO_AT, dx: 1 })
+    bruno.transport.sendPlayerState({ ...STATE, ...BRUNO_AT, dx: -1 })
     await vi.waitFor(() => expect(ana.states).toHaveLength(1), HTTP_WAIT)
 
     // A spectator's forged hit goes nowhere; the player's shot and hit reach the others only.
