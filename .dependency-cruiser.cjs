@@ -137,8 +137,7 @@ module.exports = {
       severity: 'error',
       comment:
         "The backend's game servers take from the app only its pure core (GAME_CORE) and the JSON readers of src/core/; a screen's, a platform's or a test kit's module would run on the server with its DOM, timers or stand-ins.",
-      // The network relay is test support the sync tests run through, not a server.
-      from: { path: '^backend/vantor_', pathNot: '^backend/vantor_network_simulator\\.ts$' },
+      from: { path: '^backend/vantor_' },
       to: { path: '^src/', pathNot: [...GAME_CORE, '^src/core/json_read\\.ts$'] },
     },
   ],

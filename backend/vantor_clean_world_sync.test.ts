@@ -38,7 +38,16 @@ async function duelThroughRelay(rewriteDown?: VantorNetworkSimulatorOptions['rew
     (opened.current?.connector.received ?? [])
       .filter((m) => m.type === 'vantor.snapshot')
       .map((m) => m.snapshot as JsonMap)
-  return { kit, server, matchId, anaId, step, frames, snapshots }
+  return {
+    kit,
+    server,
+    matchId,
+    anaId,
+    step,
+    frames,
+    snapshots,
+    controller: () => opened.current?.controller ?? null,
+  }
 }
 
 const serverObjects = (duel: Awaited<ReturnType<typeof duelThroughRelay>>) =>
@@ -131,5 +140,38 @@ describe('the clean world over the relay', () => {
     const sent = duel.snapshots().filter((s) => Array.isArray(s.clean_world_events))
     expect(sent).toEqual([])
     expect(kit.state._cleanWorldRuntime.objectById('crate.clean.1')?.bounds.left).toBeCloseTo(-0.7, 12)
+  })
+
+  it('a full clean world overtaken by a delta before the frame is still applied', async () => {
+    // Every delta carrying the crate's push is lost, so ana's crate stays where it was.
+    let lose = true
+    let fulls = 0
+    const relay = (connection: number, text: string) => {
+      if (connection !== 0) return text
+      if (text.includes('"mode":"full"')) fulls += 1
+      return lose && text.includes('"clean_world_events"') ? null : text
+    }
+    const duel = await duelThroughRelay(relay)
+    const { kit, server, matchId, anaId } = duel
+    server.applyCleanWorldEvent(matchId, firstCratePush('p1'))
+    // Past the ticks the server repeats the event for: from here on ana hears nothing of it.
+    for (let i = 0; i < 12; i += 1) duel.step()
+    lose = false
+    const crate = () => kit.state._cleanWorldRuntime.objectById('crate.clean.1')?.toJson()
+    const serverCrate = () => serverObjects(duel).find((o) => o.id === 'crate.clean.1')
+    expect(crate()).not.toEqual(serverCrate())
+    // Ana asks for the full clean world; the full snapshot and the delta after it both arrive
+    // before her next frame.
+    const before = fulls
+    await duel.controller()?.requestCleanWorldResync(server.liveState(matchId)?.tick)
+    await until(() => (server.liveState(matchId)?.resyncRequests[anaId] ?? 0) >= 1)
+    server.tick()
+    server.tick()
+    const last = server.liveState(matchId)?.tick
+    await until(() => duel.controller()?.latestSnapshot?.serverTick === last)
+    expect(fulls).toBe(before + 1)
+    expect(duel.controller()?.latestSnapshot?.cleanWorldSync.mode).not.toBe('full')
+    duel.frames()
+    expect(crate()).toEqual(serverCrate())
   })
 })

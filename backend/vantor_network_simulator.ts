@@ -7,7 +7,7 @@ import {
 } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { type RawData, WebSocket, WebSocketServer } from 'ws'
-import { seededRandom } from '../src/features/atelio/atelio_stroke_test_kit'
+import { VantorSeededRandom } from '../src/features/vantor/shared/vantor_seeded_random'
 
 // Test support only. A WebSocket relay in front of the match server: every connection made to it is opened
 // again upstream, with the same path and the opening's cookie, origin and user agent, and each
@@ -208,7 +208,7 @@ export class VantorNetworkSimulator {
     this.#connections += 1
     const up = new DelayLine(
       () => this.#up,
-      seededRandom(base),
+      new VantorSeededRandom(base).draw,
       (data, isBinary) => {
         if (upstream.readyState === WebSocket.OPEN) upstream.send(data, { binary: isBinary })
         else if (upstream.readyState === WebSocket.CONNECTING) waiting.push([data, isBinary])
@@ -217,7 +217,7 @@ export class VantorNetworkSimulator {
     const connection = this.#connections - 1
     const down = new DelayLine(
       () => this.#down,
-      seededRandom(base + 1),
+      new VantorSeededRandom(base + 1).draw,
       (data, isBinary) => {
         if (client.readyState === WebSocket.OPEN) client.send(data, { binary: isBinary })
       },

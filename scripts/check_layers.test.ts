@@ -110,6 +110,7 @@ describe('the game servers rule', () => {
   it.each([
     ['backend/vantor_match_shots.ts', 'src/features/vantor/combat/vantor_combat_shots.ts'],
     ['backend/vantor_match_bombs.ts', 'src/features/vantor/bombs/vantor_bomb_painter.ts'],
+    ['backend/vantor_network_simulator.ts', 'src/features/atelio/atelio_stroke_test_kit.ts'],
     ['backend/vantor_match_server.ts', 'src/platform/web_socket_client_node.ts'],
     ['backend/vantor_online_server.ts', 'src/core/app_text.tsx'],
     ['backend/vantor_match_server.ts', 'src/features/vantor/world/vantor_clean_world_runtime.ts'],
@@ -122,6 +123,7 @@ describe('the game servers rule', () => {
     ['backend/vantor_match_bombs.ts', 'src/features/vantor/bombs/vantor_bomb_runtimes.ts'],
     ['backend/vantor_match_server.ts', 'src/features/vantor/engine_3d/vantor_rotating_platform.ts'],
     ['backend/vantor_match_server.ts', 'src/core/json_read.ts'],
+    ['backend/vantor_network_simulator.ts', 'src/features/vantor/shared/vantor_seeded_random.ts'],
     // Outside the game servers the rule says nothing.
     ['backend/server.ts', 'src/platform/clock.ts'],
   ])('lets %s import %s', (from, to) => {

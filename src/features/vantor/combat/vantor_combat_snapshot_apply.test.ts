@@ -65,15 +65,24 @@ describe('scheduling and the gate', () => {
     expect(kit.state.rebuildVersion - before).toBe(1)
   })
 
-  it('a pause while an apply waits for its frame leaves one frame callback, which runs once', () => {
-    const kit = appliedDuel()
-    const callbacks = kit.frames.ticker.callbackCount
-    kit.deliver(duelSnapshot({ server_tick: 6 }, [{ user_id: 'bruno', health: 50 }]))
-    kit.state._snapshotApplyScheduled = false
-    kit.deliver(duelSnapshot({ server_tick: 7 }, [{ user_id: 'bruno', health: 40 }]))
-    expect(kit.frames.ticker.callbackCount).toBe(callbacks + 1)
-    kit.frames.run(2, kit.clock)
-    expect([kit.frames.ticker.callbackCount, kit.state._rivalHealth]).toEqual([callbacks, 40])
+  it.each([
+    ['after a full one applied', true],
+    ['alone', false],
+  ])('a delta overtaking a full clean world before the frame is applied over it (%s)', (_name, fullFirst) => {
+    const kit = snapshotKit()
+    const crate = (left: number) =>
+      new ArenaSimulationEntity({
+        id: 'crate',
+        bounds: { left, top: 0, right: left + 0.04, bottom: 0.04 },
+      }).toJson()
+    if (fullFirst) kit.apply(duelSnapshot({ ...FULL, server_tick: 5, clean_world_objects: [crate(0)] }))
+    kit.deliver(duelSnapshot({ ...FULL, server_tick: 6, clean_world_objects: [crate(0.1)] }))
+    kit.deliver(
+      duelSnapshot({ server_tick: 7, clean_world_sync: { mode: 'unchanged', delta_snapshots: true } }),
+    )
+    kit.frames.run(1, kit.clock)
+    const left = () => _cleanWorldObjects(kit.state).find((object) => object.id === 'crate')?.bounds.left
+    expect([kit.state._lastAppliedSnapshotTick, left(), kit.feed.resyncTicks]).toEqual([7, 0.1, []])
   })
 
   it.each<[string, JsonMap]>([

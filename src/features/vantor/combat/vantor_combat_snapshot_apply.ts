@@ -123,12 +123,11 @@ export function _applyCombatArenaShadowSnapshot(state: S): void {
   const mode = cleanWorldMode(snapshot)
   const deltaSnapshots = snapshot.cleanWorldSync.delta_snapshots === true
   const tick = snapshot.serverTick
-  if (first) {
-    if (local === null || !local.connected) return
-    if (deltaSnapshots && mode !== 'full') {
-      requestResync(state, controller, tick)
-      return
-    }
+  if (first && (local === null || !local.connected)) return
+  const overtakenFull = overtakenFullCleanWorld(controller, snapshot)
+  if (first && deltaSnapshots && mode !== 'full' && overtakenFull === null) {
+    requestResync(state, controller, tick)
+    return
   }
   state._transientSyncErrorCount = 0
   state._transientSyncRetryTimer?.cancel()
@@ -138,7 +137,12 @@ export function _applyCombatArenaShadowSnapshot(state: S): void {
   const rival = opponents[0] ?? null
   const lists = combatArenaSnapshotListSignatures(snapshot, local, opponents)
   const signature = combatArenaSnapshotVisualSignature(lists, local, opponents, rival, snapshot)
-  if (signature === state._lastAppliedSnapshotSignature && mode !== 'full' && !chainIntentPending(state)) {
+  if (
+    signature === state._lastAppliedSnapshotSignature &&
+    mode !== 'full' &&
+    overtakenFull === null &&
+    !chainIntentPending(state)
+  ) {
     state._lastAppliedSnapshotTick = tick
     if (local !== null) {
       if (state._requestedWeaponId === local.weaponId.trim().toLowerCase()) state._requestedWeaponId = ''
@@ -170,6 +174,9 @@ export function _applyCombatArenaShadowSnapshot(state: S): void {
       state._rivalFiring = false
       state._rivalMoveDirection = NO_MOTION
       state._rivalAvatarLoadout = []
+    }
+    if (overtakenFull !== null) {
+      applyCleanWorld(state, overtakenFull, 'full', overtakenFull.cleanWorldSync.delta_snapshots === true)
     }
     resync = applyCleanWorld(state, snapshot, mode, deltaSnapshots)
     const { cleanWorld, geometry } = state.deps.groups
@@ -390,6 +397,19 @@ function applyRemoteBombs(
   const cloudIds = new Set(clouds.map((cloud) => cloud.id))
   removeWhere(state._remoteGasClouds, (id) => cloudIds.has(id))
   state._remoteGasClouds.push(...clouds)
+}
+
+/**
+ * The full clean world received since the last apply when a later snapshot, the one applied now,
+ * overtook it before the frame: the server sends a full clean world once, so it must not be lost.
+ */
+function overtakenFullCleanWorld(
+  controller: CombatArenaController,
+  snapshot: CombatArenaMatchSnapshot,
+): CombatArenaMatchSnapshot | null {
+  const full = controller.takeFullCleanWorld()
+  if (full === null || full === snapshot || full.matchId !== snapshot.matchId) return null
+  return full.serverTick <= snapshot.serverTick ? full : null
 }
 
 /** The clean world's events and objects; answers whether a full resync must be asked for. */

@@ -16,6 +16,7 @@ import { type CombatKit, combatKit } from './vantor_combat_test_kit'
 
 export interface SnapshotController {
   latestSnapshot: CombatArenaMatchSnapshot | null
+  fullCleanWorld: CombatArenaMatchSnapshot | null
   clientSeq: number
   isConnected: boolean
   resyncTicks: (number | undefined)[]
@@ -27,6 +28,8 @@ export function snapshotController(): CombatArenaController & SnapshotController
     isConnected: true,
     clientSeq: 0,
     latestSnapshot: null as CombatArenaMatchSnapshot | null,
+    // As the controller does: the last full clean world delivered, until the screen takes it.
+    fullCleanWorld: null as CombatArenaMatchSnapshot | null,
     resyncTicks: [] as (number | undefined)[],
     errorText: '',
     addListener() {},
@@ -40,6 +43,11 @@ export function snapshotController(): CombatArenaController & SnapshotController
     },
     requestCleanWorldResync: async (tick?: number) => {
       fake.resyncTicks.push(tick)
+    },
+    takeFullCleanWorld(): CombatArenaMatchSnapshot | null {
+      const full = fake.fullCleanWorld
+      fake.fullCleanWorld = null
+      return full
     },
     playerSnapshot(userId: string): CombatArenaPlayerSnapshot | null {
       return fake.latestSnapshot?.players.find((player) => player.userId === userId.trim()) ?? null
@@ -72,6 +80,7 @@ export function snapshotKit(options: Parameters<typeof combatKit>[0] = {}): Snap
   kit.state._combatController = feed
   const deliver = (map: JsonMap) => {
     feed.latestSnapshot = CombatArenaMatchSnapshot.fromMap(map)
+    if (feed.latestSnapshot.cleanWorldSync.mode === 'full') feed.fullCleanWorld = feed.latestSnapshot
     kit.state.deps.groups.sync._scheduleCombatArenaShadowSnapshotApply(kit.state)
   }
   return {

@@ -151,6 +151,7 @@ export function fakeController(
     requestCleanWorldResync: async () => {
       fake.resyncs += 1
     },
+    takeFullCleanWorld: () => null,
     playerSnapshot: (userId: string) =>
       (fake.latestSnapshot.players as { userId: string }[]).find((player) => player.userId === userId) ??
       null,

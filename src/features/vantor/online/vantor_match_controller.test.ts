@@ -104,6 +104,27 @@ describe('CombatArenaController', () => {
     expect(notified).toBe(2)
   })
 
+  it('keeps the last full clean world until it is taken, once, and drops it on a new connection', async () => {
+    await joined()
+    const receive = (serverTick: number, mode: string) =>
+      connector.last.receive({
+        type: 'vantor.snapshot',
+        snapshot: { match_id: 'm1', server_tick: serverTick, clean_world_sync: { mode } },
+      })
+    receive(4, 'full')
+    receive(5, 'full')
+    receive(6, 'events')
+    expect(controller.latestSnapshot?.serverTick).toBe(6)
+    expect(controller.takeFullCleanWorld()?.serverTick).toBe(5)
+    expect(controller.takeFullCleanWorld()).toBeNull()
+    receive(7, 'full')
+    const reconnecting = controller.connect('m1')
+    await settle()
+    connector.last.open()
+    await reconnecting
+    expect(controller.takeFullCleanWorld()).toBeNull()
+  })
+
   it('an error sets errorText and notifies; the next snapshot empties it', async () => {
     await joined()
     snapshot([])

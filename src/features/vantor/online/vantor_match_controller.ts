@@ -19,6 +19,10 @@ export class CombatArenaController extends ChangeNotifier {
   #matchId = ''
   #reconnect: Promise<void> | null = null
   latestSnapshot: CombatArenaMatchSnapshot | null = null
+  // The last full clean world received, until the screen takes it: the screen applies only the
+  // latest snapshot, and a delta arriving before its frame would otherwise hide the full one, which
+  // the server sends once.
+  #untakenFullCleanWorld: CombatArenaMatchSnapshot | null = null
   errorText = ''
   /** The sequence of the last input frame sent; never lowered. */
   clientSeq = 0
@@ -41,6 +45,7 @@ export class CombatArenaController extends ChangeNotifier {
   async connect(matchId: string): Promise<void> {
     this.#matchId = matchId
     this.latestSnapshot = null
+    this.#untakenFullCleanWorld = null
     await this.#network.connect()
     if (this.isDisposed) return
     this.errorText = ''
@@ -62,6 +67,17 @@ export class CombatArenaController extends ChangeNotifier {
     if (snapshot === null || snapshot.matchId !== this.#matchId) return
     this.clientSeq += 1
     await this.#network.sendInput(input.toFrame(this.clientSeq))
+  }
+
+  /**
+   * The last snapshot with a full clean world received since the previous call, or null; each is
+   * given once. The screen takes it with the snapshot it applies, and applies its clean world first
+   * when it is not that snapshot.
+   */
+  takeFullCleanWorld(): CombatArenaMatchSnapshot | null {
+    const full = this.#untakenFullCleanWorld
+    this.#untakenFullCleanWorld = null
+    return full
   }
 
   ensureClientSeqAtLeast(value: number): void {
@@ -107,6 +123,7 @@ export class CombatArenaController extends ChangeNotifier {
   async #reconnectOnce(): Promise<void> {
     try {
       this.latestSnapshot = null
+      this.#untakenFullCleanWorld = null
       await this.#network.connect()
       await this.#network.joinMatch(this.#matchId)
     } finally {
@@ -122,6 +139,7 @@ export class CombatArenaController extends ChangeNotifier {
     if (latest !== null && latest.matchId === snapshot.matchId && snapshot.serverTick < latest.serverTick)
       return
     this.latestSnapshot = snapshot
+    if (snapshot.cleanWorldSync.mode === 'full') this.#untakenFullCleanWorld = snapshot
     if (snapshot.matchId === this.#matchId) {
       this.ensureClientSeqAtLeast(this.playerSnapshot(this.#userId)?.lastAppliedClientSeq ?? 0)
     }
