@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { vantorWorldOf } from '../backend/vantor_store'
-import { type AppSession, describeInBrowser, openApp } from './harness'
-import { enterVantorAppDuel, shot, type VantorAppDuel, type VantorAppPlayer } from './vantor_app_duel'
+import { describeInBrowser } from './harness'
+import { shot, type VantorAppPlayer, vantorAppDuelSuite } from './vantor_app_duel'
 
 // A rematch as both players ask for it from the result sheet of their pairing: one match is made,
 // and both end up in its preparation.
@@ -9,18 +9,7 @@ import { enterVantorAppDuel, shot, type VantorAppDuel, type VantorAppPlayer } fr
 const WAIT = { timeout: 30_000 }
 
 describeInBrowser('a rematch pressed by both players', () => {
-  let session: AppSession
-  let duel: VantorAppDuel
-
-  beforeAll(async () => {
-    session = await openApp()
-    duel = await enterVantorAppDuel(session)
-  }, 180_000)
-
-  afterAll(async () => {
-    for (const context of duel?.contexts ?? []) await context.close()
-    await session?.close()
-  })
+  const suite = vantorAppDuelSuite()
 
   /** From the combat's result to the pairing's result sheet on the game home. */
   async function toResultSheet(player: VantorAppPlayer): Promise<void> {
@@ -32,8 +21,8 @@ describeInBrowser('a rematch pressed by both players', () => {
   }
 
   it('makes one match, and both players are in its preparation', async () => {
-    const { ana, bruno } = duel
-    duel.server.eliminateForTest(duel.matchId, bruno.id, ana.id)
+    const { ana, bruno } = suite.duel()
+    suite.duel().server.eliminateForTest(suite.duel().matchId, bruno.id, ana.id)
     await ana.page.getByText('Victoria').first().waitFor(WAIT)
     await bruno.page.getByText('Derrota').first().waitFor(WAIT)
     await toResultSheet(ana)
@@ -41,9 +30,9 @@ describeInBrowser('a rematch pressed by both players', () => {
     await ana.page.getByRole('button', { name: 'REVANCHA DE DUELO' }).click()
     await ana.page.getByText('Revancha enviada.', { exact: false }).waitFor(WAIT)
     await bruno.page.getByRole('button', { name: 'REVANCHA DE DUELO' }).click()
-    const world = vantorWorldOf(session.backend.store)
+    const world = vantorWorldOf(suite.session().backend.store)
     const rematches = () =>
-      [...world.matches.values()].filter((match) => match.metadata.source_match_id === duel.matchId)
+      [...world.matches.values()].filter((match) => match.metadata.source_match_id === suite.duel().matchId)
     await expect.poll(() => rematches().length, WAIT).toBe(1)
     const rematch = rematches()[0]
     for (const player of [bruno, ana]) {
