@@ -1,7 +1,7 @@
 import {
   LIVE_TRAINING_PLAYER_SPEED_M_PER_S,
   VANTOR_LIVE_TRAINING_COLLISION,
-} from '../src/features/vantor/live_training/vantor_live_training_room_moves'
+} from '../src/features/vantor/shared/vantor_live_training_room_moves'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import {
   vantorNearestOpenPlayerPosition,

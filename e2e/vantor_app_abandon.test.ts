@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { vantorWorldOf } from '../backend/vantor_store'
-import { type AppSession, describeInBrowser, openApp } from './harness'
-import { enterVantorAppDuel, shot, type VantorAppDuel } from './vantor_app_duel'
+import { describeInBrowser } from './harness'
+import { shot, vantorAppDuelSuite } from './vantor_app_duel'
 
 // "ABANDONAR Y PERDER" from the back button's question: the duel goes to the rival at once, the
 // leaver sees the result of the match it abandoned, and "Volver al lobby" takes each player out of
@@ -10,21 +10,10 @@ import { enterVantorAppDuel, shot, type VantorAppDuel } from './vantor_app_duel'
 const WAIT = { timeout: 30_000 }
 
 describeInBrowser('abandoning a duel in the app', () => {
-  let session: AppSession
-  let duel: VantorAppDuel
-
-  beforeAll(async () => {
-    session = await openApp()
-    duel = await enterVantorAppDuel(session)
-  }, 180_000)
-
-  afterAll(async () => {
-    for (const context of duel?.contexts ?? []) await context.close()
-    await session?.close()
-  })
+  const suite = vantorAppDuelSuite()
 
   it('the leaver sees the result it abandoned, the rival its victory, and both go back to the lobby', async () => {
-    const { ana, bruno } = duel
+    const { ana, bruno } = suite.duel()
     await bruno.page.goBack()
     const question = bruno.page.getByRole('dialog', { name: 'Salir del combate' })
     await question.getByRole('button', { name: 'ABANDONAR Y PERDER' }).click(WAIT)
@@ -33,13 +22,13 @@ describeInBrowser('abandoning a duel in the app', () => {
     await ana.page.getByText('La partida terminó por abandono.').waitFor(WAIT)
     await shot(ana.page, 'vantor-app-abandon-victory-ana')
     await shot(bruno.page, 'vantor-app-abandon-leaver-bruno')
-    const record = vantorWorldOf(session.backend.store).matches.get(duel.matchId)
+    const record = vantorWorldOf(suite.session().backend.store).matches.get(suite.duel().matchId)
     expect([record?.status, record?.winner_user_id]).toEqual(['abandoned', ana.id])
     await bruno.page.getByRole('region', { name: 'Resultado oficial' }).waitFor(WAIT)
   })
 
   it('"Volver al lobby" takes each player out of the result', async () => {
-    const { ana, bruno } = duel
+    const { ana, bruno } = suite.duel()
     await ana.page.getByRole('button', { name: 'Volver a la actividad' }).click(WAIT)
     for (const player of [bruno, ana]) {
       await player.page.getByRole('button', { name: 'VOLVER AL LOBBY' }).click(WAIT)
@@ -56,7 +45,7 @@ describeInBrowser('abandoning a duel in the app', () => {
       expect(await player.page.getByText('AVISO DE PARTIDA').count()).toBe(0)
       expect(await player.page.getByText(/409|Ya saliste/).count()).toBe(0)
     }
-    const record = vantorWorldOf(session.backend.store).matches.get(duel.matchId)
+    const record = vantorWorldOf(suite.session().backend.store).matches.get(suite.duel().matchId)
     expect(record?.players.map((player) => player.status)).toEqual(['finished', 'abandoned'])
   })
 })

@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
 import { vantorWorldOf } from '../backend/vantor_store'
-import { type AppSession, SCREENSHOT_DIR, signInOnPage } from './harness'
+import { type AppSession, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
 
 // Test support for the game as a player reaches it: ana and bruno on landscape phones, signed in
 // through the app's sign-in page, into the game from the home's launcher, and into the seeded duel
@@ -205,4 +206,28 @@ export async function walkVantorPlayerTo(
     await holdPad(player.page, 'Mover', drag, holdMs)
   }
   throw new Error(`${player.nickname} did not reach ${JSON.stringify(target)}: at ${JSON.stringify(at())}`)
+}
+
+/**
+ * The suite's app and seeded duel: opened before its tests (ana and bruno in the arena), closed
+ * after them. The getters are for the tests.
+ */
+export function vantorAppDuelSuite(options: Parameters<typeof openApp>[0] = {}): {
+  session: () => AppSession
+  duel: () => VantorAppDuel
+} {
+  let session: AppSession | undefined
+  let duel: VantorAppDuel | undefined
+  beforeAll(async () => {
+    session = await openApp(options)
+    duel = await enterVantorAppDuel(session)
+  }, 180_000)
+  afterAll(async () => {
+    for (const context of duel?.contexts ?? []) await context.close()
+    await session?.close()
+  })
+  return {
+    session: () => session as AppSession,
+    duel: () => duel as VantorAppDuel,
+  }
 }

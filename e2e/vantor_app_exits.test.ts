@@ -1,39 +1,22 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import { vantorWorldOf } from '../backend/vantor_store'
-import { type AppSession, describeInBrowser, openApp } from './harness'
-import {
-  enterVantorAppDuel,
-  holdPad,
-  shot,
-  type VantorAppDuel,
-  type VantorAppPlayer,
-} from './vantor_app_duel'
+import { describeInBrowser } from './harness'
+import { holdPad, shot, type VantorAppPlayer, vantorAppDuelSuite } from './vantor_app_duel'
 
 // The ways out of a running duel as the players take them in the app: a cut match link the client
-// gets over by itself, the back button's question,
-// "SALIR SIN ABANDONAR" with the seat kept for the return window (the rival's chip counts it, the
-// arena's entry brings the player back into the same combat), and the window running out, which
-// gives the duel to the rival with the reason on both sides.
+// gets over by itself; the back button's question and "SALIR SIN ABANDONAR", with the seat kept
+// for the return window (the rival's chip counts it, the arena's entry brings the player back into
+// the same combat); and the window running out, which gives the duel to the rival with the reason
+// on both sides.
 
 const WAIT = { timeout: 30_000 }
 /** Long enough to come back through the preparation on a loaded machine, short for the wait out. */
 const RETURN_WINDOW_MS = 25_000
 
 describeInBrowser('leaving a duel in the app', () => {
-  let session: AppSession
-  let duel: VantorAppDuel
+  const suite = vantorAppDuelSuite({ vantorMatch: { returnWindowMs: RETURN_WINDOW_MS } })
 
-  beforeAll(async () => {
-    session = await openApp({ vantorMatch: { returnWindowMs: RETURN_WINDOW_MS } })
-    duel = await enterVantorAppDuel(session)
-  }, 180_000)
-
-  afterAll(async () => {
-    for (const context of duel?.contexts ?? []) await context.close()
-    await session?.close()
-  })
-
-  const live = () => duel.server.liveState(duel.matchId)
+  const live = () => suite.duel().server.liveState(suite.duel().matchId)
 
   /** Back, then "SALIR SIN ABANDONAR" in the exit question; the preparation shows again. */
   async function leaveWithoutAbandoning(player: VantorAppPlayer): Promise<void> {
@@ -46,10 +29,10 @@ describeInBrowser('leaving a duel in the app', () => {
   }
 
   it('a match link cut for 5 s in the middle: quiet retries, then both back in the same combat', async () => {
-    const { ana, bruno } = duel
+    const { ana, bruno } = suite.duel()
     const paused = (player: VantorAppPlayer) =>
       player.page.getByText('Se pausó la sincronización con el servidor.', { exact: false })
-    duel.server.cutSocketsForTest(true)
+    suite.duel().server.cutSocketsForTest(true)
     await expect.poll(() => live()?.connected, WAIT).toEqual({ [ana.id]: false, [bruno.id]: false })
     const cutAt = Date.now()
     await shot(ana.page, 'vantor-app-exits-cut-ana')
@@ -58,7 +41,7 @@ describeInBrowser('leaving a duel in the app', () => {
       for (const player of [ana, bruno]) expect(await paused(player).count()).toBe(0)
       await ana.page.waitForTimeout(500)
     }
-    duel.server.cutSocketsForTest(false)
+    suite.duel().server.cutSocketsForTest(false)
     await expect.poll(() => live()?.connected, WAIT).toEqual({ [ana.id]: true, [bruno.id]: true })
     expect(live()?.phase).toBe('active')
     for (const player of [ana, bruno]) {
@@ -76,7 +59,7 @@ describeInBrowser('leaving a duel in the app', () => {
   })
 
   it('leaving without abandoning keeps the seat: the rival counts the window, and the arena takes the player back', async () => {
-    const { ana, bruno } = duel
+    const { ana, bruno } = suite.duel()
     await leaveWithoutAbandoning(bruno)
     await expect.poll(() => live()?.connected[bruno.id], WAIT).toBe(false)
     await ana.page.getByText(/^Rival salio sin abandonar · \d+s$/).waitFor(WAIT)
@@ -96,7 +79,7 @@ describeInBrowser('leaving a duel in the app', () => {
   })
 
   it('the window running out gives the duel to the rival, with the reason on both sides', async () => {
-    const { ana, bruno } = duel
+    const { ana, bruno } = suite.duel()
     await leaveWithoutAbandoning(bruno)
     await ana.page
       .getByText('Victoria')
@@ -105,7 +88,7 @@ describeInBrowser('leaving a duel in the app', () => {
     const reason = 'La partida terminó porque un jugador agotó su tiempo para reconectarse.'
     await ana.page.getByText(reason).waitFor(WAIT)
     await shot(ana.page, 'vantor-app-exits-forfeit-ana')
-    const record = vantorWorldOf(session.backend.store).matches.get(duel.matchId)
+    const record = vantorWorldOf(suite.session().backend.store).matches.get(suite.duel().matchId)
     expect([record?.status, record?.winner_user_id]).toEqual(['finished', ana.id])
     await shot(bruno.page, 'vantor-app-exits-forfeit-bruno-preparation')
     await bruno.page

@@ -4,13 +4,13 @@ import { pairKey } from '../backend/content_store'
 import { seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import type { BackendStore } from '../backend/store'
+import { vantorMetersToAlignmentOffset } from '../src/features/vantor/shared/vantor_collision'
 import {
   LIVE_TRAINING_MAX_STEP_S,
   LIVE_TRAINING_PLAYER_SPEED_M_PER_S,
   liveTrainingMoveStep,
   VANTOR_LIVE_TRAINING_COLLISION,
-} from '../src/features/vantor/live_training/vantor_live_training_room_moves'
-import { vantorMetersToAlignmentOffset } from '../src/features/vantor/shared/vantor_collision'
+} from '../src/features/vantor/shared/vantor_live_training_room_moves'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { vantorNearestOpenPlayerPosition } from '../src/features/vantor/shared/vantor_player_collision'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'

@@ -165,8 +165,7 @@ describe('VantorActivityPanelState', () => {
     expect(state.invites).toBe(shownInvites)
 
     const [invite] = world.invites.values()
-    // The seeded invite never expires; giving it an expiry changes it.
-    if (invite) invite.expires_at = new Date(Date.now() + 60_000).toISOString()
+    if (invite) invite.expires_at = new Date(Date.now() + 60 * 60_000).toISOString()
     await state.loadInvites()
     expect(notices).toBe(1)
     expect(state.invites).not.toBe(shownInvites)

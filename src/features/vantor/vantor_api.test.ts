@@ -99,7 +99,7 @@ describe('VantorApi against the local backend', () => {
     expect((await bruno.monolithMessages(roomId)).map((message) => message.message)).toEqual(['hola'])
 
     expect((await ana.abandonActivity(matchId, 'abandon_combat'))?.isPostCombat).toBe(true)
-    // Leaving the result keeps the abandon on the record.
+    // Leaving the result keeps her abandon on the record.
     expect((await ana.leaveActivityResult(matchId))?.playerStatusFor(idOf('ana'))).toBe('abandoned')
     expect((await ana.matchHistory()).map((match) => match.id)).toContain(matchId)
     const png =
@@ -123,9 +123,10 @@ describe('VantorApi against the local backend', () => {
     expect((await bruno.runWalletTransferAction(transfer?.id ?? '', 'accept'))?.isCompleted).toBe(true)
     expect((await ana.walletTransfers()).map((entry) => entry.status)).toEqual(['completed'])
 
-    // The accepted rematch is the room's activity now: once ana leaves it, the pair may unlink,
-    // link again and start a new duel.
-    await ana.abandonActivity(accepted?.matchId ?? '')
+    // The room moved on to the rematch; once that is abandoned, the pair may unlink, link again and
+    // start a new duel.
+    expect((await ana.monolithRoom())?.activityMatchId).toBe(accepted?.matchId)
+    await ana.abandonActivity(accepted?.matchId ?? '', 'leave_activity')
     await ana.disconnectMonolithRoom(roomId)
     expect(await ana.monolithRoom()).toBeUndefined()
     await ana.inviteToDuelLink('ignored', ` ${brunoId} `)
@@ -418,9 +419,9 @@ describe('the local routes over time and across users', () => {
     world = vantorWorldOf(kit.store)
     bruno = new VantorApi(await kit.signIn('bruno'))
     const [invite] = await bruno.invites()
-    // The seeded invite waits for as long as the backend runs: this one expires in 10 minutes.
+    // The demo invite waits for as long as the backend runs; this one is given ten minutes.
     const record = world.invites.get(invite?.id ?? '')
-    if (record) record.expires_at = new Date(now + 10 * 60_000).toISOString()
+    if (record !== undefined) record.expires_at = new Date(now + 10 * 60_000).toISOString()
     now += 11 * 60_000
     const failure = await failureOf(() => bruno.respondInvite(invite?.id ?? '', 'accept'))
     expect(failure.message).toBe(

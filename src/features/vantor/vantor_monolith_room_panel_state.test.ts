@@ -139,6 +139,33 @@ describe('the monolith room panel state', () => {
     expect(bare.api.rematches).toEqual([])
   })
 
+  it('opens the rematch once the rival accepts it and the room moves on to it', async () => {
+    const { api, events, state } = panel(
+      aRoom({ activity_match_id: 'm9', flow_state: 'result', peer_user: { id: RIVAL_ID } }),
+    )
+    await state._requestRematch()
+    const answer = async (room: VantorMonolithRoom) => {
+      api.roomCalls.at(-1)?.resolve(room)
+      await settle()
+      api.messageCalls.at(-1)?.resolve([])
+      await settle()
+    }
+    await answer(aRoom({ activity_match_id: 'm9', flow_state: 'result', peer_user: { id: RIVAL_ID } }))
+    expect(events.filter((event) => event.startsWith('open'))).toEqual([])
+    state.start()
+    await answer(
+      aRoom({
+        activity_match_id: 'm10',
+        flow_state: 'preparing',
+        allowed_actions: ['reenter_activity', 'abandon_activity'],
+        peer_user: { id: RIVAL_ID },
+      }),
+    )
+    await settle()
+    expect(events.filter((event) => event.startsWith('open'))).toEqual(['open m10'])
+    state.dispose()
+  })
+
   it("opens the rematch at once when the request met the rival's own", async () => {
     const { api, events, state } = panel(
       aRoom({ activity_match_id: 'm9', flow_state: 'result', peer_user: { id: RIVAL_ID } }),

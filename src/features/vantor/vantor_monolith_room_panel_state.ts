@@ -57,6 +57,8 @@ export class _VantorMonolithRoomPanelState extends ChangeNotifier {
   #disposed = false
   #lastLoadStarted = 0
   #lastLoadApplied = 0
+  /** The closed activity whose rematch this player asked for and waits on; '' when none. */
+  #awaitedRematchOf = ''
 
   constructor(
     room: VantorMonolithRoom,
@@ -111,6 +113,7 @@ export class _VantorMonolithRoomPanelState extends ChangeNotifier {
         this._loading = false
         this._serverAvailable = true
       })
+      this.#followAcceptedRematch()
     } catch {
       if (!this.#claim(sequence)) return
       this.#rebuild(() => {
@@ -181,9 +184,20 @@ export class _VantorMonolithRoomPanelState extends ChangeNotifier {
         this.env.onOpenActivity(made)
         return
       }
+      this.#awaitedRematchOf = matchId
       this.env.showMessage('Revancha enviada. La nueva partida se creará cuando el rival acepte.', 4_000)
       void this._load({ silent: true })
     })
+  }
+
+  /** The rival accepted the rematch asked for here: the room moved on to it, and so does the sheet. */
+  #followAcceptedRematch(): void {
+    const activityId = this._room.activityMatchId
+    const awaited = this.#awaitedRematchOf
+    if (awaited === '' || activityId === '' || activityId === awaited) return
+    if (!this._room.allows('reenter_activity')) return
+    this.#awaitedRematchOf = ''
+    void this._openActivity()
   }
 
   async _openActivity(): Promise<void> {

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiResult } from '../../../core/api_result'
 import type { AuthApi } from '../../../core/auth_api'
-import { vantorOffset } from '../shared/vantor_map_objects'
-import { VANTOR_COMBAT_ARENA_OBJECTS } from '../shared/vantor_maps'
-import { vantorIsPlayerBlocked } from '../shared/vantor_player_collision'
-import { VantorLiveTrainingRole } from './vantor_live_training_models'
 import {
   LIVE_TRAINING_MAX_STEP_S,
   liveTrainingFocusStep,
@@ -12,7 +8,11 @@ import {
   liveTrainingScreenDirectionToWorld,
   liveTrainingStepSeconds,
   VANTOR_LIVE_TRAINING_COLLISION,
-} from './vantor_live_training_room_moves'
+} from '../shared/vantor_live_training_room_moves'
+import { vantorOffset } from '../shared/vantor_map_objects'
+import { VANTOR_COMBAT_ARENA_OBJECTS } from '../shared/vantor_maps'
+import { vantorIsPlayerBlocked } from '../shared/vantor_player_collision'
+import { VantorLiveTrainingRole } from './vantor_live_training_models'
 import {
   _releaseSpectatorMovePad,
   _updateMovePadDrag,

@@ -1,5 +1,8 @@
+import {
+  liveTrainingPadInput,
+  liveTrainingScreenDirectionToWorld,
+} from '../shared/vantor_live_training_room_moves'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import { liveTrainingPadInput, liveTrainingScreenDirectionToWorld } from './vantor_live_training_room_moves'
 import type { _VantorLiveTrainingScreenState } from './vantor_live_training_screen_state'
 
 // The room's pads over the screen state: the player's move pad (camera-relative), the spectator's

@@ -10,6 +10,13 @@ import {
   VantorMonolithPoseCoordinator,
 } from '../engine_3d/monolith/vantor_monolith_pose_coordinator'
 import { VANTOR_JOYSTICK_DEAD_ZONE_PX } from '../shared/vantor_joystick_geometry'
+import {
+  LIVE_TRAINING_SPECTATOR_SPEED,
+  liveTrainingFocusStep,
+  liveTrainingMoveStep,
+  liveTrainingStepSeconds,
+  VANTOR_LIVE_TRAINING_COLLISION,
+} from '../shared/vantor_live_training_room_moves'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { vantorNearestOpenPlayerPosition } from '../shared/vantor_player_collision'
 import { VantorShotFx } from '../shared/vantor_shot_event'
@@ -29,13 +36,6 @@ import {
   VantorLiveTrainingRoomSummary,
   type VantorLiveTrainingShotFx,
 } from './vantor_live_training_models'
-import {
-  LIVE_TRAINING_SPECTATOR_SPEED,
-  liveTrainingFocusStep,
-  liveTrainingMoveStep,
-  liveTrainingStepSeconds,
-  VANTOR_LIVE_TRAINING_COLLISION,
-} from './vantor_live_training_room_moves'
 import type { VantorLiveTrainingSocketTransport } from './vantor_live_training_socket_transport'
 
 export { VANTOR_LIVE_TRAINING_COLLISION }

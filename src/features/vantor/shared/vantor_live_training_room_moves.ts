@@ -1,8 +1,8 @@
-import { vantorMetersToAlignmentOffset } from '../shared/vantor_collision'
-import { vantorClampJoystickDrag, vantorJoystickDirection } from '../shared/vantor_combat_input'
-import { VANTOR_MAPE_SKETCH, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import { VANTOR_COMBAT_ARENA_OBJECTS } from '../shared/vantor_maps'
-import { VantorCollisionConfig, vantorResolvePlayerCollision } from '../shared/vantor_player_collision'
+import { vantorMetersToAlignmentOffset } from './vantor_collision'
+import { vantorClampJoystickDrag, vantorJoystickDirection } from './vantor_combat_input'
+import { VANTOR_MAPE_SKETCH, type VantorMapOffset, vantorOffset } from './vantor_map_objects'
+import { VANTOR_COMBAT_ARENA_OBJECTS } from './vantor_maps'
+import { VantorCollisionConfig, vantorResolvePlayerCollision } from './vantor_player_collision'
 
 // The live training room's moves as plain arithmetic: a loop's time step, the pads' drags turned
 // into map directions, the player's collision-resolved step and the spectator's focus step. The

@@ -1,0 +1,120 @@
+import type { BrowserContext } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { type AppSession, describeInBrowser, openApp } from './harness'
+import { openVantorAppPlayer, shot, type VantorAppPlayer } from './vantor_app_duel'
+
+// An Arena Libre of three as the players make it in the app: carla creates it from the modes hub
+// and invites ana and bruno by nickname, each accepts from the invite banner, the lobby lists them
+// by name, all three fight, and the server closes the arena once only carla holds a seat; the
+// result and the official scoreboard show each player by name.
+
+const WAIT = { timeout: 30_000 }
+
+describeInBrowser('an Arena Libre of three in the app', () => {
+  let session: AppSession
+  const players: Record<string, VantorAppPlayer> = {}
+  const contexts: BrowserContext[] = []
+
+  beforeAll(async () => {
+    // A leave gives the seat up at the next tick: the arena closes as soon as two have left.
+    session = await openApp({ vantorMatch: { returnWindowMs: 0 } })
+    for (const [nickname, name] of [
+      ['carla', 'Carla Méndez'],
+      ['ana', 'Ana Torres'],
+      ['bruno', 'Bruno Díaz'],
+    ] as const) {
+      const opened = await openVantorAppPlayer(session, nickname, name)
+      players[nickname] = opened.player
+      contexts.push(opened.context)
+    }
+  }, 180_000)
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close()
+    await session?.close()
+  })
+
+  const the = (nickname: string) => players[nickname] as VantorAppPlayer
+
+  it('is created from the modes hub, and the lobby names the players who accepted', async () => {
+    const carla = the('carla').page
+    await carla.getByRole('button', { name: 'MODOS' }).click(WAIT)
+    const hub = carla.getByRole('region', { name: 'MODOS VANTOR' })
+    await hub.locator('[data-mode="lan"]').click(WAIT)
+    await hub.getByRole('button', { name: 'ENTRAR A ARENA LIBRE' }).click(WAIT)
+    await carla
+      .getByText('Código de sala')
+      .waitFor(WAIT)
+      .catch(async (error: unknown) => {
+        await shot(carla, 'vantor-app-arena-failed-carla')
+        throw error
+      })
+    await shot(carla, 'vantor-app-arena-created-carla')
+    for (const nickname of ['ana', 'bruno']) {
+      await carla.getByRole('button', { name: 'Invitar', exact: true }).click(WAIT)
+      await carla.getByLabel('Apodo').fill(nickname)
+      await carla.getByRole('button', { name: 'INVITAR', exact: true }).click()
+      await carla.getByText(`Invitación enviada a @${nickname}.`).waitFor(WAIT)
+      const invitee = the(nickname).page
+      const banner = invitee.getByRole('region', { name: 'Invitación entrante' })
+      await banner.waitFor(WAIT).catch(async (error: unknown) => {
+        await shot(invitee, `vantor-app-arena-failed-banner-${nickname}`)
+        throw error
+      })
+      await shot(invitee, `vantor-app-arena-invite-${nickname}`)
+      await banner.getByRole('button', { name: 'Aceptar' }).click()
+      await invitee
+        .getByText('Código de sala')
+        .waitFor(WAIT)
+        .catch(async (error: unknown) => {
+          await shot(invitee, `vantor-app-arena-failed-${nickname}`)
+          throw error
+        })
+    }
+    for (const name of ['Ana Torres', 'Bruno Díaz', 'Carla Méndez'])
+      await carla.getByText(name, { exact: true }).first().waitFor(WAIT)
+    await shot(carla, 'vantor-app-arena-lobby-carla')
+    await shot(the('ana').page, 'vantor-app-arena-lobby-ana')
+    expect(await carla.getByText(/^Jugador \d$/).count()).toBe(0)
+    await carla.getByText('3/8 JUGADORES · 0 LISTOS', { exact: true }).waitFor(WAIT)
+    await carla.mouse.move(640, 300)
+    await carla.mouse.wheel(0, 240)
+    await shot(carla, 'vantor-app-arena-lobby-roster-carla')
+  })
+
+  it('all three fight; with two gone the server closes it, and each player is named in the result', async () => {
+    const carla = the('carla').page
+    for (const nickname of ['ana', 'bruno', 'carla']) {
+      const page = the(nickname).page
+      await page.getByRole('button', { name: 'Confirmar', exact: true }).click(WAIT)
+    }
+    await carla.getByRole('button', { name: 'Iniciar combate', disabled: false }).click(WAIT)
+    for (const nickname of ['ana', 'bruno'])
+      await the(nickname).page.getByRole('button', { name: 'Entrar a la arena' }).click(WAIT)
+    for (const nickname of ['ana', 'bruno', 'carla'])
+      await the(nickname).page.getByLabel('Disparar', { exact: true }).waitFor(WAIT)
+    await shot(carla, 'vantor-app-arena-combat-carla')
+    for (const nickname of ['bruno', 'ana']) {
+      const page = the(nickname).page
+      await page.goBack()
+      const question = page.getByRole('dialog', { name: 'Salir del combate' })
+      await question.getByRole('button', { name: 'SALIR SIN ABANDONAR' }).click(WAIT)
+      await question.waitFor({ state: 'detached', ...WAIT })
+    }
+    await carla.getByRole('heading', { name: 'Actividad finalizada' }).waitFor(WAIT)
+    await carla
+      .getByText('Arena Libre terminó porque no quedaron suficientes jugadores. No hay ganador ni derrota.')
+      .waitFor(WAIT)
+    await shot(carla, 'vantor-app-arena-closed-carla')
+    await carla.getByRole('button', { name: 'Volver a la actividad' }).click(WAIT)
+    const board = carla.getByRole('region', { name: 'Resultado oficial' })
+    await board.waitFor(WAIT)
+    await board.scrollIntoViewIfNeeded()
+    await shot(carla, 'vantor-app-arena-scoreboard-carla')
+    const rows = await board
+      .locator('[data-score-row]')
+      .evaluateAll((found) => found.map((row) => row.textContent))
+    for (const name of ['Ana Torres', 'Bruno Díaz', 'Carla Méndez'])
+      expect(rows.some((row) => row?.includes(name))).toBe(true)
+  })
+})
