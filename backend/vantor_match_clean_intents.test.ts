@@ -243,6 +243,7 @@ describe("ana's intents through a lossy relay", () => {
     // The relay lost frames, yet each intent went out in more than one.
     expect(simulator.lostCount).toBeGreaterThan(0)
     expect(carried.filter((frame) => frame.includes(ids[0] as string)).length).toBeGreaterThan(1)
-    await until(() => kit.state._cleanEnergy === 82 && kit.state._pendingInputs.length === 0, step)
+    // The screen takes the server's energy: charged once, then coming back on the server's clock.
+    await until(() => kit.state._cleanEnergy >= 82 && kit.state._pendingInputs.length === 0, step)
   })
 })
