@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { vantorWorldOf } from '../backend/vantor_store'
-import { VantorApi } from '../src/features/vantor/vantor_api'
+import { VantorApi } from '../src/features/vantor/client/vantor_api'
 import { type AppSession, describeInBrowser, openApp, signedInNodeApi } from './harness'
 import {
   armVantorBomb,

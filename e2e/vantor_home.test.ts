@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { liveTrainingRoomsOf } from '../backend/vantor_live_training_rooms'
-import { VantorApi } from '../src/features/vantor/vantor_api'
+import { VantorApi } from '../src/features/vantor/client/vantor_api'
 import {
   type AppSession,
   describeInBrowser,

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { vantorWorldOf } from '../backend/vantor_store'
-import { VantorApi } from '../src/features/vantor/vantor_api'
+import { VantorApi } from '../src/features/vantor/client/vantor_api'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { type AppSession, describeInBrowser, openApp, signedInNodeApi, signInOnPage } from './harness'
 

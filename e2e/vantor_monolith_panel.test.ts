@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { vantorWorldOf } from '../backend/vantor_store'
-import { VantorApi } from '../src/features/vantor/vantor_api'
+import { VantorApi } from '../src/features/vantor/client/vantor_api'
 import { type AppSession, describeInBrowser, openApp, signedInNodeApi, signInOnPage } from './harness'
 
 // The game home's monolith panel against the local backend, signed in as ana and paired with

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { VantorApi } from '../src/features/vantor/vantor_api'
+import { VantorApi } from '../src/features/vantor/client/vantor_api'
 import { signedInNodeApi } from './harness'
 
 /**

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { vantorWorldOf } from '../backend/vantor_store'
-import { VantorApi } from '../src/features/vantor/vantor_api'
+import { VantorApi } from '../src/features/vantor/client/vantor_api'
 import { type AppSession, describeInBrowser, openApp, signedInNodeApi, signInOnPage } from './harness'
 import { openActivitiesSheetFromInvite } from './vantor_sheet_opener'
 

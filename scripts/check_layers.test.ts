@@ -38,7 +38,7 @@ describe('the game core layer rule', () => {
     ['src/features/vantor/shared/vantor_collision.ts', 'src/ui/canvas_view.tsx'],
     ['src/features/vantor/shared/vantor_maps.ts', 'src/platform/clock.ts'],
     ['src/features/vantor/engine_3d/engine.ts', 'src/core/app_text.tsx'],
-    ['src/features/vantor/shared/vantor_world_layout.ts', 'src/features/vantor/vantor_api.ts'],
+    ['src/features/vantor/shared/vantor_world_layout.ts', 'src/features/vantor/client/vantor_api.ts'],
     ['src/features/vantor/shared/vantor_render_geometry.ts', 'node_modules/react/index.js'],
     ['src/features/vantor/shared/vantor_maps.ts', 'node_modules/@capacitor/core/dist/index.js'],
     // The bomb rules the servers run are held to the core's rule too.
@@ -60,7 +60,7 @@ describe('the game core layer rule', () => {
     ['src/features/vantor/bombs/vantor_bomb_wire.ts', 'src/features/vantor/bombs/vantor_bomb_runtimes.ts'],
     ['src/features/vantor/shared/vantor_clean_world.ts', 'src/features/vantor/shared/vantor_units.ts'],
     // Outside the core the rule says nothing.
-    ['src/features/vantor/vantor_api.ts', 'src/ui/canvas_view.tsx'],
+    ['src/features/vantor/client/vantor_api.ts', 'src/ui/canvas_view.tsx'],
   ])('lets %s import %s', (from, to) => {
     expect(forbids(from, to)).toBe(false)
   })

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/chromium_path'
 
-const OUT_DIR = fileURLToPath(new URL('../backend/seed_media/', import.meta.url))
+const OUT_DIR = fileURLToPath(new URL('../backend/seed_media', import.meta.url))
 // The app's own brand logo, bundled with the app rather than served by the backend.
 const APP_ASSETS_DIR = fileURLToPath(new URL('../public/assets/', import.meta.url))
 

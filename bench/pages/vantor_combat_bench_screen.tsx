@@ -7,7 +7,7 @@ import { offlineCombatArenaApi } from '../../src/features/vantor/combat/vantor_c
 import { CombatArenaMatchSnapshot } from '../../src/features/vantor/online/vantor_match_snapshot'
 import type { VantorCompetitiveRuleSet } from '../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
-import type { VantorMatch } from '../../src/features/vantor/vantor_models'
+import type { VantorMatch } from '../../src/features/vantor/client/vantor_models'
 import { frameTicker } from '../../src/ui/frame_ticker'
 import { NavigatorController } from '../../src/ui/navigation/route_stack'
 

@@ -6,7 +6,7 @@ import {
 } from '../../src/features/vantor/combat/vantor_combat_clean_contact'
 import { _combatArenaClockMs } from '../../src/features/vantor/combat/vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
-import { VantorInventoryItem } from '../../src/features/vantor/vantor_models'
+import { VantorInventoryItem } from '../../src/features/vantor/client/vantor_models'
 
 // The duel page's hooks for the body among props: the claw taken up and gripping as the
 // equipment selection does, and the context action "ABRIR" on the crate in front.

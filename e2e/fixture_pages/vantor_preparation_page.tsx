@@ -1,5 +1,5 @@
 import { authApi } from '../../src/core/auth_api'
-import { VantorApi } from '../../src/features/vantor/vantor_api'
+import { VantorApi } from '../../src/features/vantor/client/vantor_api'
 import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_screens_loader'
 import { VANTOR_PAGE_COLOR } from '../../src/features/vantor/vantor_home_views'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'

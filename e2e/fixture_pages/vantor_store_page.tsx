@@ -5,7 +5,7 @@ import { VantorInventoryItem, VantorStoreItem } from '../../src/features/vantor/
 import { VantorAvatarFitStore } from '../../src/features/vantor/vantor_avatar_fit_store'
 import { _Panel } from '../../src/features/vantor/vantor_home_views'
 import { VantorStoreInventoryPanel } from '../../src/features/vantor/vantor_store_inventory_panel'
-import { aSurface } from '../../src/features/vantor/vantor_test_kit'
+import { aSurface } from '../../src/features/vantor/client/vantor_test_kit'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { Navigator } from '../../src/ui/navigation/navigator'
 import { NavigatorController } from '../../src/ui/navigation/route_stack'

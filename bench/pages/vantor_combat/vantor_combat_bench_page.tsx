@@ -13,7 +13,7 @@ import {
   VANTOR_LAN_RULES,
 } from '../../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorOffset } from '../../../src/features/vantor/shared/vantor_map_objects'
-import { VantorMatch } from '../../../src/features/vantor/vantor_models'
+import { VantorMatch } from '../../../src/features/vantor/client/vantor_models'
 import { ORIENTATION_CHANNEL } from '../../../src/platform/channel_names'
 import { registerWebChannel } from '../../../src/platform/method_channel'
 import { createBrowserPlatform, installPlatform } from '../../../src/platform/platform'

@@ -9,7 +9,7 @@ import { VantorActivitySummaryView, VantorActivityView } from './vantor_activity
 import { _VantorBetPanel } from './vantor_bet_panel'
 import { vantorModeLabelForDisplay } from './vantor_home_invite_state'
 import { CombatArenaLobbyHero } from './vantor_lobby_panels'
-import type { VantorInvite, VantorMatch } from './vantor_models'
+import type { VantorInvite, VantorMatch } from './client/vantor_models'
 import { VantorSheetIcon } from './vantor_sheet_icons'
 import './vantor_activity_sheet.css'
 

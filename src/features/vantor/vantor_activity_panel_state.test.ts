@@ -7,7 +7,7 @@ import { ValueNotifier } from '../../ui/change_notifier'
 import { setDebugLogSink } from '../../ui/debug_log'
 import { type VantorActivityPanelInputs, VantorActivityPanelState } from './vantor_activity_panel_state'
 import { vantorClosedActivityLabel } from './vantor_activity_state'
-import { VantorApi } from './vantor_api'
+import { VantorApi } from './client/vantor_api'
 
 // The panel's state over the local backend, as ana sees the seeded duel; the view is tested in the
 // browser (e2e/vantor_activity_sheet.test.ts).

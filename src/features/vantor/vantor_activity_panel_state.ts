@@ -9,15 +9,15 @@ import {
   vantorPlayerHasJoined,
 } from './vantor_activity_state'
 import { VantorActivitySyncController } from './vantor_activity_sync_controller'
-import { type VantorApi, VantorApiException } from './vantor_api'
+import { type VantorApi, VantorApiException } from './client/vantor_api'
 import {
   type VantorBet,
   type VantorBetConfig,
   type VantorInvite,
   type VantorMatch,
   vantorPlayerUserId,
-} from './vantor_models'
-import type { VantorSurfaceData } from './vantor_surface_data'
+} from './client/vantor_models'
+import type { VantorSurfaceData } from './client/vantor_surface_data'
 
 /** What the game home gives the activity panel. */
 export interface VantorActivityPanelInputs {

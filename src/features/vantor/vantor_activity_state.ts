@@ -6,7 +6,7 @@ import {
   type VantorMatch,
   vantorPlayerStatus,
   vantorPlayerUserId,
-} from './vantor_models'
+} from './client/vantor_models'
 
 // Where the local player, the rival side and the invitation stand in one activity, as the Spanish texts
 // that the game home, the match preparation and the activity panel all show. Several texts have no

@@ -11,7 +11,7 @@ import {
   vantorOutgoingActivityInvite,
   vantorPlayerHasJoined,
 } from './vantor_activity_state'
-import { type VantorInvite, type VantorMatch, vantorPlayerStatus } from './vantor_models'
+import { type VantorInvite, type VantorMatch, vantorPlayerStatus } from './client/vantor_models'
 
 /** What the activity panel shows of one activity. */
 export interface VantorActivitySummaryPolicy {

@@ -14,7 +14,7 @@ import {
 } from './vantor_bet_panel_state'
 import { VantorIcon } from './vantor_home_icons'
 import { _EmptyText, _Panel } from './vantor_home_views'
-import type { VantorBet, VantorBetConfig } from './vantor_models'
+import type { VantorBet, VantorBetConfig } from './client/vantor_models'
 import './vantor_bet_panel.css'
 
 /** A row of labelled figures, each in an equal share. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../core/json_read'
 import { VantorCompetitiveCoreRules } from './shared/vantor_competitive_core'
 import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
-import { aMatch, aRoom, playerMap, RIVAL_ID, rivalMap, SELF_ID } from './vantor_test_kit'
+import { aMatch, aRoom, playerMap, RIVAL_ID, rivalMap, SELF_ID } from './client/vantor_test_kit'
 
 const { modes, preparation, combat, result } = VantorFlowDestination
 

@@ -5,7 +5,7 @@ import {
   type VantorMonolithRoom,
   vantorPlayerStatus,
   vantorPlayerUserId,
-} from './vantor_models'
+} from './client/vantor_models'
 
 /** Where the game home sends the player. */
 export enum VantorFlowDestination {

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ApiResult } from '../../core/api_result'
 import type { FrameCallback, FrameInfo } from '../../ui/frame_ticker'
-import { VantorApiException } from './vantor_api'
+import { VantorApiException } from './client/vantor_api'
 import {
   _VantorGeneralLinkPanelState,
   VANTOR_LINK_ERROR_TEXT,
   type VantorGeneralLinkApi,
 } from './vantor_general_link_panel_state'
 import { VantorLinkCoreAnimation } from './vantor_link_core_animation'
-import { VantorLink } from './vantor_participation_models'
+import { VantorLink } from './client/vantor_participation_models'
 
 /** A ticker advanced by hand in steps of `stepMs`. */
 class ManualTicker {

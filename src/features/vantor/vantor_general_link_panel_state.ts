@@ -1,5 +1,5 @@
-import { VantorApiException } from './vantor_api'
-import type { VantorLink } from './vantor_participation_models'
+import { VantorApiException } from './client/vantor_api'
+import type { VantorLink } from './client/vantor_participation_models'
 
 // The general link panel's state: the current link as last read, an optimistic value while a
 // connect or a disconnect runs, and one operation at a time. It touches nothing once disposed.

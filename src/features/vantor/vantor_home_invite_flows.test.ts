@@ -3,8 +3,8 @@ import { setDebugLogSink } from '../../ui/debug_log'
 import { VantorDuelContactPicker, VantorHomeModesState } from './vantor_home_invite_state'
 import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import { FakeHomeApi, mountHome, settle } from './vantor_home_test_kit'
-import { VantorFriend, VantorParticipationAvailability } from './vantor_participation_models'
-import { anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from './vantor_test_kit'
+import { VantorFriend, VantorParticipationAvailability } from './client/vantor_participation_models'
+import { anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from './client/vantor_test_kit'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -56,7 +56,7 @@ describe('sending a duel-link invite', () => {
     ['a link with an empty id', { id: '', status: 'active' }],
   ])('with %s asks to activate the link and sends nothing', async (_case, link) => {
     const { home, api, messages } = await loadedHome()
-    const { VantorLink } = await import('./vantor_participation_models')
+    const { VantorLink } = await import('./client/vantor_participation_models')
     api.link = link === undefined ? undefined : VantorLink.fromMap(link)
     await expect(home.state._inviteToDuelLink({ presetUserId: 'u-bruno' })).resolves.toBe(false)
     expect(api.calls).toEqual([['currentLink']])
@@ -144,7 +144,7 @@ describe('answering an invite', () => {
 
   it('opens the accepted activity even when a poll of the surface began while it loaded', async () => {
     const api = new FakeHomeApi()
-    const { aMatch } = await import('./vantor_test_kit')
+    const { aMatch } = await import('./client/vantor_test_kit')
     api.autoSurface = () => aSurface({ invites: [incoming('i1')], matches: [aMatch({ id: 'm-i1' })] })
     const { home } = await loadedHome(api)
     const surface = api.autoSurface
@@ -165,7 +165,7 @@ describe('answering an invite', () => {
 
   it('opens the activity of an accepted invite and says so', async () => {
     const api = new FakeHomeApi()
-    const { aMatch } = await import('./vantor_test_kit')
+    const { aMatch } = await import('./client/vantor_test_kit')
     api.autoSurface = () => aSurface({ invites: [incoming('i1')], matches: [aMatch({ id: 'm-i1' })] })
     const { home } = await loadedHome(api)
     await home.state._respondInvite(incoming('i1'), 'accept')
@@ -347,7 +347,7 @@ describe('notices and the game chat', () => {
 describe('leaving, closing the pairing and creating its duel', () => {
   it('leaves an activity with its message and reloads without an updated activity', async () => {
     const { home, api } = await loadedHome()
-    const { aMatch } = await import('./vantor_test_kit')
+    const { aMatch } = await import('./client/vantor_test_kit')
     await home.state._abandonMatch(aMatch({ id: 'm9' }))
     expect(api.calls).toContainEqual(['abandonActivity', 'm9'])
     expect(home.snackBars.at(-1)).toMatchObject({

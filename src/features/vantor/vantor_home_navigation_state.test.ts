@@ -15,7 +15,7 @@ import {
 } from './vantor_home_test_kit'
 import { VantorPreparationExitKind } from './vantor_preparation_exit_controller'
 import { vantorPreparationEntersCombat } from './vantor_preparation_screen_state'
-import { aMatch, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap, SELF_ID } from './vantor_test_kit'
+import { aMatch, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap, SELF_ID } from './client/vantor_test_kit'
 
 describe('VantorHomeNavigationState', () => {
   it('lets each claim through once and one activity route at a time', () => {

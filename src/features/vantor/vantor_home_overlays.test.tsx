@@ -10,7 +10,7 @@ import { ensureGlobalNavigationOverlay, handleGlobalHomeExit, VantorHomeView } f
 import { VANTOR_OVERLAY_MESSAGE_MS } from './vantor_home_screen_state'
 import { FakeHomeApi, mountHome, settle, unreadReply } from './vantor_home_test_kit'
 import { VantorNavigationObserver } from './vantor_navigation_observer'
-import { aMatch, anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from './vantor_test_kit'
+import { aMatch, anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from './client/vantor_test_kit'
 
 const homes: ReturnType<typeof mountHome>[] = []
 

@@ -4,11 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiResult } from '../../core/api_result'
 import { Navigator } from '../../ui/navigation/navigator'
 import { NavigatorController, type Route } from '../../ui/navigation/route_stack'
-import { VantorApiException } from './vantor_api'
+import { VantorApiException } from './client/vantor_api'
 import { _VantorIncomingInviteBanner, showVantorConfirmationDialog } from './vantor_home_views'
 import { _VantorHistoryPanel, type VantorHistoryApi } from './vantor_match_history'
-import type { VantorMatch } from './vantor_models'
-import { aMatch, anInvite, SELF_ID } from './vantor_test_kit'
+import type { VantorMatch } from './client/vantor_models'
+import { aMatch, anInvite, SELF_ID } from './client/vantor_test_kit'
 
 afterEach(cleanup)
 

@@ -7,7 +7,7 @@ import {
   VantorLiveTrainingRoomStatus,
   VantorLiveTrainingRoomSummary,
 } from './live_training/vantor_live_training_models'
-import { VantorApiException } from './vantor_api'
+import { VantorApiException } from './client/vantor_api'
 import {
   _VantorActiveRoomsIndicator,
   _VantorErrorView,
@@ -17,7 +17,7 @@ import {
 } from './vantor_home_screen'
 import { _VantorGeneralNotice } from './vantor_home_screen_state'
 import { FakeHomeApi, mountHome, ordinaryError, sessionError, settle } from './vantor_home_test_kit'
-import { aMatch, anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from './vantor_test_kit'
+import { aMatch, anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from './client/vantor_test_kit'
 
 beforeEach(() => {
   vi.useFakeTimers()

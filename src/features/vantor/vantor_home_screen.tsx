@@ -26,7 +26,7 @@ import { _VantorHomeBackgroundPainter } from './painters/vantor_backdrop_painter
 import { VantorPainterView } from './painters/vantor_painter_view'
 import { VantorActivityPanel } from './vantor_activity_panel'
 import { VantorActivitySheetLayout } from './vantor_activity_sheet_layout'
-import { VantorApi, VantorApiException } from './vantor_api'
+import { VantorApi, VantorApiException } from './client/vantor_api'
 import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
 import { registerVantorGameDestinations } from './vantor_game_screens_loader'
 import { VantorGeneralLinkPanel } from './vantor_general_link_panel'
@@ -61,7 +61,7 @@ import { VantorMonolithRoomPanel } from './vantor_monolith_room_panel'
 import { VantorNavigationObserver } from './vantor_navigation_observer'
 import { registerVantorScreenDestinations } from './vantor_screen_destinations'
 import { showVantorSettingsSheet } from './vantor_settings_sheet'
-import type { VantorSurfaceData } from './vantor_surface_data'
+import type { VantorSurfaceData } from './client/vantor_surface_data'
 import './vantor_home_screen.css'
 
 /** The game home: its state lives outside React for as long as the screen is shown. */

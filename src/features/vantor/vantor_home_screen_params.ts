@@ -1,7 +1,7 @@
 import type { AtelioPublicationAsset } from '../../core/atelio_publication'
 import type { AuthApi } from '../../core/auth_api'
-import type { VantorApi } from './vantor_api'
-import type { VantorMatch, VantorMonolithRoom } from './vantor_models'
+import type { VantorApi } from './client/vantor_api'
+import type { VantorMatch, VantorMonolithRoom } from './client/vantor_models'
 
 /** What the home hands the online community world. */
 export interface VantorOnlineScreenParams {

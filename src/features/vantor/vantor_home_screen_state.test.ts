@@ -14,8 +14,8 @@ import {
   settle,
   unreadReply,
 } from './vantor_home_test_kit'
-import { VantorStoreItem } from './vantor_models'
-import { anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from './vantor_test_kit'
+import { VantorStoreItem } from './client/vantor_models'
+import { anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from './client/vantor_test_kit'
 
 const room = (id: string, creator = RIVAL_ID, status = VantorLiveTrainingRoomStatus.open) =>
   new VantorLiveTrainingRoomSummary(id, status, creator, `Sala ${id}`, 2, 8)

@@ -18,9 +18,9 @@ import type {
   VantorLiveTrainingTransport,
 } from './live_training/vantor_live_training_socket_transport'
 import { _textForm } from './shared/vantor_json'
-import { VantorApi, VantorApiException } from './vantor_api'
+import { VantorApi, VantorApiException } from './client/vantor_api'
 import { VantorAvatarFitStore } from './vantor_avatar_fit_store'
-import { readVantorCentralUnread, sameVantorUnreadTexts } from './vantor_central_unread'
+import { readVantorCentralUnread, sameVantorUnreadTexts } from './client/vantor_central_unread'
 import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
 import { VantorIcon } from './vantor_home_icons'
 import {
@@ -64,7 +64,7 @@ import {
   VantorLiveLabelsInviteDialog,
 } from './vantor_invite_player_dialog'
 import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
-import type { VantorInvite, VantorMatch, VantorMonolithRoom } from './vantor_models'
+import type { VantorInvite, VantorMatch, VantorMonolithRoom } from './client/vantor_models'
 import {
   _VantorGamerModesOverlay,
   VantorModeContinueAction,
@@ -78,12 +78,12 @@ import {
   type VantorLink,
   VantorLinkPresenceStatus,
   type VantorParticipationAvailability,
-} from './vantor_participation_models'
+} from './client/vantor_participation_models'
 import { _VantorFriendAvatar } from './vantor_player_identity'
 import { VantorPreparationExitKind } from './vantor_preparation_exit_controller'
 import type { VantorPreparationResult, VantorPreparationRouteParams } from './vantor_preparation_screen_state'
 import { VantorStoreActionController } from './vantor_store_action_controller'
-import type { VantorSurfaceData } from './vantor_surface_data'
+import type { VantorSurfaceData } from './client/vantor_surface_data'
 import {
   vantorSurfaceWithAbandonedActivity,
   vantorSurfaceWithArenaFreeActivity,
@@ -91,7 +91,7 @@ import {
   vantorSurfaceWithInvites,
   vantorSurfaceWithoutInvite,
   vantorSurfaceWithoutMonolithRoom,
-} from './vantor_surface_updates'
+} from './client/vantor_surface_updates'
 
 /** What the opener of the game home passes; the home never changes it. */
 export interface VantorHomeScreenParams {

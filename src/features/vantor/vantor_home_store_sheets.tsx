@@ -1,7 +1,7 @@
 import { readValue } from '../../core/json_read'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { _textForm } from './shared/vantor_json'
-import { VantorApi } from './vantor_api'
+import { VantorApi } from './client/vantor_api'
 import type { _VantorHomeScreenState } from './vantor_home_screen_state'
 import { _Panel, showVantorActionSheet, VantorActionSheet } from './vantor_home_views'
 import {
@@ -12,7 +12,7 @@ import {
 import { _VantorFriendAvatar } from './vantor_player_identity'
 import { VantorStoreInventoryPanel } from './vantor_store_inventory_panel'
 import { VantorStoreInventorySurface } from './vantor_store_inventory_surface'
-import type { VantorSurfaceData } from './vantor_surface_data'
+import type { VantorSurfaceData } from './client/vantor_surface_data'
 import type { VantorWalletChange } from './vantor_wallet_controller'
 import { VantorWalletPanel } from './vantor_wallet_panel'
 import type { VantorWalletApi } from './vantor_wallet_panel_state'

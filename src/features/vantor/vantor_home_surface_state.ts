@@ -1,5 +1,5 @@
-import type { VantorSurfaceData } from './vantor_surface_data'
-import { VantorSurfaceRevisionGuard } from './vantor_surface_revision_guard'
+import type { VantorSurfaceData } from './client/vantor_surface_data'
+import { VantorSurfaceRevisionGuard } from './client/vantor_surface_revision_guard'
 
 /** The game home's last surface, whether it is verified, the one running poll and the guard. */
 export class VantorHomeSurfaceState {

@@ -11,21 +11,21 @@ import type {
   VantorLiveTrainingIdentity,
   VantorLiveTrainingTransport,
 } from './live_training/vantor_live_training_socket_transport'
-import { VantorApiException } from './vantor_api'
+import { VantorApiException } from './client/vantor_api'
 import {
   _VantorHomeScreenState,
   type VantorHomeApi,
   type VantorHomeScreenParams,
   type VantorHomeScreens,
 } from './vantor_home_screen_state'
-import { type VantorInvite, VantorMatch, VantorMonolithRoom } from './vantor_models'
+import { type VantorInvite, VantorMatch, VantorMonolithRoom } from './client/vantor_models'
 import {
   type VantorFriend,
   VantorLink,
   type VantorParticipationAvailability,
-} from './vantor_participation_models'
-import type { VantorSurfaceData } from './vantor_surface_data'
-import { aSurface } from './vantor_test_kit'
+} from './client/vantor_participation_models'
+import type { VantorSurfaceData } from './client/vantor_surface_data'
+import { aSurface } from './client/vantor_test_kit'
 
 // The game home's state over fakes: a game client whose replies the test answers one by one, a
 // hand-driven lifecycle and session pause, an in-memory secure storage and a recording socket.

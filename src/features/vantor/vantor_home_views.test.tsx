@@ -25,8 +25,8 @@ import {
   vantorHistoryBetRows,
   vantorHistoryCountLabel,
 } from './vantor_match_history'
-import { VantorBet } from './vantor_models'
-import { VantorFriend } from './vantor_participation_models'
+import { VantorBet } from './client/vantor_models'
+import { VantorFriend } from './client/vantor_participation_models'
 import {
   _VantorFriendAvatar,
   _VantorPlayerAvatar,
@@ -37,7 +37,7 @@ import {
   vantorAvatarSource,
   vantorFriendAvatarRadius,
 } from './vantor_player_identity'
-import { anInvite, SELF_ID } from './vantor_test_kit'
+import { anInvite, SELF_ID } from './client/vantor_test_kit'
 
 afterEach(cleanup)
 

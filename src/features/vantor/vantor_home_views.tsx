@@ -7,7 +7,7 @@ import { _DrawerToggle } from './vantor_drawer_toggle'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import { vantorInviteModeLabel } from './vantor_home_invite_state'
 import { _VantorPrizeShowcase } from './vantor_lobby_panels'
-import type { VantorInvite } from './vantor_models'
+import type { VantorInvite } from './client/vantor_models'
 import {
   _VantorUserAvatar,
   _vantorRatingLabel,

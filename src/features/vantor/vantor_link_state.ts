@@ -1,4 +1,4 @@
-import type { VantorInvite, VantorMonolithRoom } from './vantor_models'
+import type { VantorInvite, VantorMonolithRoom } from './client/vantor_models'
 
 /** The user's phase of duel pairing. */
 export enum VantorDuelLinkPhase {

@@ -4,7 +4,7 @@ import { useListenable } from '../../ui/use_listenable'
 import { VantorIcon } from './vantor_home_icons'
 import { vantorInviteModeLabel, vantorModeLabelForDisplay } from './vantor_home_invite_state'
 import { _EmptyText, _Panel } from './vantor_home_views'
-import type { VantorInvite, VantorMatch } from './vantor_models'
+import type { VantorInvite, VantorMatch } from './client/vantor_models'
 import {
   _VantorUserAvatar,
   _vantorRatingLabel,

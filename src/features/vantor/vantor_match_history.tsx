@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { type JsonMap, textOf } from '../../core/json_read'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { useIsMounted } from '../../ui/use_is_mounted'
-import { VantorApiException } from './vantor_api'
+import { VantorApiException } from './client/vantor_api'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import {
   _EmptyText,
@@ -12,7 +12,7 @@ import {
   VANTOR_PAGE_COLOR,
 } from './vantor_home_views'
 import { _MetricTile } from './vantor_lobby_views'
-import { VantorBet, type VantorMatch } from './vantor_models'
+import { VantorBet, type VantorMatch } from './client/vantor_models'
 import { _vantorPlayerDisplayName } from './vantor_player_identity'
 import { vantorPlayerStatusLabel } from './vantor_player_status_presentation'
 import { _requestVantorRefundReview, type VantorRefundApi } from './vantor_refund_review'

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { VANTOR_COMPETITIVE_MODE_OPTIONS } from './shared/vantor_competitive_core'
-import { VantorBackendStatus } from './vantor_bootstrap'
+import { VantorBackendStatus } from './client/vantor_bootstrap'
 import { VantorInvitePlayerDialog, type VantorInvitePlayerDialogProps } from './vantor_invite_player_dialog'
 import {
   _hexPath,
@@ -15,7 +15,7 @@ import {
   vantorModeContinueText,
   vantorModesPanelSide,
 } from './vantor_modes_catalog'
-import { VantorFriend } from './vantor_participation_models'
+import { VantorFriend } from './client/vantor_participation_models'
 
 afterEach(cleanup)
 

@@ -5,9 +5,9 @@ import {
   type VantorCompetitiveRuleSet,
   type VantorCompetitiveRuleSource,
 } from './shared/vantor_competitive_core'
-import { VantorApiException } from './vantor_api'
+import { VantorApiException } from './client/vantor_api'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
-import type { VantorMatch } from './vantor_models'
+import type { VantorMatch } from './client/vantor_models'
 import './vantor_modes_catalog.css'
 import { useEscapeKey } from '../../ui/use_escape_key'
 import { useLayerFocus } from '../../ui/use_layer_focus'

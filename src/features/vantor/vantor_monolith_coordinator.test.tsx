@@ -5,7 +5,7 @@ import {
   _VantorMonolithCoordinator,
   type VantorMonolithCoordinatorProps,
 } from './vantor_monolith_coordinator'
-import { aMatch, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap } from './vantor_test_kit'
+import { aMatch, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap } from './client/vantor_test_kit'
 
 afterEach(cleanup)
 

@@ -4,10 +4,10 @@ import { VantorDuelActionBox, VantorDuelActionCapsule } from './vantor_duel_caps
 import type { VantorIconName } from './vantor_home_icons'
 import { VantorHomePrimaryActions } from './vantor_home_primary_actions'
 import { _Panel, VANTOR_ACCENT } from './vantor_home_views'
-import type { VantorInventoryItem, VantorInvite } from './vantor_models'
+import type { VantorInventoryItem, VantorInvite } from './client/vantor_models'
 import { VANTOR_MONOLITH_ORANGE, vantorMonolithPanelValues } from './vantor_monolith_coordinator_values'
 import { VantorFlowContractWarning, VantorMonolithStatus } from './vantor_monolith_status'
-import type { VantorSurfaceData } from './vantor_surface_data'
+import type { VantorSurfaceData } from './client/vantor_surface_data'
 import { VantorVozu89Launch } from './vantor_vozu89_launch'
 
 // The home's monolith panel: the pairing's status, the pair's duel actions, the flow contract

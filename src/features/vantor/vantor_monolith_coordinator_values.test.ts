@@ -5,7 +5,7 @@ import {
   vantorMonolithActivitySignal,
   vantorMonolithPanelValues,
 } from './vantor_monolith_coordinator_values'
-import { aMatch, anInvite, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap, SELF_ID } from './vantor_test_kit'
+import { aMatch, anInvite, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap, SELF_ID } from './client/vantor_test_kit'
 
 const values = (surface = aSurface(), verified = true, openActivityGiven = true) =>
   vantorMonolithPanelValues(surface, { verified, openActivityGiven })

@@ -10,9 +10,9 @@ import {
 import type { VantorIconName } from './vantor_home_icons'
 import { vantorInviteModeLabel, vantorModeLabelForDisplay } from './vantor_home_invite_state'
 import { VantorDuelLinkPhase, VantorDuelLinkState } from './vantor_link_state'
-import type { VantorInvite, VantorMatch, VantorMonolithRoom } from './vantor_models'
+import type { VantorInvite, VantorMatch, VantorMonolithRoom } from './client/vantor_models'
 import { vantorAvatarSource } from './vantor_player_identity'
-import type { VantorSurfaceData } from './vantor_surface_data'
+import type { VantorSurfaceData } from './client/vantor_surface_data'
 
 // What the home's monolith panel shows, worked out from one surface: the pairing's status line,
 // its icon and colours, the duel actions' conditions and the showroom's activity signal.

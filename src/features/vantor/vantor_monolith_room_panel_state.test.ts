@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiResult } from '../../core/api_result'
-import { VantorApiException } from './vantor_api'
-import type { VantorMatch, VantorMonolithRoom } from './vantor_models'
-import { VantorInvite, VantorMonolithMessage } from './vantor_models'
+import { VantorApiException } from './client/vantor_api'
+import type { VantorMatch, VantorMonolithRoom } from './client/vantor_models'
+import { VantorInvite, VantorMonolithMessage } from './client/vantor_models'
 import { _VantorMonolithRoomPanelState, type VantorMonolithRoomApi } from './vantor_monolith_room_panel_state'
-import { aMatch, aRoom, RIVAL_ID, SELF_ID } from './vantor_test_kit'
+import { aMatch, aRoom, RIVAL_ID, SELF_ID } from './client/vantor_test_kit'
 
 interface Call<T> {
   resolve(value: T): void

@@ -3,7 +3,7 @@ import { isBundledAssetPath, resolveAvatarImageSourceFromMap } from '../../core/
 import { isJsonObject, type JsonMap, textOf } from '../../core/json_read'
 import { _RemoteAvatarImage } from '../../ui/kit/avatar_views'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
-import type { VantorFriend } from './vantor_participation_models'
+import type { VantorFriend } from './client/vantor_participation_models'
 
 // The names and pictures of other players, from a player record of an activity (whose "user" is
 // the public user map), a bare user map or a friend. All pure: no backend, no state.

@@ -14,7 +14,7 @@ import {
   type VantorPreparationActionInputs,
   type VantorPreparationCommandInputs,
 } from './vantor_preparation_action'
-import { aMatch, playerMap, RIVAL_ID, rivalMap, SELF_ID } from './vantor_test_kit'
+import { aMatch, playerMap, RIVAL_ID, rivalMap, SELF_ID } from './client/vantor_test_kit'
 
 const IDLE: VantorPreparationActionInputs = {
   canEnterCombat: false,

@@ -4,7 +4,7 @@ import { act } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ValueNotifier } from '../../ui/change_notifier'
 import { _VantorLobbyPanel, vantorInviteActivityText } from './vantor_lobby_views'
-import { VantorEvent, VantorInvite, VantorMatch } from './vantor_models'
+import { VantorEvent, VantorInvite, VantorMatch } from './client/vantor_models'
 import {
   _CombatArenaHistoryAccessPanel,
   VantorPreparationActivityDrawer,

@@ -4,7 +4,7 @@ import { VantorCatalogToolPresentation } from './vantor_catalog_tool_presentatio
 import { _DrawerToggle } from './vantor_drawer_toggle'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import { _EmptyText } from './vantor_home_views'
-import type { VantorEvent, VantorInventoryItem } from './vantor_models'
+import type { VantorEvent, VantorInventoryItem } from './client/vantor_models'
 import { _RoomEventTile } from './vantor_preparation_views'
 import { VantorItemSurface } from './vantor_store_item_tiles'
 import { VantorStoreItemVisual } from './vantor_store_item_visual'

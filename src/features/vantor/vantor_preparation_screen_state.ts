@@ -16,10 +16,10 @@ import {
   vantorActivityIsClosed,
   vantorActivityShouldPoll,
 } from './vantor_activity_state'
-import { type VantorApi, VantorApiException } from './vantor_api'
+import { type VantorApi, VantorApiException } from './client/vantor_api'
 import { vantorModeLabelForDisplay } from './vantor_home_invite_state'
-import type { VantorBetConfig, VantorEvent, VantorInvite, VantorMatch } from './vantor_models'
-import { VantorInviteType, vantorPlayerUserId } from './vantor_models'
+import type { VantorBetConfig, VantorEvent, VantorInvite, VantorMatch } from './client/vantor_models'
+import { VantorInviteType, vantorPlayerUserId } from './client/vantor_models'
 import { _vantorUserDisplayName } from './vantor_player_identity'
 import {
   _cancelReasonLabel,
@@ -46,7 +46,7 @@ import {
   type VantorAppLifecycleState,
   VantorPreparationSyncController,
 } from './vantor_preparation_sync_controller'
-import type { VantorSurfaceData } from './vantor_surface_data'
+import type { VantorSurfaceData } from './client/vantor_surface_data'
 
 /** What the preparation route closes with: an exit kind, the combat's result, or nothing on back. */
 export type VantorPreparationResult = VantorPreparationExitKind | boolean | undefined

@@ -13,7 +13,7 @@ import {
 } from './vantor_coordination_texts'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import { _EmptyText, _Panel } from './vantor_home_views'
-import { type VantorEvent, vantorPlayerStatus, vantorPlayerUserId } from './vantor_models'
+import { type VantorEvent, vantorPlayerStatus, vantorPlayerUserId } from './client/vantor_models'
 import type { VantorMultiplayerCoordinationState } from './vantor_preparation_action'
 import { VantorCombatEntryStage } from './vantor_preparation_combat_entry'
 

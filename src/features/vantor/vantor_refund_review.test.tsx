@@ -10,7 +10,7 @@ import { type SignedInAuthApi, startSignedInAuthApi } from '../../core/auth_api_
 import type { QueuedFilePicker } from '../../platform/file_picker'
 import { installPlatform, platform } from '../../platform/platform'
 import { createNodePlatform } from '../../platform/platform_node'
-import { VantorApi, VantorApiException } from './vantor_api'
+import { VantorApi, VantorApiException } from './client/vantor_api'
 import {
   _pickRefundEvidence,
   _refundEvidenceMimeType,

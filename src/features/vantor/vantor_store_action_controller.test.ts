@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { ApiResult } from '../../core/api_result'
-import { VantorApiException } from './vantor_api'
-import { VantorInventoryItem, VantorStoreItem } from './vantor_models'
+import { VantorApiException } from './client/vantor_api'
+import { VantorInventoryItem, VantorStoreItem } from './client/vantor_models'
 import {
   type VantorStoreActionCallbacks,
   VantorStoreActionController,
   VantorStoreActionStatus,
 } from './vantor_store_action_controller'
-import { aSurface } from './vantor_test_kit'
+import { aSurface } from './client/vantor_test_kit'
 
 const visor = VantorStoreItem.fromMap({ item_key: 'cosmetic.visor.cyan', price: 25 })
 const pistol = VantorInventoryItem.fromMap({ item_key: 'weapon.clean.pistol', ownership_id: 'o7' })

@@ -1,5 +1,5 @@
-import type { VantorInventoryItem, VantorStoreItem } from './vantor_models'
-import type { VantorSurfaceData } from './vantor_surface_data'
+import type { VantorInventoryItem, VantorStoreItem } from './client/vantor_models'
+import type { VantorSurfaceData } from './client/vantor_surface_data'
 
 // One purchase or equip at a time for the store sheet, each followed by a reload of the whole home
 // surface. Every outcome is a typed result, never a thrown backend failure.

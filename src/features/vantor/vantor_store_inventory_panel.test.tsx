@@ -25,7 +25,7 @@ import {
 } from './vantor_store_item_tiles'
 import { vantorStoreImageAddress, vantorStoreItemCardLook } from './vantor_store_item_visual'
 import { vantorStoreTabLists } from './vantor_store_tabs'
-import { aSurface } from './vantor_test_kit'
+import { aSurface } from './client/vantor_test_kit'
 
 afterEach(cleanup)
 

@@ -34,7 +34,7 @@ import {
 } from './vantor_store_item_tiles'
 import { VantorStoreItemVisual } from './vantor_store_item_visual'
 import { VantorStoreInventoryView } from './vantor_store_tabs'
-import type { VantorSurfaceData } from './vantor_surface_data'
+import type { VantorSurfaceData } from './client/vantor_surface_data'
 import './vantor_store.css'
 import { VANTOR_LOBBY_AVATAR_BUST } from './vantor_monolith_coordinator_values'
 

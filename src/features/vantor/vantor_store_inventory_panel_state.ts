@@ -21,7 +21,7 @@ import {
   VANTOR_ROTARY_HAMMER_ARM_KEY,
 } from './vantor_catalog_tool_presentation'
 import { vantorIsDevaze8Metadata } from './vantor_devaze8_presentation'
-import type { VantorSurfaceData } from './vantor_surface_data'
+import type { VantorSurfaceData } from './client/vantor_surface_data'
 import { vantorWeaponForInventoryItem, vantorWeaponForStoreItem } from './vantor_weapon_arsenal'
 
 export const VANTOR_SOCIAL_PLASMA_ITEM_KEY = 'weapon.social.pulso_plasma'

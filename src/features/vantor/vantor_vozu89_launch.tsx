@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react'
 import type { VantorMonolithActivitySignal } from './showroom/vantor_store_monolith_3d_state'
 import { VantorIcon } from './vantor_home_icons'
-import type { VantorInventoryItem } from './vantor_models'
+import type { VantorInventoryItem } from './client/vantor_models'
 import { VantorShowroomSlot } from './vantor_showroom_chunk'
 import { vantorIsSocialPlasmaItem } from './vantor_store_inventory_panel_state'
 import {

@@ -8,8 +8,8 @@ import { canvasColor, canvasColorAt } from './painters/vantor_paint_colors'
 import { isPaintableSize, sameAlways, type VantorPainter } from './painters/vantor_painter'
 import { VantorPainterView } from './painters/vantor_painter_view'
 import { VantorIcon } from './vantor_home_icons'
-import type { VantorTransfer } from './vantor_models'
-import type { VantorFriend } from './vantor_participation_models'
+import type { VantorTransfer } from './client/vantor_models'
+import type { VantorFriend } from './client/vantor_participation_models'
 import {
   vantorWalletBadgeText,
   vantorWalletCountPillText,

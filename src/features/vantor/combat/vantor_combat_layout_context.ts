@@ -10,7 +10,7 @@ import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot
 import { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import { combatArenaAlignmentToWorldMeters } from '../shared/vantor_world_coordinates'
 import { CombatArenaWorldLayout } from '../shared/vantor_world_layout'
-import { vantorPlayerUserId } from '../vantor_models'
+import { vantorPlayerUserId } from '../client/vantor_models'
 import { _eliteBombsActive } from './vantor_combat_bomb_actions'
 import { _nearbyCodeBombPickup as _nearbyCodeBombPickupOfBombs } from './vantor_combat_bomb_code_controls'
 import { _combatArenaContextAction } from './vantor_combat_context_action'

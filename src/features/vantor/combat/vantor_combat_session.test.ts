@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiResult } from '../../../core/api_result'
 import { _UiMessageException } from '../../../core/ui_message_exception'
-import { VantorApiException } from '../vantor_api'
+import { VantorApiException } from '../client/vantor_api'
 import { combatArenaLayer } from './vantor_combat_layer_table'
 import {
   _abandonCombat,

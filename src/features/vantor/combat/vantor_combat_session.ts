@@ -4,7 +4,7 @@ import {
   authenticateWithPasskey,
   authenticateWithPassword,
 } from '../../../core/auth_sign_in'
-import { VantorApiException } from '../vantor_api'
+import { VantorApiException } from '../client/vantor_api'
 import {
   _cancelCombatArenaShadowInputTimer,
   _setCombatArenaCombatState,

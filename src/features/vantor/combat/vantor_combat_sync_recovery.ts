@@ -2,8 +2,8 @@ import { debugLogThrottled } from '../../../ui/debug_log'
 import { combatArenaTransientReconnectDelay } from '../online/vantor_match_socket'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import { VantorApiException } from '../vantor_api'
-import type { VantorMatch } from '../vantor_models'
+import { VantorApiException } from '../client/vantor_api'
+import type { VantorMatch } from '../client/vantor_models'
 import {
   _cancelCombatArenaFallbackPollingTimers,
   _cancelCombatArenaShadowInputTimer,

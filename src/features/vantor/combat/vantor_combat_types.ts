@@ -14,7 +14,7 @@ import type { VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core
 import type { VantorBet, VantorInventoryItem } from '../shared/vantor_item_records'
 import type { CombatArenaPickupSnapshot } from '../shared/vantor_pickup_snapshot'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import type { VantorMatch } from '../vantor_models'
+import type { VantorMatch } from '../client/vantor_models'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 
 export type CombatArenaCombatResult = 'active' | 'victory' | 'defeat' | 'draw'

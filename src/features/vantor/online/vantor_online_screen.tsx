@@ -29,7 +29,7 @@ import {
   type VantorStickOffset,
 } from '../shared/vantor_combat_input'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
-import { VantorApi } from '../vantor_api'
+import { VantorApi } from '../client/vantor_api'
 import type { VantorOnlineScreenParams } from '../vantor_home_screen_params'
 import { showVantorConfirmationDialog, VantorNavigationClearance } from '../vantor_home_views'
 import { showCommunityVisionNote } from './vantor_community_vision_note'

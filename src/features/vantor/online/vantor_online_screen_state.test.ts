@@ -5,7 +5,7 @@ import { NoopSystemUi } from '../../../platform/system_ui'
 import { AtelioApiException } from '../../atelio/atelio_api'
 import type { AtelioSharedProjectionSession } from '../../atelio/atelio_gallery_projection'
 import { vantorIsPlayerBlocked } from '../shared/vantor_player_collision'
-import { VantorLink } from '../vantor_participation_models'
+import { VantorLink } from '../client/vantor_participation_models'
 import {
   _VantorOnlineScreenState,
   VANTOR_OPEN_WORLD_COLLISION,

@@ -1,5 +1,5 @@
-import { type JsonMap, readValue } from '../../core/json_read'
-import { _asInt, _text } from './shared/vantor_json'
+import { type JsonMap, readValue } from '../../../core/json_read'
+import { _asInt, _text } from '../shared/vantor_json'
 import type { VantorBootstrap } from './vantor_bootstrap'
 import type {
   VantorInventoryItem,

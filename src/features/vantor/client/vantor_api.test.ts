@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type VantorWorld, vantorWorldOf } from '../../../backend/vantor_store'
+import { type VantorWorld, vantorWorldOf } from '../../../../backend/vantor_store'
 
-import { type SignedInAuthApi, startSignedInAuthApi } from '../../core/auth_api_test_kit'
+import { type SignedInAuthApi, startSignedInAuthApi } from '../../../core/auth_api_test_kit'
 import { VantorApi, VantorApiException } from './vantor_api'
 import { VantorContractCompatibilityException } from './vantor_bootstrap'
 

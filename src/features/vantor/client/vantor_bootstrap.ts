@@ -1,9 +1,9 @@
-import type { ApiResult } from '../../core/api_result'
-import { type JsonMap, readValue } from '../../core/json_read'
-import { VantorCompetitiveBombPolicy } from './shared/vantor_competitive_bomb_policy'
-import { VantorCompetitiveCoreRules, type VantorCompetitiveRuleSet } from './shared/vantor_competitive_core'
-import { _asMap, _asMapList, _isTrue, _text, _trimmedText } from './shared/vantor_json'
-import { VANTOR_ARENA_SIMULATION_CONTRACT } from './shared/vantor_simulation_wire'
+import type { ApiResult } from '../../../core/api_result'
+import { type JsonMap, readValue } from '../../../core/json_read'
+import { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_policy'
+import { VantorCompetitiveCoreRules, type VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core'
+import { _asMap, _asMapList, _isTrue, _text, _trimmedText } from '../shared/vantor_json'
+import { VANTOR_ARENA_SIMULATION_CONTRACT } from '../shared/vantor_simulation_wire'
 
 export { VANTOR_ARENA_SIMULATION_CONTRACT }
 

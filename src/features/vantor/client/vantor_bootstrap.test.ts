@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { ApiResult } from '../../core/api_result'
-import type { JsonMap } from '../../core/json_read'
-import { VantorCompetitiveBombPolicy } from './shared/vantor_competitive_bomb_policy'
-import { ArgumentError } from './shared/vantor_competitive_core'
+import { ApiResult } from '../../../core/api_result'
+import type { JsonMap } from '../../../core/json_read'
+import { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_policy'
+import { ArgumentError } from '../shared/vantor_competitive_core'
 import { VantorBackendStatus, VantorBootstrap, VantorCoinStatus } from './vantor_bootstrap'
 
 const status = (contracts: JsonMap) => VantorBackendStatus.fromMap({ contracts, other: 'ignored' })

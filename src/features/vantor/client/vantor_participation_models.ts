@@ -1,7 +1,7 @@
-import { resolveAvatarImageSourceFromMap } from '../../core/backend_assets'
-import { ContactPresence } from '../../core/contact_presence'
-import { type JsonMap, readValue } from '../../core/json_read'
-import { _asMap, _isTrue, _text } from './shared/vantor_json'
+import { resolveAvatarImageSourceFromMap } from '../../../core/backend_assets'
+import { ContactPresence } from '../../../core/contact_presence'
+import { type JsonMap, readValue } from '../../../core/json_read'
+import { _asMap, _isTrue, _text } from '../shared/vantor_json'
 
 // The social frame of the game: the player's link, friends as the game sees them, and whether a friend
 // can take part in an activity. Readers never fail.

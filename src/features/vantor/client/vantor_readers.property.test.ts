@@ -1,13 +1,13 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { VantorCompetitiveCoreRules } from './shared/vantor_competitive_core'
-import { _asInt, _asMap, _asMapList, _storeGuideText } from './shared/vantor_json'
-import { processVantorActivityEvents, vantorActivityEventsForDisplay } from './vantor_activity_events'
-import { resolveVantorActivityState, vantorClosedActivityLabel } from './vantor_activity_state'
-import { resolveVantorActivitySummary } from './vantor_activity_summary'
-import { VantorFlowCoordinator } from './vantor_flow_coordinator'
-import { vantorInviteModeLabel } from './vantor_home_invite_state'
-import { VantorDuelLinkState } from './vantor_link_state'
+import { VantorCompetitiveCoreRules } from '../shared/vantor_competitive_core'
+import { _asInt, _asMap, _asMapList, _storeGuideText } from '../shared/vantor_json'
+import { processVantorActivityEvents, vantorActivityEventsForDisplay } from '../vantor_activity_events'
+import { resolveVantorActivityState, vantorClosedActivityLabel } from '../vantor_activity_state'
+import { resolveVantorActivitySummary } from '../vantor_activity_summary'
+import { VantorFlowCoordinator } from '../vantor_flow_coordinator'
+import { vantorInviteModeLabel } from '../vantor_home_invite_state'
+import { VantorDuelLinkState } from '../vantor_link_state'
 import {
   VantorBet,
   VantorBetConfig,

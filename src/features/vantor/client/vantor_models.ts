@@ -1,6 +1,6 @@
-import { parseIsoDateTime } from '../../core/iso_date_time'
-import { type JsonMap, readValue } from '../../core/json_read'
-import { VantorBet, VantorInventoryItem, VantorStoreItem } from './shared/vantor_item_records'
+import { parseIsoDateTime } from '../../../core/iso_date_time'
+import { type JsonMap, readValue } from '../../../core/json_read'
+import { VantorBet, VantorInventoryItem, VantorStoreItem } from '../shared/vantor_item_records'
 import {
   _asInt,
   _asMap,
@@ -10,7 +10,7 @@ import {
   _text,
   _textForm,
   _trimmedText,
-} from './shared/vantor_json'
+} from '../shared/vantor_json'
 
 export { VantorBet, VantorInventoryItem, VantorStoreItem }
 

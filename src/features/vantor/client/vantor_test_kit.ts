@@ -1,5 +1,5 @@
-import { ApiResult } from '../../core/api_result'
-import type { JsonMap } from '../../core/json_read'
+import { ApiResult } from '../../../core/api_result'
+import type { JsonMap } from '../../../core/json_read'
 import { VantorBootstrap } from './vantor_bootstrap'
 import { VantorEvent, VantorInvite, VantorMatch, VantorMonolithRoom } from './vantor_models'
 import { VantorSurfaceData, type VantorSurfaceFields } from './vantor_surface_data'

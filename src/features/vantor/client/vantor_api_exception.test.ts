@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ApiResult } from '../../core/api_result'
-import type { JsonMap } from '../../core/json_read'
+import { ApiResult } from '../../../core/api_result'
+import type { JsonMap } from '../../../core/json_read'
 import { VantorApiException } from './vantor_api'
 import { _vantorErrorMessage, VANTOR_ERROR_CODES } from './vantor_api_errors'
 

@@ -1,6 +1,6 @@
 import { parse as parseLossless } from 'lossless-json'
-import { isJsonObject, readValue } from '../../core/json_read'
-import { _textForm } from './shared/vantor_json'
+import { isJsonObject, readValue } from '../../../core/json_read'
+import { _textForm } from '../shared/vantor_json'
 import { _losslessPositiveInteger } from './vantor_api'
 
 /** The unread direct messages of one notifications reply: the total and a text per sender. */
