@@ -7,11 +7,11 @@ import {
   VantorActivityPanel,
   VantorActivitySheetAction,
   type VantorActivitySheetResult,
-} from '../../src/features/vantor/vantor_activity_panel'
-import { VantorActivitySheetLayout } from '../../src/features/vantor/vantor_activity_sheet_layout'
+} from '../../src/features/vantor/activity/vantor_activity_panel'
+import { VantorActivitySheetLayout } from '../../src/features/vantor/activity/vantor_activity_sheet_layout'
 import { VantorApi } from '../../src/features/vantor/client/vantor_api'
 import { _CombatArenaResourcesDrawer } from '../../src/features/vantor/vantor_home_views'
-import { _VantorLobbyPanel } from '../../src/features/vantor/vantor_lobby_views'
+import { _VantorLobbyPanel } from '../../src/features/vantor/activity/vantor_lobby_views'
 import type { VantorSurfaceData } from '../../src/features/vantor/client/vantor_surface_data'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { ValueNotifier } from '../../src/ui/change_notifier'

@@ -6,7 +6,7 @@ import { Navigator } from '../../ui/navigation/navigator'
 import { NavigatorController, type Route } from '../../ui/navigation/route_stack'
 import { VantorApiException } from './client/vantor_api'
 import { _VantorIncomingInviteBanner, showVantorConfirmationDialog } from './vantor_home_views'
-import { _VantorHistoryPanel, type VantorHistoryApi } from './vantor_match_history'
+import { _VantorHistoryPanel, type VantorHistoryApi } from './activity/vantor_match_history'
 import type { VantorMatch } from './client/vantor_models'
 import { aMatch, anInvite, SELF_ID } from './client/vantor_test_kit'
 

@@ -24,7 +24,7 @@ import {
   _vantorTransferStatusLabel,
   vantorHistoryBetRows,
   vantorHistoryCountLabel,
-} from './vantor_match_history'
+} from './activity/vantor_match_history'
 import { VantorBet } from './client/vantor_models'
 import { VantorFriend } from './client/vantor_participation_models'
 import {

@@ -1,6 +1,6 @@
 import { type JsonMap, readValue } from '../../core/json_read'
 import { _asMap, _asMapList, _trimmedText } from './shared/vantor_json'
-import { _cancelReasonLabel as cancelLabelOfCode, vantorCancelReasonCodeOf } from './vantor_activity_state'
+import { _cancelReasonLabel as cancelLabelOfCode, vantorCancelReasonCodeOf } from './activity/vantor_activity_state'
 import type { VantorMatch } from './client/vantor_models'
 import { vantorPlayerStatus, vantorPlayerUserId } from './client/vantor_models'
 import { _vantorPlayerPublicUser } from './vantor_player_identity'

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { act } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ValueNotifier } from '../../ui/change_notifier'
-import { _VantorLobbyPanel, vantorInviteActivityText } from './vantor_lobby_views'
+import { _VantorLobbyPanel, vantorInviteActivityText } from './activity/vantor_lobby_views'
 import { VantorEvent, VantorInvite, VantorMatch } from './client/vantor_models'
 import {
   _CombatArenaHistoryAccessPanel,

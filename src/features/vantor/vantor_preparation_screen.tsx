@@ -28,7 +28,7 @@ import {
 } from './vantor_home_views'
 import { _VantorLedgerPanel } from './vantor_ledger_panel'
 import { CombatArenaLobbyHero, CombatArenaPanoramicLauncher } from './vantor_lobby_panels'
-import { _VantorHistoryPanel } from './vantor_match_history'
+import { _VantorHistoryPanel } from './activity/vantor_match_history'
 import type { VantorInvite, VantorMatch } from './client/vantor_models'
 import { vantorPlayerStatus, vantorPlayerUserId } from './client/vantor_models'
 import { _VantorPlayerAvatar, _vantorPlayerDisplayName } from './vantor_player_identity'

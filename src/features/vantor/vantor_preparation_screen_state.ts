@@ -8,14 +8,14 @@ import {
   type VantorCompetitiveRuleSet,
 } from './shared/vantor_competitive_core'
 import type { VantorBet } from './shared/vantor_item_records'
-import { isVantorActivityStateEvent, vantorActivityEventsForDisplay } from './vantor_activity_events'
+import { isVantorActivityStateEvent, vantorActivityEventsForDisplay } from './activity/vantor_activity_events'
 import {
   resolveVantorActivityState,
   type VantorActivityState,
   vantorActivityExpiredWaitingForInvite,
   vantorActivityIsClosed,
   vantorActivityShouldPoll,
-} from './vantor_activity_state'
+} from './activity/vantor_activity_state'
 import { type VantorApi, VantorApiException } from './client/vantor_api'
 import { vantorModeLabelForDisplay } from './vantor_home_invite_state'
 import type { VantorBetConfig, VantorEvent, VantorInvite, VantorMatch } from './client/vantor_models'

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type VantorWorld, vantorWorldOf } from '../../../backend/vantor_store'
-import { AppSessionPauseController } from '../../core/app_session_pause_controller'
-import { HTTP_WAIT, type SignedInAuthApi, startSignedInAuthApi } from '../../core/auth_api_test_kit'
-import type { AppLifecycle } from '../../platform/app_lifecycle'
-import { ValueNotifier } from '../../ui/change_notifier'
-import { setDebugLogSink } from '../../ui/debug_log'
+import { type VantorWorld, vantorWorldOf } from '../../../../backend/vantor_store'
+import { AppSessionPauseController } from '../../../core/app_session_pause_controller'
+import { HTTP_WAIT, type SignedInAuthApi, startSignedInAuthApi } from '../../../core/auth_api_test_kit'
+import type { AppLifecycle } from '../../../platform/app_lifecycle'
+import { ValueNotifier } from '../../../ui/change_notifier'
+import { setDebugLogSink } from '../../../ui/debug_log'
 import { type VantorActivityPanelInputs, VantorActivityPanelState } from './vantor_activity_panel_state'
 import { vantorClosedActivityLabel } from './vantor_activity_state'
-import { VantorApi } from './client/vantor_api'
+import { VantorApi } from '../client/vantor_api'
 
 // The panel's state over the local backend, as ana sees the seeded duel; the view is tested in the
 // browser (e2e/vantor_activity_sheet.test.ts).

@@ -4,7 +4,7 @@ import {
   processVantorActivityEvents,
   vantorActivityEventsForDisplay,
 } from './vantor_activity_events'
-import { anEvent } from './client/vantor_test_kit'
+import { anEvent } from '../client/vantor_test_kit'
 
 describe('processVantorActivityEvents', () => {
   it('digests an accepted invite without id and a ready player', () => {

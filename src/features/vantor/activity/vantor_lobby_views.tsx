@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react'
-import type { ValueNotifier } from '../../ui/change_notifier'
-import { useListenable } from '../../ui/use_listenable'
-import { VantorIcon } from './vantor_home_icons'
-import { vantorInviteModeLabel, vantorModeLabelForDisplay } from './vantor_home_invite_state'
-import { _EmptyText, _Panel } from './vantor_home_views'
-import type { VantorInvite, VantorMatch } from './client/vantor_models'
+import type { ValueNotifier } from '../../../ui/change_notifier'
+import { useListenable } from '../../../ui/use_listenable'
+import { VantorIcon } from '../vantor_home_icons'
+import { vantorInviteModeLabel, vantorModeLabelForDisplay } from '../vantor_home_invite_state'
+import { _EmptyText, _Panel } from '../vantor_home_views'
+import type { VantorInvite, VantorMatch } from '../client/vantor_models'
 import {
   _VantorUserAvatar,
   _vantorRatingLabel,
   _vantorUserDisplayName,
   _vantorUserHandle,
-} from './vantor_player_identity'
+} from '../vantor_player_identity'
 import './vantor_lobby_views.css'
 
 // The lobby panel of the matches sheet: the activity counts, the invites to answer, the invites

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { JsonMap } from '../../core/json_read'
+import type { JsonMap } from '../../../core/json_read'
 import {
   resolveVantorActivityState,
   vantorActivityExpiredWaitingForInvite,
@@ -8,8 +8,8 @@ import {
   vantorActivityShouldPoll,
   vantorClosedActivityLabel,
 } from './vantor_activity_state'
-import type { VantorEvent, VantorInvite } from './client/vantor_models'
-import { aMatch, anEvent, anInvite, playerMap, RIVAL_ID, rivalMap, SELF_ID } from './client/vantor_test_kit'
+import type { VantorEvent, VantorInvite } from '../client/vantor_models'
+import { aMatch, anEvent, anInvite, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../client/vantor_test_kit'
 
 beforeEach(() => {
   vi.useFakeTimers()

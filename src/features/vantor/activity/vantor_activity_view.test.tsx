@@ -6,8 +6,8 @@ import {
   VantorActivitySummaryView,
   VantorActivityView,
 } from './vantor_activity_view'
-import type { VantorMatch } from './client/vantor_models'
-import { aMatch, anInvite, playerMap, RIVAL_ID, rivalMap, SELF_ID } from './client/vantor_test_kit'
+import type { VantorMatch } from '../client/vantor_models'
+import { aMatch, anInvite, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../client/vantor_test_kit'
 
 afterEach(cleanup)
 

@@ -1,4 +1,4 @@
-import { type OwnedTimer, OwnedTimerSet } from '../../ui/kit/owned_timer_set'
+import { type OwnedTimer, OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
 
 export const VANTOR_BET_POLL_MS = 8000
 export const VANTOR_EVENTS_POLL_MS = 3000

@@ -1,7 +1,7 @@
-import type { AppSessionPauseController, AppSessionPauseState } from '../../core/app_session_pause_controller'
-import type { AppLifecycle } from '../../platform/app_lifecycle'
-import { ChangeNotifier, type ValueNotifier } from '../../ui/change_notifier'
-import { debugLog } from '../../ui/debug_log'
+import type { AppSessionPauseController, AppSessionPauseState } from '../../../core/app_session_pause_controller'
+import type { AppLifecycle } from '../../../platform/app_lifecycle'
+import { ChangeNotifier, type ValueNotifier } from '../../../ui/change_notifier'
+import { debugLog } from '../../../ui/debug_log'
 import { processVantorActivityEvents } from './vantor_activity_events'
 import {
   vantorActivityIsClosed,
@@ -9,15 +9,15 @@ import {
   vantorPlayerHasJoined,
 } from './vantor_activity_state'
 import { VantorActivitySyncController } from './vantor_activity_sync_controller'
-import { type VantorApi, VantorApiException } from './client/vantor_api'
+import { type VantorApi, VantorApiException } from '../client/vantor_api'
 import {
   type VantorBet,
   type VantorBetConfig,
   type VantorInvite,
   type VantorMatch,
   vantorPlayerUserId,
-} from './client/vantor_models'
-import type { VantorSurfaceData } from './client/vantor_surface_data'
+} from '../client/vantor_models'
+import type { VantorSurfaceData } from '../client/vantor_surface_data'
 
 /** What the game home gives the activity panel. */
 export interface VantorActivityPanelInputs {

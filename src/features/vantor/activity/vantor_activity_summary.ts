@@ -1,5 +1,5 @@
-import { type JsonMap, readValue } from '../../core/json_read'
-import { _trimmedText } from './shared/vantor_json'
+import { type JsonMap, readValue } from '../../../core/json_read'
+import { _trimmedText } from '../shared/vantor_json'
 import {
   resolveVantorActivityState,
   splitVantorPlayers,
@@ -11,7 +11,7 @@ import {
   vantorOutgoingActivityInvite,
   vantorPlayerHasJoined,
 } from './vantor_activity_state'
-import { type VantorInvite, type VantorMatch, vantorPlayerStatus } from './client/vantor_models'
+import { type VantorInvite, type VantorMatch, vantorPlayerStatus } from '../client/vantor_models'
 
 /** What the activity panel shows of one activity. */
 export interface VantorActivitySummaryPolicy {

@@ -1,21 +1,21 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
-import { type JsonMap, textOf } from '../../core/json_read'
-import type { NavigatorController } from '../../ui/navigation/route_stack'
-import { useIsMounted } from '../../ui/use_is_mounted'
-import { VantorApiException } from './client/vantor_api'
-import { VantorIcon, type VantorIconName } from './vantor_home_icons'
+import { type JsonMap, textOf } from '../../../core/json_read'
+import type { NavigatorController } from '../../../ui/navigation/route_stack'
+import { useIsMounted } from '../../../ui/use_is_mounted'
+import { VantorApiException } from '../client/vantor_api'
+import { VantorIcon, type VantorIconName } from '../vantor_home_icons'
 import {
   _EmptyText,
   _Panel,
   showVantorActionSheet,
   VANTOR_ACCENT,
   VANTOR_PAGE_COLOR,
-} from './vantor_home_views'
+} from '../vantor_home_views'
 import { _MetricTile } from './vantor_lobby_views'
-import { VantorBet, type VantorMatch } from './client/vantor_models'
-import { _vantorPlayerDisplayName } from './vantor_player_identity'
-import { vantorPlayerStatusLabel } from './vantor_player_status_presentation'
-import { _requestVantorRefundReview, type VantorRefundApi } from './vantor_refund_review'
+import { VantorBet, type VantorMatch } from '../client/vantor_models'
+import { _vantorPlayerDisplayName } from '../vantor_player_identity'
+import { vantorPlayerStatusLabel } from '../vantor_player_status_presentation'
+import { _requestVantorRefundReview, type VantorRefundApi } from '../vantor_refund_review'
 
 // The closed matches of the player: result, payout state, the detail of one match and the claim
 // while the backend keeps its window open.
