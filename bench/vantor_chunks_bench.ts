@@ -16,7 +16,7 @@ const outDir = path.join(root, 'bench', '.artifacts', 'vantor_chunks_app')
 
 type OutputChunk = Rolldown.OutputChunk
 
-const HOME = 'src/features/vantor/vantor_home_screen.tsx'
+const HOME = 'src/features/vantor/home/vantor_home_screen.tsx'
 /** Each destination's module, as the app's loaders import it, and whether it opens from the game home. */
 const DESTINATIONS = [
   { what: 'the game home', module: HOME, fromHome: false },

@@ -78,7 +78,7 @@ describe('the screen rules', () => {
     ['src/features/atelio/atelio_screen.tsx', 'src/features/atelio/atelio_editor_screen.tsx'],
     // Routes and loaders build their own folder's screens only.
     ['src/public/routes.tsx', 'src/videos/public_video_feed_screen.tsx'],
-    ['src/features/vantor/combat/routes.tsx', 'src/features/vantor/vantor_home_screen.tsx'],
+    ['src/features/vantor/combat/routes.tsx', 'src/features/vantor/home/vantor_home_screen.tsx'],
     ['src/app/authenticated_home_chunk.tsx', 'src/home/authenticated_home_screen.tsx'],
     ['src/home/inbox_tab.tsx', 'src/features/secure_messages/secure_messages_module.tsx'],
   ])('forbids %s to import %s', (from, to) => {

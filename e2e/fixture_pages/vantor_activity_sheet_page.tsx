@@ -10,7 +10,7 @@ import {
 } from '../../src/features/vantor/activity/vantor_activity_panel'
 import { VantorActivitySheetLayout } from '../../src/features/vantor/activity/vantor_activity_sheet_layout'
 import { VantorApi } from '../../src/features/vantor/client/vantor_api'
-import { _CombatArenaResourcesDrawer } from '../../src/features/vantor/vantor_home_views'
+import { _CombatArenaResourcesDrawer } from '../../src/features/vantor/kit/vantor_home_views'
 import { _VantorLobbyPanel } from '../../src/features/vantor/activity/vantor_lobby_views'
 import type { VantorSurfaceData } from '../../src/features/vantor/client/vantor_surface_data'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'

@@ -6,7 +6,7 @@ import { VANTOR_OPEN_WORLD_ZOOM } from '../../src/features/vantor/online/vantor_
 import { openVantor3DLabScreen } from '../../src/features/vantor/plaza/vantor_3d_lab_loader'
 import type { Vantor3DLabScreenProps } from '../../src/features/vantor/plaza/vantor_3d_lab_types'
 import { VantorWorldLayout } from '../../src/features/vantor/shared/vantor_world_layout'
-import { registerVantorScreenDestinations } from '../../src/features/vantor/vantor_screen_destinations'
+import { registerVantorScreenDestinations } from '../../src/features/vantor/home/vantor_screen_destinations'
 import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
 import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'

@@ -5,7 +5,7 @@ import { vantor3DRenderer } from '../../src/features/vantor/render_3d/vantor_3d_
 import { VantorWeapons } from '../../src/features/vantor/shared/vantor_weapons'
 import { MonolithBootStatus } from '../../src/features/vantor/showroom/vantor_monolith_boot_status'
 import type { VantorShowroomRenderer } from '../../src/features/vantor/showroom/vantor_store_monolith_3d_state'
-import { VantorMonolithActivity } from '../../src/features/vantor/vantor_flow_coordinator'
+import { VantorMonolithActivity } from '../../src/features/vantor/home/vantor_flow_coordinator'
 import { VantorShowroomSlot } from '../../src/features/vantor/vantor_showroom_chunk'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { Navigator } from '../../src/ui/navigation/navigator'

@@ -2,7 +2,7 @@ import { lazyScreen } from '../../ui/lazy_screen'
 import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { CombatArenaCombatScreenParams } from './combat/vantor_combat_types'
 import type { VantorLiveTrainingScreenParams } from './live_training/vantor_live_training_screen_state'
-import type { VantorHomeScreenParams } from './vantor_home_screen_state'
+import type { VantorHomeScreenParams } from './home/vantor_home_screen_state'
 import type { VantorPreparationResult, VantorPreparationRouteParams } from './vantor_preparation_screen_state'
 
 declare module '../../ui/navigation/destinations' {
@@ -28,7 +28,7 @@ declare module '../../ui/navigation/destinations' {
 // opens from there (combat, preparation, live training) are registered by the game's chunk
 // (`vantor_game_screens_loader.tsx`), so the start-up carries none of their lines.
 const homeScreen = lazyScreen(
-  () => import('./vantor_home_screen'),
+  () => import('./home/vantor_home_screen'),
   (module) => module.VantorHomeScreen,
 )
 

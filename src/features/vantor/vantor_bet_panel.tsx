@@ -12,8 +12,8 @@ import {
   vantorBetIsOutgoing,
   vantorExistingBetFigures,
 } from './vantor_bet_panel_state'
-import { VantorIcon } from './vantor_home_icons'
-import { _EmptyText, _Panel } from './vantor_home_views'
+import { VantorIcon } from './kit/vantor_home_icons'
+import { _EmptyText, _Panel } from './kit/vantor_home_views'
 import type { VantorBet, VantorBetConfig } from './client/vantor_models'
 import './vantor_bet_panel.css'
 

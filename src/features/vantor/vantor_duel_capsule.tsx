@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform'
 import type { SystemSounds } from '../../platform/system_sounds'
 import { frameTicker } from '../../ui/frame_ticker'
 import { _VantorDuelEntryGlowState } from './vantor_duel_entry_glow_state'
-import { VantorIcon, type VantorIconName } from './vantor_home_icons'
+import { VantorIcon, type VantorIconName } from './kit/vantor_home_icons'
 
 // The web has no system click: Web Audio's click stands in for a host without the tap cue. Fetched
 // with the first click, so the screens that show a capsule carry none of it.

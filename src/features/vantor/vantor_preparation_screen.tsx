@@ -15,8 +15,8 @@ import { _PostCombatScoreboard } from './online/vantor_post_combat_scoreboard'
 import { VantorPreparationBackdropPainter } from './painters/vantor_backdrop_painters'
 import { VantorPainterView } from './painters/vantor_painter_view'
 import { _CombatArenaBetAccessButton, _VantorBetPanel } from './vantor_bet_panel'
-import { vantorModeLabelForDisplay } from './vantor_home_invite_state'
-import { showVantorWalletSheet } from './vantor_home_store_sheets'
+import { vantorModeLabelForDisplay } from './home/vantor_home_invite_state'
+import { showVantorWalletSheet } from './home/vantor_home_store_sheets'
 import {
   _EmptyText,
   _Panel,
@@ -25,7 +25,7 @@ import {
   VANTOR_ACCENT,
   VANTOR_PAGE_COLOR,
   VantorNavigationClearance,
-} from './vantor_home_views'
+} from './kit/vantor_home_views'
 import { _VantorLedgerPanel } from './vantor_ledger_panel'
 import { CombatArenaLobbyHero, CombatArenaPanoramicLauncher } from './vantor_lobby_panels'
 import { _VantorHistoryPanel } from './activity/vantor_match_history'

@@ -17,7 +17,7 @@ import {
   vantorActivityShouldPoll,
 } from './activity/vantor_activity_state'
 import { type VantorApi, VantorApiException } from './client/vantor_api'
-import { vantorModeLabelForDisplay } from './vantor_home_invite_state'
+import { vantorModeLabelForDisplay } from './home/vantor_home_invite_state'
 import type { VantorBetConfig, VantorEvent, VantorInvite, VantorMatch } from './client/vantor_models'
 import { VantorInviteType, vantorPlayerUserId } from './client/vantor_models'
 import { _vantorUserDisplayName } from './vantor_player_identity'

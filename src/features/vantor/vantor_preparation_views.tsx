@@ -11,8 +11,8 @@ import {
   vantorRosterPhase,
   vantorSeatTone,
 } from './vantor_coordination_texts'
-import { VantorIcon, type VantorIconName } from './vantor_home_icons'
-import { _EmptyText, _Panel } from './vantor_home_views'
+import { VantorIcon, type VantorIconName } from './kit/vantor_home_icons'
+import { _EmptyText, _Panel } from './kit/vantor_home_views'
 import { type VantorEvent, vantorPlayerStatus, vantorPlayerUserId } from './client/vantor_models'
 import type { VantorMultiplayerCoordinationState } from './vantor_preparation_action'
 import { VantorCombatEntryStage } from './vantor_preparation_combat_entry'

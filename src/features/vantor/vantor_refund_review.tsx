@@ -8,7 +8,7 @@ import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { useIsMounted } from '../../ui/use_is_mounted'
 import { VantorApiException } from './client/vantor_api'
 import { VantorStoreIcon } from './vantor_store_icons'
-import './vantor_home_views.css'
+import './kit/vantor_home_views.css'
 import './vantor_store.css'
 
 // Asking the game's administrators to review a finished match or its bet: a reason and one

@@ -7,7 +7,7 @@ import { LineIcon } from '../../ui/line_icon'
 import { canvasColor, canvasColorAt } from './painters/vantor_paint_colors'
 import { isPaintableSize, sameAlways, type VantorPainter } from './painters/vantor_painter'
 import { VantorPainterView } from './painters/vantor_painter_view'
-import { VantorIcon } from './vantor_home_icons'
+import { VantorIcon } from './kit/vantor_home_icons'
 import type { VantorTransfer } from './client/vantor_models'
 import type { VantorFriend } from './client/vantor_participation_models'
 import {

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react'
-import { VantorActionSheet } from '../vantor_home_views'
+import { VantorActionSheet } from '../kit/vantor_home_views'
 import { VantorSheetIcon } from '../vantor_sheet_icons'
 import './vantor_activity_sheet.css'
 

@@ -3,14 +3,14 @@ import { type JsonMap, textOf } from '../../../core/json_read'
 import type { NavigatorController } from '../../../ui/navigation/route_stack'
 import { useIsMounted } from '../../../ui/use_is_mounted'
 import { VantorApiException } from '../client/vantor_api'
-import { VantorIcon, type VantorIconName } from '../vantor_home_icons'
+import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
 import {
   _EmptyText,
   _Panel,
   showVantorActionSheet,
   VANTOR_ACCENT,
   VANTOR_PAGE_COLOR,
-} from '../vantor_home_views'
+} from '../kit/vantor_home_views'
 import { _MetricTile } from './vantor_lobby_views'
 import { VantorBet, type VantorMatch } from '../client/vantor_models'
 import { _vantorPlayerDisplayName } from '../vantor_player_identity'

@@ -5,9 +5,9 @@ import { _asInt, _asMap, _asMapList, _storeGuideText } from '../shared/vantor_js
 import { processVantorActivityEvents, vantorActivityEventsForDisplay } from '../activity/vantor_activity_events'
 import { resolveVantorActivityState, vantorClosedActivityLabel } from '../activity/vantor_activity_state'
 import { resolveVantorActivitySummary } from '../activity/vantor_activity_summary'
-import { VantorFlowCoordinator } from '../vantor_flow_coordinator'
-import { vantorInviteModeLabel } from '../vantor_home_invite_state'
-import { VantorDuelLinkState } from '../vantor_link_state'
+import { VantorFlowCoordinator } from '../home/vantor_flow_coordinator'
+import { vantorInviteModeLabel } from '../home/vantor_home_invite_state'
+import { VantorDuelLinkState } from '../home/links/vantor_link_state'
 import {
   VantorBet,
   VantorBetConfig,

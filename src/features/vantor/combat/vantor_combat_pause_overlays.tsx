@@ -4,7 +4,7 @@ import { showDialog } from '../../../ui/dialogs'
 import { LineIcon } from '../../../ui/line_icon'
 import { useModal } from '../../../ui/modal'
 import type { NavigatorController } from '../../../ui/navigation/route_stack'
-import { VantorConfirmationDialog } from '../vantor_home_views'
+import { VantorConfirmationDialog } from '../kit/vantor_home_views'
 import {
   _handleCombatExitPressed,
   _reauthExpiredCombatWithPasskey,

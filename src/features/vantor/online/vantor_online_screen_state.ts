@@ -23,7 +23,7 @@ import { VantorMaps } from '../shared/vantor_maps'
 import { VantorCollisionConfig, vantorResolvePlayerCollision } from '../shared/vantor_player_collision'
 import { VANTOR_METERS_PER_UNIT } from '../shared/vantor_units'
 import { VantorApiException } from '../client/vantor_api'
-import type { VantorOnlineScreenParams } from '../vantor_home_screen_params'
+import type { VantorOnlineScreenParams } from '../home/vantor_home_screen_params'
 import type { VantorLink } from '../client/vantor_participation_models'
 import { VantorOnlineArgumentError, type VantorOnlineSocketTransport } from './vantor_online_socket_transport'
 import {

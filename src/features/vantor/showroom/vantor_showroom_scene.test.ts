@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { VantorVector3 } from '../engine_3d/vantor_3d_math'
 import { round9, xyz } from '../engine_3d/vantor_3d_test_kit'
 import { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
-import { VantorMonolithActivity } from '../vantor_flow_coordinator'
+import { VantorMonolithActivity } from '../home/vantor_flow_coordinator'
 import {
   vantorEnergyFrameAlpha,
   vantorEnergyShouldRepaint,

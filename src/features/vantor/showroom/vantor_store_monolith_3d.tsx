@@ -18,7 +18,7 @@ import { Vantor3DFrameCanvas } from '../render_3d/vantor_3d_frame_canvas'
 import { vantor3DRenderer } from '../render_3d/vantor_3d_render_worker_host'
 import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../vantor_baked_artifact_assets'
 import { loadVantorCatalogImage } from '../vantor_catalog_image_loader'
-import { VantorMonolithActivity } from '../vantor_flow_coordinator'
+import { VantorMonolithActivity } from '../home/vantor_flow_coordinator'
 import { showVantorMonolithBlueprints, VantorArchitectureIcon } from './vantor_monolith_blueprints'
 import { MonolithBootStatus } from './vantor_monolith_boot_status'
 import {
