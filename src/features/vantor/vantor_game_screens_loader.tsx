@@ -1,7 +1,7 @@
 import { preloadableModule } from '../../platform/preloadable_module'
 import { lazyScreen } from '../../ui/lazy_screen'
 import { type DestinationTable, registerDestinations } from '../../ui/navigation/destinations'
-import type { VantorPreparationResult } from './vantor_preparation_screen_state'
+import type { VantorPreparationResult } from './preparation/vantor_preparation_screen_state'
 import { VANTOR_ACTIVITY_ROUTE_NAME } from './vantor_route_names'
 
 // The screens the game home opens, each a chunk of its own: registered by the game's chunk when
@@ -16,7 +16,7 @@ const combatScreen = lazyScreen(
 
 // The preparation screen is its own chunk, fetched when a match is prepared.
 const preparationScreen = lazyScreen(
-  () => import('./vantor_preparation_screen'),
+  () => import('./preparation/vantor_preparation_screen'),
   (module) => module.VantorPreparationRoute,
 )
 

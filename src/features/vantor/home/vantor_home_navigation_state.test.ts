@@ -13,8 +13,8 @@ import {
   sessionError,
   settle,
 } from './vantor_home_test_kit'
-import { VantorPreparationExitKind } from '../vantor_preparation_exit_controller'
-import { vantorPreparationEntersCombat } from '../vantor_preparation_screen_state'
+import { VantorPreparationExitKind } from '../preparation/vantor_preparation_exit_controller'
+import { vantorPreparationEntersCombat } from '../preparation/vantor_preparation_screen_state'
 import { aMatch, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../client/vantor_test_kit'
 
 describe('VantorHomeNavigationState', () => {

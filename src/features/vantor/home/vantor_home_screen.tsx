@@ -53,7 +53,7 @@ import {
   VANTOR_PAGE_COLOR,
 } from '../kit/vantor_home_views'
 import { VantorDuelLinkPhase, VantorDuelLinkState } from './links/vantor_link_state'
-import { VantorLobbyLoadingView, VantorLobbyTitle, VantorReturnToModesOverlay } from '../vantor_lobby_panels'
+import { VantorLobbyLoadingView, VantorLobbyTitle, VantorReturnToModesOverlay } from '../preparation/vantor_lobby_panels'
 import { _VantorLobbyPanel } from '../activity/vantor_lobby_views'
 import { _VantorHistoryPanel } from '../activity/vantor_match_history'
 import { _VantorMonolithCoordinator } from './monolith/vantor_monolith_coordinator'

@@ -80,8 +80,8 @@ import {
   type VantorParticipationAvailability,
 } from '../client/vantor_participation_models'
 import { _VantorFriendAvatar } from '../vantor_player_identity'
-import { VantorPreparationExitKind } from '../vantor_preparation_exit_controller'
-import type { VantorPreparationResult, VantorPreparationRouteParams } from '../vantor_preparation_screen_state'
+import { VantorPreparationExitKind } from '../preparation/vantor_preparation_exit_controller'
+import type { VantorPreparationResult, VantorPreparationRouteParams } from '../preparation/vantor_preparation_screen_state'
 import { VantorStoreActionController } from '../vantor_store_action_controller'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import {

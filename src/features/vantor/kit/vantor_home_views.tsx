@@ -6,7 +6,7 @@ import { useKeyboardInset } from '../../../ui/use_keyboard_inset'
 import { _DrawerToggle } from '../vantor_drawer_toggle'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import { vantorInviteModeLabel } from '../home/vantor_home_invite_state'
-import { _VantorPrizeShowcase } from '../vantor_lobby_panels'
+import { _VantorPrizeShowcase } from '../preparation/vantor_lobby_panels'
 import type { VantorInvite } from '../client/vantor_models'
 import {
   _VantorUserAvatar,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import type { VantorMonolithActivitySignal } from '../../showroom/vantor_store_monolith_3d_state'
-import { VantorDuelActionBox, VantorDuelActionCapsule } from '../../vantor_duel_capsule'
+import { VantorDuelActionBox, VantorDuelActionCapsule } from '../../preparation/vantor_duel_capsule'
 import type { VantorIconName } from '../../kit/vantor_home_icons'
 import { VantorHomePrimaryActions } from '../vantor_home_primary_actions'
 import { _Panel, VANTOR_ACCENT } from '../../kit/vantor_home_views'

@@ -11,7 +11,7 @@ import {
   vantorBetFigures,
   vantorBetHint,
 } from './vantor_bet_panel_state'
-import { VantorBet, VantorBetConfig } from './client/vantor_models'
+import { VantorBet, VantorBetConfig } from '../client/vantor_models'
 
 afterEach(cleanup)
 

@@ -1,22 +1,22 @@
 import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react'
-import { appSessionPauseController } from '../../core/app_session_pause_controller'
-import type { JsonMap } from '../../core/json_read'
-import { platform } from '../../platform/platform'
-import { showDialog } from '../../ui/dialogs'
-import { openDestination } from '../../ui/navigation/destinations'
-import { useNavigator, useRoute } from '../../ui/navigation/navigator'
-import type { NavigatorController, Route } from '../../ui/navigation/route_stack'
-import { useSnackBar } from '../../ui/snack_bar'
+import { appSessionPauseController } from '../../../core/app_session_pause_controller'
+import type { JsonMap } from '../../../core/json_read'
+import { platform } from '../../../platform/platform'
+import { showDialog } from '../../../ui/dialogs'
+import { openDestination } from '../../../ui/navigation/destinations'
+import { useNavigator, useRoute } from '../../../ui/navigation/navigator'
+import type { NavigatorController, Route } from '../../../ui/navigation/route_stack'
+import { useSnackBar } from '../../../ui/snack_bar'
 import {
   _enterVantorCombatOrientation,
   _restoreVantorAppOrientation,
-} from './combat/vantor_combat_orientation'
-import { _PostCombatScoreboard } from './online/vantor_post_combat_scoreboard'
-import { VantorPreparationBackdropPainter } from './painters/vantor_backdrop_painters'
-import { VantorPainterView } from './painters/vantor_painter_view'
+} from '../combat/vantor_combat_orientation'
+import { _PostCombatScoreboard } from '../online/vantor_post_combat_scoreboard'
+import { VantorPreparationBackdropPainter } from '../painters/vantor_backdrop_painters'
+import { VantorPainterView } from '../painters/vantor_painter_view'
 import { _CombatArenaBetAccessButton, _VantorBetPanel } from './vantor_bet_panel'
-import { vantorModeLabelForDisplay } from './home/vantor_home_invite_state'
-import { showVantorWalletSheet } from './home/vantor_home_store_sheets'
+import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
+import { showVantorWalletSheet } from '../home/vantor_home_store_sheets'
 import {
   _EmptyText,
   _Panel,
@@ -25,13 +25,13 @@ import {
   VANTOR_ACCENT,
   VANTOR_PAGE_COLOR,
   VantorNavigationClearance,
-} from './kit/vantor_home_views'
-import { _VantorLedgerPanel } from './vantor_ledger_panel'
+} from '../kit/vantor_home_views'
+import { _VantorLedgerPanel } from '../vantor_ledger_panel'
 import { CombatArenaLobbyHero, CombatArenaPanoramicLauncher } from './vantor_lobby_panels'
-import { _VantorHistoryPanel } from './activity/vantor_match_history'
-import type { VantorInvite, VantorMatch } from './client/vantor_models'
-import { vantorPlayerStatus, vantorPlayerUserId } from './client/vantor_models'
-import { _VantorPlayerAvatar, _vantorPlayerDisplayName } from './vantor_player_identity'
+import { _VantorHistoryPanel } from '../activity/vantor_match_history'
+import type { VantorInvite, VantorMatch } from '../client/vantor_models'
+import { vantorPlayerStatus, vantorPlayerUserId } from '../client/vantor_models'
+import { _VantorPlayerAvatar, _vantorPlayerDisplayName } from '../vantor_player_identity'
 import {
   _officialMatchStandings,
   _preparationStatusColor,

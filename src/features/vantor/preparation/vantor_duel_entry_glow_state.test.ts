@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ChannelCueOutcome } from '../../core/orientation_channel'
-import type { FrameCallback } from '../../ui/frame_ticker'
+import type { ChannelCueOutcome } from '../../../core/orientation_channel'
+import type { FrameCallback } from '../../../ui/frame_ticker'
 import {
   _VantorDuelEntryGlowState,
   vantorDuelGlowBeatAt,

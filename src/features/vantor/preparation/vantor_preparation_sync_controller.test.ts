@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppSessionPauseController } from '../../core/app_session_pause_controller'
+import { AppSessionPauseController } from '../../../core/app_session_pause_controller'
 import { VantorPreparationSyncController } from './vantor_preparation_sync_controller'
 
 describe('VantorPreparationSyncController', () => {

@@ -1,4 +1,4 @@
-import { VantorApiException } from './client/vantor_api'
+import { VantorApiException } from '../client/vantor_api'
 
 /** How a preparation screen ended with a successful exit. */
 export enum VantorPreparationExitKind {

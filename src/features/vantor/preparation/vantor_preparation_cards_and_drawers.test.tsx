@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { act } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ValueNotifier } from '../../ui/change_notifier'
-import { _VantorLobbyPanel, vantorInviteActivityText } from './activity/vantor_lobby_views'
-import { VantorEvent, VantorInvite, VantorMatch } from './client/vantor_models'
+import { ValueNotifier } from '../../../ui/change_notifier'
+import { _VantorLobbyPanel, vantorInviteActivityText } from '../activity/vantor_lobby_views'
+import { VantorEvent, VantorInvite, VantorMatch } from '../client/vantor_models'
 import {
   _CombatArenaHistoryAccessPanel,
   VantorPreparationActivityDrawer,

@@ -1,5 +1,5 @@
-import type { ChannelCueOutcome } from '../../core/orientation_channel'
-import type { FrameCallback } from '../../ui/frame_ticker'
+import type { ChannelCueOutcome } from '../../../core/orientation_channel'
+import type { FrameCallback } from '../../../ui/frame_ticker'
 
 // The duel capsule's double heartbeat: a 2 s cycle with two beats starting at 0 s and 0.4 s, each
 // rising and falling over 0.24 s, then 1.2 s of rest; a tap cue on each beat's peak.

@@ -8,7 +8,7 @@ import {
   vantorRosterCountsLine,
   vantorRosterPhase,
 } from './vantor_coordination_texts'
-import { VantorEvent } from './client/vantor_models'
+import { VantorEvent } from '../client/vantor_models'
 import { VantorMultiplayerCoordinationState } from './vantor_preparation_action'
 
 const ME = 'u1'

@@ -1,5 +1,5 @@
-import type { AppSessionPauseController } from '../../core/app_session_pause_controller'
-import { type OwnedTimer, OwnedTimerSet } from '../../ui/kit/owned_timer_set'
+import type { AppSessionPauseController } from '../../../core/app_session_pause_controller'
+import { type OwnedTimer, OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
 
 export const VANTOR_PREPARATION_SYNC_MS = 3000
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ApiResult } from '../../core/api_result'
-import { VantorApiException } from './client/vantor_api'
+import { ApiResult } from '../../../core/api_result'
+import { VantorApiException } from '../client/vantor_api'
 import { VantorCombatEntryStatus, VantorPreparationCombatEntry } from './vantor_preparation_combat_entry'
 import {
   VantorPreparationExitController,

@@ -1,4 +1,4 @@
-import type { VantorBet, VantorBetConfig } from './client/vantor_models'
+import type { VantorBet, VantorBetConfig } from '../client/vantor_models'
 
 // The figures and texts of the bet views: pure, so that the panel, the access button and their
 // tests read the same rules.
