@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../src/core/json_read'
 import { vantorItemVisualFor } from '../../src/features/vantor/shared/vantor_item_visual'
-import { loadVantorCatalogImage } from '../../src/features/vantor/vantor_catalog_image_loader'
+import { loadVantorCatalogImage } from '../../src/features/vantor/store/vantor_catalog_image_loader'
 import { BrowserImageDecoder } from '../../src/platform/image_decoding_browser'
 
 // Catalogue pictures loaded as the painters load them: each load answers the decoded size (the

@@ -12,7 +12,7 @@ import {
   type ArenaSimulationEntityFields,
 } from '../../src/features/vantor/shared/vantor_simulation_entity'
 import { VantorWorldLayout } from '../../src/features/vantor/shared/vantor_world_layout'
-import { loadVantorDevaze8TopDownSprite } from '../../src/features/vantor/vantor_devaze8_presentation'
+import { loadVantorDevaze8TopDownSprite } from '../../src/features/vantor/store/vantor_devaze8_presentation'
 import { paintCleanWorldObjects } from '../../src/features/vantor/world/vantor_clean_world_object_painter'
 
 // The clean world's props on a combat frame for the golden pictures (`?scene=clean-world-props`,

@@ -5,11 +5,11 @@ import {
   type VantorMechModule,
   vantorMechModuleFromMetadata,
 } from '../../src/features/vantor/shared/vantor_mech_module'
-import { VantorMechModulePreview } from '../../src/features/vantor/vantor_mech_module_preview'
+import { VantorMechModulePreview } from '../../src/features/vantor/store/vantor_mech_module_preview'
 import {
   VantorMechPreviewClock,
   vantorMechPreviewClock,
-} from '../../src/features/vantor/vantor_mech_preview_clock'
+} from '../../src/features/vantor/store/vantor_mech_preview_clock'
 import { FrameTicker } from '../../src/ui/frame_ticker'
 import { BareCanvas } from './bare_canvas_scene'
 import './vantor_mech_modules_page.css'

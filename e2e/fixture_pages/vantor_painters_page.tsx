@@ -35,7 +35,7 @@ import {
   CombatArenaWorldLayout,
   VantorWorldLayout,
 } from '../../src/features/vantor/shared/vantor_world_layout'
-import { vantorDevaze8Artifact } from '../../src/features/vantor/vantor_devaze8_presentation'
+import { vantorDevaze8Artifact } from '../../src/features/vantor/store/vantor_devaze8_presentation'
 import { type CanvasSize, CanvasView } from '../../src/ui/canvas_view'
 import { frameTicker } from '../../src/ui/frame_ticker'
 import { BareCanvas } from './bare_canvas_scene'

@@ -6,17 +6,17 @@ import {
   _BakedArtifactCard,
   VantorCatalogClawThumbnail,
   VantorDevaze8CombatArt,
-} from '../../src/features/vantor/vantor_baked_artifact_card'
+} from '../../src/features/vantor/store/vantor_baked_artifact_card'
 import {
   VantorCatalogToolPresentation,
   type VantorMatchArmImages,
   type VantorMatchChainArt,
-} from '../../src/features/vantor/vantor_catalog_tool_presentation'
+} from '../../src/features/vantor/store/vantor_catalog_tool_presentation'
 import {
   loadVantorDevaze8TopDownSprite,
   loadVantorRifleCatalogSprite,
   VANTOR_BASIC_RIFLE_CATALOG_IMAGE,
-} from '../../src/features/vantor/vantor_devaze8_presentation'
+} from '../../src/features/vantor/store/vantor_devaze8_presentation'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 
 // The arm tools and the rifles as the store and the match draw them: each tool's store card on its

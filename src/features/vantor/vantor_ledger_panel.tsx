@@ -6,10 +6,10 @@ import { type VantorApi, VantorApiException } from './client/vantor_api'
 import { VantorIcon } from './kit/vantor_home_icons'
 import { _EmptyText, _Panel } from './kit/vantor_home_views'
 import type { VantorLedgerEntry } from './client/vantor_models'
-import { formatVantorCoinAmount } from './vantor_store_catalog'
-import { VantorStoreIcon } from './vantor_store_icons'
-import { VantorItemSurface } from './vantor_store_item_tiles'
-import './vantor_store.css'
+import { formatVantorCoinAmount } from './store/vantor_store_catalog'
+import { VantorStoreIcon } from './store/vantor_store_icons'
+import { VantorItemSurface } from './store/vantor_store_item_tiles'
+import './store/vantor_store.css'
 
 // The player's recent coin movements, as the backend books them, with a refresh. Opened by the
 // game home and the match preparation, each with its title and subtitle.

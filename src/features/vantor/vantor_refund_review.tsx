@@ -7,9 +7,9 @@ import { showDialog } from '../../ui/dialogs'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { useIsMounted } from '../../ui/use_is_mounted'
 import { VantorApiException } from './client/vantor_api'
-import { VantorStoreIcon } from './vantor_store_icons'
+import { VantorStoreIcon } from './store/vantor_store_icons'
 import './kit/vantor_home_views.css'
-import './vantor_store.css'
+import './store/vantor_store.css'
 
 // Asking the game's administrators to review a finished match or its bet: a reason and one
 // evidence file, sent whole in Base64. The review itself happens on the backend.

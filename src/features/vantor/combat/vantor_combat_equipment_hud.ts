@@ -10,7 +10,7 @@ import type { VantorInventoryItem } from '../shared/vantor_item_records'
 import { vantorRarityColor } from '../shared/vantor_item_visual'
 import { _asMap } from '../shared/vantor_json'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import { vantorIsDevaze8WeaponId } from '../vantor_devaze8_presentation'
+import { vantorIsDevaze8WeaponId } from '../store/vantor_devaze8_presentation'
 import {
   _combatArenaHudAvatarRenderSpecForItem,
   _combatArenaInventoryItemForRenderKey,

@@ -10,7 +10,7 @@ import { useBackInterceptor, useNavigator } from '../../../ui/navigation/navigat
 import { useSnackBar } from '../../../ui/snack_bar'
 import { CombatArenaController } from '../online/vantor_match_controller'
 import { type CombatArenaSocketApi, CombatArenaSocketNetwork } from '../online/vantor_match_socket'
-import { loadVantorDevaze8TopDownSprite, loadVantorRifleCatalogSprite } from '../vantor_devaze8_presentation'
+import { loadVantorDevaze8TopDownSprite, loadVantorRifleCatalogSprite } from '../store/vantor_devaze8_presentation'
 import { paintCombatArena } from './vantor_combat_arena_painter'
 import { combatArenaRepaintSignalOf } from './vantor_combat_arena_repaint_signal'
 import { combatArenaControlHooks, combatArenaGroups } from './vantor_combat_composition'

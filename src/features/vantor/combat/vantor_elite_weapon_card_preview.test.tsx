@@ -6,8 +6,8 @@ import { VANTOR_CYAN, VANTOR_LIME } from '../painters/vantor_paint_colors'
 import { _EliteWeaponCardPreview, type EliteWeaponCardPreviewProps } from './vantor_elite_weapon_card_preview'
 
 // The Devaze8's baked artifact stays loading here: the strip shows its fallback meanwhile.
-vi.mock('../vantor_devaze8_presentation', async (original) => ({
-  ...(await original<typeof import('../vantor_devaze8_presentation')>()),
+vi.mock('../store/vantor_devaze8_presentation', async (original) => ({
+  ...(await original<typeof import('../store/vantor_devaze8_presentation')>()),
   vantorDevaze8Artifact: () => new Promise(() => undefined),
 }))
 

@@ -4,8 +4,8 @@ import { CanvasView, type Painter } from '../../../ui/canvas_view'
 import { _EliteWeaponCardPreviewPainter } from '../painters/elite_weapon_card_preview_painter'
 import { canvasColorAt } from '../painters/vantor_paint_colors'
 import { VantorPainterView } from '../painters/vantor_painter_view'
-import { VantorDevaze8CombatArt } from '../vantor_baked_artifact_card'
-import { VantorLatestCatalogImage } from '../vantor_catalog_image_loader'
+import { VantorDevaze8CombatArt } from '../store/vantor_baked_artifact_card'
+import { VantorLatestCatalogImage } from '../store/vantor_catalog_image_loader'
 
 // The picture strip at the top of a dropped weapon's pickup card: the Devaze8's baked art when the
 // card presents that rifle and the item has no catalogue image of its own, else the weapon's image,

@@ -11,8 +11,8 @@ import {
 } from '../painters/combat_arena_hud_painters'
 import { BLACK, canvasColorAt, VANTOR_LIME, WHITE } from '../painters/vantor_paint_colors'
 import { VantorPainterView } from '../painters/vantor_painter_view'
-import { VantorCatalogClawThumbnail, VantorDevaze8CombatArt } from '../vantor_baked_artifact_card'
-import { VantorStoreItemImage } from '../vantor_store_item_visual'
+import { VantorCatalogClawThumbnail, VantorDevaze8CombatArt } from '../store/vantor_baked_artifact_card'
+import { VantorStoreItemImage } from '../store/vantor_store_item_visual'
 import type { CombatArenaEquipmentHudItem } from './vantor_combat_equipment_hud'
 import { CombatArenaHudIcon } from './vantor_combat_hud_icons'
 

@@ -2,9 +2,9 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import type { VantorCombatAvatarRenderSpec } from '../combat/vantor_combat_avatar_render'
 import type { VantorInventoryItem } from '../shared/vantor_item_records'
 import { vantorMechRuntimeProfileFor } from '../shared/vantor_mech_runtime_profile'
-import { VantorAvatarFitAdjustment } from '../vantor_avatar_fit_configuration'
-import { VantorMechModuleAvatarPiece } from '../vantor_mech_module_preview'
-import { VantorStoreItemImage } from '../vantor_store_item_visual'
+import { VantorAvatarFitAdjustment } from '../store/vantor_avatar_fit_configuration'
+import { VantorMechModuleAvatarPiece } from '../store/vantor_mech_module_preview'
+import { VantorStoreItemImage } from '../store/vantor_store_item_visual'
 
 // One piece of the combat avatar, drawn as the avatar wears it, for an equipment cell: an arm
 // module in its fitted pose and rarity colour (or its picture), or the heavy rifle. The piece is

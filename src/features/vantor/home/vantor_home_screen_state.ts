@@ -19,7 +19,7 @@ import type {
 } from '../live_training/vantor_live_training_socket_transport'
 import { _textForm } from '../shared/vantor_json'
 import { VantorApi, VantorApiException } from '../client/vantor_api'
-import { VantorAvatarFitStore } from '../vantor_avatar_fit_store'
+import { VantorAvatarFitStore } from '../store/vantor_avatar_fit_store'
 import { readVantorCentralUnread, sameVantorUnreadTexts } from '../client/vantor_central_unread'
 import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
 import { VantorIcon } from '../kit/vantor_home_icons'
@@ -82,7 +82,7 @@ import {
 import { _VantorFriendAvatar } from '../vantor_player_identity'
 import { VantorPreparationExitKind } from '../preparation/vantor_preparation_exit_controller'
 import type { VantorPreparationResult, VantorPreparationRouteParams } from '../preparation/vantor_preparation_screen_state'
-import { VantorStoreActionController } from '../vantor_store_action_controller'
+import { VantorStoreActionController } from '../store/vantor_store_action_controller'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import {
   vantorSurfaceWithAbandonedActivity,

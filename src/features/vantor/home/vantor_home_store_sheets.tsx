@@ -10,8 +10,8 @@ import {
   VANTOR_HOME_LEDGER_TITLE,
 } from '../vantor_ledger_panel'
 import { _VantorFriendAvatar } from '../vantor_player_identity'
-import { VantorStoreInventoryPanel } from '../vantor_store_inventory_panel'
-import { VantorStoreInventorySurface } from '../vantor_store_inventory_surface'
+import { VantorStoreInventoryPanel } from '../store/vantor_store_inventory_panel'
+import { VantorStoreInventorySurface } from '../store/vantor_store_inventory_surface'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import type { VantorWalletChange } from '../vantor_wallet_controller'
 import { VantorWalletPanel } from '../vantor_wallet_panel'

@@ -5,7 +5,7 @@
 // blurred shadows are drawn once per size into layer caches and copied in.
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import { _combatArenaRobotAngleDelta } from '../shared/vantor_robot_weapon_geometry'
-import { vantorIsDevaze8WeaponId } from '../vantor_devaze8_presentation'
+import { vantorIsDevaze8WeaponId } from '../store/vantor_devaze8_presentation'
 import {
   _drawCombatArenaWeaponVisual,
   combatArenaRobotWeaponProfileFor,

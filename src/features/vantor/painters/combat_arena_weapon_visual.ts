@@ -7,7 +7,7 @@ import {
   _CombatArenaRobotWeaponProfile,
   combatArenaRobotWrapAngle,
 } from '../shared/vantor_robot_weapon_geometry'
-import { vantorIsDevaze8WeaponId } from '../vantor_devaze8_presentation'
+import { vantorIsDevaze8WeaponId } from '../store/vantor_devaze8_presentation'
 import { combatArenaGlowSprites } from './combat_arena_effect_painters'
 import { canvasColor, canvasColorAt, VANTOR_CYAN } from './vantor_paint_colors'
 

@@ -3,7 +3,7 @@ import { LineIcon } from '../../../ui/line_icon'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
 import type { VantorMapDefinition } from '../shared/vantor_map_objects'
 import { VantorPlacedMapObjects } from '../shared/vantor_maps'
-import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../vantor_baked_artifact_assets'
+import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../store/vantor_baked_artifact_assets'
 import {
   _DuelPlatformWindowPainter,
   _VantorPlazaTreePainter,

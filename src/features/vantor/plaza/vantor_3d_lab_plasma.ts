@@ -5,7 +5,7 @@
 import type { VantorOffset2D, VantorVector3 } from '../engine_3d/vantor_3d_math'
 import type { Vantor3DMesh } from '../engine_3d/vantor_3d_scene'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
-import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../vantor_baked_artifact_assets'
+import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../store/vantor_baked_artifact_assets'
 import { registerHeartHit } from './vantor_3d_lab_publication_wall'
 import type { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
 import { setPlazaTreeSunCasters } from './vantor_3d_lab_sunlight'

@@ -1,6 +1,6 @@
 // The publication wall's textures in the page: the heart (128 × 80) and the author label (320 × 64)
 // drawn on an offscreen canvas, and the pictures through the plaza's safe image loader.
-import { vantorOffscreenSpriteCanvas } from '../vantor_sprite_canvas'
+import { vantorOffscreenSpriteCanvas } from '../store/vantor_sprite_canvas'
 import { loadPlazaNetworkImage } from './vantor_3d_lab_network_image'
 import type { PublicationWallPainter } from './vantor_3d_lab_publication_wall'
 import type { VantorLabImage } from './vantor_3d_lab_types'

@@ -20,7 +20,7 @@ import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import { _CombatArenaRobotWeaponProfile } from '../shared/vantor_robot_weapon_geometry'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import type { VantorWorldLayout } from '../shared/vantor_world_layout'
-import { vantorIsDevaze8WeaponId } from '../vantor_devaze8_presentation'
+import { vantorIsDevaze8WeaponId } from '../store/vantor_devaze8_presentation'
 
 const TWO_PI = Math.PI * 2
 const HALF_PI = Math.PI / 2
