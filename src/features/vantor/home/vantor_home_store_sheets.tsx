@@ -8,14 +8,14 @@ import {
   _VantorLedgerPanel,
   VANTOR_HOME_LEDGER_SUBTITLE,
   VANTOR_HOME_LEDGER_TITLE,
-} from '../vantor_ledger_panel'
+} from '../wallet/vantor_ledger_panel'
 import { _VantorFriendAvatar } from '../vantor_player_identity'
 import { VantorStoreInventoryPanel } from '../store/vantor_store_inventory_panel'
 import { VantorStoreInventorySurface } from '../store/vantor_store_inventory_surface'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
-import type { VantorWalletChange } from '../vantor_wallet_controller'
-import { VantorWalletPanel } from '../vantor_wallet_panel'
-import type { VantorWalletApi } from '../vantor_wallet_panel_state'
+import type { VantorWalletChange } from '../wallet/vantor_wallet_controller'
+import { VantorWalletPanel } from '../wallet/vantor_wallet_panel'
+import type { VantorWalletApi } from '../wallet/vantor_wallet_panel_state'
 
 // The game home's store, wallet and ledger sheets; the home's work waits while one is open.
 

@@ -26,7 +26,7 @@ import {
   VANTOR_PAGE_COLOR,
   VantorNavigationClearance,
 } from '../kit/vantor_home_views'
-import { _VantorLedgerPanel } from '../vantor_ledger_panel'
+import { _VantorLedgerPanel } from '../wallet/vantor_ledger_panel'
 import { CombatArenaLobbyHero, CombatArenaPanoramicLauncher } from './vantor_lobby_panels'
 import { _VantorHistoryPanel } from '../activity/vantor_match_history'
 import type { VantorInvite, VantorMatch } from '../client/vantor_models'

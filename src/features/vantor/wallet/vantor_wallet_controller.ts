@@ -1,5 +1,5 @@
-import type { VantorTransfer } from './client/vantor_models'
-import type { VantorFriend } from './client/vantor_participation_models'
+import type { VantorTransfer } from '../client/vantor_models'
+import type { VantorFriend } from '../client/vantor_participation_models'
 
 // The wallet's three operations, each guarded by a flag and ending in a typed result rather than an
 // error: the panel decides what to show. It knows nothing of the backend beyond its callbacks.

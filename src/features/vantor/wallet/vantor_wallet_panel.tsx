@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
-import { showBottomSheet } from '../../ui/bottom_sheet'
-import type { NavigatorController } from '../../ui/navigation/route_stack'
-import { shallowEqual, useListenable } from '../../ui/use_listenable'
-import type { VantorFriend } from './client/vantor_participation_models'
-import type { VantorSurfaceData } from './client/vantor_surface_data'
+import { showBottomSheet } from '../../../ui/bottom_sheet'
+import type { NavigatorController } from '../../../ui/navigation/route_stack'
+import { shallowEqual, useListenable } from '../../../ui/use_listenable'
+import type { VantorFriend } from '../client/vantor_participation_models'
+import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import {
   VantorWalletFriendPickerView,
   VantorWalletFriendTile,

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../ui/change_notifier'
-import { type VantorApi, VantorApiException } from './client/vantor_api'
-import type { VantorTransfer } from './client/vantor_models'
-import type { VantorFriend } from './client/vantor_participation_models'
+import { ChangeNotifier } from '../../../ui/change_notifier'
+import { type VantorApi, VantorApiException } from '../client/vantor_api'
+import type { VantorTransfer } from '../client/vantor_models'
+import type { VantorFriend } from '../client/vantor_participation_models'
 import {
   VANTOR_WALLET_INVALID_AMOUNT,
   type VantorWalletChange,

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type VantorWorld, vantorWorldOf } from '../../../backend/vantor_store'
-import { type SignedInAuthApi, startSignedInAuthApi } from '../../core/auth_api_test_kit'
-import { VantorApi } from './client/vantor_api'
+import { type VantorWorld, vantorWorldOf } from '../../../../backend/vantor_store'
+import { type SignedInAuthApi, startSignedInAuthApi } from '../../../core/auth_api_test_kit'
+import { VantorApi } from '../client/vantor_api'
 import {
   _LedgerEntryTile,
   _VantorLedgerPanel,
@@ -13,7 +13,7 @@ import {
   vantorLedgerAmountText,
   vantorLedgerEntryTitle,
 } from './vantor_ledger_panel'
-import { VantorLedgerEntry } from './client/vantor_models'
+import { VantorLedgerEntry } from '../client/vantor_models'
 
 afterEach(cleanup)
 

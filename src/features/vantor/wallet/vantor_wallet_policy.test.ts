@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { VantorTransfer } from './client/vantor_models'
-import { VantorFriend } from './client/vantor_participation_models'
+import { VantorTransfer } from '../client/vantor_models'
+import { VantorFriend } from '../client/vantor_participation_models'
 import {
   parseVantorWalletTransferAmount,
   vantorWalletBadgeText,
