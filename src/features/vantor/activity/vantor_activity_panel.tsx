@@ -10,7 +10,7 @@ import { _VantorBetPanel } from '../preparation/vantor_bet_panel'
 import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
 import { CombatArenaLobbyHero } from '../preparation/vantor_lobby_panels'
 import type { VantorInvite, VantorMatch } from '../client/vantor_models'
-import { VantorSheetIcon } from '../vantor_sheet_icons'
+import { VantorSheetIcon } from '../kit/vantor_sheet_icons'
 import './vantor_activity_sheet.css'
 
 export enum VantorActivitySheetAction {

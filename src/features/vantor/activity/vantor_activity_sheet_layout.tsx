@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react'
 import { VantorActionSheet } from '../kit/vantor_home_views'
-import { VantorSheetIcon } from '../vantor_sheet_icons'
+import { VantorSheetIcon } from '../kit/vantor_sheet_icons'
 import './vantor_activity_sheet.css'
 
 export interface VantorActivitySheetLayoutProps {

@@ -10,7 +10,7 @@ import {
   _vantorRatingLabel,
   _vantorUserDisplayName,
   _vantorUserHandle,
-} from '../vantor_player_identity'
+} from '../kit/vantor_player_identity'
 import './vantor_lobby_views.css'
 
 // The lobby panel of the matches sheet: the activity counts, the invites to answer, the invites

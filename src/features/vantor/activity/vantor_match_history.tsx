@@ -13,8 +13,8 @@ import {
 } from '../kit/vantor_home_views'
 import { _MetricTile } from './vantor_lobby_views'
 import { VantorBet, type VantorMatch } from '../client/vantor_models'
-import { _vantorPlayerDisplayName } from '../vantor_player_identity'
-import { vantorPlayerStatusLabel } from '../vantor_player_status_presentation'
+import { _vantorPlayerDisplayName } from '../kit/vantor_player_identity'
+import { vantorPlayerStatusLabel } from '../kit/vantor_player_status_presentation'
 import { _requestVantorRefundReview, type VantorRefundApi } from '../wallet/vantor_refund_review'
 
 // The closed matches of the player: result, payout state, the detail of one match and the claim

@@ -24,7 +24,7 @@ import { VantorLedDigitsPainter } from '../painters/vantor_led_digits_painter'
 import { BLACK, canvasColorAt, WHITE } from '../painters/vantor_paint_colors'
 import { VantorPainterView } from '../painters/vantor_painter_view'
 import type { VantorBombDefinition } from '../shared/vantor_bombs'
-import { VantorBombIconView } from '../vantor_bomb_icons'
+import { VantorBombIconView } from '../kit/vantor_bomb_icons'
 import { EliteBombKitIcon, type EliteBombKitIconName } from './vantor_bomb_kit_icons'
 import {
   type _EliteBombVisualDefinition,

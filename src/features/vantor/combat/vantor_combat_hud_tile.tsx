@@ -10,7 +10,7 @@ import {
 import '../online/vantor_combat_overlays.css'
 import { canvasColorAt } from '../painters/vantor_paint_colors'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import { VANTOR_PLAYER_STATUS_ICON_PATHS } from '../vantor_player_status_presentation'
+import { VANTOR_PLAYER_STATUS_ICON_PATHS } from '../kit/vantor_player_status_presentation'
 import {
   combatArenaPlayersByRank,
   combatArenaRecentEliminationSides,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { VANTOR_STATUS_GREEN, VANTOR_STATUS_GREY } from '../vantor_player_status_presentation'
+import { VANTOR_STATUS_GREEN, VANTOR_STATUS_GREY } from '../kit/vantor_player_status_presentation'
 import {
   _combatArenaRivalCombatStatus,
   _combatArenaRivalCombatStatusColor,

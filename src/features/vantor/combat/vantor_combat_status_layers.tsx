@@ -11,7 +11,7 @@ import {
   CombatArenaDuelModeState,
   type CombatArenaMatchSnapshot,
 } from '../online/vantor_match_snapshot'
-import { _VantorPlayerAvatar, _vantorPlayerDisplayName } from '../vantor_player_identity'
+import { _VantorPlayerAvatar, _vantorPlayerDisplayName } from '../kit/vantor_player_identity'
 import { combatArenaPanelTop } from './vantor_combat_hud_conditions'
 import { combatArenaReconnectSeconds } from './vantor_combat_hud_standing_rules'
 import {

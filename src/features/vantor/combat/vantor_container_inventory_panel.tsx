@@ -4,7 +4,7 @@ import { BLACK, canvasColorAt, WHITE } from '../painters/vantor_paint_colors'
 import { type VantorBombIcon, vantorBombIconForKey } from '../shared/vantor_bombs'
 import { combatArenaCleanWorldContainerContents } from '../shared/vantor_clean_world_reconciliation'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { VantorBombIconView } from '../vantor_bomb_icons'
+import { VantorBombIconView } from '../kit/vantor_bomb_icons'
 import { CombatArenaHudIcon } from './vantor_combat_hud_icons'
 
 // What an opened crate or the own drone's container holds, as a small panel above the controls:

@@ -79,7 +79,7 @@ import {
   VantorLinkPresenceStatus,
   type VantorParticipationAvailability,
 } from '../client/vantor_participation_models'
-import { _VantorFriendAvatar } from '../vantor_player_identity'
+import { _VantorFriendAvatar } from '../kit/vantor_player_identity'
 import { VantorPreparationExitKind } from '../preparation/vantor_preparation_exit_controller'
 import type { VantorPreparationResult, VantorPreparationRouteParams } from '../preparation/vantor_preparation_screen_state'
 import { VantorStoreActionController } from '../store/vantor_store_action_controller'

@@ -9,7 +9,7 @@ import {
   VANTOR_HOME_LEDGER_SUBTITLE,
   VANTOR_HOME_LEDGER_TITLE,
 } from '../wallet/vantor_ledger_panel'
-import { _VantorFriendAvatar } from '../vantor_player_identity'
+import { _VantorFriendAvatar } from '../kit/vantor_player_identity'
 import { VantorStoreInventoryPanel } from '../store/vantor_store_inventory_panel'
 import { VantorStoreInventorySurface } from '../store/vantor_store_inventory_surface'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'

@@ -36,7 +36,7 @@ import {
   _vantorUserHandle,
   vantorAvatarSource,
   vantorFriendAvatarRadius,
-} from '../vantor_player_identity'
+} from './vantor_player_identity'
 import { anInvite, SELF_ID } from '../client/vantor_test_kit'
 
 afterEach(cleanup)

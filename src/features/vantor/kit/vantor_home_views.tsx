@@ -3,7 +3,7 @@ import { type BottomSheetOptions, showBottomSheet } from '../../../ui/bottom_she
 import { type CloseRoute, showDialog } from '../../../ui/dialogs'
 import type { NavigatorController } from '../../../ui/navigation/route_stack'
 import { useKeyboardInset } from '../../../ui/use_keyboard_inset'
-import { _DrawerToggle } from '../vantor_drawer_toggle'
+import { _DrawerToggle } from './vantor_drawer_toggle'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import { vantorInviteModeLabel } from '../home/vantor_home_invite_state'
 import { _VantorPrizeShowcase } from '../preparation/vantor_lobby_panels'
@@ -13,7 +13,7 @@ import {
   _vantorRatingLabel,
   _vantorUserDisplayName,
   _vantorUserHandle,
-} from '../vantor_player_identity'
+} from './vantor_player_identity'
 import './vantor_home_views.css'
 
 // The frames every sheet, panel and dialog of the game shares: the titled panel, the bottom-sheet

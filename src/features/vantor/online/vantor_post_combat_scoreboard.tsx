@@ -13,7 +13,7 @@ import {
   VANTOR_PLAYER_STATUS_ICON_PATHS,
   vantorArenaPlayerLabel,
   vantorPlayerStatusLabel,
-} from '../vantor_player_status_presentation'
+} from '../kit/vantor_player_status_presentation'
 import {
   arenaScoreRowStatus,
   type PostCombatScoreRowValues,

@@ -3,7 +3,7 @@ import { _asMap, _asMapList, _trimmedText } from '../shared/vantor_json'
 import { _cancelReasonLabel as cancelLabelOfCode, vantorCancelReasonCodeOf } from '../activity/vantor_activity_state'
 import type { VantorMatch } from '../client/vantor_models'
 import { vantorPlayerStatus, vantorPlayerUserId } from '../client/vantor_models'
-import { _vantorPlayerPublicUser } from '../vantor_player_identity'
+import { _vantorPlayerPublicUser } from '../kit/vantor_player_identity'
 
 // The preparation screen's primary action and its two commands, the lobby's coordination summary,
 // the official standings, the cancel reason and the status marks: pure functions of their inputs.

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { VantorCatalogClawThumbnail } from '../store/vantor_baked_artifact_card'
 import { VantorCatalogToolPresentation } from '../store/vantor_catalog_tool_presentation'
-import { _DrawerToggle } from '../vantor_drawer_toggle'
+import { _DrawerToggle } from '../kit/vantor_drawer_toggle'
 import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
 import { _EmptyText } from '../kit/vantor_home_views'
 import type { VantorEvent, VantorInventoryItem } from '../client/vantor_models'

@@ -31,7 +31,7 @@ import { CombatArenaLobbyHero, CombatArenaPanoramicLauncher } from './vantor_lob
 import { _VantorHistoryPanel } from '../activity/vantor_match_history'
 import type { VantorInvite, VantorMatch } from '../client/vantor_models'
 import { vantorPlayerStatus, vantorPlayerUserId } from '../client/vantor_models'
-import { _VantorPlayerAvatar, _vantorPlayerDisplayName } from '../vantor_player_identity'
+import { _VantorPlayerAvatar, _vantorPlayerDisplayName } from '../kit/vantor_player_identity'
 import {
   _officialMatchStandings,
   _preparationStatusColor,

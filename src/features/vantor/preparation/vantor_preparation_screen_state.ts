@@ -20,7 +20,7 @@ import { type VantorApi, VantorApiException } from '../client/vantor_api'
 import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
 import type { VantorBetConfig, VantorEvent, VantorInvite, VantorMatch } from '../client/vantor_models'
 import { VantorInviteType, vantorPlayerUserId } from '../client/vantor_models'
-import { _vantorUserDisplayName } from '../vantor_player_identity'
+import { _vantorUserDisplayName } from '../kit/vantor_player_identity'
 import {
   _cancelReasonLabel,
   resolveVantorPreparationAction,

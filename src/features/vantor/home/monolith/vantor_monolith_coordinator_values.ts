@@ -11,7 +11,7 @@ import type { VantorIconName } from '../../kit/vantor_home_icons'
 import { vantorInviteModeLabel, vantorModeLabelForDisplay } from '../vantor_home_invite_state'
 import { VantorDuelLinkPhase, VantorDuelLinkState } from '../links/vantor_link_state'
 import type { VantorInvite, VantorMatch, VantorMonolithRoom } from '../../client/vantor_models'
-import { vantorAvatarSource } from '../../vantor_player_identity'
+import { vantorAvatarSource } from '../../kit/vantor_player_identity'
 import type { VantorSurfaceData } from '../../client/vantor_surface_data'
 
 // What the home's monolith panel shows, worked out from one surface: the pairing's status line,

@@ -9,7 +9,7 @@ import { showVantorConfirmationDialog } from '../../kit/vantor_home_views'
 import type { VantorMatch, VantorMonolithMessage, VantorMonolithRoom } from '../../client/vantor_models'
 import { _VantorMonolithRoomPanelState } from './vantor_monolith_room_panel_state'
 import { VantorFlowContractWarning } from './vantor_monolith_status'
-import { _vantorUserDisplayName } from '../../vantor_player_identity'
+import { _vantorUserDisplayName } from '../../kit/vantor_player_identity'
 import './vantor_monolith_room_panel.css'
 
 // The monolith room sheet's content: the server notice, the pairing line, the match notice with

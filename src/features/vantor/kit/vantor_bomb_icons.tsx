@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
-import { LineIcon } from '../../ui/line_icon'
-import { VANTOR_BOMB_ICON_PATHS as PATHS } from './painters/vantor_bomb_icon_paths'
-import type { VantorBombIcon } from './shared/vantor_bombs'
+import { LineIcon } from '../../../ui/line_icon'
+import { VANTOR_BOMB_ICON_PATHS as PATHS } from '../painters/vantor_bomb_icon_paths'
+import type { VantorBombIcon } from '../shared/vantor_bombs'
 
 /** A bomb type's icon in the current text colour; an icon without a drawing shows the emergency one. */
 export function VantorBombIconView({ icon, size = 24 }: { icon: VantorBombIcon; size?: number }): ReactNode {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { LineIcon } from '../../ui/line_icon'
+import { LineIcon } from '../../../ui/line_icon'
 
 /** The line icons of the activities sheet, 24-unit stroke drawings. */
 export type VantorSheetIconName = 'hourglass' | 'calendarBusy' | 'medal' | 'history' | 'fighter' | 'leave'

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { VantorIcon, type VantorIconName } from './kit/vantor_home_icons'
+import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import './vantor_drawer_toggle.css'
 
 // The game's drawer toggle: one tap area with its icon (an arrow up while open), the label and

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { LineIcon } from '../../ui/line_icon'
+import { LineIcon } from '../../../ui/line_icon'
 import './vantor_participant_action_sheet.css'
 
 // The game's sheet for acting on a participant of its social spaces: a dark card at the bottom

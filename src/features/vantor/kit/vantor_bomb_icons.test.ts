@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { VantorBombs, vantorBombIconForKey } from './shared/vantor_bombs'
+import { VantorBombs, vantorBombIconForKey } from '../shared/vantor_bombs'
 import { vantorBombIconHasPath } from './vantor_bomb_icons'
 
 describe('bomb icons', () => {
