@@ -7,15 +7,15 @@ import {
   _armEliteBomb,
   _combatArenaLiveBombWorld,
   _releaseArmedEliteBomb,
-} from '../../src/features/vantor/combat/vantor_combat_bomb_actions'
+} from '../../src/features/vantor/combat/bombs/vantor_combat_bomb_actions'
 import {
   _detonateRemotePulse,
   _handleCodeBombKeypadDigit,
   _nearbyCodeBombPickup,
   _openNearbyCodeBombKit,
-} from '../../src/features/vantor/combat/vantor_combat_bomb_code_controls'
-import { _combatArenaBombLoadout } from '../../src/features/vantor/combat/vantor_combat_bomb_paint_lists'
-import { _combatArenaBombExplosionContext } from '../../src/features/vantor/combat/vantor_combat_bombs'
+} from '../../src/features/vantor/combat/bombs/vantor_combat_bomb_code_controls'
+import { _combatArenaBombLoadout } from '../../src/features/vantor/combat/bombs/vantor_combat_bomb_paint_lists'
+import { _combatArenaBombExplosionContext } from '../../src/features/vantor/combat/bombs/vantor_combat_bombs'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import {
   _perimeterTickIntervalMs,

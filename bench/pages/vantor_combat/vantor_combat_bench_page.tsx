@@ -2,7 +2,7 @@ import {
   CombatArenaBombRuntime,
   CombatArenaThrownBombRuntime,
 } from '../../../src/features/vantor/bombs/vantor_bomb_runtimes'
-import { _armEliteBomb } from '../../../src/features/vantor/combat/vantor_combat_bomb_actions'
+import { _armEliteBomb } from '../../../src/features/vantor/combat/bombs/vantor_combat_bomb_actions'
 import { _setCombatArenaCombatState } from '../../../src/features/vantor/combat/vantor_combat_lifecycle'
 import { snapshotController } from '../../../src/features/vantor/combat/vantor_combat_snapshot_test_kit'
 import type { _CombatArenaCombatScreenState } from '../../../src/features/vantor/combat/vantor_combat_state'

@@ -4,14 +4,14 @@ import { VANTOR_JOYSTICK_MAX_DRAG_PX } from '../shared/vantor_joystick_geometry'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
-import { paintCombatArenaBombField, paintCombatArenaFireClouds } from './vantor_combat_bomb_field_layers'
+import { paintCombatArenaBombField, paintCombatArenaFireClouds } from './bombs/vantor_combat_bomb_field_layers'
 import {
   paintCombatArenaBombExplosionMarkers,
   paintCombatArenaPerimeterNotices,
   paintCombatArenaPerimeterStatus,
   paintCombatArenaPlacedBombMarkers,
   paintCombatArenaThrownBombMarkers,
-} from './vantor_combat_bomb_markers'
+} from './bombs/vantor_combat_bomb_markers'
 import { paintCombatArenaCleanWorldObjects } from './vantor_combat_clean_world_object_layer'
 import {
   combatArenaDroneHoverMarkersOf,

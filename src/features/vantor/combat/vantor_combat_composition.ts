@@ -2,9 +2,9 @@ import {
   _updateEliteBombs,
   _updateEliteThrownBombs,
   combatArenaBombControlHookMembers,
-} from './vantor_combat_bomb_actions'
-import { _hasCodeBombCleanWorldObject, _syncNearbyCodeBombKit } from './vantor_combat_bomb_code_controls'
-import { combatArenaBombSyncMembers } from './vantor_combat_bomb_sync'
+} from './bombs/vantor_combat_bomb_actions'
+import { _hasCodeBombCleanWorldObject, _syncNearbyCodeBombKit } from './bombs/vantor_combat_bomb_code_controls'
+import { combatArenaBombSyncMembers } from './bombs/vantor_combat_bomb_sync'
 import {
   _applyJackhammerPressureMovement,
   _grippableCleanWorldObject,
@@ -25,7 +25,7 @@ import {
 } from './vantor_combat_clean_world'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { _eliteWeaponFireSuppressed, _resetFireDragSpeed } from './vantor_combat_controls'
-import { _playNearbyCodeBombCountdownCue, _playPerimeterCountdownCue } from './vantor_combat_countdown_cues'
+import { _playNearbyCodeBombCountdownCue, _playPerimeterCountdownCue } from './bombs/vantor_combat_countdown_cues'
 import {
   _startCombatArenaDroneMotorAudio,
   _stopCombatArenaDroneMotorAudio,

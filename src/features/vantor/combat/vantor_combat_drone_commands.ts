@@ -9,7 +9,7 @@ import {
 } from '../drones/vantor_drone_commands'
 import { _combatArenaDroneTurnForFireDrag } from '../drones/vantor_drone_fire_pad'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import { _combatArenaBombSyncState } from './vantor_combat_bomb_actions'
+import { _combatArenaBombSyncState } from './bombs/vantor_combat_bomb_actions'
 import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
 import { _combatArenaServerSyncActive, _combatInputPaused } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'

@@ -14,7 +14,7 @@ import { vantorWireText } from '../shared/vantor_combat_wire_values'
 import type { VantorMapRect } from '../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { _combatArenaDroneContainerBombType } from './vantor_combat_bomb_sync'
+import { _combatArenaDroneContainerBombType } from './bombs/vantor_combat_bomb_sync'
 import { _suppressEliteWeaponFire } from './vantor_combat_controls'
 import {
   _combatArenaDroneCommandsAvailable,

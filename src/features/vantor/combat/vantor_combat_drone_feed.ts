@@ -3,7 +3,7 @@ import { CombatArenaDroneFeedReadings } from '../drones/vantor_drone_feed_readin
 import type { CombatArenaDroneSnapshot } from '../drones/vantor_drone_snapshot'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../shared/vantor_maps'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { _eliteGasCloudsForPaint, _eliteTripwiresForPaint } from './vantor_combat_bomb_paint_lists'
+import { _eliteGasCloudsForPaint, _eliteTripwiresForPaint } from './bombs/vantor_combat_bomb_paint_lists'
 import { _rivalVisibleFromCombatArenaDrone } from './vantor_combat_drone_sight'
 import {
   _localCombatArenaDroneCameraFocused,

@@ -24,7 +24,7 @@ import {
 } from '../drones/vantor_drone_snapshot'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { _combatArenaDroneContainerBombType } from './vantor_combat_bomb_sync'
+import { _combatArenaDroneContainerBombType } from './bombs/vantor_combat_bomb_sync'
 import { _cleanWorldObjectById } from './vantor_combat_clean_world'
 import {
   _addPendingCombatArenaDroneCommand,

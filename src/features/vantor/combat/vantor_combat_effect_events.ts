@@ -23,7 +23,7 @@ import {
   _applyCombatArenaPerimeterTriggeredEffect,
   _applyCombatArenaRemotePulsePickedUpEffect,
   _applyCombatArenaWorldBombPickedUpEffect,
-} from './vantor_combat_bomb_effect_events'
+} from './bombs/vantor_combat_bomb_effect_events'
 import { _cleanWorldObjectById } from './vantor_combat_clean_world'
 import { _suppressEliteWeaponFire } from './vantor_combat_controls'
 import {

@@ -5,7 +5,7 @@ import {
 } from '../online/vantor_arena_drone_snapshot'
 import type { VantorBombDefinition } from '../shared/vantor_bombs'
 import { vantorIsDevaze8WeaponId } from '../store/vantor_devaze8_presentation'
-import { _combatArenaBombLoadout } from './vantor_combat_bomb_paint_lists'
+import { _combatArenaBombLoadout } from './bombs/vantor_combat_bomb_paint_lists'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
   _cleanEquippedWeapon,

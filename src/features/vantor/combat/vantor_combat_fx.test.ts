@@ -4,7 +4,7 @@ import { CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
 import { VantorBombs } from '../shared/vantor_bombs'
 import { VantorMapObject, type VantorMapOffset, vantorOffset, vantorRect } from '../shared/vantor_map_objects'
 import { prop } from '../shared/vantor_simulation_test_kit'
-import { _playNearbyCodeBombCountdownCue, _playPerimeterCountdownCue } from './vantor_combat_countdown_cues'
+import { _playNearbyCodeBombCountdownCue, _playPerimeterCountdownCue } from './bombs/vantor_combat_countdown_cues'
 import { CombatArenaCueRecorder } from './vantor_combat_cue_recorder'
 import {
   _applyCleanWorldBounceAudioCues,

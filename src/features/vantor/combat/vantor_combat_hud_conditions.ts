@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react'
-import { _activePulseBombs } from './vantor_combat_bomb_code_controls'
-import { _bombsEnabled } from './vantor_combat_bomb_paint_lists'
+import { _activePulseBombs } from './bombs/vantor_combat_bomb_code_controls'
+import { _bombsEnabled } from './bombs/vantor_combat_bomb_paint_lists'
 import { _inspectedCleanContainer as _inspectedCleanContainerInRuntime } from './vantor_combat_clean_contact'
 import { _cleanWorldObjects } from './vantor_combat_clean_world'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'

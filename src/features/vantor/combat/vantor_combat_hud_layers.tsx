@@ -6,9 +6,9 @@ import {
 } from '../painters/combat_arena_hud_painters'
 import { BLACK, canvasColorAt, colorAtAlpha, WHITE } from '../painters/vantor_paint_colors'
 import { VantorPainterView } from '../painters/vantor_painter_view'
-import { _returnArmedBombToKit } from './vantor_combat_bomb_actions'
-import { CombatArenaBombKitView, CombatArenaBombSuitcase } from './vantor_combat_bomb_kit_layers'
-import { _combatArenaBombLoadout, _kitSelectedBomb } from './vantor_combat_bomb_paint_lists'
+import { _returnArmedBombToKit } from './bombs/vantor_combat_bomb_actions'
+import { CombatArenaBombKitView, CombatArenaBombSuitcase } from './bombs/vantor_combat_bomb_kit_layers'
+import { _combatArenaBombLoadout, _kitSelectedBomb } from './bombs/vantor_combat_bomb_paint_lists'
 import {
   _performCombatArenaContextAction,
   type CombatArenaContextAction,

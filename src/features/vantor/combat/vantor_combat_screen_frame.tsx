@@ -6,7 +6,7 @@ import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
 import { combatArenaCombatBetHudLabel } from '../shared/vantor_pickup_labels'
 import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
 import { CombatArenaPickupAnnouncementBanner } from './combat_arena_pickup_announcement_banner'
-import { CombatArenaCodeEntryButton, CombatArenaRemotePulseView } from './vantor_combat_bomb_kit_layers'
+import { CombatArenaCodeEntryButton, CombatArenaRemotePulseView } from './bombs/vantor_combat_bomb_kit_layers'
 import { combatArenaHudPlacement, combatArenaPickupBannerPlacement } from './vantor_combat_hud_conditions'
 import {
   CombatArenaAboveControlsLayer,

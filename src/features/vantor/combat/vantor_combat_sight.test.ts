@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../core/json_read'
 import { CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
 import { VantorBombs } from '../shared/vantor_bombs'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import { _eliteBombResolvedPosition } from './vantor_combat_bomb_carriers'
+import { _eliteBombResolvedPosition } from './bombs/vantor_combat_bomb_carriers'
 import { combatArenaRivalVisible } from './vantor_combat_layout_context'
 import {
   _eliteBombHasCleanWorldPresence,

@@ -6,7 +6,7 @@ import {
   type VantorSightOptions,
 } from '../shared/vantor_line_of_sight'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
-import { _cleanWorldCarrierForBomb } from './vantor_combat_bomb_carriers'
+import { _cleanWorldCarrierForBomb } from './bombs/vantor_combat_bomb_carriers'
 import { _localCombatArenaVisionDirection } from './vantor_combat_facing'
 import { _eliteCollisionObjects } from './vantor_combat_geometry'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'

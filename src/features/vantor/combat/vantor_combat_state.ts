@@ -38,7 +38,7 @@ import {
   combatArenaDuelFixedMapObjects,
   combatArenaSketchWalls,
 } from './vantor_combat_map_objects'
-import type { CombatArenaPerimeterDetonationNotice } from './vantor_combat_perimeter_notices'
+import type { CombatArenaPerimeterDetonationNotice } from './bombs/vantor_combat_perimeter_notices'
 import type {
   CombatArenaBombDefinition,
   CombatArenaCombatDependencies,

@@ -5,11 +5,11 @@ import {
   type CombatArenaPendingInput,
   trimCombatArenaPendingInputBuffer,
 } from '../shared/vantor_pending_input'
-import { _bombsEnabled } from './vantor_combat_bomb_paint_lists'
+import { _bombsEnabled } from './bombs/vantor_combat_bomb_paint_lists'
 import {
   _combatArenaBombInputLists,
   _reconcilePendingCombatArenaDroneContainerReleaseBombs,
-} from './vantor_combat_bomb_sync'
+} from './bombs/vantor_combat_bomb_sync'
 import { _combatArenaDroneCommandsForInput } from './vantor_combat_drone_commands'
 import {
   _localCombatArenaBackpedaling,

@@ -29,7 +29,7 @@ import {
 import type { VantorMutableOffset } from '../shared/vantor_map_objects'
 import { VantorPlacedMapObjects } from '../shared/vantor_maps'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
-import { _mapSurfaceForCombat, type CombatArenaMapSurface } from './vantor_combat_bomb_paint_lists'
+import { _mapSurfaceForCombat, type CombatArenaMapSurface } from './bombs/vantor_combat_bomb_paint_lists'
 import { combatArenaElectricalRoomClockOf } from './vantor_combat_electrical_room_clock'
 import { _combatArenaGlassMapObjectById } from './vantor_combat_glass'
 import {

@@ -1,19 +1,19 @@
-import { isJsonObject, readValue } from '../../../core/json_read'
-import { _ageEliteBombExplosions, _explodeEliteBomb } from '../bombs/vantor_bomb_explosions'
-import { _vantorBombModuleFor } from '../bombs/vantor_bomb_module_for'
+import { isJsonObject, readValue } from '../../../../core/json_read'
+import { _ageEliteBombExplosions, _explodeEliteBomb } from '../../bombs/vantor_bomb_explosions'
+import { _vantorBombModuleFor } from '../../bombs/vantor_bomb_module_for'
 import {
   _eliteBombDistanceMeters,
   type CombatArenaBombRuntime,
   type CombatArenaThrownBombRuntime,
   type VantorBombSyncState,
-} from '../bombs/vantor_bomb_runtimes'
-import { _eliteTripwireDistanceMeters } from '../bombs/vantor_tripwire_module'
-import type { VantorBombDefinition } from '../shared/vantor_bombs'
-import { combatArenaCleanWorldObjectIsContained } from '../shared/vantor_clean_world_reconciliation'
-import { vantorScreenDirection } from '../shared/vantor_collision'
-import { vantorWireText } from '../shared/vantor_combat_wire_values'
-import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+} from '../../bombs/vantor_bomb_runtimes'
+import { _eliteTripwireDistanceMeters } from '../../bombs/vantor_tripwire_module'
+import type { VantorBombDefinition } from '../../shared/vantor_bombs'
+import { combatArenaCleanWorldObjectIsContained } from '../../shared/vantor_clean_world_reconciliation'
+import { vantorScreenDirection } from '../../shared/vantor_collision'
+import { vantorWireText } from '../../shared/vantor_combat_wire_values'
+import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { _eliteBombResolvedPosition } from './vantor_combat_bomb_carriers'
 import {
   _bombsEnabled,
@@ -26,20 +26,20 @@ import {
   _combatArenaBombExplosionContext,
   type CombatArenaBombWorld,
 } from './vantor_combat_bombs'
-import { _queueCleanWorldSimulationIntent } from './vantor_combat_clean_intents'
-import { _cleanWorldObjects, _replaceCleanWorldObject } from './vantor_combat_clean_world'
-import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
-import { _suppressEliteWeaponFire } from './vantor_combat_controls'
-import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
-import { _spawnCombatArenaExplosionParticles, _triggerCombatArenaGasBurst } from './vantor_combat_particles'
+import { _queueCleanWorldSimulationIntent } from '../vantor_combat_clean_intents'
+import { _cleanWorldObjects, _replaceCleanWorldObject } from '../vantor_combat_clean_world'
+import type { CombatArenaControlHooks } from '../vantor_combat_control_hooks'
+import { _suppressEliteWeaponFire } from '../vantor_combat_controls'
+import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
+import { _spawnCombatArenaExplosionParticles, _triggerCombatArenaGasBurst } from '../vantor_combat_particles'
 import { _expirePerimeterDetonationNotices } from './vantor_combat_perimeter_notices'
 import {
   _combatArenaClockMs,
   _combatArenaServerSyncActive,
   _combatInputPaused,
-} from './vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { combatArenaSyncReconnecting } from './vantor_combat_sync_reconnecting'
+} from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { combatArenaSyncReconnecting } from '../vantor_combat_sync_reconnecting'
 
 // The local player's bombs in a combat: the kit's choice, one bomb per press into the hand, the
 // release by type, the return to the kit, the defuse of a rival's bomb in reach, the recovery of

@@ -1,23 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import type { VantorBombGlassImpact } from '../bombs/vantor_bomb_explosions'
-import { _applyEliteBombExplosionToMapGlass } from '../bombs/vantor_bomb_explosions'
-import { _vantorBombModuleFor } from '../bombs/vantor_bomb_module_for'
+import type { VantorBombGlassImpact } from '../../bombs/vantor_bomb_explosions'
+import { _applyEliteBombExplosionToMapGlass } from '../../bombs/vantor_bomb_explosions'
+import { _vantorBombModuleFor } from '../../bombs/vantor_bomb_module_for'
 import {
   vantorContactBombModule,
   vantorPerimeterBombModule,
   vantorRemotePulseBombModule,
   vantorTimeBombModule,
-} from '../bombs/vantor_bomb_modules'
+} from '../../bombs/vantor_bomb_modules'
 import {
   _eliteBombDistanceMeters,
   CombatArenaBombRuntime,
   type VantorBombIntent,
-} from '../bombs/vantor_bomb_runtimes'
-import { flyThrownBombs } from '../bombs/vantor_bomb_test_kit'
-import { vantorTripwireBombModule } from '../bombs/vantor_tripwire_module'
-import { VantorBombs } from '../shared/vantor_bombs'
-import { VantorMapObject, type VantorMapOffset, vantorOffset, vantorRect } from '../shared/vantor_map_objects'
-import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+} from '../../bombs/vantor_bomb_runtimes'
+import { flyThrownBombs } from '../../bombs/vantor_bomb_test_kit'
+import { vantorTripwireBombModule } from '../../bombs/vantor_tripwire_module'
+import { VantorBombs } from '../../shared/vantor_bombs'
+import { VantorMapObject, type VantorMapOffset, vantorOffset, vantorRect } from '../../shared/vantor_map_objects'
+import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import {
   _applyCombatArenaBombInventory,
   _combatArenaBombContext,
@@ -25,8 +25,8 @@ import {
   _combatArenaPlacedBombFromRecord,
   type CombatArenaBombWorld,
 } from './vantor_combat_bombs'
-import { _resetCombatArenaVisualStateForAuthoritativeLoad } from './vantor_combat_lifecycle'
-import { combatKit } from './vantor_combat_test_kit'
+import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
+import { combatKit } from '../vantor_combat_test_kit'
 
 const METER = 1 / 30
 const EAST = vantorOffset(1, 0)

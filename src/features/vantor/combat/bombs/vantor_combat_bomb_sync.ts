@@ -1,7 +1,7 @@
-import { isJsonObject, type JsonMap, readValue } from '../../../core/json_read'
-import { debugLogThrottled } from '../../../ui/debug_log'
-import { _vantorBombModuleFor } from '../bombs/vantor_bomb_module_for'
-import { CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
+import { isJsonObject, type JsonMap, readValue } from '../../../../core/json_read'
+import { debugLogThrottled } from '../../../../ui/debug_log'
+import { _vantorBombModuleFor } from '../../bombs/vantor_bomb_module_for'
+import { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
 import {
   _remoteBombFromMap,
   _remoteExplosionFromMap,
@@ -9,13 +9,13 @@ import {
   _remoteThrownBombFromMap,
   _serializeEliteBombs,
   _serializeEliteThrownBombs,
-} from '../bombs/vantor_bomb_wire'
-import { combatArenaDroneSnapshotsOf } from '../online/vantor_arena_drone_snapshot'
-import { vantorWireText } from '../shared/vantor_combat_wire_values'
-import { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_policy'
-import { clampNumber } from '../shared/vantor_exact_numbers'
-import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
+} from '../../bombs/vantor_bomb_wire'
+import { combatArenaDroneSnapshotsOf } from '../../online/vantor_arena_drone_snapshot'
+import { vantorWireText } from '../../shared/vantor_combat_wire_values'
+import { VantorCompetitiveBombPolicy } from '../../shared/vantor_competitive_bomb_policy'
+import { clampNumber } from '../../shared/vantor_exact_numbers'
+import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import {
   _bombsEnabled,
   _combatArenaBombInventory,
@@ -23,10 +23,10 @@ import {
   _kitSelectedBomb,
 } from './vantor_combat_bomb_paint_lists'
 import { _combatArenaBombContext, type CombatArenaBombWorld } from './vantor_combat_bombs'
-import { _cleanWorldObjectById, _cleanWorldObjects } from './vantor_combat_clean_world'
-import { _combatArenaClockMs, _combatArenaServerSyncActive } from './vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import type { _CombatArenaCombatBombs } from './vantor_combat_types'
+import { _cleanWorldObjectById, _cleanWorldObjects } from '../vantor_combat_clean_world'
+import { _combatArenaClockMs, _combatArenaServerSyncActive } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import type { _CombatArenaCombatBombs } from '../vantor_combat_types'
 
 // The own bombs brought in line with the local player's snapshot on every applied snapshot: the
 // inventory first, then the placed bombs. What the server cannot know yet is kept: bombs placed

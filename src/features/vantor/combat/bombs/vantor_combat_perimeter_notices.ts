@@ -1,7 +1,7 @@
-import { deviceLanguageIsSpanish } from '../../../platform/device_locale'
-import { perimeterDetonatedLabel } from '../painters/vantor_bomb_map_markers_painter'
-import type { VantorMapOffset } from '../shared/vantor_map_objects'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { deviceLanguageIsSpanish } from '../../../../platform/device_locale'
+import { perimeterDetonatedLabel } from '../../painters/vantor_bomb_map_markers_painter'
+import type { VantorMapOffset } from '../../shared/vantor_map_objects'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The "Detonada" notices of the player's own perimeter bombs: made by the blast's effect, kept for
 // 30 s of combat clock, their label formatted once when made.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../../core/json_read'
-import { CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
-import { VantorBombs } from '../shared/vantor_bombs'
-import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import type { JsonMap } from '../../../../core/json_read'
+import { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
+import { VantorBombs } from '../../shared/vantor_bombs'
+import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import {
   _armEliteBomb,
   _defuseNearbyEliteBomb,
@@ -16,8 +16,8 @@ import {
   _updateEliteThrownBombs,
 } from './vantor_combat_bomb_actions'
 import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
-import { _buildCombatArenaInputState } from './vantor_combat_sync'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { _buildCombatArenaInputState } from '../vantor_combat_sync'
 
 const ANA_AT = vantorOffset(-0.36, 0.72)
 const EAST = vantorOffset(1, 0)

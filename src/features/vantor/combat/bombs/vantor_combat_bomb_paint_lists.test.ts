@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { CombatArenaBombRuntime, type CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
-import { RecordingContext } from '../painters/vantor_recording_context_test_kit'
-import { VantorBombs } from '../shared/vantor_bombs'
-import { VANTOR_DUEL_RULES, VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
-import { vantorOffset } from '../shared/vantor_map_objects'
-import { combatArenaArenaPaintStateOf, paintCombatArena } from './vantor_combat_arena_painter'
+import { CombatArenaBombRuntime, type CombatArenaGasCloud } from '../../bombs/vantor_bomb_runtimes'
+import { RecordingContext } from '../../painters/vantor_recording_context_test_kit'
+import { VantorBombs } from '../../shared/vantor_bombs'
+import { VANTOR_DUEL_RULES, VANTOR_LAN_RULES } from '../../shared/vantor_competitive_core'
+import { vantorOffset } from '../../shared/vantor_map_objects'
+import { combatArenaArenaPaintStateOf, paintCombatArena } from '../vantor_combat_arena_painter'
 import {
   _bombsEnabled,
   _combatArenaBombInventory,
@@ -18,10 +18,10 @@ import {
   _mapSurfaceForCombat,
   _nearbyCodeBombCountdownLabel,
 } from './vantor_combat_bomb_paint_lists'
-import { metersAhead, objectAcross, rivalBombAt, sightArena } from './vantor_combat_sight_test_kit'
-import { duelSnapshot, snapshotKit } from './vantor_combat_snapshot_test_kit'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { combatKit } from './vantor_combat_test_kit'
+import { metersAhead, objectAcross, rivalBombAt, sightArena } from '../vantor_combat_sight_test_kit'
+import { duelSnapshot, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { combatKit } from '../vantor_combat_test_kit'
 
 type Widget = _CombatArenaCombatScreenState['widget']
 

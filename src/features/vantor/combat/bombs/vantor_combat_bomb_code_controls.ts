@@ -1,5 +1,5 @@
-import { isJsonObject, readValue } from '../../../core/json_read'
-import { _explodeEliteBomb } from '../bombs/vantor_bomb_explosions'
+import { isJsonObject, readValue } from '../../../../core/json_read'
+import { _explodeEliteBomb } from '../../bombs/vantor_bomb_explosions'
 import {
   _eliteBombDistanceMeters,
   CODE_BOMB_DURABILITY,
@@ -9,20 +9,20 @@ import {
   CODE_BOMB_RESISTANCE,
   CODE_BOMB_TAGS,
   CombatArenaBombRuntime,
-} from '../bombs/vantor_bomb_runtimes'
-import { VantorBombs } from '../shared/vantor_bombs'
-import { vantorWireText } from '../shared/vantor_combat_wire_values'
-import { roundHalfAwayFromZero } from '../shared/vantor_exact_numbers'
-import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+} from '../../bombs/vantor_bomb_runtimes'
+import { VantorBombs } from '../../shared/vantor_bombs'
+import { vantorWireText } from '../../shared/vantor_combat_wire_values'
+import { roundHalfAwayFromZero } from '../../shared/vantor_exact_numbers'
+import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { _combatArenaLiveBombWorld, _eliteBombsActive } from './vantor_combat_bomb_actions'
 import { _cleanWorldObjectForBomb, _eliteBombResolvedPosition } from './vantor_combat_bomb_carriers'
 import { _combatArenaCodeBombTrace } from './vantor_combat_bomb_sync'
 import { _combatArenaBombExplosionContext } from './vantor_combat_bombs'
-import { _cleanWorldObjects, _replaceCleanWorldObject } from './vantor_combat_clean_world'
-import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
-import { _combatArenaClockMs, _combatInputPaused } from './vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { _cleanWorldObjects, _replaceCleanWorldObject } from '../vantor_combat_clean_world'
+import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
+import { _combatArenaClockMs, _combatInputPaused } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The controls of three bomb types: the code bomb's keypad (a digit programmed before the throw,
 // or an unlock attempt on a code bomb lying in reach, judged by the server), the time bomb's

@@ -1,20 +1,20 @@
-import type { JsonMap } from '../../../core/json_read'
-import type { VantorBombExplosionContext } from '../bombs/vantor_bomb_explosions'
+import type { JsonMap } from '../../../../core/json_read'
+import type { VantorBombExplosionContext } from '../../bombs/vantor_bomb_explosions'
 import {
   _bombContactCodeFromWire,
   _clampBombToArena,
   CombatArenaBombRuntime,
   type VantorBombContext,
   type VantorBombSyncState,
-} from '../bombs/vantor_bomb_runtimes'
-import { VantorBombs } from '../shared/vantor_bombs'
-import { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_policy'
-import { clampNumber } from '../shared/vantor_exact_numbers'
-import { _asMap, _asReal, _textForm, _truncatedInt } from '../shared/vantor_json'
-import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { _combatMapObjects } from './vantor_combat_map'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+} from '../../bombs/vantor_bomb_runtimes'
+import { VantorBombs } from '../../shared/vantor_bombs'
+import { VantorCompetitiveBombPolicy } from '../../shared/vantor_competitive_bomb_policy'
+import { clampNumber } from '../../shared/vantor_exact_numbers'
+import { _asMap, _asReal, _textForm, _truncatedInt } from '../../shared/vantor_json'
+import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import { _combatMapObjects } from '../vantor_combat_map'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 type S = _CombatArenaCombatScreenState
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { JsonMap } from '../../../core/json_read'
-import { setDebugLogSink } from '../../../ui/debug_log'
-import { CombatArenaBombRuntime, CombatArenaThrownBombRuntime } from '../bombs/vantor_bomb_runtimes'
-import { CombatArenaMatchSnapshot } from '../online/vantor_match_snapshot'
-import { VantorBombs } from '../shared/vantor_bombs'
-import { vantorOffset, vantorRect } from '../shared/vantor_map_objects'
-import { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
+import type { JsonMap } from '../../../../core/json_read'
+import { setDebugLogSink } from '../../../../ui/debug_log'
+import { CombatArenaBombRuntime, CombatArenaThrownBombRuntime } from '../../bombs/vantor_bomb_runtimes'
+import { CombatArenaMatchSnapshot } from '../../online/vantor_match_snapshot'
+import { VantorBombs } from '../../shared/vantor_bombs'
+import { vantorOffset, vantorRect } from '../../shared/vantor_map_objects'
+import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import {
   _combatArenaBombInputLists,
   _combatArenaCodeBombTrace,
@@ -16,7 +16,7 @@ import {
   _resolveTripwireAnchoredBomb,
   _tripwireNormalFromPoints,
 } from './vantor_combat_bomb_sync'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../vantor_combat_snapshot_test_kit'
 
 const NOW = 20_000
 const CRATE = 'crate.clean.1'
