@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
-import { _toggleCombatArenaDronePilot } from '../src/features/vantor/combat/vantor_combat_drone_ui'
+import { _toggleCombatArenaDronePilot } from '../src/features/vantor/combat/drones/vantor_combat_drone_ui'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { signIn } from './routes/route_test_client'
 import { VantorMatchDrones } from './vantor_match_drone'

@@ -1,5 +1,5 @@
 import { _releaseMovePad, _updateMovePad } from '../../src/features/vantor/combat/vantor_combat_controls'
-import { _queueCombatArenaDroneCommand } from '../../src/features/vantor/combat/vantor_combat_drone_commands'
+import { _queueCombatArenaDroneCommand } from '../../src/features/vantor/combat/drones/vantor_combat_drone_commands'
 import {
   _localCombatArenaDroneSnapshot,
   _localCombatArenaDroneStowAvailable,
@@ -7,11 +7,11 @@ import {
   _toggleCombatArenaDronePilot,
   _toggleCombatArenaDronePrimaryControl,
   _toggleCombatArenaDroneReturnToOwner,
-} from '../../src/features/vantor/combat/vantor_combat_drone_ui'
+} from '../../src/features/vantor/combat/drones/vantor_combat_drone_ui'
 import {
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedSnapshotFor,
-} from '../../src/features/vantor/combat/vantor_combat_drone_update'
+} from '../../src/features/vantor/combat/drones/vantor_combat_drone_update'
 import { _combatArenaEquipmentHudItems } from '../../src/features/vantor/combat/vantor_combat_equipment_hud'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'

@@ -18,7 +18,7 @@ import {
   paintCombatArenaDroneRouteLayer,
   paintCombatArenaLocalDroneLayer,
   paintCombatArenaRemoteDronesLayer,
-} from './vantor_combat_drone_markers'
+} from './drones/vantor_combat_drone_markers'
 import { CombatArenaEffectLayers } from './vantor_combat_effect_layers'
 import { COMBAT_ARENA_LAYERS, combatArenaIsOtherPlayerShown } from './vantor_combat_layer_table'
 import {

@@ -30,18 +30,18 @@ import {
   _startCombatArenaDroneMotorAudio,
   _stopCombatArenaDroneMotorAudio,
   _syncCombatArenaDroneAudio,
-} from './vantor_combat_drone_audio'
-import { _consumeCombatArenaDroneRouteForAvatar } from './vantor_combat_drone_route'
+} from './drones/vantor_combat_drone_audio'
+import { _consumeCombatArenaDroneRouteForAvatar } from './drones/vantor_combat_drone_route'
 import {
   _localCombatArenaDroneControlActive,
   _localCombatArenaDroneSnapshot,
   combatArenaDroneControlHookMembers,
-} from './vantor_combat_drone_ui'
+} from './drones/vantor_combat_drone_ui'
 import {
   _clearCombatArenaDroneTerminalFeed,
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedExpired,
-} from './vantor_combat_drone_update'
+} from './drones/vantor_combat_drone_update'
 import { _applyCombatArenaEffects, _showCombatArenaPickupAnnouncement } from './vantor_combat_effect_events'
 import {
   _tickCombatArenaCombatFx,

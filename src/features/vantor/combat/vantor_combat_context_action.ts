@@ -6,7 +6,7 @@ import {
 import {
   _canLoadCombatArenaDroneContainer,
   _tryLoadCombatArenaDroneContainer,
-} from './vantor_combat_drone_container'
+} from './drones/vantor_combat_drone_container'
 import { _detachLocalCleanTether } from './vantor_combat_equipment'
 import { _localCleanTether } from './vantor_combat_facing'
 import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'

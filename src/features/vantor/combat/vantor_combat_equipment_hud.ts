@@ -21,7 +21,7 @@ import {
   _localCombatArenaDroneReady,
   _toggleCombatArenaDroneContainerPanel,
   _toggleCombatArenaDroneWeaponFromHud,
-} from './vantor_combat_drone_ui'
+} from './drones/vantor_combat_drone_ui'
 import { _requestCombatArenaWeaponSelection } from './vantor_combat_equipment'
 import type { CombatArenaHudIconName } from './vantor_combat_hud_icons'
 import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'

@@ -8,7 +8,7 @@ import { combatArenaIsDeployedGrenade } from './vantor_combat_clean_grenades'
 import {
   _combatArenaDroneAudioAdapter,
   _playCombatArenaDroneWeaponCue,
-} from './vantor_combat_drone_audio_adapter'
+} from './drones/vantor_combat_drone_audio_adapter'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The combat's sound cues. The host part of the app plays them: each is a call on the orientation

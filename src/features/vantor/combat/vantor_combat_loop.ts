@@ -9,7 +9,7 @@ import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects
 import { vantorCorrectedOffset } from '../shared/vantor_player_collision'
 import { VANTOR_WALK_SPEED_METERS_PER_SECOND } from '../shared/vantor_walk'
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
-import { _combatArenaDroneMarkersAnimating } from './vantor_combat_drone_markers'
+import { _combatArenaDroneMarkersAnimating } from './drones/vantor_combat_drone_markers'
 import {
   _resolveEliteCombatIfNeeded,
   _setCombatArenaCombatFrameState,

@@ -27,7 +27,7 @@ import { clampNumber } from '../shared/vantor_exact_numbers'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
 import { _cleanWorldObjects } from './vantor_combat_clean_world'
-import { _updateLocalCombatArenaDroneFromSnapshot } from './vantor_combat_drone_update'
+import { _updateLocalCombatArenaDroneFromSnapshot } from './drones/vantor_combat_drone_update'
 import { combatArenaIdsBroughtByNewEffects } from './vantor_combat_effect_events'
 import { _combatArenaRemoteBackpedaling, _combatArenaRemoteBodyDirection } from './vantor_combat_facing'
 import {

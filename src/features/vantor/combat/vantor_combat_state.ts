@@ -32,7 +32,7 @@ import {
   VantorChainReelGesture,
 } from './vantor_combat_chain_holders'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
-import { CombatArenaDronePendingState, CombatArenaDroneRouteState } from './vantor_combat_drone_state'
+import { CombatArenaDronePendingState, CombatArenaDroneRouteState } from './drones/vantor_combat_drone_state'
 import {
   COMBAT_ARENA_EXIT_GATE,
   combatArenaDuelFixedMapObjects,

@@ -10,7 +10,7 @@ import {
   _combatArenaBombInputLists,
   _reconcilePendingCombatArenaDroneContainerReleaseBombs,
 } from './bombs/vantor_combat_bomb_sync'
-import { _combatArenaDroneCommandsForInput } from './vantor_combat_drone_commands'
+import { _combatArenaDroneCommandsForInput } from './drones/vantor_combat_drone_commands'
 import {
   _localCombatArenaBackpedaling,
   _localCombatArenaBodyVisualDirection,

@@ -5,7 +5,7 @@ import {
   _commandCombatArenaDroneToMiniMapPoint,
   _setCombatArenaMiniMapZoom,
   _toggleCombatArenaDroneRouteRecording,
-} from '../combat/vantor_combat_drone_route'
+} from '../combat/drones/vantor_combat_drone_route'
 import type { _CombatArenaCombatScreenState } from '../combat/vantor_combat_state'
 import { paintCombatArenaDroneCameraFeed } from '../painters/combat_arena_drone_camera_feed_painter'
 import { combatArenaDroneTacticalTapPoint } from '../painters/combat_arena_drone_tactical_painter'

@@ -1,16 +1,16 @@
 import type { CanvasRepaintSignal } from '../../../ui/canvas_view'
 import { _cleanWorldObjects } from '../combat/vantor_combat_clean_world'
-import { _combatArenaDroneCommandsAvailable } from '../combat/vantor_combat_drone_commands'
-import { _combatArenaDroneCameraFeedReadings } from '../combat/vantor_combat_drone_feed'
+import { _combatArenaDroneCommandsAvailable } from '../combat/drones/vantor_combat_drone_commands'
+import { _combatArenaDroneCameraFeedReadings } from '../combat/drones/vantor_combat_drone_feed'
 import {
   _localCombatArenaDroneReady,
   _localCombatArenaDroneSnapshot,
   _rivalCombatArenaDroneSnapshot,
-} from '../combat/vantor_combat_drone_ui'
+} from '../combat/drones/vantor_combat_drone_ui'
 import {
   _combatArenaDroneTerminalFeedProgressFor,
   _combatArenaDroneTerminalFeedSnapshotFor,
-} from '../combat/vantor_combat_drone_update'
+} from '../combat/drones/vantor_combat_drone_update'
 import { _combatArenaClockMs } from '../combat/vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../combat/vantor_combat_state'
 import {

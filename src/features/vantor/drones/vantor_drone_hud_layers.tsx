@@ -1,5 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from 'react'
-import { _combatArenaDroneCommandsAvailable } from '../combat/vantor_combat_drone_commands'
+import { _combatArenaDroneCommandsAvailable } from '../combat/drones/vantor_combat_drone_commands'
 import {
   _combatArenaDroneContainerConfirmedContents,
   _combatArenaDroneWeaponButtonEnabled,
@@ -16,7 +16,7 @@ import {
   _toggleCombatArenaDronePilot,
   _toggleCombatArenaDronePrimaryControl,
   _toggleCombatArenaDroneReturnToOwner,
-} from '../combat/vantor_combat_drone_ui'
+} from '../combat/drones/vantor_combat_drone_ui'
 import type { _CombatArenaCombatScreenState } from '../combat/vantor_combat_state'
 import { _combatArenaDroneWeaponFireGestureActive } from './vantor_drone_fire_pad'
 import {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../../core/json_read'
-import { CombatArenaDroneSnapshot } from '../drones/vantor_drone_snapshot'
-import { combatArenaInitialCleanWorldObjects } from '../shared/vantor_clean_world'
-import { equipmentItem, grantedEffects } from '../shared/vantor_item_test_kit'
-import { vantorOffset } from '../shared/vantor_map_objects'
-import { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import { _combatArenaContextAction, _performCombatArenaContextAction } from './vantor_combat_context_action'
+import type { JsonMap } from '../../../../core/json_read'
+import { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
+import { combatArenaInitialCleanWorldObjects } from '../../shared/vantor_clean_world'
+import { equipmentItem, grantedEffects } from '../../shared/vantor_item_test_kit'
+import { vantorOffset } from '../../shared/vantor_map_objects'
+import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import { _combatArenaContextAction, _performCombatArenaContextAction } from '../vantor_combat_context_action'
 import {
   _canLoadCombatArenaDroneContainer,
   _combatArenaDroneContainerContentsForUi,
@@ -16,9 +16,9 @@ import {
   _tryLoadCombatArenaDroneContainer,
 } from './vantor_combat_drone_container'
 import { _localCombatArenaDroneSnapshot } from './vantor_combat_drone_ui'
-import { setCombatArenaCueSenderForTest } from './vantor_combat_fx'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
-import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from './vantor_combat_tether_visuals'
+import { setCombatArenaCueSenderForTest } from '../vantor_combat_fx'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from '../vantor_combat_tether_visuals'
 
 const CLAW = equipmentItem({ item_key: 'module.claw', ...grantedEffects('clean_grip') })
 const M = 1 / 30

@@ -3,5 +3,5 @@
 export {
   COMBAT_ARENA_DRONE_DEPLOY_TIMEOUT_MS,
   CombatArenaDronePendingState,
-} from '../drones/vantor_drone_pending_state'
-export { CombatArenaDroneRouteState } from '../drones/vantor_drone_route_state'
+} from '../../drones/vantor_drone_pending_state'
+export { CombatArenaDroneRouteState } from '../../drones/vantor_drone_route_state'

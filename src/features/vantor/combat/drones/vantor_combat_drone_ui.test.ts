@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../../core/json_read'
-import { CombatArenaDroneSnapshot } from '../drones/vantor_drone_snapshot'
-import { vantorOffset } from '../shared/vantor_map_objects'
+import type { JsonMap } from '../../../../core/json_read'
+import { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
+import { vantorOffset } from '../../shared/vantor_map_objects'
 import {
   _combatArenaDroneCommandsForInput,
   _queueCombatArenaDroneCommand,
@@ -25,7 +25,7 @@ import {
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedProgressFor,
 } from './vantor_combat_drone_update'
-import { duelSnapshot, snapshotKit } from './vantor_combat_snapshot_test_kit'
+import { duelSnapshot, snapshotKit } from '../vantor_combat_snapshot_test_kit'
 
 const PILOTED: JsonMap = {
   id: 'd1',

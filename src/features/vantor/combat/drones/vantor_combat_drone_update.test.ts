@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../../core/json_read'
-import { CombatArenaDroneSnapshot } from '../online/vantor_arena_drone_snapshot'
-import { vantorOffset } from '../shared/vantor_map_objects'
+import type { JsonMap } from '../../../../core/json_read'
+import { CombatArenaDroneSnapshot } from '../../online/vantor_arena_drone_snapshot'
+import { vantorOffset } from '../../shared/vantor_map_objects'
 import {
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedExpired,
   _updateLocalCombatArenaDroneFromSnapshot,
 } from './vantor_combat_drone_update'
-import { snapshotKit } from './vantor_combat_snapshot_test_kit'
+import { snapshotKit } from '../vantor_combat_snapshot_test_kit'
 
 const drone = (fields: JsonMap = {}) =>
   CombatArenaDroneSnapshot.fromMap({

@@ -1,7 +1,7 @@
-import { combatArenaDroneSnapshotHovering } from '../drones/vantor_drone_camera_scene'
-import type { CombatArenaDroneSnapshot } from '../drones/vantor_drone_snapshot'
-import { combatArenaDroneVisionConeRadians } from '../drones/vantor_drone_vision'
-import { combatArenaDroneSnapshotsOf } from '../online/vantor_arena_drone_snapshot'
+import { combatArenaDroneSnapshotHovering } from '../../drones/vantor_drone_camera_scene'
+import type { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
+import { combatArenaDroneVisionConeRadians } from '../../drones/vantor_drone_vision'
+import { combatArenaDroneSnapshotsOf } from '../../online/vantor_arena_drone_snapshot'
 import {
   CombatArenaDroneHoverMarkers,
   type CombatArenaDroneMarkerInput,
@@ -11,9 +11,9 @@ import {
   newCombatArenaDroneMarkerInput,
   paintCombatArenaDroneMarkerAt,
   paintCombatArenaDroneRoute,
-} from '../painters/combat_arena_drone_map_painters'
-import { VANTOR_CYAN, VANTOR_ORANGE } from '../painters/vantor_paint_colors'
-import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
+} from '../../painters/combat_arena_drone_map_painters'
+import { VANTOR_CYAN, VANTOR_ORANGE } from '../../painters/vantor_paint_colors'
+import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import {
   _localCombatArenaDroneCameraFocused,
   _localCombatArenaDroneControlActive,
@@ -22,8 +22,8 @@ import {
 import {
   type CombatArenaLayoutContext,
   combatArenaPointVisibleFromLocal,
-} from './vantor_combat_layout_context'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+} from '../vantor_combat_layout_context'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The arena's drone layers over the combat State: the route with its marker (layer 3), the local
 // drone (layer 32) and the other players' drones seen from here (layer 33), each marker filled from

@@ -1,7 +1,7 @@
-import { type CombatArenaDroneEyes, combatArenaDronePointVisible } from '../drones/vantor_drone_vision'
-import type { VantorMapOffset } from '../shared/vantor_map_objects'
-import { _eliteCollisionObjects } from './vantor_combat_geometry'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { type CombatArenaDroneEyes, combatArenaDronePointVisible } from '../../drones/vantor_drone_vision'
+import type { VantorMapOffset } from '../../shared/vantor_map_objects'
+import { _eliteCollisionObjects } from '../vantor_combat_geometry'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // What a drone's eyes let the arena show while the local drone's vision is in use: a point, and the
 // rival, seen from the drone through the map's walls (windows and destroyed objects never block).

@@ -1,6 +1,6 @@
-import { cue } from '../../../core/orientation_channel'
-import { CombatArenaDroneAudioAdapter } from '../drones/vantor_drone_motor_audio'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { cue } from '../../../../core/orientation_channel'
+import { CombatArenaDroneAudioAdapter } from '../../drones/vantor_drone_motor_audio'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The State's one drone audio adapter, which the drone sounds and the shot sounds of the effects
 // share: made on first use over the orientation channel and the light haptic.

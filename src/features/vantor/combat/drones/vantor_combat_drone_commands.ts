@@ -1,18 +1,18 @@
-import type { JsonMap } from '../../../core/json_read'
-import { combatArenaDroneThrottleFromMove } from '../drones/vantor_drone_audio_policy'
+import type { JsonMap } from '../../../../core/json_read'
+import { combatArenaDroneThrottleFromMove } from '../../drones/vantor_drone_audio_policy'
 import {
   combatArenaDroneCommand,
   combatArenaDroneCommandId,
   combatArenaDroneCommandType,
   DRONE_CONTAINER_STORE_BOMB,
   DRONE_INPUT,
-} from '../drones/vantor_drone_commands'
-import { _combatArenaDroneTurnForFireDrag } from '../drones/vantor_drone_fire_pad'
-import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import { _combatArenaBombSyncState } from './bombs/vantor_combat_bomb_actions'
-import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
-import { _combatArenaServerSyncActive, _combatInputPaused } from './vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+} from '../../drones/vantor_drone_commands'
+import { _combatArenaDroneTurnForFireDrag } from '../../drones/vantor_drone_fire_pad'
+import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import { _combatArenaBombSyncState } from '../bombs/vantor_combat_bomb_actions'
+import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
+import { _combatArenaServerSyncActive, _combatInputPaused } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The drone commands of the combat: their ids, the pending queue they wait in, the commands of each
 // input frame, and the fire pad's mappings of a piloted drone.

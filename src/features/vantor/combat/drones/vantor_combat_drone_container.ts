@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonMap, readValue } from '../../../core/json_read'
+import { isJsonObject, type JsonMap, readValue } from '../../../../core/json_read'
 import {
   combatArenaDroneCommand,
   combatArenaDroneCommandType,
@@ -7,15 +7,15 @@ import {
   DRONE_CONTAINER_STORE_BOMB,
   DRONE_CONTAINER_UNLOAD,
   DRONE_STOW,
-} from '../drones/vantor_drone_commands'
-import type { CombatArenaDroneSnapshot } from '../drones/vantor_drone_snapshot'
-import { combatArenaCleanWorldContainerContents } from '../shared/vantor_clean_world_reconciliation'
-import { vantorWireText } from '../shared/vantor_combat_wire_values'
-import type { VantorMapRect } from '../shared/vantor_map_objects'
-import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { _combatArenaDroneContainerBombType } from './bombs/vantor_combat_bomb_sync'
-import { _suppressEliteWeaponFire } from './vantor_combat_controls'
+} from '../../drones/vantor_drone_commands'
+import type { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
+import { combatArenaCleanWorldContainerContents } from '../../shared/vantor_clean_world_reconciliation'
+import { vantorWireText } from '../../shared/vantor_combat_wire_values'
+import type { VantorMapRect } from '../../shared/vantor_map_objects'
+import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import { _combatArenaDroneContainerBombType } from '../bombs/vantor_combat_bomb_sync'
+import { _suppressEliteWeaponFire } from '../vantor_combat_controls'
 import {
   _combatArenaDroneCommandsAvailable,
   _nextCombatArenaDroneCommandId,
@@ -25,15 +25,15 @@ import {
   _localCombatArenaDroneReady,
   _localCombatArenaDroneSnapshot,
 } from './vantor_combat_drone_ui'
-import { _playEliteBombCue } from './vantor_combat_fx'
-import { _combatArenaAlignmentDistanceToRectMeters } from './vantor_combat_geometry'
-import { _combatArenaClockMs } from './vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { _handleCombatArenaSyncUnavailable } from './vantor_combat_sync_recovery'
+import { _playEliteBombCue } from '../vantor_combat_fx'
+import { _combatArenaAlignmentDistanceToRectMeters } from '../vantor_combat_geometry'
+import { _combatArenaClockMs } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _handleCombatArenaSyncUnavailable } from '../vantor_combat_sync_recovery'
 import {
   type CombatArenaContainerInventoryItem,
   combatArenaContainerInventoryItemsFromContents,
-} from './vantor_container_inventory_panel'
+} from '../vantor_container_inventory_panel'
 
 // The own drone's container from the player's side: whether a bomb in hand can go in ("CARGAR"),
 // the load as a "drone.container_store_bomb" command, and the bomb shown in the container as a
