@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
-import { _cleanWorldObjects } from '../src/features/vantor/combat/vantor_combat_clean_world'
+import { _cleanWorldObjects } from '../src/features/vantor/combat/clean_world/vantor_combat_clean_world'
 import { combatArenaInitialCleanWorldObjects } from '../src/features/vantor/shared/vantor_clean_world'
 import { signIn } from './routes/route_test_client'
 import { firstCratePush, NORTH_WINDOW, northWindowShot } from './vantor_clean_world_test_kit'

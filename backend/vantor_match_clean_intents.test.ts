@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
-import { _queueCleanWorldSimulationIntent } from '../src/features/vantor/combat/vantor_combat_clean_intents'
+import { _queueCleanWorldSimulationIntent } from '../src/features/vantor/combat/clean_world/vantor_combat_clean_intents'
 import {
   combatArenaApplyCleanWorldEvent,
   combatArenaInitialCleanWorldObjects,

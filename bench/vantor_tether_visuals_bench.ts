@@ -6,7 +6,7 @@ import {
   _cleanTetherVisualFromMap,
   type CleanTetherReadContext,
   cleanChainMergedWithTether,
-} from '../src/features/vantor/combat/vantor_combat_tether_visuals'
+} from '../src/features/vantor/combat/clean_world/vantor_combat_tether_visuals'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { type BenchRow, measurePair } from './harness'
 

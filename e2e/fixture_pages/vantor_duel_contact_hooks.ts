@@ -3,7 +3,7 @@ import {
   _releaseEliteMovableGrip,
   _tryGripCleanWorldObject,
   _tryOpenCleanWorldObject,
-} from '../../src/features/vantor/combat/vantor_combat_clean_contact'
+} from '../../src/features/vantor/combat/clean_world/vantor_combat_clean_contact'
 import { _combatArenaClockMs } from '../../src/features/vantor/combat/vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import { VantorInventoryItem } from '../../src/features/vantor/client/vantor_models'

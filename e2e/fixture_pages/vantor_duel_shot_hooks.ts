@@ -3,8 +3,8 @@ import {
   _combatArenaGlassColliderCleared,
   _combatArenaGlassMapObjectById,
   _spawnOrQueueCombatArenaGlassShards,
-} from '../../src/features/vantor/combat/vantor_combat_glass'
-import type { _CombatArenaGlassImpactMark } from '../../src/features/vantor/combat/vantor_combat_glass_marks'
+} from '../../src/features/vantor/combat/clean_world/vantor_combat_glass'
+import type { _CombatArenaGlassImpactMark } from '../../src/features/vantor/combat/clean_world/vantor_combat_glass_marks'
 import { _fireCombatArenaShot } from '../../src/features/vantor/combat/vantor_combat_shots'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import type { CombatArenaSubsystemGroups } from '../../src/features/vantor/combat/vantor_combat_types'

@@ -5,12 +5,12 @@ import {
   combatArenaArenaPaintStateOf,
   combatArenaRemoteMarkerKey,
 } from '../../src/features/vantor/combat/vantor_combat_arena_painter'
-import { _applyLocalCleanWorldIntent } from '../../src/features/vantor/combat/vantor_combat_clean_intents'
+import { _applyLocalCleanWorldIntent } from '../../src/features/vantor/combat/clean_world/vantor_combat_clean_intents'
 import {
   _cleanWorldObjectById,
   _cleanWorldObjects,
   _rememberPredictedCleanWorldObject,
-} from '../../src/features/vantor/combat/vantor_combat_clean_world'
+} from '../../src/features/vantor/combat/clean_world/vantor_combat_clean_world'
 import { _updateLocalCombatArenaBodyDirectionForAim } from '../../src/features/vantor/combat/vantor_combat_facing'
 import {
   _elitePlayerMovementBlocked,

@@ -1,7 +1,7 @@
 import {
   _inspectedCleanContainer,
   _openableCleanWorldObject,
-} from '../../src/features/vantor/combat/vantor_combat_clean_contact'
+} from '../../src/features/vantor/combat/clean_world/vantor_combat_clean_contact'
 import { _combatArenaContextAction } from '../../src/features/vantor/combat/vantor_combat_context_action'
 import { _releaseFirePad, _updateFirePad } from '../../src/features/vantor/combat/vantor_combat_controls'
 import { _queueCombatArenaDroneCommand } from '../../src/features/vantor/combat/drones/vantor_combat_drone_commands'

@@ -4,7 +4,7 @@ import {
   type _CombatArenaCleanTetherVisual,
   CLEAN_TETHER_DEFAULTS,
   cleanTetherVisual,
-} from '../../src/features/vantor/combat/vantor_combat_tether_visuals'
+} from '../../src/features/vantor/combat/clean_world/vantor_combat_tether_visuals'
 import { canvasColorAt } from '../../src/features/vantor/painters/vantor_paint_colors'
 import {
   VANTOR_MAPE_SKETCH,

@@ -12,7 +12,7 @@ import {
   paintCombatArenaPlacedBombMarkers,
   paintCombatArenaThrownBombMarkers,
 } from './bombs/vantor_combat_bomb_markers'
-import { paintCombatArenaCleanWorldObjects } from './vantor_combat_clean_world_object_layer'
+import { paintCombatArenaCleanWorldObjects } from './clean_world/vantor_combat_clean_world_object_layer'
 import {
   combatArenaDroneHoverMarkersOf,
   paintCombatArenaDroneRouteLayer,
@@ -45,7 +45,7 @@ import {
 import { _combatFinished } from './vantor_combat_questions'
 import { paintCombatArenaShotImpacts } from './vantor_combat_shot_painter'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { paintCombatArenaCleanTethers } from './vantor_combat_tether_paint'
+import { paintCombatArenaCleanTethers } from './clean_world/vantor_combat_tether_paint'
 import { _localCombatArenaHeldWeaponId } from './vantor_combat_weapon_geometry'
 import { _localAvatarWeaponVisible, _localWeaponFireDisabledByTether } from './vantor_combat_weapon_state'
 import {

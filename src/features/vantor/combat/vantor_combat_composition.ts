@@ -15,14 +15,14 @@ import {
   _tryGripCleanWorldObject,
   _tryMaintainRigidFrontGrip,
   _updateOpenContainerAutoClose,
-} from './vantor_combat_clean_contact'
-import { _cleanWorldGrenadesActive } from './vantor_combat_clean_grenades'
+} from './clean_world/vantor_combat_clean_contact'
+import { _cleanWorldGrenadesActive } from './clean_world/vantor_combat_clean_grenades'
 import {
   _applyRemoteCleanWorldEvents,
   _applyRemoteCleanWorldObjects,
   _clearCombatArenaDestroyedGlassCleanWorldBlocker,
   _grippedCleanWorldObject,
-} from './vantor_combat_clean_world'
+} from './clean_world/vantor_combat_clean_world'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { _eliteWeaponFireSuppressed, _resetFireDragSpeed } from './vantor_combat_controls'
 import { _playNearbyCodeBombCountdownCue, _playPerimeterCountdownCue } from './bombs/vantor_combat_countdown_cues'
@@ -73,7 +73,7 @@ import {
   _updateLocalCombatArenaWeaponFollowDirection,
 } from './vantor_combat_facing'
 import { combatArenaFxControlHooks } from './vantor_combat_fx'
-import { _combatArenaGlassColliderCleared } from './vantor_combat_glass'
+import { _combatArenaGlassColliderCleared } from './clean_world/vantor_combat_glass'
 import { _handleExpiredCombatSession, _touchCombatPresence } from './vantor_combat_session'
 import { _cancelTripwirePlacementIfTooFar, _fireCombatArenaShot } from './vantor_combat_shots'
 import { _scheduleCombatArenaShadowSnapshotApply } from './vantor_combat_snapshot_apply'
@@ -85,7 +85,7 @@ import {
   _loadFallbackMatchEvents,
 } from './vantor_combat_sync_recovery'
 import { _useCombatArenaWeaponControl } from './vantor_combat_target_intents'
-import { _applyCleanTethers } from './vantor_combat_tether_runtime'
+import { _applyCleanTethers } from './clean_world/vantor_combat_tether_runtime'
 import type {
   _CombatArenaCleanWorldRuntimes,
   _CombatArenaCombatBombs,

@@ -2,7 +2,7 @@ import {
   _openableCleanWorldObject,
   _releaseEliteMovableGrip,
   _tryOpenCleanWorldObject,
-} from './vantor_combat_clean_contact'
+} from './clean_world/vantor_combat_clean_contact'
 import {
   _canLoadCombatArenaDroneContainer,
   _tryLoadCombatArenaDroneContainer,

@@ -24,7 +24,7 @@ import {
   _applyCombatArenaRemotePulsePickedUpEffect,
   _applyCombatArenaWorldBombPickedUpEffect,
 } from './bombs/vantor_combat_bomb_effect_events'
-import { _cleanWorldObjectById } from './vantor_combat_clean_world'
+import { _cleanWorldObjectById } from './clean_world/vantor_combat_clean_world'
 import { _suppressEliteWeaponFire } from './vantor_combat_controls'
 import {
   effectFirstPoint,
@@ -46,7 +46,7 @@ import {
   _suppressCleanWorldImpactCues,
 } from './vantor_combat_fx'
 import { _eliteCollisionObjects } from './vantor_combat_geometry'
-import { _addShotFx } from './vantor_combat_glass'
+import { _addShotFx } from './clean_world/vantor_combat_glass'
 import {
   _applyCombatArenaCleanGlassImpactFromEffect,
   _applyCombatArenaStaticGlassImpactsFromEffect,

@@ -13,7 +13,7 @@ import {
   _updateRemoteBombEffects,
   GAS_CLOUDS_KEPT,
 } from './vantor_combat_effect_lists'
-import { _addShotFx, SHOT_FX_KEPT } from './vantor_combat_glass'
+import { _addShotFx, SHOT_FX_KEPT } from './clean_world/vantor_combat_glass'
 import {
   _spawnCombatArenaExplosionParticles,
   _tickCombatArenaExplosionParticles,

@@ -5,7 +5,7 @@ import type {
 } from '../painters/combat_arena_effect_painters'
 import type { CombatArenaElectricalPanelImpact } from '../painters/combat_arena_electrical_room_painter'
 import type { _RecruitPickupEffect } from '../painters/recruit_map_painters'
-import { _tickPendingCombatArenaGlassShatters } from './vantor_combat_glass'
+import { _tickPendingCombatArenaGlassShatters } from './clean_world/vantor_combat_glass'
 import { _tickCombatArenaGlassShards } from './vantor_combat_glass_shards'
 import { combatArenaKeepNewest } from './vantor_combat_list_caps'
 import { _tickCombatArenaExplosionParticles, BOMB_EXPLOSIONS_KEPT } from './vantor_combat_particles'

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../core/json_read'
 import { combatArenaInitialCleanWorldObjects } from '../shared/vantor_clean_world'
 import { vantorRaycastMapImpact } from '../shared/vantor_collision'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import { _cleanWorldObjects } from './vantor_combat_clean_world'
+import { _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
 import {
   _applyChainSickleWinchReelPull,
   _chainSickleWinchLaunchTarget,
@@ -23,7 +23,7 @@ import {
   type _CombatArenaCleanTetherVisual,
   CLEAN_TETHER_DEFAULTS,
   cleanTetherVisual,
-} from './vantor_combat_tether_visuals'
+} from './clean_world/vantor_combat_tether_visuals'
 
 type Cue = [string, Record<string, unknown> | undefined]
 let cues: Cue[] = []

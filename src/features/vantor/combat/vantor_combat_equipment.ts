@@ -14,16 +14,16 @@ import {
   combatArenaCleanCapabilityResourceFor,
   combatArenaCleanTetherReelCapability,
 } from '../shared/vantor_world_objects'
-import { chainReturnEase } from './vantor_combat_chain_holders'
-import { _releaseEliteMovableGrip, _tryGripCleanWorldObject } from './vantor_combat_clean_contact'
+import { chainReturnEase } from './clean_world/vantor_combat_chain_holders'
+import { _releaseEliteMovableGrip, _tryGripCleanWorldObject } from './clean_world/vantor_combat_clean_contact'
 import {
   _canQueueCleanWorldSimulationIntent,
   _cleanWorldEnergyCostFor,
   _predictCleanWorldEvent,
   _queueCleanWorldSimulationIntent,
   _rotaryHammerCleanWorldObject,
-} from './vantor_combat_clean_intents'
-import { _cleanWorldObjectById, _cleanWorldObjects } from './vantor_combat_clean_world'
+} from './clean_world/vantor_combat_clean_intents'
+import { _cleanWorldObjectById, _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
 import { _suppressEliteWeaponFire } from './vantor_combat_controls'
 import {
   _combatArenaUnitDirection,
@@ -55,7 +55,7 @@ import {
   CLEAN_TETHER_PENDING_ID,
   type CombatArenaChainAnchorReport,
   cleanTetherVisual,
-} from './vantor_combat_tether_visuals'
+} from './clean_world/vantor_combat_tether_visuals'
 import { _localAuthoritativeWeaponIds, _rotaryHammerSelected } from './vantor_combat_weapon_state'
 
 export { _chainSickleWinchReeling } from './vantor_combat_weapon_state'

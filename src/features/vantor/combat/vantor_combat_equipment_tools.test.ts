@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../core/json_read'
 import { combatArenaInitialCleanWorldObjects } from '../shared/vantor_clean_world'
 import { equipmentItem, grantedEffects } from '../shared/vantor_item_test_kit'
 import { vantorOffset } from '../shared/vantor_map_objects'
-import { _cleanWorldObjectById, _cleanWorldObjects } from './vantor_combat_clean_world'
+import { _cleanWorldObjectById, _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
 import {
   _clearJackhammerWeaponLockIfAway,
   _consumeJackhammerBurstPulse,
@@ -15,7 +15,7 @@ import {
 } from './vantor_combat_equipment'
 import { setCombatArenaCueSenderForTest } from './vantor_combat_fx'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
-import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from './vantor_combat_tether_visuals'
+import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from './clean_world/vantor_combat_tether_visuals'
 
 const CLAW = equipmentItem({ item_key: 'module.claw', ...grantedEffects('clean_grip') })
 const HAMMER = equipmentItem({ item_key: 'module.hammer', ...grantedEffects('jackhammer') })

@@ -4,7 +4,7 @@ import { VANTOR_CLEAN_WEAPON_PROFILES } from '../shared/vantor_clean_weapons'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
-import { combatArenaIsDeployedGrenade } from './vantor_combat_clean_grenades'
+import { combatArenaIsDeployedGrenade } from './clean_world/vantor_combat_clean_grenades'
 import {
   _combatArenaDroneAudioAdapter,
   _playCombatArenaDroneWeaponCue,

@@ -27,7 +27,7 @@ import {
   vantorBodySweptBlocked,
 } from '../shared/vantor_player_body'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
-import { _cleanWorldObjects } from './vantor_combat_clean_world'
+import { _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
 import { _combatMapObjects } from './vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
@@ -256,4 +256,4 @@ export {
   _combatArenaRobotArmPose,
   _combatArenaRobotMountedWeaponAxisAnchor,
 } from '../shared/vantor_robot_weapon_geometry'
-export { _combatArenaCleanDroneObjectIsDowned } from './vantor_combat_clean_world'
+export { _combatArenaCleanDroneObjectIsDowned } from './clean_world/vantor_combat_clean_world'

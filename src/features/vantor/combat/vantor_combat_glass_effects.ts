@@ -15,8 +15,8 @@ import {
   _commitCombatArenaGlassBreak,
   _destroyCombatArenaMapObjectByImpact,
   _spawnOrQueueCombatArenaGlassShards,
-} from './vantor_combat_glass'
-import { _replaceCombatArenaGlassImpactMark } from './vantor_combat_glass_marks'
+} from './clean_world/vantor_combat_glass'
+import { _replaceCombatArenaGlassImpactMark } from './clean_world/vantor_combat_glass_marks'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The server's effects that damage the arena's panes: a shot on a glass prop (with the count the

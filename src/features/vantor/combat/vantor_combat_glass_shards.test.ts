@@ -5,13 +5,13 @@ import { VantorGlassImpactSource } from '../shared/vantor_glass_personality'
 import { type VantorMapObject, vantorOffset, vantorRectFromCenter } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { _replaceCleanWorldObject } from './vantor_combat_clean_world'
+import { _replaceCleanWorldObject } from './clean_world/vantor_combat_clean_world'
 import { _eliteCollisionObjects, _elitePlayerRect } from './vantor_combat_geometry'
 import {
   _destroyCombatArenaMapObjectByImpact,
   _spawnOrQueueCombatArenaGlassShards,
   _tickPendingCombatArenaGlassShatters,
-} from './vantor_combat_glass'
+} from './clean_world/vantor_combat_glass'
 import {
   _combatArenaGlassShardPlayerKick,
   _combatArenaResolveGlassShardWorldCollision,

@@ -7,7 +7,7 @@ import {
   vantorResolvePlayerCollision,
 } from '../shared/vantor_player_collision'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { _cleanWorldObjects, _predictedCleanWorldObjectById } from './vantor_combat_clean_world'
+import { _cleanWorldObjects, _predictedCleanWorldObjectById } from './clean_world/vantor_combat_clean_world'
 import { COMBAT_ARENA_EXIT_GATE, combatArenaSketchWalls } from './vantor_combat_map_objects'
 import { type _CombatArenaCombatScreenState, vantorDuelDeckYawOfFrame } from './vantor_combat_state'
 

@@ -3,7 +3,7 @@ import { VANTOR_DUEL_DECK, VantorRotatingPlatform } from '../engine_3d/vantor_ro
 import { vantorJsonPoint } from '../shared/vantor_json'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { _cleanWorldObjectById, _cleanWorldObjects } from './vantor_combat_clean_world'
+import { _cleanWorldObjectById, _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { _sendCombatArenaShadowInput } from './vantor_combat_sync'
 

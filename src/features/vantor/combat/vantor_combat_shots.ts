@@ -14,7 +14,7 @@ import {
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { vantorIsDevaze8WeaponId } from '../store/vantor_devaze8_presentation'
-import { _cleanWorldObjectById, _cleanWorldObjects } from './vantor_combat_clean_world'
+import { _cleanWorldObjectById, _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
 import { _combatMapObjects } from './vantor_combat_map'
 import { _eliteRemoteBombVisibleInWorld } from './vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'

@@ -30,7 +30,7 @@ import {
   VantorChainFacingHold,
   VantorChainPendingIntents,
   VantorChainReelGesture,
-} from './vantor_combat_chain_holders'
+} from './clean_world/vantor_combat_chain_holders'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { CombatArenaDronePendingState, CombatArenaDroneRouteState } from './drones/vantor_combat_drone_state'
 import {

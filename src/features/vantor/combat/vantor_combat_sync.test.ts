@@ -3,7 +3,7 @@ import type { VantorInventoryItem } from '../shared/vantor_item_records'
 import { equipmentItem, grantedEffects } from '../shared/vantor_item_test_kit'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { arenaSimulationEntityFromJson } from '../shared/vantor_simulation_contract'
-import { _replaceCleanWorldObjectsTrackingDamage } from './vantor_combat_clean_world'
+import { _replaceCleanWorldObjectsTrackingDamage } from './clean_world/vantor_combat_clean_world'
 import {
   _buildCombatArenaInputState,
   _confirmCombatArenaInputs,

@@ -31,12 +31,12 @@ import { VantorPlacedMapObjects } from '../shared/vantor_maps'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import { _mapSurfaceForCombat, type CombatArenaMapSurface } from './bombs/vantor_combat_bomb_paint_lists'
 import { combatArenaElectricalRoomClockOf } from './vantor_combat_electrical_room_clock'
-import { _combatArenaGlassMapObjectById } from './vantor_combat_glass'
+import { _combatArenaGlassMapObjectById } from './clean_world/vantor_combat_glass'
 import {
   type _CombatArenaGlassImpactMark,
   combatArenaGlassImpactPositionOn,
   combatArenaGlassImpactSizePxOf,
-} from './vantor_combat_glass_marks'
+} from './clean_world/vantor_combat_glass_marks'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 

@@ -1,5 +1,5 @@
 import type { CanvasRepaintSignal } from '../../../ui/canvas_view'
-import { _cleanWorldObjects } from '../combat/vantor_combat_clean_world'
+import { _cleanWorldObjects } from '../combat/clean_world/vantor_combat_clean_world'
 import { _combatArenaDroneCommandsAvailable } from '../combat/drones/vantor_combat_drone_commands'
 import { _combatArenaDroneCameraFeedReadings } from '../combat/drones/vantor_combat_drone_feed'
 import {

@@ -4,7 +4,7 @@ import {
   type _CombatArenaCleanTetherFields,
   type CombatArenaChainAnchorReport,
   cleanTetherVisual,
-} from '../combat/vantor_combat_tether_visuals'
+} from '../combat/clean_world/vantor_combat_tether_visuals'
 import { renderGeometryOver } from '../painters/vantor_painters_test_kit'
 import {
   applyMatrix,

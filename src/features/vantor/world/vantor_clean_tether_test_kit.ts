@@ -2,7 +2,7 @@ import {
   type _CombatArenaCleanTetherFields,
   CLEAN_TETHER_DEFAULTS,
   cleanTetherVisual,
-} from '../combat/vantor_combat_tether_visuals'
+} from '../combat/clean_world/vantor_combat_tether_visuals'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import {

@@ -26,8 +26,8 @@ import {
   _combatArenaBombExplosionContext,
   type CombatArenaBombWorld,
 } from './vantor_combat_bombs'
-import { _queueCleanWorldSimulationIntent } from '../vantor_combat_clean_intents'
-import { _cleanWorldObjects, _replaceCleanWorldObject } from '../vantor_combat_clean_world'
+import { _queueCleanWorldSimulationIntent } from '../clean_world/vantor_combat_clean_intents'
+import { _cleanWorldObjects, _replaceCleanWorldObject } from '../clean_world/vantor_combat_clean_world'
 import type { CombatArenaControlHooks } from '../vantor_combat_control_hooks'
 import { _suppressEliteWeaponFire } from '../vantor_combat_controls'
 import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'

@@ -3,7 +3,7 @@ import type { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
 import { vantorWireText } from '../../shared/vantor_combat_wire_values'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
-import { _cleanWorldObjects } from '../vantor_combat_clean_world'
+import { _cleanWorldObjects } from '../clean_world/vantor_combat_clean_world'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // Which clean-world prop carries a remote pulse or code bomb (a bomb prop, or a container holding

@@ -19,7 +19,7 @@ import { _combatArenaLiveBombWorld, _eliteBombsActive } from './vantor_combat_bo
 import { _cleanWorldObjectForBomb, _eliteBombResolvedPosition } from './vantor_combat_bomb_carriers'
 import { _combatArenaCodeBombTrace } from './vantor_combat_bomb_sync'
 import { _combatArenaBombExplosionContext } from './vantor_combat_bombs'
-import { _cleanWorldObjects, _replaceCleanWorldObject } from '../vantor_combat_clean_world'
+import { _cleanWorldObjects, _replaceCleanWorldObject } from '../clean_world/vantor_combat_clean_world'
 import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
 import { _combatArenaClockMs, _combatInputPaused } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'

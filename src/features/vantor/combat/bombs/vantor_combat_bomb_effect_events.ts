@@ -9,7 +9,7 @@ import { forgetBomb, queuedAttemptId } from './vantor_combat_bomb_code_controls'
 import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
 import { _combatArenaCodeBombTrace } from './vantor_combat_bomb_sync'
 import { _combatArenaBombExplosionContext } from './vantor_combat_bombs'
-import { _cleanWorldObjects } from '../vantor_combat_clean_world'
+import { _cleanWorldObjects } from '../clean_world/vantor_combat_clean_world'
 import {
   effectFirstText,
   effectFlag,

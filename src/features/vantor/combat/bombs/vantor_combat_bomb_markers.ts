@@ -13,7 +13,7 @@ import {
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { _eliteBombResolvedPosition, _eliteCleanWorldPayloadMatchesBomb } from './vantor_combat_bomb_carriers'
-import { _cleanWorldObjects } from '../vantor_combat_clean_world'
+import { _cleanWorldObjects } from '../clean_world/vantor_combat_clean_world'
 import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
 import { perimeterNoticesInSpanish } from './vantor_combat_perimeter_notices'
 import { _eliteRemoteBombVisibleInWorld } from '../vantor_combat_sight'

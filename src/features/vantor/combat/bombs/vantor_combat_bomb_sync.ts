@@ -23,7 +23,7 @@ import {
   _kitSelectedBomb,
 } from './vantor_combat_bomb_paint_lists'
 import { _combatArenaBombContext, type CombatArenaBombWorld } from './vantor_combat_bombs'
-import { _cleanWorldObjectById, _cleanWorldObjects } from '../vantor_combat_clean_world'
+import { _cleanWorldObjectById, _cleanWorldObjects } from '../clean_world/vantor_combat_clean_world'
 import { _combatArenaClockMs, _combatArenaServerSyncActive } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import type { _CombatArenaCombatBombs } from '../vantor_combat_types'

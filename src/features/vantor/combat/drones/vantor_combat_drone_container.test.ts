@@ -18,7 +18,7 @@ import {
 import { _localCombatArenaDroneSnapshot } from './vantor_combat_drone_ui'
 import { setCombatArenaCueSenderForTest } from '../vantor_combat_fx'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from '../vantor_combat_snapshot_test_kit'
-import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from '../vantor_combat_tether_visuals'
+import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from '../clean_world/vantor_combat_tether_visuals'
 
 const CLAW = equipmentItem({ item_key: 'module.claw', ...grantedEffects('clean_grip') })
 const M = 1 / 30

@@ -25,7 +25,7 @@ import {
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { _combatArenaDroneContainerBombType } from '../bombs/vantor_combat_bomb_sync'
-import { _cleanWorldObjectById } from '../vantor_combat_clean_world'
+import { _cleanWorldObjectById } from '../clean_world/vantor_combat_clean_world'
 import {
   _addPendingCombatArenaDroneCommand,
   _clearCombatArenaDroneInputMemory,

@@ -1,25 +1,25 @@
-import type { JsonMap } from '../../../core/json_read'
-import { debugLog } from '../../../ui/debug_log'
+import type { JsonMap } from '../../../../core/json_read'
+import { debugLog } from '../../../../ui/debug_log'
 import {
   combatArenaCleanGlassCrackLevel,
   combatArenaEnsureCleanGlassWindowEntities,
-} from '../shared/vantor_clean_world'
+} from '../../shared/vantor_clean_world'
 import {
   combatArenaCleanWorldEventBatch,
   combatArenaCleanWorldWireText,
-} from '../shared/vantor_clean_world_events'
+} from '../../shared/vantor_clean_world_events'
 import {
   combatArenaCleanWorldObjectIsContained,
   combatArenaReconcileCleanWorldEntities,
   vantorDecodeCleanWorldObjects,
-} from '../shared/vantor_clean_world_reconciliation'
-import { VantorMaps } from '../shared/vantor_maps'
-import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { _applyCleanWorldBounceAudioCues } from './vantor_combat_fx'
+} from '../../shared/vantor_clean_world_reconciliation'
+import { VantorMaps } from '../../shared/vantor_maps'
+import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import { _applyCleanWorldBounceAudioCues } from '../vantor_combat_fx'
 import { _ensureCombatArenaGlassImpactMarks } from './vantor_combat_glass_marks'
-import { _applyServerCleanWorldVisualEffects } from './vantor_combat_local_visual_effects'
-import { _combatArenaClockMs } from './vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { _applyServerCleanWorldVisualEffects } from '../vantor_combat_local_visual_effects'
+import { _combatArenaClockMs } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The clean world over the combat State: the props as the client shows them (the runtime's list
 // with fresh local predictions laid over it), the prediction memory, the two replace paths that

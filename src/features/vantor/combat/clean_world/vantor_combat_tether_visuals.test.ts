@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../../core/json_read'
-import { type VantorMapRect, vantorOffset } from '../shared/vantor_map_objects'
+import type { JsonMap } from '../../../../core/json_read'
+import { type VantorMapRect, vantorOffset } from '../../shared/vantor_map_objects'
 import {
   _cleanChainPointsFromPhysicalLinks,
   _cleanChainVisualFromMap,

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../../core/json_read'
+import type { JsonMap } from '../../../../core/json_read'
 import {
   combatArenaCleanGlassWindowBounds,
   combatArenaInitialCleanWorldObjects,
-} from '../shared/vantor_clean_world'
-import { equipmentItem, grantedEffects } from '../shared/vantor_item_test_kit'
-import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import { arenaSimulationEntityFromJson } from '../shared/vantor_simulation_contract'
-import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+} from '../../shared/vantor_clean_world'
+import { equipmentItem, grantedEffects } from '../../shared/vantor_item_test_kit'
+import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import { arenaSimulationEntityFromJson } from '../../shared/vantor_simulation_contract'
+import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import {
   _applyJackhammerPressureMovement,
   _inspectedCleanContainer,
@@ -26,7 +26,7 @@ import {
   _cleanWorldObjects,
   _replaceCleanWorldObjectsTrackingDamage,
 } from './vantor_combat_clean_world'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../vantor_combat_snapshot_test_kit'
 
 const CLAW = equipmentItem({ item_key: 'module.claw', ...grantedEffects('clean_grip') })
 const HALF_W = 0.011666666666666667

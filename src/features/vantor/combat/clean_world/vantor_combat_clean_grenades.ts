@@ -1,5 +1,5 @@
-import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The clean world's thrown grenades: a "grenade" prop the clean world deployed (its payload's
 // "clean_deploy" is true). While one is in play the combat loop keeps ticking and reports it.

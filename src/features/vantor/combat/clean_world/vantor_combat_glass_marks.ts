@@ -1,7 +1,7 @@
-import { vantorScreenDirection } from '../shared/vantor_collision'
-import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { vantorScreenDirection } from '../../shared/vantor_collision'
+import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The crack marks of the windows: up to three per pane, each where an impact hit it (exact) or at a
 // seeded point when only the pane's damage is known, and how big and where each is drawn.

@@ -1,15 +1,15 @@
-import type { JsonMap } from '../../../core/json_read'
+import type { JsonMap } from '../../../../core/json_read'
 import {
   combatArenaApplyCleanWorldEvent,
   combatArenaCleanEntityAxisAlignedBounds,
   combatArenaCleanEntityOverlapsRect,
-} from '../shared/vantor_clean_world'
+} from '../../shared/vantor_clean_world'
 import {
   _combatArenaCleanIsOpenContainer,
   combatArenaCaptureOpenContainerContents,
   combatArenaCleanContainerClosed,
   combatArenaClearContainerEntryDeltas,
-} from '../shared/vantor_clean_world_containers'
+} from '../../shared/vantor_clean_world_containers'
 import {
   CLEAN_CONTAINER_AUTO_CLOSE_MS,
   combatArenaCleanContainerHasNearbyPosition,
@@ -22,23 +22,23 @@ import {
   combatArenaGrippableCleanWorldObject,
   combatArenaOpenableCleanWorldObject,
   combatArenaOpenContainerAutoCloseDue,
-} from '../shared/vantor_clean_world_interactions'
-import { vantorMetersToAlignmentOffset } from '../shared/vantor_collision'
-import type { VantorMapOffset, VantorMapRect } from '../shared/vantor_map_objects'
+} from '../../shared/vantor_clean_world_interactions'
+import { vantorMetersToAlignmentOffset } from '../../shared/vantor_collision'
+import type { VantorMapOffset, VantorMapRect } from '../../shared/vantor_map_objects'
 import {
   VANTOR_BODY_HALF_HEIGHT,
   VANTOR_BODY_HALF_WIDTH,
   VANTOR_BODY_PLAYABLE_LIMIT,
-} from '../shared/vantor_player_body'
-import { ArenaSimulationWorldEvent } from '../shared/vantor_simulation_contract'
-import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
+} from '../../shared/vantor_player_body'
+import { ArenaSimulationWorldEvent } from '../../shared/vantor_simulation_contract'
+import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../../shared/vantor_units'
 import {
   combatArenaCleanBodyBrushCapability,
   combatArenaCleanBodyPushCapability,
   combatArenaCleanCapabilityResourceFor,
   combatArenaCleanObjectOpenCapability,
-} from '../shared/vantor_world_objects'
+} from '../../shared/vantor_world_objects'
 import { combatArenaIsDeployedGrenade } from './vantor_combat_clean_grenades'
 import { _eliteGripLineBlockedTo, _queueCleanWorldSimulationIntent } from './vantor_combat_clean_intents'
 import {
@@ -56,19 +56,19 @@ import {
   _localCombatArenaFacingDirection,
   _localCombatArenaHasActiveAim,
   _localRigidGripFacingDirection,
-} from './vantor_combat_facing'
+} from '../vantor_combat_facing'
 import {
   _cleanWorldStaticColliders,
   _elitePlayerRect,
   _eliteRectBlockedByCleanWorld,
   _eliteRectBlockedByRival,
   _eliteRectBlockedByStatic,
-} from './vantor_combat_geometry'
-import { _applyCleanWorldVisualEffects } from './vantor_combat_local_visual_effects'
-import { _combatArenaClockMs, _combatArenaServerSyncActive } from './vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { _handleCombatArenaSyncUnavailable } from './vantor_combat_sync_recovery'
-import { _cleanGripSelected, _hasCleanGripEquipment } from './vantor_combat_weapon_state'
+} from '../vantor_combat_geometry'
+import { _applyCleanWorldVisualEffects } from '../vantor_combat_local_visual_effects'
+import { _combatArenaClockMs, _combatArenaServerSyncActive } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _handleCombatArenaSyncUnavailable } from '../vantor_combat_sync_recovery'
+import { _cleanGripSelected, _hasCleanGripEquipment } from '../vantor_combat_weapon_state'
 
 // The local player's body among the props: a walk into a movable prop pushes it (a frontal walk)
 // or brushes and turns it, each sent as an intent and predicted at once; a prop held with the claw

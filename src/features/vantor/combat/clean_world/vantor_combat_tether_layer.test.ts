@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { equippedArmLength, equippedArmRotation } from '../painters/combat_arena_top_down_robot_painter'
-import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
-import { CombatArenaWorldLayout } from '../shared/vantor_world_layout'
+import { equippedArmLength, equippedArmRotation } from '../../painters/combat_arena_top_down_robot_painter'
+import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
+import { CombatArenaWorldLayout } from '../../shared/vantor_world_layout'
 import {
   type CombatArenaCleanTetherVisual,
   type CombatArenaTetherLayerInputs,

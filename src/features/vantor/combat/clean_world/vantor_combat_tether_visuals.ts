@@ -1,8 +1,8 @@
-import type { JsonMap } from '../../../core/json_read'
-import { _combatNumber, _combatOffset } from '../shared/vantor_combat_wire_readers'
-import type { VantorMapOffset, VantorMapRect } from '../shared/vantor_map_objects'
-import { vantorOffset } from '../shared/vantor_map_objects'
-import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
+import type { JsonMap } from '../../../../core/json_read'
+import { _combatNumber, _combatOffset } from '../../shared/vantor_combat_wire_readers'
+import type { VantorMapOffset, VantorMapRect } from '../../shared/vantor_map_objects'
+import { vantorOffset } from '../../shared/vantor_map_objects'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../../shared/vantor_units'
 import type { CombatArenaCleanTetherVisual } from './vantor_combat_tether_layer'
 
 // The server's tether and chain records as immutable visuals: readers that never fail on odd data,
