@@ -2,8 +2,8 @@ import type { JsonMap } from '../src/core/json_read'
 import {
   _tickCombatArenaCombatFx,
   _updateRemoteBombEffects,
-} from '../src/features/vantor/combat/vantor_combat_effect_lists'
-import { setCombatArenaCueSenderForTest } from '../src/features/vantor/combat/vantor_combat_fx'
+} from '../src/features/vantor/combat/effects/vantor_combat_effect_lists'
+import { setCombatArenaCueSenderForTest } from '../src/features/vantor/combat/effects/vantor_combat_fx'
 import { _applyCombatArenaShadowSnapshot } from '../src/features/vantor/combat/vantor_combat_snapshot_apply'
 import {
   duelSnapshot,

@@ -19,7 +19,7 @@ import {
   paintCombatArenaLocalDroneLayer,
   paintCombatArenaRemoteDronesLayer,
 } from './drones/vantor_combat_drone_markers'
-import { CombatArenaEffectLayers } from './vantor_combat_effect_layers'
+import { CombatArenaEffectLayers } from './effects/vantor_combat_effect_layers'
 import { COMBAT_ARENA_LAYERS, combatArenaIsOtherPlayerShown } from './vantor_combat_layer_table'
 import {
   type CombatArenaLayoutContext,
@@ -28,7 +28,7 @@ import {
 } from './vantor_combat_layout_context'
 import { _moveDirection } from './vantor_combat_map'
 import { combatArenaMapKeyColor } from './vantor_combat_map_key'
-import { CombatArenaMarkerAnimations } from './vantor_combat_marker_animations'
+import { CombatArenaMarkerAnimations } from './effects/vantor_combat_marker_animations'
 import {
   _combatArenaPhysicalArmBlocked,
   _combatArenaPhysicalArmExtensionRatio,
@@ -43,7 +43,7 @@ import {
   resetRecruitPlayerMarkerInput,
 } from './vantor_combat_player_marker_painter'
 import { _combatFinished } from './vantor_combat_questions'
-import { paintCombatArenaShotImpacts } from './vantor_combat_shot_painter'
+import { paintCombatArenaShotImpacts } from './effects/vantor_combat_shot_painter'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { paintCombatArenaCleanTethers } from './clean_world/vantor_combat_tether_paint'
 import { _localCombatArenaHeldWeaponId } from './vantor_combat_weapon_geometry'

@@ -42,12 +42,12 @@ import {
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedExpired,
 } from './drones/vantor_combat_drone_update'
-import { _applyCombatArenaEffects, _showCombatArenaPickupAnnouncement } from './vantor_combat_effect_events'
+import { _applyCombatArenaEffects, _showCombatArenaPickupAnnouncement } from './effects/vantor_combat_effect_events'
 import {
   _tickCombatArenaCombatFx,
   _updateEliteGasClouds,
   _updateRemoteBombEffects,
-} from './vantor_combat_effect_lists'
+} from './effects/vantor_combat_effect_lists'
 import {
   _cancelJackhammerBurst,
   _chainSickleWinchReturningActive,
@@ -72,7 +72,7 @@ import {
   _updateLocalCombatArenaWalkCycle,
   _updateLocalCombatArenaWeaponFollowDirection,
 } from './vantor_combat_facing'
-import { combatArenaFxControlHooks } from './vantor_combat_fx'
+import { combatArenaFxControlHooks } from './effects/vantor_combat_fx'
 import { _combatArenaGlassColliderCleared } from './clean_world/vantor_combat_glass'
 import { _handleExpiredCombatSession, _touchCombatPresence } from './vantor_combat_session'
 import { _cancelTripwirePlacementIfTooFar, _fireCombatArenaShot } from './vantor_combat_shots'

@@ -16,7 +16,7 @@ import {
   _startChainSickleWinchReturn,
   _updateChainSickleWinchReel,
 } from './vantor_combat_equipment'
-import { setCombatArenaCueSenderForTest } from './vantor_combat_fx'
+import { setCombatArenaCueSenderForTest } from './effects/vantor_combat_fx'
 import { _combatMapObjects } from './vantor_combat_map'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
 import {

@@ -38,7 +38,7 @@ import {
   COMBAT_ARENA_CUES,
   type CombatArenaCueName,
   combatArenaAudioAdapterInvoke,
-} from './vantor_combat_fx'
+} from './effects/vantor_combat_fx'
 import {
   _clampArenaOffset,
   _combatArenaAlignmentDistanceToRectMeters,

@@ -13,7 +13,7 @@ import {
   _startRotaryHammerBurst,
   _stopRotaryHammerBurst,
 } from './vantor_combat_equipment'
-import { setCombatArenaCueSenderForTest } from './vantor_combat_fx'
+import { setCombatArenaCueSenderForTest } from './effects/vantor_combat_fx'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
 import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from './clean_world/vantor_combat_tether_visuals'
 

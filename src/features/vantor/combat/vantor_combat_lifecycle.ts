@@ -4,7 +4,7 @@ import { _textForm } from '../shared/vantor_json'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
 import { VANTOR_INPUT_FRAME_INTERVAL_MS } from '../shared/vantor_walk'
-import { disposeCombatArenaElectricalRoomClock } from './vantor_combat_electrical_room_clock'
+import { disposeCombatArenaElectricalRoomClock } from './effects/vantor_combat_electrical_room_clock'
 import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import { _localSpawn, _rivalFallbackSpawn } from './vantor_combat_map'
 import {

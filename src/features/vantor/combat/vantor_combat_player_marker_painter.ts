@@ -5,7 +5,7 @@ import {
 } from '../painters/combat_arena_top_down_robot_painter'
 import type { VantorPaintImage } from '../painters/combat_arena_weapon_visual'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import type { RecruitAvatarAnimation } from './vantor_combat_marker_animations'
+import type { RecruitAvatarAnimation } from './effects/vantor_combat_marker_animations'
 import {
   type RecruitAvatarMotion,
   recruitAvatarRotation,

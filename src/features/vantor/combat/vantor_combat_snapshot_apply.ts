@@ -28,7 +28,7 @@ import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
 import { _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
 import { _updateLocalCombatArenaDroneFromSnapshot } from './drones/vantor_combat_drone_update'
-import { combatArenaIdsBroughtByNewEffects } from './vantor_combat_effect_events'
+import { combatArenaIdsBroughtByNewEffects } from './effects/vantor_combat_effect_events'
 import { _combatArenaRemoteBackpedaling, _combatArenaRemoteBodyDirection } from './vantor_combat_facing'
 import {
   _finishEliteCombat,

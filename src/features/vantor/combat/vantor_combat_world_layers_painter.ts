@@ -30,7 +30,7 @@ import type { VantorMutableOffset } from '../shared/vantor_map_objects'
 import { VantorPlacedMapObjects } from '../shared/vantor_maps'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import { _mapSurfaceForCombat, type CombatArenaMapSurface } from './bombs/vantor_combat_bomb_paint_lists'
-import { combatArenaElectricalRoomClockOf } from './vantor_combat_electrical_room_clock'
+import { combatArenaElectricalRoomClockOf } from './effects/vantor_combat_electrical_room_clock'
 import { _combatArenaGlassMapObjectById } from './clean_world/vantor_combat_glass'
 import {
   type _CombatArenaGlassImpactMark,

@@ -31,7 +31,7 @@ import { _cleanWorldObjects, _replaceCleanWorldObject } from '../clean_world/van
 import type { CombatArenaControlHooks } from '../vantor_combat_control_hooks'
 import { _suppressEliteWeaponFire } from '../vantor_combat_controls'
 import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
-import { _spawnCombatArenaExplosionParticles, _triggerCombatArenaGasBurst } from '../vantor_combat_particles'
+import { _spawnCombatArenaExplosionParticles, _triggerCombatArenaGasBurst } from '../effects/vantor_combat_particles'
 import { _expirePerimeterDetonationNotices } from './vantor_combat_perimeter_notices'
 import {
   _combatArenaClockMs,

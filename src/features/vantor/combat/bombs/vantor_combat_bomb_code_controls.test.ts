@@ -17,7 +17,7 @@ import {
   _syncNearbyCodeBombKit,
 } from './vantor_combat_bomb_code_controls'
 import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
-import { _applyCombatArenaEffects } from '../vantor_combat_effect_events'
+import { _applyCombatArenaEffects } from '../effects/vantor_combat_effect_events'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from '../vantor_combat_snapshot_test_kit'
 import { _buildCombatArenaInputState } from '../vantor_combat_sync'
 

@@ -20,9 +20,9 @@ import {
   effectText,
   escapeControlCharacters,
   type JsonMap,
-} from '../vantor_combat_effect_reading'
-import { _playEliteBombCue, _playEliteBombCueSafely } from '../vantor_combat_fx'
-import { _spawnCombatArenaExplosionParticles, _triggerCombatArenaGasBurst } from '../vantor_combat_particles'
+} from '../effects/vantor_combat_effect_reading'
+import { _playEliteBombCue, _playEliteBombCueSafely } from '../effects/vantor_combat_fx'
+import { _spawnCombatArenaExplosionParticles, _triggerCombatArenaGasBurst } from '../effects/vantor_combat_particles'
 import { _addPerimeterDetonationNotice } from './vantor_combat_perimeter_notices'
 import { _combatArenaClockMs } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'

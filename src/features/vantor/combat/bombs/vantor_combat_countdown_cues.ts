@@ -6,7 +6,7 @@ import {
   _syncCodeBombRuntimePositionsFromCleanWorld,
 } from './vantor_combat_bomb_code_controls'
 import { _localCombatArenaVisionDirection } from '../vantor_combat_facing'
-import { _playEliteBombCue, COMBAT_ARENA_CUES } from '../vantor_combat_fx'
+import { _playEliteBombCue, COMBAT_ARENA_CUES } from '../effects/vantor_combat_fx'
 import { _eliteCollisionObjects } from '../vantor_combat_geometry'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 

@@ -64,7 +64,7 @@ import {
   _eliteRectBlockedByRival,
   _eliteRectBlockedByStatic,
 } from '../vantor_combat_geometry'
-import { _applyCleanWorldVisualEffects } from '../vantor_combat_local_visual_effects'
+import { _applyCleanWorldVisualEffects } from '../effects/vantor_combat_local_visual_effects'
 import { _combatArenaClockMs, _combatArenaServerSyncActive } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _handleCombatArenaSyncUnavailable } from '../vantor_combat_sync_recovery'

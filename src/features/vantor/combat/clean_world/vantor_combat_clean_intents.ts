@@ -28,7 +28,7 @@ import {
 } from './vantor_combat_clean_world'
 import { _eliteFacingCleanWorldObject } from '../vantor_combat_facing'
 import { _cleanWorldStaticColliders } from '../vantor_combat_geometry'
-import { _applyCleanWorldVisualEffects } from '../vantor_combat_local_visual_effects'
+import { _applyCleanWorldVisualEffects } from '../effects/vantor_combat_local_visual_effects'
 import { _combatMapObjects } from '../vantor_combat_map'
 import { _combatArenaClockMs, _combatArenaServerSyncActive } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'

@@ -15,9 +15,9 @@ import {
 } from '../../shared/vantor_clean_world_reconciliation'
 import { VantorMaps } from '../../shared/vantor_maps'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
-import { _applyCleanWorldBounceAudioCues } from '../vantor_combat_fx'
+import { _applyCleanWorldBounceAudioCues } from '../effects/vantor_combat_fx'
 import { _ensureCombatArenaGlassImpactMarks } from './vantor_combat_glass_marks'
-import { _applyServerCleanWorldVisualEffects } from '../vantor_combat_local_visual_effects'
+import { _applyServerCleanWorldVisualEffects } from '../effects/vantor_combat_local_visual_effects'
 import { _combatArenaClockMs } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 

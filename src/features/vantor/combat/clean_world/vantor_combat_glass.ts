@@ -21,7 +21,7 @@ import {
   combatArenaGlassImpactPositionOn,
   combatArenaGlassImpactSizePxOf,
 } from './vantor_combat_glass_marks'
-import { _spawnCombatArenaGlassShards } from '../vantor_combat_glass_shards'
+import { _spawnCombatArenaGlassShards } from '../effects/vantor_combat_glass_shards'
 import { _combatMapObjects } from '../vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 

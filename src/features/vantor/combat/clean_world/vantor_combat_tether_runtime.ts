@@ -9,7 +9,7 @@ import {
   _resetChainSickleWinchReelGesture,
 } from '../vantor_combat_equipment'
 import { _localCleanTether, _syncLocalChainFacingHold } from '../vantor_combat_facing'
-import { COMBAT_ARENA_CUES, combatArenaAudioAdapterInvoke } from '../vantor_combat_fx'
+import { COMBAT_ARENA_CUES, combatArenaAudioAdapterInvoke } from '../effects/vantor_combat_fx'
 import { _cleanWorldStaticColliders } from '../vantor_combat_geometry'
 import { _combatArenaClockMs } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'

@@ -25,7 +25,7 @@ import {
   _localCombatArenaDroneReady,
   _localCombatArenaDroneSnapshot,
 } from './vantor_combat_drone_ui'
-import { _playEliteBombCue } from '../vantor_combat_fx'
+import { _playEliteBombCue } from '../effects/vantor_combat_fx'
 import { _combatArenaAlignmentDistanceToRectMeters } from '../vantor_combat_geometry'
 import { _combatArenaClockMs } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'

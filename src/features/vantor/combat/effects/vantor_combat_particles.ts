@@ -1,13 +1,13 @@
-import type { CombatArenaBombExplosion } from '../bombs/vantor_bomb_explosions'
-import type { CombatArenaExplosionParticle } from '../painters/combat_arena_effect_painters'
-import { VantorBombs } from '../shared/vantor_bombs'
-import { vantorMetersToAlignmentOffset } from '../shared/vantor_collision'
-import type { VantorMapOffset } from '../shared/vantor_map_objects'
-import { vantorOffset } from '../shared/vantor_map_objects'
-import { combatArenaGlassShardSeed, VantorSeededRandom } from '../shared/vantor_seeded_random'
+import type { CombatArenaBombExplosion } from '../../bombs/vantor_bomb_explosions'
+import type { CombatArenaExplosionParticle } from '../../painters/combat_arena_effect_painters'
+import { VantorBombs } from '../../shared/vantor_bombs'
+import { vantorMetersToAlignmentOffset } from '../../shared/vantor_collision'
+import type { VantorMapOffset } from '../../shared/vantor_map_objects'
+import { vantorOffset } from '../../shared/vantor_map_objects'
+import { combatArenaGlassShardSeed, VantorSeededRandom } from '../../shared/vantor_seeded_random'
 import { _pushCombatArenaGlassShardsFromExplosion } from './vantor_combat_glass_shards'
-import { combatArenaKeepNewest } from './vantor_combat_list_caps'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { combatArenaKeepNewest } from '../vantor_combat_list_caps'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // Explosion debris and gas burst puffs: each spray is drawn from a seed of the event's id, so the
 // same explosion always throws the same pieces; they slow down, spin and fade within a second.

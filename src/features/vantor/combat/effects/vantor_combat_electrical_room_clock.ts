@@ -1,6 +1,6 @@
-import { VantorMaps } from '../shared/vantor_maps'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import type { CombatArenaTimerHandle, CombatArenaTimers } from './vantor_combat_types'
+import { VantorMaps } from '../../shared/vantor_maps'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import type { CombatArenaTimerHandle, CombatArenaTimers } from '../vantor_combat_types'
 
 // The electrical room's own clock: the seconds since the room was first shown, stepped every 72 ms.
 // Each step reads the elapsed time from the clock itself, so however late a tick comes the seconds

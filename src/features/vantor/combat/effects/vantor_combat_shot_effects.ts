@@ -1,5 +1,5 @@
-import type { VantorShotFx } from '../shared/vantor_shot_event'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import type { VantorShotFx } from '../../shared/vantor_shot_event'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The ageing of the drawn shots: a tracer fades in 0.32 s, an impact mark in 0.9 s, and the
 // invisible effect of a pane's break in 0.85 s.

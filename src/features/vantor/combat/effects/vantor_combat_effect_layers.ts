@@ -1,4 +1,4 @@
-import type { CanvasSize } from '../../../ui/canvas_view'
+import type { CanvasSize } from '../../../../ui/canvas_view'
 import {
   _devaze8MuzzleFlashOffset,
   COMBAT_IMPACT_WAVE_SECONDS,
@@ -15,14 +15,14 @@ import {
   CombatArenaJackhammerSparkPainter,
   CombatArenaWeaponMuzzlePainter,
   CombatShotFxLayoutPainter,
-} from '../painters/combat_arena_effect_painters'
-import type { VantorMapOffset } from '../shared/vantor_map_objects'
-import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
-import type { VantorShotFx } from '../shared/vantor_shot_event'
-import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { weaponFirePose } from './vantor_combat_target_intents'
-import { _cleanEquippedWeaponColor, _localAvatarWeaponVisible } from './vantor_combat_weapon_state'
+} from '../../painters/combat_arena_effect_painters'
+import type { VantorMapOffset } from '../../shared/vantor_map_objects'
+import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
+import type { VantorShotFx } from '../../shared/vantor_shot_event'
+import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { weaponFirePose } from '../vantor_combat_target_intents'
+import { _cleanEquippedWeaponColor, _localAvatarWeaponVisible } from '../vantor_combat_weapon_state'
 
 // Layers 7 to 12 of the arena: shot traces, glass shards, impact waves, explosion particles,
 // jackhammer sparks and the local muzzle flash, each drawn by its painter from the State's own

@@ -1,18 +1,18 @@
-import type { CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
-import type { CombatArenaImpactWave } from '../painters/combat_arena_effect_painters'
-import type { CombatArenaElectricalPanelImpact } from '../painters/combat_arena_electrical_room_painter'
-import type { _RecruitPickupEffect } from '../painters/recruit_map_painters'
-import { vantorScreenDirection } from '../shared/vantor_collision'
-import { vantorResolveShot } from '../shared/vantor_combat_fx'
-import { vantorShotEffectHasImpact } from '../shared/vantor_combat_rules'
-import { isJsonObject, readValue } from '../shared/vantor_combat_wire_readers'
-import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import { VantorMaps } from '../shared/vantor_maps'
-import { combatArenaPickupAnnouncementFor } from '../shared/vantor_pickup_labels'
-import type { CombatArenaPickupSnapshot } from '../shared/vantor_pickup_snapshot'
-import { VANTOR_PICKUP_DEFINITIONS, type VantorPickupType } from '../shared/vantor_pickups'
-import { VantorShotFx } from '../shared/vantor_shot_event'
-import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
+import type { CombatArenaGasCloud } from '../../bombs/vantor_bomb_runtimes'
+import type { CombatArenaImpactWave } from '../../painters/combat_arena_effect_painters'
+import type { CombatArenaElectricalPanelImpact } from '../../painters/combat_arena_electrical_room_painter'
+import type { _RecruitPickupEffect } from '../../painters/recruit_map_painters'
+import { vantorScreenDirection } from '../../shared/vantor_collision'
+import { vantorResolveShot } from '../../shared/vantor_combat_fx'
+import { vantorShotEffectHasImpact } from '../../shared/vantor_combat_rules'
+import { isJsonObject, readValue } from '../../shared/vantor_combat_wire_readers'
+import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import { VantorMaps } from '../../shared/vantor_maps'
+import { combatArenaPickupAnnouncementFor } from '../../shared/vantor_pickup_labels'
+import type { CombatArenaPickupSnapshot } from '../../shared/vantor_pickup_snapshot'
+import { VANTOR_PICKUP_DEFINITIONS, type VantorPickupType } from '../../shared/vantor_pickups'
+import { VantorShotFx } from '../../shared/vantor_shot_event'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../../shared/vantor_units'
 import {
   _applyCleanGrenadeExplosionWave,
   _applyCombatArenaBombExplosionEffect,
@@ -23,9 +23,9 @@ import {
   _applyCombatArenaPerimeterTriggeredEffect,
   _applyCombatArenaRemotePulsePickedUpEffect,
   _applyCombatArenaWorldBombPickedUpEffect,
-} from './bombs/vantor_combat_bomb_effect_events'
-import { _cleanWorldObjectById } from './clean_world/vantor_combat_clean_world'
-import { _suppressEliteWeaponFire } from './vantor_combat_controls'
+} from '../bombs/vantor_combat_bomb_effect_events'
+import { _cleanWorldObjectById } from '../clean_world/vantor_combat_clean_world'
+import { _suppressEliteWeaponFire } from '../vantor_combat_controls'
 import {
   effectFirstPoint,
   effectFlag,
@@ -45,19 +45,19 @@ import {
   _playPickupCue,
   _suppressCleanWorldImpactCues,
 } from './vantor_combat_fx'
-import { _eliteCollisionObjects } from './vantor_combat_geometry'
-import { _addShotFx } from './clean_world/vantor_combat_glass'
+import { _eliteCollisionObjects } from '../vantor_combat_geometry'
+import { _addShotFx } from '../clean_world/vantor_combat_glass'
 import {
   _applyCombatArenaCleanGlassImpactFromEffect,
   _applyCombatArenaStaticGlassImpactsFromEffect,
   _combatArenaGlassImpactProfileFromEffect,
 } from './vantor_combat_glass_effects'
-import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
-import { combatArenaKeepNewest } from './vantor_combat_list_caps'
-import { _combatArenaShotTrace } from './vantor_combat_shots'
-import { _combatArenaPointVisibleFromLocal, _rivalVisibleInArenaWorld } from './vantor_combat_sight'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { _cleanEquippedShotRangeMeters } from './vantor_combat_weapon_state'
+import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
+import { combatArenaKeepNewest } from '../vantor_combat_list_caps'
+import { _combatArenaShotTrace } from '../vantor_combat_shots'
+import { _combatArenaPointVisibleFromLocal, _rivalVisibleInArenaWorld } from '../vantor_combat_sight'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _cleanEquippedShotRangeMeters } from '../vantor_combat_weapon_state'
 
 // The server's effect events made visible and audible. Each snapshot hands its "active_effects"
 // over once; an event applies once by its "id" (the newest 96 ids are remembered, so a snapshot

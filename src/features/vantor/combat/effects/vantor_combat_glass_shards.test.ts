@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import type { CombatArenaGlassShard } from '../painters/combat_arena_effect_painters'
-import { vantorRaycastMapImpact } from '../shared/vantor_collision'
-import { VantorGlassImpactSource } from '../shared/vantor_glass_personality'
-import { type VantorMapObject, vantorOffset, vantorRectFromCenter } from '../shared/vantor_map_objects'
-import { VantorMaps } from '../shared/vantor_maps'
-import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { _replaceCleanWorldObject } from './clean_world/vantor_combat_clean_world'
-import { _eliteCollisionObjects, _elitePlayerRect } from './vantor_combat_geometry'
+import type { CombatArenaGlassShard } from '../../painters/combat_arena_effect_painters'
+import { vantorRaycastMapImpact } from '../../shared/vantor_collision'
+import { VantorGlassImpactSource } from '../../shared/vantor_glass_personality'
+import { type VantorMapObject, vantorOffset, vantorRectFromCenter } from '../../shared/vantor_map_objects'
+import { VantorMaps } from '../../shared/vantor_maps'
+import { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import { _replaceCleanWorldObject } from '../clean_world/vantor_combat_clean_world'
+import { _eliteCollisionObjects, _elitePlayerRect } from '../vantor_combat_geometry'
 import {
   _destroyCombatArenaMapObjectByImpact,
   _spawnOrQueueCombatArenaGlassShards,
   _tickPendingCombatArenaGlassShatters,
-} from './clean_world/vantor_combat_glass'
+} from '../clean_world/vantor_combat_glass'
 import {
   _combatArenaGlassShardPlayerKick,
   _combatArenaResolveGlassShardWorldCollision,
@@ -20,8 +20,8 @@ import {
   _tickCombatArenaGlassShards,
   GLASS_SHARDS_KEPT,
 } from './vantor_combat_glass_shards'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { combatKit } from './vantor_combat_test_kit'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { combatKit } from '../vantor_combat_test_kit'
 
 type S = _CombatArenaCombatScreenState
 const PANE = VantorMaps.displayCaseWindows[0] as VantorMapObject

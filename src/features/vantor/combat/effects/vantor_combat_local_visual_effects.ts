@@ -1,15 +1,15 @@
-import type { JsonMap } from '../../../core/json_read'
+import type { JsonMap } from '../../../../core/json_read'
 import type {
   CombatArenaImpactWave,
   CombatArenaJackhammerSpark,
-} from '../painters/combat_arena_effect_painters'
-import { combatArenaCleanWorldEventDedupeId } from '../shared/vantor_clean_world_events'
-import { vantorScreenDirection } from '../shared/vantor_collision'
-import { isJsonObject } from '../shared/vantor_combat_wire_readers'
-import { vantorOffset } from '../shared/vantor_map_objects'
+} from '../../painters/combat_arena_effect_painters'
+import { combatArenaCleanWorldEventDedupeId } from '../../shared/vantor_clean_world_events'
+import { vantorScreenDirection } from '../../shared/vantor_collision'
+import { isJsonObject } from '../../shared/vantor_combat_wire_readers'
+import { vantorOffset } from '../../shared/vantor_map_objects'
 import { effectNumber, effectPoint, effectText } from './vantor_combat_effect_reading'
-import { combatArenaKeepNewest } from './vantor_combat_list_caps'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import { combatArenaKeepNewest } from '../vantor_combat_list_caps'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The visual effects of a local prop interaction's result (a push, a brush, an opened crate, a
 // hammer blow): impact waves and hammer sparks, and the struck crate's damage mark. The lists

@@ -1,23 +1,23 @@
-import { _eliteBombDistanceMeters } from '../bombs/vantor_bomb_runtimes'
-import { vantorScreenDirection } from '../shared/vantor_collision'
+import { _eliteBombDistanceMeters } from '../../bombs/vantor_bomb_runtimes'
+import { vantorScreenDirection } from '../../shared/vantor_collision'
 import {
   _combatNumber,
   _combatOffset,
   isJsonObject,
   type JsonMap,
-} from '../shared/vantor_combat_wire_readers'
-import { VantorGlassImpactSource } from '../shared/vantor_glass_personality'
-import type { VantorMapObject, VantorMapOffset } from '../shared/vantor_map_objects'
-import { vantorOffset } from '../shared/vantor_map_objects'
+} from '../../shared/vantor_combat_wire_readers'
+import { VantorGlassImpactSource } from '../../shared/vantor_glass_personality'
+import type { VantorMapObject, VantorMapOffset } from '../../shared/vantor_map_objects'
+import { vantorOffset } from '../../shared/vantor_map_objects'
 import {
   _claimCombatArenaGlassImpactEvent,
   _combatArenaGlassMapObjectById,
   _commitCombatArenaGlassBreak,
   _destroyCombatArenaMapObjectByImpact,
   _spawnOrQueueCombatArenaGlassShards,
-} from './clean_world/vantor_combat_glass'
-import { _replaceCombatArenaGlassImpactMark } from './clean_world/vantor_combat_glass_marks'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+} from '../clean_world/vantor_combat_glass'
+import { _replaceCombatArenaGlassImpactMark } from '../clean_world/vantor_combat_glass_marks'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The server's effects that damage the arena's panes: a shot on a glass prop (with the count the
 // simulation reports, or its break), and the static panes a blast or a shot reached. Each pair of

@@ -1,15 +1,15 @@
-import { type ChannelCueOutcome, cue as channelCue } from '../../../core/orientation_channel'
-import { debugLogThrottled } from '../../../ui/debug_log'
-import { VANTOR_CLEAN_WEAPON_PROFILES } from '../shared/vantor_clean_weapons'
-import type { VantorMapOffset } from '../shared/vantor_map_objects'
-import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
-import { combatArenaIsDeployedGrenade } from './clean_world/vantor_combat_clean_grenades'
+import { type ChannelCueOutcome, cue as channelCue } from '../../../../core/orientation_channel'
+import { debugLogThrottled } from '../../../../ui/debug_log'
+import { VANTOR_CLEAN_WEAPON_PROFILES } from '../../shared/vantor_clean_weapons'
+import type { VantorMapOffset } from '../../shared/vantor_map_objects'
+import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../../shared/vantor_units'
+import { combatArenaIsDeployedGrenade } from '../clean_world/vantor_combat_clean_grenades'
 import {
   _combatArenaDroneAudioAdapter,
   _playCombatArenaDroneWeaponCue,
-} from './drones/vantor_combat_drone_audio_adapter'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+} from '../drones/vantor_combat_drone_audio_adapter'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The combat's sound cues. The host part of the app plays them: each is a call on the orientation
 // channel named after the cue, sometimes with a small argument map (asset, gain, rate). Here live

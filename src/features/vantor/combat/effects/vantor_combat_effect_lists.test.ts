@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
+import type { CombatArenaGasCloud } from '../../bombs/vantor_bomb_runtimes'
 import type {
   CombatArenaExplosionParticle,
   CombatArenaGlassShard,
-} from '../painters/combat_arena_effect_painters'
-import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import { VantorShotFx } from '../shared/vantor_shot_event'
+} from '../../painters/combat_arena_effect_painters'
+import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import { VantorShotFx } from '../../shared/vantor_shot_event'
 import { CombatArenaCueRecorder } from './vantor_combat_cue_recorder'
 import {
   _tickCombatArenaCombatFx,
@@ -13,15 +13,15 @@ import {
   _updateRemoteBombEffects,
   GAS_CLOUDS_KEPT,
 } from './vantor_combat_effect_lists'
-import { _addShotFx, SHOT_FX_KEPT } from './clean_world/vantor_combat_glass'
+import { _addShotFx, SHOT_FX_KEPT } from '../clean_world/vantor_combat_glass'
 import {
   _spawnCombatArenaExplosionParticles,
   _tickCombatArenaExplosionParticles,
   _triggerCombatArenaGasBurst,
   combatArenaBlendColor,
 } from './vantor_combat_particles'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { combatKit } from './vantor_combat_test_kit'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { combatKit } from '../vantor_combat_test_kit'
 
 type S = _CombatArenaCombatScreenState
 const AT = vantorOffset(0.2, 0.1)

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../../core/json_read'
-import type { CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
-import type { CombatArenaImpactWave } from '../painters/combat_arena_effect_painters'
-import type { CombatArenaElectricalPanelImpact } from '../painters/combat_arena_electrical_room_painter'
-import type { _RecruitPickupEffect } from '../painters/recruit_map_painters'
-import { vantorOffset } from '../shared/vantor_map_objects'
-import { CombatArenaPickupSnapshot } from '../shared/vantor_pickup_snapshot'
-import type { VantorShotFx } from '../shared/vantor_shot_event'
+import type { JsonMap } from '../../../../core/json_read'
+import type { CombatArenaGasCloud } from '../../bombs/vantor_bomb_runtimes'
+import type { CombatArenaImpactWave } from '../../painters/combat_arena_effect_painters'
+import type { CombatArenaElectricalPanelImpact } from '../../painters/combat_arena_electrical_room_painter'
+import type { _RecruitPickupEffect } from '../../painters/recruit_map_painters'
+import { vantorOffset } from '../../shared/vantor_map_objects'
+import { CombatArenaPickupSnapshot } from '../../shared/vantor_pickup_snapshot'
+import type { VantorShotFx } from '../../shared/vantor_shot_event'
 import { recordCombatArenaCueSends } from './vantor_combat_cue_recorder'
 import {
   _applyCombatArenaEffects,
@@ -17,9 +17,9 @@ import {
   ELECTRICAL_PANEL_CENTER,
   PICKUP_ANNOUNCEMENT_MS,
 } from './vantor_combat_effect_events'
-import { _resetCombatArenaVisualStateForAuthoritativeLoad } from './vantor_combat_lifecycle'
+import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
 import { _applyCleanWorldVisualEffects } from './vantor_combat_local_visual_effects'
-import { combatKit } from './vantor_combat_test_kit'
+import { combatKit } from '../vantor_combat_test_kit'
 
 // The effect events of a snapshot: each applies once by its id, and each type does what it says.
 

@@ -5,10 +5,10 @@ import {
   isJsonObject,
   type JsonMap,
   readValue,
-} from '../shared/vantor_combat_wire_readers'
-import { vantorWireText } from '../shared/vantor_combat_wire_values'
-import { roundHalfAwayFromZero } from '../shared/vantor_exact_numbers'
-import type { VantorMapOffset, VantorMapRect } from '../shared/vantor_map_objects'
+} from '../../shared/vantor_combat_wire_readers'
+import { vantorWireText } from '../../shared/vantor_combat_wire_values'
+import { roundHalfAwayFromZero } from '../../shared/vantor_exact_numbers'
+import type { VantorMapOffset, VantorMapRect } from '../../shared/vantor_map_objects'
 
 // How the server's effect events are read: every value tolerantly, with its fallback, so that a
 // missing or mistyped key never fails an event. Only own keys count: "__proto__" or "toString"

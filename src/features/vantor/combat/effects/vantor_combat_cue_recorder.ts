@@ -1,5 +1,5 @@
-import { ORIENTATION_CHANNEL } from '../../../platform/channel_names'
-import { PlatformError, registerWebChannel, unregisterWebChannel } from '../../../platform/method_channel'
+import { ORIENTATION_CHANNEL } from '../../../../platform/channel_names'
+import { PlatformError, registerWebChannel, unregisterWebChannel } from '../../../../platform/method_channel'
 import { setCombatArenaCueSenderForTest } from './vantor_combat_fx'
 
 // A stand-in for the host's cue player on the orientation channel that records every call in order

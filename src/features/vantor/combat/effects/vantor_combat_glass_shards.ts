@@ -1,22 +1,22 @@
-import type { CombatArenaGlassShard } from '../painters/combat_arena_effect_painters'
+import type { CombatArenaGlassShard } from '../../painters/combat_arena_effect_painters'
 import {
   vantorExpandRectByMeters,
   vantorMetersToAlignmentOffset,
   vantorRaycastMapImpact,
-} from '../shared/vantor_collision'
-import type { VantorGlassImpactSource } from '../shared/vantor_glass_personality'
-import { VantorGlassPersonality } from '../shared/vantor_glass_personality'
-import type { VantorMapObject, VantorMapOffset, VantorMapRect } from '../shared/vantor_map_objects'
-import { vantorOffset } from '../shared/vantor_map_objects'
-import { combatArenaGlassShardSeed, VantorSeededRandom } from '../shared/vantor_seeded_random'
-import { VANTOR_METERS_PER_UNIT } from '../shared/vantor_units'
+} from '../../shared/vantor_collision'
+import type { VantorGlassImpactSource } from '../../shared/vantor_glass_personality'
+import { VantorGlassPersonality } from '../../shared/vantor_glass_personality'
+import type { VantorMapObject, VantorMapOffset, VantorMapRect } from '../../shared/vantor_map_objects'
+import { vantorOffset } from '../../shared/vantor_map_objects'
+import { combatArenaGlassShardSeed, VantorSeededRandom } from '../../shared/vantor_seeded_random'
+import { VANTOR_METERS_PER_UNIT } from '../../shared/vantor_units'
 import {
   _combatArenaPlayerStaticCollisionBounds,
   _eliteCollisionObjects,
   _elitePlayerRect,
-} from './vantor_combat_geometry'
-import { _moveDirection } from './vantor_combat_map'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+} from '../vantor_combat_geometry'
+import { _moveDirection } from '../vantor_combat_map'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The glass shards a broken pane throws: a spray drawn from a seed of the pane and the impact (the
 // same break always throws the same shards), then their flight each frame: gravity and floor
