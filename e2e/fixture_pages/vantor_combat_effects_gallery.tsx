@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from 'react'
-import { _EliteWeaponCardPreview } from '../../src/features/vantor/combat/vantor_elite_weapon_card_preview'
+import { _EliteWeaponCardPreview } from '../../src/features/vantor/combat/hud/vantor_elite_weapon_card_preview'
 import {
   _devaze8MuzzleFlashOffset,
   COMBAT_IMPACT_WAVE_SECONDS,

@@ -12,7 +12,7 @@ import {
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedSnapshotFor,
 } from '../../src/features/vantor/combat/drones/vantor_combat_drone_update'
-import { _combatArenaEquipmentHudItems } from '../../src/features/vantor/combat/vantor_combat_equipment_hud'
+import { _combatArenaEquipmentHudItems } from '../../src/features/vantor/combat/hud/vantor_combat_equipment_hud'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
 import { ORIENTATION_CHANNEL } from '../../src/platform/channel_names'

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client'
-import { CombatArenaPickupAnnouncementBanner } from '../../src/features/vantor/combat/combat_arena_pickup_announcement_banner'
+import { CombatArenaPickupAnnouncementBanner } from '../../src/features/vantor/combat/hud/combat_arena_pickup_announcement_banner'
 import { combatArenaPickupAnnouncementFor } from '../../src/features/vantor/shared/vantor_pickup_labels'
 import { CombatArenaPickupRuntime } from '../../src/features/vantor/shared/vantor_pickup_runtime'
 import { CombatArenaPickupSnapshot } from '../../src/features/vantor/shared/vantor_pickup_snapshot'

@@ -9,7 +9,7 @@ import {
   combatArenaDroppedWeaponCardShown,
   combatArenaKeyCardShown,
   combatArenaRemotePulseShown,
-} from './vantor_combat_hud_conditions'
+} from './hud/vantor_combat_hud_conditions'
 import {
   type CombatArenaLayoutContext,
   combatArenaPointVisibleFromLocal,

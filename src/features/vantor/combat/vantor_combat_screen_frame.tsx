@@ -5,9 +5,9 @@ import { CombatArenaDroneCameraControlsForState } from '../drones/vantor_drone_h
 import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
 import { combatArenaCombatBetHudLabel } from '../shared/vantor_pickup_labels'
 import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
-import { CombatArenaPickupAnnouncementBanner } from './combat_arena_pickup_announcement_banner'
+import { CombatArenaPickupAnnouncementBanner } from './hud/combat_arena_pickup_announcement_banner'
 import { CombatArenaCodeEntryButton, CombatArenaRemotePulseView } from './bombs/vantor_combat_bomb_kit_layers'
-import { combatArenaHudPlacement, combatArenaPickupBannerPlacement } from './vantor_combat_hud_conditions'
+import { combatArenaHudPlacement, combatArenaPickupBannerPlacement } from './hud/vantor_combat_hud_conditions'
 import {
   CombatArenaAboveControlsLayer,
   CombatArenaBombKitBarrier,
@@ -15,9 +15,9 @@ import {
   CombatArenaBottomActionRow,
   CombatArenaEquipmentHudLayer,
   CombatArenaHudSlot,
-} from './vantor_combat_hud_layers'
-import { CombatArenaCombatHudTile } from './vantor_combat_hud_tile'
-import { CombatArenaJoystickRow } from './vantor_combat_joystick_row'
+} from './hud/vantor_combat_hud_layers'
+import { CombatArenaCombatHudTile } from './hud/vantor_combat_hud_tile'
+import { CombatArenaJoystickRow } from './hud/vantor_combat_joystick_row'
 import { combatArenaLayer } from './vantor_combat_layer_table'
 import {
   type CombatArenaLayoutContext,
@@ -32,8 +32,8 @@ import {
   CombatArenaMapKeyOnFloorLayer,
   CombatArenaMapKeyStoreLayer,
   CombatArenaMapLockLayer,
-} from './vantor_combat_map_key_layers'
-import { CombatArenaSessionPausedLayer, CombatArenaSyncPausedLayer } from './vantor_combat_pause_overlays'
+} from './hud/vantor_combat_map_key_layers'
+import { CombatArenaSessionPausedLayer, CombatArenaSyncPausedLayer } from './hud/vantor_combat_pause_overlays'
 import { _combatFinished, _combatInputPaused } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
@@ -43,8 +43,8 @@ import {
   CombatArenaOpponentsStatusLayer,
   CombatArenaRespawnLayer,
   CombatArenaResultLayer,
-} from './vantor_combat_status_layers'
-import { CombatArenaContainerPanelForState } from './vantor_container_inventory_panel_layer'
+} from './hud/vantor_combat_status_layers'
+import { CombatArenaContainerPanelForState } from './hud/vantor_container_inventory_panel_layer'
 
 // The combat screen's frame around the arena box: in landscape the box fills the screen with the
 // corner buttons over it; in portrait a bar with the mode's name sits above a rounded box. Inside

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonMap } from '../../../core/json_read'
-import { _combatArenaRivalCombatStatus } from '../combat/vantor_combat_hud_tile_status'
+import { _combatArenaRivalCombatStatus } from '../combat/hud/vantor_combat_hud_tile_status'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { _vantorPlayerDisplayName } from '../kit/vantor_player_identity'
 import { combatArenaRespawnLine } from './vantor_combat_overlay_rules'

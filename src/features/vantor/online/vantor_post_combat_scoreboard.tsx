@@ -4,7 +4,7 @@ import { LineIcon } from '../../../ui/line_icon'
 import {
   _combatArenaRivalCombatStatusColor,
   _combatArenaRivalCombatStatusIcon,
-} from '../combat/vantor_combat_hud_tile_status'
+} from '../combat/hud/vantor_combat_hud_tile_status'
 import { _ArenaSkullPainter } from '../painters/combat_arena_skull_painter'
 import { canvasColorAt, VANTOR_AMBER, VANTOR_CYAN, VANTOR_ORANGE } from '../painters/vantor_paint_colors'
 import { VantorPainterView } from '../painters/vantor_painter_view'

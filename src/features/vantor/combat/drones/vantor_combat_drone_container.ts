@@ -33,7 +33,7 @@ import { _handleCombatArenaSyncUnavailable } from '../vantor_combat_sync_recover
 import {
   type CombatArenaContainerInventoryItem,
   combatArenaContainerInventoryItemsFromContents,
-} from '../vantor_container_inventory_panel'
+} from '../hud/vantor_container_inventory_panel'
 
 // The own drone's container from the player's side: whether a bomb in hand can go in ("CARGAR"),
 // the load as a "drone.container_store_bomb" command, and the bomb shown in the container as a

@@ -1,0 +1,235 @@
+import type { CSSProperties } from 'react'
+import { _activePulseBombs } from '../bombs/vantor_combat_bomb_code_controls'
+import { _bombsEnabled } from '../bombs/vantor_combat_bomb_paint_lists'
+import { _inspectedCleanContainer as _inspectedCleanContainerInRuntime } from '../clean_world/vantor_combat_clean_contact'
+import { _cleanWorldObjects } from '../clean_world/vantor_combat_clean_world'
+import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
+import { combatArenaMapKeyCardShown } from '../vantor_combat_map_key'
+import { _combatFinished, _combatInputPaused } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import {
+  _canDropCombatArenaWeapon,
+  _localCombatArenaWeaponEquippedForInteraction,
+  _nearbyDroppedWeaponForCard,
+  type CombatArenaDroppedWeaponView,
+} from '../vantor_combat_weapon_state'
+
+// When each HUD element over the arena shows and where it sits: the container panel, the three
+// views that share the spot above the pads (weapon card, bomb pickup, context button), the bottom
+// action row, the remote-pulse buttons and the bomb kit, in both frames.
+
+type S = _CombatArenaCombatScreenState
+
+const activeNotPaused = (state: S): boolean => !_combatFinished(state) && !_combatInputPaused(state)
+
+/** The container the player is inspecting, from the clean-world contact. */
+export function _inspectedCleanContainer(state: S): unknown {
+  return _inspectedCleanContainerInRuntime(state)
+}
+
+/** The drone container panel is open for a local drone. */
+export function _combatArenaDroneContainerActive(state: S, context: CombatArenaLayoutContext): boolean {
+  return context.localDrone !== null && state._controlHooks._localCombatArenaDroneContainerActive(state)
+}
+
+interface DroppedWeaponMemo {
+  frame: number
+  rebuild: number
+  value: CombatArenaDroppedWeaponView | null
+}
+
+const droppedWeaponMemos = new WeakMap<S, DroppedWeaponMemo>()
+
+/** The dropped weapon whose card may show, looked up once per repaint of the arena. */
+export function combatArenaDroppedWeaponForCard(state: S): CombatArenaDroppedWeaponView | null {
+  let memo = droppedWeaponMemos.get(state)
+  if (memo === undefined) {
+    memo = { frame: -1, rebuild: -1, value: null }
+    droppedWeaponMemos.set(state, memo)
+  }
+  const frame = state.readFrameCounter()
+  if (memo.frame !== frame || memo.rebuild !== state.rebuildVersion) {
+    memo.frame = frame
+    memo.rebuild = state.rebuildVersion
+    memo.value = _nearbyDroppedWeaponForCard(
+      state,
+      _cleanWorldObjects(state) as readonly CombatArenaDroppedWeaponView[],
+    )
+  }
+  return memo.value
+}
+
+const pickupText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+
+/** The nearby bomb pickup's id from the own snapshot, as text; empty without one. */
+export function combatArenaNearbyBombPickupId(context: CombatArenaLayoutContext): string {
+  return pickupText(context.localPlayerSnapshot?.nearbyBombPickup?.id)
+}
+
+/** The nearby bomb pickup's type, as text. */
+export function combatArenaNearbyBombPickupType(context: CombatArenaLayoutContext): string {
+  return pickupText(context.localPlayerSnapshot?.nearbyBombPickup?.type)
+}
+
+/** The map key's card shows next to the key, or at the open container that holds it. */
+export function combatArenaKeyCardShown(state: S, context: CombatArenaLayoutContext): boolean {
+  return combatArenaMapKeyCardShown(state, context.controlsFree)
+}
+
+function aboveControlsFree(state: S, context: CombatArenaLayoutContext): boolean {
+  return activeNotPaused(state) && !state._bombControlsVisible && !combatArenaKeyCardShown(state, context)
+}
+
+export function combatArenaContainerPanelShown(state: S, context: CombatArenaLayoutContext): boolean {
+  return (
+    activeNotPaused(state) &&
+    (_inspectedCleanContainer(state) !== null || _combatArenaDroneContainerActive(state, context))
+  )
+}
+
+function noContainer(state: S, context: CombatArenaLayoutContext): boolean {
+  return _inspectedCleanContainer(state) === null && !_combatArenaDroneContainerActive(state, context)
+}
+
+export function combatArenaDroppedWeaponCardShown(state: S, context: CombatArenaLayoutContext): boolean {
+  return (
+    aboveControlsFree(state, context) &&
+    noContainer(state, context) &&
+    combatArenaDroppedWeaponForCard(state) !== null &&
+    !_localCombatArenaWeaponEquippedForInteraction(state)
+  )
+}
+
+const cardGivesWay = (state: S): boolean =>
+  combatArenaDroppedWeaponForCard(state) === null || _localCombatArenaWeaponEquippedForInteraction(state)
+
+export function combatArenaBombPickupButtonShown(state: S, context: CombatArenaLayoutContext): boolean {
+  return (
+    aboveControlsFree(state, context) &&
+    noContainer(state, context) &&
+    combatArenaNearbyBombPickupId(context) !== '' &&
+    cardGivesWay(state)
+  )
+}
+
+export function combatArenaContextActionButtonShown(state: S, context: CombatArenaLayoutContext): boolean {
+  return (
+    aboveControlsFree(state, context) &&
+    cardGivesWay(state) &&
+    combatArenaNearbyBombPickupId(context) === '' &&
+    context.contextAction !== null
+  )
+}
+
+export function combatArenaBottomActionRowShown(state: S): boolean {
+  return _bombsEnabled(state) && activeNotPaused(state)
+}
+
+/** The hand slot of the bottom row: return the bombs in hand, drop the weapon, or an empty space. */
+export function combatArenaHandSlot(state: S): 'returnBomb' | 'dropWeapon' | 'empty' {
+  if (state._armedBombCount >= 1) return 'returnBomb'
+  if (_canDropCombatArenaWeapon(state)) return 'dropWeapon'
+  return 'empty'
+}
+
+export function combatArenaRemotePulseShown(state: S, context: CombatArenaLayoutContext): boolean {
+  return (
+    _bombsEnabled(state) &&
+    !context.bombKitShown &&
+    activeNotPaused(state) &&
+    _activePulseBombs(state).length > 0
+  )
+}
+
+// ---- Placements ----
+
+/** The top of the opponents panel and the rival chip: lower with a local drone's camera. */
+export function combatArenaPanelTop(context: { landscape: boolean; localDrone: unknown }): number {
+  const drone = context.localDrone !== null
+  if (context.landscape) return drone ? 152 : 8
+  return drone ? 138 : 14
+}
+
+const CENTERED_ABOVE = (bottom: number): CSSProperties => ({
+  position: 'absolute',
+  left: 16,
+  right: 16,
+  bottom,
+  display: 'flex',
+  justifyContent: 'center',
+})
+
+/** Where each HUD layer sits in the arena box, by layer number, in either frame. */
+export function combatArenaHudPlacement(
+  layer: number,
+  frame: {
+    landscape: boolean
+    topInset: number
+    rulesId: string
+    rivalStatusShown: boolean
+    codeEntryForPickup: boolean
+  },
+): CSSProperties {
+  const { landscape } = frame
+  switch (layer) {
+    case 39:
+      return {
+        position: 'absolute',
+        top: landscape ? 8 : 10,
+        right: landscape ? 14 : 10,
+        width: landscape ? 236 : 196,
+      }
+    case 41:
+      return frame.rulesId === 'duel'
+        ? { position: 'absolute', left: 14, top: Math.max(62, frame.topInset + 16), width: 106 }
+        : { position: 'absolute', left: 14, top: 126, width: 104 }
+    case 42: {
+      const top = frame.rivalStatusShown ? (landscape ? 42 : 50) : landscape ? 10 : 14
+      return {
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top,
+        margin: '0 auto',
+        maxWidth: landscape ? 286 : 248,
+      }
+    }
+    case 43:
+      return { ...CENTERED_ABOVE(144), margin: '0 auto', maxWidth: landscape ? 286 : 248 }
+    case 48:
+      return { ...CENTERED_ABOVE(170), margin: '0 auto', maxWidth: landscape ? 312 : 272 }
+    case 49:
+    case 50:
+      return CENTERED_ABOVE(170)
+    case 51:
+      return {
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 28,
+        display: 'flex',
+        justifyContent: 'center',
+      }
+    case 53:
+      return { position: 'absolute', right: 16, bottom: 16 }
+    case 54:
+      return { position: 'absolute', inset: 0 }
+    case 55:
+      return { position: 'absolute', left: 16, bottom: frame.codeEntryForPickup ? 4 : 16 }
+    default:
+      return { position: 'absolute' }
+  }
+}
+
+/** Layer 42's banner, centred, under the rival chip when it shows. */
+export function combatArenaPickupBannerPlacement(state: S, context: CombatArenaLayoutContext): CSSProperties {
+  const place = combatArenaHudPlacement(42, {
+    landscape: context.landscape,
+    topInset: context.topInset,
+    rulesId: state._competitiveRules.id,
+    rivalStatusShown: context.rivalStatusShown,
+    codeEntryForPickup: context.codeEntryForPickup,
+  })
+  return { ...place, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }
+}
