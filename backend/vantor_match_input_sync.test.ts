@@ -4,7 +4,7 @@ import { _queueCombatArenaShot } from '../src/features/vantor/combat/vantor_comb
 import {
   _connectCombatArenaShadowSync,
   _sendCombatArenaShadowInput,
-} from '../src/features/vantor/combat/vantor_combat_sync'
+} from '../src/features/vantor/combat/sync/vantor_combat_sync'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { signIn } from './routes/route_test_client'
 import type { VantorMatchServerLimits } from './vantor_match_server'

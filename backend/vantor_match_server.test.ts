@@ -5,7 +5,7 @@ import type { JsonMap } from '../src/core/json_read'
 import {
   _confirmCombatArenaInputs,
   _sendCombatArenaShadowInput,
-} from '../src/features/vantor/combat/vantor_combat_sync'
+} from '../src/features/vantor/combat/sync/vantor_combat_sync'
 import {
   _dropCombatArenaWeaponForPhysicsTest,
   _pickupCombatArenaDroppedWeapon,

@@ -4,7 +4,7 @@ import {
   _tryMaintainRigidFrontGrip,
 } from '../src/features/vantor/combat/clean_world/vantor_combat_clean_contact'
 import { _replaceCleanWorldObjectsTrackingDamage } from '../src/features/vantor/combat/clean_world/vantor_combat_clean_world'
-import { duelSnapshot, snapshotKit } from '../src/features/vantor/combat/vantor_combat_snapshot_test_kit'
+import { duelSnapshot, snapshotKit } from '../src/features/vantor/combat/sync/vantor_combat_snapshot_test_kit'
 import type { _CombatArenaCombatScreenState } from '../src/features/vantor/combat/vantor_combat_state'
 import { combatArenaInitialCleanWorldObjects } from '../src/features/vantor/shared/vantor_clean_world'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'

@@ -4,12 +4,12 @@ import {
   _updateRemoteBombEffects,
 } from '../src/features/vantor/combat/effects/vantor_combat_effect_lists'
 import { setCombatArenaCueSenderForTest } from '../src/features/vantor/combat/effects/vantor_combat_fx'
-import { _applyCombatArenaShadowSnapshot } from '../src/features/vantor/combat/vantor_combat_snapshot_apply'
+import { _applyCombatArenaShadowSnapshot } from '../src/features/vantor/combat/sync/vantor_combat_snapshot_apply'
 import {
   duelSnapshot,
   type SnapshotKit,
   snapshotKit,
-} from '../src/features/vantor/combat/vantor_combat_snapshot_test_kit'
+} from '../src/features/vantor/combat/sync/vantor_combat_snapshot_test_kit'
 import { CombatArenaMatchSnapshot } from '../src/features/vantor/online/vantor_match_snapshot'
 import { ORIENTATION_CHANNEL } from '../src/platform/channel_names'
 import { registerWebChannel, unregisterWebChannel } from '../src/platform/method_channel'

@@ -1,7 +1,7 @@
 import { renderFixtureNavigator } from '../../e2e/fixture_pages/fixture_navigator'
 import type { JsonMap } from '../../src/core/json_read'
 import { CombatArenaCombatScreen } from '../../src/features/vantor/combat/vantor_combat_screen'
-import { snapshotController } from '../../src/features/vantor/combat/vantor_combat_snapshot_test_kit'
+import { snapshotController } from '../../src/features/vantor/combat/sync/vantor_combat_snapshot_test_kit'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import { offlineCombatArenaApi } from '../../src/features/vantor/combat/vantor_combat_test_kit'
 import { CombatArenaMatchSnapshot } from '../../src/features/vantor/online/vantor_match_snapshot'

@@ -4,7 +4,7 @@ import {
 } from '../../../src/features/vantor/bombs/vantor_bomb_runtimes'
 import { _armEliteBomb } from '../../../src/features/vantor/combat/bombs/vantor_combat_bomb_actions'
 import { _setCombatArenaCombatState } from '../../../src/features/vantor/combat/vantor_combat_lifecycle'
-import { snapshotController } from '../../../src/features/vantor/combat/vantor_combat_snapshot_test_kit'
+import { snapshotController } from '../../../src/features/vantor/combat/sync/vantor_combat_snapshot_test_kit'
 import type { _CombatArenaCombatScreenState } from '../../../src/features/vantor/combat/vantor_combat_state'
 import { CombatArenaMatchSnapshot } from '../../../src/features/vantor/online/vantor_match_snapshot'
 import { VantorBombs } from '../../../src/features/vantor/shared/vantor_bombs'

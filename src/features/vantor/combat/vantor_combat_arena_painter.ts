@@ -34,7 +34,7 @@ import {
   _combatArenaPhysicalArmExtensionRatio,
   remoteBodyDirection,
   remoteChainAim,
-} from './vantor_combat_marker_readers'
+} from './sync/vantor_combat_marker_readers'
 import {
   newRecruitPlayerMarkerInput,
   paintEliminationFlash,

@@ -74,16 +74,16 @@ import {
 } from './vantor_combat_facing'
 import { combatArenaFxControlHooks } from './effects/vantor_combat_fx'
 import { _combatArenaGlassColliderCleared } from './clean_world/vantor_combat_glass'
-import { _handleExpiredCombatSession, _touchCombatPresence } from './vantor_combat_session'
+import { _handleExpiredCombatSession, _touchCombatPresence } from './sync/vantor_combat_session'
 import { _cancelTripwirePlacementIfTooFar, _fireCombatArenaShot } from './vantor_combat_shots'
-import { _scheduleCombatArenaShadowSnapshotApply } from './vantor_combat_snapshot_apply'
+import { _scheduleCombatArenaShadowSnapshotApply } from './sync/vantor_combat_snapshot_apply'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { _connectCombatArenaShadowSync, _sendCombatArenaShadowInput } from './vantor_combat_sync'
+import { _connectCombatArenaShadowSync, _sendCombatArenaShadowInput } from './sync/vantor_combat_sync'
 import {
   _handleCombatArenaSyncUnavailable,
   _handleCombatArenaTransientSyncError,
   _loadFallbackMatchEvents,
-} from './vantor_combat_sync_recovery'
+} from './sync/vantor_combat_sync_recovery'
 import { _useCombatArenaWeaponControl } from './vantor_combat_target_intents'
 import { _applyCleanTethers } from './clean_world/vantor_combat_tether_runtime'
 import type {

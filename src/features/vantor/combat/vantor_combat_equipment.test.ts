@@ -18,7 +18,7 @@ import {
 } from './vantor_combat_equipment'
 import { setCombatArenaCueSenderForTest } from './effects/vantor_combat_fx'
 import { _combatMapObjects } from './vantor_combat_map'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from './sync/vantor_combat_snapshot_test_kit'
 import {
   type _CombatArenaCleanTetherVisual,
   CLEAN_TETHER_DEFAULTS,

@@ -48,7 +48,7 @@ import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
 import { _combatMapObjects } from './vantor_combat_map'
 import { _combatArenaClockMs, _combatArenaServerSyncActive, _combatFinished } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { _handleCombatArenaSyncUnavailable } from './vantor_combat_sync_recovery'
+import { _handleCombatArenaSyncUnavailable } from './sync/vantor_combat_sync_recovery'
 import {
   type _CombatArenaCleanTetherVisual,
   CLEAN_TETHER_DEFAULTS,

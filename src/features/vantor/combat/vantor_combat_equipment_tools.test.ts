@@ -14,7 +14,7 @@ import {
   _stopRotaryHammerBurst,
 } from './vantor_combat_equipment'
 import { setCombatArenaCueSenderForTest } from './effects/vantor_combat_fx'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from './sync/vantor_combat_snapshot_test_kit'
 import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from './clean_world/vantor_combat_tether_visuals'
 
 const CLAW = equipmentItem({ item_key: 'module.claw', ...grantedEffects('clean_grip') })

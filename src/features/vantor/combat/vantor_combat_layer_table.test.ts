@@ -29,7 +29,7 @@ import {
   SEEDED_ARENA,
   type SnapshotKit,
   snapshotKit,
-} from './vantor_combat_snapshot_test_kit'
+} from './sync/vantor_combat_snapshot_test_kit'
 import { SEEDED_DUEL } from './vantor_combat_test_kit'
 
 const FULL = { clean_world_sync: { mode: 'full', delta_snapshots: true } }

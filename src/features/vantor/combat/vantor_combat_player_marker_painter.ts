@@ -10,7 +10,7 @@ import {
   type RecruitAvatarMotion,
   recruitAvatarRotation,
   recruitAvatarSide,
-} from './vantor_combat_marker_readers'
+} from './sync/vantor_combat_marker_readers'
 import type { CombatArenaImage } from './vantor_combat_types'
 
 // The robots and drones of the arena from above: each robot by the top-down robot painter, turned

@@ -14,11 +14,11 @@ import { loadVantorDevaze8TopDownSprite, loadVantorRifleCatalogSprite } from '..
 import { paintCombatArena } from './vantor_combat_arena_painter'
 import { combatArenaRepaintSignalOf } from './vantor_combat_arena_repaint_signal'
 import { combatArenaControlHooks, combatArenaGroups } from './vantor_combat_composition'
-import { tickerFrameTimingSource } from './vantor_combat_frame_timings'
+import { tickerFrameTimingSource } from './sync/vantor_combat_frame_timings'
 import { _enterVantorCombatOrientation, _restoreVantorAppOrientation } from './vantor_combat_orientation'
 import { askCombatArenaExitDecision } from './hud/vantor_combat_pause_overlays'
 import { CombatArenaScreenFrame } from './vantor_combat_screen_frame'
-import { _handleCombatExitPressed } from './vantor_combat_session'
+import { _handleCombatExitPressed } from './sync/vantor_combat_session'
 import { _disposeCombatArenaCombat, _startCombatArenaCombat } from './vantor_combat_start'
 import { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {

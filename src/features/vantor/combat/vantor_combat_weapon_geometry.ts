@@ -30,7 +30,7 @@ import { _moveDirection } from './vantor_combat_map'
 import {
   _combatArenaPhysicalArmBlocked,
   _combatArenaPhysicalArmExtensionRatio,
-} from './vantor_combat_marker_readers'
+} from './sync/vantor_combat_marker_readers'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
   _cleanEquippedWeapon,

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
 import { _deployCombatArenaDrone } from '../combat/drones/vantor_combat_drone_ui'
-import { duelSnapshot, snapshotKit } from '../combat/vantor_combat_snapshot_test_kit'
+import { duelSnapshot, snapshotKit } from '../combat/sync/vantor_combat_snapshot_test_kit'
 import { CombatArenaDroneCameraFeedForState } from './vantor_drone_camera_feed'
 import { combatArenaDroneCameraFeedModelOf } from './vantor_drone_camera_feed_model'
 

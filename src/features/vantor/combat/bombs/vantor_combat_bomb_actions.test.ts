@@ -16,8 +16,8 @@ import {
   _updateEliteThrownBombs,
 } from './vantor_combat_bomb_actions'
 import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from '../vantor_combat_snapshot_test_kit'
-import { _buildCombatArenaInputState } from '../vantor_combat_sync'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { _buildCombatArenaInputState } from '../sync/vantor_combat_sync'
 
 const ANA_AT = vantorOffset(-0.36, 0.72)
 const EAST = vantorOffset(1, 0)

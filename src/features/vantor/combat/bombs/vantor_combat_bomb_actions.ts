@@ -39,7 +39,7 @@ import {
   _combatInputPaused,
 } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { combatArenaSyncReconnecting } from '../vantor_combat_sync_reconnecting'
+import { combatArenaSyncReconnecting } from '../sync/vantor_combat_sync_reconnecting'
 
 // The local player's bombs in a combat: the kit's choice, one bomb per press into the hand, the
 // release by type, the return to the kit, the defuse of a rival's bomb in reach, the recovery of

@@ -18,8 +18,8 @@ import {
 } from './vantor_combat_bomb_code_controls'
 import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
 import { _applyCombatArenaEffects } from '../effects/vantor_combat_effect_events'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from '../vantor_combat_snapshot_test_kit'
-import { _buildCombatArenaInputState } from '../vantor_combat_sync'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { _buildCombatArenaInputState } from '../sync/vantor_combat_sync'
 
 const ANA_AT = vantorOffset(-0.36, 0.72)
 

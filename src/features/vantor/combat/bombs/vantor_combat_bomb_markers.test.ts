@@ -11,7 +11,7 @@ import { _shouldPaintEliteBombMarker, paintCombatArenaPlacedBombMarkers } from '
 import { _applyCombatArenaEffects } from '../effects/vantor_combat_effect_events'
 import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
 import { metersAhead, objectAcross, rivalBombAt, sightArena } from '../vantor_combat_sight_test_kit'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const placed = (type: string, id = `${type}.1`) =>
   new CombatArenaBombRuntime({

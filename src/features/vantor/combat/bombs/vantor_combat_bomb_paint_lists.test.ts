@@ -19,7 +19,7 @@ import {
   _nearbyCodeBombCountdownLabel,
 } from './vantor_combat_bomb_paint_lists'
 import { metersAhead, objectAcross, rivalBombAt, sightArena } from '../vantor_combat_sight_test_kit'
-import { duelSnapshot, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { combatKit } from '../vantor_combat_test_kit'
 

@@ -16,7 +16,7 @@ import {
   _resolveTripwireAnchoredBomb,
   _tripwireNormalFromPoints,
 } from './vantor_combat_bomb_sync'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const NOW = 20_000
 const CRATE = 'crate.clean.1'

@@ -26,7 +26,7 @@ import {
   _cleanWorldObjects,
   _replaceCleanWorldObjectsTrackingDamage,
 } from './vantor_combat_clean_world'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const CLAW = equipmentItem({ item_key: 'module.claw', ...grantedEffects('clean_grip') })
 const HALF_W = 0.011666666666666667

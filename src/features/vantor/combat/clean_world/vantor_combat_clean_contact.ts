@@ -67,7 +67,7 @@ import {
 import { _applyCleanWorldVisualEffects } from '../effects/vantor_combat_local_visual_effects'
 import { _combatArenaClockMs, _combatArenaServerSyncActive } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { _handleCombatArenaSyncUnavailable } from '../vantor_combat_sync_recovery'
+import { _handleCombatArenaSyncUnavailable } from '../sync/vantor_combat_sync_recovery'
 import { _cleanGripSelected, _hasCleanGripEquipment } from '../vantor_combat_weapon_state'
 
 // The local player's body among the props: a walk into a movable prop pushes it (a frontal walk)

@@ -11,7 +11,7 @@ import {
 import { _cleanWorldObjectById } from './vantor_combat_clean_world'
 import { _cleanWorldStaticColliders } from '../vantor_combat_geometry'
 import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const EAST = vantorOffset(1, 0)
 const HERE = vantorOffset(0.1, 0.2)

@@ -15,7 +15,7 @@ import {
   _replaceCleanWorldObjectsTrackingDamage,
 } from './vantor_combat_clean_world'
 import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
-import { duelSnapshot, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 const NORTH = 'mape_display_case_north'

@@ -15,7 +15,7 @@ import {
   remoteArmLoadout,
   remoteBodyDirection,
   remoteChainAim,
-} from '../vantor_combat_marker_readers'
+} from '../sync/vantor_combat_marker_readers'
 import { _combatArenaClockMs } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import {

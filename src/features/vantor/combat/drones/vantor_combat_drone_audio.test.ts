@@ -8,7 +8,7 @@ import { _playCombatArenaDroneWeaponCue } from './vantor_combat_drone_audio_adap
 import { _queueCombatArenaDroneCommand } from './vantor_combat_drone_commands'
 import { _toggleCombatArenaDronePrimaryControl } from './vantor_combat_drone_ui'
 import { _disposeCombatArenaCombatState } from '../vantor_combat_lifecycle'
-import { duelSnapshot, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 // ana stands at (-0.36, 0.72); 1 m is 1/30 of a map unit.
 const M = 1 / 30

@@ -17,7 +17,7 @@ import {
 } from './vantor_combat_drone_container'
 import { _localCombatArenaDroneSnapshot } from './vantor_combat_drone_ui'
 import { setCombatArenaCueSenderForTest } from '../effects/vantor_combat_fx'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from '../clean_world/vantor_combat_tether_visuals'
 
 const CLAW = equipmentItem({ item_key: 'module.claw', ...grantedEffects('clean_grip') })

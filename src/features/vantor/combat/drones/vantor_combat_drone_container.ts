@@ -29,7 +29,7 @@ import { _playEliteBombCue } from '../effects/vantor_combat_fx'
 import { _combatArenaAlignmentDistanceToRectMeters } from '../vantor_combat_geometry'
 import { _combatArenaClockMs } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { _handleCombatArenaSyncUnavailable } from '../vantor_combat_sync_recovery'
+import { _handleCombatArenaSyncUnavailable } from '../sync/vantor_combat_sync_recovery'
 import {
   type CombatArenaContainerInventoryItem,
   combatArenaContainerInventoryItemsFromContents,

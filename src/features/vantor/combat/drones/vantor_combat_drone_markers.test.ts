@@ -8,7 +8,7 @@ import {
   fillCombatArenaDroneMarkerInput,
 } from './vantor_combat_drone_markers'
 import { _deployCombatArenaDrone } from './vantor_combat_drone_ui'
-import { duelSnapshot, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const PILOTED: JsonMap = {
   id: 'd1',

@@ -25,7 +25,7 @@ import {
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedProgressFor,
 } from './vantor_combat_drone_update'
-import { duelSnapshot, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const PILOTED: JsonMap = {
   id: 'd1',

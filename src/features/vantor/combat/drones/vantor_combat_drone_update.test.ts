@@ -7,7 +7,7 @@ import {
   _combatArenaDroneTerminalFeedExpired,
   _updateLocalCombatArenaDroneFromSnapshot,
 } from './vantor_combat_drone_update'
-import { snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const drone = (fields: JsonMap = {}) =>
   CombatArenaDroneSnapshot.fromMap({

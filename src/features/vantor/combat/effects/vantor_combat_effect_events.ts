@@ -53,7 +53,7 @@ import {
   _combatArenaGlassImpactProfileFromEffect,
 } from './vantor_combat_glass_effects'
 import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
-import { combatArenaKeepNewest } from '../vantor_combat_list_caps'
+import { combatArenaKeepNewest } from '../sync/vantor_combat_list_caps'
 import { _combatArenaShotTrace } from '../vantor_combat_shots'
 import { _combatArenaPointVisibleFromLocal, _rivalVisibleInArenaWorld } from '../vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'

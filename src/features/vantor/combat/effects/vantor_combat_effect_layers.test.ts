@@ -8,7 +8,7 @@ import {
   combatArenaLayoutContextOf,
   refreshCombatArenaFrameValues,
 } from '../vantor_combat_layout_context'
-import { duelSnapshot, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const SIZE = { width: 844, height: 390 }
 

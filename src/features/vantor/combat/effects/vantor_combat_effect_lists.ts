@@ -7,7 +7,7 @@ import type { CombatArenaElectricalPanelImpact } from '../../painters/combat_are
 import type { _RecruitPickupEffect } from '../../painters/recruit_map_painters'
 import { _tickPendingCombatArenaGlassShatters } from '../clean_world/vantor_combat_glass'
 import { _tickCombatArenaGlassShards } from './vantor_combat_glass_shards'
-import { combatArenaKeepNewest } from '../vantor_combat_list_caps'
+import { combatArenaKeepNewest } from '../sync/vantor_combat_list_caps'
 import { _tickCombatArenaExplosionParticles, BOMB_EXPLOSIONS_KEPT } from './vantor_combat_particles'
 import { _tickCombatArenaShotFx } from './vantor_combat_shot_effects'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'

@@ -8,7 +8,7 @@ import { vantorScreenDirection } from '../../shared/vantor_collision'
 import { isJsonObject } from '../../shared/vantor_combat_wire_readers'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { effectNumber, effectPoint, effectText } from './vantor_combat_effect_reading'
-import { combatArenaKeepNewest } from '../vantor_combat_list_caps'
+import { combatArenaKeepNewest } from '../sync/vantor_combat_list_caps'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The visual effects of a local prop interaction's result (a push, a brush, an opened crate, a

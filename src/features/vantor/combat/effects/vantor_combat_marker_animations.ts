@@ -2,7 +2,7 @@ import {
   type RecruitAvatarMotion,
   recruitBodyAnimationNeeded,
   recruitIdleHeadActive,
-} from '../vantor_combat_marker_readers'
+} from '../sync/vantor_combat_marker_readers'
 
 // The animation state of every robot on the arena, kept under the marker's key ("arena-local-
 // player-marker", "arena-remote-player-" and the user id, ...) so a marker keeps its phase while the

@@ -8,7 +8,7 @@ import { combatArenaEquipmentHudRenders } from './vantor_combat_equipment_hud_vi
 import { CombatArenaFireJoystickKnob } from './vantor_combat_fire_joystick_views'
 import { _EliteEquipmentActionButton } from './vantor_combat_hud_layers'
 import { CombatArenaScreenFrame } from '../vantor_combat_screen_frame'
-import { duelSnapshot, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _weaponRuntime } from '../vantor_combat_weapon_state'
 

@@ -4,7 +4,7 @@ import { type ReactNode, useSyncExternalStore } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import { CombatArenaScreenFrame } from '../vantor_combat_screen_frame'
-import { duelSnapshot, snapshotKit } from '../vantor_combat_snapshot_test_kit'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 afterEach(cleanup)

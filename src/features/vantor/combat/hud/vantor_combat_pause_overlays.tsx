@@ -15,7 +15,7 @@ import {
   COMBAT_EXIT_MESSAGE,
   COMBAT_EXIT_TITLE,
   combatArenaSessionOf,
-} from '../vantor_combat_session'
+} from '../sync/vantor_combat_session'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import type { _CombatArenaCombatExitDecision } from '../vantor_combat_types'
 

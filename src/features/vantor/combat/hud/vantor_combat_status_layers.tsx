@@ -20,7 +20,7 @@ import {
   CombatArenaRivalStatusChip,
 } from './vantor_combat_hud_tile'
 import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
-import { arenaPlayerLabel } from '../vantor_combat_marker_readers'
+import { arenaPlayerLabel } from '../sync/vantor_combat_marker_readers'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The views of the combat screen's layers that tell where the combat stands: the opponents' status

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { ApiResult } from '../../../core/api_result'
-import type { CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
-import type { CombatArenaController } from '../online/vantor_match_controller'
-import { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import { VantorApiException } from '../client/vantor_api'
-import { VantorMatch } from '../client/vantor_models'
-import { _startCombatArenaFallbackPollingTimers } from './vantor_combat_lifecycle'
+import { ApiResult } from '../../../../core/api_result'
+import type { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
+import type { CombatArenaController } from '../../online/vantor_match_controller'
+import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import { VantorApiException } from '../../client/vantor_api'
+import { VantorMatch } from '../../client/vantor_models'
+import { _startCombatArenaFallbackPollingTimers } from '../vantor_combat_lifecycle'
 import { _isCombatArenaSessionError, _isCombatArenaTransientSyncError } from './vantor_combat_sync_errors'
 import {
   _applyFallbackMatchState,
@@ -15,7 +15,7 @@ import {
   _loadFallbackMatchEvents,
   combatArenaSyncPausedNoteFor,
 } from './vantor_combat_sync_recovery'
-import { type CombatKit, combatKit, fakeController } from './vantor_combat_test_kit'
+import { type CombatKit, combatKit, fakeController } from '../vantor_combat_test_kit'
 
 /** A running duel with a live controller; `opened` counts the controllers the recovery makes. */
 function running(connect: () => Promise<void> = async () => Promise.reject(new Error('vantor_ws_timeout'))) {

@@ -1,21 +1,21 @@
-import { authSessionIdentifier } from '../../../core/auth_identity'
+import { authSessionIdentifier } from '../../../../core/auth_identity'
 import {
   authActionErrorMessage,
   authenticateWithPasskey,
   authenticateWithPassword,
-} from '../../../core/auth_sign_in'
-import { VantorApiException } from '../client/vantor_api'
+} from '../../../../core/auth_sign_in'
+import { VantorApiException } from '../../client/vantor_api'
 import {
   _cancelCombatArenaShadowInputTimer,
   _setCombatArenaCombatState,
   _startCombatArenaFallbackPollingTimers,
   _startCombatArenaRuntime,
-} from './vantor_combat_lifecycle'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+} from '../vantor_combat_lifecycle'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _connectCombatArenaShadowSync } from './vantor_combat_sync'
 import { setCombatArenaSyncReconnecting } from './vantor_combat_sync_reconnecting'
 import { _dropCombatArenaConnection } from './vantor_combat_sync_recovery'
-import type { CombatArenaSessionDependencies } from './vantor_combat_types'
+import type { CombatArenaSessionDependencies } from '../vantor_combat_types'
 
 // The session side of a running combat: leaving it (for a while, or abandoning and losing), the
 // presence touch, an expired session that stops the sync until the player signs in again, and the

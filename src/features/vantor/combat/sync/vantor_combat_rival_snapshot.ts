@@ -1,9 +1,9 @@
-import type { JsonMap } from '../../../core/json_read'
-import { CombatArenaArenaFreeModeState, type CombatArenaMatchSnapshot } from '../online/vantor_match_snapshot'
-import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import type { JsonMap } from '../../../../core/json_read'
+import { CombatArenaArenaFreeModeState, type CombatArenaMatchSnapshot } from '../../online/vantor_match_snapshot'
+import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The rival as the snapshots describe it: its drawn directions from aim and motion, its visual
 // pose, its presence between applies, and the free arena's eliminations read from the standings.

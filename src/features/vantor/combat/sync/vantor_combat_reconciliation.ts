@@ -1,16 +1,16 @@
-import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
-import type { CombatArenaController } from '../online/vantor_match_controller'
-import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import type { CombatArenaPendingInput } from '../shared/vantor_pending_input'
-import { vantorCorrectedOffset } from '../shared/vantor_player_collision'
-import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
+import { VantorRotatingPlatform } from '../../engine_3d/vantor_rotating_platform'
+import type { CombatArenaController } from '../../online/vantor_match_controller'
+import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import type { CombatArenaPendingInput } from '../../shared/vantor_pending_input'
+import { vantorCorrectedOffset } from '../../shared/vantor_player_collision'
+import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import {
   _resolveElitePlayerCorrection,
   _resolveElitePlayerPrediction,
   _resolveElitePlayerPredictionInto,
-} from './vantor_combat_geometry'
-import { _currentDuelPlatformFrame, _duelRiderOverlapsFixedRoom, _moveDirection } from './vantor_combat_map'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+} from '../vantor_combat_geometry'
+import { _currentDuelPlatformFrame, _duelRiderOverlapsFixedRoom, _moveDirection } from '../vantor_combat_map'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _confirmCombatArenaInputs } from './vantor_combat_sync'
 
 // The local player between the client's prediction and the server's word: once per applied

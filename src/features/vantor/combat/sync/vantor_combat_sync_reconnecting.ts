@@ -1,4 +1,4 @@
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The reconnect asked from the sync overlay, while it runs: the overlay stays over the arena with
 // its progress line until the new connection is made or has failed.

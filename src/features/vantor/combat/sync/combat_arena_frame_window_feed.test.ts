@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createFrameTicker, type FrameScheduler } from '../../../ui/frame_ticker'
+import { createFrameTicker, type FrameScheduler } from '../../../../ui/frame_ticker'
 import {
   type CombatArenaFramePerformanceSummary,
   CombatArenaFramePerformanceWindow,
-} from '../shared/vantor_frame_performance'
+} from '../../shared/vantor_frame_performance'
 import {
   CombatArenaFrameWindowFeed,
   formatCombatArenaFrameWindowLine,

@@ -1,36 +1,36 @@
-import type { JsonMap } from '../../../core/json_read'
-import type { CombatArenaInputState, CombatArenaMapKeyAction } from '../shared/vantor_combat_input_frame'
-import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import type { JsonMap } from '../../../../core/json_read'
+import type { CombatArenaInputState, CombatArenaMapKeyAction } from '../../shared/vantor_combat_input_frame'
+import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import {
   type CombatArenaPendingInput,
   trimCombatArenaPendingInputBuffer,
-} from '../shared/vantor_pending_input'
-import { _bombsEnabled } from './bombs/vantor_combat_bomb_paint_lists'
+} from '../../shared/vantor_pending_input'
+import { _bombsEnabled } from '../bombs/vantor_combat_bomb_paint_lists'
 import {
   _combatArenaBombInputLists,
   _reconcilePendingCombatArenaDroneContainerReleaseBombs,
-} from './bombs/vantor_combat_bomb_sync'
-import { _combatArenaDroneCommandsForInput } from './drones/vantor_combat_drone_commands'
+} from '../bombs/vantor_combat_bomb_sync'
+import { _combatArenaDroneCommandsForInput } from '../drones/vantor_combat_drone_commands'
 import {
   _localCombatArenaBackpedaling,
   _localCombatArenaBodyVisualDirection,
   _localCombatArenaDisplayedBodyDirection,
   _localRigidGripFacingDirection,
   COMBAT_ARENA_VISUAL_POSE_SCHEMA,
-} from './vantor_combat_facing'
+} from '../vantor_combat_facing'
 import {
   _cancelCombatArenaShadowInputTimer,
   _setCombatArenaCombatState,
   _startCombatArenaShadowInputTimer,
   _stopEliteCombatControls,
-} from './vantor_combat_lifecycle'
-import { _moveDirection, _updateDuelPlatform } from './vantor_combat_map'
+} from '../vantor_combat_lifecycle'
+import { _moveDirection, _updateDuelPlatform } from '../vantor_combat_map'
 import {
   _combatArenaClockMs,
   _combatInputPaused,
   _hasAuthoritativeArenaSnapshot,
-} from './vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+} from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _isCombatArenaSessionError, _isCombatArenaTransientSyncError } from './vantor_combat_sync_errors'
 import {
   _cleanEquippedWeaponId,
@@ -39,7 +39,7 @@ import {
   _localWeaponFireDisabledByTether,
   _weaponRuntime,
   _weaponWireProfile,
-} from './vantor_combat_weapon_state'
+} from '../vantor_combat_weapon_state'
 
 // The sending side of the match sync: one input frame per 90 ms tick when it is due, each one-shot
 // action resent in every frame until a snapshot confirms a frame that carried it, and the first

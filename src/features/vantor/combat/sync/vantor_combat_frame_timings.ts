@@ -1,5 +1,5 @@
-import type { FrameInfo, FrameTicker } from '../../../ui/frame_ticker'
-import type { CombatArenaFrameTiming, CombatArenaFrameTimingSource } from './vantor_combat_types'
+import type { FrameInfo, FrameTicker } from '../../../../ui/frame_ticker'
+import type { CombatArenaFrameTiming, CombatArenaFrameTimingSource } from '../vantor_combat_types'
 
 /**
  * Frame timings in a browser, which has no vsync, build or raster stamps: build is the ticker's

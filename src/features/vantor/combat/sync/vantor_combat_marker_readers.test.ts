@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../../core/json_read'
-import { equipmentItem } from '../shared/vantor_item_test_kit'
-import { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import { CombatArenaMarkerAnimations } from './effects/vantor_combat_marker_animations'
+import type { JsonMap } from '../../../../core/json_read'
+import { equipmentItem } from '../../shared/vantor_item_test_kit'
+import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import { CombatArenaMarkerAnimations } from '../effects/vantor_combat_marker_animations'
 import {
   _combatArenaPhysicalArmBlocked,
   _combatArenaPhysicalArmExtensionRatio,

@@ -1,52 +1,52 @@
-import type { JsonMap } from '../../../core/json_read'
-import { debugLogThrottled } from '../../../ui/debug_log'
-import type { CombatArenaBombExplosion } from '../bombs/vantor_bomb_explosions'
+import type { JsonMap } from '../../../../core/json_read'
+import { debugLogThrottled } from '../../../../ui/debug_log'
+import type { CombatArenaBombExplosion } from '../../bombs/vantor_bomb_explosions'
 import type {
   CombatArenaBombRuntime,
   CombatArenaGasCloud,
   CombatArenaThrownBombRuntime,
-} from '../bombs/vantor_bomb_runtimes'
-import { combatArenaDroneSnapshotsOf } from '../online/vantor_arena_drone_snapshot'
-import type { CombatArenaController } from '../online/vantor_match_controller'
+} from '../../bombs/vantor_bomb_runtimes'
+import { combatArenaDroneSnapshotsOf } from '../../online/vantor_arena_drone_snapshot'
+import type { CombatArenaController } from '../../online/vantor_match_controller'
 import {
   CombatArenaArenaFreeModeState,
   CombatArenaDuelModeState,
   type CombatArenaMatchSnapshot,
-} from '../online/vantor_match_snapshot'
+} from '../../online/vantor_match_snapshot'
 import {
   combatArenaSnapshotConnectorList,
   combatArenaSnapshotListSignatures,
   combatArenaSnapshotVisualSignature,
-} from '../online/vantor_snapshot_visual_signature'
+} from '../../online/vantor_snapshot_visual_signature'
 import {
   vantorCleanWorldEventsAlreadyApplied,
   vantorShouldRequestCleanWorldFullResync,
-} from '../shared/vantor_clean_world_events'
-import { vantorWireText } from '../shared/vantor_combat_wire_values'
-import { clampNumber } from '../shared/vantor_exact_numbers'
-import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
-import { _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
-import { _updateLocalCombatArenaDroneFromSnapshot } from './drones/vantor_combat_drone_update'
-import { combatArenaIdsBroughtByNewEffects } from './effects/vantor_combat_effect_events'
-import { _combatArenaRemoteBackpedaling, _combatArenaRemoteBodyDirection } from './vantor_combat_facing'
+} from '../../shared/vantor_clean_world_events'
+import { vantorWireText } from '../../shared/vantor_combat_wire_values'
+import { clampNumber } from '../../shared/vantor_exact_numbers'
+import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import { VantorWeaponSync } from '../../shared/vantor_weapon_sync'
+import { _cleanWorldObjects } from '../clean_world/vantor_combat_clean_world'
+import { _updateLocalCombatArenaDroneFromSnapshot } from '../drones/vantor_combat_drone_update'
+import { combatArenaIdsBroughtByNewEffects } from '../effects/vantor_combat_effect_events'
+import { _combatArenaRemoteBackpedaling, _combatArenaRemoteBodyDirection } from '../vantor_combat_facing'
 import {
   _finishEliteCombat,
   _resumeCombatArenaLifecycle,
   _setCombatArenaCombatState,
   _stopEliteCombatControls,
-} from './vantor_combat_lifecycle'
-import { _refreshDuelPlatformCollisions, _updateDuelMoveReference } from './vantor_combat_map'
-import { _awaitingArenaFreeRespawn, _combatArenaClockMs } from './vantor_combat_questions'
+} from '../vantor_combat_lifecycle'
+import { _refreshDuelPlatformCollisions, _updateDuelMoveReference } from '../vantor_combat_map'
+import { _awaitingArenaFreeRespawn, _combatArenaClockMs } from '../vantor_combat_questions'
 import { _reconcileEliteLocalPlayer } from './vantor_combat_reconciliation'
 import {
   _combatArenaRivalMotionDirection,
   _recordCombatArenaEliminationsFromStandings,
   _syncCombatArenaRivalPresence,
 } from './vantor_combat_rival_snapshot'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _confirmCombatArenaInputs } from './vantor_combat_sync'
-import { _cleanEquippedMagazineSize, _weaponRuntime } from './vantor_combat_weapon_state'
+import { _cleanEquippedMagazineSize, _weaponRuntime } from '../vantor_combat_weapon_state'
 
 // The match server's snapshots turned into the combat State: at most one apply per frame, always
 // of the controller's latest snapshot; another match, an older tick and (on the first apply) a

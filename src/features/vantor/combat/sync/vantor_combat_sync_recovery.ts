@@ -1,18 +1,18 @@
-import { debugLogThrottled } from '../../../ui/debug_log'
-import { combatArenaTransientReconnectDelay } from '../online/vantor_match_socket'
-import { vantorOffset } from '../shared/vantor_map_objects'
-import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import { VantorApiException } from '../client/vantor_api'
-import type { VantorMatch } from '../client/vantor_models'
+import { debugLogThrottled } from '../../../../ui/debug_log'
+import { combatArenaTransientReconnectDelay } from '../../online/vantor_match_socket'
+import { vantorOffset } from '../../shared/vantor_map_objects'
+import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import { VantorApiException } from '../../client/vantor_api'
+import type { VantorMatch } from '../../client/vantor_models'
 import {
   _cancelCombatArenaFallbackPollingTimers,
   _cancelCombatArenaShadowInputTimer,
   _finishEliteCombat,
   _setCombatArenaCombatState,
   _stopEliteCombatControls,
-} from './vantor_combat_lifecycle'
-import { _combatArenaServerSyncActive } from './vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+} from '../vantor_combat_lifecycle'
+import { _combatArenaServerSyncActive } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _connectCombatArenaShadowSync } from './vantor_combat_sync'
 
 // What the combat does when its match connection fails: a closed socket is retried quietly on the

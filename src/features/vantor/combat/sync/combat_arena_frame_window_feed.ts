@@ -1,11 +1,11 @@
-import { debugLog, formatDebugLine } from '../../../ui/debug_log'
-import type { FrameInfo, FrameTicker } from '../../../ui/frame_ticker'
+import { debugLog, formatDebugLine } from '../../../../ui/debug_log'
+import type { FrameInfo, FrameTicker } from '../../../../ui/frame_ticker'
 import {
   COMBAT_ARENA_FRAME_WINDOW_LOG_TAG,
   type CombatArenaFramePerformanceSummary,
   CombatArenaFramePerformanceWindow,
   combatArenaFrameWindowLogFields,
-} from '../shared/vantor_frame_performance'
+} from '../../shared/vantor_frame_performance'
 
 /** A full window's line as the debug log writes it: "[CombatArenaFrameWindow] frames=120 avg_ms=16.7 …". */
 export function formatCombatArenaFrameWindowLine(summary: CombatArenaFramePerformanceSummary): string {

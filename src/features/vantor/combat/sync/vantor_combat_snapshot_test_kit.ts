@@ -1,14 +1,14 @@
-import type { JsonMap } from '../../../core/json_read'
-import type { CombatArenaController } from '../online/vantor_match_controller'
-import { CombatArenaMatchSnapshot } from '../online/vantor_match_snapshot'
-import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import type { JsonMap } from '../../../../core/json_read'
+import type { CombatArenaController } from '../../online/vantor_match_controller'
+import { CombatArenaMatchSnapshot } from '../../online/vantor_match_snapshot'
+import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import {
   type CombatArenaPendingInput,
   CombatArenaPendingInputConfirmationCounts,
-} from '../shared/vantor_pending_input'
-import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import { _startCombatArenaCombat } from './vantor_combat_start'
-import { type CombatKit, combatKit } from './vantor_combat_test_kit'
+} from '../../shared/vantor_pending_input'
+import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import { _startCombatArenaCombat } from '../vantor_combat_start'
+import { type CombatKit, combatKit } from '../vantor_combat_test_kit'
 
 // A combat State fed with real snapshots of the match: a controller stand-in that holds the latest
 // parsed snapshot and counts the resync requests, and a builder of snapshot objects as the match
