@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
-import { combatResultFinishReasonLabel } from '../src/features/vantor/online/vantor_combat_result_rules'
+import { combatResultFinishReasonLabel } from '../src/features/vantor/match/vantor_combat_result_rules'
 import { VANTOR_FINISH_REASONS } from './vantor_match_result'
 import {
   addArenaOfThree,

@@ -11,8 +11,8 @@ import {
   _pickupCombatArenaDroppedWeapon,
 } from '../src/features/vantor/combat/vantor_combat_target_intents'
 import { combatKit, SEEDED_DUEL } from '../src/features/vantor/combat/vantor_combat_test_kit'
-import { CombatArenaController } from '../src/features/vantor/online/vantor_match_controller'
-import { CombatArenaSocketNetwork } from '../src/features/vantor/online/vantor_match_socket'
+import { CombatArenaController } from '../src/features/vantor/match/vantor_match_controller'
+import { CombatArenaSocketNetwork } from '../src/features/vantor/match/vantor_match_socket'
 import { inputState } from '../src/features/vantor/shared/vantor_combat_input_test_kit'
 import { arenaSimulationEntityFromJson } from '../src/features/vantor/shared/vantor_simulation_entity'
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'

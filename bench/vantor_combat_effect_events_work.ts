@@ -10,7 +10,7 @@ import {
   type SnapshotKit,
   snapshotKit,
 } from '../src/features/vantor/combat/sync/vantor_combat_snapshot_test_kit'
-import { CombatArenaMatchSnapshot } from '../src/features/vantor/online/vantor_match_snapshot'
+import { CombatArenaMatchSnapshot } from '../src/features/vantor/match/vantor_match_snapshot'
 import { ORIENTATION_CHANNEL } from '../src/platform/channel_names'
 import { registerWebChannel, unregisterWebChannel } from '../src/platform/method_channel'
 

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../src/core/json_read'
 import { _applyCombatArenaShadowSnapshot } from '../src/features/vantor/combat/sync/vantor_combat_snapshot_apply'
 import { snapshotKit } from '../src/features/vantor/combat/sync/vantor_combat_snapshot_test_kit'
-import { CombatArenaMatchSnapshot } from '../src/features/vantor/online/vantor_match_snapshot'
+import { CombatArenaMatchSnapshot } from '../src/features/vantor/match/vantor_match_snapshot'
 import { VANTOR_LAN_RULES } from '../src/features/vantor/shared/vantor_competitive_core'
 import { type BenchRow, measurePair } from './harness'
 import {

@@ -4,7 +4,7 @@ import { CombatArenaCombatScreen } from '../../src/features/vantor/combat/vantor
 import { snapshotController } from '../../src/features/vantor/combat/sync/vantor_combat_snapshot_test_kit'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import { offlineCombatArenaApi } from '../../src/features/vantor/combat/vantor_combat_test_kit'
-import { CombatArenaMatchSnapshot } from '../../src/features/vantor/online/vantor_match_snapshot'
+import { CombatArenaMatchSnapshot } from '../../src/features/vantor/match/vantor_match_snapshot'
 import type { VantorCompetitiveRuleSet } from '../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
 import type { VantorMatch } from '../../src/features/vantor/client/vantor_models'

@@ -1,5 +1,5 @@
-import { CombatArenaController } from '../../src/features/vantor/online/vantor_match_controller'
-import { CombatArenaSocketNetwork } from '../../src/features/vantor/online/vantor_match_socket'
+import { CombatArenaController } from '../../src/features/vantor/match/vantor_match_controller'
+import { CombatArenaSocketNetwork } from '../../src/features/vantor/match/vantor_match_socket'
 import { inputState } from '../../src/features/vantor/shared/vantor_combat_input_test_kit'
 import { BrowserWebSocketConnector } from '../../src/platform/web_socket_client_browser'
 import { signedInPageClient } from './fixture_sign_in'

@@ -6,7 +6,7 @@ import { _armEliteBomb } from '../../../src/features/vantor/combat/bombs/vantor_
 import { _setCombatArenaCombatState } from '../../../src/features/vantor/combat/vantor_combat_lifecycle'
 import { snapshotController } from '../../../src/features/vantor/combat/sync/vantor_combat_snapshot_test_kit'
 import type { _CombatArenaCombatScreenState } from '../../../src/features/vantor/combat/vantor_combat_state'
-import { CombatArenaMatchSnapshot } from '../../../src/features/vantor/online/vantor_match_snapshot'
+import { CombatArenaMatchSnapshot } from '../../../src/features/vantor/match/vantor_match_snapshot'
 import { VantorBombs } from '../../../src/features/vantor/shared/vantor_bombs'
 import {
   VANTOR_DUEL_RULES,

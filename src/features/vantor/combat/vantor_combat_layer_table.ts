@@ -1,5 +1,5 @@
 import type { CombatArenaBombRuntime, CombatArenaGasCloud } from '../bombs/vantor_bomb_runtimes'
-import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
+import { CombatArenaArenaFreeModeState } from '../match/vantor_match_snapshot'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { _bombsEnabled } from './bombs/vantor_combat_bomb_paint_lists'
 import {

@@ -2,9 +2,9 @@ import type { JsonMap } from '../../../core/json_read'
 import {
   type CombatArenaDroneSnapshot,
   combatArenaDroneSnapshotsOf,
-} from '../online/vantor_arena_drone_snapshot'
-import type { CombatArenaMatchSnapshot } from '../online/vantor_match_snapshot'
-import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
+} from '../match/vantor_arena_drone_snapshot'
+import type { CombatArenaMatchSnapshot } from '../match/vantor_match_snapshot'
+import { CombatArenaArenaFreeModeState } from '../match/vantor_match_snapshot'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'

@@ -1,4 +1,4 @@
-import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
+import { CombatArenaArenaFreeModeState } from '../match/vantor_match_snapshot'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The read-only questions the groups ask of the combat State; none changes a field.

@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExterna
 import { LineIcon } from '../../../ui/line_icon'
 import { CombatArenaDroneCameraFeedForState } from '../drones/vantor_drone_camera_feed'
 import { CombatArenaDroneCameraControlsForState } from '../drones/vantor_drone_hud_layers'
-import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
+import { CombatArenaArenaFreeModeState } from '../match/vantor_match_snapshot'
 import { combatArenaCombatBetHudLabel } from '../shared/vantor_pickup_labels'
 import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
 import { CombatArenaPickupAnnouncementBanner } from './hud/combat_arena_pickup_announcement_banner'

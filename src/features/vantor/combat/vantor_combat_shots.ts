@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/json_read'
-import { combatArenaDroneSnapshotsOf } from '../online/vantor_arena_drone_snapshot'
+import { combatArenaDroneSnapshotsOf } from '../match/vantor_arena_drone_snapshot'
 import { type VantorShotTarget, vantorResolveShot } from '../shared/vantor_combat_fx'
 import type { VantorMapObject, VantorMapOffset } from '../shared/vantor_map_objects'
 import {

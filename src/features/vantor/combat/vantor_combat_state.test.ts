@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setDebugLogEnabled, setDebugLogSink } from '../../../ui/debug_log'
 import { VANTOR_DUEL_DECK } from '../engine_3d/vantor_rotating_platform'
-import { CombatArenaArenaFreeModeState } from '../online/vantor_match_snapshot'
+import { CombatArenaArenaFreeModeState } from '../match/vantor_match_snapshot'
 import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
 import { VantorBet } from '../shared/vantor_item_records'
 import { vantorOffset } from '../shared/vantor_map_objects'

@@ -13,8 +13,8 @@ import {
   type CombatArenaDroneAudioAdapter,
   CombatArenaDroneMotorAudioController,
 } from '../drones/vantor_drone_motor_audio'
-import type { CombatArenaDroneSnapshot } from '../online/vantor_arena_drone_snapshot'
-import type { CombatArenaController } from '../online/vantor_match_controller'
+import type { CombatArenaDroneSnapshot } from '../match/vantor_arena_drone_snapshot'
+import type { CombatArenaController } from '../match/vantor_match_controller'
 import type { CombatArenaCleanWorldDroneIds } from '../shared/vantor_clean_world_interactions'
 import { CombatArenaFramePerformanceWindow } from '../shared/vantor_frame_performance'
 import { CombatArenaLocalInputController } from '../shared/vantor_local_combat_input'

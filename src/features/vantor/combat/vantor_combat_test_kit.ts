@@ -1,6 +1,6 @@
 import { ManualAppLifecycle } from '../../../platform/app_lifecycle'
 import { createFrameTicker, type FrameTicker } from '../../../ui/frame_ticker'
-import type { CombatArenaController } from '../online/vantor_match_controller'
+import type { CombatArenaController } from '../match/vantor_match_controller'
 import type { CombatArenaInputFrame, CombatArenaInputState } from '../shared/vantor_combat_input_frame'
 import { VANTOR_DUEL_RULES, type VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core'
 import type { VantorBet, VantorInventoryItem } from '../shared/vantor_item_records'

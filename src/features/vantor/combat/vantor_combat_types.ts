@@ -7,8 +7,8 @@ import type {
   CombatArenaGasCloud,
   CombatArenaThrownBombRuntime,
 } from '../bombs/vantor_bomb_runtimes'
-import type { CombatArenaController } from '../online/vantor_match_controller'
-import type { CombatArenaSocketApi } from '../online/vantor_match_socket'
+import type { CombatArenaController } from '../match/vantor_match_controller'
+import type { CombatArenaSocketApi } from '../match/vantor_match_socket'
 import type { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_policy'
 import type { VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core'
 import type { VantorBet, VantorInventoryItem } from '../shared/vantor_item_records'

@@ -11,7 +11,7 @@ import {
   _enterVantorCombatOrientation,
   _restoreVantorAppOrientation,
 } from '../combat/vantor_combat_orientation'
-import { _PostCombatScoreboard } from '../online/vantor_post_combat_scoreboard'
+import { _PostCombatScoreboard } from '../match/vantor_post_combat_scoreboard'
 import { VantorPreparationBackdropPainter } from '../painters/vantor_backdrop_painters'
 import { VantorPainterView } from '../painters/vantor_painter_view'
 import { _CombatArenaBetAccessButton, _VantorBetPanel } from './vantor_bet_panel'

@@ -10,7 +10,7 @@ import {
   _serializeEliteBombs,
   _serializeEliteThrownBombs,
 } from '../../bombs/vantor_bomb_wire'
-import { combatArenaDroneSnapshotsOf } from '../../online/vantor_arena_drone_snapshot'
+import { combatArenaDroneSnapshotsOf } from '../../match/vantor_arena_drone_snapshot'
 import { vantorWireText } from '../../shared/vantor_combat_wire_values'
 import { VantorCompetitiveBombPolicy } from '../../shared/vantor_competitive_bomb_policy'
 import { clampNumber } from '../../shared/vantor_exact_numbers'

@@ -1,7 +1,7 @@
 import { combatArenaDroneSnapshotHovering } from '../../drones/vantor_drone_camera_scene'
 import type { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
 import { combatArenaDroneVisionConeRadians } from '../../drones/vantor_drone_vision'
-import { combatArenaDroneSnapshotsOf } from '../../online/vantor_arena_drone_snapshot'
+import { combatArenaDroneSnapshotsOf } from '../../match/vantor_arena_drone_snapshot'
 import {
   CombatArenaDroneHoverMarkers,
   type CombatArenaDroneMarkerInput,

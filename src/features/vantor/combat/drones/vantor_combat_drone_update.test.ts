@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
-import { CombatArenaDroneSnapshot } from '../../online/vantor_arena_drone_snapshot'
+import { CombatArenaDroneSnapshot } from '../../match/vantor_arena_drone_snapshot'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import {
   _combatArenaDroneTerminalFeedActive,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
-import { CombatArenaDroneSnapshot } from '../../online/vantor_arena_drone_snapshot'
+import { CombatArenaDroneSnapshot } from '../../match/vantor_arena_drone_snapshot'
 import { VantorInventoryItem } from '../../shared/vantor_item_records'
 import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import { _selectCombatArenaEquipment } from '../vantor_combat_equipment'

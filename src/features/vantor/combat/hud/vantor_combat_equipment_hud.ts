@@ -1,5 +1,5 @@
 import { readValue } from '../../../../core/json_read'
-import type { CombatArenaDroneSnapshot } from '../../online/vantor_arena_drone_snapshot'
+import type { CombatArenaDroneSnapshot } from '../../match/vantor_arena_drone_snapshot'
 import {
   combatArenaCleanWeaponFromInventoryItem,
   combatArenaInventoryItemEffects,

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react'
-import type { CombatArenaDroneSnapshot } from '../../online/vantor_arena_drone_snapshot'
+import type { CombatArenaDroneSnapshot } from '../../match/vantor_arena_drone_snapshot'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import {
   _combatArenaEquipmentHudItems,

@@ -2,7 +2,7 @@ import type { JsonMap } from '../../../../core/json_read'
 import {
   type CombatArenaDroneSnapshot,
   combatArenaDroneSnapshotsOf as droneSnapshotsOf,
-} from '../../online/vantor_arena_drone_snapshot'
+} from '../../match/vantor_arena_drone_snapshot'
 import type { VantorBombDefinition } from '../../shared/vantor_bombs'
 import { vantorIsDevaze8WeaponId } from '../../store/vantor_devaze8_presentation'
 import { _combatArenaBombLoadout } from '../bombs/vantor_combat_bomb_paint_lists'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CombatArenaDroneSnapshot } from '../../online/vantor_arena_drone_snapshot'
+import { CombatArenaDroneSnapshot } from '../../match/vantor_arena_drone_snapshot'
 import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import { arenaSimulationEntityFromJson } from '../../shared/vantor_simulation_entity'
 import { COMBAT_ARENA_CONTEXT_ACTIONS, combatArenaContextActionIdText } from '../vantor_combat_context_action'

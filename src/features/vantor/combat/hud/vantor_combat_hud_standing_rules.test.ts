@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { CombatArenaArenaFreeModeState } from '../../online/vantor_match_snapshot'
+import { CombatArenaArenaFreeModeState } from '../../match/vantor_match_snapshot'
 import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import {
   combatArenaPlayersByRank,

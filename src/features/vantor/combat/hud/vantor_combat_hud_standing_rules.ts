@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../../core/json_read'
-import type { CombatArenaArenaFreeModeState } from '../../online/vantor_match_snapshot'
+import type { CombatArenaArenaFreeModeState } from '../../match/vantor_match_snapshot'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import { _hudInt } from './vantor_combat_hud_tile_status'
 

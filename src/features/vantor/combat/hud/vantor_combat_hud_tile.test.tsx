@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { CombatArenaArenaFreeModeState } from '../../online/vantor_match_snapshot'
+import { CombatArenaArenaFreeModeState } from '../../match/vantor_match_snapshot'
 import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import {
   _DuelLocalVitals,

@@ -1,13 +1,13 @@
 import { type CSSProperties, type ReactNode, useState } from 'react'
 import type { JsonMap } from '../../../../core/json_read'
 import { LineIcon } from '../../../../ui/line_icon'
-import type { CombatArenaArenaFreeModeState } from '../../online/vantor_match_snapshot'
+import type { CombatArenaArenaFreeModeState } from '../../match/vantor_match_snapshot'
 import {
   _ArenaScoreRow,
   ARENA_SCORE_DEATHS_WIDTH,
   ARENA_SCORE_ELIMINATIONS_WIDTH,
-} from '../../online/vantor_post_combat_scoreboard'
-import '../../online/vantor_combat_overlays.css'
+} from '../../match/vantor_post_combat_scoreboard'
+import '../../match/vantor_combat_overlays.css'
 import { canvasColorAt } from '../../painters/vantor_paint_colors'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import { VANTOR_PLAYER_STATUS_ICON_PATHS } from '../../kit/vantor_player_status_presentation'

@@ -4,13 +4,13 @@ import {
   CombatArenaAuthoritativeLoadOverlay,
   CombatArenaMultiplayerCountdownOverlay,
   VantorArenaRespawnPanel,
-} from '../../online/vantor_combat_countdown_overlays'
-import { _EliteCombatResultPanel } from '../../online/vantor_combat_result_panel'
+} from '../../match/vantor_combat_countdown_overlays'
+import { _EliteCombatResultPanel } from '../../match/vantor_combat_result_panel'
 import {
   CombatArenaArenaFreeModeState,
   CombatArenaDuelModeState,
   type CombatArenaMatchSnapshot,
-} from '../../online/vantor_match_snapshot'
+} from '../../match/vantor_match_snapshot'
 import { _VantorPlayerAvatar, _vantorPlayerDisplayName } from '../../kit/vantor_player_identity'
 import { combatArenaPanelTop } from './vantor_combat_hud_conditions'
 import { combatArenaReconnectSeconds } from './vantor_combat_hud_standing_rules'

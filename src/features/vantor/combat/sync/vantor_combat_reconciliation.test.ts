@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { VANTOR_DUEL_DECK, VantorRotatingPlatform } from '../../engine_3d/vantor_rotating_platform'
-import { CombatArenaMatchSnapshot } from '../../online/vantor_match_snapshot'
+import { CombatArenaMatchSnapshot } from '../../match/vantor_match_snapshot'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import { VantorBodyWorld, vantorBodyMoveInto } from '../../shared/vantor_player_body'
 import { _combatMapObjects } from '../vantor_combat_map'

@@ -1,5 +1,5 @@
 import { VantorRotatingPlatform } from '../../engine_3d/vantor_rotating_platform'
-import type { CombatArenaController } from '../../online/vantor_match_controller'
+import type { CombatArenaController } from '../../match/vantor_match_controller'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaPendingInput } from '../../shared/vantor_pending_input'
 import { vantorCorrectedOffset } from '../../shared/vantor_player_collision'

@@ -6,18 +6,18 @@ import type {
   CombatArenaGasCloud,
   CombatArenaThrownBombRuntime,
 } from '../../bombs/vantor_bomb_runtimes'
-import { combatArenaDroneSnapshotsOf } from '../../online/vantor_arena_drone_snapshot'
-import type { CombatArenaController } from '../../online/vantor_match_controller'
+import { combatArenaDroneSnapshotsOf } from '../../match/vantor_arena_drone_snapshot'
+import type { CombatArenaController } from '../../match/vantor_match_controller'
 import {
   CombatArenaArenaFreeModeState,
   CombatArenaDuelModeState,
   type CombatArenaMatchSnapshot,
-} from '../../online/vantor_match_snapshot'
+} from '../../match/vantor_match_snapshot'
 import {
   combatArenaSnapshotConnectorList,
   combatArenaSnapshotListSignatures,
   combatArenaSnapshotVisualSignature,
-} from '../../online/vantor_snapshot_visual_signature'
+} from '../../match/vantor_snapshot_visual_signature'
 import {
   vantorCleanWorldEventsAlreadyApplied,
   vantorShouldRequestCleanWorldFullResync,

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../../../core/json_read'
-import type { CombatArenaController } from '../../online/vantor_match_controller'
-import { CombatArenaMatchSnapshot } from '../../online/vantor_match_snapshot'
+import type { CombatArenaController } from '../../match/vantor_match_controller'
+import { CombatArenaMatchSnapshot } from '../../match/vantor_match_snapshot'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import {
   type CombatArenaPendingInput,

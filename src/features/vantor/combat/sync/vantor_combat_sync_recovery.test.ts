@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ApiResult } from '../../../../core/api_result'
 import type { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
-import type { CombatArenaController } from '../../online/vantor_match_controller'
+import type { CombatArenaController } from '../../match/vantor_match_controller'
 import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import { VantorApiException } from '../../client/vantor_api'
 import { VantorMatch } from '../../client/vantor_models'

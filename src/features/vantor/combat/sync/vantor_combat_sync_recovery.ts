@@ -1,5 +1,5 @@
 import { debugLogThrottled } from '../../../../ui/debug_log'
-import { combatArenaTransientReconnectDelay } from '../../online/vantor_match_socket'
+import { combatArenaTransientReconnectDelay } from '../../match/vantor_match_socket'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import { VantorApiException } from '../../client/vantor_api'
