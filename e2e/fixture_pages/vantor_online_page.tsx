@@ -5,8 +5,8 @@ import type { JsonMap } from '../../src/core/json_read'
 import {
   type VantorOnlineConnectionState,
   VantorOnlineSocketTransport,
-} from '../../src/features/vantor/online/vantor_online_socket_transport'
-import { VantorOpenWorldZoneChat } from '../../src/features/vantor/online/vantor_open_world_zone_chat'
+} from '../../src/features/vantor/community/vantor_online_socket_transport'
+import { VantorOpenWorldZoneChat } from '../../src/features/vantor/community/vantor_open_world_zone_chat'
 import { BrowserAppLifecycle } from '../../src/platform/app_lifecycle'
 import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
 import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'

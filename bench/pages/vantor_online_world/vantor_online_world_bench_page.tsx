@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react'
 import { createRoot } from 'react-dom/client'
 import type { JsonMap } from '../../../src/core/json_read'
-import { _OpenWorldVisualScene } from '../../../src/features/vantor/online/vantor_online_screen'
+import { _OpenWorldVisualScene } from '../../../src/features/vantor/community/vantor_online_screen'
 import type { VantorStickOffset } from '../../../src/features/vantor/shared/vantor_combat_input'
 import '../../../src/ui/styles'
 

@@ -1,5 +1,5 @@
 import { type DestinationTable, registerDestinations } from '../../../ui/navigation/destinations'
-import { openVantorOnlineScreen } from '../online/vantor_online_screen_loader'
+import { openVantorOnlineScreen } from '../community/vantor_online_screen_loader'
 import { openVantor3DLabScreen, preloadVantor3DLabScreen } from '../plaza/vantor_3d_lab_loader'
 import type { Vantor3DLabScreenProps } from '../plaza/vantor_3d_lab_types'
 import type { VantorOnlineScreenParams } from './vantor_home_screen_params'

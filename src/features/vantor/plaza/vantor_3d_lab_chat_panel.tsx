@@ -6,7 +6,7 @@ import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef,
 import { ChatTextController } from '../../../ui/chat_text_controller'
 import { useLongPress } from '../../../ui/use_long_press'
 import { OperationalChatComposer } from '../../messaging/operational_chat_composer'
-import { vantorChatConversationMessages, vantorChatPrivatePeers } from '../online/vantor_chat_history'
+import { vantorChatConversationMessages, vantorChatPrivatePeers } from '../community/vantor_chat_history'
 import { VantorAnonymousSticker } from '../painters/vantor_map_surface'
 import {
   closeChatComposer,
