@@ -113,7 +113,7 @@ describe('the game servers rule', () => {
     ['backend/vantor_network_simulator.ts', 'src/features/atelio/atelio_stroke_test_kit.ts'],
     ['backend/vantor_match_server.ts', 'src/platform/web_socket_client_node.ts'],
     ['backend/vantor_online_server.ts', 'src/core/app_text.tsx'],
-    ['backend/vantor_match_server.ts', 'src/features/vantor/world/vantor_clean_world_runtime.ts'],
+    ['backend/vantor_match_server.ts', 'src/features/vantor/clean_world/vantor_clean_world_runtime.ts'],
   ])('forbids %s to import %s', (from, to) => {
     expect(forbidsServer(from, to)).toBe(true)
   })

@@ -13,7 +13,7 @@ import {
 } from '../../src/features/vantor/shared/vantor_simulation_entity'
 import { VantorWorldLayout } from '../../src/features/vantor/shared/vantor_world_layout'
 import { loadVantorDevaze8TopDownSprite } from '../../src/features/vantor/store/vantor_devaze8_presentation'
-import { paintCleanWorldObjects } from '../../src/features/vantor/world/vantor_clean_world_object_painter'
+import { paintCleanWorldObjects } from '../../src/features/vantor/clean_world/vantor_clean_world_object_painter'
 
 // The clean world's props on a combat frame for the golden pictures (`?scene=clean-world-props`,
 // `&glow=direct` with every shadow and glow blurred in place instead of stamped): each crate look,

@@ -20,8 +20,8 @@ import {
   _CombatArenaCleanTetherPainter,
   COMBAT_ARENA_CHAIN_COLOR,
   type CombatArenaChainAnchorArt,
-} from '../../src/features/vantor/world/vantor_clean_tether_painter'
-import { tetherPainterInputsForTest } from '../../src/features/vantor/world/vantor_clean_tether_test_kit'
+} from '../../src/features/vantor/clean_world/vantor_clean_tether_painter'
+import { tetherPainterInputsForTest } from '../../src/features/vantor/clean_world/vantor_clean_tether_test_kit'
 
 // The tether painter's still scenes for the golden pictures (`?scene=tethers`), each a 480 × 240
 // canvas at 30 px per metre on the combat ground: "chains" holds a taut chain to a crate, a slack

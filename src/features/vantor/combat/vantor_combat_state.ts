@@ -25,7 +25,7 @@ import type { VantorCollisionConfig } from '../shared/vantor_player_collision'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
-import { _CombatArenaCleanWorldRuntime } from '../world/vantor_clean_world_runtime'
+import { _CombatArenaCleanWorldRuntime } from '../clean_world/vantor_clean_world_runtime'
 import {
   VantorChainFacingHold,
   VantorChainPendingIntents,

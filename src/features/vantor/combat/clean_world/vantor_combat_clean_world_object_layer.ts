@@ -1,5 +1,5 @@
 import type { VantorPaintImage } from '../../painters/combat_arena_weapon_visual'
-import { paintCleanWorldObjects } from '../../world/vantor_clean_world_object_painter'
+import { paintCleanWorldObjects } from '../../clean_world/vantor_clean_world_object_painter'
 import { _cleanWorldObjects } from './vantor_combat_clean_world'
 import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'

@@ -5,7 +5,7 @@ import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geome
 import {
   _CombatArenaCleanTetherPainter,
   type CombatArenaChainAnchorArt,
-} from '../../world/vantor_clean_tether_painter'
+} from '../../clean_world/vantor_clean_tether_painter'
 import { combatArenaMatchChainArt } from '../vantor_combat_chain_art'
 import { _chainSickleWinchReturnVisualTether } from '../vantor_combat_equipment'
 import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
