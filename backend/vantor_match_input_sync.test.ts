@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
-import { _queueCombatArenaShot } from '../src/features/vantor/combat/vantor_combat_shots'
 import {
   _connectCombatArenaShadowSync,
   _sendCombatArenaShadowInput,
 } from '../src/features/vantor/combat/sync/vantor_combat_sync'
+import { _queueCombatArenaShot } from '../src/features/vantor/combat/vantor_combat_shots'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { signIn } from './routes/route_test_client'
 import type { VantorMatchServerLimits } from './vantor_match_server'

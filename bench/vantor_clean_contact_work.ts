@@ -1,3 +1,4 @@
+import { VantorInventoryItem } from '../src/features/vantor/client/vantor_models'
 import {
   _resolveElitePlayerMovement,
   _resolveElitePlayerMovementWithCleanGrip,
@@ -10,7 +11,6 @@ import { combatArenaInitialCleanWorldObjects } from '../src/features/vantor/shar
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
 import { combatArenaCleanCrateEntity } from '../src/features/vantor/shared/vantor_world_objects'
-import { VantorInventoryItem } from '../src/features/vantor/client/vantor_models'
 
 // One frame of a player carrying a crate with the claw among 40 props (a 60 Hz step of the walk
 // with the grip, then the hold kept and the crate turned a little toward the aim, as the frame

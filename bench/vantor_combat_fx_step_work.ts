@@ -1,9 +1,9 @@
 import { _tickCombatArenaCombatFx } from '../src/features/vantor/combat/effects/vantor_combat_effect_lists'
-import { _combatMapObjects } from '../src/features/vantor/combat/vantor_combat_map'
 import {
   _spawnCombatArenaExplosionParticles,
   _triggerCombatArenaGasBurst,
 } from '../src/features/vantor/combat/effects/vantor_combat_particles'
+import { _combatMapObjects } from '../src/features/vantor/combat/vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from '../src/features/vantor/combat/vantor_combat_state'
 import { combatKit } from '../src/features/vantor/combat/vantor_combat_test_kit'
 import type {

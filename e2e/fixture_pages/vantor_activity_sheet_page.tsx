@@ -9,10 +9,10 @@ import {
   type VantorActivitySheetResult,
 } from '../../src/features/vantor/activity/vantor_activity_panel'
 import { VantorActivitySheetLayout } from '../../src/features/vantor/activity/vantor_activity_sheet_layout'
-import { VantorApi } from '../../src/features/vantor/client/vantor_api'
-import { _CombatArenaResourcesDrawer } from '../../src/features/vantor/kit/vantor_home_views'
 import { _VantorLobbyPanel } from '../../src/features/vantor/activity/vantor_lobby_views'
+import { VantorApi } from '../../src/features/vantor/client/vantor_api'
 import type { VantorSurfaceData } from '../../src/features/vantor/client/vantor_surface_data'
+import { _CombatArenaResourcesDrawer } from '../../src/features/vantor/kit/vantor_home_views'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { ValueNotifier } from '../../src/ui/change_notifier'
 import { Navigator } from '../../src/ui/navigation/navigator'

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { paintCleanWorldObjects } from '../../src/features/vantor/clean_world/vantor_clean_world_object_painter'
 import type { VantorPaintImage } from '../../src/features/vantor/painters/combat_arena_weapon_visual'
 import { vantorBlurStamps } from '../../src/features/vantor/painters/vantor_blur_stamps'
 import {
@@ -13,7 +14,6 @@ import {
 } from '../../src/features/vantor/shared/vantor_simulation_entity'
 import { VantorWorldLayout } from '../../src/features/vantor/shared/vantor_world_layout'
 import { loadVantorDevaze8TopDownSprite } from '../../src/features/vantor/store/vantor_devaze8_presentation'
-import { paintCleanWorldObjects } from '../../src/features/vantor/clean_world/vantor_clean_world_object_painter'
 
 // The clean world's props on a combat frame for the golden pictures (`?scene=clean-world-props`,
 // `&glow=direct` with every shadow and glow blurred in place instead of stamped): each crate look,

@@ -1,7 +1,7 @@
+import { VantorMatch } from '../../src/features/vantor/client/vantor_models'
 import { offlineCombatArenaApi } from '../../src/features/vantor/combat/vantor_combat_test_kit'
 import { VANTOR_DUEL_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_screens_loader'
-import { VantorMatch } from '../../src/features/vantor/client/vantor_models'
 import { ORIENTATION_CHANNEL } from '../../src/platform/channel_names'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { standInCalls } from '../../src/platform/web_channel_stand_ins'

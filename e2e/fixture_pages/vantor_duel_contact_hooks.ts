@@ -1,3 +1,4 @@
+import { VantorInventoryItem } from '../../src/features/vantor/client/vantor_models'
 import {
   _inspectedCleanContainer,
   _releaseEliteMovableGrip,
@@ -6,7 +7,6 @@ import {
 } from '../../src/features/vantor/combat/clean_world/vantor_combat_clean_contact'
 import { _combatArenaClockMs } from '../../src/features/vantor/combat/vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
-import { VantorInventoryItem } from '../../src/features/vantor/client/vantor_models'
 
 // The duel page's hooks for the body among props: the claw taken up and gripping as the
 // equipment selection does, and the context action "ABRIR" on the crate in front.

@@ -1,4 +1,3 @@
-import { _releaseMovePad, _updateMovePad } from '../../src/features/vantor/combat/vantor_combat_controls'
 import { _queueCombatArenaDroneCommand } from '../../src/features/vantor/combat/drones/vantor_combat_drone_commands'
 import {
   _localCombatArenaDroneSnapshot,
@@ -13,6 +12,7 @@ import {
   _combatArenaDroneTerminalFeedSnapshotFor,
 } from '../../src/features/vantor/combat/drones/vantor_combat_drone_update'
 import { _combatArenaEquipmentHudItems } from '../../src/features/vantor/combat/hud/vantor_combat_equipment_hud'
+import { _releaseMovePad, _updateMovePad } from '../../src/features/vantor/combat/vantor_combat_controls'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
 import { ORIENTATION_CHANNEL } from '../../src/platform/channel_names'

@@ -1,16 +1,18 @@
 import type { AuthApi } from '../../src/core/auth_api'
 import { registerPasskey } from '../../src/core/auth_requests'
 import { authenticateWithPasskey, authenticateWithPassword } from '../../src/core/auth_sign_in'
-import {
-  combatArenaArenaPaintStateOf,
-  combatArenaRemoteMarkerKey,
-} from '../../src/features/vantor/combat/vantor_combat_arena_painter'
+import { VantorApi } from '../../src/features/vantor/client/vantor_api'
+import { VantorMatch } from '../../src/features/vantor/client/vantor_models'
 import { _applyLocalCleanWorldIntent } from '../../src/features/vantor/combat/clean_world/vantor_combat_clean_intents'
 import {
   _cleanWorldObjectById,
   _cleanWorldObjects,
   _rememberPredictedCleanWorldObject,
 } from '../../src/features/vantor/combat/clean_world/vantor_combat_clean_world'
+import {
+  combatArenaArenaPaintStateOf,
+  combatArenaRemoteMarkerKey,
+} from '../../src/features/vantor/combat/vantor_combat_arena_painter'
 import { _updateLocalCombatArenaBodyDirectionForAim } from '../../src/features/vantor/combat/vantor_combat_facing'
 import {
   _elitePlayerMovementBlocked,
@@ -29,8 +31,6 @@ import {
 import { VANTOR_DUEL_RULES, VANTOR_LAN_RULES } from '../../src/features/vantor/shared/vantor_competitive_core'
 import { VantorInventoryItem } from '../../src/features/vantor/shared/vantor_item_records'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
-import { VantorApi } from '../../src/features/vantor/client/vantor_api'
-import { VantorMatch } from '../../src/features/vantor/client/vantor_models'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { frameTicker } from '../../src/ui/frame_ticker'
 import { NavigatorController } from '../../src/ui/navigation/route_stack'

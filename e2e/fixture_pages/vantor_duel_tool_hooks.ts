@@ -2,13 +2,13 @@ import {
   _inspectedCleanContainer,
   _openableCleanWorldObject,
 } from '../../src/features/vantor/combat/clean_world/vantor_combat_clean_contact'
-import { _combatArenaContextAction } from '../../src/features/vantor/combat/vantor_combat_context_action'
-import { _releaseFirePad, _updateFirePad } from '../../src/features/vantor/combat/vantor_combat_controls'
 import { _queueCombatArenaDroneCommand } from '../../src/features/vantor/combat/drones/vantor_combat_drone_commands'
 import { _combatArenaDroneContainerRowsForUi } from '../../src/features/vantor/combat/drones/vantor_combat_drone_container'
 import { _localCombatArenaDroneSnapshot } from '../../src/features/vantor/combat/drones/vantor_combat_drone_ui'
-import { _requestCombatArenaWeaponSelection } from '../../src/features/vantor/combat/vantor_combat_equipment'
 import { _selectCombatArenaEquipment } from '../../src/features/vantor/combat/hud/vantor_combat_equipment_hud'
+import { _combatArenaContextAction } from '../../src/features/vantor/combat/vantor_combat_context_action'
+import { _releaseFirePad, _updateFirePad } from '../../src/features/vantor/combat/vantor_combat_controls'
+import { _requestCombatArenaWeaponSelection } from '../../src/features/vantor/combat/vantor_combat_equipment'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import { combatArenaCleanWorldContainerContents } from '../../src/features/vantor/shared/vantor_clean_world_reconciliation'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'

@@ -1,3 +1,4 @@
+import type { _CombatArenaCleanTetherVisual } from '../../src/features/vantor/combat/clean_world/vantor_combat_tether_visuals'
 import {
   _chainSickleWinchReturningActive,
   _detachLocalCleanTether,
@@ -5,7 +6,6 @@ import {
   _updateChainSickleWinchReel,
 } from '../../src/features/vantor/combat/vantor_combat_equipment'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
-import type { _CombatArenaCleanTetherVisual } from '../../src/features/vantor/combat/clean_world/vantor_combat_tether_visuals'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
 
 // The duel page's hooks for the chain sickle winch: the launch as the fire pad's release calls it,

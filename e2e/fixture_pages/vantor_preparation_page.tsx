@@ -1,7 +1,7 @@
 import { authApi } from '../../src/core/auth_api'
 import { VantorApi } from '../../src/features/vantor/client/vantor_api'
-import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_screens_loader'
 import { VANTOR_PAGE_COLOR } from '../../src/features/vantor/kit/vantor_home_views'
+import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_screens_loader'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import {
   type DestinationTable,

@@ -1,5 +1,11 @@
 import { type ReactNode, useEffect, useRef } from 'react'
 import {
+  _CombatArenaCleanTetherPainter,
+  COMBAT_ARENA_CHAIN_COLOR,
+  type CombatArenaChainAnchorArt,
+} from '../../src/features/vantor/clean_world/vantor_clean_tether_painter'
+import { tetherPainterInputsForTest } from '../../src/features/vantor/clean_world/vantor_clean_tether_test_kit'
+import {
   type _CombatArenaCleanTetherFields,
   type _CombatArenaCleanTetherVisual,
   CLEAN_TETHER_DEFAULTS,
@@ -16,12 +22,6 @@ import {
   CombatArenaWorldLayout,
   VantorWorldLayout,
 } from '../../src/features/vantor/shared/vantor_world_layout'
-import {
-  _CombatArenaCleanTetherPainter,
-  COMBAT_ARENA_CHAIN_COLOR,
-  type CombatArenaChainAnchorArt,
-} from '../../src/features/vantor/clean_world/vantor_clean_tether_painter'
-import { tetherPainterInputsForTest } from '../../src/features/vantor/clean_world/vantor_clean_tether_test_kit'
 
 // The tether painter's still scenes for the golden pictures (`?scene=tethers`), each a 480 × 240
 // canvas at 30 px per metre on the combat ground: "chains" holds a taut chain to a crate, a slack

@@ -2,9 +2,10 @@ import {
   CombatArenaBombRuntime,
   CombatArenaThrownBombRuntime,
 } from '../../../src/features/vantor/bombs/vantor_bomb_runtimes'
+import { VantorMatch } from '../../../src/features/vantor/client/vantor_models'
 import { _armEliteBomb } from '../../../src/features/vantor/combat/bombs/vantor_combat_bomb_actions'
-import { _setCombatArenaCombatState } from '../../../src/features/vantor/combat/vantor_combat_lifecycle'
 import { snapshotController } from '../../../src/features/vantor/combat/sync/vantor_combat_snapshot_test_kit'
+import { _setCombatArenaCombatState } from '../../../src/features/vantor/combat/vantor_combat_lifecycle'
 import type { _CombatArenaCombatScreenState } from '../../../src/features/vantor/combat/vantor_combat_state'
 import { CombatArenaMatchSnapshot } from '../../../src/features/vantor/match/vantor_match_snapshot'
 import { VantorBombs } from '../../../src/features/vantor/shared/vantor_bombs'
@@ -13,7 +14,6 @@ import {
   VANTOR_LAN_RULES,
 } from '../../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorOffset } from '../../../src/features/vantor/shared/vantor_map_objects'
-import { VantorMatch } from '../../../src/features/vantor/client/vantor_models'
 import { ORIENTATION_CHANNEL } from '../../../src/platform/channel_names'
 import { registerWebChannel } from '../../../src/platform/method_channel'
 import { createBrowserPlatform, installPlatform } from '../../../src/platform/platform'

@@ -1,9 +1,12 @@
 import { lazyScreen } from '../../ui/lazy_screen'
 import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { CombatArenaCombatScreenParams } from './combat/vantor_combat_types'
-import type { VantorLiveTrainingScreenParams } from './live_training/vantor_live_training_screen_state'
 import type { VantorHomeScreenParams } from './home/vantor_home_screen_state'
-import type { VantorPreparationResult, VantorPreparationRouteParams } from './preparation/vantor_preparation_screen_state'
+import type { VantorLiveTrainingScreenParams } from './live_training/vantor_live_training_screen_state'
+import type {
+  VantorPreparationResult,
+  VantorPreparationRouteParams,
+} from './preparation/vantor_preparation_screen_state'
 
 declare module '../../ui/navigation/destinations' {
   interface Destinations {

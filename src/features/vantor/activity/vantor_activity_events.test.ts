@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { anEvent } from '../client/vantor_test_kit'
 import {
   isVantorActivityStateEvent,
   processVantorActivityEvents,
   vantorActivityEventsForDisplay,
 } from './vantor_activity_events'
-import { anEvent } from '../client/vantor_test_kit'
 
 describe('processVantorActivityEvents', () => {
   it('digests an accepted invite without id and a ready player', () => {

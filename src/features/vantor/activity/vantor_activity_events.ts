@@ -1,6 +1,6 @@
 import { readValue } from '../../../core/json_read'
-import { _trimmedText } from '../shared/vantor_json'
 import type { VantorEvent } from '../client/vantor_models'
+import { _trimmedText } from '../shared/vantor_json'
 
 /** The event types that change an activity's state. */
 const ACTIVITY_STATE_EVENT_TYPES: ReadonlySet<string> = new Set([

@@ -5,9 +5,9 @@ import { HTTP_WAIT, type SignedInAuthApi, startSignedInAuthApi } from '../../../
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import { ValueNotifier } from '../../../ui/change_notifier'
 import { setDebugLogSink } from '../../../ui/debug_log'
+import { VantorApi } from '../client/vantor_api'
 import { type VantorActivityPanelInputs, VantorActivityPanelState } from './vantor_activity_panel_state'
 import { vantorClosedActivityLabel } from './vantor_activity_state'
-import { VantorApi } from '../client/vantor_api'
 
 // The panel's state over the local backend, as ana sees the seeded duel; the view is tested in the
 // browser (e2e/vantor_activity_sheet.test.ts).

@@ -1,14 +1,10 @@
-import type { AppSessionPauseController, AppSessionPauseState } from '../../../core/app_session_pause_controller'
+import type {
+  AppSessionPauseController,
+  AppSessionPauseState,
+} from '../../../core/app_session_pause_controller'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import { ChangeNotifier, type ValueNotifier } from '../../../ui/change_notifier'
 import { debugLog } from '../../../ui/debug_log'
-import { processVantorActivityEvents } from './vantor_activity_events'
-import {
-  vantorActivityIsClosed,
-  vantorClosedActivityLabel,
-  vantorPlayerHasJoined,
-} from './vantor_activity_state'
-import { VantorActivitySyncController } from './vantor_activity_sync_controller'
 import { type VantorApi, VantorApiException } from '../client/vantor_api'
 import {
   type VantorBet,
@@ -18,6 +14,13 @@ import {
   vantorPlayerUserId,
 } from '../client/vantor_models'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
+import { processVantorActivityEvents } from './vantor_activity_events'
+import {
+  vantorActivityIsClosed,
+  vantorClosedActivityLabel,
+  vantorPlayerHasJoined,
+} from './vantor_activity_state'
+import { VantorActivitySyncController } from './vantor_activity_sync_controller'
 
 /** What the game home gives the activity panel. */
 export interface VantorActivityPanelInputs {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
+import type { VantorEvent, VantorInvite } from '../client/vantor_models'
+import { aMatch, anEvent, anInvite, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../client/vantor_test_kit'
 import {
   resolveVantorActivityState,
   vantorActivityExpiredWaitingForInvite,
@@ -8,8 +10,6 @@ import {
   vantorActivityShouldPoll,
   vantorClosedActivityLabel,
 } from './vantor_activity_state'
-import type { VantorEvent, VantorInvite } from '../client/vantor_models'
-import { aMatch, anEvent, anInvite, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../client/vantor_test_kit'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,5 +1,4 @@
 import { type JsonMap, readValue } from '../../../core/json_read'
-import { _asMap, _textForm, _trimmedText } from '../shared/vantor_json'
 import {
   type VantorEvent,
   type VantorInvite,
@@ -7,6 +6,7 @@ import {
   vantorPlayerStatus,
   vantorPlayerUserId,
 } from '../client/vantor_models'
+import { _asMap, _textForm, _trimmedText } from '../shared/vantor_json'
 
 // Where the local player, the rival side and the invitation stand in one activity, as the Spanish texts
 // that the game home, the match preparation and the activity panel all show. Several texts have no

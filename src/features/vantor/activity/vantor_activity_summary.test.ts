@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
-import { resolveVantorActivitySummary } from './vantor_activity_summary'
 import type { VantorInvite } from '../client/vantor_models'
 import { aMatch, anInvite, playerMap, rivalMap, SELF_ID } from '../client/vantor_test_kit'
+import { resolveVantorActivitySummary } from './vantor_activity_summary'
 
 beforeEach(() => {
   vi.useFakeTimers()

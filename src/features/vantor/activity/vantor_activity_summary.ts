@@ -1,4 +1,5 @@
 import { type JsonMap, readValue } from '../../../core/json_read'
+import { type VantorInvite, type VantorMatch, vantorPlayerStatus } from '../client/vantor_models'
 import { _trimmedText } from '../shared/vantor_json'
 import {
   resolveVantorActivityState,
@@ -11,7 +12,6 @@ import {
   vantorOutgoingActivityInvite,
   vantorPlayerHasJoined,
 } from './vantor_activity_state'
-import { type VantorInvite, type VantorMatch, vantorPlayerStatus } from '../client/vantor_models'
 
 /** What the activity panel shows of one activity. */
 export interface VantorActivitySummaryPolicy {

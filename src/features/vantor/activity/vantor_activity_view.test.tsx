@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
+import type { VantorMatch } from '../client/vantor_models'
+import { aMatch, anInvite, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../client/vantor_test_kit'
 import {
   type VantorActivityPresentation,
   VantorActivitySummaryView,
   VantorActivityView,
 } from './vantor_activity_view'
-import type { VantorMatch } from '../client/vantor_models'
-import { aMatch, anInvite, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../client/vantor_test_kit'
 
 afterEach(cleanup)
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
+import { type VantorInvite, type VantorMatch, vantorPlayerUserId } from '../client/vantor_models'
 import { vantorPlayerHasJoined } from './vantor_activity_state'
 import { resolveVantorActivitySummary, type VantorActivitySummaryPolicy } from './vantor_activity_summary'
-import { type VantorInvite, type VantorMatch, vantorPlayerUserId } from '../client/vantor_models'
 
 /** What `VantorActivityView` hands to its builder. */
 export interface VantorActivityPresentation {

@@ -3,6 +3,7 @@ import { type JsonMap, textOf } from '../../../core/json_read'
 import type { NavigatorController } from '../../../ui/navigation/route_stack'
 import { useIsMounted } from '../../../ui/use_is_mounted'
 import { VantorApiException } from '../client/vantor_api'
+import { VantorBet, type VantorMatch } from '../client/vantor_models'
 import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
 import {
   _EmptyText,
@@ -11,11 +12,10 @@ import {
   VANTOR_ACCENT,
   VANTOR_PAGE_COLOR,
 } from '../kit/vantor_home_views'
-import { _MetricTile } from './vantor_lobby_views'
-import { VantorBet, type VantorMatch } from '../client/vantor_models'
 import { _vantorPlayerDisplayName } from '../kit/vantor_player_identity'
 import { vantorPlayerStatusLabel } from '../kit/vantor_player_status_presentation'
 import { _requestVantorRefundReview, type VantorRefundApi } from '../wallet/vantor_refund_review'
+import { _MetricTile } from './vantor_lobby_views'
 
 // The closed matches of the player: result, payout state, the detail of one match and the claim
 // while the backend keeps its window open.

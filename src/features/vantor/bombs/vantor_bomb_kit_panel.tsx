@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react'
 import { resolveBundledOrBackendAssetUrl } from '../../../core/backend_assets'
+import { VantorBombIconView } from '../kit/vantor_bomb_icons'
 import {
   VantorCodeBombCardArt,
   VantorContactBombCardArt,
@@ -24,7 +25,6 @@ import { VantorLedDigitsPainter } from '../painters/vantor_led_digits_painter'
 import { BLACK, canvasColorAt, WHITE } from '../painters/vantor_paint_colors'
 import { VantorPainterView } from '../painters/vantor_painter_view'
 import type { VantorBombDefinition } from '../shared/vantor_bombs'
-import { VantorBombIconView } from '../kit/vantor_bomb_icons'
 import { EliteBombKitIcon, type EliteBombKitIconName } from './vantor_bomb_kit_icons'
 import {
   type _EliteBombVisualDefinition,

@@ -1,13 +1,16 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { VantorCompetitiveCoreRules } from '../shared/vantor_competitive_core'
-import { _asInt, _asMap, _asMapList, _storeGuideText } from '../shared/vantor_json'
-import { processVantorActivityEvents, vantorActivityEventsForDisplay } from '../activity/vantor_activity_events'
+import {
+  processVantorActivityEvents,
+  vantorActivityEventsForDisplay,
+} from '../activity/vantor_activity_events'
 import { resolveVantorActivityState, vantorClosedActivityLabel } from '../activity/vantor_activity_state'
 import { resolveVantorActivitySummary } from '../activity/vantor_activity_summary'
+import { VantorDuelLinkState } from '../home/links/vantor_link_state'
 import { VantorFlowCoordinator } from '../home/vantor_flow_coordinator'
 import { vantorInviteModeLabel } from '../home/vantor_home_invite_state'
-import { VantorDuelLinkState } from '../home/links/vantor_link_state'
+import { VantorCompetitiveCoreRules } from '../shared/vantor_competitive_core'
+import { _asInt, _asMap, _asMapList, _storeGuideText } from '../shared/vantor_json'
 import {
   VantorBet,
   VantorBetConfig,

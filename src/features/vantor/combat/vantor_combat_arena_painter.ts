@@ -4,7 +4,10 @@ import { VANTOR_JOYSTICK_MAX_DRAG_PX } from '../shared/vantor_joystick_geometry'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
-import { paintCombatArenaBombField, paintCombatArenaFireClouds } from './bombs/vantor_combat_bomb_field_layers'
+import {
+  paintCombatArenaBombField,
+  paintCombatArenaFireClouds,
+} from './bombs/vantor_combat_bomb_field_layers'
 import {
   paintCombatArenaBombExplosionMarkers,
   paintCombatArenaPerimeterNotices,
@@ -13,6 +16,7 @@ import {
   paintCombatArenaThrownBombMarkers,
 } from './bombs/vantor_combat_bomb_markers'
 import { paintCombatArenaCleanWorldObjects } from './clean_world/vantor_combat_clean_world_object_layer'
+import { paintCombatArenaCleanTethers } from './clean_world/vantor_combat_tether_paint'
 import {
   combatArenaDroneHoverMarkersOf,
   paintCombatArenaDroneRouteLayer,
@@ -20,6 +24,14 @@ import {
   paintCombatArenaRemoteDronesLayer,
 } from './drones/vantor_combat_drone_markers'
 import { CombatArenaEffectLayers } from './effects/vantor_combat_effect_layers'
+import { CombatArenaMarkerAnimations } from './effects/vantor_combat_marker_animations'
+import { paintCombatArenaShotImpacts } from './effects/vantor_combat_shot_painter'
+import {
+  _combatArenaPhysicalArmBlocked,
+  _combatArenaPhysicalArmExtensionRatio,
+  remoteBodyDirection,
+  remoteChainAim,
+} from './sync/vantor_combat_marker_readers'
 import { COMBAT_ARENA_LAYERS, combatArenaIsOtherPlayerShown } from './vantor_combat_layer_table'
 import {
   type CombatArenaLayoutContext,
@@ -28,13 +40,6 @@ import {
 } from './vantor_combat_layout_context'
 import { _moveDirection } from './vantor_combat_map'
 import { combatArenaMapKeyColor } from './vantor_combat_map_key'
-import { CombatArenaMarkerAnimations } from './effects/vantor_combat_marker_animations'
-import {
-  _combatArenaPhysicalArmBlocked,
-  _combatArenaPhysicalArmExtensionRatio,
-  remoteBodyDirection,
-  remoteChainAim,
-} from './sync/vantor_combat_marker_readers'
 import {
   newRecruitPlayerMarkerInput,
   paintEliminationFlash,
@@ -43,9 +48,7 @@ import {
   resetRecruitPlayerMarkerInput,
 } from './vantor_combat_player_marker_painter'
 import { _combatFinished } from './vantor_combat_questions'
-import { paintCombatArenaShotImpacts } from './effects/vantor_combat_shot_painter'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { paintCombatArenaCleanTethers } from './clean_world/vantor_combat_tether_paint'
 import { _localCombatArenaHeldWeaponId } from './vantor_combat_weapon_geometry'
 import { _localAvatarWeaponVisible, _localWeaponFireDisabledByTether } from './vantor_combat_weapon_state'
 import {

@@ -1,4 +1,7 @@
-import { VantorCatalogToolPresentation, type VantorMatchChainArt } from '../store/vantor_catalog_tool_presentation'
+import {
+  VantorCatalogToolPresentation,
+  type VantorMatchChainArt,
+} from '../store/vantor_catalog_tool_presentation'
 
 // The winch's chain art as the arena's tether layer reads it: asked of the tool presentation on the
 // first paint that needs it and kept once it settles (none when it could not be made). The arena

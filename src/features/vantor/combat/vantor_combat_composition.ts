@@ -3,8 +3,15 @@ import {
   _updateEliteThrownBombs,
   combatArenaBombControlHookMembers,
 } from './bombs/vantor_combat_bomb_actions'
-import { _hasCodeBombCleanWorldObject, _syncNearbyCodeBombKit } from './bombs/vantor_combat_bomb_code_controls'
+import {
+  _hasCodeBombCleanWorldObject,
+  _syncNearbyCodeBombKit,
+} from './bombs/vantor_combat_bomb_code_controls'
 import { combatArenaBombSyncMembers } from './bombs/vantor_combat_bomb_sync'
+import {
+  _playNearbyCodeBombCountdownCue,
+  _playPerimeterCountdownCue,
+} from './bombs/vantor_combat_countdown_cues'
 import {
   _applyJackhammerPressureMovement,
   _grippableCleanWorldObject,
@@ -23,9 +30,8 @@ import {
   _clearCombatArenaDestroyedGlassCleanWorldBlocker,
   _grippedCleanWorldObject,
 } from './clean_world/vantor_combat_clean_world'
-import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
-import { _eliteWeaponFireSuppressed, _resetFireDragSpeed } from './vantor_combat_controls'
-import { _playNearbyCodeBombCountdownCue, _playPerimeterCountdownCue } from './bombs/vantor_combat_countdown_cues'
+import { _combatArenaGlassColliderCleared } from './clean_world/vantor_combat_glass'
+import { _applyCleanTethers } from './clean_world/vantor_combat_tether_runtime'
 import {
   _startCombatArenaDroneMotorAudio,
   _stopCombatArenaDroneMotorAudio,
@@ -42,12 +48,26 @@ import {
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedExpired,
 } from './drones/vantor_combat_drone_update'
-import { _applyCombatArenaEffects, _showCombatArenaPickupAnnouncement } from './effects/vantor_combat_effect_events'
+import {
+  _applyCombatArenaEffects,
+  _showCombatArenaPickupAnnouncement,
+} from './effects/vantor_combat_effect_events'
 import {
   _tickCombatArenaCombatFx,
   _updateEliteGasClouds,
   _updateRemoteBombEffects,
 } from './effects/vantor_combat_effect_lists'
+import { combatArenaFxControlHooks } from './effects/vantor_combat_fx'
+import { _handleExpiredCombatSession, _touchCombatPresence } from './sync/vantor_combat_session'
+import { _scheduleCombatArenaShadowSnapshotApply } from './sync/vantor_combat_snapshot_apply'
+import { _connectCombatArenaShadowSync, _sendCombatArenaShadowInput } from './sync/vantor_combat_sync'
+import {
+  _handleCombatArenaSyncUnavailable,
+  _handleCombatArenaTransientSyncError,
+  _loadFallbackMatchEvents,
+} from './sync/vantor_combat_sync_recovery'
+import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
+import { _eliteWeaponFireSuppressed, _resetFireDragSpeed } from './vantor_combat_controls'
 import {
   _cancelJackhammerBurst,
   _chainSickleWinchReturningActive,
@@ -72,20 +92,9 @@ import {
   _updateLocalCombatArenaWalkCycle,
   _updateLocalCombatArenaWeaponFollowDirection,
 } from './vantor_combat_facing'
-import { combatArenaFxControlHooks } from './effects/vantor_combat_fx'
-import { _combatArenaGlassColliderCleared } from './clean_world/vantor_combat_glass'
-import { _handleExpiredCombatSession, _touchCombatPresence } from './sync/vantor_combat_session'
 import { _cancelTripwirePlacementIfTooFar, _fireCombatArenaShot } from './vantor_combat_shots'
-import { _scheduleCombatArenaShadowSnapshotApply } from './sync/vantor_combat_snapshot_apply'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { _connectCombatArenaShadowSync, _sendCombatArenaShadowInput } from './sync/vantor_combat_sync'
-import {
-  _handleCombatArenaSyncUnavailable,
-  _handleCombatArenaTransientSyncError,
-  _loadFallbackMatchEvents,
-} from './sync/vantor_combat_sync_recovery'
 import { _useCombatArenaWeaponControl } from './vantor_combat_target_intents'
-import { _applyCleanTethers } from './clean_world/vantor_combat_tether_runtime'
 import type {
   _CombatArenaCleanWorldRuntimes,
   _CombatArenaCombatBombs,

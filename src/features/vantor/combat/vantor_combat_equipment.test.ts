@@ -5,6 +5,13 @@ import { vantorRaycastMapImpact } from '../shared/vantor_collision'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
 import {
+  type _CombatArenaCleanTetherVisual,
+  CLEAN_TETHER_DEFAULTS,
+  cleanTetherVisual,
+} from './clean_world/vantor_combat_tether_visuals'
+import { setCombatArenaCueSenderForTest } from './effects/vantor_combat_fx'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from './sync/vantor_combat_snapshot_test_kit'
+import {
   _applyChainSickleWinchReelPull,
   _chainSickleWinchLaunchTarget,
   _chainSickleWinchReturningActive,
@@ -16,14 +23,7 @@ import {
   _startChainSickleWinchReturn,
   _updateChainSickleWinchReel,
 } from './vantor_combat_equipment'
-import { setCombatArenaCueSenderForTest } from './effects/vantor_combat_fx'
 import { _combatMapObjects } from './vantor_combat_map'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from './sync/vantor_combat_snapshot_test_kit'
-import {
-  type _CombatArenaCleanTetherVisual,
-  CLEAN_TETHER_DEFAULTS,
-  cleanTetherVisual,
-} from './clean_world/vantor_combat_tether_visuals'
 
 type Cue = [string, Record<string, unknown> | undefined]
 let cues: Cue[] = []

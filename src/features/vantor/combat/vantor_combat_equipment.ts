@@ -24,6 +24,20 @@ import {
   _rotaryHammerCleanWorldObject,
 } from './clean_world/vantor_combat_clean_intents'
 import { _cleanWorldObjectById, _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
+import {
+  type _CombatArenaCleanTetherVisual,
+  CLEAN_TETHER_DEFAULTS,
+  CLEAN_TETHER_PENDING_ID,
+  type CombatArenaChainAnchorReport,
+  cleanTetherVisual,
+} from './clean_world/vantor_combat_tether_visuals'
+import {
+  _playEliteBombCue,
+  COMBAT_ARENA_CUES,
+  type CombatArenaCueName,
+  combatArenaAudioAdapterInvoke,
+} from './effects/vantor_combat_fx'
+import { _handleCombatArenaSyncUnavailable } from './sync/vantor_combat_sync_recovery'
 import { _suppressEliteWeaponFire } from './vantor_combat_controls'
 import {
   _combatArenaUnitDirection,
@@ -34,12 +48,6 @@ import {
   _syncLocalChainFacingHold,
 } from './vantor_combat_facing'
 import {
-  _playEliteBombCue,
-  COMBAT_ARENA_CUES,
-  type CombatArenaCueName,
-  combatArenaAudioAdapterInvoke,
-} from './effects/vantor_combat_fx'
-import {
   _clampArenaOffset,
   _combatArenaAlignmentDistanceToRectMeters,
   _combatArenaNearestPointOnRect,
@@ -48,14 +56,6 @@ import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
 import { _combatMapObjects } from './vantor_combat_map'
 import { _combatArenaClockMs, _combatArenaServerSyncActive, _combatFinished } from './vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { _handleCombatArenaSyncUnavailable } from './sync/vantor_combat_sync_recovery'
-import {
-  type _CombatArenaCleanTetherVisual,
-  CLEAN_TETHER_DEFAULTS,
-  CLEAN_TETHER_PENDING_ID,
-  type CombatArenaChainAnchorReport,
-  cleanTetherVisual,
-} from './clean_world/vantor_combat_tether_visuals'
 import { _localAuthoritativeWeaponIds, _rotaryHammerSelected } from './vantor_combat_weapon_state'
 
 export { _chainSickleWinchReeling } from './vantor_combat_weapon_state'

@@ -4,6 +4,9 @@ import { combatArenaInitialCleanWorldObjects } from '../shared/vantor_clean_worl
 import { equipmentItem, grantedEffects } from '../shared/vantor_item_test_kit'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { _cleanWorldObjectById, _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
+import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from './clean_world/vantor_combat_tether_visuals'
+import { setCombatArenaCueSenderForTest } from './effects/vantor_combat_fx'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from './sync/vantor_combat_snapshot_test_kit'
 import {
   _clearJackhammerWeaponLockIfAway,
   _consumeJackhammerBurstPulse,
@@ -13,9 +16,6 @@ import {
   _startRotaryHammerBurst,
   _stopRotaryHammerBurst,
 } from './vantor_combat_equipment'
-import { setCombatArenaCueSenderForTest } from './effects/vantor_combat_fx'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from './sync/vantor_combat_snapshot_test_kit'
-import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from './clean_world/vantor_combat_tether_visuals'
 
 const CLAW = equipmentItem({ item_key: 'module.claw', ...grantedEffects('clean_grip') })
 const HAMMER = equipmentItem({ item_key: 'module.hammer', ...grantedEffects('jackhammer') })

@@ -6,6 +6,13 @@ import { VantorBombs } from '../shared/vantor_bombs'
 import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import {
+  arenaSnapshot,
+  duelSnapshot,
+  SEEDED_ARENA,
+  type SnapshotKit,
+  snapshotKit,
+} from './sync/vantor_combat_snapshot_test_kit'
+import {
   COMBAT_ARENA_REMOTE_MARKER_KEY_PREFIX,
   combatArenaArenaPaintStateOf,
   combatArenaMapKeyCss,
@@ -23,13 +30,6 @@ import {
 } from './vantor_combat_layout_context'
 import { combatArenaEliminationBannerText } from './vantor_combat_screen_frame'
 import { metersAhead, objectAcross, rivalBombAt, sightArena } from './vantor_combat_sight_test_kit'
-import {
-  arenaSnapshot,
-  duelSnapshot,
-  SEEDED_ARENA,
-  type SnapshotKit,
-  snapshotKit,
-} from './sync/vantor_combat_snapshot_test_kit'
 import { SEEDED_DUEL } from './vantor_combat_test_kit'
 
 const FULL = { clean_world_sync: { mode: 'full', delta_snapshots: true } }

@@ -10,6 +10,7 @@ import {
   combatArenaKeyCardShown,
   combatArenaRemotePulseShown,
 } from './hud/vantor_combat_hud_conditions'
+import { combatArenaSyncReconnecting } from './sync/vantor_combat_sync_reconnecting'
 import {
   type CombatArenaLayoutContext,
   combatArenaPointVisibleFromLocal,
@@ -27,7 +28,6 @@ import {
 } from './vantor_combat_questions'
 import { _eliteRemoteBombVisibleInWorld } from './vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
-import { combatArenaSyncReconnecting } from './sync/vantor_combat_sync_reconnecting'
 
 // The combat arena's layers from bottom to top, each with the condition it shows under. Layers 1
 // to 37 are drawn by painters on the one arena canvas; 38 to 62 are views over it.

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../core/json_read'
+import { vantorPlayerUserId } from '../client/vantor_models'
 import {
   type CombatArenaDroneSnapshot,
   combatArenaDroneSnapshotsOf,
@@ -10,14 +11,13 @@ import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot
 import { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import { combatArenaAlignmentToWorldMeters } from '../shared/vantor_world_coordinates'
 import { CombatArenaWorldLayout } from '../shared/vantor_world_layout'
-import { vantorPlayerUserId } from '../client/vantor_models'
 import { _eliteBombsActive } from './bombs/vantor_combat_bomb_actions'
 import { _nearbyCodeBombPickup as _nearbyCodeBombPickupOfBombs } from './bombs/vantor_combat_bomb_code_controls'
-import { _combatArenaContextAction } from './vantor_combat_context_action'
 import { _reconcileCombatArenaDroneContainerStorePreviews } from './drones/vantor_combat_drone_container'
 import { arenaPlayerLabel } from './sync/vantor_combat_marker_readers'
-import { _combatArenaClockMs, _combatFinished, _combatInputPaused } from './vantor_combat_questions'
 import { _combatArenaRecentEliminations } from './sync/vantor_combat_rival_snapshot'
+import { _combatArenaContextAction } from './vantor_combat_context_action'
+import { _combatArenaClockMs, _combatFinished, _combatInputPaused } from './vantor_combat_questions'
 import { _combatArenaPointVisibleFromLocal, _rivalVisibleInArenaWorld } from './vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 

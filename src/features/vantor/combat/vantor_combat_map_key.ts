@@ -4,8 +4,8 @@ import { vantorJsonPoint } from '../shared/vantor_json'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _cleanWorldObjectById, _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { _sendCombatArenaShadowInput } from './sync/vantor_combat_sync'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The map key and the west door's lock as the combat screen reads them from the latest snapshot's
 // "map_key": its colour, where it lies, which controls are offered, and the key actions, each sent

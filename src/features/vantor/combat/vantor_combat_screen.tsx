@@ -10,15 +10,18 @@ import { useBackInterceptor, useNavigator } from '../../../ui/navigation/navigat
 import { useSnackBar } from '../../../ui/snack_bar'
 import { CombatArenaController } from '../match/vantor_match_controller'
 import { type CombatArenaSocketApi, CombatArenaSocketNetwork } from '../match/vantor_match_socket'
-import { loadVantorDevaze8TopDownSprite, loadVantorRifleCatalogSprite } from '../store/vantor_devaze8_presentation'
+import {
+  loadVantorDevaze8TopDownSprite,
+  loadVantorRifleCatalogSprite,
+} from '../store/vantor_devaze8_presentation'
+import { askCombatArenaExitDecision } from './hud/vantor_combat_pause_overlays'
+import { tickerFrameTimingSource } from './sync/vantor_combat_frame_timings'
+import { _handleCombatExitPressed } from './sync/vantor_combat_session'
 import { paintCombatArena } from './vantor_combat_arena_painter'
 import { combatArenaRepaintSignalOf } from './vantor_combat_arena_repaint_signal'
 import { combatArenaControlHooks, combatArenaGroups } from './vantor_combat_composition'
-import { tickerFrameTimingSource } from './sync/vantor_combat_frame_timings'
 import { _enterVantorCombatOrientation, _restoreVantorAppOrientation } from './vantor_combat_orientation'
-import { askCombatArenaExitDecision } from './hud/vantor_combat_pause_overlays'
 import { CombatArenaScreenFrame } from './vantor_combat_screen_frame'
-import { _handleCombatExitPressed } from './sync/vantor_combat_session'
 import { _disposeCombatArenaCombat, _startCombatArenaCombat } from './vantor_combat_start'
 import { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {

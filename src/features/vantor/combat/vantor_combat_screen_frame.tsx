@@ -2,11 +2,11 @@ import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExterna
 import { LineIcon } from '../../../ui/line_icon'
 import { CombatArenaDroneCameraFeedForState } from '../drones/vantor_drone_camera_feed'
 import { CombatArenaDroneCameraControlsForState } from '../drones/vantor_drone_hud_layers'
+import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
 import { CombatArenaArenaFreeModeState } from '../match/vantor_match_snapshot'
 import { combatArenaCombatBetHudLabel } from '../shared/vantor_pickup_labels'
-import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
-import { CombatArenaPickupAnnouncementBanner } from './hud/combat_arena_pickup_announcement_banner'
 import { CombatArenaCodeEntryButton, CombatArenaRemotePulseView } from './bombs/vantor_combat_bomb_kit_layers'
+import { CombatArenaPickupAnnouncementBanner } from './hud/combat_arena_pickup_announcement_banner'
 import { combatArenaHudPlacement, combatArenaPickupBannerPlacement } from './hud/vantor_combat_hud_conditions'
 import {
   CombatArenaAboveControlsLayer,
@@ -18,13 +18,6 @@ import {
 } from './hud/vantor_combat_hud_layers'
 import { CombatArenaCombatHudTile } from './hud/vantor_combat_hud_tile'
 import { CombatArenaJoystickRow } from './hud/vantor_combat_joystick_row'
-import { combatArenaLayer } from './vantor_combat_layer_table'
-import {
-  type CombatArenaLayoutContext,
-  combatArenaArenaValues,
-  combatArenaLayoutContextOf,
-  refreshCombatArenaFrameValues,
-} from './vantor_combat_layout_context'
 import {
   CombatArenaDroppedWeaponCardLayer,
   CombatArenaMapKeyCardLayer,
@@ -34,8 +27,6 @@ import {
   CombatArenaMapLockLayer,
 } from './hud/vantor_combat_map_key_layers'
 import { CombatArenaSessionPausedLayer, CombatArenaSyncPausedLayer } from './hud/vantor_combat_pause_overlays'
-import { _combatFinished, _combatInputPaused } from './vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
   CombatArenaCountdownLayer,
   CombatArenaLoadLayer,
@@ -45,6 +36,15 @@ import {
   CombatArenaResultLayer,
 } from './hud/vantor_combat_status_layers'
 import { CombatArenaContainerPanelForState } from './hud/vantor_container_inventory_panel_layer'
+import { combatArenaLayer } from './vantor_combat_layer_table'
+import {
+  type CombatArenaLayoutContext,
+  combatArenaArenaValues,
+  combatArenaLayoutContextOf,
+  refreshCombatArenaFrameValues,
+} from './vantor_combat_layout_context'
+import { _combatFinished, _combatInputPaused } from './vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The combat screen's frame around the arena box: in landscape the box fills the screen with the
 // corner buttons over it; in portrait a bar with the mode's name sits above a rounded box. Inside

@@ -8,6 +8,7 @@ import {
   type CombatArenaGasCloud,
   type CombatArenaThrownBombRuntime,
 } from '../bombs/vantor_bomb_runtimes'
+import { _CombatArenaCleanWorldRuntime } from '../clean_world/vantor_clean_world_runtime'
 import { CombatArenaPendingDroneCommands } from '../drones/vantor_drone_commands'
 import {
   type CombatArenaDroneAudioAdapter,
@@ -25,20 +26,19 @@ import type { VantorCollisionConfig } from '../shared/vantor_player_collision'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
-import { _CombatArenaCleanWorldRuntime } from '../clean_world/vantor_clean_world_runtime'
+import type { CombatArenaPerimeterDetonationNotice } from './bombs/vantor_combat_perimeter_notices'
 import {
   VantorChainFacingHold,
   VantorChainPendingIntents,
   VantorChainReelGesture,
 } from './clean_world/vantor_combat_chain_holders'
-import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { CombatArenaDronePendingState, CombatArenaDroneRouteState } from './drones/vantor_combat_drone_state'
+import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import {
   COMBAT_ARENA_EXIT_GATE,
   combatArenaDuelFixedMapObjects,
   combatArenaSketchWalls,
 } from './vantor_combat_map_objects'
-import type { CombatArenaPerimeterDetonationNotice } from './bombs/vantor_combat_perimeter_notices'
 import type {
   CombatArenaBombDefinition,
   CombatArenaCombatDependencies,

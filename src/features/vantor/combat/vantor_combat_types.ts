@@ -7,6 +7,7 @@ import type {
   CombatArenaGasCloud,
   CombatArenaThrownBombRuntime,
 } from '../bombs/vantor_bomb_runtimes'
+import type { VantorMatch } from '../client/vantor_models'
 import type { CombatArenaController } from '../match/vantor_match_controller'
 import type { CombatArenaSocketApi } from '../match/vantor_match_socket'
 import type { VantorCompetitiveBombPolicy } from '../shared/vantor_competitive_bomb_policy'
@@ -14,7 +15,6 @@ import type { VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core
 import type { VantorBet, VantorInventoryItem } from '../shared/vantor_item_records'
 import type { CombatArenaPickupSnapshot } from '../shared/vantor_pickup_snapshot'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import type { VantorMatch } from '../client/vantor_models'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 
 export type CombatArenaCombatResult = 'active' | 'victory' | 'defeat' | 'draw'

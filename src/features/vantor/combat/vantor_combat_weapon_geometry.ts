@@ -18,6 +18,10 @@ import { vantorShotOriginInReach } from '../shared/vantor_shot_origin'
 import { combatArenaAlignmentToWorldMeters } from '../shared/vantor_world_coordinates'
 import { CombatArenaWorldLayout } from '../shared/vantor_world_layout'
 import {
+  _combatArenaPhysicalArmBlocked,
+  _combatArenaPhysicalArmExtensionRatio,
+} from './sync/vantor_combat_marker_readers'
+import {
   _localCleanTetherFacingDirection,
   _localCleanTetherTensionRatio,
   _localCombatArenaActionDirection,
@@ -27,10 +31,6 @@ import {
 } from './vantor_combat_facing'
 import { COMBAT_ARENA_DUEL_MARKER_SCALE } from './vantor_combat_layout_context'
 import { _moveDirection } from './vantor_combat_map'
-import {
-  _combatArenaPhysicalArmBlocked,
-  _combatArenaPhysicalArmExtensionRatio,
-} from './sync/vantor_combat_marker_readers'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
   _cleanEquippedWeapon,

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { RecordingContext } from '../painters/vantor_recording_context_test_kit'
 import { vantorOffset } from '../shared/vantor_map_objects'
-import { combatArenaArenaValues } from './vantor_combat_layout_context'
 import { snapshotKit } from './sync/vantor_combat_snapshot_test_kit'
+import { combatArenaArenaValues } from './vantor_combat_layout_context'
 import {
   CombatArenaMapCrop,
   CombatArenaWorldPaintCache,

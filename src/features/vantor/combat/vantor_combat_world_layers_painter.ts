@@ -30,13 +30,13 @@ import type { VantorMutableOffset } from '../shared/vantor_map_objects'
 import { VantorPlacedMapObjects } from '../shared/vantor_maps'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import { _mapSurfaceForCombat, type CombatArenaMapSurface } from './bombs/vantor_combat_bomb_paint_lists'
-import { combatArenaElectricalRoomClockOf } from './effects/vantor_combat_electrical_room_clock'
 import { _combatArenaGlassMapObjectById } from './clean_world/vantor_combat_glass'
 import {
   type _CombatArenaGlassImpactMark,
   combatArenaGlassImpactPositionOn,
   combatArenaGlassImpactSizePxOf,
 } from './clean_world/vantor_combat_glass_marks'
+import { combatArenaElectricalRoomClockOf } from './effects/vantor_combat_electrical_room_clock'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 

@@ -4,8 +4,8 @@ import { ManualAppLifecycle } from '../../../platform/app_lifecycle'
 import { NoopSystemUi } from '../../../platform/system_ui'
 import { AtelioApiException } from '../../atelio/atelio_api'
 import type { AtelioSharedProjectionSession } from '../../atelio/atelio_gallery_projection'
-import { vantorIsPlayerBlocked } from '../shared/vantor_player_collision'
 import { VantorLink } from '../client/vantor_participation_models'
+import { vantorIsPlayerBlocked } from '../shared/vantor_player_collision'
 import {
   _VantorOnlineScreenState,
   VANTOR_OPEN_WORLD_COLLISION,

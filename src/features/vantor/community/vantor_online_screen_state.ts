@@ -12,6 +12,9 @@ import {
   type AtelioSharedProjectionSession,
   atelioStudioErrorMessage,
 } from '../../atelio/atelio_gallery_projection'
+import { VantorApiException } from '../client/vantor_api'
+import type { VantorLink } from '../client/vantor_participation_models'
+import type { VantorOnlineScreenParams } from '../home/vantor_home_screen_params'
 import {
   VANTOR_ZERO_OFFSET,
   type VantorStickOffset,
@@ -22,9 +25,6 @@ import { VANTOR_MAPE_SKETCH, type VantorMapOffset } from '../shared/vantor_map_o
 import { VantorMaps } from '../shared/vantor_maps'
 import { VantorCollisionConfig, vantorResolvePlayerCollision } from '../shared/vantor_player_collision'
 import { VANTOR_METERS_PER_UNIT } from '../shared/vantor_units'
-import { VantorApiException } from '../client/vantor_api'
-import type { VantorOnlineScreenParams } from '../home/vantor_home_screen_params'
-import type { VantorLink } from '../client/vantor_participation_models'
 import { VantorOnlineArgumentError, type VantorOnlineSocketTransport } from './vantor_online_socket_transport'
 import {
   _asStringKeyedMap,

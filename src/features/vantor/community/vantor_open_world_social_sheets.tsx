@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react'
 import { showBottomSheet } from '../../../ui/bottom_sheet'
 import type { NavigatorController } from '../../../ui/navigation/route_stack'
+import {
+  VantorParticipantActionChip,
+  VantorParticipantActionSheet,
+} from '../kit/vantor_participant_action_sheet'
 import { VANTOR_ANONYMOUS_STICKER_KEYS, VantorAnonymousSticker } from '../painters/vantor_map_surface'
-import { VantorParticipantActionChip, VantorParticipantActionSheet } from '../kit/vantor_participant_action_sheet'
 import type { VantorSocialSheet, VantorSocialSheetIcon } from './vantor_open_world_social'
 import './vantor_open_world_social_sheets.css'
 

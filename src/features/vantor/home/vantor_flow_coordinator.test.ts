@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
+import { aMatch, aRoom, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../client/vantor_test_kit'
 import { VantorCompetitiveCoreRules } from '../shared/vantor_competitive_core'
 import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
-import { aMatch, aRoom, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../client/vantor_test_kit'
 
 const { modes, preparation, combat, result } = VantorFlowDestination
 

@@ -1,4 +1,3 @@
-import { ArgumentError, VantorCompetitiveCoreRules } from '../shared/vantor_competitive_core'
 import {
   VANTOR_ACCEPTED_PARTICIPANT_STATUSES,
   type VantorMatch,
@@ -6,6 +5,7 @@ import {
   vantorPlayerStatus,
   vantorPlayerUserId,
 } from '../client/vantor_models'
+import { ArgumentError, VantorCompetitiveCoreRules } from '../shared/vantor_competitive_core'
 
 /** Where the game home sends the player. */
 export enum VantorFlowDestination {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setDebugLogSink } from '../../../ui/debug_log'
+import { VantorFriend, VantorParticipationAvailability } from '../client/vantor_participation_models'
+import { anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from '../client/vantor_test_kit'
 import { VantorDuelContactPicker, VantorHomeModesState } from './vantor_home_invite_state'
 import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import { FakeHomeApi, mountHome, settle } from './vantor_home_test_kit'
-import { VantorFriend, VantorParticipationAvailability } from '../client/vantor_participation_models'
-import { anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from '../client/vantor_test_kit'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { vantorInviteModeLabel, vantorModeLabelForDisplay } from './vantor_home_invite_state'
 import { anInvite } from '../client/vantor_test_kit'
+import { vantorInviteModeLabel, vantorModeLabelForDisplay } from './vantor_home_invite_state'
 
 describe('mode labels', () => {
   it.each([

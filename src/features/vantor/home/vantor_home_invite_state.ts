@@ -1,10 +1,10 @@
 import { readValue } from '../../../core/json_read'
 import { ValueNotifier } from '../../../ui/change_notifier'
-import { VantorCompetitiveCoreRules } from '../shared/vantor_competitive_core'
-import { _textForm } from '../shared/vantor_json'
 import type { VantorInvite } from '../client/vantor_models'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import { vantorIncomingActivityInvite } from '../client/vantor_surface_updates'
+import { VantorCompetitiveCoreRules } from '../shared/vantor_competitive_core'
+import { _textForm } from '../shared/vantor_json'
 
 /** The built-in label of the mode ("Arena Libre" for "arena_free"), else "Modo por confirmar". */
 export function vantorModeLabelForDisplay(mode: string): string {

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { aMatch, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../client/vantor_test_kit'
+import { VantorPreparationExitKind } from '../preparation/vantor_preparation_exit_controller'
+import { vantorPreparationEntersCombat } from '../preparation/vantor_preparation_screen_state'
 import type { VantorFlowDestination } from './vantor_flow_coordinator'
 import {
   canShowVantorCombatReentry,
@@ -13,9 +16,6 @@ import {
   sessionError,
   settle,
 } from './vantor_home_test_kit'
-import { VantorPreparationExitKind } from '../preparation/vantor_preparation_exit_controller'
-import { vantorPreparationEntersCombat } from '../preparation/vantor_preparation_screen_state'
-import { aMatch, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../client/vantor_test_kit'
 
 describe('VantorHomeNavigationState', () => {
   it('lets each claim through once and one activity route at a time', () => {

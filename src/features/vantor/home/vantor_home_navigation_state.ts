@@ -1,5 +1,5 @@
-import { VantorFlowCoordinator } from './vantor_flow_coordinator'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
+import { VantorFlowCoordinator } from './vantor_flow_coordinator'
 
 /** The home's single-entry rules for the screens it opens. */
 export class VantorHomeNavigationState {

@@ -3,14 +3,19 @@ import { act, cleanup, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NavigatorController, type Route } from '../../../ui/navigation/route_stack'
-import { hasTapRegionListener, RootOverlayEntry, RootOverlayHost, rootOverlay } from '../../../ui/root_overlay'
+import {
+  hasTapRegionListener,
+  RootOverlayEntry,
+  RootOverlayHost,
+  rootOverlay,
+} from '../../../ui/root_overlay'
+import { aMatch, anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from '../client/vantor_test_kit'
 import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import { vantorBadgeLabel, vantorBadgeText } from './vantor_home_overlays'
 import { ensureGlobalNavigationOverlay, handleGlobalHomeExit, VantorHomeView } from './vantor_home_screen'
 import { VANTOR_OVERLAY_MESSAGE_MS } from './vantor_home_screen_state'
 import { FakeHomeApi, mountHome, settle, unreadReply } from './vantor_home_test_kit'
 import { VantorNavigationObserver } from './vantor_navigation_observer'
-import { aMatch, anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from '../client/vantor_test_kit'
 
 const homes: ReturnType<typeof mountHome>[] = []
 

@@ -4,11 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ApiResult } from '../../../core/api_result'
 import { Navigator } from '../../../ui/navigation/navigator'
 import { NavigatorController, type Route } from '../../../ui/navigation/route_stack'
-import { VantorApiException } from '../client/vantor_api'
-import { _VantorIncomingInviteBanner, showVantorConfirmationDialog } from '../kit/vantor_home_views'
 import { _VantorHistoryPanel, type VantorHistoryApi } from '../activity/vantor_match_history'
+import { VantorApiException } from '../client/vantor_api'
 import type { VantorMatch } from '../client/vantor_models'
 import { aMatch, anInvite, SELF_ID } from '../client/vantor_test_kit'
+import { _VantorIncomingInviteBanner, showVantorConfirmationDialog } from '../kit/vantor_home_views'
 
 afterEach(cleanup)
 

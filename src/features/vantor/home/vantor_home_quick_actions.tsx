@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from 'react'
 import type { CanvasSize } from '../../../ui/canvas_view'
+import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
 import { diagonalGradient } from '../painters/vantor_gradients'
 import { canvasColorAt, VANTOR_CYAN, VANTOR_LIME, WHITE } from '../painters/vantor_paint_colors'
 import { isPaintableSize, type VantorPainter } from '../painters/vantor_painter'
 import { VantorPainterView } from '../painters/vantor_painter_view'
-import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
 import './vantor_home_actions.css'
 
 // The row of three chamfered "industrial" buttons under the pairing panel: store, wallet, ledger.

@@ -3,11 +3,12 @@ import { act, cleanup, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiResult } from '../../../core/api_result'
+import { VantorApiException } from '../client/vantor_api'
+import { aMatch, anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from '../client/vantor_test_kit'
 import {
   VantorLiveTrainingRoomStatus,
   VantorLiveTrainingRoomSummary,
 } from '../live_training/vantor_live_training_models'
-import { VantorApiException } from '../client/vantor_api'
 import {
   _VantorActiveRoomsIndicator,
   _VantorErrorView,
@@ -17,7 +18,6 @@ import {
 } from './vantor_home_screen'
 import { _VantorGeneralNotice } from './vantor_home_screen_state'
 import { FakeHomeApi, mountHome, ordinaryError, sessionError, settle } from './vantor_home_test_kit'
-import { aMatch, anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from '../client/vantor_test_kit'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -17,20 +17,40 @@ import type { NavigatorController, Route } from '../../../ui/navigation/route_st
 import { RootOverlayEntry } from '../../../ui/root_overlay'
 import { useSnackBar } from '../../../ui/snack_bar'
 import { useListenable } from '../../../ui/use_listenable'
+import { VantorActivityPanel } from '../activity/vantor_activity_panel'
+import { VantorActivitySheetLayout } from '../activity/vantor_activity_sheet_layout'
+import { _VantorLobbyPanel } from '../activity/vantor_lobby_views'
+import { _VantorHistoryPanel } from '../activity/vantor_match_history'
+import { VantorApi, VantorApiException } from '../client/vantor_api'
+import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import {
   _enterVantorCombatOrientation,
   _restoreVantorAppOrientation,
 } from '../combat/vantor_combat_orientation'
+import { VantorIcon } from '../kit/vantor_home_icons'
+import {
+  _CombatArenaResourcesDrawer,
+  _VantorIncomingInviteBanner,
+  showVantorActionSheet,
+  showVantorConfirmationDialog,
+  showVantorDisconnectDialog,
+  VANTOR_ACCENT,
+  VANTOR_PAGE_COLOR,
+} from '../kit/vantor_home_views'
 import { VantorLiveTrainingSocketTransport } from '../live_training/vantor_live_training_socket_transport'
 import { _VantorHomeBackgroundPainter } from '../painters/vantor_backdrop_painters'
 import { VantorPainterView } from '../painters/vantor_painter_view'
-import { VantorActivityPanel } from '../activity/vantor_activity_panel'
-import { VantorActivitySheetLayout } from '../activity/vantor_activity_sheet_layout'
-import { VantorApi, VantorApiException } from '../client/vantor_api'
-import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
+import {
+  VantorLobbyLoadingView,
+  VantorLobbyTitle,
+  VantorReturnToModesOverlay,
+} from '../preparation/vantor_lobby_panels'
 import { registerVantorGameDestinations } from '../vantor_game_screens_loader'
 import { VantorGeneralLinkPanel } from './links/vantor_general_link_panel'
-import { VantorIcon } from '../kit/vantor_home_icons'
+import { VantorDuelLinkPhase, VantorDuelLinkState } from './links/vantor_link_state'
+import { _VantorMonolithCoordinator } from './monolith/vantor_monolith_coordinator'
+import { VantorMonolithRoomPanel } from './monolith/vantor_monolith_room_panel'
+import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
 import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import { VantorGlobalNavigationOverlay } from './vantor_home_overlays'
 import { VantorHomeQuickActions } from './vantor_home_quick_actions'
@@ -43,25 +63,9 @@ import {
   type VantorHomeScreens,
 } from './vantor_home_screen_state'
 import { _openLedgerSheet, _openStoreInventorySurface, _openWalletSheet } from './vantor_home_store_sheets'
-import {
-  _CombatArenaResourcesDrawer,
-  _VantorIncomingInviteBanner,
-  showVantorActionSheet,
-  showVantorConfirmationDialog,
-  showVantorDisconnectDialog,
-  VANTOR_ACCENT,
-  VANTOR_PAGE_COLOR,
-} from '../kit/vantor_home_views'
-import { VantorDuelLinkPhase, VantorDuelLinkState } from './links/vantor_link_state'
-import { VantorLobbyLoadingView, VantorLobbyTitle, VantorReturnToModesOverlay } from '../preparation/vantor_lobby_panels'
-import { _VantorLobbyPanel } from '../activity/vantor_lobby_views'
-import { _VantorHistoryPanel } from '../activity/vantor_match_history'
-import { _VantorMonolithCoordinator } from './monolith/vantor_monolith_coordinator'
-import { VantorMonolithRoomPanel } from './monolith/vantor_monolith_room_panel'
 import { VantorNavigationObserver } from './vantor_navigation_observer'
 import { registerVantorScreenDestinations } from './vantor_screen_destinations'
 import { showVantorSettingsSheet } from './vantor_settings_sheet'
-import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import './vantor_home_screen.css'
 
 /** The game home: its state lives outside React for as long as the screen is shown. */

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiResult } from '../../../core/api_result'
 import { setDebugLogSink } from '../../../ui/debug_log'
+import { VantorStoreItem } from '../client/vantor_models'
+import { anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from '../client/vantor_test_kit'
 import {
   VantorLiveTrainingRoomStatus,
   VantorLiveTrainingRoomSummary,
@@ -14,8 +16,6 @@ import {
   settle,
   unreadReply,
 } from './vantor_home_test_kit'
-import { VantorStoreItem } from '../client/vantor_models'
-import { anInvite, aRoom, aSurface, RIVAL_ID, SELF_ID } from '../client/vantor_test_kit'
 
 const room = (id: string, creator = RIVAL_ID, status = VantorLiveTrainingRoomStatus.open) =>
   new VantorLiveTrainingRoomSummary(id, status, creator, `Sala ${id}`, 2, 8)

@@ -1,6 +1,9 @@
 import { createElement, type ReactNode } from 'react'
 import type { ApiResult } from '../../../core/api_result'
-import type { AppSessionPauseController, AppSessionPauseState } from '../../../core/app_session_pause_controller'
+import type {
+  AppSessionPauseController,
+  AppSessionPauseState,
+} from '../../../core/app_session_pause_controller'
 import type { AtelioPublicationAsset } from '../../../core/atelio_publication'
 import type { AuthApi } from '../../../core/auth_api'
 import type { VantorSocialGate } from '../../../core/auth_api_account_routes'
@@ -12,17 +15,46 @@ import { debugLog } from '../../../ui/debug_log'
 import { OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
 import { type RootOverlayController, RootOverlayEntry, rootOverlay } from '../../../ui/root_overlay'
 import type { SnackBarOptions } from '../../../ui/snack_bar'
+import { VantorApi, VantorApiException } from '../client/vantor_api'
+import { readVantorCentralUnread, sameVantorUnreadTexts } from '../client/vantor_central_unread'
+import type { VantorInvite, VantorMatch, VantorMonolithRoom } from '../client/vantor_models'
+import {
+  type VantorFriend,
+  type VantorLink,
+  VantorLinkPresenceStatus,
+  type VantorParticipationAvailability,
+} from '../client/vantor_participation_models'
+import type { VantorSurfaceData } from '../client/vantor_surface_data'
+import {
+  vantorSurfaceWithAbandonedActivity,
+  vantorSurfaceWithArenaFreeActivity,
+  vantorSurfaceWithCreatedActivity,
+  vantorSurfaceWithInvites,
+  vantorSurfaceWithoutInvite,
+  vantorSurfaceWithoutMonolithRoom,
+} from '../client/vantor_surface_updates'
+import { VantorIcon } from '../kit/vantor_home_icons'
+import {
+  _VantorContactChatBackground,
+  _VantorIncomingInviteBanner,
+  VANTOR_ACCENT as VANTOR_CYAN,
+} from '../kit/vantor_home_views'
+import { _VantorFriendAvatar } from '../kit/vantor_player_identity'
 import type { VantorLiveTrainingRoomSummary } from '../live_training/vantor_live_training_models'
 import type {
   VantorLiveTrainingIdentity,
   VantorLiveTrainingTransport,
 } from '../live_training/vantor_live_training_socket_transport'
+import { VantorPreparationExitKind } from '../preparation/vantor_preparation_exit_controller'
+import type {
+  VantorPreparationResult,
+  VantorPreparationRouteParams,
+} from '../preparation/vantor_preparation_screen_state'
 import { _textForm } from '../shared/vantor_json'
-import { VantorApi, VantorApiException } from '../client/vantor_api'
 import { VantorAvatarFitStore } from '../store/vantor_avatar_fit_store'
-import { readVantorCentralUnread, sameVantorUnreadTexts } from '../client/vantor_central_unread'
+import { VantorStoreActionController } from '../store/vantor_store_action_controller'
+import { VANTOR_LOBBY_AVATAR_BUST } from './monolith/vantor_monolith_coordinator_values'
 import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
-import { VantorIcon } from '../kit/vantor_home_icons'
 import {
   VantorDuelContactPicker,
   VantorHomeInviteState,
@@ -48,11 +80,6 @@ import type {
   VantorOnlineScreenParams,
 } from './vantor_home_screen_params'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
-import {
-  _VantorContactChatBackground,
-  _VantorIncomingInviteBanner,
-  VANTOR_ACCENT as VANTOR_CYAN,
-} from '../kit/vantor_home_views'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
 import {
@@ -64,7 +91,6 @@ import {
   VantorLiveLabelsInviteDialog,
 } from './vantor_invite_player_dialog'
 import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
-import type { VantorInvite, VantorMatch, VantorMonolithRoom } from '../client/vantor_models'
 import {
   _VantorGamerModesOverlay,
   VantorModeContinueAction,
@@ -72,26 +98,6 @@ import {
   VantorPairedModes,
   vantorModeAccent,
 } from './vantor_modes_catalog'
-import { VANTOR_LOBBY_AVATAR_BUST } from './monolith/vantor_monolith_coordinator_values'
-import {
-  type VantorFriend,
-  type VantorLink,
-  VantorLinkPresenceStatus,
-  type VantorParticipationAvailability,
-} from '../client/vantor_participation_models'
-import { _VantorFriendAvatar } from '../kit/vantor_player_identity'
-import { VantorPreparationExitKind } from '../preparation/vantor_preparation_exit_controller'
-import type { VantorPreparationResult, VantorPreparationRouteParams } from '../preparation/vantor_preparation_screen_state'
-import { VantorStoreActionController } from '../store/vantor_store_action_controller'
-import type { VantorSurfaceData } from '../client/vantor_surface_data'
-import {
-  vantorSurfaceWithAbandonedActivity,
-  vantorSurfaceWithArenaFreeActivity,
-  vantorSurfaceWithCreatedActivity,
-  vantorSurfaceWithInvites,
-  vantorSurfaceWithoutInvite,
-  vantorSurfaceWithoutMonolithRoom,
-} from '../client/vantor_surface_updates'
 
 /** What the opener of the game home passes; the home never changes it. */
 export interface VantorHomeScreenParams {

@@ -1,21 +1,21 @@
 import { readValue } from '../../../core/json_read'
 import type { NavigatorController } from '../../../ui/navigation/route_stack'
-import { _textForm } from '../shared/vantor_json'
 import { VantorApi } from '../client/vantor_api'
-import type { _VantorHomeScreenState } from './vantor_home_screen_state'
+import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import { _Panel, showVantorActionSheet, VantorActionSheet } from '../kit/vantor_home_views'
+import { _VantorFriendAvatar } from '../kit/vantor_player_identity'
+import { _textForm } from '../shared/vantor_json'
+import { VantorStoreInventoryPanel } from '../store/vantor_store_inventory_panel'
+import { VantorStoreInventorySurface } from '../store/vantor_store_inventory_surface'
 import {
   _VantorLedgerPanel,
   VANTOR_HOME_LEDGER_SUBTITLE,
   VANTOR_HOME_LEDGER_TITLE,
 } from '../wallet/vantor_ledger_panel'
-import { _VantorFriendAvatar } from '../kit/vantor_player_identity'
-import { VantorStoreInventoryPanel } from '../store/vantor_store_inventory_panel'
-import { VantorStoreInventorySurface } from '../store/vantor_store_inventory_surface'
-import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import type { VantorWalletChange } from '../wallet/vantor_wallet_controller'
 import { VantorWalletPanel } from '../wallet/vantor_wallet_panel'
 import type { VantorWalletApi } from '../wallet/vantor_wallet_panel_state'
+import type { _VantorHomeScreenState } from './vantor_home_screen_state'
 
 // The game home's store, wallet and ledger sheets; the home's work waits while one is open.
 

@@ -6,18 +6,7 @@ import type { JsonMap } from '../../../core/json_read'
 import { ManualAppLifecycle } from '../../../platform/app_lifecycle'
 import { MemorySecureStorage } from '../../../platform/secure_storage'
 import type { SnackBarOptions } from '../../../ui/snack_bar'
-import type { VantorLiveTrainingRoomSummary } from '../live_training/vantor_live_training_models'
-import type {
-  VantorLiveTrainingIdentity,
-  VantorLiveTrainingTransport,
-} from '../live_training/vantor_live_training_socket_transport'
 import { VantorApiException } from '../client/vantor_api'
-import {
-  _VantorHomeScreenState,
-  type VantorHomeApi,
-  type VantorHomeScreenParams,
-  type VantorHomeScreens,
-} from './vantor_home_screen_state'
 import { type VantorInvite, VantorMatch, VantorMonolithRoom } from '../client/vantor_models'
 import {
   type VantorFriend,
@@ -26,6 +15,17 @@ import {
 } from '../client/vantor_participation_models'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import { aSurface } from '../client/vantor_test_kit'
+import type { VantorLiveTrainingRoomSummary } from '../live_training/vantor_live_training_models'
+import type {
+  VantorLiveTrainingIdentity,
+  VantorLiveTrainingTransport,
+} from '../live_training/vantor_live_training_socket_transport'
+import {
+  _VantorHomeScreenState,
+  type VantorHomeApi,
+  type VantorHomeScreenParams,
+  type VantorHomeScreens,
+} from './vantor_home_screen_state'
 
 // The game home's state over fakes: a game client whose replies the test answers one by one, a
 // hand-driven lifecycle and session pause, an in-memory secure storage and a recording socket.

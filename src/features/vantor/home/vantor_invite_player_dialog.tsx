@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react'
 import type { ValueNotifier } from '../../../ui/change_notifier'
 import { useListenable } from '../../../ui/use_listenable'
-import { VantorIcon } from '../kit/vantor_home_icons'
 import type { VantorFriend } from '../client/vantor_participation_models'
+import { VantorIcon } from '../kit/vantor_home_icons'
 import './vantor_invite_player_dialog.css'
 
 /** A typed nickname as the game sends it: trimmed, without its leading "@"s. */

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { VANTOR_COMPETITIVE_MODE_OPTIONS } from '../shared/vantor_competitive_core'
 import { VantorBackendStatus } from '../client/vantor_bootstrap'
+import { VantorFriend } from '../client/vantor_participation_models'
+import { VANTOR_COMPETITIVE_MODE_OPTIONS } from '../shared/vantor_competitive_core'
 import { VantorInvitePlayerDialog, type VantorInvitePlayerDialogProps } from './vantor_invite_player_dialog'
 import {
   _hexPath,
@@ -15,7 +16,6 @@ import {
   vantorModeContinueText,
   vantorModesPanelSide,
 } from './vantor_modes_catalog'
-import { VantorFriend } from '../client/vantor_participation_models'
 
 afterEach(cleanup)
 

@@ -1,13 +1,13 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { VantorApiException } from '../client/vantor_api'
+import type { VantorMatch } from '../client/vantor_models'
+import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
 import {
   VANTOR_COMPETITIVE_MODE_OPTIONS,
   type VantorCompetitiveModeOption,
   type VantorCompetitiveRuleSet,
   type VantorCompetitiveRuleSource,
 } from '../shared/vantor_competitive_core'
-import { VantorApiException } from '../client/vantor_api'
-import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
-import type { VantorMatch } from '../client/vantor_models'
 import './vantor_modes_catalog.css'
 import { useEscapeKey } from '../../../ui/use_escape_key'
 import { useLayerFocus } from '../../../ui/use_layer_focus'

@@ -2,18 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { VantorHomePrimaryActions, type VantorHomePrimaryActionsProps } from '../home/vantor_home_primary_actions'
-import {
-  _QuickActionButton,
-  _quickActionChamferPath,
-  quickActionStripeStarts,
-} from '../home/vantor_home_quick_actions'
-import {
-  _CombatArenaResourcesDrawer,
-  _Panel,
-  vantorActionSheetMetrics,
-  vantorInviteBannerDetail,
-} from './vantor_home_views'
 import {
   _vantorBetStatusLabel,
   _vantorHistoryDateLabel,
@@ -27,6 +15,22 @@ import {
 } from '../activity/vantor_match_history'
 import { VantorBet } from '../client/vantor_models'
 import { VantorFriend } from '../client/vantor_participation_models'
+import { anInvite, SELF_ID } from '../client/vantor_test_kit'
+import {
+  VantorHomePrimaryActions,
+  type VantorHomePrimaryActionsProps,
+} from '../home/vantor_home_primary_actions'
+import {
+  _QuickActionButton,
+  _quickActionChamferPath,
+  quickActionStripeStarts,
+} from '../home/vantor_home_quick_actions'
+import {
+  _CombatArenaResourcesDrawer,
+  _Panel,
+  vantorActionSheetMetrics,
+  vantorInviteBannerDetail,
+} from './vantor_home_views'
 import {
   _VantorFriendAvatar,
   _VantorPlayerAvatar,
@@ -37,7 +41,6 @@ import {
   vantorAvatarSource,
   vantorFriendAvatarRadius,
 } from './vantor_player_identity'
-import { anInvite, SELF_ID } from '../client/vantor_test_kit'
 
 afterEach(cleanup)
 

@@ -3,11 +3,11 @@ import { type BottomSheetOptions, showBottomSheet } from '../../../ui/bottom_she
 import { type CloseRoute, showDialog } from '../../../ui/dialogs'
 import type { NavigatorController } from '../../../ui/navigation/route_stack'
 import { useKeyboardInset } from '../../../ui/use_keyboard_inset'
-import { _DrawerToggle } from './vantor_drawer_toggle'
-import { VantorIcon, type VantorIconName } from './vantor_home_icons'
+import type { VantorInvite } from '../client/vantor_models'
 import { vantorInviteModeLabel } from '../home/vantor_home_invite_state'
 import { _VantorPrizeShowcase } from '../preparation/vantor_lobby_panels'
-import type { VantorInvite } from '../client/vantor_models'
+import { _DrawerToggle } from './vantor_drawer_toggle'
+import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import {
   _VantorUserAvatar,
   _vantorRatingLabel,

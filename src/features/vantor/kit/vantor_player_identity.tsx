@@ -2,8 +2,8 @@ import type { ReactNode } from 'react'
 import { isBundledAssetPath, resolveAvatarImageSourceFromMap } from '../../../core/backend_assets'
 import { isJsonObject, type JsonMap, textOf } from '../../../core/json_read'
 import { _RemoteAvatarImage } from '../../../ui/kit/avatar_views'
-import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 import type { VantorFriend } from '../client/vantor_participation_models'
+import { VantorIcon, type VantorIconName } from './vantor_home_icons'
 
 // The names and pictures of other players, from a player record of an activity (whose "user" is
 // the public user map), a bare user map or a friend. All pure: no backend, no state.

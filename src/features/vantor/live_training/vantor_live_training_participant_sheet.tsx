@@ -2,7 +2,10 @@ import type { ReactNode } from 'react'
 import { showBottomSheet } from '../../../ui/bottom_sheet'
 import type { NavigatorController } from '../../../ui/navigation/route_stack'
 import { useListenable } from '../../../ui/use_listenable'
-import { VantorParticipantActionChip, VantorParticipantActionSheet } from '../kit/vantor_participant_action_sheet'
+import {
+  VantorParticipantActionChip,
+  VantorParticipantActionSheet,
+} from '../kit/vantor_participant_action_sheet'
 import type { VantorLiveTrainingParticipant } from './vantor_live_training_models'
 import {
   _openPublicProfileForNickname,

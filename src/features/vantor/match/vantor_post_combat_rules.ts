@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonMap } from '../../../core/json_read'
 import { _combatArenaRivalCombatStatus } from '../combat/hud/vantor_combat_hud_tile_status'
-import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { _vantorPlayerDisplayName } from '../kit/vantor_player_identity'
+import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { combatArenaRespawnLine } from './vantor_combat_overlay_rules'
 
 // The cells of the post-combat scoreboard (a free arena's official standings, or the duel's two

@@ -5,15 +5,15 @@ import {
   _combatArenaRivalCombatStatusColor,
   _combatArenaRivalCombatStatusIcon,
 } from '../combat/hud/vantor_combat_hud_tile_status'
-import { _ArenaSkullPainter } from '../painters/combat_arena_skull_painter'
-import { canvasColorAt, VANTOR_AMBER, VANTOR_CYAN, VANTOR_ORANGE } from '../painters/vantor_paint_colors'
-import { VantorPainterView } from '../painters/vantor_painter_view'
-import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import {
   VANTOR_PLAYER_STATUS_ICON_PATHS,
   vantorArenaPlayerLabel,
   vantorPlayerStatusLabel,
 } from '../kit/vantor_player_status_presentation'
+import { _ArenaSkullPainter } from '../painters/combat_arena_skull_painter'
+import { canvasColorAt, VANTOR_AMBER, VANTOR_CYAN, VANTOR_ORANGE } from '../painters/vantor_paint_colors'
+import { VantorPainterView } from '../painters/vantor_painter_view'
+import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import {
   arenaScoreRowStatus,
   type PostCombatScoreRowValues,

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { VantorBet, VantorBetConfig } from '../client/vantor_models'
 import { _CombatArenaBetAccessButton, _VantorBetPanel, type VantorBetPanelProps } from './vantor_bet_panel'
 import {
   _betStatusText,
@@ -11,7 +12,6 @@ import {
   vantorBetFigures,
   vantorBetHint,
 } from './vantor_bet_panel_state'
-import { VantorBet, VantorBetConfig } from '../client/vantor_models'
 
 afterEach(cleanup)
 

@@ -1,4 +1,7 @@
 import { type ReactNode, useId } from 'react'
+import type { VantorBet, VantorBetConfig } from '../client/vantor_models'
+import { VantorIcon } from '../kit/vantor_home_icons'
+import { _EmptyText, _Panel } from '../kit/vantor_home_views'
 import {
   _betStatusText,
   _detailText,
@@ -12,9 +15,6 @@ import {
   vantorBetIsOutgoing,
   vantorExistingBetFigures,
 } from './vantor_bet_panel_state'
-import { VantorIcon } from '../kit/vantor_home_icons'
-import { _EmptyText, _Panel } from '../kit/vantor_home_views'
-import type { VantorBet, VantorBetConfig } from '../client/vantor_models'
 import './vantor_bet_panel.css'
 
 /** A row of labelled figures, each in an equal share. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { VantorEvent } from '../client/vantor_models'
 import {
   _modeLabel,
   vantorCoordinationModeLine,
@@ -8,7 +9,6 @@ import {
   vantorRosterCountsLine,
   vantorRosterPhase,
 } from './vantor_coordination_texts'
-import { VantorEvent } from '../client/vantor_models'
 import { VantorMultiplayerCoordinationState } from './vantor_preparation_action'
 
 const ME = 'u1'

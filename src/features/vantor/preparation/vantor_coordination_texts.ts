@@ -1,7 +1,7 @@
 import { parseIsoDateTime } from '../../../core/iso_date_time'
 import type { JsonMap } from '../../../core/json_read'
-import { _asMap, _text, _trimmedText } from '../shared/vantor_json'
 import type { VantorEvent } from '../client/vantor_models'
+import { _asMap, _text, _trimmedText } from '../shared/vantor_json'
 import {
   _cancelReasonLabel,
   VantorMultiplayerCoordinationPhase as Phase,

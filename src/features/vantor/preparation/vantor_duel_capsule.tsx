@@ -3,15 +3,17 @@ import { OrientationChannel } from '../../../core/orientation_channel'
 import { platform } from '../../../platform/platform'
 import type { SystemSounds } from '../../../platform/system_sounds'
 import { frameTicker } from '../../../ui/frame_ticker'
-import { _VantorDuelEntryGlowState } from './vantor_duel_entry_glow_state'
 import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
+import { _VantorDuelEntryGlowState } from './vantor_duel_entry_glow_state'
 
 // The web has no system click: Web Audio's click stands in for a host without the tap cue. Fetched
 // with the first click, so the screens that show a capsule carry none of it.
 let clickSounds: Promise<SystemSounds> | null = null
 
 function playClick(): void {
-  clickSounds ??= import('../../../platform/system_sounds').then((module) => new module.WebAudioSystemSounds())
+  clickSounds ??= import('../../../platform/system_sounds').then(
+    (module) => new module.WebAudioSystemSounds(),
+  )
   void clickSounds.then(
     (sounds) => sounds.play('click'),
     () => {

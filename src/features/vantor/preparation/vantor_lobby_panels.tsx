@@ -1,10 +1,10 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react'
+import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
 import {
   _CombatArenaLobbyHeroBackdropPainter,
   _CombatArenaPanoramicBackdropPainter,
 } from '../painters/vantor_backdrop_painters'
 import { VantorPainterView } from '../painters/vantor_painter_view'
-import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
 import { vantorLauncherStacked, vantorLobbyHeroCode, vantorPrizeBoxWidth } from './vantor_lobby_layout'
 import './vantor_lobby_panels.css'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
+import { aMatch, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../client/vantor_test_kit'
 import {
   _cancelReasonLabel,
   _officialMatchStandings,
@@ -14,7 +15,6 @@ import {
   type VantorPreparationActionInputs,
   type VantorPreparationCommandInputs,
 } from './vantor_preparation_action'
-import { aMatch, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../client/vantor_test_kit'
 
 const IDLE: VantorPreparationActionInputs = {
   canEnterCombat: false,

@@ -1,9 +1,12 @@
 import { type JsonMap, readValue } from '../../../core/json_read'
-import { _asMap, _asMapList, _trimmedText } from '../shared/vantor_json'
-import { _cancelReasonLabel as cancelLabelOfCode, vantorCancelReasonCodeOf } from '../activity/vantor_activity_state'
+import {
+  _cancelReasonLabel as cancelLabelOfCode,
+  vantorCancelReasonCodeOf,
+} from '../activity/vantor_activity_state'
 import type { VantorMatch } from '../client/vantor_models'
 import { vantorPlayerStatus, vantorPlayerUserId } from '../client/vantor_models'
 import { _vantorPlayerPublicUser } from '../kit/vantor_player_identity'
+import { _asMap, _asMapList, _trimmedText } from '../shared/vantor_json'
 
 // The preparation screen's primary action and its two commands, the lobby's coordination summary,
 // the official standings, the cancel reason and the status marks: pure functions of their inputs.

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
-import { VantorDuelActionBox, VantorDuelActionCapsule } from './vantor_duel_capsule'
 import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
+import { VantorDuelActionBox, VantorDuelActionCapsule } from './vantor_duel_capsule'
 import type { VantorPreparationCommands, VantorPreparationIcon } from './vantor_preparation_action'
 
 /** The game's line icon drawn for each command icon. */

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react'
-import { VantorCatalogClawThumbnail } from '../store/vantor_baked_artifact_card'
-import { VantorCatalogToolPresentation } from '../store/vantor_catalog_tool_presentation'
+import type { VantorEvent, VantorInventoryItem } from '../client/vantor_models'
 import { _DrawerToggle } from '../kit/vantor_drawer_toggle'
 import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
 import { _EmptyText } from '../kit/vantor_home_views'
-import type { VantorEvent, VantorInventoryItem } from '../client/vantor_models'
-import { _RoomEventTile } from './vantor_preparation_views'
+import { VantorCatalogClawThumbnail } from '../store/vantor_baked_artifact_card'
+import { VantorCatalogToolPresentation } from '../store/vantor_catalog_tool_presentation'
 import { VantorItemSurface } from '../store/vantor_store_item_tiles'
 import { VantorStoreItemVisual } from '../store/vantor_store_item_visual'
+import { _RoomEventTile } from './vantor_preparation_views'
 import './vantor_preparation_drawers.css'
 
 // The preparation screen's two drawers under the launcher: the player's resources with the record

@@ -2,9 +2,18 @@ import { describe, expect, it, vi } from 'vitest'
 import { ApiResult } from '../../../core/api_result'
 import { type VantorApi, VantorApiException } from '../client/vantor_api'
 import type { VantorMatch } from '../client/vantor_models'
+import {
+  aMatch,
+  anInvite,
+  aRoom,
+  aSurface,
+  playerMap,
+  RIVAL_ID,
+  rivalMap,
+  SELF_ID,
+} from '../client/vantor_test_kit'
 import { VANTOR_DUEL_TIMEOUT_MESSAGE } from './vantor_preparation_screen_state'
 import { preparationFor } from './vantor_preparation_test_kit'
-import { aMatch, anInvite, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../client/vantor_test_kit'
 
 // What follows a match in preparation: the duel that expired and the one that replaces it, the
 // invites seen after a combat, and the Arena Libre invite's nickname.

@@ -12,8 +12,8 @@ import { Navigator } from '../../../ui/navigation/navigator'
 import { NavigatorController } from '../../../ui/navigation/route_stack'
 import { SnackBarController, SnackBarHost } from '../../../ui/snack_bar'
 import type { VantorApi } from '../client/vantor_api'
-import { VantorPreparationRoute } from './vantor_preparation_screen'
 import { aMatch, aSurface, playerMap, rivalMap } from '../client/vantor_test_kit'
+import { VantorPreparationRoute } from './vantor_preparation_screen'
 
 beforeEach(async () => {
   installPlatform(createNodePlatform(await mkdtemp(path.join(os.tmpdir(), 'vexo-preparation-'))))

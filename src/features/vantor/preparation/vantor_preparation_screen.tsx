@@ -7,14 +7,13 @@ import { openDestination } from '../../../ui/navigation/destinations'
 import { useNavigator, useRoute } from '../../../ui/navigation/navigator'
 import type { NavigatorController, Route } from '../../../ui/navigation/route_stack'
 import { useSnackBar } from '../../../ui/snack_bar'
+import { _VantorHistoryPanel } from '../activity/vantor_match_history'
+import type { VantorInvite, VantorMatch } from '../client/vantor_models'
+import { vantorPlayerStatus, vantorPlayerUserId } from '../client/vantor_models'
 import {
   _enterVantorCombatOrientation,
   _restoreVantorAppOrientation,
 } from '../combat/vantor_combat_orientation'
-import { _PostCombatScoreboard } from '../match/vantor_post_combat_scoreboard'
-import { VantorPreparationBackdropPainter } from '../painters/vantor_backdrop_painters'
-import { VantorPainterView } from '../painters/vantor_painter_view'
-import { _CombatArenaBetAccessButton, _VantorBetPanel } from './vantor_bet_panel'
 import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
 import { showVantorWalletSheet } from '../home/vantor_home_store_sheets'
 import {
@@ -26,12 +25,13 @@ import {
   VANTOR_PAGE_COLOR,
   VantorNavigationClearance,
 } from '../kit/vantor_home_views'
-import { _VantorLedgerPanel } from '../wallet/vantor_ledger_panel'
-import { CombatArenaLobbyHero, CombatArenaPanoramicLauncher } from './vantor_lobby_panels'
-import { _VantorHistoryPanel } from '../activity/vantor_match_history'
-import type { VantorInvite, VantorMatch } from '../client/vantor_models'
-import { vantorPlayerStatus, vantorPlayerUserId } from '../client/vantor_models'
 import { _VantorPlayerAvatar, _vantorPlayerDisplayName } from '../kit/vantor_player_identity'
+import { _PostCombatScoreboard } from '../match/vantor_post_combat_scoreboard'
+import { VantorPreparationBackdropPainter } from '../painters/vantor_backdrop_painters'
+import { VantorPainterView } from '../painters/vantor_painter_view'
+import { _VantorLedgerPanel } from '../wallet/vantor_ledger_panel'
+import { _CombatArenaBetAccessButton, _VantorBetPanel } from './vantor_bet_panel'
+import { CombatArenaLobbyHero, CombatArenaPanoramicLauncher } from './vantor_lobby_panels'
 import {
   _officialMatchStandings,
   _preparationStatusColor,

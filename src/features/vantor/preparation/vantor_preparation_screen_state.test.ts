@@ -5,13 +5,13 @@ import { type SignedInAuthApi, startSignedInAuthApi } from '../../../core/auth_a
 import { setDebugLogSink } from '../../../ui/debug_log'
 import { VantorApi, VantorApiException } from '../client/vantor_api'
 import type { VantorMatch } from '../client/vantor_models'
+import type { VantorSurfaceData } from '../client/vantor_surface_data'
+import { aMatch, anEvent, aSurface, playerMap, rivalMap } from '../client/vantor_test_kit'
 import { VantorPreparationActionKind } from './vantor_preparation_action'
 import { VantorCombatEntryStage } from './vantor_preparation_combat_entry'
 import { VantorPreparationExitKind } from './vantor_preparation_exit_controller'
 import type { _VantorPreparationScreenState } from './vantor_preparation_screen_state'
 import { type PreparationUnderTest, preparationFor } from './vantor_preparation_test_kit'
-import type { VantorSurfaceData } from '../client/vantor_surface_data'
-import { aMatch, anEvent, aSurface, playerMap, rivalMap } from '../client/vantor_test_kit'
 
 // The preparation state against the local backend over HTTP: ana's seeded duel with bruno, each
 // with a state of their own, driven as the screen's views would.

@@ -1,14 +1,10 @@
 import type { AppSessionPauseController } from '../../../core/app_session_pause_controller'
 import { type JsonMap, readValue } from '../../../core/json_read'
 import { debugLog } from '../../../ui/debug_log'
-import type { CombatArenaCombatScreenParams } from '../combat/vantor_combat_types'
 import {
-  VANTOR_LAN_RULES,
-  VantorCompetitiveCoreRules,
-  type VantorCompetitiveRuleSet,
-} from '../shared/vantor_competitive_core'
-import type { VantorBet } from '../shared/vantor_item_records'
-import { isVantorActivityStateEvent, vantorActivityEventsForDisplay } from '../activity/vantor_activity_events'
+  isVantorActivityStateEvent,
+  vantorActivityEventsForDisplay,
+} from '../activity/vantor_activity_events'
 import {
   resolveVantorActivityState,
   type VantorActivityState,
@@ -17,10 +13,18 @@ import {
   vantorActivityShouldPoll,
 } from '../activity/vantor_activity_state'
 import { type VantorApi, VantorApiException } from '../client/vantor_api'
-import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
 import type { VantorBetConfig, VantorEvent, VantorInvite, VantorMatch } from '../client/vantor_models'
 import { VantorInviteType, vantorPlayerUserId } from '../client/vantor_models'
+import type { VantorSurfaceData } from '../client/vantor_surface_data'
+import type { CombatArenaCombatScreenParams } from '../combat/vantor_combat_types'
+import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
 import { _vantorUserDisplayName } from '../kit/vantor_player_identity'
+import {
+  VANTOR_LAN_RULES,
+  VantorCompetitiveCoreRules,
+  type VantorCompetitiveRuleSet,
+} from '../shared/vantor_competitive_core'
+import type { VantorBet } from '../shared/vantor_item_records'
 import {
   _cancelReasonLabel,
   resolveVantorPreparationAction,
@@ -46,7 +50,6 @@ import {
   type VantorAppLifecycleState,
   VantorPreparationSyncController,
 } from './vantor_preparation_sync_controller'
-import type { VantorSurfaceData } from '../client/vantor_surface_data'
 
 /** What the preparation route closes with: an exit kind, the combat's result, or nothing on back. */
 export type VantorPreparationResult = VantorPreparationExitKind | boolean | undefined

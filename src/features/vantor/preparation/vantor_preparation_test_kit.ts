@@ -1,7 +1,8 @@
 import { AppSessionPauseController } from '../../../core/app_session_pause_controller'
-import type { CombatArenaCombatScreenParams } from '../combat/vantor_combat_types'
 import type { VantorApi } from '../client/vantor_api'
 import type { VantorInvite, VantorMatch } from '../client/vantor_models'
+import type { VantorSurfaceData } from '../client/vantor_surface_data'
+import type { CombatArenaCombatScreenParams } from '../combat/vantor_combat_types'
 import {
   _VantorPreparationScreenState,
   type VantorPostCombatInviteChoice,
@@ -9,7 +10,6 @@ import {
   type VantorPreparationResult,
   type VantorPreparationSheet,
 } from './vantor_preparation_screen_state'
-import type { VantorSurfaceData } from '../client/vantor_surface_data'
 
 /** A preparation screen's page as a test drives it: every call it makes is recorded. */
 export class FakePreparationEnvironment implements VantorPreparationEnvironment {

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react'
 import type { JsonMap } from '../../../core/json_read'
+import { type VantorEvent, vantorPlayerStatus, vantorPlayerUserId } from '../client/vantor_models'
+import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
+import { _EmptyText, _Panel } from '../kit/vantor_home_views'
 import {
   _modeLabel,
   vantorCoordinationIntro,
@@ -11,9 +14,6 @@ import {
   vantorRosterPhase,
   vantorSeatTone,
 } from './vantor_coordination_texts'
-import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
-import { _EmptyText, _Panel } from '../kit/vantor_home_views'
-import { type VantorEvent, vantorPlayerStatus, vantorPlayerUserId } from '../client/vantor_models'
 import type { VantorMultiplayerCoordinationState } from './vantor_preparation_action'
 import { VantorCombatEntryStage } from './vantor_preparation_combat_entry'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Vantor3DGpuFrame } from '../engine_3d/vantor_3d_gpu_capability'
-import { VantorWeapons } from '../shared/vantor_weapons'
 import { VantorMonolithActivity } from '../home/vantor_flow_coordinator'
+import { VantorWeapons } from '../shared/vantor_weapons'
 import {
   VANTOR_PICKUP_MS,
   vantorAimAtBodyPoint,

@@ -17,9 +17,9 @@ import {
 import { VantorVector3 } from '../engine_3d/vantor_3d_math'
 import type { Vantor3DImage } from '../engine_3d/vantor_3d_scene'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
+import type { VantorMonolithActivity } from '../home/vantor_flow_coordinator'
 import { clampNumber } from '../shared/vantor_exact_numbers'
 import type { VantorWeaponDefinition } from '../shared/vantor_weapons'
-import type { VantorMonolithActivity } from '../home/vantor_flow_coordinator'
 import {
   VANTOR_LENS_FLASH_MS,
   type VantorMonolithPerformance,

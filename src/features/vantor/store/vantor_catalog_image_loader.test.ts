@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setApiBaseUrl } from '../../../core/api_base_url'
 import type { ImageDecoder } from '../../../platform/image_decoding'
-import { type FakeDecodedImage, FakeImageDecoder, type FakePicture } from '../../../platform/image_decoding_fake'
+import {
+  type FakeDecodedImage,
+  FakeImageDecoder,
+  type FakePicture,
+} from '../../../platform/image_decoding_fake'
 import {
   loadVantorCatalogImage,
   VANTOR_CATALOG_IMAGE_TIMEOUT_MS,

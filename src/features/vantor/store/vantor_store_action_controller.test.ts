@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { ApiResult } from '../../../core/api_result'
 import { VantorApiException } from '../client/vantor_api'
 import { VantorInventoryItem, VantorStoreItem } from '../client/vantor_models'
+import { aSurface } from '../client/vantor_test_kit'
 import {
   type VantorStoreActionCallbacks,
   VantorStoreActionController,
   VantorStoreActionStatus,
 } from './vantor_store_action_controller'
-import { aSurface } from '../client/vantor_test_kit'
 
 const visor = VantorStoreItem.fromMap({ item_key: 'cosmetic.visor.cyan', price: 25 })
 const pistol = VantorInventoryItem.fromMap({ item_key: 'weapon.clean.pistol', ownership_id: 'o7' })

@@ -5,6 +5,7 @@ import { setApiBaseUrl } from '../../../core/api_base_url'
 import type { JsonMap } from '../../../core/json_read'
 import { debugLog, setDebugLogSink } from '../../../ui/debug_log'
 import { NavigatorController } from '../../../ui/navigation/route_stack'
+import { aSurface } from '../client/vantor_test_kit'
 import { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
 import type { VantorStoreToolMount } from '../engine_3d/vantor_store_tool_mount'
 import { flatTriangle, toolArtifactText } from '../engine_3d/vantor_tool_artifact_test_kit'
@@ -25,7 +26,6 @@ import {
 } from './vantor_store_item_tiles'
 import { vantorStoreImageAddress, vantorStoreItemCardLook } from './vantor_store_item_visual'
 import { vantorStoreTabLists } from './vantor_store_tabs'
-import { aSurface } from '../client/vantor_test_kit'
 
 afterEach(cleanup)
 

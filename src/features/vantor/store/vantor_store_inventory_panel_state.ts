@@ -6,6 +6,7 @@
 import { readValue } from '../../../core/json_read'
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import { debugLog } from '../../../ui/debug_log'
+import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
 import type { VantorStoreToolMount } from '../engine_3d/vantor_store_tool_mount'
 import type { VantorInventoryItem, VantorStoreItem } from '../shared/vantor_item_records'
@@ -21,7 +22,6 @@ import {
   VANTOR_ROTARY_HAMMER_ARM_KEY,
 } from './vantor_catalog_tool_presentation'
 import { vantorIsDevaze8Metadata } from './vantor_devaze8_presentation'
-import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import { vantorWeaponForInventoryItem, vantorWeaponForStoreItem } from './vantor_weapon_arsenal'
 
 export const VANTOR_SOCIAL_PLASMA_ITEM_KEY = 'weapon.social.pulso_plasma'

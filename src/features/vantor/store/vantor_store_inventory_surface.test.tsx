@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { NavigatorController } from '../../../ui/navigation/route_stack'
-import { VantorAvatarFitStore } from './vantor_avatar_fit_store'
 import { VantorInventoryItem, VantorStoreItem } from '../client/vantor_models'
+import { aSurface } from '../client/vantor_test_kit'
+import { VantorAvatarFitStore } from './vantor_avatar_fit_store'
 import { VantorStoreActionController } from './vantor_store_action_controller'
 import { VantorStoreInventoryPanel } from './vantor_store_inventory_panel'
 import type { VantorStorePanelDeps } from './vantor_store_inventory_panel_state'
@@ -11,7 +12,6 @@ import {
   VantorStoreInventorySurface,
   type VantorStoreInventorySurfaceProps,
 } from './vantor_store_inventory_surface'
-import { aSurface } from '../client/vantor_test_kit'
 
 afterEach(cleanup)
 

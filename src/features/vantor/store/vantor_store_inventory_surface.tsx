@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { useListenable } from '../../../ui/use_listenable'
 import type { VantorInventoryItem, VantorStoreItem } from '../client/vantor_models'
+import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import type { VantorStoreActionController } from './vantor_store_action_controller'
 import {
   _VantorStoreInventorySurfaceState,
   type VantorStoreInventorySurfaceInputs,
 } from './vantor_store_inventory_surface_state'
-import type { VantorSurfaceData } from '../client/vantor_surface_data'
 
 /** What the store sheet's panel is made from. */
 export interface VantorStorePanelInputs {

@@ -4,6 +4,8 @@ import { ApiResult } from '../../../core/api_result'
 import { type SignedInAuthApi, startSignedInAuthApi } from '../../../core/auth_api_test_kit'
 import { VantorApi, VantorApiException } from '../client/vantor_api'
 import { type VantorInventoryItem, VantorStoreItem } from '../client/vantor_models'
+import type { VantorSurfaceData } from '../client/vantor_surface_data'
+import { aSurface } from '../client/vantor_test_kit'
 import {
   type VantorStoreActionCallbacks,
   VantorStoreActionController,
@@ -12,8 +14,6 @@ import {
   _VantorStoreInventorySurfaceState,
   type VantorStoreInventorySurfaceInputs,
 } from './vantor_store_inventory_surface_state'
-import type { VantorSurfaceData } from '../client/vantor_surface_data'
-import { aSurface } from '../client/vantor_test_kit'
 
 /** What the host saw: messages, session calls and surfaces handed over, in order. */
 function host() {

@@ -1,13 +1,13 @@
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import { debugLog } from '../../../ui/debug_log'
 import type { VantorInventoryItem, VantorStoreItem } from '../client/vantor_models'
+import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import {
   VANTOR_STORE_FAILURE_TEXT,
   type VantorStoreActionController,
   type VantorStoreActionResult,
   VantorStoreActionStatus,
 } from './vantor_store_action_controller'
-import type { VantorSurfaceData } from '../client/vantor_surface_data'
 
 // The store sheet's state, outside React: the surface shown, the item whose action runs, and the
 // items the backend took whose fresh surface has not come yet.

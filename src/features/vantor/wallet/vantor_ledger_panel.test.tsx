@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type VantorWorld, vantorWorldOf } from '../../../../backend/vantor_store'
 import { type SignedInAuthApi, startSignedInAuthApi } from '../../../core/auth_api_test_kit'
 import { VantorApi } from '../client/vantor_api'
+import { VantorLedgerEntry } from '../client/vantor_models'
 import {
   _LedgerEntryTile,
   _VantorLedgerPanel,
@@ -13,7 +14,6 @@ import {
   vantorLedgerAmountText,
   vantorLedgerEntryTitle,
 } from './vantor_ledger_panel'
-import { VantorLedgerEntry } from '../client/vantor_models'
 
 afterEach(cleanup)
 

@@ -4,12 +4,12 @@ import { isBundledAssetPath, resolveBundledOrBackendAssetUrl } from '../../../co
 import { formatElapsed } from '../../../core/text_format'
 import type { CanvasSize } from '../../../ui/canvas_view'
 import { LineIcon } from '../../../ui/line_icon'
+import type { VantorTransfer } from '../client/vantor_models'
+import type { VantorFriend } from '../client/vantor_participation_models'
+import { VantorIcon } from '../kit/vantor_home_icons'
 import { canvasColor, canvasColorAt } from '../painters/vantor_paint_colors'
 import { isPaintableSize, sameAlways, type VantorPainter } from '../painters/vantor_painter'
 import { VantorPainterView } from '../painters/vantor_painter_view'
-import { VantorIcon } from '../kit/vantor_home_icons'
-import type { VantorTransfer } from '../client/vantor_models'
-import type { VantorFriend } from '../client/vantor_participation_models'
 import {
   vantorWalletBadgeText,
   vantorWalletCountPillText,

@@ -1,8 +1,8 @@
 import { parseIsoDateTime } from '../../../core/iso_date_time'
 import { readValue } from '../../../core/json_read'
-import { _textForm } from '../shared/vantor_json'
 import type { VantorTransfer } from '../client/vantor_models'
 import type { VantorFriend } from '../client/vantor_participation_models'
+import { _textForm } from '../shared/vantor_json'
 
 // What the wallet shows of its transfers: which ones the request list holds, how a typed amount is
 // read, and every label and sentence of a transfer row. Pure apart from the time, which every

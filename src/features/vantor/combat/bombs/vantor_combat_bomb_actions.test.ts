@@ -3,6 +3,8 @@ import type { JsonMap } from '../../../../core/json_read'
 import { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
 import { VantorBombs } from '../../shared/vantor_bombs'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { _buildCombatArenaInputState } from '../sync/vantor_combat_sync'
 import {
   _armEliteBomb,
   _defuseNearbyEliteBomb,
@@ -16,8 +18,6 @@ import {
   _updateEliteThrownBombs,
 } from './vantor_combat_bomb_actions'
 import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
-import { _buildCombatArenaInputState } from '../sync/vantor_combat_sync'
 
 const ANA_AT = vantorOffset(-0.36, 0.72)
 const EAST = vantorOffset(1, 0)

@@ -14,6 +14,22 @@ import { vantorScreenDirection } from '../../shared/vantor_collision'
 import { vantorWireText } from '../../shared/vantor_combat_wire_values'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import { _queueCleanWorldSimulationIntent } from '../clean_world/vantor_combat_clean_intents'
+import { _cleanWorldObjects, _replaceCleanWorldObject } from '../clean_world/vantor_combat_clean_world'
+import {
+  _spawnCombatArenaExplosionParticles,
+  _triggerCombatArenaGasBurst,
+} from '../effects/vantor_combat_particles'
+import { combatArenaSyncReconnecting } from '../sync/vantor_combat_sync_reconnecting'
+import type { CombatArenaControlHooks } from '../vantor_combat_control_hooks'
+import { _suppressEliteWeaponFire } from '../vantor_combat_controls'
+import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
+import {
+  _combatArenaClockMs,
+  _combatArenaServerSyncActive,
+  _combatInputPaused,
+} from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _eliteBombResolvedPosition } from './vantor_combat_bomb_carriers'
 import {
   _bombsEnabled,
@@ -26,20 +42,7 @@ import {
   _combatArenaBombExplosionContext,
   type CombatArenaBombWorld,
 } from './vantor_combat_bombs'
-import { _queueCleanWorldSimulationIntent } from '../clean_world/vantor_combat_clean_intents'
-import { _cleanWorldObjects, _replaceCleanWorldObject } from '../clean_world/vantor_combat_clean_world'
-import type { CombatArenaControlHooks } from '../vantor_combat_control_hooks'
-import { _suppressEliteWeaponFire } from '../vantor_combat_controls'
-import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
-import { _spawnCombatArenaExplosionParticles, _triggerCombatArenaGasBurst } from '../effects/vantor_combat_particles'
 import { _expirePerimeterDetonationNotices } from './vantor_combat_perimeter_notices'
-import {
-  _combatArenaClockMs,
-  _combatArenaServerSyncActive,
-  _combatInputPaused,
-} from '../vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { combatArenaSyncReconnecting } from '../sync/vantor_combat_sync_reconnecting'
 
 // The local player's bombs in a combat: the kit's choice, one bomb per press into the hand, the
 // release by type, the return to the kit, the defuse of a rival's bomb in reach, the recovery of

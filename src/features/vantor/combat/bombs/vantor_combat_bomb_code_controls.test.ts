@@ -4,6 +4,9 @@ import { setDebugLogSink } from '../../../../ui/debug_log'
 import { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
 import { VantorBombs } from '../../shared/vantor_bombs'
 import { vantorOffset } from '../../shared/vantor_map_objects'
+import { _applyCombatArenaEffects } from '../effects/vantor_combat_effect_events'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { _buildCombatArenaInputState } from '../sync/vantor_combat_sync'
 import { _armEliteBomb, _releaseArmedEliteBomb } from './vantor_combat_bomb_actions'
 import {
   _activePulseChargeNumbers,
@@ -17,9 +20,6 @@ import {
   _syncNearbyCodeBombKit,
 } from './vantor_combat_bomb_code_controls'
 import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
-import { _applyCombatArenaEffects } from '../effects/vantor_combat_effect_events'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
-import { _buildCombatArenaInputState } from '../sync/vantor_combat_sync'
 
 const ANA_AT = vantorOffset(-0.36, 0.72)
 

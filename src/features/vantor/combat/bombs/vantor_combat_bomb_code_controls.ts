@@ -15,14 +15,14 @@ import { vantorWireText } from '../../shared/vantor_combat_wire_values'
 import { roundHalfAwayFromZero } from '../../shared/vantor_exact_numbers'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
-import { _combatArenaLiveBombWorld, _eliteBombsActive } from './vantor_combat_bomb_actions'
-import { _cleanWorldObjectForBomb, _eliteBombResolvedPosition } from './vantor_combat_bomb_carriers'
-import { _combatArenaCodeBombTrace } from './vantor_combat_bomb_sync'
-import { _combatArenaBombExplosionContext } from './vantor_combat_bombs'
 import { _cleanWorldObjects, _replaceCleanWorldObject } from '../clean_world/vantor_combat_clean_world'
 import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
 import { _combatArenaClockMs, _combatInputPaused } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _combatArenaLiveBombWorld, _eliteBombsActive } from './vantor_combat_bomb_actions'
+import { _cleanWorldObjectForBomb, _eliteBombResolvedPosition } from './vantor_combat_bomb_carriers'
+import { _combatArenaCodeBombTrace } from './vantor_combat_bomb_sync'
+import { _combatArenaBombExplosionContext } from './vantor_combat_bombs'
 
 // The controls of three bomb types: the code bomb's keypad (a digit programmed before the throw,
 // or an unlock attempt on a code bomb lying in reach, judged by the server), the time bomb's

@@ -6,10 +6,10 @@ import type { CombatArenaImpactWave } from '../../painters/combat_arena_effect_p
 import { VantorBombs } from '../../shared/vantor_bombs'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { arenaSimulationEntityFromJson } from '../../shared/vantor_simulation_entity'
-import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
 import { recordCombatArenaCueSends } from '../effects/vantor_combat_cue_recorder'
 import { _applyCombatArenaEffects } from '../effects/vantor_combat_effect_events'
 import { combatKit } from '../vantor_combat_test_kit'
+import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
 
 // The bomb events of a snapshot's effect list, through the dispatcher.
 

@@ -3,12 +3,6 @@ import type { CombatArenaGasCloud } from '../../bombs/vantor_bomb_runtimes'
 import type { CombatArenaImpactWave } from '../../painters/combat_arena_effect_painters'
 import { VantorBombs } from '../../shared/vantor_bombs'
 import { vantorOffset } from '../../shared/vantor_map_objects'
-import { _combatArenaLiveBombWorld } from './vantor_combat_bomb_actions'
-import { _eliteCleanWorldPayloadMatchesBomb } from './vantor_combat_bomb_carriers'
-import { forgetBomb, queuedAttemptId } from './vantor_combat_bomb_code_controls'
-import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
-import { _combatArenaCodeBombTrace } from './vantor_combat_bomb_sync'
-import { _combatArenaBombExplosionContext } from './vantor_combat_bombs'
 import { _cleanWorldObjects } from '../clean_world/vantor_combat_clean_world'
 import {
   effectFirstText,
@@ -22,10 +16,19 @@ import {
   type JsonMap,
 } from '../effects/vantor_combat_effect_reading'
 import { _playEliteBombCue, _playEliteBombCueSafely } from '../effects/vantor_combat_fx'
-import { _spawnCombatArenaExplosionParticles, _triggerCombatArenaGasBurst } from '../effects/vantor_combat_particles'
-import { _addPerimeterDetonationNotice } from './vantor_combat_perimeter_notices'
+import {
+  _spawnCombatArenaExplosionParticles,
+  _triggerCombatArenaGasBurst,
+} from '../effects/vantor_combat_particles'
 import { _combatArenaClockMs } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _combatArenaLiveBombWorld } from './vantor_combat_bomb_actions'
+import { _eliteCleanWorldPayloadMatchesBomb } from './vantor_combat_bomb_carriers'
+import { forgetBomb, queuedAttemptId } from './vantor_combat_bomb_code_controls'
+import { _combatArenaBombInventory } from './vantor_combat_bomb_paint_lists'
+import { _combatArenaCodeBombTrace } from './vantor_combat_bomb_sync'
+import { _combatArenaBombExplosionContext } from './vantor_combat_bombs'
+import { _addPerimeterDetonationNotice } from './vantor_combat_perimeter_notices'
 
 // What the server says happened to bombs, brought onto the client's records: a bomb that went off
 // leaves every list and draws its blast once (a gas bomb only through its cloud), clouds and fields

@@ -4,10 +4,10 @@ import { renderGeometryOver } from '../../painters/vantor_painters_test_kit'
 import { applyMatrix, RecordingContext } from '../../painters/vantor_recording_context_test_kit'
 import { VantorBombs } from '../../shared/vantor_bombs'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
-import { paintCombatArenaBombField, paintCombatArenaFireClouds } from './vantor_combat_bomb_field_layers'
 import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
 import { metersAhead, objectAcross, rivalBombAt, sightArena } from '../vantor_combat_sight_test_kit'
 import { combatKit } from '../vantor_combat_test_kit'
+import { paintCombatArenaBombField, paintCombatArenaFireClouds } from './vantor_combat_bomb_field_layers'
 
 // 600 × 600 px map: map point (x, y) at ((x + 1) × 300, (y + 1) × 300); radii at 20 px a metre.
 const geometry = renderGeometryOver(0, 0, 600)

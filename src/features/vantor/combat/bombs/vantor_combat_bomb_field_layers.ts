@@ -1,7 +1,10 @@
 import type { CanvasSize } from '../../../../ui/canvas_view'
 import type { CombatArenaBombRuntime, CombatArenaGasCloud } from '../../bombs/vantor_bomb_runtimes'
 import { _eliteTripwirePreviewEnd } from '../../bombs/vantor_tripwire_module'
-import { _EliteBombFieldPainter, type EliteBombFieldInput } from '../../painters/combat_arena_bomb_field_painter'
+import {
+  _EliteBombFieldPainter,
+  type EliteBombFieldInput,
+} from '../../painters/combat_arena_bomb_field_painter'
 import { GasConfinementCache } from '../../painters/combat_arena_gas_confinement'
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'

@@ -1,5 +1,9 @@
 import type { EliteBombCombatKitProps } from '../../bombs/vantor_bomb_kit_panel'
 import { VantorBombs } from '../../shared/vantor_bombs'
+import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
+import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
+import { _combatInputPaused } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import {
   _eliteBombsActive,
   _returnArmedBombToKit,
@@ -19,10 +23,6 @@ import {
   _combatArenaBombLoadout,
   _kitSelectedBomb,
 } from './vantor_combat_bomb_paint_lists'
-import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
-import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
-import { _combatInputPaused } from '../vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // What the bomb kit is handed by the combat screen: its values read from the State, and its
 // callbacks, each one operation of the bombs or one flag of the State. The callbacks are made once

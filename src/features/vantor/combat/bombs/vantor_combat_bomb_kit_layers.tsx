@@ -6,11 +6,11 @@ import {
   _EliteRemotePulseControls,
 } from '../../bombs/vantor_bomb_kit_panel'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
-import { _nearbyCodeBombPickup, _openNearbyCodeBombKit } from './vantor_combat_bomb_code_controls'
-import { combatArenaBombKitArgs, combatArenaBombKitControlsEnabled } from './vantor_combat_bomb_kit'
 import { combatArenaLayer } from '../vantor_combat_layer_table'
 import { type CombatArenaLayoutContext, combatArenaArenaValues } from '../vantor_combat_layout_context'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _nearbyCodeBombPickup, _openNearbyCodeBombKit } from './vantor_combat_bomb_code_controls'
+import { combatArenaBombKitArgs, combatArenaBombKitControlsEnabled } from './vantor_combat_bomb_kit'
 
 // The bomb kit's places on the combat screen: the kit itself in layer 55, the remote pulse buttons
 // of layer 53 while the kit is closed, and the code entry button of layer 22 over the code bomb in

@@ -5,13 +5,13 @@ import { RecordingContext } from '../../painters/vantor_recording_context_test_k
 import { VantorBombs } from '../../shared/vantor_bombs'
 import { vantorOffset, vantorRect } from '../../shared/vantor_map_objects'
 import { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import { _applyCombatArenaEffects } from '../effects/vantor_combat_effect_events'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
+import { metersAhead, objectAcross, rivalBombAt, sightArena } from '../vantor_combat_sight_test_kit'
 import { _updateEliteBombs } from './vantor_combat_bomb_actions'
 import { _codeBombMarkerEntity } from './vantor_combat_bomb_code_controls'
 import { _shouldPaintEliteBombMarker, paintCombatArenaPlacedBombMarkers } from './vantor_combat_bomb_markers'
-import { _applyCombatArenaEffects } from '../effects/vantor_combat_effect_events'
-import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
-import { metersAhead, objectAcross, rivalBombAt, sightArena } from '../vantor_combat_sight_test_kit'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const placed = (type: string, id = `${type}.1`) =>
   new CombatArenaBombRuntime({

@@ -12,12 +12,12 @@ import {
 } from '../../painters/vantor_bomb_map_markers_painter'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
-import { _eliteBombResolvedPosition, _eliteCleanWorldPayloadMatchesBomb } from './vantor_combat_bomb_carriers'
 import { _cleanWorldObjects } from '../clean_world/vantor_combat_clean_world'
 import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
-import { perimeterNoticesInSpanish } from './vantor_combat_perimeter_notices'
 import { _eliteRemoteBombVisibleInWorld } from '../vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _eliteBombResolvedPosition, _eliteCleanWorldPayloadMatchesBomb } from './vantor_combat_bomb_carriers'
+import { perimeterNoticesInSpanish } from './vantor_combat_perimeter_notices'
 
 // The bomb markers' layers of the arena canvas (18 to 26): which bombs get a marker, where each
 // stands, and the perimeter bombs' status labels.

@@ -4,7 +4,11 @@ import { RecordingContext } from '../../painters/vantor_recording_context_test_k
 import { VantorBombs } from '../../shared/vantor_bombs'
 import { VANTOR_DUEL_RULES, VANTOR_LAN_RULES } from '../../shared/vantor_competitive_core'
 import { vantorOffset } from '../../shared/vantor_map_objects'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import { combatArenaArenaPaintStateOf, paintCombatArena } from '../vantor_combat_arena_painter'
+import { metersAhead, objectAcross, rivalBombAt, sightArena } from '../vantor_combat_sight_test_kit'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { combatKit } from '../vantor_combat_test_kit'
 import {
   _bombsEnabled,
   _combatArenaBombInventory,
@@ -18,10 +22,6 @@ import {
   _mapSurfaceForCombat,
   _nearbyCodeBombCountdownLabel,
 } from './vantor_combat_bomb_paint_lists'
-import { metersAhead, objectAcross, rivalBombAt, sightArena } from '../vantor_combat_sight_test_kit'
-import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { combatKit } from '../vantor_combat_test_kit'
 
 type Widget = _CombatArenaCombatScreenState['widget']
 

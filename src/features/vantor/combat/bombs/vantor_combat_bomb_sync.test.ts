@@ -6,6 +6,7 @@ import { CombatArenaMatchSnapshot } from '../../match/vantor_match_snapshot'
 import { VantorBombs } from '../../shared/vantor_bombs'
 import { vantorOffset, vantorRect } from '../../shared/vantor_map_objects'
 import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import {
   _combatArenaBombInputLists,
   _combatArenaCodeBombTrace,
@@ -16,7 +17,6 @@ import {
   _resolveTripwireAnchoredBomb,
   _tripwireNormalFromPoints,
 } from './vantor_combat_bomb_sync'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const NOW = 20_000
 const CRATE = 'crate.clean.1'

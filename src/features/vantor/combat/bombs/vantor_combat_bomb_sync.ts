@@ -16,6 +16,10 @@ import { VantorCompetitiveBombPolicy } from '../../shared/vantor_competitive_bom
 import { clampNumber } from '../../shared/vantor_exact_numbers'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import { _cleanWorldObjectById, _cleanWorldObjects } from '../clean_world/vantor_combat_clean_world'
+import { _combatArenaClockMs, _combatArenaServerSyncActive } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import type { _CombatArenaCombatBombs } from '../vantor_combat_types'
 import {
   _bombsEnabled,
   _combatArenaBombInventory,
@@ -23,10 +27,6 @@ import {
   _kitSelectedBomb,
 } from './vantor_combat_bomb_paint_lists'
 import { _combatArenaBombContext, type CombatArenaBombWorld } from './vantor_combat_bombs'
-import { _cleanWorldObjectById, _cleanWorldObjects } from '../clean_world/vantor_combat_clean_world'
-import { _combatArenaClockMs, _combatArenaServerSyncActive } from '../vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import type { _CombatArenaCombatBombs } from '../vantor_combat_types'
 
 // The own bombs brought in line with the local player's snapshot on every applied snapshot: the
 // inventory first, then the placed bombs. What the server cannot know yet is kept: bombs placed

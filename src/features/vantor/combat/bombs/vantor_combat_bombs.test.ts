@@ -16,8 +16,15 @@ import {
 import { flyThrownBombs } from '../../bombs/vantor_bomb_test_kit'
 import { vantorTripwireBombModule } from '../../bombs/vantor_tripwire_module'
 import { VantorBombs } from '../../shared/vantor_bombs'
-import { VantorMapObject, type VantorMapOffset, vantorOffset, vantorRect } from '../../shared/vantor_map_objects'
+import {
+  VantorMapObject,
+  type VantorMapOffset,
+  vantorOffset,
+  vantorRect,
+} from '../../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
+import { combatKit } from '../vantor_combat_test_kit'
 import {
   _applyCombatArenaBombInventory,
   _combatArenaBombContext,
@@ -25,8 +32,6 @@ import {
   _combatArenaPlacedBombFromRecord,
   type CombatArenaBombWorld,
 } from './vantor_combat_bombs'
-import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
-import { combatKit } from '../vantor_combat_test_kit'
 
 const METER = 1 / 30
 const EAST = vantorOffset(1, 0)

@@ -1,14 +1,14 @@
 import type { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
 import { _combatArenaPointVisible } from '../../shared/vantor_line_of_sight'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../../shared/vantor_units'
+import { _playEliteBombCue, COMBAT_ARENA_CUES } from '../effects/vantor_combat_fx'
+import { _localCombatArenaVisionDirection } from '../vantor_combat_facing'
+import { _eliteCollisionObjects } from '../vantor_combat_geometry'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import {
   _nearbyCodeBombForUnlock,
   _syncCodeBombRuntimePositionsFromCleanWorld,
 } from './vantor_combat_bomb_code_controls'
-import { _localCombatArenaVisionDirection } from '../vantor_combat_facing'
-import { _playEliteBombCue, COMBAT_ARENA_CUES } from '../effects/vantor_combat_fx'
-import { _eliteCollisionObjects } from '../vantor_combat_geometry'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The two bomb countdown ticks, on the combat clock: an armed perimeter bomb within 5 m and in
 // sight ticks once a second, faster once triggered; a nearby code bomb with a fuse ticks every

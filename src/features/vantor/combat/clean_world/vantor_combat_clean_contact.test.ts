@@ -8,6 +8,7 @@ import { equipmentItem, grantedEffects } from '../../shared/vantor_item_test_kit
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import { arenaSimulationEntityFromJson } from '../../shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import {
   _applyJackhammerPressureMovement,
   _inspectedCleanContainer,
@@ -26,7 +27,6 @@ import {
   _cleanWorldObjects,
   _replaceCleanWorldObjectsTrackingDamage,
 } from './vantor_combat_clean_world'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const CLAW = equipmentItem({ item_key: 'module.claw', ...grantedEffects('clean_grip') })
 const HALF_W = 0.011666666666666667

@@ -39,17 +39,8 @@ import {
   combatArenaCleanCapabilityResourceFor,
   combatArenaCleanObjectOpenCapability,
 } from '../../shared/vantor_world_objects'
-import { combatArenaIsDeployedGrenade } from './vantor_combat_clean_grenades'
-import { _eliteGripLineBlockedTo, _queueCleanWorldSimulationIntent } from './vantor_combat_clean_intents'
-import {
-  _cleanWorldObjectById,
-  _cleanWorldObjects,
-  _combatArenaCleanWorldStampMs,
-  _grippedCleanWorldObject,
-  _rememberPredictedCleanWorldObject,
-  _replaceCleanWorldObject,
-  _replaceCleanWorldObjectsTrackingDamage,
-} from './vantor_combat_clean_world'
+import { _applyCleanWorldVisualEffects } from '../effects/vantor_combat_local_visual_effects'
+import { _handleCombatArenaSyncUnavailable } from '../sync/vantor_combat_sync_recovery'
 import {
   _eliteFacingCleanWorldObject,
   _localCombatArenaActionDirection,
@@ -64,11 +55,20 @@ import {
   _eliteRectBlockedByRival,
   _eliteRectBlockedByStatic,
 } from '../vantor_combat_geometry'
-import { _applyCleanWorldVisualEffects } from '../effects/vantor_combat_local_visual_effects'
 import { _combatArenaClockMs, _combatArenaServerSyncActive } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { _handleCombatArenaSyncUnavailable } from '../sync/vantor_combat_sync_recovery'
 import { _cleanGripSelected, _hasCleanGripEquipment } from '../vantor_combat_weapon_state'
+import { combatArenaIsDeployedGrenade } from './vantor_combat_clean_grenades'
+import { _eliteGripLineBlockedTo, _queueCleanWorldSimulationIntent } from './vantor_combat_clean_intents'
+import {
+  _cleanWorldObjectById,
+  _cleanWorldObjects,
+  _combatArenaCleanWorldStampMs,
+  _grippedCleanWorldObject,
+  _rememberPredictedCleanWorldObject,
+  _replaceCleanWorldObject,
+  _replaceCleanWorldObjectsTrackingDamage,
+} from './vantor_combat_clean_world'
 
 // The local player's body among the props: a walk into a movable prop pushes it (a frontal walk)
 // or brushes and turns it, each sent as an intent and predicted at once; a prop held with the claw

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import { prop } from '../../shared/vantor_simulation_test_kit'
-import { _cleanWorldGrenadesActive } from './vantor_combat_clean_grenades'
 import { combatKit } from '../vantor_combat_test_kit'
+import { _cleanWorldGrenadesActive } from './vantor_combat_clean_grenades'
 
 const grenade = (fields: JsonMap = {}) =>
   prop({ id: 'grenade_1', type: 'grenade', payload: { clean_deploy: true }, ...fields })

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { combatArenaInitialCleanWorldObjects } from '../../shared/vantor_clean_world'
 import { equipmentItem, grantedEffects } from '../../shared/vantor_item_test_kit'
 import { vantorOffset } from '../../shared/vantor_map_objects'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { _cleanWorldStaticColliders } from '../vantor_combat_geometry'
+import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
 import {
   _applyLocalCleanWorldIntent,
   _canQueueCleanWorldSimulationIntent,
@@ -9,9 +12,6 @@ import {
   _rotaryHammerCleanWorldObject,
 } from './vantor_combat_clean_intents'
 import { _cleanWorldObjectById } from './vantor_combat_clean_world'
-import { _cleanWorldStaticColliders } from '../vantor_combat_geometry'
-import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const EAST = vantorOffset(1, 0)
 const HERE = vantorOffset(0.1, 0.2)

@@ -13,7 +13,10 @@ import {
 import { combatArenaRotaryHammerCleanWorldObject } from '../../shared/vantor_clean_world_interactions'
 import { vantorRaycastMapImpact } from '../../shared/vantor_collision'
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
-import type { ArenaSimulationResult, ArenaSimulationWorldEvent } from '../../shared/vantor_simulation_contract'
+import type {
+  ArenaSimulationResult,
+  ArenaSimulationWorldEvent,
+} from '../../shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../../shared/vantor_units'
 import {
@@ -21,18 +24,18 @@ import {
   combatArenaCleanCapabilityEnergyCost,
   combatArenaCleanCapabilityResourceFor,
 } from '../../shared/vantor_world_objects'
+import { _applyCleanWorldVisualEffects } from '../effects/vantor_combat_local_visual_effects'
+import { _eliteFacingCleanWorldObject } from '../vantor_combat_facing'
+import { _cleanWorldStaticColliders } from '../vantor_combat_geometry'
+import { _combatMapObjects } from '../vantor_combat_map'
+import { _combatArenaClockMs, _combatArenaServerSyncActive } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _hasRotaryHammerEquipment, _rotaryHammerToolActive } from '../vantor_combat_weapon_state'
 import {
   _cleanWorldObjects,
   _rememberPredictedCleanWorldObject,
   _replaceCleanWorldObject,
 } from './vantor_combat_clean_world'
-import { _eliteFacingCleanWorldObject } from '../vantor_combat_facing'
-import { _cleanWorldStaticColliders } from '../vantor_combat_geometry'
-import { _applyCleanWorldVisualEffects } from '../effects/vantor_combat_local_visual_effects'
-import { _combatMapObjects } from '../vantor_combat_map'
-import { _combatArenaClockMs, _combatArenaServerSyncActive } from '../vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { _hasRotaryHammerEquipment, _rotaryHammerToolActive } from '../vantor_combat_weapon_state'
 
 // The local player's simulation intents over the combat State: the gate (sync, cooldown, energy),
 // the writer that queues an intent into the list every input frame carries and charges it at

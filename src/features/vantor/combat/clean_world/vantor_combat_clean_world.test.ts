@@ -3,6 +3,9 @@ import type { JsonMap } from '../../../../core/json_read'
 import { combatArenaInitialCleanWorldObjects } from '../../shared/vantor_clean_world'
 import { vantorRect } from '../../shared/vantor_map_objects'
 import { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import {
   _applyRemoteCleanWorldEntities,
   _applyRemoteCleanWorldEvents,
@@ -14,9 +17,6 @@ import {
   _replaceCleanWorldObject,
   _replaceCleanWorldObjectsTrackingDamage,
 } from './vantor_combat_clean_world'
-import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
-import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 const NORTH = 'mape_display_case_north'
 const WEST = 'mape_display_case_west'

@@ -16,10 +16,10 @@ import {
 import { VantorMaps } from '../../shared/vantor_maps'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { _applyCleanWorldBounceAudioCues } from '../effects/vantor_combat_fx'
-import { _ensureCombatArenaGlassImpactMarks } from './vantor_combat_glass_marks'
 import { _applyServerCleanWorldVisualEffects } from '../effects/vantor_combat_local_visual_effects'
 import { _combatArenaClockMs } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _ensureCombatArenaGlassImpactMarks } from './vantor_combat_glass_marks'
 
 // The clean world over the combat State: the props as the client shows them (the runtime's list
 // with fresh local predictions laid over it), the prediction memory, the two replace paths that

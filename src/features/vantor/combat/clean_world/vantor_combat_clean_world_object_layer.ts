@@ -1,9 +1,9 @@
-import type { VantorPaintImage } from '../../painters/combat_arena_weapon_visual'
 import { paintCleanWorldObjects } from '../../clean_world/vantor_clean_world_object_painter'
-import { _cleanWorldObjects } from './vantor_combat_clean_world'
+import type { VantorPaintImage } from '../../painters/combat_arena_weapon_visual'
 import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import type { CombatArenaImage } from '../vantor_combat_types'
+import { _cleanWorldObjects } from './vantor_combat_clean_world'
 
 // The clean world's props drawn from the State over the map objects: the props as the client shows
 // them, the rifle's catalogue sprite for dropped Devaze8 weapons and the crates' damage indicators.

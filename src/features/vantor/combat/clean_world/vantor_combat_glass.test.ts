@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { VantorGlassImpactSource } from '../../shared/vantor_glass_personality'
-import { VantorMapObject, vantorOffset, vantorRect, vantorRectFromCenter } from '../../shared/vantor_map_objects'
+import {
+  VantorMapObject,
+  vantorOffset,
+  vantorRect,
+  vantorRectFromCenter,
+} from '../../shared/vantor_map_objects'
 import { VantorMaps } from '../../shared/vantor_maps'
 import type { VantorShotFx } from '../../shared/vantor_shot_event'
 import { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { combatKit } from '../vantor_combat_test_kit'
 import { _replaceCleanWorldObject } from './vantor_combat_clean_world'
 import {
   _claimCombatArenaGlassImpactEvent,
@@ -20,8 +27,6 @@ import {
   combatArenaGlassImpactPositionOn,
   combatArenaGlassImpactSizePxOf,
 } from './vantor_combat_glass_marks'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { combatKit } from '../vantor_combat_test_kit'
 
 const PANE = VantorMaps.displayCaseWindows[0] as VantorMapObject
 const AT = vantorOffset(0.8, 0.7)

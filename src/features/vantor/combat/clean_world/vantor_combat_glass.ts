@@ -6,24 +6,24 @@ import { VantorMaps } from '../../shared/vantor_maps'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import { VantorShotFx } from '../../shared/vantor_shot_event'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
-import {
-  _clearCombatArenaDestroyedGlassCleanWorldBlocker,
-  _predictedCleanWorldObjectById,
-} from './vantor_combat_clean_world'
+import { _spawnCombatArenaGlassShards } from '../effects/vantor_combat_glass_shards'
 import {
   _elitePlayerRect,
   _eliteRectBlockedByCleanWorld,
   _eliteRectBlockedByStatic,
 } from '../vantor_combat_geometry'
+import { _combatMapObjects } from '../vantor_combat_map'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import {
+  _clearCombatArenaDestroyedGlassCleanWorldBlocker,
+  _predictedCleanWorldObjectById,
+} from './vantor_combat_clean_world'
 import {
   type _CombatArenaGlassImpactMark,
   _recordCombatArenaGlassImpact,
   combatArenaGlassImpactPositionOn,
   combatArenaGlassImpactSizePxOf,
 } from './vantor_combat_glass_marks'
-import { _spawnCombatArenaGlassShards } from '../effects/vantor_combat_glass_shards'
-import { _combatMapObjects } from '../vantor_combat_map'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // Windows that crack and break under impacts, and crates and barrels an impact destroys. Each
 // impact event counts once per window; a broken window leaves the collision world, and its shards

@@ -1,5 +1,8 @@
 import type { VantorOffset2D } from '../../engine_3d/vantor_3d_math'
-import { equippedArmImageScale, equippedArmRotation } from '../../painters/combat_arena_top_down_robot_painter'
+import {
+  equippedArmImageScale,
+  equippedArmRotation,
+} from '../../painters/combat_arena_top_down_robot_painter'
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { tetherVisualForTest } from '../../clean_world/vantor_clean_tether_test_kit'
 import { RecordingContext } from '../../painters/vantor_recording_context_test_kit'
 import { equipmentItem } from '../../shared/vantor_item_test_kit'
 import { vantorOffset } from '../../shared/vantor_map_objects'
-import { tetherVisualForTest } from '../../clean_world/vantor_clean_tether_test_kit'
 import { combatArenaArenaValues } from '../vantor_combat_layout_context'
 import { combatKit } from '../vantor_combat_test_kit'
+import { _localCombatArenaToolArmAnchorOrigin } from '../vantor_combat_weapon_geometry'
 import { combatArenaTetherPaintHost, paintCombatArenaCleanTethers } from './vantor_combat_tether_paint'
 import type { CombatArenaChainAnchorReport } from './vantor_combat_tether_visuals'
-import { _localCombatArenaToolArmAnchorOrigin } from '../vantor_combat_weapon_geometry'
 
 const tether = (id: string, ownerUserId: string) => ({
   id,

@@ -1,14 +1,11 @@
-import { equippedArmImageScale } from '../../painters/combat_arena_top_down_robot_painter'
-import type { VantorInventoryItem } from '../../shared/vantor_item_records'
-import type { VantorMapOffset } from '../../shared/vantor_map_objects'
-import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import {
   _CombatArenaCleanTetherPainter,
   type CombatArenaChainAnchorArt,
 } from '../../clean_world/vantor_clean_tether_painter'
-import { combatArenaMatchChainArt } from '../vantor_combat_chain_art'
-import { _chainSickleWinchReturnVisualTether } from '../vantor_combat_equipment'
-import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
+import { equippedArmImageScale } from '../../painters/combat_arena_top_down_robot_painter'
+import type { VantorInventoryItem } from '../../shared/vantor_item_records'
+import type { VantorMapOffset } from '../../shared/vantor_map_objects'
+import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import {
   hasChainModel,
   otherArmLoadout,
@@ -16,8 +13,13 @@ import {
   remoteBodyDirection,
   remoteChainAim,
 } from '../sync/vantor_combat_marker_readers'
+import { combatArenaMatchChainArt } from '../vantor_combat_chain_art'
+import { _chainSickleWinchReturnVisualTether } from '../vantor_combat_equipment'
+import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
 import { _combatArenaClockMs } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _localCombatArenaToolArmAnchorOrigin } from '../vantor_combat_weapon_geometry'
+import { _chainSickleWinchSelected, _localActiveArm } from '../vantor_combat_weapon_state'
 import {
   COMBAT_ARENA_TETHER_COLOR,
   type CombatArenaChainArtOutlet,
@@ -32,8 +34,6 @@ import {
   type CombatArenaChainAnchorReport,
   cleanTetherVisual,
 } from './vantor_combat_tether_visuals'
-import { _localCombatArenaToolArmAnchorOrigin } from '../vantor_combat_weapon_geometry'
-import { _chainSickleWinchSelected, _localActiveArm } from '../vantor_combat_weapon_state'
 
 // Layer 6 drawn from the State: the tethers of the snapshot's visuals through the clean tether
 // painter, each from its owner's outlet. The painter of the last frame is kept and painted again

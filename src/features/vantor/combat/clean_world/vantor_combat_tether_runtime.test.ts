@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import { setDebugLogEnabled, setDebugLogSink } from '../../../../ui/debug_log'
 import { combatArenaInitialCleanWorldObjects } from '../../shared/vantor_clean_world'
-import { _showPendingChainSickleWinchTether } from '../vantor_combat_equipment'
 import { setCombatArenaCueSenderForTest } from '../effects/vantor_combat_fx'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { _showPendingChainSickleWinchTether } from '../vantor_combat_equipment'
 import type { _CombatArenaCleanTetherVisual } from './vantor_combat_tether_visuals'
 
 let cues: string[] = []

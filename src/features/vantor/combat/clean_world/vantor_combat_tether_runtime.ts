@@ -2,17 +2,17 @@ import type { JsonMap } from '../../../../core/json_read'
 import { debugLogThrottled } from '../../../../ui/debug_log'
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import { vantorOffset } from '../../shared/vantor_map_objects'
-import { _cleanWorldObjectById } from './vantor_combat_clean_world'
+import { COMBAT_ARENA_CUES, combatArenaAudioAdapterInvoke } from '../effects/vantor_combat_fx'
 import {
   _clearChainSickleWinchReturn,
   _localPendingChainPreview,
   _resetChainSickleWinchReelGesture,
 } from '../vantor_combat_equipment'
 import { _localCleanTether, _syncLocalChainFacingHold } from '../vantor_combat_facing'
-import { COMBAT_ARENA_CUES, combatArenaAudioAdapterInvoke } from '../effects/vantor_combat_fx'
 import { _cleanWorldStaticColliders } from '../vantor_combat_geometry'
 import { _combatArenaClockMs } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _cleanWorldObjectById } from './vantor_combat_clean_world'
 import {
   type _CombatArenaCleanTetherVisual,
   _cleanChainVisualFromMap,

@@ -3,12 +3,12 @@ import type { JsonMap } from '../../../../core/json_read'
 import { registerWebChannelStandIns } from '../../../../platform/web_channel_stand_ins'
 import { type CueAudioContext, WebSoundCues } from '../../../../platform/web_sound_cues'
 import { CombatArenaCueRecorder } from '../effects/vantor_combat_cue_recorder'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { _disposeCombatArenaCombatState } from '../vantor_combat_lifecycle'
 import { _stopCombatArenaDroneMotorAudio, _syncCombatArenaDroneAudio } from './vantor_combat_drone_audio'
 import { _playCombatArenaDroneWeaponCue } from './vantor_combat_drone_audio_adapter'
 import { _queueCombatArenaDroneCommand } from './vantor_combat_drone_commands'
 import { _toggleCombatArenaDronePrimaryControl } from './vantor_combat_drone_ui'
-import { _disposeCombatArenaCombatState } from '../vantor_combat_lifecycle'
-import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 // ana stands at (-0.36, 0.72); 1 m is 1/30 of a map unit.
 const M = 1 / 30

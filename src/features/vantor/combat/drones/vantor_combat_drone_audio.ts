@@ -13,14 +13,14 @@ import {
 import type { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../../shared/vantor_units'
+import { _localCombatArenaFacingDirection } from '../vantor_combat_facing'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _combatArenaDroneAudioAdapter } from './vantor_combat_drone_audio_adapter'
 import {
   _localCombatArenaDroneManual,
   _localCombatArenaDroneSnapshot,
   _remoteCombatArenaDroneSnapshots,
 } from './vantor_combat_drone_ui'
-import { _localCombatArenaFacingDirection } from '../vantor_combat_facing'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The drones' sounds in combat: the local motor synced on every frame (the controller paces its
 // updates), the remote motors at most every 80 ms, the stops of every pause and reset, and the

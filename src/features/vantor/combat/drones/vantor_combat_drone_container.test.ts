@@ -5,6 +5,9 @@ import { combatArenaInitialCleanWorldObjects } from '../../shared/vantor_clean_w
 import { equipmentItem, grantedEffects } from '../../shared/vantor_item_test_kit'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from '../clean_world/vantor_combat_tether_visuals'
+import { setCombatArenaCueSenderForTest } from '../effects/vantor_combat_fx'
+import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import { _combatArenaContextAction, _performCombatArenaContextAction } from '../vantor_combat_context_action'
 import {
   _canLoadCombatArenaDroneContainer,
@@ -16,9 +19,6 @@ import {
   _tryLoadCombatArenaDroneContainer,
 } from './vantor_combat_drone_container'
 import { _localCombatArenaDroneSnapshot } from './vantor_combat_drone_ui'
-import { setCombatArenaCueSenderForTest } from '../effects/vantor_combat_fx'
-import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
-import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from '../clean_world/vantor_combat_tether_visuals'
 
 const CLAW = equipmentItem({ item_key: 'module.claw', ...grantedEffects('clean_grip') })
 const M = 1 / 30

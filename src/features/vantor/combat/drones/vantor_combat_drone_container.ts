@@ -15,7 +15,16 @@ import type { VantorMapRect } from '../../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { _combatArenaDroneContainerBombType } from '../bombs/vantor_combat_bomb_sync'
+import { _playEliteBombCue } from '../effects/vantor_combat_fx'
+import {
+  type CombatArenaContainerInventoryItem,
+  combatArenaContainerInventoryItemsFromContents,
+} from '../hud/vantor_container_inventory_panel'
+import { _handleCombatArenaSyncUnavailable } from '../sync/vantor_combat_sync_recovery'
 import { _suppressEliteWeaponFire } from '../vantor_combat_controls'
+import { _combatArenaAlignmentDistanceToRectMeters } from '../vantor_combat_geometry'
+import { _combatArenaClockMs } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import {
   _combatArenaDroneCommandsAvailable,
   _nextCombatArenaDroneCommandId,
@@ -25,15 +34,6 @@ import {
   _localCombatArenaDroneReady,
   _localCombatArenaDroneSnapshot,
 } from './vantor_combat_drone_ui'
-import { _playEliteBombCue } from '../effects/vantor_combat_fx'
-import { _combatArenaAlignmentDistanceToRectMeters } from '../vantor_combat_geometry'
-import { _combatArenaClockMs } from '../vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { _handleCombatArenaSyncUnavailable } from '../sync/vantor_combat_sync_recovery'
-import {
-  type CombatArenaContainerInventoryItem,
-  combatArenaContainerInventoryItemsFromContents,
-} from '../hud/vantor_container_inventory_panel'
 
 // The own drone's container from the player's side: whether a bomb in hand can go in ("CARGAR"),
 // the load as a "drone.container_store_bomb" command, and the bomb shown in the container as a

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
 import { vantorOffset } from '../../shared/vantor_map_objects'
-import { _combatArenaDroneCameraFeedReadings } from './vantor_combat_drone_feed'
 import { combatKit } from '../vantor_combat_test_kit'
+import { _combatArenaDroneCameraFeedReadings } from './vantor_combat_drone_feed'
 
 const M = 1 / 30
 

@@ -4,13 +4,13 @@ import type { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapsho
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../../shared/vantor_maps'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { _eliteGasCloudsForPaint, _eliteTripwiresForPaint } from '../bombs/vantor_combat_bomb_paint_lists'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _rivalVisibleFromCombatArenaDrone } from './vantor_combat_drone_sight'
 import {
   _localCombatArenaDroneCameraFocused,
   _localCombatArenaDroneControlActive,
 } from './vantor_combat_drone_ui'
 import { _combatArenaDroneTerminalFeedProgressFor } from './vantor_combat_drone_update'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The camera feed's entry on the combat screen: whether the feed shows for a drone, and its
 // readings (census, tactical frame, telemetry, warnings) from the state's fields, kept per screen

@@ -3,12 +3,12 @@ import type { JsonMap } from '../../../../core/json_read'
 import { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
 import { newCombatArenaDroneMarkerInput } from '../../painters/combat_arena_drone_map_painters'
 import { VANTOR_CYAN, VANTOR_ORANGE } from '../../painters/vantor_paint_colors'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import {
   _combatArenaDroneMarkersAnimating,
   fillCombatArenaDroneMarkerInput,
 } from './vantor_combat_drone_markers'
 import { _deployCombatArenaDrone } from './vantor_combat_drone_ui'
-import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const PILOTED: JsonMap = {
   id: 'd1',

@@ -15,15 +15,15 @@ import {
 import { VANTOR_CYAN, VANTOR_ORANGE } from '../../painters/vantor_paint_colors'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import {
-  _localCombatArenaDroneCameraFocused,
-  _localCombatArenaDroneControlActive,
-  _localCombatArenaDroneSnapshot,
-} from './vantor_combat_drone_ui'
-import {
   type CombatArenaLayoutContext,
   combatArenaPointVisibleFromLocal,
 } from '../vantor_combat_layout_context'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import {
+  _localCombatArenaDroneCameraFocused,
+  _localCombatArenaDroneControlActive,
+  _localCombatArenaDroneSnapshot,
+} from './vantor_combat_drone_ui'
 
 // The arena's drone layers over the combat State: the route with its marker (layer 3), the local
 // drone (layer 32) and the other players' drones seen from here (layer 33), each marker filled from

@@ -1,13 +1,13 @@
 import { DRONE_COMMAND_MARKER } from '../../drones/vantor_drone_commands'
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
+import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
+import { _combatArenaClockMs } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import {
   _clearCombatArenaDroneInputMemory,
   _queueCombatArenaDroneCommand,
 } from './vantor_combat_drone_commands'
 import { _localCombatArenaDroneReady, _localCombatArenaDroneSnapshot } from './vantor_combat_drone_ui'
-import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
-import { _combatArenaClockMs } from '../vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The drone's route and mini map as the combat State offers them to the route painter and the
 // drone's tactical map: the recorded points, the marker and the recording flag, the zoom, the route

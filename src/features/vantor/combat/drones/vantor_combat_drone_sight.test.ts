@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
 import { VantorMapObject, vantorOffset, vantorRect } from '../../shared/vantor_map_objects'
+import { combatKit } from '../vantor_combat_test_kit'
 import {
   _pointVisibleFromCombatArenaDrone,
   _rivalVisibleFromCombatArenaDrone,
 } from './vantor_combat_drone_sight'
-import { combatKit } from '../vantor_combat_test_kit'
 
 const M = 1 / 30
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
 import { vantorOffset } from '../../shared/vantor_map_objects'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import {
   _combatArenaDroneCommandsForInput,
   _queueCombatArenaDroneCommand,
@@ -25,7 +26,6 @@ import {
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedProgressFor,
 } from './vantor_combat_drone_update'
-import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const PILOTED: JsonMap = {
   id: 'd1',

@@ -26,6 +26,11 @@ import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { _combatArenaDroneContainerBombType } from '../bombs/vantor_combat_bomb_sync'
 import { _cleanWorldObjectById } from '../clean_world/vantor_combat_clean_world'
+import { _localCombatArenaFacingDirection } from '../vantor_combat_facing'
+import { _clampArenaOffset } from '../vantor_combat_geometry'
+import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
+import { _combatArenaClockMs } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import {
   _addPendingCombatArenaDroneCommand,
   _clearCombatArenaDroneInputMemory,
@@ -35,11 +40,6 @@ import {
   _queueCombatArenaDroneCommand,
   _refuseCombatArenaDroneActionWithoutSync,
 } from './vantor_combat_drone_commands'
-import { _localCombatArenaFacingDirection } from '../vantor_combat_facing'
-import { _clampArenaOffset } from '../vantor_combat_geometry'
-import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
-import { _combatArenaClockMs } from '../vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The local drone in combat: finding it in the latest snapshot (or the placeholder of a deploy the
 // server has not confirmed), the questions the HUD, the fire pad and the views ask, and the player's

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import { CombatArenaDroneSnapshot } from '../../match/vantor_arena_drone_snapshot'
 import { vantorOffset } from '../../shared/vantor_map_objects'
+import { snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import {
   _combatArenaDroneTerminalFeedActive,
   _combatArenaDroneTerminalFeedExpired,
   _updateLocalCombatArenaDroneFromSnapshot,
 } from './vantor_combat_drone_update'
-import { snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 
 const drone = (fields: JsonMap = {}) =>
   CombatArenaDroneSnapshot.fromMap({

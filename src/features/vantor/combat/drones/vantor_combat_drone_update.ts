@@ -8,11 +8,11 @@ import {
 } from '../../drones/vantor_drone_commands'
 import type { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
 import { vantorOffset } from '../../shared/vantor_map_objects'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import {
   _addPendingCombatArenaDroneCommand,
   _clearCombatArenaDroneInputMemory,
 } from './vantor_combat_drone_commands'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The local drone brought in line with the server's drones of each applied snapshot: the deploy
 // confirmed, stowing allowed once it left the player, the route on the mini map, the manual pilot

@@ -7,6 +7,8 @@ import type { _RecruitPickupEffect } from '../../painters/recruit_map_painters'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { CombatArenaPickupSnapshot } from '../../shared/vantor_pickup_snapshot'
 import type { VantorShotFx } from '../../shared/vantor_shot_event'
+import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
+import { combatKit } from '../vantor_combat_test_kit'
 import { recordCombatArenaCueSends } from './vantor_combat_cue_recorder'
 import {
   _applyCombatArenaEffects,
@@ -17,9 +19,7 @@ import {
   ELECTRICAL_PANEL_CENTER,
   PICKUP_ANNOUNCEMENT_MS,
 } from './vantor_combat_effect_events'
-import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
 import { _applyCleanWorldVisualEffects } from './vantor_combat_local_visual_effects'
-import { combatKit } from '../vantor_combat_test_kit'
 
 // The effect events of a snapshot: each applies once by its id, and each type does what it says.
 

@@ -25,7 +25,15 @@ import {
   _applyCombatArenaWorldBombPickedUpEffect,
 } from '../bombs/vantor_combat_bomb_effect_events'
 import { _cleanWorldObjectById } from '../clean_world/vantor_combat_clean_world'
+import { _addShotFx } from '../clean_world/vantor_combat_glass'
+import { combatArenaKeepNewest } from '../sync/vantor_combat_list_caps'
 import { _suppressEliteWeaponFire } from '../vantor_combat_controls'
+import { _eliteCollisionObjects } from '../vantor_combat_geometry'
+import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
+import { _combatArenaShotTrace } from '../vantor_combat_shots'
+import { _combatArenaPointVisibleFromLocal, _rivalVisibleInArenaWorld } from '../vantor_combat_sight'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _cleanEquippedShotRangeMeters } from '../vantor_combat_weapon_state'
 import {
   effectFirstPoint,
   effectFlag,
@@ -45,19 +53,11 @@ import {
   _playPickupCue,
   _suppressCleanWorldImpactCues,
 } from './vantor_combat_fx'
-import { _eliteCollisionObjects } from '../vantor_combat_geometry'
-import { _addShotFx } from '../clean_world/vantor_combat_glass'
 import {
   _applyCombatArenaCleanGlassImpactFromEffect,
   _applyCombatArenaStaticGlassImpactsFromEffect,
   _combatArenaGlassImpactProfileFromEffect,
 } from './vantor_combat_glass_effects'
-import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
-import { combatArenaKeepNewest } from '../sync/vantor_combat_list_caps'
-import { _combatArenaShotTrace } from '../vantor_combat_shots'
-import { _combatArenaPointVisibleFromLocal, _rivalVisibleInArenaWorld } from '../vantor_combat_sight'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { _cleanEquippedShotRangeMeters } from '../vantor_combat_weapon_state'
 
 // The server's effect events made visible and audible. Each snapshot hands its "active_effects"
 // over once; an event applies once by its "id" (the newest 96 ids are remembered, so a snapshot

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { RecordingContext } from '../../painters/vantor_recording_context_test_kit'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import { VantorShotFx } from '../../shared/vantor_shot_event'
-import { CombatArenaEffectLayers } from './vantor_combat_effect_layers'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import {
   combatArenaArenaValues,
   combatArenaLayoutContextOf,
   refreshCombatArenaFrameValues,
 } from '../vantor_combat_layout_context'
-import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { CombatArenaEffectLayers } from './vantor_combat_effect_layers'
 
 const SIZE = { width: 844, height: 390 }
 

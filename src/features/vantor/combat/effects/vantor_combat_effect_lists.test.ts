@@ -6,6 +6,9 @@ import type {
 } from '../../painters/combat_arena_effect_painters'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import { VantorShotFx } from '../../shared/vantor_shot_event'
+import { _addShotFx, SHOT_FX_KEPT } from '../clean_world/vantor_combat_glass'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { combatKit } from '../vantor_combat_test_kit'
 import { CombatArenaCueRecorder } from './vantor_combat_cue_recorder'
 import {
   _tickCombatArenaCombatFx,
@@ -13,15 +16,12 @@ import {
   _updateRemoteBombEffects,
   GAS_CLOUDS_KEPT,
 } from './vantor_combat_effect_lists'
-import { _addShotFx, SHOT_FX_KEPT } from '../clean_world/vantor_combat_glass'
 import {
   _spawnCombatArenaExplosionParticles,
   _tickCombatArenaExplosionParticles,
   _triggerCombatArenaGasBurst,
   combatArenaBlendColor,
 } from './vantor_combat_particles'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { combatKit } from '../vantor_combat_test_kit'
 
 type S = _CombatArenaCombatScreenState
 const AT = vantorOffset(0.2, 0.1)

@@ -6,11 +6,11 @@ import type {
 import type { CombatArenaElectricalPanelImpact } from '../../painters/combat_arena_electrical_room_painter'
 import type { _RecruitPickupEffect } from '../../painters/recruit_map_painters'
 import { _tickPendingCombatArenaGlassShatters } from '../clean_world/vantor_combat_glass'
-import { _tickCombatArenaGlassShards } from './vantor_combat_glass_shards'
 import { combatArenaKeepNewest } from '../sync/vantor_combat_list_caps'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _tickCombatArenaGlassShards } from './vantor_combat_glass_shards'
 import { _tickCombatArenaExplosionParticles, BOMB_EXPLOSIONS_KEPT } from './vantor_combat_particles'
 import { _tickCombatArenaShotFx } from './vantor_combat_shot_effects'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The short-lived effects of a combat and their lists on the State: each frame ages every record
 // (a fresh copy at the same index) and drops it once its time is over, so an arena whose effects

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CombatArenaElectricalRoomClock } from './vantor_combat_electrical_room_clock'
 import { FakeClock, FakeTimers } from '../vantor_combat_test_kit'
+import { CombatArenaElectricalRoomClock } from './vantor_combat_electrical_room_clock'
 
 function clockKit() {
   const clock = new FakeClock()

@@ -2,9 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
 import { VantorBombs } from '../../shared/vantor_bombs'
-import { VantorMapObject, type VantorMapOffset, vantorOffset, vantorRect } from '../../shared/vantor_map_objects'
+import {
+  VantorMapObject,
+  type VantorMapOffset,
+  vantorOffset,
+  vantorRect,
+} from '../../shared/vantor_map_objects'
 import { prop } from '../../shared/vantor_simulation_test_kit'
-import { _playNearbyCodeBombCountdownCue, _playPerimeterCountdownCue } from '../bombs/vantor_combat_countdown_cues'
+import {
+  _playNearbyCodeBombCountdownCue,
+  _playPerimeterCountdownCue,
+} from '../bombs/vantor_combat_countdown_cues'
+import { combatKit } from '../vantor_combat_test_kit'
 import { CombatArenaCueRecorder } from './vantor_combat_cue_recorder'
 import {
   _applyCleanWorldBounceAudioCues,
@@ -17,7 +26,6 @@ import {
   type CombatArenaWorldShot,
   vantorCombatAudioGain,
 } from './vantor_combat_fx'
-import { combatKit } from '../vantor_combat_test_kit'
 
 const M = 1 / 30
 let recorder: CombatArenaCueRecorder

@@ -4,6 +4,8 @@ import type { JsonMap } from '../../shared/vantor_combat_wire_readers'
 import { VantorGlassImpactSource, VantorGlassPersonality } from '../../shared/vantor_glass_personality'
 import { type VantorMapObject, vantorOffset } from '../../shared/vantor_map_objects'
 import { VantorMaps } from '../../shared/vantor_maps'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { combatKit } from '../vantor_combat_test_kit'
 import {
   _applyCombatArenaCleanGlassImpactFromEffect,
   _applyCombatArenaStaticGlassImpactsFromEffect,
@@ -11,8 +13,6 @@ import {
   _combatArenaGlassImpactProfileFromEffect,
   _combatArenaGlassShatterForceFromRadius,
 } from './vantor_combat_glass_effects'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { combatKit } from '../vantor_combat_test_kit'
 
 type S = _CombatArenaCombatScreenState
 const PANE = VantorMaps.displayCaseWindows[0] as VantorMapObject

@@ -6,12 +6,14 @@ import { type VantorMapObject, vantorOffset, vantorRectFromCenter } from '../../
 import { VantorMaps } from '../../shared/vantor_maps'
 import { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { _replaceCleanWorldObject } from '../clean_world/vantor_combat_clean_world'
-import { _eliteCollisionObjects, _elitePlayerRect } from '../vantor_combat_geometry'
 import {
   _destroyCombatArenaMapObjectByImpact,
   _spawnOrQueueCombatArenaGlassShards,
   _tickPendingCombatArenaGlassShatters,
 } from '../clean_world/vantor_combat_glass'
+import { _eliteCollisionObjects, _elitePlayerRect } from '../vantor_combat_geometry'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { combatKit } from '../vantor_combat_test_kit'
 import {
   _combatArenaGlassShardPlayerKick,
   _combatArenaResolveGlassShardWorldCollision,
@@ -20,8 +22,6 @@ import {
   _tickCombatArenaGlassShards,
   GLASS_SHARDS_KEPT,
 } from './vantor_combat_glass_shards'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { combatKit } from '../vantor_combat_test_kit'
 
 type S = _CombatArenaCombatScreenState
 const PANE = VantorMaps.displayCaseWindows[0] as VantorMapObject

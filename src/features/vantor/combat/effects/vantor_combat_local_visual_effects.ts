@@ -7,9 +7,9 @@ import { combatArenaCleanWorldEventDedupeId } from '../../shared/vantor_clean_wo
 import { vantorScreenDirection } from '../../shared/vantor_collision'
 import { isJsonObject } from '../../shared/vantor_combat_wire_readers'
 import { vantorOffset } from '../../shared/vantor_map_objects'
-import { effectNumber, effectPoint, effectText } from './vantor_combat_effect_reading'
 import { combatArenaKeepNewest } from '../sync/vantor_combat_list_caps'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { effectNumber, effectPoint, effectText } from './vantor_combat_effect_reading'
 
 // The visual effects of a local prop interaction's result (a push, a brush, an opened crate, a
 // hammer blow): impact waves and hammer sparks, and the struck crate's damage mark. The lists

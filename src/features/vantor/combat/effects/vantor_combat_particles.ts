@@ -5,9 +5,9 @@ import { vantorMetersToAlignmentOffset } from '../../shared/vantor_collision'
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { combatArenaGlassShardSeed, VantorSeededRandom } from '../../shared/vantor_seeded_random'
-import { _pushCombatArenaGlassShardsFromExplosion } from './vantor_combat_glass_shards'
 import { combatArenaKeepNewest } from '../sync/vantor_combat_list_caps'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _pushCombatArenaGlassShardsFromExplosion } from './vantor_combat_glass_shards'
 
 // Explosion debris and gas burst puffs: each spray is drawn from a seed of the event's id, so the
 // same explosion always throws the same pieces; they slow down, spin and fade within a second.

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import type { VantorShotFx } from '../../shared/vantor_shot_event'
-import { _applyCombatArenaEffects } from './vantor_combat_effect_events'
 import type { _CombatArenaGlassImpactMark } from '../clean_world/vantor_combat_glass_marks'
-import { _tickCombatArenaShotFx } from './vantor_combat_shot_effects'
 import { _fireCombatArenaShot } from '../vantor_combat_shots'
 import { combatKit, inertControlHooks } from '../vantor_combat_test_kit'
+import { _applyCombatArenaEffects } from './vantor_combat_effect_events'
+import { _tickCombatArenaShotFx } from './vantor_combat_shot_effects'
 
 const PANE = 'mape_display_case_north'
 

@@ -2,8 +2,8 @@ import type { VantorMutableOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import type { VantorShotFx } from '../../shared/vantor_shot_event'
 import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
-import { SHOT_IMPACT_SECONDS } from './vantor_combat_shot_effects'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { SHOT_IMPACT_SECONDS } from './vantor_combat_shot_effects'
 
 // The shot impact marks over the arena: a ring where a shot struck. Points are written into a held
 // offset.

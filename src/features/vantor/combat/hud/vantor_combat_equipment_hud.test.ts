@@ -4,12 +4,12 @@ import { CombatArenaDroneSnapshot } from '../../match/vantor_arena_drone_snapsho
 import { VantorInventoryItem } from '../../shared/vantor_item_records'
 import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import { _selectCombatArenaEquipment } from '../vantor_combat_equipment'
+import { combatKit } from '../vantor_combat_test_kit'
 import {
   _combatArenaEquipmentHudItems,
   _handleCombatArenaEquipmentHudTap,
 } from './vantor_combat_equipment_hud'
 import { _equipmentHudForCombat } from './vantor_combat_equipment_hud_view'
-import { combatKit } from '../vantor_combat_test_kit'
 
 const equipped = (item_key: string, fields: JsonMap = {}, metadata: JsonMap = {}): JsonMap => ({
   item_key,

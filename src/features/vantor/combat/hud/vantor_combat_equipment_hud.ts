@@ -12,18 +12,17 @@ import { _asMap } from '../../shared/vantor_json'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import { vantorIsDevaze8WeaponId } from '../../store/vantor_devaze8_presentation'
 import {
+  _localCombatArenaDroneReady,
+  _toggleCombatArenaDroneContainerPanel,
+  _toggleCombatArenaDroneWeaponFromHud,
+} from '../drones/vantor_combat_drone_ui'
+import {
   _combatArenaHudAvatarRenderSpecForItem,
   _combatArenaInventoryItemForRenderKey,
   _toggleCombatArenaAvatarRenderItem,
   type VantorCombatAvatarRenderSpec,
 } from '../vantor_combat_avatar_render'
-import {
-  _localCombatArenaDroneReady,
-  _toggleCombatArenaDroneContainerPanel,
-  _toggleCombatArenaDroneWeaponFromHud,
-} from '../drones/vantor_combat_drone_ui'
 import { _requestCombatArenaWeaponSelection } from '../vantor_combat_equipment'
-import type { CombatArenaHudIconName } from './vantor_combat_hud_icons'
 import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import {
@@ -34,6 +33,7 @@ import {
   _localSnapshotHasWeapon,
   _rotaryHammerSelected,
 } from '../vantor_combat_weapon_state'
+import type { CombatArenaHudIconName } from './vantor_combat_hud_icons'
 
 // The equipment chips of the combat HUD: what the local player carries, read from the own server
 // snapshot, at most six by priority, one per id. A tap selects a tool, asks the server to switch the

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react'
 import type { CombatArenaDroneSnapshot } from '../../match/vantor_arena_drone_snapshot'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import {
   _combatArenaEquipmentHudItems,
   _equipmentHudKeysEqual,
@@ -8,7 +9,6 @@ import {
   _handleCombatArenaEquipmentHudTap,
   type CombatArenaEquipmentHudItem,
 } from './vantor_combat_equipment_hud'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _CombatArenaEquipmentHud } from './vantor_equipment_hud'
 
 // The equipment HUD on the combat screen: the honeycomb of the State's entries. It is made again

@@ -3,6 +3,8 @@ import type { JsonMap } from '../../../../core/json_read'
 import { VantorBombs } from '../../shared/vantor_bombs'
 import { equipmentItem, grantedEffects } from '../../shared/vantor_item_test_kit'
 import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import { combatKit, inertControlHooks } from '../vantor_combat_test_kit'
+import { _weaponRuntime } from '../vantor_combat_weapon_state'
 import {
   _cleanEquippedAmmoLabel,
   _combatArenaDroneWeaponAmmoBadge,
@@ -14,8 +16,6 @@ import {
   _fireJoystickKnobContent,
   combatArenaWeaponIconForKey,
 } from './vantor_combat_fire_joystick'
-import { combatKit, inertControlHooks } from '../vantor_combat_test_kit'
-import { _weaponRuntime } from '../vantor_combat_weapon_state'
 
 const HAMMER = equipmentItem({ item_key: 'module.hammer', ...grantedEffects('jackhammer') })
 

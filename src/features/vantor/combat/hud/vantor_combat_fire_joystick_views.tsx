@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useState } from 'react'
+import { VantorBombIconView } from '../../kit/vantor_bomb_icons'
 import { BLACK, canvasColorAt } from '../../painters/vantor_paint_colors'
 import { vantorBombIconForKey } from '../../shared/vantor_bombs'
-import { VantorBombIconView } from '../../kit/vantor_bomb_icons'
 import { vantorCatalogImageAddress } from '../../store/vantor_catalog_image_loader'
 import {
   type CombatArenaFireBackground,

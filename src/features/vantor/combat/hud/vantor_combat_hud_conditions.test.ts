@@ -3,6 +3,8 @@ import { CombatArenaDroneSnapshot } from '../../match/vantor_arena_drone_snapsho
 import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import { arenaSimulationEntityFromJson } from '../../shared/vantor_simulation_entity'
 import { COMBAT_ARENA_CONTEXT_ACTIONS, combatArenaContextActionIdText } from '../vantor_combat_context_action'
+import { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
+import { combatKit } from '../vantor_combat_test_kit'
 import {
   combatArenaBombPickupButtonShown,
   combatArenaBottomActionRowShown,
@@ -11,8 +13,6 @@ import {
   combatArenaHudPlacement,
   combatArenaPanelTop,
 } from './vantor_combat_hud_conditions'
-import { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
-import { combatKit } from '../vantor_combat_test_kit'
 
 type Kit = ReturnType<typeof combatKit>
 

@@ -4,13 +4,13 @@ import { type ReactNode, useSyncExternalStore } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import { VantorInventoryItem } from '../../shared/vantor_item_records'
+import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { CombatArenaScreenFrame } from '../vantor_combat_screen_frame'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _weaponRuntime } from '../vantor_combat_weapon_state'
 import { combatArenaEquipmentHudRenders } from './vantor_combat_equipment_hud_view'
 import { CombatArenaFireJoystickKnob } from './vantor_combat_fire_joystick_views'
 import { _EliteEquipmentActionButton } from './vantor_combat_hud_layers'
-import { CombatArenaScreenFrame } from '../vantor_combat_screen_frame'
-import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { _weaponRuntime } from '../vantor_combat_weapon_state'
 
 afterEach(cleanup)
 

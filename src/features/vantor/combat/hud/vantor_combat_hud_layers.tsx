@@ -13,6 +13,10 @@ import {
   _performCombatArenaContextAction,
   type CombatArenaContextAction,
 } from '../vantor_combat_context_action'
+import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
+import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _dropCombatArenaWeaponForPhysicsTest, _pickupWorldBomb } from '../vantor_combat_target_intents'
 import { _equipmentHudForCombat } from './vantor_combat_equipment_hud_view'
 import {
   combatArenaBombPickupButtonShown,
@@ -24,10 +28,6 @@ import {
   combatArenaNearbyBombPickupType,
 } from './vantor_combat_hud_conditions'
 import { CombatArenaHudIcon, type CombatArenaHudIconName } from './vantor_combat_hud_icons'
-import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
-import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { _dropCombatArenaWeaponForPhysicsTest, _pickupWorldBomb } from '../vantor_combat_target_intents'
 
 // The HUD's controls over the arena: the equipment chips (41), the bomb pickup (49) and context
 // (50) buttons above the pads, the bottom action row (51), and the bomb kit's barrier (54). The

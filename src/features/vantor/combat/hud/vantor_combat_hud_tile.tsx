@@ -8,9 +8,9 @@ import {
   ARENA_SCORE_ELIMINATIONS_WIDTH,
 } from '../../match/vantor_post_combat_scoreboard'
 import '../../match/vantor_combat_overlays.css'
+import { VANTOR_PLAYER_STATUS_ICON_PATHS } from '../../kit/vantor_player_status_presentation'
 import { canvasColorAt } from '../../painters/vantor_paint_colors'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
-import { VANTOR_PLAYER_STATUS_ICON_PATHS } from '../../kit/vantor_player_status_presentation'
 import {
   combatArenaPlayersByRank,
   combatArenaRecentEliminationSides,

@@ -3,6 +3,12 @@ import { CombatArenaDroneLookJoystickWheelGuide } from '../../drones/vantor_dron
 import { CombatArenaDroneLookJoystickIconForState } from '../../drones/vantor_drone_hud_layers'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { _releaseFirePad, _releaseMovePad, _updateFirePad, _updateMovePad } from '../vantor_combat_controls'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import {
+  _cleanEquippedWeaponColor,
+  _localActiveArm,
+  _localSnapshotHasWeapon,
+} from '../vantor_combat_weapon_state'
 import {
   _cleanEquippedAmmoLabel,
   _fireActionBomb,
@@ -27,12 +33,6 @@ import {
   type VantorJoystickOffset,
   VantorMoveJoystick,
 } from './vantor_combat_joysticks'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import {
-  _cleanEquippedWeaponColor,
-  _localActiveArm,
-  _localSnapshotHasWeapon,
-} from '../vantor_combat_weapon_state'
 import type { VantorPointerVelocity } from './vantor_joystick_velocity'
 
 // The joystick row over the arena: the move pad at the left, the fire pad at the right with its

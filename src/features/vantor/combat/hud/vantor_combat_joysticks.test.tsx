@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
+import { FakeFrames } from '../vantor_combat_test_kit'
 import {
   _VantorJoystickShell,
   CombatArenaJoystickReleasePulse,
   type VantorJoystickOffset,
   VantorJoystickPointer,
 } from './vantor_combat_joysticks'
-import { FakeFrames } from '../vantor_combat_test_kit'
 import { VantorPointerVelocityTracker } from './vantor_joystick_velocity'
 
 afterEach(cleanup)

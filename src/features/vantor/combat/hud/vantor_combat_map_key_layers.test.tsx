@@ -3,8 +3,8 @@ import { act, cleanup, render } from '@testing-library/react'
 import { type ReactNode, useSyncExternalStore } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
-import { CombatArenaScreenFrame } from '../vantor_combat_screen_frame'
 import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { CombatArenaScreenFrame } from '../vantor_combat_screen_frame'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 afterEach(cleanup)

@@ -3,8 +3,6 @@ import type { JsonMap } from '../../../../core/json_read'
 import { canvasColorAt } from '../../painters/vantor_paint_colors'
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
-import { combatArenaDroppedWeaponForCard, combatArenaHudPlacement } from './vantor_combat_hud_conditions'
-import { CombatArenaHudIcon } from './vantor_combat_hud_icons'
 import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
 import {
   _dropCombatArenaMapKey,
@@ -21,10 +19,12 @@ import {
   combatArenaMapKeyStoreContainers,
   combatArenaMapLockInputs,
 } from '../vantor_combat_map_key'
-import { _CombatArenaMapLock, type CombatArenaMapLockServices } from './vantor_combat_map_lock'
-import { _EliteDroppedWeaponInfoCard, _ElitePickupInfoCard } from './vantor_combat_pickup_cards'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _pickupCombatArenaDroppedWeapon } from '../vantor_combat_target_intents'
+import { combatArenaDroppedWeaponForCard, combatArenaHudPlacement } from './vantor_combat_hud_conditions'
+import { CombatArenaHudIcon } from './vantor_combat_hud_icons'
+import { _CombatArenaMapLock, type CombatArenaMapLockServices } from './vantor_combat_map_lock'
+import { _EliteDroppedWeaponInfoCard, _ElitePickupInfoCard } from './vantor_combat_pickup_cards'
 
 // Layers 44 to 48 over the arena: the west door's lock, the key on the floor, "Guardar llave" on the
 // containers in reach, the key's card and the dropped weapon's card; and the drop target over the

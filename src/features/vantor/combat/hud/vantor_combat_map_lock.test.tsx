@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
+import { FakeClock, FakeTimers } from '../vantor_combat_test_kit'
 import {
   _CombatArenaMapLock,
   _CombatArenaMapLockState,
   type CombatArenaMapLockInputs,
 } from './vantor_combat_map_lock'
-import { FakeClock, FakeTimers } from '../vantor_combat_test_kit'
 
 afterEach(cleanup)
 

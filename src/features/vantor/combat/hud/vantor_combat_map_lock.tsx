@@ -7,8 +7,8 @@ import {
 } from 'react'
 import { ChangeNotifier } from '../../../../ui/change_notifier'
 import { canvasColorAt } from '../../painters/vantor_paint_colors'
-import { CombatArenaHudIcon } from './vantor_combat_hud_icons'
 import type { CombatArenaTimerHandle, CombatArenaTimers } from '../vantor_combat_types'
+import { CombatArenaHudIcon } from './vantor_combat_hud_icons'
 
 // The padlock on the west door: a player carrying the key holds it for one second to open the door;
 // without the key, in a duel, a press tells "Falta la llave" for 2 s. When the door opens for the

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useCallback, useSyncExternalStore } from 'react'
+import { _VantorPlayerAvatar, _vantorPlayerDisplayName } from '../../kit/vantor_player_identity'
 import {
   CombatArenaAuthoritativeCountdownOverlay,
   CombatArenaAuthoritativeLoadOverlay,
@@ -11,7 +12,9 @@ import {
   CombatArenaDuelModeState,
   type CombatArenaMatchSnapshot,
 } from '../../match/vantor_match_snapshot'
-import { _VantorPlayerAvatar, _vantorPlayerDisplayName } from '../../kit/vantor_player_identity'
+import { arenaPlayerLabel } from '../sync/vantor_combat_marker_readers'
+import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { combatArenaPanelTop } from './vantor_combat_hud_conditions'
 import { combatArenaReconnectSeconds } from './vantor_combat_hud_standing_rules'
 import {
@@ -19,9 +22,6 @@ import {
   CombatArenaOpponentsStatusPanel,
   CombatArenaRivalStatusChip,
 } from './vantor_combat_hud_tile'
-import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
-import { arenaPlayerLabel } from '../sync/vantor_combat_marker_readers'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The views of the combat screen's layers that tell where the combat stands: the opponents' status
 // (38), the duel vitals (40), the result panel (56), the load (57) and countdown (58) overlays and

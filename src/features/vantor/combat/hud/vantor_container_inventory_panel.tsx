@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react'
 import { isJsonObject } from '../../../../core/json_read'
+import { VantorBombIconView } from '../../kit/vantor_bomb_icons'
 import { BLACK, canvasColorAt, WHITE } from '../../painters/vantor_paint_colors'
 import { type VantorBombIcon, vantorBombIconForKey } from '../../shared/vantor_bombs'
 import { combatArenaCleanWorldContainerContents } from '../../shared/vantor_clean_world_reconciliation'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
-import { VantorBombIconView } from '../../kit/vantor_bomb_icons'
 import { CombatArenaHudIcon } from './vantor_combat_hud_icons'
 
 // What an opened crate or the own drone's container holds, as a small panel above the controls:

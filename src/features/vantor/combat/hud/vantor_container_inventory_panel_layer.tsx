@@ -2,8 +2,8 @@ import type { ReactNode } from 'react'
 import type { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
 import { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { _combatArenaDroneContainerInventoryItemsForUi } from '../drones/vantor_combat_drone_container'
-import { _inspectedCleanContainer } from './vantor_combat_hud_conditions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _inspectedCleanContainer } from './vantor_combat_hud_conditions'
 import {
   type CombatArenaContainerInventoryItem,
   CombatArenaContainerInventoryPanel,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
-import { _requestCombatArenaWeaponSelection } from './vantor_combat_equipment_hud'
 import { combatKit } from '../vantor_combat_test_kit'
+import { _requestCombatArenaWeaponSelection } from './vantor_combat_equipment_hud'
 
 // The weapon cells' tap: a switch request for a weapon the server says the player may hold.
 

@@ -1,10 +1,10 @@
 import type { JsonMap } from '../../../../core/json_read'
 import { isJsonObject } from '../../../../core/json_read'
+import { vantorArenaPlayerLabel } from '../../kit/vantor_player_status_presentation'
 import { _combatOffset } from '../../shared/vantor_combat_wire_readers'
 import type { VantorInventoryItem } from '../../shared/vantor_item_records'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
-import { vantorArenaPlayerLabel } from '../../kit/vantor_player_status_presentation'
 import { _inventoryItemIsChainSickleWinch } from '../vantor_combat_weapon_state'
 
 // What the player markers read from a remote player's snapshot and from a physical-arm map, and

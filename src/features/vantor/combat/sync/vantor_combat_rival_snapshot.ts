@@ -1,5 +1,8 @@
 import type { JsonMap } from '../../../../core/json_read'
-import { CombatArenaArenaFreeModeState, type CombatArenaMatchSnapshot } from '../../match/vantor_match_snapshot'
+import {
+  CombatArenaArenaFreeModeState,
+  type CombatArenaMatchSnapshot,
+} from '../../match/vantor_match_snapshot'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'

@@ -3,6 +3,8 @@ import { ApiResult } from '../../../../core/api_result'
 import { _UiMessageException } from '../../../../core/ui_message_exception'
 import { VantorApiException } from '../../client/vantor_api'
 import { combatArenaLayer } from '../vantor_combat_layer_table'
+import { combatKit, fakeController } from '../vantor_combat_test_kit'
+import type { _CombatArenaCombatExitDecision } from '../vantor_combat_types'
 import {
   _abandonCombat,
   _handleCombatExitPressed,
@@ -16,8 +18,6 @@ import {
 } from './vantor_combat_session'
 import { _handleCombatArenaShadowUpdate } from './vantor_combat_sync'
 import { combatArenaSyncReconnecting } from './vantor_combat_sync_reconnecting'
-import { combatKit, fakeController } from '../vantor_combat_test_kit'
-import type { _CombatArenaCombatExitDecision } from '../vantor_combat_types'
 
 /** A running duel whose screen answers the exit question with `decision`; everything it does is logged. */
 function session(

@@ -12,10 +12,10 @@ import {
   _startCombatArenaRuntime,
 } from '../vantor_combat_lifecycle'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import type { CombatArenaSessionDependencies } from '../vantor_combat_types'
 import { _connectCombatArenaShadowSync } from './vantor_combat_sync'
 import { setCombatArenaSyncReconnecting } from './vantor_combat_sync_reconnecting'
 import { _dropCombatArenaConnection } from './vantor_combat_sync_recovery'
-import type { CombatArenaSessionDependencies } from '../vantor_combat_types'
 
 // The session side of a running combat: leaving it (for a while, or abandoning and losing), the
 // presence touch, an expired session that stops the sync until the player signs in again, and the

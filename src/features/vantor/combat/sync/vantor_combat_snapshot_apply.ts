@@ -38,15 +38,15 @@ import {
 } from '../vantor_combat_lifecycle'
 import { _refreshDuelPlatformCollisions, _updateDuelMoveReference } from '../vantor_combat_map'
 import { _awaitingArenaFreeRespawn, _combatArenaClockMs } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _cleanEquippedMagazineSize, _weaponRuntime } from '../vantor_combat_weapon_state'
 import { _reconcileEliteLocalPlayer } from './vantor_combat_reconciliation'
 import {
   _combatArenaRivalMotionDirection,
   _recordCombatArenaEliminationsFromStandings,
   _syncCombatArenaRivalPresence,
 } from './vantor_combat_rival_snapshot'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _confirmCombatArenaInputs } from './vantor_combat_sync'
-import { _cleanEquippedMagazineSize, _weaponRuntime } from '../vantor_combat_weapon_state'
 
 // The match server's snapshots turned into the combat State: at most one apply per frame, always
 // of the controller's latest snapshot; another match, an older tick and (on the first apply) a

@@ -4,6 +4,7 @@ import { equipmentItem, grantedEffects } from '../../shared/vantor_item_test_kit
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { arenaSimulationEntityFromJson } from '../../shared/vantor_simulation_contract'
 import { _replaceCleanWorldObjectsTrackingDamage } from '../clean_world/vantor_combat_clean_world'
+import { type CombatKit, combatKit, fakeController } from '../vantor_combat_test_kit'
 import {
   _buildCombatArenaInputState,
   _confirmCombatArenaInputs,
@@ -15,7 +16,6 @@ import {
   COMBAT_ARENA_JOIN_TIMEOUT,
   COMBAT_ARENA_VISUAL_POSE_SCHEMA,
 } from './vantor_combat_sync'
-import { type CombatKit, combatKit, fakeController } from '../vantor_combat_test_kit'
 
 /** A duel joined, with a snapshot of this match applied; the combat clock stands at `_lastTickElapsed`. */
 function joined(options: Parameters<typeof combatKit>[0] = {}) {

@@ -31,7 +31,6 @@ import {
   _hasAuthoritativeArenaSnapshot,
 } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import { _isCombatArenaSessionError, _isCombatArenaTransientSyncError } from './vantor_combat_sync_errors'
 import {
   _cleanEquippedWeaponId,
   _localActiveArm,
@@ -40,6 +39,7 @@ import {
   _weaponRuntime,
   _weaponWireProfile,
 } from '../vantor_combat_weapon_state'
+import { _isCombatArenaSessionError, _isCombatArenaTransientSyncError } from './vantor_combat_sync_errors'
 
 // The sending side of the match sync: one input frame per 90 ms tick when it is due, each one-shot
 // action resent in every frame until a snapshot confirms a frame that carried it, and the first

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { ApiResult } from '../../../../core/api_result'
 import type { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
-import type { CombatArenaController } from '../../match/vantor_match_controller'
-import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import { VantorApiException } from '../../client/vantor_api'
 import { VantorMatch } from '../../client/vantor_models'
+import type { CombatArenaController } from '../../match/vantor_match_controller'
+import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import { _startCombatArenaFallbackPollingTimers } from '../vantor_combat_lifecycle'
+import { type CombatKit, combatKit, fakeController } from '../vantor_combat_test_kit'
 import { _isCombatArenaSessionError, _isCombatArenaTransientSyncError } from './vantor_combat_sync_errors'
 import {
   _applyFallbackMatchState,
@@ -15,7 +16,6 @@ import {
   _loadFallbackMatchEvents,
   combatArenaSyncPausedNoteFor,
 } from './vantor_combat_sync_recovery'
-import { type CombatKit, combatKit, fakeController } from '../vantor_combat_test_kit'
 
 /** A running duel with a live controller; `opened` counts the controllers the recovery makes. */
 function running(connect: () => Promise<void> = async () => Promise.reject(new Error('vantor_ws_timeout'))) {

@@ -1,9 +1,9 @@
 import { debugLogThrottled } from '../../../../ui/debug_log'
+import { VantorApiException } from '../../client/vantor_api'
+import type { VantorMatch } from '../../client/vantor_models'
 import { combatArenaTransientReconnectDelay } from '../../match/vantor_match_socket'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
-import { VantorApiException } from '../../client/vantor_api'
-import type { VantorMatch } from '../../client/vantor_models'
 import {
   _cancelCombatArenaFallbackPollingTimers,
   _cancelCombatArenaShadowInputTimer,

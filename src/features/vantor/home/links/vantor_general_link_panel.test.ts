@@ -2,13 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import { ApiResult } from '../../../../core/api_result'
 import type { FrameCallback, FrameInfo } from '../../../../ui/frame_ticker'
 import { VantorApiException } from '../../client/vantor_api'
+import { VantorLink } from '../../client/vantor_participation_models'
 import {
   _VantorGeneralLinkPanelState,
   VANTOR_LINK_ERROR_TEXT,
   type VantorGeneralLinkApi,
 } from './vantor_general_link_panel_state'
 import { VantorLinkCoreAnimation } from './vantor_link_core_animation'
-import { VantorLink } from '../../client/vantor_participation_models'
 
 /** A ticker advanced by hand in steps of `stepMs`. */
 class ManualTicker {

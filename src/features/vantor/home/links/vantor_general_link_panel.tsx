@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react'
 import { frameTicker } from '../../../../ui/frame_ticker'
+import { VantorIcon } from '../../kit/vantor_home_icons'
 import { _VantorLinkCorePainter } from '../../painters/vantor_link_core_painter'
 import { VantorPainterView } from '../../painters/vantor_painter_view'
 import { _VantorGeneralLinkPanelState, type VantorGeneralLinkApi } from './vantor_general_link_panel_state'
-import { VantorIcon } from '../../kit/vantor_home_icons'
 import { VantorLinkCoreAnimation } from './vantor_link_core_animation'
 import './vantor_general_link_panel.css'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { VantorDuelLinkPhase, VantorDuelLinkState } from './vantor_link_state'
 import { anInvite, aRoom, RIVAL_ID, SELF_ID } from '../../client/vantor_test_kit'
+import { VantorDuelLinkPhase, VantorDuelLinkState } from './vantor_link_state'
 
 const outgoing = anInvite({ id: 'out', metadata: { intent: 'duel_link' } })
 const incoming = anInvite({

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { aMatch, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap } from '../../client/vantor_test_kit'
 import {
   _VantorMonolithCoordinator,
   type VantorMonolithCoordinatorProps,
 } from './vantor_monolith_coordinator'
-import { aMatch, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap } from '../../client/vantor_test_kit'
 
 afterEach(cleanup)
 

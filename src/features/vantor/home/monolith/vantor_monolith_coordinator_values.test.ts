@@ -1,11 +1,20 @@
 import { describe, expect, it } from 'vitest'
+import {
+  aMatch,
+  anInvite,
+  aRoom,
+  aSurface,
+  playerMap,
+  RIVAL_ID,
+  rivalMap,
+  SELF_ID,
+} from '../../client/vantor_test_kit'
 import { VantorMonolithActivity } from '../vantor_flow_coordinator'
 import {
   VANTOR_MONOLITH_ORANGE,
   vantorMonolithActivitySignal,
   vantorMonolithPanelValues,
 } from './vantor_monolith_coordinator_values'
-import { aMatch, anInvite, aRoom, aSurface, playerMap, RIVAL_ID, rivalMap, SELF_ID } from '../../client/vantor_test_kit'
 
 const values = (surface = aSurface(), verified = true, openActivityGiven = true) =>
   vantorMonolithPanelValues(surface, { verified, openActivityGiven })

@@ -1,18 +1,18 @@
 import { DEFAULT_AVATAR_ASSET } from '../../../../core/backend_assets'
 import { type JsonMap, readValue } from '../../../../core/json_read'
+import type { VantorInvite, VantorMatch, VantorMonolithRoom } from '../../client/vantor_models'
+import type { VantorSurfaceData } from '../../client/vantor_surface_data'
+import type { VantorIconName } from '../../kit/vantor_home_icons'
+import { vantorAvatarSource } from '../../kit/vantor_player_identity'
 import { _textForm } from '../../shared/vantor_json'
 import type { VantorMonolithActivitySignal } from '../../showroom/vantor_store_monolith_3d_state'
+import { VantorDuelLinkPhase, VantorDuelLinkState } from '../links/vantor_link_state'
 import {
   VantorFlowCoordinator,
   VantorFlowDestination,
   VantorMonolithActivity,
 } from '../vantor_flow_coordinator'
-import type { VantorIconName } from '../../kit/vantor_home_icons'
 import { vantorInviteModeLabel, vantorModeLabelForDisplay } from '../vantor_home_invite_state'
-import { VantorDuelLinkPhase, VantorDuelLinkState } from '../links/vantor_link_state'
-import type { VantorInvite, VantorMatch, VantorMonolithRoom } from '../../client/vantor_models'
-import { vantorAvatarSource } from '../../kit/vantor_player_identity'
-import type { VantorSurfaceData } from '../../client/vantor_surface_data'
 
 // What the home's monolith panel shows, worked out from one surface: the pairing's status line,
 // its icon and colours, the duel actions' conditions and the showroom's activity signal.

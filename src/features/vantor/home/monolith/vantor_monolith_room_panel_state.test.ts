@@ -3,8 +3,8 @@ import { ApiResult } from '../../../../core/api_result'
 import { VantorApiException } from '../../client/vantor_api'
 import type { VantorMatch, VantorMonolithRoom } from '../../client/vantor_models'
 import { VantorInvite, VantorMonolithMessage } from '../../client/vantor_models'
-import { _VantorMonolithRoomPanelState, type VantorMonolithRoomApi } from './vantor_monolith_room_panel_state'
 import { aMatch, aRoom, RIVAL_ID, SELF_ID } from '../../client/vantor_test_kit'
+import { _VantorMonolithRoomPanelState, type VantorMonolithRoomApi } from './vantor_monolith_room_panel_state'
 
 interface Call<T> {
   resolve(value: T): void

@@ -2,7 +2,12 @@ import { ChangeNotifier } from '../../../../ui/change_notifier'
 import { ChatTextController } from '../../../../ui/chat_text_controller'
 import { OwnedTimerSet } from '../../../../ui/kit/owned_timer_set'
 import { VantorApiException } from '../../client/vantor_api'
-import type { VantorInvite, VantorMatch, VantorMonolithMessage, VantorMonolithRoom } from '../../client/vantor_models'
+import type {
+  VantorInvite,
+  VantorMatch,
+  VantorMonolithMessage,
+  VantorMonolithRoom,
+} from '../../client/vantor_models'
 
 // The monolith room sheet's state: the room and its channel, re-read every 3 s while the sheet is
 // open, and the four operations, each with its busy flag. The reads may overlap: each carries a

@@ -1,15 +1,15 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react'
-import type { VantorMonolithActivitySignal } from '../../showroom/vantor_store_monolith_3d_state'
-import { VantorIcon } from '../../kit/vantor_home_icons'
 import type { VantorInventoryItem } from '../../client/vantor_models'
+import { VantorIcon } from '../../kit/vantor_home_icons'
+import type { VantorMonolithActivitySignal } from '../../showroom/vantor_store_monolith_3d_state'
 import { VantorShowroomSlot } from '../../store/vantor_showroom_chunk'
 import { vantorIsSocialPlasmaItem } from '../../store/vantor_store_inventory_panel_state'
+import { vantorOwnedArsenal } from '../../store/vantor_weapon_arsenal'
 import {
   _VantorVozu89LaunchState,
   VANTOR_SOCIAL_PLASMA_WEAPON_ID,
   type VantorVozu89LaunchEnvironment,
 } from './vantor_vozu89_launch_state'
-import { vantorOwnedArsenal } from '../../store/vantor_weapon_arsenal'
 import './vantor_vozu89_launch.css'
 
 // The monolith panel's 3D window: the player's robot in the showroom, with the VOZU89 button in
