@@ -223,14 +223,13 @@ describe("ana's intents through a lossy relay", () => {
     )
     expect(ids.every((id) => id.startsWith(`${anaId}:${matchId}:sim:`))).toBe(true)
     expect(kit.state._cleanEnergy).toBe(82)
-    await until(
-      () => kit.state._pendingSimulationIntents.length === 0,
-      () => {
-        kit.frames.run(11, kit.clock)
-        kit.timers.fire(90)
-        step()
-      },
-    )
+    // The screen runs as on a phone: frames, its input timer and the server's ticks.
+    const run = () => {
+      kit.frames.run(11, kit.clock)
+      kit.timers.fire(90)
+      step()
+    }
+    await until(() => kit.state._pendingSimulationIntents.length === 0, run)
     const decided = server.liveState(matchId)?.cleanIntents[anaId] ?? []
     expect(decided.map((entry) => entry.id)).toEqual(ids)
     // The detaches find no tether to let go; the throw is charged.
@@ -244,6 +243,6 @@ describe("ana's intents through a lossy relay", () => {
     expect(simulator.lostCount).toBeGreaterThan(0)
     expect(carried.filter((frame) => frame.includes(ids[0] as string)).length).toBeGreaterThan(1)
     // The screen takes the server's energy: charged once, then coming back on the server's clock.
-    await until(() => kit.state._cleanEnergy >= 82 && kit.state._pendingInputs.length === 0, step)
+    await until(() => kit.state._cleanEnergy >= 82 && kit.state._pendingInputs.length === 0, run)
   })
 })

@@ -201,7 +201,8 @@ beforeEach(async () => {
 afterEach(async () => {
   state?.dispose()
   vi.useRealTimers()
-  await fs.rm(rootDir, { recursive: true, force: true })
+  // A write the disposed state still had in flight may land while the folder goes: retry.
+  await fs.rm(rootDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 })
 })
 
 describe('launch context', () => {
