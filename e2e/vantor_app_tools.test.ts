@@ -109,7 +109,9 @@ describeInBrowser('the tools of a duel played in the app', () => {
     await ana.page.getByLabel('Martillo neumático', { exact: true }).click()
     await ana.page.getByLabel('Martillo activo', { exact: true }).waitFor(WAIT)
     await shot(ana.page, 'vantor-app-tools-hammer-selected')
-    await holdPad(ana.page, 'Disparar', { x: -VANTOR_PAD_DRAG_PX, y: 0 }, 2000)
+    // A press the intent gate refuses (the push's clean energy or cooldown) starts no burst; retry.
+    for (let press = 0; press < 10 && durability() >= before; press++)
+      await holdPad(ana.page, 'Disparar', { x: -VANTOR_PAD_DRAG_PX, y: 0 }, 2000)
     await expect.poll(durability, WAIT).toBeLessThan(before)
     await shot(ana.page, 'vantor-app-tools-hammered')
   })
