@@ -50,7 +50,7 @@ describeInBrowser('game home overlays', () => {
   const openGame = () =>
     page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
   const reentry = () => page.getByRole('button', { name: 'CONTINUAR AL COMBATE' })
-  const combat = () => page.locator('.vx-combat-frame canvas')
+  const combat = () => page.locator('.vx-combat-frame .vx-combat-arena-canvas')
   const isInert = () => bar().evaluate((nav) => nav.closest('[inert]') !== null)
 
   it('floats the bar over the home with three buttons of at least 44 px to touch', async () => {
