@@ -1,11 +1,13 @@
 import type { BrowserContext } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { VANTOR_PAIRED_MODES_REASON } from '../src/features/vantor/home/vantor_modes_catalog'
 import { type AppSession, describeInBrowser, openApp } from './harness'
 import { openVantorAppPlayer, shot, type VantorAppPlayer } from './vantor_app_duel'
 
-// After the match preparation closes with back, the home returns to its modes hub, and nothing of
-// the preparation stays over it: no inert subtree, no barrier. A tap outside the hub closes the hub
-// only, as the hub does with every outside tap; the next tap opens what it names.
+// After the match preparation closes with back, the home returns to its modes hub (which says why
+// the pairing's other modes take no tap), and nothing of the preparation stays over it: no inert
+// subtree, no barrier. A tap outside the hub closes the hub only, as the hub does with every
+// outside tap; the next tap opens what it names.
 
 const WAIT = { timeout: 30_000 }
 
@@ -38,6 +40,8 @@ describeInBrowser('the game home after the preparation closed with back', () => 
     await preparation.waitFor({ state: 'detached', ...WAIT })
     const hub = page.getByRole('region', { name: 'MODOS VANTOR' })
     await hub.waitFor(WAIT)
+    // The pairing's hub says why its other modes take no tap.
+    await hub.getByText(VANTOR_PAIRED_MODES_REASON).waitFor(WAIT)
     await shot(page, `vantor-app-preparation-back-hub-${button.replace(' ', '-')}`)
     // Only the app's own screens under the game's route are inert.
     expect(await page.locator('[inert]:not([data-covered])').count()).toBe(0)

@@ -93,6 +93,7 @@ import {
 import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
 import {
   _VantorGamerModesOverlay,
+  VANTOR_PAIRED_MODES_REASON,
   VantorModeContinueAction,
   VantorModesCatalog,
   VantorPairedModes,
@@ -1769,9 +1770,14 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     const accent = reentry ? VANTOR_CYAN : vantorModeAccent('duel')
     const header = createElement(
       'div',
-      { className: 'vx-vantor-modes-panel__header' },
-      createElement(VantorIcon, { name: 'lock', size: 18, style: { color: accent } }),
-      'Pareja de Duelo',
+      { className: 'vx-vantor-paired-modes__header' },
+      createElement(
+        'div',
+        { className: 'vx-vantor-modes-panel__header' },
+        createElement(VantorIcon, { name: 'lock', size: 18, style: { color: accent } }),
+        'Pareja de Duelo',
+      ),
+      createElement('p', { className: 'vx-vantor-paired-modes__reason' }, VANTOR_PAIRED_MODES_REASON),
     )
     const footer = reentry
       ? createElement(

@@ -8,7 +8,6 @@ import { VantorInvitePlayerDialog, type VantorInvitePlayerDialogProps } from './
 import {
   _hexPath,
   _VantorGamerModesOverlay,
-  VANTOR_PAIRED_MODES_REASON,
   VantorPairedModes,
   vantorHexContour,
   vantorHoneycombPlacement,
@@ -20,13 +19,12 @@ import {
 afterEach(cleanup)
 
 describe('the pairing view of the modes', () => {
-  it('shows the four modes read-only, "Duelo" chosen, and says in words why the others take no tap', () => {
+  it('shows the four modes read-only, "Duelo" chosen', () => {
     render(<VantorPairedModes backendStatus={VantorBackendStatus.fromMap({})} />)
     const modes = screen.getAllByRole('button')
     expect(modes).toHaveLength(4)
     expect(modes.every((mode) => (mode as HTMLButtonElement).disabled)).toBe(true)
     expect(screen.getByRole('button', { pressed: true }).getAttribute('data-mode')).toBe('duel')
-    screen.getByText(VANTOR_PAIRED_MODES_REASON)
   })
 })
 

@@ -584,14 +584,10 @@ export function VantorModesCatalog(props: VantorModesCatalogProps): ReactNode {
   )
 }
 
-/** Why the pairing view's other modes take no taps. */
-export const VANTOR_PAIRED_MODES_REASON =
-  'Con la pareja de Duelo activa solo se juega Duelo. Finaliza el emparejamiento para elegir otro modo.'
+/** Why the pairing view's other modes take no taps; its header says it under its title. */
+export const VANTOR_PAIRED_MODES_REASON = 'Solo Duelo mientras dure el emparejamiento.'
 
-/**
- * The pairing view's read-only picture of the four modes, with "Duelo" chosen, and in words why the
- * others cannot be chosen.
- */
+/** The pairing view's read-only picture of the four modes, with "Duelo" chosen. */
 export function VantorPairedModes({
   backendStatus,
   accent,
@@ -600,20 +596,17 @@ export function VantorPairedModes({
   accent?: string
 }): ReactNode {
   return (
-    <>
-      <VantorHoneycombLayout itemWidth={108} itemHeight={108} gap={6}>
-        {VANTOR_COMPETITIVE_MODE_OPTIONS.map((option) => (
-          <VantorModeSelectCard
-            key={option.mode}
-            option={option}
-            rules={option.rules(backendStatus)}
-            selected={option.mode === 'duel'}
-            compact={false}
-            accent={accent}
-          />
-        ))}
-      </VantorHoneycombLayout>
-      <p className="vx-vantor-paired-modes__reason">{VANTOR_PAIRED_MODES_REASON}</p>
-    </>
+    <VantorHoneycombLayout itemWidth={108} itemHeight={108} gap={6}>
+      {VANTOR_COMPETITIVE_MODE_OPTIONS.map((option) => (
+        <VantorModeSelectCard
+          key={option.mode}
+          option={option}
+          rules={option.rules(backendStatus)}
+          selected={option.mode === 'duel'}
+          compact={false}
+          accent={accent}
+        />
+      ))}
+    </VantorHoneycombLayout>
   )
 }
