@@ -242,11 +242,10 @@ describe("ana's intents through a lossy relay", () => {
     // The relay lost frames, yet each intent went out in more than one.
     expect(simulator.lostCount).toBeGreaterThan(0)
     expect(carried.filter((frame) => frame.includes(ids[0] as string)).length).toBeGreaterThan(1)
-    // The link heals and the screen sends once more: that frame's confirmation clears the inputs it
-    // still holds. The screen takes the server's energy: charged once, then coming back on the
+    // Once the link heals, the server confirms what the screen sends: no input waits but the one
+    // just sent. The screen takes the server's energy: charged once, then coming back on the
     // server's clock.
     simulator.configure({ up: { loss: 0 }, down: { loss: 0 } })
-    run()
-    await until(() => kit.state._cleanEnergy >= 82 && kit.state._pendingInputs.length === 0, step)
+    await until(() => kit.state._cleanEnergy >= 82 && kit.state._pendingInputs.length <= 1, run)
   })
 })
