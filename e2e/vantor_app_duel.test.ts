@@ -9,6 +9,7 @@ import {
   shot,
   type VantorAppDuel,
   type VantorAppPlayer,
+  walkVantorPlayerTo,
 } from './vantor_app_duel'
 
 // The duel as two players play it in the app: signed in through the sign-in page, into the game
@@ -65,27 +66,8 @@ describeInBrowser('a duel played in the app', () => {
   const at = (player: VantorAppPlayer) => live().positions[player.id] ?? { x: Number.NaN, y: Number.NaN }
 
   /** Walks `player` with the move pad toward `target` until within `near` map units of it. */
-  async function walkTo(
-    player: VantorAppPlayer,
-    target: { x: number; y: number },
-    near: number,
-  ): Promise<void> {
-    for (let step = 0; step < 60; step++) {
-      const from = at(player)
-      const dx = target.x - from.x
-      const dy = target.y - from.y
-      const distance = Math.hypot(dx, dy)
-      if (distance <= near) return
-      await holdPad(
-        player.page,
-        'Mover',
-        { x: (dx / distance) * PAD_DRAG_PX, y: (dy / distance) * PAD_DRAG_PX },
-        250,
-      )
-    }
-    throw new Error(
-      `${player.nickname} did not reach ${JSON.stringify(target)}: at ${JSON.stringify(at(player))}`,
-    )
+  function walkTo(player: VantorAppPlayer, target: { x: number; y: number }, near: number): Promise<void> {
+    return walkVantorPlayerTo(duel, player, target, near)
   }
 
   it('connects both players to the match socket and shows the combat HUD', async () => {

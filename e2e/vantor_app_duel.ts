@@ -2,6 +2,8 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
 import { vantorWorldOf } from '../backend/vantor_store'
+import { VANTOR_METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
+import { VANTOR_WALK_SPEED_METERS_PER_SECOND } from '../src/features/vantor/shared/vantor_walk'
 import { type AppSession, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
 
 // Test support for the game as a player reaches it: ana and bruno on landscape phones, signed in
@@ -196,14 +198,17 @@ export async function walkVantorPlayerTo(
   at: () => { x: number; y: number } = () => vantorAppPosition(duel, player),
   holdMs = 250,
 ): Promise<void> {
-  for (let step = 0; step < 60; step++) {
+  for (let step = 0; step < 200; step++) {
     const from = at()
     const dx = target.x - from.x
     const dy = target.y - from.y
     const distance = Math.hypot(dx, dy)
     if (distance <= near) return
     const drag = { x: (dx / distance) * VANTOR_PAD_DRAG_PX, y: (dy / distance) * VANTOR_PAD_DRAG_PX }
-    await holdPad(player.page, 'Mover', drag, holdMs)
+    // No longer than the walk to the target takes (the server walks at most 3.2 m/s), so a slow
+    // machine's late release overshoots by little; each hold moves at least a little.
+    const walkMs = (distance * VANTOR_METERS_PER_UNIT * 1000) / VANTOR_WALK_SPEED_METERS_PER_SECOND
+    await holdPad(player.page, 'Mover', drag, Math.max(40, Math.min(holdMs, walkMs)))
   }
   throw new Error(`${player.nickname} did not reach ${JSON.stringify(target)}: at ${JSON.stringify(at())}`)
 }
