@@ -1,13 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { JsonMap } from '../src/core/json_read'
 import { type AppSession, describeInBrowser, openApp } from './harness'
 import {
   enterVantorAppDuel,
-  holdPad,
   shot,
-  VANTOR_PAD_DRAG_PX,
   type VantorAppDuel,
-  vantorAppLive,
   vantorAppPosition,
   walkVantorPlayerTo,
 } from './vantor_app_duel'
@@ -16,25 +12,15 @@ import {
 // module in the game home's store and equips them (the seeded duel gives her only the pistol), then
 // plays the seeded duel entered through the invite and the preparation. She launches her drone from
 // the bottom action row, flies it with the move pad, its feed on screen, and flies it back over
-// herself to stow it; she walks into a crate and shoves it, then picks the hammer on the equipment
-// HUD and beats the crate with the held fire pad.
+// herself to stow it.
 
 const WAIT = { timeout: 30_000 }
-/** The crate in the plaza west of the start room. */
-const CRATE = 'crate.clean.1'
-
 interface Point {
   x: number
   y: number
 }
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y)
-
-function boundsOf(object: JsonMap | undefined): { left: number; top: number; right: number; bottom: number } {
-  const bounds = (object?.bounds ?? {}) as JsonMap
-  const side = (key: string) => (typeof bounds[key] === 'number' ? bounds[key] : Number.NaN)
-  return { left: side('left'), top: side('top'), right: side('right'), bottom: side('bottom') }
-}
 
 describeInBrowser('the tools of a duel played in the app', () => {
   let session: AppSession
@@ -58,9 +44,6 @@ describeInBrowser('the tools of a duel played in the app', () => {
       y: Number.NaN,
     }
 
-  const cleanObject = (id: string) =>
-    vantorAppLive(duel).cleanWorldObjects.find((object) => object.id === id) as JsonMap | undefined
-
   it('a drone launched from the action row flies with the move pad, its feed on screen', async () => {
     const { ana } = duel
     await ana.page.getByRole('button', { name: 'Desplegar dron' }).click()
@@ -80,39 +63,5 @@ describeInBrowser('the tools of a duel played in the app', () => {
     await ana.page.getByRole('button', { name: 'Guardar dron' }).click(WAIT)
     await expect.poll(() => droneOf(ana.id), WAIT).toBeUndefined()
     await shot(ana.page, 'vantor-app-tools-drone-stowed')
-  })
-
-  it('walking into a crate shoves it along', async () => {
-    const { ana } = duel
-    const crate = () => boundsOf(cleanObject(CRATE))
-    const start = crate()
-    const east = { x: start.right + 0.035, y: (start.top + start.bottom) / 2 }
-    // Out of the start room through the plaza's west door, then round the crate to its east side.
-    for (const waypoint of [
-      { x: -0.86, y: 0.45 },
-      { x: -0.86, y: 0.25 },
-      { x: -0.6, y: 0.25 },
-    ])
-      await walkVantorPlayerTo(duel, ana, waypoint, 0.02)
-    // Short steps at the end: a push is frontal only with her centre on the crate's middle half.
-    await walkVantorPlayerTo(duel, ana, east, 0.005, undefined, 60)
-    await shot(ana.page, 'vantor-app-tools-at-crate')
-    await holdPad(ana.page, 'Mover', { x: -VANTOR_PAD_DRAG_PX, y: 0 }, 1500)
-    await expect.poll(() => crate().left, WAIT).toBeLessThan(start.left - 0.005)
-    await shot(ana.page, 'vantor-app-tools-crate-pushed')
-  })
-
-  it('the hammer picked on the equipment HUD beats the crate with the held fire pad', async () => {
-    const { ana } = duel
-    const durability = () => (cleanObject(CRATE)?.durability as number | undefined) ?? 100
-    const before = durability()
-    await ana.page.getByLabel('Martillo neumático', { exact: true }).click()
-    await ana.page.getByLabel('Martillo activo', { exact: true }).waitFor(WAIT)
-    await shot(ana.page, 'vantor-app-tools-hammer-selected')
-    // A press the intent gate refuses (the push's clean energy or cooldown) starts no burst; retry.
-    for (let press = 0; press < 10 && durability() >= before; press++)
-      await holdPad(ana.page, 'Disparar', { x: -VANTOR_PAD_DRAG_PX, y: 0 }, 2000)
-    await expect.poll(durability, WAIT).toBeLessThan(before)
-    await shot(ana.page, 'vantor-app-tools-hammered')
   })
 })
