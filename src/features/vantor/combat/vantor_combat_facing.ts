@@ -178,20 +178,6 @@ export interface CombatArenaTetherFacingView {
   readonly maxLength: number
 }
 
-/** The chain's facing hold as the facing uses it. */
-interface ChainFacingHoldView {
-  facesPull(id: string, tensioned: boolean): boolean
-  update(engaged: boolean, tensioned: boolean, id: string | null): void
-}
-
-function chainFacingHold(state: S): ChainFacingHoldView | null {
-  const hold = state._chainFacingHold as Partial<ChainFacingHoldView> | null
-  if (hold === null || typeof hold !== 'object') return null
-  return typeof hold.facesPull === 'function' && typeof hold.update === 'function'
-    ? (hold as ChainFacingHoldView)
-    : null
-}
-
 function isTetherView(value: unknown): value is CombatArenaTetherFacingView {
   if (value === null || typeof value !== 'object') return false
   const v = value as Partial<CombatArenaTetherFacingView>
@@ -275,8 +261,7 @@ function isReturningChain(state: S, tether: CombatArenaTetherFacingView): boolea
 export function _localCleanTetherBodyDirection(state: S): VantorMapOffset {
   const tether = _localCleanTether(state)
   if (tether === null || isReturningChain(state, tether)) return ZERO
-  const hold = chainFacingHold(state)
-  if (hold === null || !hold.facesPull(tether.id, tether.isVisuallyTensioned)) return ZERO
+  if (!state._chainFacingHold.facesPull(tether.id, tether.isVisuallyTensioned)) return ZERO
   return _localCleanTetherFacingDirection(state)
 }
 
@@ -421,13 +406,10 @@ export function _updateLocalCombatArenaBodyDirectionForAim(
 
 /** Remembers a taut tether in the chain's hold; the body then takes its direction. */
 export function _syncLocalChainFacingHold(state: S): void {
-  const hold = chainFacingHold(state)
   const tether = _localCleanTether(state)
   const held = tether !== null && !isReturningChain(state, tether) ? tether : null
-  if (hold !== null) {
-    const engaged = !isZero(state._localInput.moveDirection) || chainReeling(state)
-    hold.update(engaged, held?.isVisuallyTensioned ?? false, held?.id ?? null)
-  }
+  const engaged = !isZero(state._localInput.moveDirection) || chainReeling(state)
+  state._chainFacingHold.update(engaged, held?.isVisuallyTensioned ?? false, held?.id ?? null)
   const body = _localCleanTetherBodyDirection(state)
   if (!isZero(body)) state._localBodyDirection = body
 }
