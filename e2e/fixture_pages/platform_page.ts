@@ -1,6 +1,6 @@
 import { AndroidMessageNotifications } from '../../src/core/android_message_notifications'
 import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
-import { registerWebChannelStandIns } from '../../src/platform/web_channel_stand_ins'
+import { registerWebChannels } from '../../src/platform/web_channels'
 import { BrowserWebSocketConnector } from '../../src/platform/web_socket_client_browser'
 
 // Hands the browser implementations of the platform layer to the test driving this page.
@@ -10,7 +10,7 @@ const fixture = {
   text: (bytes: Uint8Array) => new TextDecoder().decode(bytes),
   // The notification bridge over the channel stand-ins, once registerChannels has served them.
   notifications: AndroidMessageNotifications,
-  registerChannels: () => registerWebChannelStandIns(),
+  registerChannels: () => registerWebChannels(),
 }
 
 declare global {

@@ -11,7 +11,7 @@ import {
   type SecureSpecialPayload,
 } from '../../src/features/secure_messages/secure_special_message'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
-import { standInCalls } from '../../src/platform/web_channel_stand_ins'
+import { webChannelCalls } from '../../src/platform/web_channels'
 import { Navigator } from '../../src/ui/navigation/navigator'
 import { NavigatorController } from '../../src/ui/navigation/route_stack'
 import '../../src/ui/styles'
@@ -98,7 +98,7 @@ declare global {
 window.vexoSpecial = {
   finished: () => [...finished],
   toneRequests: () =>
-    standInCalls('com.vexo.vexo_app/orientation')
+    webChannelCalls('com.vexo.vexo_app/orientation')
       .filter((call) => call.method === 'secureSpecialTone')
       .map((call) => call.args),
 }

@@ -4,7 +4,7 @@ import { VANTOR_DUEL_RULES } from '../../src/features/vantor/shared/vantor_compe
 import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_screens_loader'
 import { ORIENTATION_CHANNEL } from '../../src/platform/channel_names'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
-import { standInCalls } from '../../src/platform/web_channel_stand_ins'
+import { webChannelCalls } from '../../src/platform/web_channels'
 import { NavigatorController } from '../../src/ui/navigation/route_stack'
 import { renderFixtureNavigator } from './fixture_navigator'
 import '../../src/ui/styles'
@@ -49,6 +49,6 @@ window.vantorCombat = {
   },
   close: () => navigator.pop(),
   routes: () => navigator.routes.map((route) => route.name ?? ''),
-  orientationCalls: () => standInCalls(ORIENTATION_CHANNEL).map((call) => call.method),
+  orientationCalls: () => webChannelCalls(ORIENTATION_CHANNEL).map((call) => call.method),
 }
 document.body.dataset.ready = 'listo'

@@ -7,7 +7,7 @@ import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
 import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { MemorySecureStorage } from '../../src/platform/secure_storage'
-import { standInCalls } from '../../src/platform/web_channel_stand_ins'
+import { webChannelCalls } from '../../src/platform/web_channels'
 import type { PlatformWebSocket, WebSocketConnector } from '../../src/platform/web_socket_client'
 import { NavigatorController } from '../../src/ui/navigation/route_stack'
 import { renderFixtureNavigator } from './fixture_navigator'
@@ -74,7 +74,7 @@ const fixture = {
   },
   openSockets: () =>
     sockets.filter((socket) => socket.readyState === 'open' || socket.readyState === 'connecting').length,
-  orientationCalls: () => standInCalls(ORIENTATION_CHANNEL).map((call) => call.method),
+  orientationCalls: () => webChannelCalls(ORIENTATION_CHANNEL).map((call) => call.method),
 }
 
 declare global {

@@ -16,7 +16,7 @@ import { preloadableModule } from './preloadable_module'
 import { InsecureWebStorage, type SecureStorage } from './secure_storage'
 import { type SystemUi, WebSystemUi } from './system_ui'
 import { type UrlLauncher, WebUrlLauncher } from './url_launcher'
-import { registerWebChannelStandIns } from './web_channel_stand_ins'
+import { registerWebChannels } from './web_channels'
 import type { WebSocketConnector } from './web_socket_client'
 import { BrowserWebSocketConnector } from './web_socket_client_browser'
 
@@ -46,7 +46,7 @@ export interface Platform {
   /**
    * The camera's face detection; unset, face mode starts the face mesh detector's worker
    * (`face_detector_browser.ts`) with its first analysed frame. Pages that play drawn faces set
-   * the stand-in's.
+   * their own.
    */
   readonly faceDetectors?: FaceDetectorPort
 }
@@ -61,12 +61,12 @@ export async function loadNativePlatform(): Promise<Platform> {
   return (await import('./native_platform')).createNativePlatform()
 }
 
-/** A plain browser: web APIs, the insecure storage fallback and the channel stand-ins. */
+/** A plain browser: web APIs, the insecure storage fallback and the web side of the native channels. */
 export function createBrowserPlatform(): Platform {
   setNativeChannels(false)
   // The origin's private file system, fetched with the first file call: the start-up reads no file.
   const files = new LazyFileSystem(async () => (await import('./file_system_opfs_pieces')).opfsFileSystem())
-  registerWebChannelStandIns({ files })
+  registerWebChannels({ files })
   return {
     isNative: false,
     http: new BrowserHttpTransport(),

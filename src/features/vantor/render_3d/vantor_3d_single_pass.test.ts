@@ -6,7 +6,7 @@ import {
   registerWebChannel,
   unregisterWebChannel,
 } from '../../../platform/method_channel'
-import { registerWebChannelStandIns } from '../../../platform/web_channel_stand_ins'
+import { registerWebChannels } from '../../../platform/web_channels'
 import { vantor3DSinglePassDecision } from './vantor_3d_single_pass'
 
 // The single-pass decision over the page's channel: a reply is kept, a failure is false and asked
@@ -79,7 +79,7 @@ describe('vantor3DSinglePassDecision', () => {
   })
 
   it('draws three passes with the web stand-in', async () => {
-    const unregister = registerWebChannelStandIns({ notifications: null, orientation: null })
+    const unregister = registerWebChannels({ notifications: null, orientation: null })
     try {
       expect(await vantor3DSinglePassDecision()()).toBe(false)
     } finally {

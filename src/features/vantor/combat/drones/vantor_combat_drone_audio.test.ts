@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
-import { registerWebChannelStandIns } from '../../../../platform/web_channel_stand_ins'
+import { registerWebChannels } from '../../../../platform/web_channels'
 import { type CueAudioContext, WebSoundCues } from '../../../../platform/web_sound_cues'
 import { CombatArenaCueRecorder } from '../effects/vantor_combat_cue_recorder'
 import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
@@ -196,7 +196,7 @@ describe('disposal', () => {
       createGain: () => ({ ...node(), gain: param() }),
       createStereoPanner: () => ({ ...node(), pan: param() }),
     } as unknown as CueAudioContext
-    const unregister = registerWebChannelStandIns({
+    const unregister = registerWebChannels({
       sounds: new WebSoundCues(() => context),
       notifications: null,
       orientation: null,

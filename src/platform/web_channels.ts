@@ -20,13 +20,13 @@ import {
 import type { PageDownloads } from './web_gallery_download'
 import type { WebSoundCues } from './web_sound_cues'
 
-/** One call that reached a stand-in, answered or not. */
-export interface StandInCall {
+/** One call that reached a web channel, answered or not. */
+export interface WebChannelCall {
   method: string
   args: Readonly<Record<string, unknown>>
 }
 
-/** The part of the Notification API the notification stand-in uses. */
+/** The part of the Notification API the web notifications channel uses. */
 export interface NotificationApi {
   readonly permission: NotificationPermission
   requestPermission(): Promise<NotificationPermission>
@@ -38,16 +38,16 @@ export interface ShownNotification {
   close(): void
 }
 
-export interface WebChannelStandInOptions {
+export interface WebChannelOptions {
   /** Defaults to the page's Notification; null (and the default outside a browser) means none. */
   notifications?: NotificationApi | null
   /** Defaults to the page's screen.orientation; null (and the default outside a browser) means none. */
   orientation?: OrientationLockTarget | null
   /** Plays the sound cues; defaults to Web Audio. null answers them without a sound. */
   sounds?: SoundCuePlayer | null
-  /** The app's file store, read by the gallery stand-in; without it saving to the gallery is refused. */
+  /** The app's file store, read by the web gallery; without it the camera channel has no gallery (MissingPluginError). */
   files?: FileSystem | null
-  /** Where the gallery stand-in offers files; defaults to the page's own downloads. */
+  /** Where the web gallery offers files; defaults to the page's own downloads. */
   downloads?: PageDownloads | null
 }
 
@@ -55,7 +55,7 @@ export interface WebChannelStandInOptions {
  * Serves every fixed channel in the browser with what the page can do, recording each call.
  * Channels the browser cannot serve answer MissingPluginError. Returns the unregistering function.
  */
-export function registerWebChannelStandIns(options: WebChannelStandInOptions = {}): () => void {
+export function registerWebChannels(options: WebChannelOptions = {}): () => void {
   const notifications = options.notifications === undefined ? pageNotifications() : options.notifications
   const orientation = options.orientation === undefined ? pageOrientation() : options.orientation
   const sounds = options.sounds === undefined ? lazyWebSoundCues() : options.sounds
@@ -65,7 +65,7 @@ export function registerWebChannelStandIns(options: WebChannelStandInOptions = {
     [MESSAGE_NOTIFICATIONS_CHANNEL]: notificationMethods(notifications),
     [VEXO_CAMERA_CHANNEL]: files
       ? {
-          // The download stand-in is fetched with the first save: no start-up needs it.
+          // The download module is fetched with the first save: no start-up needs it.
           saveToGallery: async (args) => {
             const gallery = await import('./web_gallery_download')
             const downloads = options.downloads === undefined ? gallery.pageDownloads() : options.downloads
@@ -101,7 +101,7 @@ export function registerWebChannelStandIns(options: WebChannelStandInOptions = {
   }
 }
 
-/** What the stand-ins need of the sound cues. */
+/** What the web channels need of the sound cues. */
 export type SoundCuePlayer = Pick<WebSoundCues, 'play' | 'stopAll'>
 
 // Web Audio's cues are fetched with the first cue played: no screen at start-up plays one.
@@ -128,16 +128,16 @@ function lazyWebSoundCues(): SoundCuePlayer {
   }
 }
 
-/** The calls each stand-in received, oldest first. */
-export function standInCalls(channelName: string): StandInCall[] {
+/** The calls each web channel received, oldest first. */
+export function webChannelCalls(channelName: string): WebChannelCall[] {
   return [...(recordedCalls.get(channelName) ?? [])]
 }
 
-export function clearStandInCalls(): void {
+export function clearWebChannelCalls(): void {
   recordedCalls.clear()
 }
 
-const recordedCalls = new Map<string, StandInCall[]>()
+const recordedCalls = new Map<string, WebChannelCall[]>()
 
 function recordCall(channel: string, method: string, args: Readonly<Record<string, unknown>>): void {
   let calls = recordedCalls.get(channel)

@@ -12,24 +12,24 @@ import {
 } from './channel_names'
 import { MethodChannel, MissingPluginError } from './method_channel'
 import {
-  clearStandInCalls,
+  clearWebChannelCalls,
   type NotificationApi,
-  registerWebChannelStandIns,
-  standInCalls,
-} from './web_channel_stand_ins'
+  registerWebChannels,
+  webChannelCalls,
+} from './web_channels'
 
 let unregister: (() => void) | null = null
 
 afterEach(() => {
   unregister?.()
   unregister = null
-  clearStandInCalls()
+  clearWebChannelCalls()
 })
 
 describe('web channel stand-ins', () => {
   it('locks the page orientation for portrait and landscape, and records sound cues without playing them', async () => {
     const locks: string[] = []
-    unregister = registerWebChannelStandIns({
+    unregister = registerWebChannels({
       notifications: null,
       orientation: { lock: async (orientation) => void locks.push(orientation) },
     })
@@ -38,7 +38,7 @@ describe('web channel stand-ins', () => {
     expect(await channel.invokeMethod('landscape')).toBeNull()
     expect(await channel.invokeMethod('vantorPickup', { gain: 0.5 })).toBeNull()
     expect(locks).toEqual(['portrait', 'landscape'])
-    expect(standInCalls(ORIENTATION_CHANNEL)).toEqual([
+    expect(webChannelCalls(ORIENTATION_CHANNEL)).toEqual([
       { method: 'portrait', args: {} },
       { method: 'landscape', args: {} },
       { method: 'vantorPickup', args: { gain: 0.5 } },
@@ -46,7 +46,7 @@ describe('web channel stand-ins', () => {
   })
 
   it('ignores a refused orientation lock', async () => {
-    unregister = registerWebChannelStandIns({
+    unregister = registerWebChannels({
       notifications: null,
       orientation: { lock: () => Promise.reject(new Error('NotSupportedError')) },
     })
@@ -54,7 +54,7 @@ describe('web channel stand-ins', () => {
   })
 
   it('answers false for every render-hint method', async () => {
-    unregister = registerWebChannelStandIns({ notifications: null, orientation: null })
+    unregister = registerWebChannels({ notifications: null, orientation: null })
     const channel = new MethodChannel(VANTOR_RENDER_CHANNEL)
     expect(await channel.invokeMethod('supportsSinglePass')).toBe(false)
     expect(await channel.invokeMethod('anythingElse')).toBe(false)
@@ -68,21 +68,21 @@ describe('web channel stand-ins', () => {
     SIGNAL_LOCAL_STORAGE_CHANNEL,
     publicationEditorChannelName(3),
   ])('raises MissingPluginError on %s', async (channelName) => {
-    unregister = registerWebChannelStandIns({ notifications: null, orientation: null })
+    unregister = registerWebChannels({ notifications: null, orientation: null })
     await expect(new MethodChannel(channelName).invokeMethod('anyMethod', { a: 1 })).rejects.toBeInstanceOf(
       MissingPluginError,
     )
   })
 
   it('records calls to a channel it cannot serve', async () => {
-    unregister = registerWebChannelStandIns({ notifications: null, orientation: null })
+    unregister = registerWebChannels({ notifications: null, orientation: null })
     await new MethodChannel(SECURE_SIGNAL_V1_CHANNEL).invokeMethod('encrypt', { text: 'x' }).catch(() => null)
-    expect(standInCalls(SECURE_SIGNAL_V1_CHANNEL)).toEqual([{ method: 'encrypt', args: { text: 'x' } }])
+    expect(webChannelCalls(SECURE_SIGNAL_V1_CHANNEL)).toEqual([{ method: 'encrypt', args: { text: 'x' } }])
   })
 
   it('reports the notification config and shows notifications only when permitted', async () => {
     const notifications = new FakeNotifications('default', 'granted')
-    unregister = registerWebChannelStandIns({ notifications, orientation: null })
+    unregister = registerWebChannels({ notifications, orientation: null })
     const channel = new MethodChannel(MESSAGE_NOTIFICATIONS_CHANNEL)
 
     expect(await channel.invokeMethod('getNotificationConfig')).toEqual({
@@ -105,7 +105,7 @@ describe('web channel stand-ins', () => {
 
     expect(await channel.invokeMethod('configure', { enabled: true })).toBe(true)
     expect(await channel.invokeMethod('setVantorNotificationsEnabled', { enabled: false })).toBe(true)
-    expect(standInCalls(MESSAGE_NOTIFICATIONS_CHANNEL).map((call) => call.method)).toEqual([
+    expect(webChannelCalls(MESSAGE_NOTIFICATIONS_CHANNEL).map((call) => call.method)).toEqual([
       'getNotificationConfig',
       'showNotification',
       'requestPermission',
@@ -117,7 +117,7 @@ describe('web channel stand-ins', () => {
   })
 
   it('answers a denied permission request with false', async () => {
-    unregister = registerWebChannelStandIns({
+    unregister = registerWebChannels({
       notifications: new FakeNotifications('default', 'denied'),
       orientation: null,
     })
@@ -127,7 +127,7 @@ describe('web channel stand-ins', () => {
   })
 
   it('answers null for the config and false for permission where there is no Notification API', async () => {
-    unregister = registerWebChannelStandIns()
+    unregister = registerWebChannels()
     const channel = new MethodChannel(MESSAGE_NOTIFICATIONS_CHANNEL)
     expect(await channel.invokeMethod('getNotificationConfig')).toBeNull()
     expect(await channel.invokeMethod('requestPermission')).toBe(false)
@@ -135,7 +135,7 @@ describe('web channel stand-ins', () => {
   })
 
   it('stops serving once unregistered', async () => {
-    registerWebChannelStandIns({ notifications: null, orientation: null })()
+    registerWebChannels({ notifications: null, orientation: null })()
     await expect(new MethodChannel(VANTOR_RENDER_CHANNEL).invokeMethod('x')).rejects.toBeInstanceOf(
       MissingPluginError,
     )
