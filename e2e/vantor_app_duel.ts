@@ -78,9 +78,10 @@ export async function enterVantorAppDuel(
   await ana.page.getByRole('button', { name: 'Iniciar combate', disabled: false }).click(WAIT)
   await bruno.page.getByRole('button', { name: 'Entrar a la arena' }).click(WAIT)
   for (const player of [ana, bruno]) {
+    // The first combat loads the arena's chunk and its 3D views: on a loaded machine that is slow.
     await player.page
       .getByLabel('Disparar', { exact: true })
-      .waitFor(WAIT)
+      .waitFor({ timeout: 60_000 })
       .catch(async (error: unknown) => {
         await shot(player.page, `vantor-app-duel-entry-failed-${player.nickname}`)
         throw error

@@ -173,6 +173,11 @@ describeInBrowser('the drone camera feed in a duel through the network relay', (
     // TOTAL", a shorter feed.
     await deployAgain(ana)
     await expect.poll(async () => (await feed(ana))?.shown, WAIT).toBe(true)
+    // The feed shows while the deploy is on its way; the server replaces the downed drone only
+    // when the command arrives, so the blast waits for the new one.
+    await expect
+      .poll(() => server?.liveDrones(matchId)?.find((one) => one.owner_user_id === anaId)?.damage_state, WAIT)
+      .toBe('intact')
     server?.dronesForTest(matchId)?.destroyTotalForTest(anaId)
     await expect.poll(async () => (await feed(ana))?.picture?.terminal?.totalLoss, WAIT).toBe(true)
     expect((await feed(ana))?.picture?.bar.modeLabel).toBe('TOTAL')

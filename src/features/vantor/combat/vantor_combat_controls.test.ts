@@ -205,6 +205,25 @@ describe('the fire pad', () => {
     expect(state._grenadeFireReleaseArmed).toBe(false)
   })
 
+  it("a slow pull's power comes from its events' own times, even when a stalled page handles them together", () => {
+    const slowPull = (eventTimes: boolean) => {
+      const { state, calls, clock } = duel({ bombTypes: ['granada'] })
+      armBomb(state, 'granada', 1)
+      // Eight moves 60 ms apart to a short pull, held 400 ms: handled on time, or a millisecond
+      // apart after a stall.
+      for (let step = 1; step <= 8; step++) {
+        clock.wallMs += eventTimes ? 1 : 60
+        _updateFirePad(state, right((34 * step) / 8), eventTimes ? 5_000 + 60 * step : undefined)
+      }
+      clock.wallMs += eventTimes ? 1 : 400
+      _releaseFirePad(state, vantorOffset(0, 0), eventTimes ? 5_880 : undefined)
+      return calls.release[0]?.power ?? Number.NaN
+    }
+    const onTime = slowPull(false)
+    expect(onTime).toBeLessThan(0.4)
+    expect(slowPull(true)).toBeCloseTo(onTime, 9)
+  })
+
   it.each([
     ['released below the prime distance', [20]],
     ['pulled past it and back below before the release', [40, 20]],

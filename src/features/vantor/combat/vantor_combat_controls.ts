@@ -92,9 +92,13 @@ export function _hasContextualFireAction(state: S): boolean {
 }
 
 /** The throw power of the grenade for this press: its longest pull, its quickness and its peak speed. */
-export function _cleanGrenadeThrowPowerForFireDrag(state: S, fireDrag: VantorMapOffset): number {
+export function _cleanGrenadeThrowPowerForFireDrag(
+  state: S,
+  fireDrag: VantorMapOffset,
+  nowMicros = wallMicros(state),
+): number {
   const startMicros = state._fireDragStartMicros
-  const seconds = startMicros > 0 ? Math.max(0, (wallMicros(state) - startMicros) / 1_000_000) : 0
+  const seconds = startMicros > 0 ? Math.max(0, (nowMicros - startMicros) / 1_000_000) : 0
   return combatArenaCleanGrenadeThrowPowerFromPull(
     fireDrag,
     Math.max(state._fireDragMaxDistance, length(fireDrag)),
@@ -193,9 +197,16 @@ function wallMicros(state: S): number {
   return state.deps.wallClockMs() * 1000
 }
 
+/**
+ * A pad event's time in µs: the pointer event's own time when the view gives it, so moves handled
+ * together after a stalled frame keep the pace the finger had; the wall clock otherwise.
+ */
+function padEventMicros(state: S, eventMs: number | undefined): number {
+  return eventMs === undefined ? wallMicros(state) : eventMs * 1000
+}
+
 /** The press's longest pull, when it left the dead zone, and its decaying peak speed. */
-export function _trackFireDragSpeed(state: S, drag: VantorMapOffset): void {
-  const now = wallMicros(state)
+export function _trackFireDragSpeed(state: S, drag: VantorMapOffset, now = wallMicros(state)): void {
   const distance = length(drag)
   if (state._fireDragStartMicros < 1 && distance >= VANTOR_JOYSTICK_DEAD_ZONE_PX)
     state._fireDragStartMicros = now
@@ -239,7 +250,8 @@ export function _eliteWeaponFireSuppressed(state: S, nowMs: number): boolean {
   return until !== null && nowMs < until
 }
 
-export function _updateFirePad(state: S, drag: VantorMapOffset): void {
+/** A move of the fire pad; `eventMs` is the pointer event's time, when the view has one. */
+export function _updateFirePad(state: S, drag: VantorMapOffset, eventMs?: number): void {
   if (!combatActive(state)) return
   const hooks = state._controlHooks
   const controller = state._localInput
@@ -264,7 +276,7 @@ export function _updateFirePad(state: S, drag: VantorMapOffset): void {
   if (outsideDeadZone) {
     input = { ...input, aimDirection: _combatArenaWorldAimFromScreenDirection(state, input.aimDirection) }
   }
-  _trackFireDragSpeed(state, input.drag)
+  _trackFireDragSpeed(state, input.drag, padEventMicros(state, eventMs))
   const hammerActive = _rotaryHammerToolActive(state)
   if (
     !hammerActive &&
@@ -375,17 +387,24 @@ function updateDroneFireDrag(state: S, input: CombatArenaFireInput): void {
 }
 
 /**
- * The fire pad let go, with the release velocity in px/s (zero when the view has none). Applied even
- * while input is paused, so a pad released then still clears its drag and flags.
+ * The fire pad let go, with the release velocity in px/s (zero when the view has none) and the
+ * pointer event's time. Applied even while input is paused, so a pad released then still clears its
+ * drag and flags.
  */
-export function _releaseFirePad(state: S, velocity: VantorMapOffset = VANTOR_ZERO_OFFSET): void {
+export function _releaseFirePad(
+  state: S,
+  velocity: VantorMapOffset = VANTOR_ZERO_OFFSET,
+  eventMs?: number,
+): void {
   const hooks = state._controlHooks
   const controller = state._localInput
   if (!isZero(velocity)) state._fireDragPeakSpeed = Math.max(state._fireDragPeakSpeed, length(velocity))
   const pull = controller.fireDrag
   const throwGrenade = _armedGrenadeUsesFireRelease(state) && length(pull) >= VANTOR_JOYSTICK_PRIME_PX
   const aim = controller.aimDirection
-  const power = throwGrenade ? _cleanGrenadeThrowPowerForFireDrag(state, pull) : 1
+  const power = throwGrenade
+    ? _cleanGrenadeThrowPowerForFireDrag(state, pull, padEventMicros(state, eventMs))
+    : 1
   const now = _combatArenaClockMs(state)
   _setCombatArenaCombatState(state, () => {
     const { geometry } = state.deps.groups

@@ -65,6 +65,18 @@ describe('the drone camera feed panel', () => {
     expect(commands(state).at(-1)?.target).toEqual({ x: expect.closeTo(0.7, 9), y: 1 })
   })
 
+  it('takes the tap once commands are back, though the panel was last built while they were not', () => {
+    const { state } = droneCombat([DRONE])
+    state._combatSyncPaused = true
+    render(<CombatArenaDroneCameraFeedForState state={state} />)
+    act(() => tapMap(320, 180, 320, 90))
+    expect(commands(state)).toEqual([])
+    // The sync resumes between two rebuilds of the panel.
+    state._combatSyncPaused = false
+    act(() => tapMap(320, 180, 320, 90))
+    expect(commands(state).at(-1)?.type).toBe('drone.command_marker')
+  })
+
   it('takes no tap on a map without size', () => {
     const { state } = droneCombat([DRONE])
     render(<CombatArenaDroneCameraFeedForState state={state} />)

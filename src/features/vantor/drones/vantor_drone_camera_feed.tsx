@@ -128,7 +128,9 @@ export function CombatArenaDroneCameraFeedForState({ state }: { state: S }): Rea
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: a map point has no keyboard form; the drone's own controls carry the keyboard actions. */}
         <div
           data-key="vantor-drone-tactical-surface"
-          onClick={commands ? (event) => handleTap(model, event) : undefined}
+          // Always listening: the tap itself asks whether commands go now, since they can come back
+          // between two builds of the panel.
+          onClick={(event) => handleTap(model, event)}
           style={{ position: 'absolute', inset: 0, cursor: commands ? 'crosshair' : 'default' }}
         >
           <CanvasView painter={painter} repaintKey={model.picture} repaintSignal={signal} />

@@ -94,12 +94,14 @@ export function CombatArenaJoystickRow({ state }: { state: S }): ReactNode {
   )
   const onMoveEnd = useCallback(() => _releaseMovePad(state), [state])
   const onFire = useCallback(
-    (drag: VantorJoystickOffset) => _updateFirePad(state, vantorOffset(drag.x, drag.y)),
+    (drag: VantorJoystickOffset, eventMs: number) =>
+      _updateFirePad(state, vantorOffset(drag.x, drag.y), eventMs),
     [state],
   )
   const onFireEnd = useCallback(() => _releaseFirePad(state), [state])
   const onFireEndVelocity = useCallback(
-    (velocity: VantorPointerVelocity) => _releaseFirePad(state, vantorOffset(velocity.x, velocity.y)),
+    (velocity: VantorPointerVelocity, eventMs: number) =>
+      _releaseFirePad(state, vantorOffset(velocity.x, velocity.y), eventMs),
     [state],
   )
   useSyncExternalStore(state.subscribeFrame, () => _fireJoystickLookCode(state))

@@ -99,11 +99,12 @@ export interface VantorJoystickShellProps {
   /** Over the ring, under the knob; it takes no pointers. */
   readonly backgroundChild?: ReactNode
   readonly translucentKnob?: boolean
-  readonly onDrag: (drag: VantorJoystickOffset) => void
+  /** Each move, with the pointer event's own time (ms on the page's event clock). */
+  readonly onDrag: (drag: VantorJoystickOffset, eventMs: number) => void
   /** At release, when no velocity callback is given. */
   readonly onDragEnd: () => void
   /** At release with the velocity in px/s; given, the plain end callback is not called. */
-  readonly onDragEndVelocity?: (velocity: VantorPointerVelocity) => void
+  readonly onDragEndVelocity?: (velocity: VantorPointerVelocity, eventMs: number) => void
   readonly label: string
 }
 
@@ -199,7 +200,7 @@ export function VantorJoystickShell({
         event.clientY - rect.top,
         event.timeStamp,
       )
-      callbacks.current.onDrag(drag)
+      callbacks.current.onDrag(drag, event.timeStamp)
     },
     [pointer],
   )
@@ -207,7 +208,7 @@ export function VantorJoystickShell({
     (event: ReactPointerEvent<HTMLDivElement>) => {
       const { left, top } = origin.current
       const drag = pointer.move(event.pointerId, event.clientX - left, event.clientY - top, event.timeStamp)
-      if (drag !== null) callbacks.current.onDrag(drag)
+      if (drag !== null) callbacks.current.onDrag(drag, event.timeStamp)
     },
     [pointer],
   )
@@ -217,7 +218,7 @@ export function VantorJoystickShell({
       const velocity = pointer.up(event.pointerId, event.clientX - left, event.clientY - top, event.timeStamp)
       if (velocity === null) return
       const withVelocity = callbacks.current.onDragEndVelocity
-      if (withVelocity !== undefined) withVelocity(velocity)
+      if (withVelocity !== undefined) withVelocity(velocity, event.timeStamp)
       else callbacks.current.onDragEnd()
     },
     [pointer],
@@ -287,12 +288,12 @@ export interface VantorFireJoystickProps {
   readonly color: number
   readonly knobOffset: VantorJoystickOffset
   readonly icon: string
-  readonly onDrag: (drag: VantorJoystickOffset) => void
+  readonly onDrag: (drag: VantorJoystickOffset, eventMs: number) => void
   readonly onDragEnd: () => void
   readonly iconChild?: ReactNode
   readonly backgroundChild?: ReactNode
   readonly translucentKnob?: boolean
-  readonly onDragEndVelocity?: (velocity: VantorPointerVelocity) => void
+  readonly onDragEndVelocity?: (velocity: VantorPointerVelocity, eventMs: number) => void
 }
 
 /** The fire pad: the parent's colour, icon and knob content. */
