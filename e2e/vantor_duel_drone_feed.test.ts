@@ -32,12 +32,14 @@ describeInBrowser('the drone camera feed in a duel through the network relay', (
   const distance = mapDistance
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
   // A drone action while the snapshot stream lags behind is refused, and a player taps again: the
-  // primary button is tapped until a deploy is under way (a tap while one is pending does nothing).
+  // primary button is tapped until a deploy is under way, never while one waits for the server (a
+  // second deploy arriving after the first drone is lost would launch a third).
   const deployAgain = (page: Page) =>
     expect
       .poll(async () => {
-        if (((await drone(page))?.id ?? '') === '' && (await feed(page))?.commandsAvailable)
-          await page.getByTestId('drone-primary').click()
+        const before = await drone(page)
+        const idle = (before?.id ?? '') === '' && !before?.pending.includes('drone.deploy')
+        if (idle && (await feed(page))?.commandsAvailable) await page.getByTestId('drone-primary').click()
         return (await drone(page))?.id ?? ''
       }, WAIT)
       .toMatch(/^drone\./)
@@ -135,11 +137,23 @@ describeInBrowser('the drone camera feed in a duel through the network relay', (
     // On the right edge, low enough to miss the zoom and route controls.
     const tapY = box.height * 0.9
     await expect.poll(async () => (await feed(ana))?.commandsAvailable, WAIT).toBe(true)
-    await ana.mouse.click(box.x + box.width - 0.25, box.y + tapY)
     // At zoom 2 the tap's height goes (2Y / h - 1) / 2 below the focus.
     const expectedY = Math.min(1, focus.y + ((2 * tapY) / box.height - 1) / 2)
+    // On a loaded machine a tap is now and then lost on its way to the page; as a player would, ana
+    // taps again while nothing came of it (the map still on the same focus, no command waiting).
+    let tappedAt = 0
     await expect
-      .poll(async () => (await feed(ana))?.routeMarker?.x ?? 0, WAIT)
+      .poll(async () => {
+        const now = await feed(ana)
+        if (now?.routeMarker) return now.routeMarker.x
+        const same = now?.frame?.focus?.x === focus.x && now?.frame?.focus?.y === focus.y
+        const waiting = (await drone(ana))?.pending.includes('drone.command_marker') ?? false
+        if (same && !waiting && Date.now() - tappedAt > 3000) {
+          tappedAt = Date.now()
+          await ana.mouse.click(box.x + box.width - 0.25, box.y + tapY)
+        }
+        return 0
+      }, WAIT)
       .toBeCloseTo(Math.min(1, focus.x + 0.5), 2)
     const sent = (await feed(ana))?.routeMarker as Point
     expect(sent.y).toBeCloseTo(expectedY, 2)
@@ -174,10 +188,16 @@ describeInBrowser('the drone camera feed in a duel through the network relay', (
     await deployAgain(ana)
     await expect.poll(async () => (await feed(ana))?.shown, WAIT).toBe(true)
     // The feed shows while the deploy is on its way; the server replaces the downed drone only
-    // when the command arrives, so the blast waits for the new one.
+    // when the command arrives, so the blast waits until ana flies the server's new drone.
     await expect
-      .poll(() => server?.liveDrones(matchId)?.find((one) => one.owner_user_id === anaId)?.damage_state, WAIT)
-      .toBe('intact')
+      .poll(async () => {
+        const own = await drone(ana)
+        const record = server?.liveDrones(matchId)?.find((one) => one.owner_user_id === anaId)
+        return (
+          record?.damage_state === 'intact' && own?.id === record.id && !own?.pending.includes('drone.deploy')
+        )
+      }, WAIT)
+      .toBe(true)
     server?.dronesForTest(matchId)?.destroyTotalForTest(anaId)
     await expect.poll(async () => (await feed(ana))?.picture?.terminal?.totalLoss, WAIT).toBe(true)
     expect((await feed(ana))?.picture?.bar.modeLabel).toBe('TOTAL')
