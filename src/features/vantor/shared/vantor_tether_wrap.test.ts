@@ -134,6 +134,11 @@ describe('the tether route through walls', () => {
 describe('the wall hook of a thrown chain', () => {
   it.each([
     ['the wall ahead', vantorOffset(-1, 0), vantorOffset(0.02 + 0.003, 0.25)],
+    [
+      'a slanted throw: off the face it meets, not back along the throw',
+      vantorOffset(-1, 1),
+      vantorOffset(0.023, 0.35),
+    ],
     ['no wall within reach', vantorOffset(1, 0), null],
     ['no direction', vantorOffset(0, 0), null],
   ])('%s', (_name, direction, hook) => {

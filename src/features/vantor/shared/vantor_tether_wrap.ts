@@ -21,7 +21,7 @@ export const VANTOR_TETHER_WRAP_CLEARANCE = 0.085
 export const VANTOR_TETHER_BEND_CLEARANCE = 0.004
 /** Pulley nodes kept at most; a chain caught on more corners holds its route as it is. */
 export const VANTOR_TETHER_MAX_WRAPS = 8
-/** Where a thrown chain hooks a wall: this far back from the wall's face along the throw. */
+/** Where a thrown chain hooks a wall: this far out of the wall's face. */
 const HOOK_BACK_OFF = 0.003
 
 /** One corner the chain goes round, where it is drawn, and which way it turns there (seen from the target end). */
@@ -261,8 +261,8 @@ export class VantorTetherWrap {
 }
 
 /**
- * Where a chain thrown from `from` along `direction` hooks the first wall within `reachMeters`,
- * just off the wall's face; null when no wall is that near.
+ * Where a chain thrown from `from` along `direction` hooks the first wall within `reachMeters`:
+ * the point it meets, moved just off the face it meets; null when no wall is that near.
  */
 export function vantorTetherWallHook(
   from: P,
@@ -273,15 +273,23 @@ export function vantorTetherWallHook(
   const length = Math.hypot(direction.x, direction.y)
   if (!(length > 0)) return null
   const reach = reachMeters / METERS_PER_UNIT
-  const ux = direction.x / length
-  const uy = direction.y / length
-  const end = vantorOffset(from.x + ux * reach, from.y + uy * reach)
-  let nearest = Number.POSITIVE_INFINITY
+  const end = vantorOffset(from.x + (direction.x / length) * reach, from.y + (direction.y / length) * reach)
+  let nearest: { t: number; point: P; rect: VantorMapRect } | null = null
   for (const rect of colliders) {
     const hit = vantorSegmentRectHit(from, end, rect)
-    if (hit !== undefined && hit.t < nearest) nearest = hit.t
+    if (hit !== undefined && (nearest === null || hit.t < nearest.t))
+      nearest = { t: hit.t, point: hit.point, rect }
   }
-  if (!Number.isFinite(nearest)) return null
-  const at = Math.max(0, nearest * reach - HOOK_BACK_OFF)
-  return vantorOffset(from.x + ux * at, from.y + uy * at)
+  if (nearest === null) return null
+  const { point, rect } = nearest
+  // The face met is the one the point lies on (the nearest of the four).
+  const faces: readonly (readonly [number, number, number])[] = [
+    [Math.abs(point.x - rect.left), -1, 0],
+    [Math.abs(point.x - rect.right), 1, 0],
+    [Math.abs(point.y - rect.top), 0, -1],
+    [Math.abs(point.y - rect.bottom), 0, 1],
+  ]
+  let face = faces[0] as readonly [number, number, number]
+  for (const candidate of faces) if (candidate[0] < face[0]) face = candidate
+  return vantorOffset(point.x + face[1] * HOOK_BACK_OFF, point.y + face[2] * HOOK_BACK_OFF)
 }
