@@ -1210,6 +1210,11 @@ export class VantorMatchServer {
       const frames = player.queue.splice(0, this.limits.framesPerTick)
       for (const frame of frames) this.#apply(match, player, frame, moving)
     }
+    if (match.tethers.size > 0) {
+      this.#world.destroyedIds = match.destroyedGlassIds
+      const owners = match.players.filter((player) => !player.left && !player.eliminated)
+      match.tethers.step(owners, match.cleanWorld, vantorBodyStaticColliders(this.#world))
+    }
     this.#closeLeftContainers(match)
     if (match.phase !== 'active') return
     this.#strikeHammerBlows(match)
@@ -1666,7 +1671,6 @@ export class VantorMatchServer {
       snapshot.clean_world_sync = { mode: events.length > 0 ? 'events' : 'unchanged', delta_snapshots: true }
     }
     const owners = match.players.filter((player) => !player.left && !player.eliminated)
-    match.tethers.prune(owners, match.cleanWorld)
     const tethers = match.tethers.snapshotJson(owners, match.cleanWorld)
     snapshot.clean_flexible_connectors = tethers.tethers
     snapshot.clean_chains = tethers.chains

@@ -6,9 +6,11 @@ import {
   _updateChainSickleWinchReel,
 } from '../src/features/vantor/combat/vantor_combat_equipment'
 import { combatArenaInitialCleanWorldObjects } from '../src/features/vantor/shared/vantor_clean_world'
+import type { VantorMapOffset, VantorMapRect } from '../src/features/vantor/shared/vantor_map_objects'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
 import { VantorBodyWorld, vantorBodyStaticColliders } from '../src/features/vantor/shared/vantor_player_body'
+import { vantorTetherSegmentBlocked } from '../src/features/vantor/shared/vantor_tether_wrap'
 import { signIn } from './routes/route_test_client'
 import {
   anaCombat,
@@ -21,6 +23,7 @@ import {
   start,
   stillInputFrame,
   until,
+  walkUntil,
 } from './vantor_match_test_kit'
 
 import { TETHER_REEL_STEP_M, VantorMatchTethers } from './vantor_match_tethers'
@@ -41,6 +44,24 @@ const CRATE = 'crate.clean.1'
 // crate.clean.1 spans x -0.70..-0.66, y 0.14..0.18.
 const CRATE_CENTRE = vantorOffset(-0.68, 0.16)
 const M = 1 / 30
+// The wall east of the north door spans x -0.183..-0.161, y 0.701..0.986: a chain thrown west from
+// 3 m east of it hooks its face 3 m away (just off it), and one walked round its south end wraps.
+const WALL = COLLIDERS.find(
+  (rect) => rect.left < -0.18 && rect.left > -0.19 && rect.top > 0.7,
+) as VantorMapRect
+const WALL_FACE_X = WALL.right + 0.003
+const EAST_OF_WALL = vantorOffset(WALL_FACE_X + 3 * M, 0.8)
+
+/** A route of three points bent off the wall's south east corner, no part of it through a wall. */
+function expectBentOffTheWallEnd(path: readonly VantorMapOffset[]): void {
+  expect(path).toHaveLength(3)
+  expect(path[1]?.x).toBeGreaterThan(WALL.right)
+  expect(path[1]?.y).toBeLessThan(WALL.top)
+  for (let i = 1; i < path.length; i++)
+    expect(
+      vantorTetherSegmentBlocked(path[i - 1] as VantorMapOffset, path[i] as VantorMapOffset, COLLIDERS),
+    ).toBe(false)
+}
 
 function intent(capability: string, fields: JsonMap = {}): JsonMap {
   return {
@@ -105,33 +126,122 @@ describe('the server tethers', () => {
     expect(tethers.size).toBe(0)
   })
 
-  it('a fixed anchor: a taut line to the wall point; reeling only shortens it', () => {
+  it('a fixed anchor: a taut line to where its own throw meets the wall; reeling only shortens it', () => {
     const tethers = new VantorMatchTethers()
-    const wall = { x: ana.position.x + 3 * M, y: ana.position.y }
-    tethers.apply(intent('attach', { anchor_mode: 'fixed_anchor', position: wall }), ana, props, COLLIDERS, 0)
-    expect(tethers.snapshotJson([ana], props).tethers[0]).toMatchObject({
-      target_type: 'fixed_anchor',
-      tension_state: 'taut',
+    const owner = { userId: 'ana', position: EAST_OF_WALL }
+    // The client names a point far off the wall: the server hooks the wall its throw meets.
+    const claimed = { x: EAST_OF_WALL.x - 0.01, y: EAST_OF_WALL.y + 0.05 }
+    const attach = intent('attach', {
+      anchor_mode: 'fixed_anchor',
+      position: claimed,
+      direction: { x: -1, y: 0 },
     })
-    const reel = tethers.apply(intent('reel'), ana, props, COLLIDERS, 0)
+    expect(tethers.apply(attach, owner, props, COLLIDERS, 0).outcome).toBe('applied')
+    const [hooked] = tethers.snapshotJson([owner], props).tethers
+    expect(hooked).toMatchObject({ target_type: 'fixed_anchor', tension_state: 'taut' })
+    expect(hooked?.target_anchor).toEqual({ x: expect.closeTo(WALL_FACE_X, 9), y: EAST_OF_WALL.y })
+    expect(hooked?.current_length_m).toBeCloseTo(3, 6)
+    const reel = tethers.apply(intent('reel'), owner, props, COLLIDERS, 0)
     expect(reel.pull).toBeUndefined()
-    const [t] = tethers.snapshotJson([ana], props).tethers
-    expect(t?.rest_length_m).toBeCloseTo(3 - TETHER_REEL_STEP_M, 9)
+    const [t] = tethers.snapshotJson([owner], props).tethers
+    expect(t?.rest_length_m).toBeCloseTo(3 - TETHER_REEL_STEP_M, 6)
+  })
+
+  it.each([
+    ['a throw at no wall within reach', { x: 1, y: 0 }, 'missed'],
+    ['a throw with no direction', { x: 0, y: 0 }, 'missed'],
+  ])('a fixed anchor refuses %s', (_name, direction, outcome) => {
+    const tethers = new VantorMatchTethers()
+    const owner = { userId: 'ana', position: EAST_OF_WALL }
+    const attach = intent('attach', {
+      anchor_mode: 'fixed_anchor',
+      position: { x: -0.16, y: 0.8 },
+      direction,
+    })
+    expect(tethers.apply(attach, owner, props, COLLIDERS, 0).outcome).toBe(outcome)
+    expect(tethers.size).toBe(0)
+  })
+
+  it('refuses a prop behind a wall: the chain flies straight', () => {
+    const tethers = new VantorMatchTethers()
+    // 7.2 m south of the crate, across the wall running along y 0.317..0.339.
+    const owner = { userId: 'ana', position: vantorOffset(CRATE_CENTRE.x, 0.4) }
+    expect(tethers.apply(intent('attach', { target_id: CRATE }), owner, props, COLLIDERS, 0).outcome).toBe(
+      'path_blocked',
+    )
+  })
+
+  it('a chain walked round the wall end bends round it: wrapped records with their pulley node and particles', () => {
+    const tethers = new VantorMatchTethers()
+    const at = vantorOffset(-0.1, 0.74)
+    const owner = { userId: 'ana', position: at }
+    tethers.apply(
+      intent('attach', { anchor_mode: 'fixed_anchor', direction: { x: -1, y: 0 } }),
+      owner,
+      props,
+      COLLIDERS,
+      0,
+    )
+    const walkTo = (to: VantorMapOffset) => {
+      const from = owner.position
+      for (let i = 1; i <= 20; i++) {
+        owner.position = vantorOffset(
+          from.x + ((to.x - from.x) * i) / 20,
+          from.y + ((to.y - from.y) * i) / 20,
+        )
+        tethers.step([owner], props, COLLIDERS)
+      }
+    }
+    walkTo(vantorOffset(-0.1, 0.64))
+    walkTo(vantorOffset(-0.21, 0.64))
+    const {
+      tethers: [t],
+      chains: [c],
+    } = tethers.snapshotJson([owner], props)
+    expect(t).toMatchObject({
+      is_wrapped: true,
+      wrap_count: 1,
+      chain_mode: 'continuous_inextensible_route_v2',
+    })
+    const path = t?.path_points as VantorMapOffset[]
+    expect(path[0]).toEqual(owner.position)
+    expect(path[2]?.x).toBeCloseTo(WALL_FACE_X, 9)
+    expectBentOffTheWallEnd(path)
+    expect(t?.debug_pulley_nodes).toEqual([{ id: `${t?.id}.pulley.0`, active: true, position: path[1] }])
+    // The chain's length is measured tight round the corner: longer than the straight way, shorter
+    // than the route drawn out of the corner.
+    const [a, b, e] = path as [VantorMapOffset, VantorMapOffset, VantorMapOffset]
+    const drawnLength = (Math.hypot(b.x - a.x, b.y - a.y) + Math.hypot(e.x - b.x, e.y - b.y)) * 30
+    expect(t?.path_length_m).toBeGreaterThan(Math.hypot(e.x - a.x, e.y - a.y) * 30)
+    expect(t?.path_length_m).toBeLessThan(drawnLength)
+    expect(t?.current_length_m).toBe(t?.path_length_m)
+    // The chain's particles run evenly along the route, from the owner to the wall point.
+    const particles = t?.chain_particles as VantorMapOffset[]
+    expect(particles).toHaveLength(31)
+    expect(particles[0]).toEqual(path[0])
+    expect(particles[30]?.x).toBeCloseTo(e.x, 9)
+    expect(c?.points).toEqual(particles)
+    // Walking back the same way straightens it.
+    walkTo(vantorOffset(-0.1, 0.64))
+    walkTo(at)
+    expect(tethers.snapshotJson([owner], props).tethers[0]).toMatchObject({
+      is_wrapped: false,
+      wrap_count: 0,
+    })
   })
 
   it('reeling a taut fixed anchor draws its owner along the chain on the server', async () => {
     const { backend, server, matchId, ana, tick } = await duelOnHandClock()
     holdArmToolForTest(backend, 'ana', WINCH)
     server.eliminateForTest(matchId, ana.userId)
-    const from = server.respawnForTest(matchId, ana.userId, { x: 0, y: 0.6 }) ?? { x: 0, y: 0 }
-    const wall = { x: from.x + 3 * M, y: from.y }
+    const from = server.respawnForTest(matchId, ana.userId, EAST_OF_WALL) ?? { x: 0, y: 0 }
     const send = (seq: number, kind: string, fields: JsonMap = {}) =>
       ana.socket.send(
         stillInputFrame(seq, {
           simulation_intents: [{ ...intent(kind, fields), id: `${ana.userId}:${matchId}:sim:${seq}` }],
         }),
       )
-    send(1, 'attach', { anchor_mode: 'fixed_anchor', position: wall })
+    send(1, 'attach', { anchor_mode: 'fixed_anchor', direction: { x: -1, y: 0 } })
     await until(() => (server.liveState(matchId)?.cleanIntents[ana.userId] ?? []).length === 1, tick)
     send(2, 'reel')
     await until(() => (server.liveState(matchId)?.cleanIntents[ana.userId] ?? []).length === 2, tick)
@@ -139,10 +249,49 @@ describe('the server tethers', () => {
       'applied',
       'applied',
     ])
-    await until(() => positionOf(lastPlayer(ana.messages, ana.userId)).x > from.x, tick)
+    await until(() => positionOf(lastPlayer(ana.messages, ana.userId)).x < from.x, tick)
     const pulled = positionOf(lastPlayer(ana.messages, ana.userId))
-    expect((pulled.x - from.x) / M).toBeCloseTo(TETHER_REEL_STEP_M, 6)
+    expect((from.x - pulled.x) / M).toBeCloseTo(TETHER_REEL_STEP_M, 6)
     expect(pulled.y).toBeCloseTo(from.y, 9)
+  })
+
+  it("a chain walked round a wall's end wraps round it in the snapshots over the socket", async () => {
+    const { backend, server, matchId, ana, bruno, tick } = await duelOnHandClock()
+    holdArmToolForTest(backend, 'ana', WINCH)
+    server.eliminateForTest(matchId, ana.userId)
+    const from = server.respawnForTest(matchId, ana.userId, vantorOffset(-0.1, 0.74)) ?? { x: 0, y: 0 }
+    ana.socket.send(
+      stillInputFrame(1, {
+        simulation_intents: [
+          {
+            ...intent('attach', { anchor_mode: 'fixed_anchor', direction: { x: -1, y: 0 } }),
+            id: `${ana.userId}:${matchId}:sim:1`,
+          },
+        ],
+      }),
+    )
+    const tetherSeen = () => {
+      const last = [...bruno.messages].reverse().find((message) => message.type === 'vantor.snapshot')
+      return (
+        (last?.snapshot as JsonMap | undefined)?.clean_flexible_connectors as JsonMap[] | undefined
+      )?.[0]
+    }
+    await until(() => tetherSeen() !== undefined, tick)
+    const at = () => positionOf(lastPlayer(ana.messages, ana.userId))
+    // North into the door, then west past the wall's south end.
+    let seq = await walkUntil(ana, { x: 0, y: -1 }, () => at().y < 0.645, tick, 1)
+    seq = await walkUntil(ana, { x: -1, y: 0 }, () => at().x < -0.2, tick, seq)
+    await until(
+      () => tetherSeen()?.is_wrapped === true && positionOf({ position: tetherSeen()?.anchor }).x === at().x,
+      tick,
+    )
+    const seen = tetherSeen() as JsonMap
+    const path = seen.path_points as VantorMapOffset[]
+    expect(seen).toMatchObject({ owner_user_id: ana.userId, target_type: 'fixed_anchor', wrap_count: 1 })
+    expect(path[2]?.x).toBeCloseTo(WALL_FACE_X, 9)
+    expect(path[2]?.y).toBeCloseTo(from.y, 9)
+    expectBentOffTheWallEnd(path)
+    expect((seen.debug_pulley_nodes as JsonMap[]).map((node) => node.position)).toEqual([path[1]])
   })
 
   it('reeling a taut prop tether pulls the prop toward its owner', () => {
@@ -158,6 +307,7 @@ describe('the server tethers', () => {
     const tethers = new VantorMatchTethers()
     tethers.apply(intent('attach', { target_id: CRATE }), ana, props, COLLIDERS, 0)
     const closer = { userId: 'ana', position: vantorOffset(CRATE_CENTRE.x - 2 * M, CRATE_CENTRE.y) }
+    tethers.step([closer], props, COLLIDERS)
     const [t] = tethers.snapshotJson([closer], props).tethers
     expect(t).toMatchObject({ tension_state: 'slack', slack_route_mode: 'free', tension_ratio: 0 })
     expect(t?.slack_length_m).toBeCloseTo(1, 9)
@@ -173,13 +323,14 @@ describe('the server tethers', () => {
     expect(tethers.apply(intent('detach'), ana, props, COLLIDERS, 0).outcome).toBe('applied')
     expect(tethers.size).toBe(0)
     tethers.apply(intent('attach', { target_id: CRATE }), ana, props, COLLIDERS, 0)
-    tethers.prune(
+    tethers.step(
       [{ userId: 'ana', position: vantorOffset(CRATE_CENTRE.x - 9.5 * M, CRATE_CENTRE.y) }],
       props,
+      COLLIDERS,
     )
     expect(tethers.size).toBe(0)
     tethers.apply(intent('attach', { target_id: CRATE }), ana, props, COLLIDERS, 0)
-    tethers.prune([], props)
+    tethers.step([], props, COLLIDERS)
     expect(tethers.size).toBe(0)
   })
 })

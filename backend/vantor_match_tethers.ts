@@ -4,19 +4,26 @@ import { combatArenaReadSimulationIntent } from '../src/features/vantor/shared/v
 import { combatArenaCleanWorldObjectCanTether } from '../src/features/vantor/shared/vantor_clean_world_interactions'
 import type { VantorMapOffset, VantorMapRect } from '../src/features/vantor/shared/vantor_map_objects'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
+import { _resampleRouteMeters } from '../src/features/vantor/shared/vantor_route_measure'
 import {
   type ArenaSimulationResult,
   ArenaSimulationWorldEvent,
 } from '../src/features/vantor/shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
+import {
+  VantorTetherWrap,
+  vantorTetherSegmentBlocked,
+  vantorTetherWallHook,
+} from '../src/features/vantor/shared/vantor_tether_wrap'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 import { combatArenaCleanTetherReelCapability } from '../src/features/vantor/shared/vantor_world_objects'
 
-// The match's chain sickle winch tethers: one per player, hooked on a prop or a fixed wall point by
-// the attach intent, shortened one step per reel intent (the hooked prop pulled toward its owner by
-// the shared engine once the chain is taut; a fixed wall point pulls its owner instead), let go by
-// the detach intent. The route is the straight line from the owner to the anchor, sagging while
-// slack; wrapping around corners and pulleys are not simulated. Points are map units, lengths metres.
+// The match's chain sickle winch tethers: one per player, hooked on a prop or on the wall point the
+// server's own throw meets by the attach intent, shortened one step per reel intent (the hooked prop
+// pulled along the chain by the shared engine once it is taut; a fixed wall point pulls its owner
+// instead), let go by the detach intent. The route follows both ends every tick and bends round the
+// wall corners it catches on (its pulley nodes), sagging in its free end segment while slack; the
+// chain's particles lie evenly along the route drawn. Points are map units, lengths metres.
 
 export const TETHER_MAX_LENGTH_M = 8
 /** The launch reach, with a frame's walk of tolerance. */
@@ -29,7 +36,11 @@ const TAUT_WITHIN_M = 0.015
 const LINK_LENGTH_M = 0.12
 const MAX_LINKS = 128
 const SAG_POINTS = 9
+/** The particles of the 30-link chain sent with each tether. */
+const CHAIN_PARTICLES = 31
 const FIXED_ANCHOR = 'fixed_anchor'
+const STRAIGHT_CHAIN = 'server_straight_v1'
+const WRAPPED_CHAIN = 'continuous_inextensible_route_v2'
 
 interface LiveTether {
   readonly id: string
@@ -39,6 +50,8 @@ interface LiveTether {
   /** Where the chain hooked the map (fixed anchors only). */
   readonly fixedPoint: VantorMapOffset
   restLength: number
+  /** The route from the owner to the target round the corners it caught on. */
+  readonly wrap: VantorTetherWrap
 }
 
 export interface TetherOwner {
@@ -101,13 +114,18 @@ export class VantorMatchTethers {
         if (prop === undefined || !combatArenaCleanWorldObjectCanTether(prop)) return { outcome: 'no_target' }
         const length = metres(owner.position, centre(prop))
         if (length > ATTACH_REACH_M) return { outcome: 'out_of_reach' }
-        this.#attach(owner.userId, 'prop', prop.id, centre(prop), length)
+        // The chain flies straight: a prop behind a wall is not reached.
+        if (vantorTetherSegmentBlocked(owner.position, centre(prop), colliders))
+          return { outcome: 'path_blocked' }
+        this.#attach(owner, 'prop', prop.id, centre(prop))
         return { outcome: 'applied' }
       }
       if (metadata.anchor_mode !== FIXED_ANCHOR) return { outcome: 'missed' }
-      const length = metres(owner.position, intent.position)
-      if (length > ATTACH_REACH_M) return { outcome: 'out_of_reach' }
-      this.#attach(owner.userId, FIXED_ANCHOR, FIXED_ANCHOR, intent.position, length)
+      // The wall point is where the server's own throw along the intent's direction meets a wall;
+      // the point the client names is not taken.
+      const hook = vantorTetherWallHook(owner.position, intent.direction, ATTACH_REACH_M, colliders)
+      if (hook === null) return { outcome: 'missed' }
+      this.#attach(owner, FIXED_ANCHOR, FIXED_ANCHOR, hook)
       return { outcome: 'applied' }
     }
     const tether = this.#byOwner.get(owner.userId)
@@ -123,17 +141,24 @@ export class VantorMatchTethers {
       this.#byOwner.delete(owner.userId)
       return { outcome: 'no_target' }
     }
-    const current = metres(owner.position, end)
+    tether.wrap.step(owner.position, end, colliders)
+    const current = tether.wrap.lengthMeters
     const taut = current >= tether.restLength - TAUT_WITHIN_M
     tether.restLength = Math.max(TETHER_MIN_REST_M, Math.min(tether.restLength, current) - TETHER_REEL_STEP_M)
     if (!taut) return { outcome: 'applied' }
     if (tether.targetType === FIXED_ANCHOR) {
-      // The wall holds: reeling in draws the owner along the chain, up to the new rest length.
-      const by = Math.max(0, current - tether.restLength) / current
-      const ownerPull = vantorOffset((end.x - owner.position.x) * by, (end.y - owner.position.y) * by)
+      // The wall holds: reeling in draws the owner along the chain toward its next corner (or the
+      // wall point), up to the new rest length.
+      const next = tether.wrap.ownerNext
+      const span = metres(owner.position, next)
+      if (span === 0) return { outcome: 'applied' }
+      const by = Math.min(Math.max(0, current - tether.restLength), span) / span
+      const ownerPull = vantorOffset((next.x - owner.position.x) * by, (next.y - owner.position.y) * by)
       return { outcome: 'applied', ownerPull }
     }
-    const toward = vantorOffset(owner.position.x - end.x, owner.position.y - end.y)
+    // The prop is drawn along the chain: toward the corner next to it, else straight to the owner.
+    const next = tether.wrap.targetNext
+    const toward = vantorOffset(next.x - end.x, next.y - end.y)
     const length = Math.hypot(toward.x, toward.y)
     if (length === 0) return { outcome: 'applied' }
     const event = new ArenaSimulationWorldEvent({
@@ -150,15 +175,17 @@ export class VantorMatchTethers {
     return { outcome: result.applied ? 'applied' : result.blockedReason, pull: { event, result } }
   }
 
-  #attach(userId: string, targetType: string, targetId: string, at: VantorMapOffset, length: number): void {
+  #attach(owner: TetherOwner, targetType: string, targetId: string, at: VantorMapOffset): void {
     this.#seq += 1
-    this.#byOwner.set(userId, {
-      id: `tether.${userId}.${this.#seq}`,
-      ownerUserId: userId,
+    const length = metres(owner.position, at)
+    this.#byOwner.set(owner.userId, {
+      id: `tether.${owner.userId}.${this.#seq}`,
+      ownerUserId: owner.userId,
       targetType,
       targetId,
       fixedPoint: at,
       restLength: Math.min(Math.max(length, TETHER_MIN_REST_M), TETHER_MAX_LENGTH_M),
+      wrap: new VantorTetherWrap(owner.position, at),
     })
   }
 
@@ -168,22 +195,30 @@ export class VantorMatchTethers {
     return prop === undefined || prop.disabled ? null : centre(prop)
   }
 
-  /** Tethers whose owner is gone, whose prop went, or that were stretched past breaking, are let go. */
-  prune(owners: readonly TetherOwner[], props: readonly ArenaSimulationEntity[]): void {
+  /**
+   * Once a tick: every route follows its two ends through the walls. Tethers whose owner is gone,
+   * whose prop went, or whose route was stretched past breaking, are let go.
+   */
+  step(
+    owners: readonly TetherOwner[],
+    props: readonly ArenaSimulationEntity[],
+    colliders: readonly VantorMapRect[],
+  ): void {
     for (const [userId, tether] of this.#byOwner) {
       const owner = owners.find((o) => o.userId === userId)
       const end = this.#targetAnchor(tether, props)
+      if (owner !== undefined && end !== null) tether.wrap.step(owner.position, end, colliders)
       if (
         owner === undefined ||
         end === null ||
-        metres(owner.position, end) > TETHER_MAX_LENGTH_M + BREAK_BEYOND_M
+        tether.wrap.lengthMeters > TETHER_MAX_LENGTH_M + BREAK_BEYOND_M
       ) {
         this.#byOwner.delete(userId)
       }
     }
   }
 
-  /** The snapshot's tether and chain records. */
+  /** The snapshot's tether and chain records, as of the last step, of the owners still in. */
   snapshotJson(
     owners: readonly TetherOwner[],
     props: readonly ArenaSimulationEntity[],
@@ -191,10 +226,9 @@ export class VantorMatchTethers {
     const tethers: JsonMap[] = []
     const chains: JsonMap[] = []
     for (const tether of this.#byOwner.values()) {
-      const owner = owners.find((o) => o.userId === tether.ownerUserId)
-      const end = this.#targetAnchor(tether, props)
-      if (owner === undefined || end === null) continue
-      const records = tetherRecords(tether, owner.position, end)
+      if (!owners.some((o) => o.userId === tether.ownerUserId)) continue
+      if (this.#targetAnchor(tether, props) === null) continue
+      const records = tetherRecords(tether)
       tethers.push(records.tether)
       chains.push(records.chain)
     }
@@ -219,21 +253,31 @@ export function vantorTetherSlackPath(
   return points
 }
 
-function tetherRecords(
-  tether: LiveTether,
-  anchor: VantorMapOffset,
-  end: VantorMapOffset,
-): { tether: JsonMap; chain: JsonMap } {
-  const current = metres(anchor, end)
+/** The route drawn: the wrapped route, or while slack its free end segment (at the owner) hanging. */
+function visualRoute(route: readonly VantorMapOffset[], slackMeters: number): VantorMapOffset[] {
+  const hanging = vantorTetherSlackPath(route[0] as VantorMapOffset, route[1] as VantorMapOffset, slackMeters)
+  return [...hanging, ...route.slice(2)]
+}
+
+function tetherRecords(tether: LiveTether): { tether: JsonMap; chain: JsonMap } {
+  const route = tether.wrap.drawnOwnerToTarget
+  const anchor = route[0] as VantorMapOffset
+  const end = route[route.length - 1] as VantorMapOffset
+  const wraps = tether.wrap.pulleys.length
+  const wrapped = wraps > 0
+  const current = tether.wrap.lengthMeters
   const rest = tether.restLength
   const slack = Math.max(0, rest - current)
   const taut = slack <= TAUT_WITHIN_M
   const deployed = Math.max(rest, current)
   const tensionRatio = taut ? clamp01(0.6 + (current - rest + TAUT_WITHIN_M) / 0.75) : 0
-  const straight = [point(anchor), point(end)]
-  const hanging = taut ? [] : vantorTetherSlackPath(anchor, end, slack).map(point)
+  const path = route.map(point)
+  const drawn = taut ? route : visualRoute(route, slack)
+  const hanging = taut ? [] : drawn.map(point)
+  const particles = _resampleRouteMeters(drawn, CHAIN_PARTICLES).map(point)
   const links = Math.min(MAX_LINKS, Math.max(2, Math.round(deployed / LINK_LENGTH_M)))
   const tensionState = taut ? 'taut' : 'slack'
+  const chainMode = wrapped ? WRAPPED_CHAIN : STRAIGHT_CHAIN
   const record: JsonMap = {
     id: tether.id,
     owner_user_id: tether.ownerUserId,
@@ -256,18 +300,22 @@ function tetherRecords(
     slack_visible_ratio: clamp01(slack / deployed),
     slack_control_ratio: 0.3,
     slack_wave_amplitude_m: 0,
-    path_points: straight,
+    path_points: path,
     slack_path_points: hanging,
-    visual_path_points: taut ? straight : hanging,
-    chain_particles: [],
-    debug_pulley_nodes: [],
+    visual_path_points: drawn.map(point),
+    chain_particles: particles,
+    debug_pulley_nodes: route.slice(1, -1).map((at, i) => ({
+      id: `${tether.id}.pulley.${i}`,
+      active: true,
+      position: point(at),
+    })),
     link_count: links,
-    chain_mode: 'server_straight_v1',
-    slack_route_mode: taut ? 'direct' : 'free',
+    chain_mode: chainMode,
+    slack_route_mode: !taut ? 'free' : wrapped ? 'supported' : 'direct',
     tension_state: tensionState,
-    is_wrapped: false,
-    wrap_count: 0,
-    route_memory_active: false,
+    is_wrapped: wrapped,
+    wrap_count: wraps,
+    route_memory_active: wrapped,
   }
   const chain: JsonMap = {
     id: `chain.${tether.id}`,
@@ -277,7 +325,7 @@ function tetherRecords(
     target_id: tether.targetId,
     anchor_a: { position: point(anchor) },
     anchor_b: { position: point(end) },
-    points: taut ? straight : hanging,
+    points: particles,
     route_length_m: current,
     total_length_m: deployed,
     endpoint_distance_m: current,
@@ -285,8 +333,8 @@ function tetherRecords(
     visual_links: { link_count: links },
     tension_state: tensionState,
     tension_ratio: tensionRatio,
-    physics_model: 'server_straight_v1',
-    route_memory_active: false,
+    physics_model: chainMode,
+    route_memory_active: wrapped,
   }
   return { tether: record, chain }
 }

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react'
+import { VantorMatchTethers } from '../../backend/vantor_match_tethers'
 import {
   _CombatArenaCleanTetherPainter,
   COMBAT_ARENA_CHAIN_COLOR,
@@ -8,16 +9,22 @@ import { tetherPainterInputsForTest } from '../../src/features/vantor/clean_worl
 import {
   type _CombatArenaCleanTetherFields,
   type _CombatArenaCleanTetherVisual,
+  _cleanChainVisualFromMap,
+  _cleanTetherVisualFromMap,
   CLEAN_TETHER_DEFAULTS,
+  type CleanTetherReadContext,
+  cleanChainMergedWithTether,
   cleanTetherVisual,
 } from '../../src/features/vantor/combat/clean_world/vantor_combat_tether_visuals'
 import { canvasColorAt } from '../../src/features/vantor/painters/vantor_paint_colors'
 import {
   VANTOR_MAPE_SKETCH,
   type VantorMapOffset,
+  type VantorMapRect,
   vantorRect,
 } from '../../src/features/vantor/shared/vantor_map_objects'
 import { CombatArenaRenderGeometry } from '../../src/features/vantor/shared/vantor_render_geometry'
+import { ArenaSimulationEntity } from '../../src/features/vantor/shared/vantor_simulation_entity'
 import {
   CombatArenaWorldLayout,
   VantorWorldLayout,
@@ -26,7 +33,9 @@ import {
 // The tether painter's still scenes for the golden pictures (`?scene=tethers`), each a 480 × 240
 // canvas at 30 px per metre on the combat ground: "chains" holds a taut chain to a crate, a slack
 // chain hooked into the map and a wrapped chain round a pulley; "anchor-art" the local player's
-// taut chain ending in an authored anchor sprite (drawn here) and the chain flying back. The bench's
+// taut chain ending in an authored anchor sprite (drawn here) and the chain flying back;
+// "server-wrap" the match server's own tether and chain records for a crate whose owner walked
+// round the end of a wall, read as the client reads a snapshot. The bench's
 // frame (`?scene=tether-bench`, `&parts=lines` with the tethers as plain lines, `&motion=still`
 // with them held still and the same painter painted again): four wrapped chains of 128 links
 // swaying across 844 × 390, worked out anew on every frame.
@@ -100,6 +109,62 @@ interface TetherScene {
   readonly tethers: () => _CombatArenaCleanTetherVisual[]
   readonly outlets?: ReadonlyMap<string, VantorMapOffset>
   readonly art?: boolean
+  /** Walls drawn under the chains. */
+  readonly walls?: readonly VantorMapRect[]
+}
+
+/** A wall 0.6 m thick running south off the scene from 0.5 m north of its middle. */
+export const SCENE_WALL = vantorRect(0, -0.5 * M, 0.6 * M, 4.5 * M)
+const WALL_FILL = '#3a4a50'
+
+/**
+ * The server's records of bruno's chain on a crate 2.7 m west of the wall, after bruno walked from
+ * north of the crate east past the wall's end and south down its far side, one step a tick.
+ */
+function serverWrappedTethers(): _CombatArenaCleanTetherVisual[] {
+  const centre = at(-2.7, 1.5)
+  const crate = new ArenaSimulationEntity({
+    id: 'crate.scene',
+    type: 'crate',
+    bounds: vantorRect(centre.x - 0.3 * M, centre.y - 0.3 * M, centre.x + 0.3 * M, centre.y + 0.3 * M),
+    tags: ['movable', 'solid'],
+  })
+  const owner = { userId: 'bruno', position: at(-2.7, -3.6) }
+  const tethers = new VantorMatchTethers()
+  const attach = {
+    id: 'bruno:scene:sim:1',
+    capability_id: 'clean.flexible_connector.attach',
+    target_id: crate.id,
+    direction: { x: 0, y: 1 },
+    position: centre,
+  }
+  tethers.apply(attach, owner, [crate], [SCENE_WALL], 0)
+  for (const [x, y] of [
+    [3.3, -3.6],
+    [3.3, 1.5],
+  ] as const) {
+    const from = owner.position
+    const to = at(x, y)
+    for (let i = 1; i <= 60; i++) {
+      owner.position = { x: from.x + ((to.x - from.x) * i) / 60, y: from.y + ((to.y - from.y) * i) / 60 }
+      tethers.step([owner], [crate], [SCENE_WALL])
+    }
+  }
+  const {
+    tethers: [tetherMap],
+    chains: [chainMap],
+  } = tethers.snapshotJson([owner], [crate])
+  const context: CleanTetherReadContext = {
+    propCentre: (id) => (id === crate.id ? centre : null),
+    playerPosition: owner.position,
+    staticColliders: [SCENE_WALL],
+    log: () => {},
+    trim: () => {},
+  }
+  const tether = tetherMap === undefined ? null : _cleanTetherVisualFromMap(tetherMap, null, context)
+  const chain = chainMap === undefined ? null : _cleanChainVisualFromMap(chainMap, null, context)
+  if (tether === null || chain === null) return []
+  return [cleanChainMergedWithTether(chain, tether)]
 }
 
 export const TETHER_SCENES: readonly TetherScene[] = [
@@ -168,6 +233,7 @@ export const TETHER_SCENES: readonly TetherScene[] = [
       }),
     ],
   },
+  { name: 'server-wrap', walls: [SCENE_WALL], tethers: serverWrappedTethers },
 ]
 
 function paintGround(context: CanvasRenderingContext2D, width: number, height: number): void {
@@ -199,9 +265,24 @@ function SceneCanvas(props: { scene: TetherScene }): ReactNode {
     context.setTransform(ratio, 0, 0, ratio, 0, 0)
     paintGround(context, TETHER_SCENE_WIDTH, TETHER_SCENE_HEIGHT)
     const geometry = geometryFor(TETHER_SCENE_WIDTH, TETHER_SCENE_HEIGHT, 30)
+    context.fillStyle = WALL_FILL
+    for (const wall of props.scene.walls ?? []) {
+      const a = geometry.playerCanvas({ x: wall.left, y: wall.top })
+      const b = geometry.playerCanvas({ x: wall.right, y: wall.bottom })
+      context.fillRect(a.x, a.y, b.x - a.x, b.y - a.y)
+    }
     const reports: string[] = []
+    const tethers = props.scene.tethers()
+    // Each visual's route as drawn in canvas pixels, and how the client took it.
+    canvas.dataset.visuals = JSON.stringify(
+      tethers.map((visual) => ({
+        mode: visual.slackRouteMode,
+        tension: visual.tensionState,
+        route: visual.pathPoints.map((p) => geometry.playerCanvas(p)),
+      })),
+    )
     new _CombatArenaCleanTetherPainter(
-      tetherPainterInputsForTest(geometry, props.scene.tethers(), {
+      tetherPainterInputsForTest(geometry, tethers, {
         chainOutlets: props.scene.outlets ?? new Map(),
         chainArt: props.scene.art === true ? anchorArt() : null,
         chainArtScale: 0.5,

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useRef } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react'
 import { resolveBackendAssetUrl } from '../core/backend_assets'
 import type { JsonMap } from '../core/json_read'
 import type { PublicationLocalFile } from '../core/publication_local_file'
@@ -121,6 +121,8 @@ export interface EditableTextCardProps {
   onCancel?: (() => void) | null
   gestures: LayerGestureHandlers
   english: boolean
+  /** Told the stage's and the card's laid-out sizes whenever either changes. */
+  onCardMeasured?: ((stage: ElementSize, card: ElementSize) => void) | null
 }
 
 /** The text overlay card: the publication's title and text, read-only on a plate or editable in the composer. */
@@ -156,6 +158,11 @@ function PublicationImageTextLayer({
       }
     : { width: textOverlayCardWidth(stage.width), color: cssColor(color), background: plate }
   const showsEditor = editable?.editing === true && editable.editor !== undefined
+  const onCardMeasured = editable?.onCardMeasured ?? null
+  useEffect(() => {
+    if (onCardMeasured !== null && stage.width > 0 && card.width > 0)
+      onCardMeasured({ width: stage.width, height: stage.height }, { width: card.width, height: card.height })
+  }, [onCardMeasured, stage.width, stage.height, card.width, card.height])
   return (
     <div ref={stageRef} className="vx-layer-stage" data-testid="publication-text-overlay">
       {isShown && stage.width > 0 ? (

@@ -34,6 +34,7 @@ import { keyboardContentHandlers } from './keyboard_content_events'
 import type { PublicationComposerExtensions } from './publication_composer_extensions'
 import { type _PublicationComposerScreenState, ZERO_OFFSET } from './publication_composer_state'
 import { _insertKeyboardContent } from './publication_keyboard_content'
+import { useCardClearOfDrawing } from './use_card_clear_of_drawing'
 
 // The preview stage at the top of the composer: the media canvas (photo pages with zoom and pan,
 // the video, or a black canvas), the overlay pills, the decoration layers, the audio card, the
@@ -497,6 +498,7 @@ function ImageTextLayer({
   const isText = state._publicationType === 'text'
   const isEditing = isText && state._editingMainText
   const keepsPagerFree = state._images.length > 1
+  const onCardMeasured = useCardClearOfDrawing(state)
   const editor = isEditing
     ? (extensions.buildMainTextEditor(state) ?? <MainTextArea state={state} />)
     : undefined
@@ -529,6 +531,7 @@ function ImageTextLayer({
           onDone: isEditing ? () => extensions.toggleMainTextEditing(state) : null,
           onCancel: isEditing ? () => extensions.cancelMainTextEditing(state) : null,
           english: state.language.isEnglish,
+          onCardMeasured,
           gestures: {
             onTap: () => handleCardTap(state, extensions),
             onTransformUpdate: cardTakesTransform(state)

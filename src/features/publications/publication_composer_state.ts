@@ -135,6 +135,11 @@ export class _PublicationComposerScreenState extends ChangeNotifier {
   // ---- canvas editing ----
   _textOverlayX = 0.08
   _textOverlayY = 0.62
+  /**
+   * A drawing from the studio: the card's starting height is yet to be fitted to the drawing, so
+   * that it does not cover what is drawn (`placeCardClearOfDrawing`).
+   */
+  cardPlacementPending = false
   _textOverlayScale = 1
   _textOverlayRotation = 0
   /** 0xAARRGGBB. */
@@ -199,6 +204,7 @@ export class _PublicationComposerScreenState extends ChangeNotifier {
       this._images = [options.initialImage]
       this._imageSelected = true
       this.title = 'Creación Atelio'
+      this.cardPlacementPending = true
     }
     this.description = (options.initialDescription ?? '').trim()
     // A photo publication shows and sends its main text, never the description: the studio's
@@ -590,6 +596,19 @@ export class _PublicationComposerScreenState extends ChangeNotifier {
   // ---- selection ----
 
   /** Selecting the photo on show (a tap on it) clears the other two gesture targets. */
+  /**
+   * The card's starting height over the studio's drawing, once; left alone when the card was
+   * already taken in hand.
+   */
+  placeCardClearOfDrawing(y: number): void {
+    if (!this.cardPlacementPending) return
+    this.cardPlacementPending = false
+    if (this._textLayerSelected || this._textLayerTransforming) return
+    this.update(() => {
+      this._textOverlayY = y
+    })
+  }
+
   selectImage(): void {
     this.host.selectionClick()
     this.update(() => {

@@ -1,11 +1,26 @@
 import { easeInOutCubic } from '../painters/vantor_ease'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
+import {
+  _pointAtRouteDistance,
+  _pointAtRouteDistanceMeters,
+  _polylineDistance,
+  _resampleRouteMeters,
+  _routeLengthMeters,
+} from '../shared/vantor_route_measure'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 
 // The routes a tether is drawn along: from the owner's arm to the tether's end in map units, the
 // server's path moved onto the drawn arm, and a slack route that sags when the chain is longer
 // than the way it spans. Pure functions of their inputs; each returns a new list (or its input
 // unchanged) and never changes what it was given. Lengths in metres are 30 per map unit.
+
+export {
+  _pointAtRouteDistance,
+  _pointAtRouteDistanceMeters,
+  _polylineDistance,
+  _resampleRouteMeters,
+  _routeLengthMeters,
+}
 
 type P = VantorMapOffset
 
@@ -49,51 +64,6 @@ function lerp(a: P, b: P, t: number): P {
 
 function last(route: readonly P[]): P {
   return route[route.length - 1] as P
-}
-
-// ---- measuring and sampling ----
-
-export function _polylineDistance(route: readonly P[]): number {
-  let total = 0
-  for (let i = 1; i < route.length; i++) total += distance(route[i - 1] as P, route[i] as P)
-  return total
-}
-
-export function _routeLengthMeters(route: readonly P[]): number {
-  return _polylineDistance(route) * METERS_PER_UNIT
-}
-
-function pointAlong(route: readonly P[], at: number, scale: number, skip: number): P {
-  if (route.length === 0) return point(0, 0)
-  let remaining = Math.max(at, 0)
-  for (let i = 1; i < route.length; i++) {
-    const a = route[i - 1] as P
-    const b = route[i] as P
-    const length = distance(a, b) * scale
-    if (length <= skip) continue
-    if (length >= remaining) return lerp(a, b, remaining / length)
-    remaining -= length
-  }
-  return last(route)
-}
-
-/** The point `at` along the route, in the points' own units (canvas routes too). */
-export function _pointAtRouteDistance(route: readonly P[], at: number): P {
-  return pointAlong(route, at, 1, 0.0001)
-}
-
-export function _pointAtRouteDistanceMeters(route: readonly P[], meters: number): P {
-  return pointAlong(route, meters, METERS_PER_UNIT, 0.000001)
-}
-
-/** `count` points evenly spaced in metres along the route, else its two ends. */
-export function _resampleRouteMeters(route: readonly P[], count: number): P[] {
-  if (route.length === 0) return []
-  const length = _routeLengthMeters(route)
-  if (route.length < 2 || count <= 2 || !(length > 0.000001)) return [route[0] as P, last(route)]
-  const out: P[] = []
-  for (let i = 0; i < count; i++) out.push(_pointAtRouteDistanceMeters(route, (length * i) / (count - 1)))
-  return out
 }
 
 // ---- the base route ----
