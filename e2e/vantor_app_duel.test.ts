@@ -32,6 +32,8 @@ function aimFromMuzzle(body: { x: number; y: number }, target: { x: number; y: n
   const AHEAD = 0.04
   const RIGHT = 0.024
   let aim = unit(target.x - body.x, target.y - body.y)
+  // Nearer than the rifle's reach the muzzle cannot point back at the target: aim with the body.
+  if (Math.hypot(target.x - body.x, target.y - body.y) < 2 * AHEAD) return aim
   for (let round = 0; round < 4; round++) {
     const muzzle = { x: body.x + aim.x * AHEAD - aim.y * RIGHT, y: body.y + aim.y * AHEAD + aim.x * RIGHT }
     aim = unit(target.x - muzzle.x, target.y - muzzle.y)
@@ -95,8 +97,11 @@ describeInBrowser('a duel played in the app', () => {
     await armVantorBomb(ana.page, 'Granada')
     await shot(ana.page, 'vantor-app-duel-grenade-in-hand')
     const before = health(bruno)
-    // A slow, short pull lobs it about 1.6 m ahead; the blast reaches 2 m around it.
-    const aim = aimFromMuzzle(at(ana), at(bruno))
+    // A slow, short pull lobs it about 1.6 m ahead; the blast reaches 2 m around it. The server
+    // throws it from the body, so the aim is the body's line to bruno, not the rifle's.
+    const from = at(ana)
+    const to = at(bruno)
+    const aim = unit(to.x - from.x, to.y - from.y)
     await holdPad(ana.page, 'Disparar', { x: aim.x * 34, y: aim.y * 34 }, 400, 60)
     await expect.poll(() => health(bruno), WAIT).toBeLessThan(before)
     await shot(ana.page, 'vantor-app-duel-grenade-blast')
