@@ -554,6 +554,8 @@ export class VantorMatchServer {
         destroyedGlassIds: readonly string[]
         weapons: Record<string, string>
         positions: Record<string, { x: number; y: number }>
+        /** Each player's move of the last applied frame (zero once a release was taken). */
+        moves: Record<string, { x: number; y: number }>
         health: Record<string, number>
         /** Whether each player holds a socket in the match. */
         connected: Record<string, boolean>
@@ -571,11 +573,13 @@ export class VantorMatchServer {
     const cleanIntents: Record<string, readonly { id: string; outcome: string }[]> = {}
     const weapons: Record<string, string> = {}
     const positions: Record<string, { x: number; y: number }> = {}
+    const moves: Record<string, { x: number; y: number }> = {}
     const health: Record<string, number> = {}
     const connected: Record<string, boolean> = {}
     for (const player of match.players) {
       connected[player.userId] = isConnected(match, player)
       positions[player.userId] = { x: player.position.x, y: player.position.y }
+      moves[player.userId] = { x: player.move.x, y: player.move.y }
       health[player.userId] = player.health
       cleanIntents[player.userId] = [...player.cleanIntents]
       weapons[player.userId] = player.weaponId
@@ -602,6 +606,7 @@ export class VantorMatchServer {
       destroyedGlassIds: [...match.destroyedGlassIds],
       weapons,
       positions,
+      moves,
       health,
       connected,
     }

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { VANTOR_METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
@@ -183,6 +183,19 @@ export function vantorAppPosition(duel: VantorAppDuel, player: VantorAppPlayer):
   return vantorAppLive(duel).positions[player.id] ?? { x: Number.NaN, y: Number.NaN }
 }
 
+/**
+ * Waits until the match server has applied the frame of `player`'s release: frames arrive in
+ * order, so every move before it has been walked and the position read next is where it stopped.
+ */
+export async function vantorAppReleaseTaken(duel: VantorAppDuel, player: VantorAppPlayer): Promise<void> {
+  await expect
+    .poll(() => {
+      const move = vantorAppLive(duel).moves[player.id]
+      return move !== undefined && move.x === 0 && move.y === 0
+    }, WAIT)
+    .toBe(true)
+}
+
 /** A drag of the move pad this long, in px, walks at full speed. */
 export const VANTOR_PAD_DRAG_PX = 48
 
@@ -210,6 +223,7 @@ export async function walkVantorPlayerTo(
     // machine's late release overshoots by little; each hold moves at least a little.
     const walkMs = (distance * VANTOR_METERS_PER_UNIT * 1000) / VANTOR_WALK_SPEED_METERS_PER_SECOND
     await holdPad(player.page, 'Mover', drag, Math.max(40, Math.min(holdMs, walkMs)))
+    await vantorAppReleaseTaken(duel, player)
   }
   throw new Error(`${player.nickname} did not reach ${JSON.stringify(target)}: at ${JSON.stringify(at())}`)
 }

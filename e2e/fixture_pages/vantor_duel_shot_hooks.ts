@@ -5,6 +5,7 @@ import {
   _spawnOrQueueCombatArenaGlassShards,
 } from '../../src/features/vantor/combat/clean_world/vantor_combat_glass'
 import type { _CombatArenaGlassImpactMark } from '../../src/features/vantor/combat/clean_world/vantor_combat_glass_marks'
+import { combatArenaGroups } from '../../src/features/vantor/combat/vantor_combat_composition'
 import { _fireCombatArenaShot } from '../../src/features/vantor/combat/vantor_combat_shots'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import type { CombatArenaSubsystemGroups } from '../../src/features/vantor/combat/vantor_combat_types'
@@ -15,7 +16,8 @@ import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_object
 import type { VantorShotFx } from '../../src/features/vantor/shared/vantor_shot_event'
 
 // The duel page's shot hooks: one shot fired along a direction from where the local player stands,
-// as the frame loop fires it, and what the State holds of shots, tracers and windows.
+// as the frame loop fires it, what the State holds of shots, tracers and windows, and the effects
+// held still for a screenshot through the page's own groups table.
 
 type Point = { x: number; y: number }
 
@@ -24,9 +26,22 @@ type Point = { x: number; y: number }
 const FIRE_GAP_MS = (vantorCleanWeaponProfileFor('weapon.clean.basic_rifle')?.fireRateMs ?? 0) + 40
 
 export function duelShotHooks(current: () => _CombatArenaCombatScreenState | null) {
-  let heldTick: ((state: _CombatArenaCombatScreenState, dt: number) => void) | null = null
+  let effectsHeld = false
   let lastFiredAt = Number.NEGATIVE_INFINITY
+  const root = combatArenaGroups
   return {
+    /**
+     * The page's groups: the composition root's, the effects' tick skipped while they are held.
+     */
+    groups: Object.freeze({
+      ...root,
+      geometry: Object.freeze({
+        ...root.geometry,
+        _tickCombatArenaCombatFx: (state: _CombatArenaCombatScreenState, dt: number) => {
+          if (!effectsHeld) root.geometry._tickCombatArenaCombatFx(state, dt)
+        },
+      }),
+    }) satisfies CombatArenaSubsystemGroups<_CombatArenaCombatScreenState>,
     /**
      * Throws a pane's spray anew from the given inputs, as a replayed break would: the shards of
      * before go and the pane may shatter again. The number of shards thrown.
@@ -49,18 +64,7 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
     },
     /** Holds every effect where it is (the frame loop still paints), or lets them move again. */
     holdEffects(hold: boolean): void {
-      const state = current()
-      if (state === null) return
-      const geometry = state.deps.groups.geometry as {
-        -readonly [K in keyof CombatArenaSubsystemGroups<_CombatArenaCombatScreenState>['geometry']]: CombatArenaSubsystemGroups<_CombatArenaCombatScreenState>['geometry'][K]
-      }
-      if (hold && heldTick === null) {
-        heldTick = geometry._tickCombatArenaCombatFx
-        geometry._tickCombatArenaCombatFx = () => undefined
-      } else if (!hold && heldTick !== null) {
-        geometry._tickCombatArenaCombatFx = heldTick
-        heldTick = null
-      }
+      effectsHeld = hold
     },
     /**
      * Fires one shot along `direction` from the local player's position, as the trigger would: no

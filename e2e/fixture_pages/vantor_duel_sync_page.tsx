@@ -200,6 +200,7 @@ const fixture = {
             state = opened
             follow()
           }}
+          groups={fixture.shots.groups}
           dependencies={{
             session: {
               authenticateWithPassword: (identifier, password) =>

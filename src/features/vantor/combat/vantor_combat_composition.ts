@@ -115,11 +115,13 @@ import {
 // The combat's composition root: every group and every control hook of the combat, from the real
 // operations, as complete tables. A member left out is a compile error; nothing has a default.
 // Pages and tests replace platform pieces (clock, socket transport, sound, haptics) through the
-// dependencies, never a member of these tables.
+// dependencies; the tables are frozen, so nothing at run time can change the product's wiring.
 
 type S = _CombatArenaCombatScreenState
 
-export const combatArenaGeometryGroup: _CombatArenaCombatGeometry<S> = {
+export const combatArenaGeometryGroup: Readonly<_CombatArenaCombatGeometry<S>> = Object.freeze<
+  _CombatArenaCombatGeometry<S>
+>({
   _syncLocalChainFacingHold,
   _updateLocalCombatArenaBodyVisualFollowDirection,
   _updateLocalCombatArenaHeadVisualDirection,
@@ -157,9 +159,11 @@ export const combatArenaGeometryGroup: _CombatArenaCombatGeometry<S> = {
   _applyCombatArenaRivalVisualPose,
   _clearCombatArenaDestroyedGlassCleanWorldBlocker,
   _combatArenaGlassColliderCleared,
-}
+})
 
-export const combatArenaCleanWorldGroup: _CombatArenaCleanWorldRuntimes<S> = {
+export const combatArenaCleanWorldGroup: Readonly<_CombatArenaCleanWorldRuntimes<S>> = Object.freeze<
+  _CombatArenaCleanWorldRuntimes<S>
+>({
   _openContainerAutoCloseDue,
   _updateOpenContainerAutoClose,
   _tryMaintainRigidFrontGrip: (state) => {
@@ -177,18 +181,22 @@ export const combatArenaCleanWorldGroup: _CombatArenaCleanWorldRuntimes<S> = {
   _applyRemoteCleanWorldEvents,
   _applyRemoteCleanWorldObjects,
   _applyCleanTethers,
-}
+})
 
-export const combatArenaBombsGroup: _CombatArenaCombatBombs<S> = {
+export const combatArenaBombsGroup: Readonly<_CombatArenaCombatBombs<S>> = Object.freeze<
+  _CombatArenaCombatBombs<S>
+>({
   _updateEliteThrownBombs,
   _updateEliteBombs,
   _syncNearbyCodeBombKit,
   _updateEliteGasClouds,
   _updateRemoteBombEffects,
   ...combatArenaBombSyncMembers,
-}
+})
 
-export const combatArenaDroneGroup: _CombatArenaDroneCombatUi<S> = {
+export const combatArenaDroneGroup: Readonly<_CombatArenaDroneCombatUi<S>> = Object.freeze<
+  _CombatArenaDroneCombatUi<S>
+>({
   _stopCombatArenaDroneMotorAudio,
   _startCombatArenaDroneMotorAudio,
   _localCombatArenaDroneControlActive: (state) =>
@@ -198,9 +206,11 @@ export const combatArenaDroneGroup: _CombatArenaDroneCombatUi<S> = {
   _clearCombatArenaDroneTerminalFeed,
   _syncCombatArenaDroneAudio,
   _consumeCombatArenaDroneRouteForAvatar,
-}
+})
 
-export const combatArenaSyncGroup: _CombatArenaCombatSync<S> = {
+export const combatArenaSyncGroup: Readonly<_CombatArenaCombatSync<S>> = Object.freeze<
+  _CombatArenaCombatSync<S>
+>({
   _connectCombatArenaShadowSync: (state) => {
     void _connectCombatArenaShadowSync(state)
   },
@@ -215,26 +225,27 @@ export const combatArenaSyncGroup: _CombatArenaCombatSync<S> = {
   _handleCombatArenaSyncUnavailable,
   _handleExpiredCombatSession,
   _scheduleCombatArenaShadowSnapshotApply,
-}
-
-/** The pads' operations, from the groups that own them. */
-export const combatArenaControlHooks: CombatArenaControlHooks = Object.freeze({
-  ...combatArenaBombControlHookMembers,
-  ...combatArenaWeaponGeometryControlHooks,
-  ...combatArenaFxControlHooks,
-  ...combatArenaDroneControlHookMembers,
-  ...combatArenaChainSickleWinchControlHooks,
-  ...combatArenaEquipmentControlHooks,
-  _tryGripCleanWorldObject: (state: S) => {
-    _tryGripCleanWorldObject(state)
-  },
-  _combatArenaLightHaptic: (state: S) => state.deps.lightHaptic(),
 })
 
-export const combatArenaGroups: CombatArenaSubsystemGroups<S> = {
+/** The pads' operations, from the groups that own them. */
+export const combatArenaControlHooks: Readonly<CombatArenaControlHooks> =
+  Object.freeze<CombatArenaControlHooks>({
+    ...combatArenaBombControlHookMembers,
+    ...combatArenaWeaponGeometryControlHooks,
+    ...combatArenaFxControlHooks,
+    ...combatArenaDroneControlHookMembers,
+    ...combatArenaChainSickleWinchControlHooks,
+    ...combatArenaEquipmentControlHooks,
+    _tryGripCleanWorldObject: (state: S) => {
+      _tryGripCleanWorldObject(state)
+    },
+    _combatArenaLightHaptic: (state: S) => state.deps.lightHaptic(),
+  })
+
+export const combatArenaGroups: Readonly<CombatArenaSubsystemGroups<S>> = Object.freeze({
   geometry: combatArenaGeometryGroup,
   cleanWorld: combatArenaCleanWorldGroup,
   bombs: combatArenaBombsGroup,
   drone: combatArenaDroneGroup,
   sync: combatArenaSyncGroup,
-}
+})

@@ -257,6 +257,14 @@ describe('nearest open position', () => {
     expect(Math.abs(end.x) + Math.abs(end.y)).toBeLessThan(0.08)
   })
 
+  it("a player a hair inside a crate's east side steps straight back east, keeping its line", () => {
+    // As when a pushed crate the server has not moved yet comes back over a player walking west.
+    const state = arena([], [crate('c', -0.1, -0.05, -HW + 0.001, 0.05)])
+    const end = _nearestOpenElitePlayerMovementPosition(state, vantorOffset(0, 0))
+    expect(end.y).toBe(0)
+    expect(end.x).toBeCloseTo(0.20125 / 30, 12)
+  })
+
   it('near the deck edge with no open cell within 8 rings, the clamped point stays', () => {
     const center = VANTOR_DUEL_DECK.center
     const edge = vantorOffset(center.x + VANTOR_DUEL_DECK.radiusUnits, center.y)

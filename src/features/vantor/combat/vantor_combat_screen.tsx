@@ -27,6 +27,7 @@ import { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
   type CombatArenaCombatScreenParams,
   type CombatArenaPlatformDependencies,
+  type CombatArenaSubsystemGroups,
   combatArenaPageTimers,
 } from './vantor_combat_types'
 
@@ -64,6 +65,11 @@ export interface CombatArenaCombatScreenProps extends CombatArenaCombatScreenPar
   readonly dependencies?: Partial<CombatArenaPlatformDependencies>
   /** Test pages read the running State. */
   readonly onStateCreated?: (state: State) => void
+  /**
+   * Test pages that hold part of the frame still (the effects, for a screenshot) run a groups table
+   * of their own, built from the composition root's; without it the root's runs.
+   */
+  readonly groups?: CombatArenaSubsystemGroups<State>
   /** Pops the screen with its result; the route gives it. */
   readonly onClose?: (result: boolean) => void
 }
@@ -74,11 +80,12 @@ const keepOpen = (): void => undefined
 export function CombatArenaCombatScreen({
   dependencies,
   onStateCreated,
+  groups = combatArenaGroups,
   onClose = keepOpen,
   ...params
 }: CombatArenaCombatScreenProps) {
   // The State lives from the screen's mount to its unmount; a remount makes a new one.
-  const [initial] = useState(() => ({ params, dependencies, onStateCreated }))
+  const [initial] = useState(() => ({ params, dependencies, onStateCreated, groups }))
   const [combat, setCombat] = useState<State | null>(null)
   const navigator = useNavigator()
   const snackBar = useSnackBar()
@@ -98,7 +105,7 @@ export function CombatArenaCombatScreen({
       ...pageCombatArenaPlatform(keys, initial.params.api),
       ...initial.dependencies,
       session: { ...session, ...initial.dependencies?.session },
-      groups: combatArenaGroups,
+      groups: initial.groups,
       controlHooks: combatArenaControlHooks,
     })
     initial.onStateCreated?.(state)

@@ -125,7 +125,7 @@ export interface CombatArenaPlatformDependencies {
 /** The platform pieces and the product's wiring (the composition root's tables) of one combat. */
 export interface CombatArenaCombatDependencies<S> extends CombatArenaPlatformDependencies {
   readonly groups: CombatArenaSubsystemGroups<S>
-  readonly controlHooks: CombatArenaControlHooks
+  readonly controlHooks: Readonly<CombatArenaControlHooks>
 }
 
 /** What the combat session asks of the app: signing in again, the exit question, notices, closing. */
@@ -293,9 +293,9 @@ export interface _CombatArenaCombatSync<S> {
 }
 
 export interface CombatArenaSubsystemGroups<S> {
-  readonly geometry: _CombatArenaCombatGeometry<S>
-  readonly cleanWorld: _CombatArenaCleanWorldRuntimes<S>
-  readonly bombs: _CombatArenaCombatBombs<S>
-  readonly drone: _CombatArenaDroneCombatUi<S>
-  readonly sync: _CombatArenaCombatSync<S>
+  readonly geometry: Readonly<_CombatArenaCombatGeometry<S>>
+  readonly cleanWorld: Readonly<_CombatArenaCleanWorldRuntimes<S>>
+  readonly bombs: Readonly<_CombatArenaCombatBombs<S>>
+  readonly drone: Readonly<_CombatArenaDroneCombatUi<S>>
+  readonly sync: Readonly<_CombatArenaCombatSync<S>>
 }

@@ -400,8 +400,10 @@ const candidateRect = mutableRect()
 
 /**
  * The nearest spot where the body is blocked by nothing: the clamped point when open, else the
- * first open cell of rings of 0.20125 m around it (8 rings near the duel deck's edge, never across
- * it, else 96), else near the edge the clamped point, else the static search.
+ * nearest open cell of the first ring of 0.20125 m steps around it that has one (8 rings near the
+ * duel deck's edge, never across it, else 96), else near the edge the clamped point, else the
+ * static search. Within a ring the cells are tried nearest first, so a body just inside a crate's
+ * side steps straight back out of it rather than off along a corner.
  */
 export function vantorBodyNearestOpenInto(
   world: VantorBodyWorld,
@@ -418,9 +420,15 @@ export function vantorBodyNearestOpenInto(
   const onDeck = VantorRotatingPlatform.carriesDuelPlayer(out)
   const rings = nearEdge ? Math.ceil(SEARCH_RADIUS / SEARCH_STEP) : FAR_SEARCH_RINGS
   for (let ring = 1; ring <= rings; ring += 1) {
-    for (let j = -ring; j <= ring; j += 1) {
-      for (let k = -ring; k <= ring; k += 1) {
-        if (Math.abs(j) !== ring && Math.abs(k) !== ring) continue
+    // The ring's cells by their distance: the four at (±ring, ±side) and (±side, ±ring) for each
+    // side from 0 up to the corners (a side of `ring`, whose cells the first pair already holds).
+    for (let side = 0; side <= ring; side += 1) {
+      for (let cell = 0; cell < (side === ring ? 4 : 8); cell += 1) {
+        if (side === 0 && (cell & 1) === 1) continue
+        const across = (cell & 1) === 1 ? side : -side
+        const along = (cell & 2) === 2 ? ring : -ring
+        const j = (cell & 4) === 4 ? across : along
+        const k = (cell & 4) === 4 ? along : across
         out.x = vantorBodyClamp(qx + SEARCH_STEP * j)
         out.y = vantorBodyClamp(qy + SEARCH_STEP * k)
         if (nearEdge && VantorRotatingPlatform.carriesDuelPlayer(out) !== onDeck) continue
