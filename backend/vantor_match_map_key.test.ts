@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
+import {
+  type VantorMapKeyRequest,
+  vantorReadMapKeyRequest,
+} from '../src/features/vantor/shared/vantor_match_protocol'
 import { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
 import {
   VANTOR_DUEL_KEY_ID,
   VANTOR_DUEL_LOCK_ID,
-  type VantorMapKeyRequest,
   VantorMatchMapKey,
   vantorDuelDeckKeySpotAt,
-  vantorReadMapKeyRequest,
 } from './vantor_match_map_key'
 import { closeMatchTestCleanups, joined, lastPlayer, start, until } from './vantor_match_test_kit'
 

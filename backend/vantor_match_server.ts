@@ -12,6 +12,14 @@ import { VantorInventoryItem } from '../src/features/vantor/shared/vantor_item_r
 import type { VantorMutableOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
 import {
+  type VantorBombEventList,
+  type VantorPlayerInput,
+  vantorOneShotKey,
+  vantorReadPlayerInput,
+  vantorSnapshotMessage,
+  vantorUnitOffsetFromWire,
+} from '../src/features/vantor/shared/vantor_match_protocol'
+import {
   VantorBodyWorld,
   vantorBodyMoveInto,
   vantorBodyNearestStaticOpenInto,
@@ -27,23 +35,17 @@ import {
   type ArenaSimulationWorldEvent,
 } from '../src/features/vantor/shared/vantor_simulation_contract'
 import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simulation_engine'
+import { VANTOR_MATCH_MESSAGES } from '../src/features/vantor/shared/vantor_socket_messages'
+import { vantorMetersToUnits } from '../src/features/vantor/shared/vantor_units'
 import { VANTOR_WALK_SPEED_METERS_PER_SECOND } from '../src/features/vantor/shared/vantor_walk'
-import {
-  type VantorTargetIntent,
-  vantorReadTargetIntent,
-} from '../src/features/vantor/shared/vantor_weapon_handoff'
+import type { VantorTargetIntent } from '../src/features/vantor/shared/vantor_weapon_handoff'
 import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
 import { SocketGuard, type SocketGuardLimits } from './socket_guard'
 import type { BackendStore, UserRecord } from './store'
 import { VantorAppliedKeys } from './vantor_match_applied_keys'
 import { vantorMatchBombKit } from './vantor_match_bomb_kit'
-import {
-  VANTOR_BOMB_EVENT_BOUNDS,
-  type VantorBombEventList,
-  VantorMatchBombRules,
-  vantorReadBombFrameClaims,
-} from './vantor_match_bomb_rules'
+import { VantorMatchBombRules, vantorReadBombFrameClaims } from './vantor_match_bomb_rules'
 import { VantorMatchPlayerBombs, vantorBombPlacerAt } from './vantor_match_bombs'
 import {
   VantorContainerAutoClose,
@@ -67,12 +69,7 @@ import {
 import { VANTOR_GRENADE_THROW_CAPABILITY_ID, VantorMatchGrenades } from './vantor_match_grenades'
 import { VANTOR_HAMMER_CAPABILITY_ID, VantorMatchHammer } from './vantor_match_hammer'
 import { VantorMatchMagazine } from './vantor_match_magazine'
-import {
-  VANTOR_GATED_ARENA_OBJECTS,
-  type VantorMapKeyRequest,
-  VantorMatchMapKey,
-  vantorReadMapKeyRequest,
-} from './vantor_match_map_key'
+import { VANTOR_GATED_ARENA_OBJECTS, VantorMatchMapKey } from './vantor_match_map_key'
 import { VantorMatchPickups } from './vantor_match_pickups'
 import {
   type VantorFinishPlayer,
@@ -181,10 +178,7 @@ export const VANTOR_MATCH_LIMITS: VantorMatchServerLimits = Object.freeze({
 })
 
 const RUNTIME_VERSION = 'vantor-match-server-1'
-const DUEL_SCHEMA = 'vantor.duel.snapshot.v1'
-const ARENA_FREE_SCHEMA = 'vantor.arena_free.snapshot.v1'
 const SECTOR_ID = 'vantor_duel_01'
-const METERS_TO_UNITS = 1 / 30
 const MAX_HEALTH = 100
 const CLOSE_NORMAL = 1000
 /** Matches one user may wait alone in at once, each with its own socket. */
@@ -195,105 +189,10 @@ const FINISHED_MATCHES_KEPT = 16
 const CLEAN_INTENTS_KEPT = 128
 /** Matches whose players answered no can never be joined. */
 const REFUSED_PLAYER_STATUSES = new Set(['invite_rejected', 'invite_expired', 'invite_cancelled'])
-const INPUT_LISTS = [
-  'shot_ids',
-  'shot_events',
-  'simulation_intents',
-  'drone_commands',
-  'bombs',
-  'thrown_bombs',
-  'defused_bombs',
-  'tripwire_detonations',
-  'tripwire_pickups',
-  'code_bomb_pickups',
-  'code_bomb_unlock_attempts',
-  'remote_pulse_detonations',
-  'remote_pulse_pickups',
-] as const
-
 type Phase = 'waiting' | 'ready' | 'active' | 'finished'
-
-interface QueuedFrame {
-  /** The weapon the frame's client holds or asks for; another weapon the player may hold switches to it. */
-  readonly weaponId: string
-  readonly clientSeq: number
-  readonly move: { x: number; y: number }
-  readonly aim: { x: number; y: number }
-  readonly firing: boolean
-  /** Every one-shot item of the frame's lists, as "list:id". */
-  readonly actionKeys: readonly string[]
-  /** The frame's simulation intents as sent; each is decided once, by its id. */
-  readonly simulationIntents: readonly unknown[]
-  /** The frame's target intents, each with its one-shot key. */
-  readonly targetIntents: readonly { readonly key: string; readonly intent: VantorTargetIntent }[]
-  readonly reload: boolean
-  /** The rounds the client's magazine holds, or null when the frame gives no whole count. */
-  readonly ammo: number | null
-  /** The look other players draw this one with; null keeps the last one. */
-  readonly visualPose: JsonMap | null
-  /** The player's placed bombs and bombs in flight, each list whole (an absent one is empty). */
-  readonly bombs: readonly unknown[]
-  readonly thrownBombs: readonly unknown[]
-  /** The shot events as sent; each is checked once, by its id. */
-  readonly shotEvents: readonly unknown[]
-  /** The drone commands as sent; each is applied once, by its id. */
-  readonly droneCommands: readonly unknown[]
-  /** The one-shot bomb lists as sent; the rules take the items the frame brings first. */
-  readonly bombClaims: Partial<Record<VantorBombEventList, readonly unknown[]>>
-  /** The frame's map-key action, or null. */
-  readonly mapKey: VantorMapKeyRequest | null
-}
-
-const VISUAL_POSE_SCHEMA = 'vantor.visual_pose.v1'
-const ARM_ITEM_KEY_MAX_LENGTH = 64
-
-function poseDirection(value: unknown): { x: number; y: number } | undefined {
-  if (!isJsonObject(value)) return undefined
-  const { x, y } = value
-  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
-    return undefined
-  return { x: Math.min(Math.max(x, -1), 1), y: Math.min(Math.max(y, -1), 1) }
-}
-
-/**
- * A frame's visual pose rebuilt from its known keys, each checked: it is relayed to the other
- * players as it stands, so nothing else of the client's map goes with it. Null without the schema.
- */
-function readVisualPose(value: unknown): JsonMap | null {
-  if (!isJsonObject(value) || value.schema !== VISUAL_POSE_SCHEMA) return null
-  const pose: JsonMap = { schema: VISUAL_POSE_SCHEMA }
-  const body = poseDirection(value.body_direction)
-  if (body !== undefined) pose.body_direction = body
-  const aim = poseDirection(value.aim_direction)
-  if (aim !== undefined) pose.aim_direction = aim
-  if (typeof value.walk_cycle === 'number' && Number.isFinite(value.walk_cycle))
-    pose.walk_cycle = value.walk_cycle
-  for (const key of ['backpedaling', 'weapon_visible', 'arm_visible'] as const)
-    pose[key] = value[key] === true
-  const item = value.active_arm_item_key
-  if (typeof item === 'string' && item.length <= ARM_ITEM_KEY_MAX_LENGTH) pose.active_arm_item_key = item
-  return pose
-}
 
 // Every player starts the combat with this weapon in hand.
 const STARTING_WEAPON_ID = 'weapon.clean.basic_rifle'
-
-/** The key a one-shot item is applied once by: its list and its id (or, without one, its content). */
-function oneShotKey(list: string, item: unknown): string {
-  if (typeof item === 'string') return `${list}:${item}`
-  if (isJsonObject(item) && typeof item.id === 'string' && item.id !== '') return `${list}:${item.id}`
-  return `${list}:${JSON.stringify(item)}`
-}
-
-/** The frame's one-shot bomb lists, each cut to its bound. */
-function bombClaimLists(message: JsonMap): Partial<Record<VantorBombEventList, readonly unknown[]>> {
-  const lists: Partial<Record<VantorBombEventList, readonly unknown[]>> = {}
-  for (const [key, bound] of Object.entries(VANTOR_BOMB_EVENT_BOUNDS) as [VantorBombEventList, number][]) {
-    const list = message[key]
-    if (Array.isArray(list)) lists[key] = list.slice(-bound)
-  }
-  return lists
-}
 
 /** A clean-world object's map for a viewer: a code bomb's digit only for its owner. */
 export function withoutRivalDigit(json: JsonMap, viewer: { readonly userId: string }): JsonMap {
@@ -337,7 +236,7 @@ class LivePlayer {
   staleFrames = 0
   /** The highest sequence taken into the queue; older or repeated frames are not taken again. */
   lastQueuedSeq = 0
-  readonly queue: QueuedFrame[] = []
+  readonly queue: VantorPlayerInput[] = []
   /** The one-shot items applied, in order; each applies once however many frames repeat it. */
   readonly appliedActions = new VantorAppliedKeys()
   /** Reloads applied; a request repeated while its reload runs is the same request. */
@@ -492,7 +391,7 @@ class MatchSocket {
   }
 
   error(text: string): void {
-    this.send({ type: 'error', error: text })
+    this.send({ type: VANTOR_MATCH_MESSAGES.error, error: text })
   }
 }
 
@@ -857,7 +756,7 @@ export class VantorMatchServer {
       return
     }
     const type = vantorWireText(message.type) ?? ''
-    if (type === 'auth') {
+    if (type === VANTOR_MATCH_MESSAGES.auth) {
       this.#onAuth(client)
       return
     }
@@ -870,15 +769,15 @@ export class VantorMatchServer {
       return
     }
     switch (type) {
-      case 'vantor.match.join': {
+      case VANTOR_MATCH_MESSAGES.join: {
         this.#onJoin(client, message)
         return
       }
-      case 'vantor.player.input': {
+      case VANTOR_MATCH_MESSAGES.input: {
         this.#onInput(client, message)
         return
       }
-      case 'vantor.clean_world.resync':
+      case VANTOR_MATCH_MESSAGES.cleanWorldResync:
         if (client.match === null) {
           client.error(VANTOR_MATCH_ERRORS.notJoined)
           return
@@ -891,7 +790,7 @@ export class VantorMatchServer {
         client.needsFullSnapshot = true
         if (client.player !== null) client.player.resyncRequests += 1
         return
-      case 'vantor.match.leave': {
+      case VANTOR_MATCH_MESSAGES.leave: {
         this.#onLeave(client)
         return
       }
@@ -952,7 +851,7 @@ export class VantorMatchServer {
       return
     }
     client.authenticated = true
-    client.send({ type: 'auth:ok', user_id: client.user.id })
+    client.send({ type: VANTOR_MATCH_MESSAGES.authOk, user_id: client.user.id })
   }
 
   #onJoin(client: MatchSocket, message: JsonMap): void {
@@ -997,7 +896,7 @@ export class VantorMatchServer {
     }
     // A player who left for the return window moves again only once it joins again.
     if (match.returnWindows.isAway(player.userId)) return
-    const frame = this.#readFrame(message)
+    const frame = vantorReadPlayerInput(message, this.limits.maxListLength)
     if (frame === null) {
       client.error(VANTOR_MATCH_ERRORS.invalidInput)
       return
@@ -1015,57 +914,6 @@ export class VantorMatchServer {
     player.lastQueuedSeq = frame.clientSeq
   }
 
-  /** The frame's checked values, or null when any of it is out of bounds. */
-  #readFrame(message: JsonMap): QueuedFrame | null {
-    const clientSeq = message.client_seq
-    if (typeof clientSeq !== 'number' || !Number.isSafeInteger(clientSeq) || clientSeq < 1) return null
-    const move = unitOffset(message.move, 1)
-    const aim = unitOffset(message.aim, 1)
-    if (move === null || aim === null) return null
-    if (message.firing !== undefined && typeof message.firing !== 'boolean') return null
-    for (const key of INPUT_LISTS) {
-      const list = message[key]
-      if (list === undefined) continue
-      if (!Array.isArray(list) || list.length > this.limits.maxListLength) return null
-    }
-    const actionKeys: string[] = []
-    for (const key of INPUT_LISTS) {
-      const list = message[key]
-      if (Array.isArray(list)) for (const item of list) actionKeys.push(oneShotKey(key, item))
-    }
-    const targetIntents: { key: string; intent: VantorTargetIntent }[] = []
-    const intents = message.simulation_intents
-    if (Array.isArray(intents)) {
-      for (const item of intents) {
-        const intent = vantorReadTargetIntent(item)
-        if (intent !== null) targetIntents.push({ key: oneShotKey('simulation_intents', item), intent })
-      }
-    }
-    const weaponId = typeof message.weapon_id === 'string' ? message.weapon_id : ''
-    return {
-      weaponId,
-      clientSeq,
-      move,
-      aim,
-      firing: message.firing === true,
-      actionKeys,
-      simulationIntents: Array.isArray(message.simulation_intents) ? message.simulation_intents : [],
-      targetIntents,
-      reload: message.action === 'reload',
-      ammo:
-        typeof message.ammo === 'number' && Number.isSafeInteger(message.ammo) && message.ammo >= 0
-          ? message.ammo
-          : null,
-      visualPose: readVisualPose(message.visual_pose),
-      bombs: Array.isArray(message.bombs) ? message.bombs : [],
-      thrownBombs: Array.isArray(message.thrown_bombs) ? message.thrown_bombs : [],
-      shotEvents: Array.isArray(message.shot_events) ? message.shot_events : [],
-      droneCommands: Array.isArray(message.drone_commands) ? message.drone_commands : [],
-      bombClaims: bombClaimLists(message),
-      mapKey: vantorReadMapKeyRequest(message),
-    }
-  }
-
   /**
    * A leave before the combat gives up the seat; one from a running match keeps it for the return
    * window. The socket still hears the match until it closes, but only a join takes the seat back.
@@ -1075,7 +923,7 @@ export class VantorMatchServer {
     const player = client.player
     if (match !== null && player !== null && !this.#goesAway(match, player, 'voluntary_leave'))
       player.left = true
-    client.send({ type: 'vantor.match.leave:ok' })
+    client.send({ type: VANTOR_MATCH_MESSAGES.leaveOk })
     if (match !== null) this.#broadcast(match)
   }
 
@@ -1249,7 +1097,7 @@ export class VantorMatchServer {
    * One frame, once: its one-shot items not applied before, a reload not already running, its aim
    * and move; the position changes only while the combat runs.
    */
-  #apply(match: LiveMatch, player: LivePlayer, frame: QueuedFrame, moving: boolean): void {
+  #apply(match: LiveMatch, player: LivePlayer, frame: VantorPlayerInput, moving: boolean): void {
     player.lastAppliedSeq = frame.clientSeq
     player.appliedFrames += 1
     const fresh = new Set<string>()
@@ -1289,7 +1137,7 @@ export class VantorMatchServer {
     const now = this.store.now()
     if (match.phase === 'active' && !player.eliminated) {
       const firstBrought = (list: VantorBombEventList) =>
-        (frame.bombClaims[list] ?? []).filter((item) => fresh.has(oneShotKey(list, item)))
+        (frame.bombClaims[list] ?? []).filter((item) => fresh.has(vantorOneShotKey(list, item)))
       const claims = vantorReadBombFrameClaims({
         defused_bombs: firstBrought('defused_bombs'),
         code_bomb_pickups: firstBrought('code_bomb_pickups'),
@@ -1303,7 +1151,7 @@ export class VantorMatchServer {
     }
     if (match.phase === 'active' && !player.eliminated) {
       const commands = frame.droneCommands.filter((command) =>
-        fresh.has(oneShotKey('drone_commands', command)),
+        fresh.has(vantorOneShotKey('drone_commands', command)),
       )
       if (commands.length > 0)
         match.drones.applyCommands(player, commands, match.players, this.#droneHost(player, now), now)
@@ -1317,8 +1165,9 @@ export class VantorMatchServer {
     if (match.phase === 'active') match.bombRules.followVanished(player, vanished, match.players, now)
     player.move = moving && !player.eliminated ? frame.move : { x: 0, y: 0 }
     if (!moving || player.left || player.eliminated) return
-    const units =
-      VANTOR_WALK_SPEED_METERS_PER_SECOND * (player.walk.take(this.#clockMs(match)) / 1000) * METERS_TO_UNITS
+    const units = vantorMetersToUnits(
+      VANTOR_WALK_SPEED_METERS_PER_SECOND * (player.walk.take(this.#clockMs(match)) / 1000),
+    )
     const { x, y } = player.position
     const world = this.#world
     world.destroyedIds = match.destroyedGlassIds
@@ -1341,12 +1190,13 @@ export class VantorMatchServer {
       match.mapKey.apply(frame.mapKey, player, match.cleanWorld, now)
     // Shots leave from where the frame's move put the player.
     for (const event of frame.shotEvents) {
-      if (fresh.has(oneShotKey('shot_events', event))) this.#decideShot(match, player, event)
+      if (fresh.has(vantorOneShotKey('shot_events', event))) this.#decideShot(match, player, event)
     }
     // The controls' target intents share the list; only those naming a capability are clean-world acts.
     for (const intent of frame.simulationIntents) {
       if (!isJsonObject(intent) || typeof intent.capability_id !== 'string') continue
-      if (fresh.has(oneShotKey('simulation_intents', intent))) this.#decideCleanIntent(match, player, intent)
+      if (fresh.has(vantorOneShotKey('simulation_intents', intent)))
+        this.#decideCleanIntent(match, player, intent)
     }
   }
 
@@ -1486,7 +1336,7 @@ export class VantorMatchServer {
     const grenade = match.grenades.throwFrom(
       player.userId,
       player.position,
-      unitOffset(intent.direction, 1) ?? player.aim,
+      vantorUnitOffsetFromWire(intent.direction, 1) ?? player.aim,
       intent.throw_power,
       NON_WINDOW_ARENA_OBJECTS,
       this.store.now(),
@@ -1641,78 +1491,58 @@ export class VantorMatchServer {
 
   #snapshotMessage(match: LiveMatch, full: boolean, fullSnapshotTick: number, viewer: LivePlayer): JsonMap {
     const now = this.store.now()
-    const arenaFree = match.record.arenaFree
-    const snapshot: JsonMap = {
-      match_id: match.record.id,
-      phase: match.phase,
-      server_tick: match.tick,
-      server_now: new Date(now).toISOString(),
-    }
-    if (match.phase === 'ready') {
-      snapshot.combat_starts_at = new Date(now + match.readyTicksLeft * this.limits.tickMs).toISOString()
-    }
-    snapshot.players = match.players.map((player) => this.#playerJson(match, player, player === viewer, now))
-    snapshot.arena_drones = match.drones.snapshotJson()
-    if (full) {
-      snapshot.clean_world_objects = match.cleanWorld.map((entity) =>
-        withoutRivalDigit(entity.toJson(), viewer),
-      )
-      snapshot.clean_world_sync = { mode: 'full', delta_snapshots: true }
-    } else {
-      const events = recentCleanWorldEvents(match).filter(
-        (event) => (event.server_tick as number) >= fullSnapshotTick,
-      )
-      if (events.length > 0) snapshot.clean_world_events = events.map((event) => ({ ...event }))
-      snapshot.clean_world_sync = { mode: events.length > 0 ? 'events' : 'unchanged', delta_snapshots: true }
-    }
+    const players = match.players.map((player) => this.#playerJson(match, player, player === viewer, now))
+    const arenaDrones = match.drones.snapshotJson()
+    const cleanWorld = full
+      ? {
+          full: true as const,
+          objects: match.cleanWorld.map((entity) => withoutRivalDigit(entity.toJson(), viewer)),
+        }
+      : {
+          full: false as const,
+          events: recentCleanWorldEvents(match)
+            .filter((event) => (event.server_tick as number) >= fullSnapshotTick)
+            .map((event) => ({ ...event })),
+        }
     const owners = match.players.filter((player) => !player.left && !player.eliminated)
     match.tethers.prune(owners, match.cleanWorld)
     const tethers = match.tethers.snapshotJson(owners, match.cleanWorld)
-    snapshot.clean_flexible_connectors = tethers.tethers
-    snapshot.clean_chains = tethers.chains
-    // One list for every kind of effect: the bomb rules' verdicts and the decided shots.
-    snapshot.active_effects = [
-      ...match.bombRules.effectsFor(viewer.userId, now),
-      ...recentShotEffects(match).map((effect) => ({ ...effect })),
-      ...recentTickedEffects(match.eventEffects, match.tick).map((effect) => ({ ...effect })),
-      ...recentTickedEffects(match.replayedEffects, match.tick).map((effect) => ({ ...effect })),
-    ]
-    snapshot.pickups = [
-      ...match.pickups.snapshotJson(now),
-      ...match.replayedPickups.map((pickup) => ({ ...pickup })),
-    ]
-    snapshot.world = {
-      map_key: match.mapKey?.toJson() ?? {},
-      map_lock_pass_user_ids: match.mapKey === null ? [] : [...match.mapKey.passUserIds],
-      sector_id: SECTOR_ID,
-      destroyed_glass_ids: [...match.destroyedGlassIds],
-    }
-    snapshot.rules = { mode: match.record.mode }
-    snapshot.runtime_version = RUNTIME_VERSION
-    snapshot.contract_versions = { competitive_core: RUNTIME_VERSION }
-    snapshot.winner_user_id = match.winnerUserId
-    snapshot.finish_reason = match.finishReason
-    snapshot.review_required = match.reviewRequired
-    snapshot.review_reasons = [...match.reviewReasons]
-    snapshot.mode_state = arenaFree
-      ? this.#arenaFreeModeState(match)
-      : { schema_version: DUEL_SCHEMA, platform_hinge_angles: [] }
-    return { type: 'vantor.snapshot', snapshot }
-  }
-
-  #arenaFreeModeState(match: LiveMatch): JsonMap {
-    const ranks = vantorArenaFreeRanks(match.players.map(finishPlayer))
-    return {
-      schema_version: ARENA_FREE_SCHEMA,
-      standings: match.players.map((player) => ({
-        user_id: player.userId,
-        rank: ranks.get(player.userId) ?? match.players.length,
-        eliminations: player.eliminations,
-        deaths: player.deaths,
-        respawn_ticks_remaining: player.eliminated ? player.respawnTicksLeft : 0,
-        status: player.eliminated ? 'eliminated' : 'active',
-      })),
-    }
+    return vantorSnapshotMessage({
+      matchId: match.record.id,
+      phase: match.phase,
+      serverTick: match.tick,
+      serverNowMs: now,
+      combatStartsAtMs: match.phase === 'ready' ? now + match.readyTicksLeft * this.limits.tickMs : null,
+      players,
+      arenaDrones,
+      cleanWorld,
+      flexibleConnectors: tethers.tethers,
+      chains: tethers.chains,
+      // One list for every kind of effect: the bomb rules' verdicts and the decided shots.
+      activeEffects: [
+        ...match.bombRules.effectsFor(viewer.userId, now),
+        ...recentShotEffects(match).map((effect) => ({ ...effect })),
+        ...recentTickedEffects(match.eventEffects, match.tick).map((effect) => ({ ...effect })),
+        ...recentTickedEffects(match.replayedEffects, match.tick).map((effect) => ({ ...effect })),
+      ],
+      pickups: [
+        ...match.pickups.snapshotJson(now),
+        ...match.replayedPickups.map((pickup) => ({ ...pickup })),
+      ],
+      mapKey: match.mapKey?.toJson() ?? {},
+      mapLockPassUserIds: match.mapKey === null ? [] : [...match.mapKey.passUserIds],
+      sectorId: SECTOR_ID,
+      destroyedGlassIds: [...match.destroyedGlassIds],
+      mode: match.record.mode,
+      runtimeVersion: RUNTIME_VERSION,
+      winnerUserId: match.winnerUserId,
+      finishReason: match.finishReason,
+      reviewRequired: match.reviewRequired,
+      reviewReasons: [...match.reviewReasons],
+      modeState: match.record.arenaFree
+        ? { arenaFree: true, standings: arenaFreeStandings(match) }
+        : { arenaFree: false },
+    })
   }
 
   /**
@@ -1779,6 +1609,19 @@ function writeFinalHealth(match: LiveMatch): void {
   }
 }
 
+/** A free arena's standings: each player's rank, score and respawn countdown. */
+function arenaFreeStandings(match: LiveMatch): JsonMap[] {
+  const ranks = vantorArenaFreeRanks(match.players.map(finishPlayer))
+  return match.players.map((player) => ({
+    user_id: player.userId,
+    rank: ranks.get(player.userId) ?? match.players.length,
+    eliminations: player.eliminations,
+    deaths: player.deaths,
+    respawn_ticks_remaining: player.eliminated ? player.respawnTicksLeft : 0,
+    status: player.eliminated ? 'eliminated' : 'active',
+  }))
+}
+
 /** Holds a socket in the match and has not left it for the return window. */
 function isConnected(match: LiveMatch, player: LivePlayer): boolean {
   return player.socket !== null && !match.returnWindows.isAway(player.userId)
@@ -1841,18 +1684,6 @@ function recentCleanWorldEvents(match: LiveMatch): JsonMap[] {
 /** A resync request names the tick it saw: none, or a whole number from 0. */
 function validResyncTick(value: unknown): boolean {
   return value === undefined || (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0)
-}
-
-/** An {x, y} of finite numbers whose length is at most `limit`; null for anything else. */
-function unitOffset(value: unknown, limit: number): { x: number; y: number } | null {
-  if (!isJsonObject(value)) return null
-  const { x, y } = value
-  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
-    return null
-  const length = Math.hypot(x, y)
-  // A little over one is rounding of a unit vector; clamp it back.
-  if (length > limit * 1.001) return null
-  return length > limit ? { x: (x / length) * limit, y: (y / length) * limit } : { x, y }
 }
 
 function matchGuardLimits(limits: VantorMatchServerLimits): SocketGuardLimits {

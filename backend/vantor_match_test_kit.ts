@@ -4,6 +4,7 @@ import { _startCombatArenaCombat } from '../src/features/vantor/combat/vantor_co
 import { combatKit, SEEDED_DUEL } from '../src/features/vantor/combat/vantor_combat_test_kit'
 import { CombatArenaController } from '../src/features/vantor/match/vantor_match_controller'
 import { CombatArenaSocketNetwork } from '../src/features/vantor/match/vantor_match_socket'
+import { VANTOR_MATCH_MESSAGES } from '../src/features/vantor/shared/vantor_socket_messages'
 import type { PlatformWebSocket, WebSocketConnector } from '../src/platform/web_socket_client'
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
 import { signIn } from './routes/route_test_client'
@@ -157,8 +158,8 @@ export async function joined(backend: RunningBackend, nickname: string, matchId:
     socket.once('open', resolve)
     socket.once('error', reject)
   })
-  socket.send(JSON.stringify({ type: 'auth' }))
-  socket.send(JSON.stringify({ type: 'vantor.match.join', match_id: matchId }))
+  socket.send(JSON.stringify({ type: VANTOR_MATCH_MESSAGES.auth }))
+  socket.send(JSON.stringify({ type: VANTOR_MATCH_MESSAGES.join, match_id: matchId }))
   return { socket, messages, userId: backend.store.findUser(nickname)?.id ?? '' }
 }
 
@@ -166,7 +167,7 @@ export async function joined(backend: RunningBackend, nickname: string, matchId:
 export function lastPlayer(messages: readonly JsonMap[], userId: string): JsonMap | undefined {
   for (let index = messages.length - 1; index >= 0; index -= 1) {
     const message = messages[index] as JsonMap
-    if (message.type !== 'vantor.snapshot') continue
+    if (message.type !== VANTOR_MATCH_MESSAGES.snapshot) continue
     const players = (message.snapshot as JsonMap).players as JsonMap[]
     const found = players.find((player) => player.user_id === userId)
     if (found !== undefined) return found
@@ -177,7 +178,7 @@ export function lastPlayer(messages: readonly JsonMap[], userId: string): JsonMa
 /** A still input frame of sequence `seq` as the socket sends it, with `extra` keys added. */
 export function stillInputFrame(seq: number, extra: JsonMap = {}): string {
   return JSON.stringify({
-    type: 'vantor.player.input',
+    type: VANTOR_MATCH_MESSAGES.input,
     client_seq: seq,
     move: { x: 0, y: 0 },
     aim: { x: 1, y: 0 },
@@ -189,7 +190,7 @@ export function stillInputFrame(seq: number, extra: JsonMap = {}): string {
 export function effectsOf(messages: readonly JsonMap[], type: string): JsonMap[] {
   const seen = new Map<string, JsonMap>()
   for (const message of messages) {
-    if (message.type !== 'vantor.snapshot') continue
+    if (message.type !== VANTOR_MATCH_MESSAGES.snapshot) continue
     for (const effect of ((message.snapshot as JsonMap).active_effects ?? []) as JsonMap[])
       if (effect.type === type) seen.set(String(effect.id), effect)
   }
@@ -216,7 +217,9 @@ export async function duelOnHandClock() {
     server.tick()
   }
   const phase = () => {
-    const last = [...bruno.messages].reverse().find((message) => message.type === 'vantor.snapshot')
+    const last = [...bruno.messages]
+      .reverse()
+      .find((message) => message.type === VANTOR_MATCH_MESSAGES.snapshot)
     return (last?.snapshot as JsonMap | undefined)?.phase
   }
   await until(() => phase() === 'active', tick)
