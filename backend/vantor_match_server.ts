@@ -23,6 +23,7 @@ import {
   VantorBodyWorld,
   vantorBodyMoveInto,
   vantorBodyNearestStaticOpenInto,
+  vantorBodyRect,
   vantorBodyStaticColliders,
 } from '../src/features/vantor/shared/vantor_player_body'
 import {
@@ -49,7 +50,6 @@ import { VantorMatchBombRules, vantorReadBombFrameClaims } from './vantor_match_
 import { VantorMatchPlayerBombs, vantorBombPlacerAt } from './vantor_match_bombs'
 import {
   VantorContainerAutoClose,
-  vantorBodyRect,
   vantorCaptureIntoOpenContainers,
   vantorIsClawHoldIntent,
   vantorPlaceHeldCleanWorldProp,
