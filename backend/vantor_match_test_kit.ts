@@ -10,12 +10,9 @@ import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
 import { signIn } from './routes/route_test_client'
 import { seededTestStore } from './seed'
 import { type RunningBackend, startBackend } from './start_backend'
-import {
-  VANTOR_MATCH_PATH,
-  type VantorMatchServer,
-  type VantorMatchServerLimits,
-  vantorMatchServerOf,
-} from './vantor_match_server'
+import type { VantorMatchServerLimits } from './vantor_match_limits'
+import { VANTOR_MATCH_PATH, type VantorMatchServer, vantorMatchServerOf } from './vantor_match_server'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { vantorWorldOf } from './vantor_store'
 
 // Test support: the seeded backend with a hand-ticked match server, players whose match
@@ -231,16 +228,14 @@ export async function duelOnHandClock() {
  * it: a bomb its frames place must lie within reach of that spot.
  */
 export function standForTest(
-  server: {
-    eliminateForTest(matchId: string, userId: string): void
-    respawnForTest(matchId: string, userId: string, at: { x: number; y: number }): unknown
-  },
+  server: VantorMatchServer,
   matchId: string,
   userId: string,
   at: { x: number; y: number },
 ): void {
-  server.eliminateForTest(matchId, userId)
-  server.respawnForTest(matchId, userId, at)
+  const kit = vantorMatchServerTestKit(server)
+  kit.eliminate(matchId, userId)
+  kit.respawn(matchId, userId, at)
 }
 
 /**

@@ -10,6 +10,7 @@ import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
 import { VantorBodyWorld, vantorBodyStaticColliders } from '../src/features/vantor/shared/vantor_player_body'
 import { signIn } from './routes/route_test_client'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import {
   anaCombat,
   closeMatchTestCleanups,
@@ -22,7 +23,6 @@ import {
   stillInputFrame,
   until,
 } from './vantor_match_test_kit'
-
 import { TETHER_REEL_STEP_M, VantorMatchTethers } from './vantor_match_tethers'
 
 // The store's winch: the server takes a tether's intents only from a player who carries it.
@@ -122,8 +122,11 @@ describe('the server tethers', () => {
   it('reeling a taut fixed anchor draws its owner along the chain on the server', async () => {
     const { backend, server, matchId, ana, tick } = await duelOnHandClock()
     holdArmToolForTest(backend, 'ana', WINCH)
-    server.eliminateForTest(matchId, ana.userId)
-    const from = server.respawnForTest(matchId, ana.userId, { x: 0, y: 0.6 }) ?? { x: 0, y: 0 }
+    vantorMatchServerTestKit(server).eliminate(matchId, ana.userId)
+    const from = vantorMatchServerTestKit(server).respawn(matchId, ana.userId, { x: 0, y: 0.6 }) ?? {
+      x: 0,
+      y: 0,
+    }
     const wall = { x: from.x + 3 * M, y: from.y }
     const send = (seq: number, kind: string, fields: JsonMap = {}) =>
       ana.socket.send(
@@ -132,13 +135,22 @@ describe('the server tethers', () => {
         }),
       )
     send(1, 'attach', { anchor_mode: 'fixed_anchor', position: wall })
-    await until(() => (server.liveState(matchId)?.cleanIntents[ana.userId] ?? []).length === 1, tick)
+    await until(
+      () =>
+        (vantorMatchServerTestKit(server).liveState(matchId)?.cleanIntents[ana.userId] ?? []).length === 1,
+      tick,
+    )
     send(2, 'reel')
-    await until(() => (server.liveState(matchId)?.cleanIntents[ana.userId] ?? []).length === 2, tick)
-    expect(server.liveState(matchId)?.cleanIntents[ana.userId]?.map((entry) => entry.outcome)).toEqual([
-      'applied',
-      'applied',
-    ])
+    await until(
+      () =>
+        (vantorMatchServerTestKit(server).liveState(matchId)?.cleanIntents[ana.userId] ?? []).length === 2,
+      tick,
+    )
+    expect(
+      vantorMatchServerTestKit(server)
+        .liveState(matchId)
+        ?.cleanIntents[ana.userId]?.map((entry) => entry.outcome),
+    ).toEqual(['applied', 'applied'])
     await until(() => positionOf(lastPlayer(ana.messages, ana.userId)).x > from.x, tick)
     const pulled = positionOf(lastPlayer(ana.messages, ana.userId))
     expect((pulled.x - from.x) / M).toBeCloseTo(TETHER_REEL_STEP_M, 6)
@@ -202,8 +214,8 @@ describe('the winch in a duel', () => {
     await bruno.controller.connect(matchId)
     await until(() => kit.state._lastAppliedSnapshotSignature.includes('{"phase":"active"'), step)
     const at = vantorOffset(CRATE_CENTRE.x - 3 * M, CRATE_CENTRE.y)
-    server.eliminateForTest(matchId, anaId)
-    server.respawnForTest(matchId, anaId, at)
+    vantorMatchServerTestKit(server).eliminate(matchId, anaId)
+    vantorMatchServerTestKit(server).respawn(matchId, anaId, at)
     kit.state._localPosition = at
     const east = vantorOffset(1, 0)
     kit.state._localWeaponVisualDirection = east
@@ -214,7 +226,9 @@ describe('the winch in a duel', () => {
     const brunoTethers = () => (bruno.controller.latestSnapshot?.cleanFlexibleConnectors ?? []) as JsonMap[]
     await until(() => brunoTethers().some((t) => t.owner_user_id === anaId && t.target_id === CRATE), step)
     const serverCrate = () =>
-      (server.liveState(matchId)?.cleanWorldObjects ?? []).find((o) => o.id === CRATE) as JsonMap | undefined
+      (vantorMatchServerTestKit(server).liveState(matchId)?.cleanWorldObjects ?? []).find(
+        (o) => o.id === CRATE,
+      ) as JsonMap | undefined
     const left = () => ((serverCrate()?.bounds ?? {}) as JsonMap).left as number
     const before = left()
     kit.state._selectedEquipmentKey = 'chain_sickle_winch'
