@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { ACCESS_COOKIE } from './session_cookies'
 import type { BackendStore } from './store'
+import { vantorArenaBodyWorld } from './vantor_match_arena'
 import { VANTOR_MATCH_LIMITS, type VantorMatchServerLimits } from './vantor_match_limits'
 import { VantorMatchRoom } from './vantor_match_room'
 import { VantorMatchSnapshots } from './vantor_match_snapshots'
 import { VantorMatchSocketLayer } from './vantor_match_socket'
-import { VantorMatchStep, vantorArenaBodyWorld } from './vantor_match_step'
+import { VantorMatchStep } from './vantor_match_step'
 import { type VantorWorld, vantorWorldOf } from './vantor_store'
 
 // The authoritative match server of "/ws/vantor/match". A socket authenticates with the session

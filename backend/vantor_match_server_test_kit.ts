@@ -12,10 +12,10 @@ import {
   type VantorMatchPhase,
   vantorIsConnected,
 } from './vantor_live_match'
+import { vantorArenaBodyWorld } from './vantor_match_arena'
 import type { VantorMatchPlayerBombs } from './vantor_match_bombs'
 import type { VantorMatchDrones } from './vantor_match_drone'
 import type { VantorMatchServer } from './vantor_match_server'
-import { vantorArenaBodyWorld } from './vantor_match_step'
 import { vantorCommitCleanWorldResult } from './vantor_match_world_changes'
 
 // Test support only: a look at a match server's live matches, and the changes tests make to them

@@ -61,7 +61,7 @@ export class VantorMatchSocketLayer {
   constructor(
     readonly store: BackendStore,
     readonly limits: VantorMatchServerLimits,
-    readonly handlers: VantorMatchHandlerContext,
+    readonly context: VantorMatchHandlerContext,
   ) {}
 
   /** Takes a new socket; the session is read from its opening request's cookie. */
@@ -90,7 +90,7 @@ export class VantorMatchSocketLayer {
   /** A socket whose session ended: told so, and out of its match; it sends nothing more. */
   endSession(client: VantorMatchSocket): void {
     if (client.match !== null && client.player !== null && client.player.socket === client)
-      this.handlers.room.goesAway(client.match, client.player, 'network_disconnect')
+      this.context.room.goesAway(client.match, client.player, 'network_disconnect')
     client.detach()
     client.error(VANTOR_MATCH_ERRORS.session)
   }
@@ -134,7 +134,7 @@ export class VantorMatchSocketLayer {
       client.error(VANTOR_MATCH_ERRORS.invalidMessage)
       return
     }
-    handler(this.handlers, client, message)
+    handler(this.context, client, message)
   }
 
   #onAuth(client: VantorMatchSocket): void {
@@ -152,7 +152,7 @@ export class VantorMatchSocketLayer {
     const match = client.match
     const player = client.player
     if (match !== null && player !== null && player.socket === client)
-      this.handlers.room.goesAway(match, player, 'network_disconnect')
+      this.context.room.goesAway(match, player, 'network_disconnect')
     client.detach()
   }
 

@@ -1,36 +1,20 @@
-import { isJsonObject, type JsonMap } from '../src/core/json_read'
+import { isJsonObject } from '../src/core/json_read'
 import { combatArenaCleanGlassCrackLevel } from '../src/features/vantor/shared/vantor_clean_world'
-import { VantorInventoryItem } from '../src/features/vantor/shared/vantor_item_records'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
 import {
   type VantorBombEventList,
   type VantorPlayerInput,
   vantorOneShotKey,
-  vantorUnitOffsetFromWire,
 } from '../src/features/vantor/shared/vantor_match_protocol'
-import {
-  VantorBodyWorld,
-  vantorBodyMoveInto,
-  vantorBodyRect,
-  vantorBodyStaticColliders,
-} from '../src/features/vantor/shared/vantor_player_body'
-import {
-  VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
-  vantorPrepareShotColliders,
-} from '../src/features/vantor/shared/vantor_shot_candidates'
+import { type VantorBodyWorld, vantorBodyMoveInto } from '../src/features/vantor/shared/vantor_player_body'
 import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simulation_engine'
 import { vantorMetersToUnits } from '../src/features/vantor/shared/vantor_units'
 import { VANTOR_WALK_SPEED_METERS_PER_SECOND } from '../src/features/vantor/shared/vantor_walk'
-import type { VantorTargetIntent } from '../src/features/vantor/shared/vantor_weapon_handoff'
 import type { VantorLiveMatch, VantorLivePlayer } from './vantor_live_match'
+import { VANTOR_ARENA_SHOT_COLLIDERS } from './vantor_match_arena'
 import { vantorReadBombFrameClaims } from './vantor_match_bomb_rules'
 import { vantorBombPlacerAt } from './vantor_match_bombs'
-import {
-  vantorCaptureIntoOpenContainers,
-  vantorIsClawHoldIntent,
-  vantorPlaceHeldCleanWorldProp,
-} from './vantor_match_clean_contact'
-import { vantorDecideCleanWorldIntent } from './vantor_match_clean_intents'
+import { VantorMatchCleanWorldActs } from './vantor_match_clean_world_acts'
 import {
   type VantorDroneHost,
   vantorDroneOwnerOfShotTarget,
@@ -41,8 +25,6 @@ import {
   vantorMatchSwitchedWeapon,
   vantorMatchWeaponIds,
 } from './vantor_match_equipment'
-import { VANTOR_GRENADE_THROW_CAPABILITY_ID } from './vantor_match_grenades'
-import { VANTOR_HAMMER_CAPABILITY_ID } from './vantor_match_hammer'
 import { VANTOR_GATED_ARENA_OBJECTS } from './vantor_match_map_key'
 import type { VantorMatchRoom } from './vantor_match_room'
 import {
@@ -51,8 +33,6 @@ import {
   vantorShotImpactEvent,
   vantorShotOnGlassPane,
 } from './vantor_match_shots'
-import { vantorIsTetherIntent } from './vantor_match_tethers'
-import { applyVantorWeaponIntent } from './vantor_match_weapon_intents'
 import { vantorCommitCleanWorldChange, vantorCommitCleanWorldResult } from './vantor_match_world_changes'
 
 // The match server's step: each tick, every player's queued frames applied once each, in client
@@ -60,33 +40,14 @@ import { vantorCommitCleanWorldChange, vantorCommitCleanWorldResult } from './va
 // through the arena's collision), and the shots and clean-world intents decided against the
 // server's own state; then the match's own parts (hammer, drones, bombs, grenades, pickups) run.
 
-/** Decided intents kept per player for the tests' look at the live state. */
-const CLEAN_INTENTS_KEPT = 128
-
-const NON_WINDOW_ARENA_OBJECTS = Object.freeze(
-  VANTOR_COMBAT_ARENA_OBJECTS.filter((object) => object.kind !== 'window'),
-)
-
-/** The static map as shots meet it; the arena's windows are its glass props. */
-const ARENA_SHOT_COLLIDERS = vantorPrepareShotColliders(
-  VANTOR_COMBAT_ARENA_OBJECTS,
-  VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
-)
-
-/** The arena's static map for the players' bodies. */
-export function vantorArenaBodyWorld(): VantorBodyWorld {
-  const world = new VantorBodyWorld()
-  world.objects = VANTOR_COMBAT_ARENA_OBJECTS
-  world.searchObjects = NON_WINDOW_ARENA_OBJECTS
-  return world
-}
-
 export class VantorMatchStep {
   /** The players' bodies collide with the map, the match's props and the other player, as on the client. */
   readonly #body: VantorBodyWorld
+  readonly #cleanWorld: VantorMatchCleanWorldActs
 
   constructor(readonly room: VantorMatchRoom) {
     this.#body = room.body
+    this.#cleanWorld = new VantorMatchCleanWorldActs(room)
   }
 
   /** One tick of a running match: its phase, every player's frames, then the match's own parts. */
@@ -108,9 +69,9 @@ export class VantorMatchStep {
       const frames = player.queue.splice(0, this.room.limits.framesPerTick)
       for (const frame of frames) this.#apply(match, player, frame, moving)
     }
-    this.#closeLeftContainers(match)
+    this.#cleanWorld.closeLeftContainers(match)
     if (match.phase !== 'active') return
-    this.#strikeHammerBlows(match)
+    this.#cleanWorld.strikeHammerBlows(match)
     match.drones.step(match.players, this.room.limits.tickMs)
     this.#takeEventEffects(match)
     match.bombRules.step(match.players, now)
@@ -158,7 +119,7 @@ export class VantorMatchStep {
     }
     if (match.phase !== 'finished') {
       for (const { key, intent } of frame.targetIntents) {
-        if (fresh.has(key)) this.#applyTargetIntent(match, player, intent)
+        if (fresh.has(key)) this.#cleanWorld.applyTargetIntent(match, player, intent)
       }
     }
     // The client resends its request in every frame until a snapshot confirms it, however long
@@ -253,7 +214,7 @@ export class VantorMatchStep {
     for (const intent of frame.simulationIntents) {
       if (!isJsonObject(intent) || typeof intent.capability_id !== 'string') continue
       if (fresh.has(vantorOneShotKey('simulation_intents', intent)))
-        this.#decideCleanIntent(match, player, intent)
+        this.#cleanWorld.decideIntent(match, player, intent)
     }
   }
 
@@ -271,7 +232,7 @@ export class VantorMatchStep {
       return
     const shooter = { userId: player.userId, position: player.position, weaponId: player.weaponId }
     const decision = vantorDecideShotEvent(event, shooter, {
-      colliders: ARENA_SHOT_COLLIDERS,
+      colliders: VANTOR_ARENA_SHOT_COLLIDERS,
       props: match.cleanWorld,
       destroyedIds: match.destroyedGlassIds,
       players: [
@@ -319,174 +280,6 @@ export class VantorMatchStep {
     if (impact === null) return
     const result = ArenaSimulationEngine.apply(match.cleanWorld, impact, match.tick * this.room.limits.tickMs)
     vantorCommitCleanWorldResult(match, impact, result)
-  }
-
-  /** One new simulation intent, after the frame's move: the player acts from where it now stands. */
-  #decideCleanIntent(match: VantorLiveMatch, player: VantorLivePlayer, intent: unknown): void {
-    const world = this.#body
-    world.destroyedIds = match.destroyedGlassIds
-    const equipment = vantorMatchEquipmentLoadout(this.room.world, player.userId).map((item) =>
-      VantorInventoryItem.fromMap(item),
-    )
-    const decision = vantorDecideCleanWorldIntent(
-      intent,
-      { userId: player.userId, position: player.position, clean: player.clean, equipment },
-      match.cleanWorld,
-      vantorBodyStaticColliders(world),
-      match.tick * this.room.limits.tickMs,
-    )
-    const id = isJsonObject(intent) && typeof intent.id === 'string' ? intent.id : ''
-    if (player.cleanIntents.length >= CLEAN_INTENTS_KEPT) player.cleanIntents.shift()
-    if (!decision.accepted) {
-      player.cleanIntents.push({ id, outcome: decision.reason })
-      return
-    }
-    if (isJsonObject(intent) && vantorIsTetherIntent(String(intent.capability_id))) {
-      const tether = match.tethers.apply(
-        intent,
-        player,
-        match.cleanWorld,
-        vantorBodyStaticColliders(world),
-        match.tick * this.room.limits.tickMs,
-      )
-      player.cleanIntents.push({ id, outcome: tether.outcome })
-      if (tether.pull !== undefined)
-        vantorCommitCleanWorldResult(match, tether.pull.event, tether.pull.result)
-      // The body walks the pull through the map, as a move would.
-      if (tether.ownerPull !== undefined) {
-        const { x, y } = player.position
-        vantorBodyMoveInto(world, x, y, tether.ownerPull.x, tether.ownerPull.y, player.position)
-      }
-      return
-    }
-    const result = decision.applied?.result
-    if (
-      result === undefined &&
-      isJsonObject(intent) &&
-      vantorIsClawHoldIntent(String(intent.capability_id))
-    ) {
-      const held = this.#placeHeldProp(match, player, intent)
-      player.cleanIntents.push({ id, outcome: held ? 'applied' : 'grip_blocked' })
-      return
-    }
-    if (
-      isJsonObject(intent) &&
-      String(intent.capability_id).trim().toLowerCase() === VANTOR_GRENADE_THROW_CAPABILITY_ID
-    ) {
-      this.#throwGrenade(match, player, intent)
-    }
-    if (
-      isJsonObject(intent) &&
-      String(intent.capability_id).trim().toLowerCase() === VANTOR_HAMMER_CAPABILITY_ID
-    ) {
-      match.hammer.applyIntent(player.userId, intent, match.cleanWorld, match.tick * this.room.limits.tickMs)
-    }
-    player.cleanIntents.push({
-      id,
-      outcome: result === undefined ? 'charged' : result.applied ? 'applied' : result.blockedReason,
-    })
-    if (decision.event !== null && result !== undefined) {
-      vantorCommitCleanWorldResult(match, decision.event, result)
-      if (result.applied) this.#captureIntoContainers(match, player.userId)
-    }
-  }
-
-  /** An accepted throw's grenade on the map, thrown from where the server has the player. */
-  #throwGrenade(match: VantorLiveMatch, player: VantorLivePlayer, intent: JsonMap): void {
-    const grenade = match.grenades.throwFrom(
-      player.userId,
-      player.position,
-      vantorUnitOffsetFromWire(intent.direction, 1) ?? player.aim,
-      intent.throw_power,
-      NON_WINDOW_ARENA_OBJECTS,
-      this.room.store.now(),
-      match.bombRules.policy.grenadeFuseMs,
-    )
-    if (grenade !== null) vantorCommitCleanWorldChange(match, [grenade], player.userId, grenade.id)
-  }
-
-  /** The rotary hammer's blows due this tick, each sent with its sparks. */
-  #strikeHammerBlows(match: VantorLiveMatch): void {
-    const players = match.players.map((p) => ({
-      userId: p.userId,
-      position: p.position,
-      out: p.left || p.eliminated,
-    }))
-    for (const blow of match.hammer.step(players, match.cleanWorld, match.tick * this.room.limits.tickMs)) {
-      if (!blow.result.applied || blow.result.updatedEntities.length === 0) continue
-      vantorCommitCleanWorldChange(
-        match,
-        blow.result.updatedEntities,
-        blow.event.sourceId,
-        blow.event.targetId,
-        blow.result.visualEffects,
-      )
-    }
-  }
-
-  /** A claw intent's held prop placed where the client holds it, when the server's props let it. */
-  #placeHeldProp(match: VantorLiveMatch, player: VantorLivePlayer, intent: JsonMap): boolean {
-    const others = match.players
-      .filter((other) => other !== player && !other.left && !other.eliminated)
-      .map((other) => vantorBodyRect(other.position))
-    const moved = vantorPlaceHeldCleanWorldProp(
-      intent,
-      player.position,
-      match.cleanWorld,
-      others,
-      vantorBodyStaticColliders(this.#body),
-    )
-    if (moved === null) return false
-    vantorCommitCleanWorldChange(match, [moved], player.userId, moved.id)
-    this.#captureIntoContainers(match, player.userId)
-    return true
-  }
-
-  /** Containable props lying in open containers are stored in them and leave the props. */
-  #captureIntoContainers(match: VantorLiveMatch, sourceId: string): void {
-    const captured = vantorCaptureIntoOpenContainers(match.tick * this.room.limits.tickMs, match.cleanWorld)
-    if (captured === null) return
-    const stored = new Set(captured.capturedIds)
-    const gone = match.cleanWorld
-      .filter((entity) => stored.has(entity.id))
-      .map((entity) => {
-        const payload = { ...entity.payload, contained: true, clean_render_hidden: true }
-        return entity.copyWith({ disabled: true, payload })
-      })
-    match.cleanWorld.splice(0, match.cleanWorld.length, ...captured.objects)
-    vantorCommitCleanWorldChange(
-      match,
-      [...captured.containers, ...gone],
-      sourceId,
-      captured.containers[0]?.id ?? '',
-    )
-    for (const id of stored) {
-      const index = match.cleanWorld.findIndex((entity) => entity.id === id)
-      if (index >= 0) match.cleanWorld.splice(index, 1)
-    }
-  }
-
-  /** Open containers nobody has stood near for 1.5 s close; each closing is a clean-world event. */
-  #closeLeftContainers(match: VantorLiveMatch): void {
-    const positions = match.players
-      .filter((p) => !p.left && !p.eliminated && p.socket !== null)
-      .map((p) => p.position)
-    const closed = match.containerAutoClose.closeDue(
-      match.tick * this.room.limits.tickMs,
-      match.cleanWorld,
-      positions,
-    )
-    if (closed.length > 0)
-      vantorCommitCleanWorldChange(match, closed, 'clean_world.auto_close', closed[0]?.id ?? '')
-  }
-
-  /** One target intent of a player, applied once with the weapon handoff's rules. */
-  #applyTargetIntent(match: VantorLiveMatch, player: VantorLivePlayer, intent: VantorTargetIntent): void {
-    const dropId = `weapon.dropped.${player.userId}.${player.drops + 1}`
-    const changed = applyVantorWeaponIntent(match.cleanWorld, player, intent, dropId)
-    if (changed.length === 0) return
-    if (changed.some((entity) => entity.id === dropId)) player.drops += 1
-    vantorCommitCleanWorldChange(match, changed, player.userId, intent.targetId)
   }
 
   /** What the player's drone may ask: whether it carries one, and its bombs. */
