@@ -39,7 +39,8 @@ import { registerSecurityHeaders, staticCacheControl } from './security_headers'
 import { seedStore } from './seed'
 import { ACCESS_COOKIE } from './session_cookies'
 import { BackendStore } from './store'
-import { registerVantorMatchServer, type VantorMatchServerLimits } from './vantor_match_server'
+import type { VantorMatchServerLimits } from './vantor_match_limits'
+import { registerVantorMatchServer } from './vantor_match_server'
 
 declare module 'fastify' {
   interface FastifyContextConfig {

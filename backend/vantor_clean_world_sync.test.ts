@@ -4,6 +4,7 @@ import { _cleanWorldObjects } from '../src/features/vantor/combat/clean_world/va
 import { combatArenaInitialCleanWorldObjects } from '../src/features/vantor/shared/vantor_clean_world'
 import { signIn } from './routes/route_test_client'
 import { firstCratePush, NORTH_WINDOW, northWindowShot } from './vantor_clean_world_test_kit'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { anaCombat, cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
 import { VantorNetworkSimulator, type VantorNetworkSimulatorOptions } from './vantor_network_simulator'
 
@@ -51,7 +52,7 @@ async function duelThroughRelay(rewriteDown?: VantorNetworkSimulatorOptions['rew
 }
 
 const serverObjects = (duel: Awaited<ReturnType<typeof duelThroughRelay>>) =>
-  duel.server.liveState(duel.matchId)?.cleanWorldObjects ?? []
+  vantorMatchServerTestKit(duel.server).liveState(duel.matchId)?.cleanWorldObjects ?? []
 
 describe('the clean world over the relay', () => {
   it("the server's first snapshot carries the initial props, and ana's State holds them", async () => {
@@ -67,14 +68,14 @@ describe('the clean world over the relay', () => {
   it('a window cracks by event, breaks, and never returns in later full snapshots', async () => {
     const duel = await duelThroughRelay()
     const { kit, server, matchId } = duel
-    server.applyCleanWorldEvent(matchId, northWindowShot('s1', 10))
+    vantorMatchServerTestKit(server).applyCleanWorldEvent(matchId, northWindowShot('s1', 10))
     await until(() => kit.state._glassImpactCounts.get(NORTH) === 1, duel.step)
     const delta = duel.snapshots().find((s) => Array.isArray(s.clean_world_events)) as JsonMap
     expect(delta.clean_world_sync).toEqual({ mode: 'events', delta_snapshots: true })
     expect(delta.clean_world_events).toMatchObject([{ id: 'clean.1', server_tick: 0 }])
-    server.applyCleanWorldEvent(matchId, northWindowShot('s2', 200))
+    vantorMatchServerTestKit(server).applyCleanWorldEvent(matchId, northWindowShot('s2', 200))
     await until(() => kit.state._destroyedGlassIds.has(NORTH), duel.step)
-    expect(server.liveState(matchId)?.destroyedGlassIds).toEqual([NORTH])
+    expect(vantorMatchServerTestKit(server).liveState(matchId)?.destroyedGlassIds).toEqual([NORTH])
     expect(serverObjects(duel).map((object) => object.id)).not.toContain(NORTH)
     expect(kit.state._glassImpactCounts.has(NORTH)).toBe(false)
     // A full snapshot on request: the pane is not in it, and the client never brings it back.
@@ -109,18 +110,21 @@ describe('the clean world over the relay', () => {
     }
     const duel = await duelThroughRelay(lossy)
     const { kit, server, matchId, anaId } = duel
-    server.applyCleanWorldEvent(matchId, firstCratePush('p1'))
+    vantorMatchServerTestKit(server).applyCleanWorldEvent(matchId, firstCratePush('p1'))
     await until(() => lost >= 3, duel.step)
     expect(kit.state._cleanWorldRuntime.objectById('crate.clean.1')?.toJson()).not.toEqual(
       serverObjects(duel).find((o) => o.id === 'crate.clean.1'),
     )
     // The second push is lost too: from here on every delta holds the same two events.
-    server.applyCleanWorldEvent(matchId, firstCratePush('p2'))
+    vantorMatchServerTestKit(server).applyCleanWorldEvent(matchId, firstCratePush('p2'))
     const before = lost
     await until(() => lost >= before + 2, duel.step)
     lose = false
     strip = () => kit.state._lastCleanWorldResyncTick < 0
-    await until(() => (server.liveState(matchId)?.resyncRequests[anaId] ?? 0) >= 1, duel.step)
+    await until(
+      () => (vantorMatchServerTestKit(server).liveState(matchId)?.resyncRequests[anaId] ?? 0) >= 1,
+      duel.step,
+    )
     await until(
       () =>
         JSON.stringify(kit.state._cleanWorldRuntime.objects.map((o) => o.toJson())) ===
@@ -128,14 +132,14 @@ describe('the clean world over the relay', () => {
       duel.step,
     )
     for (let i = 0; i < 4; i += 1) duel.step()
-    expect(server.liveState(matchId)?.resyncRequests[anaId]).toBe(1)
+    expect(vantorMatchServerTestKit(server).liveState(matchId)?.resyncRequests[anaId]).toBe(1)
   })
 
   it('a dropped crate update leaves ana with the server place', async () => {
     const duel = await duelThroughRelay()
     const { kit, server, matchId } = duel
-    server.dropNextCleanWorldEventForTest(matchId)
-    server.applyCleanWorldEvent(matchId, firstCratePush('p1'))
+    vantorMatchServerTestKit(server).dropNextCleanWorldEvent(matchId)
+    vantorMatchServerTestKit(server).applyCleanWorldEvent(matchId, firstCratePush('p1'))
     for (let i = 0; i < 3; i += 1) duel.step()
     const sent = duel.snapshots().filter((s) => Array.isArray(s.clean_world_events))
     expect(sent).toEqual([])
@@ -153,7 +157,7 @@ describe('the clean world over the relay', () => {
     }
     const duel = await duelThroughRelay(relay)
     const { kit, server, matchId, anaId } = duel
-    server.applyCleanWorldEvent(matchId, firstCratePush('p1'))
+    vantorMatchServerTestKit(server).applyCleanWorldEvent(matchId, firstCratePush('p1'))
     // Past the ticks the server repeats the event for: from here on ana hears nothing of it.
     for (let i = 0; i < 12; i += 1) duel.step()
     lose = false
@@ -163,11 +167,13 @@ describe('the clean world over the relay', () => {
     // Ana asks for the full clean world; the full snapshot and the delta after it both arrive
     // before her next frame.
     const before = fulls
-    await duel.controller()?.requestCleanWorldResync(server.liveState(matchId)?.tick)
-    await until(() => (server.liveState(matchId)?.resyncRequests[anaId] ?? 0) >= 1)
+    await duel
+      .controller()
+      ?.requestCleanWorldResync(vantorMatchServerTestKit(server).liveState(matchId)?.tick)
+    await until(() => (vantorMatchServerTestKit(server).liveState(matchId)?.resyncRequests[anaId] ?? 0) >= 1)
     server.tick()
     server.tick()
-    const last = server.liveState(matchId)?.tick
+    const last = vantorMatchServerTestKit(server).liveState(matchId)?.tick
     await until(() => duel.controller()?.latestSnapshot?.serverTick === last)
     expect(fulls).toBe(before + 1)
     expect(duel.controller()?.latestSnapshot?.cleanWorldSync.mode).not.toBe('full')

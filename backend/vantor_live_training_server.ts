@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
+import { VANTOR_LIVE_TRAINING_MESSAGES } from '../src/features/vantor/shared/vantor_socket_messages'
 import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
 import { SocketGuard, type SocketGuardLimits } from './socket_guard'
@@ -86,7 +87,7 @@ export function registerLiveTrainingSocket(
     socket.on('message', (data, isBinary) => {
       if (!guard.admit(rawDataBytes(data))) return
       if (user === null) {
-        send(socket, { type: 'auth:error', reason: 'no_autorizado' })
+        send(socket, { type: VANTOR_LIVE_TRAINING_MESSAGES.authError, reason: 'no_autorizado' })
         return
       }
       server.handle(server.connectionOf(socket, guard, user), isBinary ? null : data.toString())
@@ -139,41 +140,41 @@ class LiveTrainingServer {
       return
     }
     switch (frame.type) {
-      case 'auth':
+      case VANTOR_LIVE_TRAINING_MESSAGES.auth:
         send(connection.socket, {
-          type: 'auth:ok',
+          type: VANTOR_LIVE_TRAINING_MESSAGES.authOk,
           userId: connection.user.id,
           displayName: connection.user.displayName,
         })
         break
-      case 'training.rooms.list':
+      case VANTOR_LIVE_TRAINING_MESSAGES.roomsList:
         send(connection.socket, {
-          type: 'training.rooms.list',
+          type: VANTOR_LIVE_TRAINING_MESSAGES.roomsList,
           rooms: this.rooms.listedFor(connection.user),
         })
         break
-      case 'training.room.create':
+      case VANTOR_LIVE_TRAINING_MESSAGES.roomCreate:
         this.create(connection, frame)
         break
-      case 'training.room.join_player':
+      case VANTOR_LIVE_TRAINING_MESSAGES.roomJoinPlayer:
         this.join(connection, frame, 'player')
         break
-      case 'training.room.join_spectator':
+      case VANTOR_LIVE_TRAINING_MESSAGES.roomJoinSpectator:
         this.join(connection, frame, 'spectator')
         break
-      case 'training.room.leave':
+      case VANTOR_LIVE_TRAINING_MESSAGES.roomLeave:
         this.leave(connection)
         break
-      case 'training.player.state':
+      case VANTOR_LIVE_TRAINING_MESSAGES.playerState:
         this.relayState(connection, frame)
         break
-      case 'training.shot.fx':
+      case VANTOR_LIVE_TRAINING_MESSAGES.shotFx:
         this.relayShot(connection, frame)
         break
-      case 'training.player.hit':
+      case VANTOR_LIVE_TRAINING_MESSAGES.playerHit:
         this.relayHit(connection, frame)
         break
-      case 'training.chat.message':
+      case VANTOR_LIVE_TRAINING_MESSAGES.chatMessage:
         this.chat(connection, frame)
         break
       default:
@@ -287,7 +288,7 @@ class LiveTrainingServer {
       weaponPitch,
     })
     this.relay(connection, {
-      type: 'training.player.state',
+      type: VANTOR_LIVE_TRAINING_MESSAGES.playerState,
       userId: connection.user.id,
       position: { x: member.x, y: member.y },
       direction: { x: member.dx, y: member.dy },
@@ -336,7 +337,7 @@ class LiveTrainingServer {
       verdict.targetUserId === null
         ? null
         : { targetUserId: verdict.targetUserId, impact: verdict.impact, at: this.now() }
-    const shot: Frame = { type: 'training.shot.fx' }
+    const shot: Frame = { type: VANTOR_LIVE_TRAINING_MESSAGES.shotFx }
     keys.forEach((key, index) => {
       shot[key] = values[index]
     })
@@ -356,7 +357,7 @@ class LiveTrainingServer {
     if (this.now() - confirmed.at > LIVE_TRAINING_HIT_CLAIM_MS) return
     target.health = Math.max(0, target.health - LIVE_TRAINING_HIT_DAMAGE)
     this.relay(connection, {
-      type: 'training.player.hit',
+      type: VANTOR_LIVE_TRAINING_MESSAGES.playerHit,
       targetUserId: target.user.id,
       damage: LIVE_TRAINING_HIT_DAMAGE,
       impactX: confirmed.impact.x,
@@ -384,7 +385,7 @@ class LiveTrainingServer {
       return
     }
     const line = {
-      type: 'training.chat.message',
+      type: VANTOR_LIVE_TRAINING_MESSAGES.chatMessage,
       senderName: connection.user.displayName,
       content,
       sentAt: new Date(this.now()).toISOString(),
@@ -423,7 +424,7 @@ class LiveTrainingServer {
 
   private broadcastSnapshot(room: LiveTrainingRoomRecord): void {
     const snapshot = {
-      type: 'training.room.snapshot',
+      type: VANTOR_LIVE_TRAINING_MESSAGES.roomSnapshot,
       room: summaryOf(room),
       participants: [...room.members.values()].map(participantOf),
     }
@@ -431,7 +432,7 @@ class LiveTrainingServer {
   }
 
   private refuse(connection: Connection, reason: string): void {
-    send(connection.socket, { type: 'training.error', reason })
+    send(connection.socket, { type: VANTOR_LIVE_TRAINING_MESSAGES.error, reason })
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import {
   closeMatchTestCleanups,
   joined,
@@ -39,8 +40,8 @@ describe('the players on the match server', () => {
       [ana, -0.3],
       [bruno, 0.3],
     ] as const) {
-      server.eliminateForTest(matchId, who.userId)
-      server.respawnForTest(matchId, who.userId, { x, y: 0.6 })
+      vantorMatchServerTestKit(server).eliminate(matchId, who.userId)
+      vantorMatchServerTestKit(server).respawn(matchId, who.userId, { x, y: 0.6 })
     }
     const frame = (seq: number, x: number) =>
       JSON.stringify({ type: 'vantor.player.input', client_seq: seq, move: { x, y: 0 }, aim: { x, y: 0 } })

@@ -9,7 +9,7 @@ import {
   vantorReadBombFrameClaims,
 } from './vantor_match_bomb_rules'
 import { type VantorBombPlacer, VantorMatchPlayerBombs } from './vantor_match_bombs'
-import { withoutRivalDigit } from './vantor_match_server'
+import { withoutRivalDigit } from './vantor_match_snapshots'
 
 /** These cases are about what is carried, not where: every point is within the owner's reach. */
 const UNCHECKED_PLACER: VantorBombPlacer = { reaches: () => true, armDelayMs: 0 }

@@ -14,6 +14,10 @@ import {
 } from '../src/features/vantor/bombs/vantor_tripwire_module'
 import { VantorCompetitiveBombPolicy } from '../src/features/vantor/shared/vantor_competitive_bomb_policy'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
+import {
+  VANTOR_BOMB_EVENT_BOUNDS,
+  type VantorBombEventList,
+} from '../src/features/vantor/shared/vantor_match_protocol'
 import type { VantorMatchPlayerBombs } from './vantor_match_bombs'
 import { vantorPerimeterBombDue, vantorTripPerimeterBomb } from './vantor_match_perimeter'
 import { VantorMatchTripwires } from './vantor_match_tripwires'
@@ -34,18 +38,6 @@ const SELF_EXPLODE_SLACK_MS = 1500
 export const CODE_BOMB_UNLOCK_LOCK_AFTER = 3
 const EFFECTS_KEPT_MS = 1500
 const REFUSALS_KEPT = 256
-
-export const VANTOR_BOMB_EVENT_BOUNDS = Object.freeze({
-  defused_bombs: 12,
-  tripwire_detonations: 8,
-  code_bomb_pickups: 12,
-  tripwire_pickups: 8,
-  remote_pulse_pickups: 8,
-  remote_pulse_detonations: 8,
-  code_bomb_unlock_attempts: 12,
-})
-
-export type VantorBombEventList = keyof typeof VANTOR_BOMB_EVENT_BOUNDS
 
 /** The one-shot bomb claims of one frame, each list cut to its bound. */
 export interface VantorBombFrameClaims {

@@ -10,6 +10,7 @@ import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { signIn } from './routes/route_test_client'
 import { type VantorBombPlacer, VantorMatchPlayerBombs, vantorBombPlacerAt } from './vantor_match_bombs'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import {
   anaCombat,
   cleanups,
@@ -122,7 +123,8 @@ describe("ana's bombs over a lossy relay", () => {
         }),
       )
     }
-    const carried = () => server.playerBombs(matchId, anaId) as VantorMatchPlayerBombs
+    const carried = () =>
+      vantorMatchServerTestKit(server).playerBombs(matchId, anaId) as VantorMatchPlayerBombs
     const ids = (list: readonly { id: string }[]) => list.map((bomb) => bomb.id).sort()
     // Every frame from the next one on carries the final lists; a snapshot confirming one of them
     // brings the server's answer to them.
@@ -331,10 +333,10 @@ describe("the player's kit on the match server", () => {
     })
     ana.socket.send(stillInputFrame(1, { thrown_bombs: ['g.1', 'g.2', 'g.3'].map(throwFrom) }))
     await until(
-      () => server.playerBombs(matchId, ana.userId)?.inventory.get('granada') !== 2,
+      () => vantorMatchServerTestKit(server).playerBombs(matchId, ana.userId)?.inventory.get('granada') !== 2,
       () => server.tick(),
     )
-    const carried = server.playerBombs(matchId, ana.userId)
+    const carried = vantorMatchServerTestKit(server).playerBombs(matchId, ana.userId)
     expect(carried?.inventory.get('granada')).toBe(0)
     expect(carried?.thrown.map((bomb) => bomb.id)).toEqual(['g.1', 'g.2'])
   })

@@ -8,6 +8,7 @@ import { VantorBodyWorld, vantorBodyStaticColliders } from '../src/features/vant
 import { arenaSimulationEntityFromJson } from '../src/features/vantor/shared/vantor_simulation_contract'
 import { signIn } from './routes/route_test_client'
 import { VantorContainerAutoClose, vantorPlaceHeldCleanWorldProp } from './vantor_match_clean_contact'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { anaCombat, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
 
 // The match server's side of the claw and the containers: a held prop placed where the claw says
@@ -104,20 +105,20 @@ describe('a crate opened in a duel', () => {
       tags: ['grenade', 'bomb', 'solid', 'movable', 'containable'],
       payload: { spawned_at_ms: 0, fuse_ms: 60_000 },
     })
-    server.placeCleanWorldObjectForTest(matchId, grenade)
+    vantorMatchServerTestKit(server).placeCleanWorldObject(matchId, grenade)
     await until(() => _cleanWorldObjectById(kit.state, 'grenade.in.crate') !== null, step)
 
     const place = (at: { x: number; y: number }) => {
-      server.eliminateForTest(matchId, anaId)
-      server.respawnForTest(matchId, anaId, at)
+      vantorMatchServerTestKit(server).eliminate(matchId, anaId)
+      vantorMatchServerTestKit(server).respawn(matchId, anaId, at)
       kit.state._localPosition = at
     }
     place(ANA)
     expect(_tryOpenCleanWorldObject(kit.state, kit.state._lastTickElapsed ?? 0)).toBe(true)
     const serverCrate = () =>
-      (server.liveState(matchId)?.cleanWorldObjects ?? []).find((object) => object.id === CRATE) as
-        | JsonMap
-        | undefined
+      (vantorMatchServerTestKit(server).liveState(matchId)?.cleanWorldObjects ?? []).find(
+        (object) => object.id === CRATE,
+      ) as JsonMap | undefined
     await until(
       () => (serverCrate()?.state as string | undefined) === 'open',
       () => {
@@ -131,9 +132,9 @@ describe('a crate opened in a duel', () => {
     const stored = (record?.payload ?? {}) as JsonMap
     expect(stored.paused).toBe(true)
     expect(stored.paused_fuse_remaining_ms).toBeGreaterThan(0)
-    expect((server.liveState(matchId)?.cleanWorldObjects ?? []).map((o) => o.id)).not.toContain(
-      'grenade.in.crate',
-    )
+    expect(
+      (vantorMatchServerTestKit(server).liveState(matchId)?.cleanWorldObjects ?? []).map((o) => o.id),
+    ).not.toContain('grenade.in.crate')
     await until(
       () =>
         bruno.controller.latestSnapshot !== null &&

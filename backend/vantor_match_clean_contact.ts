@@ -11,10 +11,7 @@ import {
 } from '../src/features/vantor/shared/vantor_clean_world_interactions'
 import { vantorJsonPoint } from '../src/features/vantor/shared/vantor_json'
 import type { VantorMapOffset, VantorMapRect } from '../src/features/vantor/shared/vantor_map_objects'
-import {
-  VANTOR_BODY_HALF_HEIGHT,
-  VANTOR_BODY_HALF_WIDTH,
-} from '../src/features/vantor/shared/vantor_player_body'
+import { vantorBodyRect } from '../src/features/vantor/shared/vantor_player_body'
 import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_contract'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 
@@ -31,15 +28,6 @@ const MAX_HOLD_MOVE_UNITS = 0.08
 
 export function vantorIsClawHoldIntent(capabilityId: string): boolean {
   return CLAW_INTENTS.has(capabilityId.trim().toLowerCase())
-}
-
-export function vantorBodyRect(position: VantorMapOffset): VantorMapRect {
-  return {
-    left: position.x - VANTOR_BODY_HALF_WIDTH,
-    top: position.y - VANTOR_BODY_HALF_HEIGHT,
-    right: position.x + VANTOR_BODY_HALF_WIDTH,
-    bottom: position.y + VANTOR_BODY_HALF_HEIGHT,
-  }
 }
 
 function gapMeters(position: VantorMapOffset, rect: VantorMapRect): number {

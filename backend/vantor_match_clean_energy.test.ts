@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { VANTOR_CLEAN_ENERGY_PER_SECOND, VantorCleanEnergy } from './vantor_match_clean_intents'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import {
   closeMatchTestCleanups,
   duelOnHandClock,
@@ -18,7 +19,7 @@ describe('clean energy over the match socket', () => {
   it('a tool refused for energy works again once server time has brought the energy back', async () => {
     const { server, matchId, ana, tick } = await duelOnHandClock()
     let seq = 0
-    const outcomes = () => server.liveState(matchId)?.cleanIntents[ana.userId] ?? []
+    const outcomes = () => vantorMatchServerTestKit(server).liveState(matchId)?.cleanIntents[ana.userId] ?? []
     const energy = () => lastPlayer(ana.messages, ana.userId)?.clean_energy as number
     /** One grenade throw intent, then a second of ticks: its cooldown ends meanwhile. */
     const throwOnce = async () => {

@@ -15,6 +15,7 @@ import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vanto
 import { VantorBodyWorld, vantorBodyStaticColliders } from '../src/features/vantor/shared/vantor_player_body'
 import { signIn } from './routes/route_test_client'
 import { VantorCleanEnergy, vantorDecideCleanWorldIntent } from './vantor_match_clean_intents'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import {
   anaCombat,
   cleanups,
@@ -230,14 +231,14 @@ describe("ana's intents through a lossy relay", () => {
       step()
     }
     await until(() => kit.state._pendingSimulationIntents.length === 0, run)
-    const decided = server.liveState(matchId)?.cleanIntents[anaId] ?? []
+    const decided = vantorMatchServerTestKit(server).liveState(matchId)?.cleanIntents[anaId] ?? []
     expect(decided.map((entry) => entry.id)).toEqual(ids)
     // The detaches find no tether to let go; the throw is charged.
     expect(decided.map((entry) => entry.outcome)).toEqual([
       ...ids.slice(0, 5).map(() => 'no_tether'),
       'charged',
     ])
-    const applied = server.liveState(matchId)?.appliedActions[anaId] ?? []
+    const applied = vantorMatchServerTestKit(server).liveState(matchId)?.appliedActions[anaId] ?? []
     for (const id of ids) expect(applied.filter((key) => key === `simulation_intents:${id}`)).toHaveLength(1)
     // The relay lost frames, yet each intent went out in more than one.
     expect(simulator.lostCount).toBeGreaterThan(0)

@@ -4,6 +4,7 @@ import { _toggleCombatArenaDronePilot } from '../src/features/vantor/combat/dron
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { signIn } from './routes/route_test_client'
 import { VantorMatchDrones } from './vantor_match_drone'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { anaCombat, cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
 import { VantorNetworkSimulator } from './vantor_network_simulator'
 import { vantorWorldOf } from './vantor_store'
@@ -37,7 +38,8 @@ describe("ana's drone over a lossy relay", () => {
     const bruno = player(simulator.url, (await signIn(backend, 'bruno')).cookie, brunoId)
     const { state } = kit
     const idsOf = () => state._pendingDroneCommands.map((command) => command.id as string)
-    const applied = () => new Set(server.liveState(matchId)?.appliedActions[anaId] ?? [])
+    const applied = () =>
+      new Set(vantorMatchServerTestKit(server).liveState(matchId)?.appliedActions[anaId] ?? [])
     /** Commands that left the queue during a round, when nothing was appended: confirmations. */
     const confirmedAway: string[] = []
     const round = () => {
@@ -98,7 +100,7 @@ describe("ana's drone over a lossy relay", () => {
     for (let index = 0; index < 30; index++) round()
     await until(() => {
       const drone = state._combatController?.latestSnapshot?.arenaDrones[0]
-      const at = server.dronesForTest(matchId)?.positionOf(anaId)
+      const at = vantorMatchServerTestKit(server).drones(matchId)?.positionOf(anaId)
       return (
         drone !== undefined &&
         at !== null &&
@@ -112,7 +114,7 @@ describe("ana's drone over a lossy relay", () => {
     expect(neverSent.length).toBeGreaterThan(0)
     for (const id of neverSent) expect(confirmedAway).not.toContain(id)
     expect(confirmedAway.filter((id) => id.startsWith('ana.marker.')).length).toBeGreaterThan(0)
-    const at = server.dronesForTest(matchId)?.positionOf(anaId)
+    const at = vantorMatchServerTestKit(server).drones(matchId)?.positionOf(anaId)
     const shown = state._combatController?.latestSnapshot?.arenaDrones[0]?.position as JsonMap
     expect(shown.x).toBeCloseTo(at?.x ?? Number.NaN, 3)
     expect(shown.y).toBeCloseTo(at?.y ?? Number.NaN, 3)

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonMap } from '../src/core/json_read'
-import { VANTOR_METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
+import { VANTOR_ARENA_EDGE, vantorMetersToUnits } from '../src/features/vantor/shared/vantor_units'
 
 // The match server's drones: one per player who carries a drone item, deployed on the player's
 // command, flown from its "drone.input" and "drone.command_marker", called back, stowed, loaded with
@@ -9,8 +9,6 @@ import { VANTOR_METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_uni
 
 /** Commands taken from one frame. */
 export const VANTOR_DRONE_COMMANDS_PER_FRAME = 12
-const ARENA_EDGE = 0.996667
-const METERS_TO_UNITS = 1 / VANTOR_METERS_PER_UNIT
 const SPEED_METERS_PER_SECOND = 5.4
 const TURN_DEGREES_PER_SECOND = 180
 const LAUNCH_MS = 500
@@ -71,8 +69,8 @@ function pointOf(value: unknown, limit: number): Point | null {
 }
 
 const onArena = (point: Point): Point => ({
-  x: clamp(point.x, -ARENA_EDGE, ARENA_EDGE),
-  y: clamp(point.y, -ARENA_EDGE, ARENA_EDGE),
+  x: clamp(point.x, -VANTOR_ARENA_EDGE, VANTOR_ARENA_EDGE),
+  y: clamp(point.y, -VANTOR_ARENA_EDGE, VANTOR_ARENA_EDGE),
 })
 
 /** Whether an equipped item of the loadout is a drone. */
@@ -276,7 +274,7 @@ export class VantorMatchDrones {
     const radians = (drone.heading * Math.PI) / 180
     const forward = { x: Math.cos(radians), y: Math.sin(radians) }
     let hit: VantorDronePlayer | null = null
-    let nearest = SHOT_RANGE_METERS * METERS_TO_UNITS
+    let nearest = vantorMetersToUnits(SHOT_RANGE_METERS)
     for (const other of others) {
       if (other.userId === drone.ownerUserId || other.eliminated || other.left) continue
       const dx = other.position.x - drone.position.x
@@ -288,7 +286,7 @@ export class VantorMatchDrones {
       nearest = distance
     }
     if (hit !== null) hit.health = Math.max(0, hit.health - SHOT_DAMAGE)
-    const range = SHOT_RANGE_METERS * METERS_TO_UNITS
+    const range = vantorMetersToUnits(SHOT_RANGE_METERS)
     const impact =
       hit === null
         ? onArena({ x: drone.position.x + forward.x * range, y: drone.position.y + forward.y * range })
@@ -312,7 +310,7 @@ export class VantorMatchDrones {
 
   /** One server tick: launches end, drones fly, owners that left lose theirs. */
   step(players: readonly VantorDronePlayer[], tickMs: number): void {
-    const units = SPEED_METERS_PER_SECOND * METERS_TO_UNITS * (tickMs / 1000)
+    const units = vantorMetersToUnits(SPEED_METERS_PER_SECOND * (tickMs / 1000))
     for (const drone of this.#drones.values()) {
       if (drone.downed) continue
       const owner = players.find((player) => player.userId === drone.ownerUserId)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { signIn } from './routes/route_test_client'
 import type { RunningBackend } from './start_backend'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { closeMatchTestCleanups, joined, start, until } from './vantor_match_test_kit'
 import { vantorWorldOf } from './vantor_store'
 
@@ -47,8 +48,8 @@ describe('a closed match', () => {
       () => server.tick(),
     )
     for (let tick = 0; tick < 5; tick += 1) server.tick()
-    server.eliminateForTest(matchId, bruno.userId, ana.userId)
-    expect(server.liveState(matchId)?.phase).toBe('finished')
+    vantorMatchServerTestKit(server).eliminate(matchId, bruno.userId, ana.userId)
+    expect(vantorMatchServerTestKit(server).liveState(matchId)?.phase).toBe('finished')
     expect(vantorWorldOf(backend.store).matches.get(matchId)).toMatchObject({
       status: 'abandoned',
       winner_user_id: '',
@@ -77,14 +78,14 @@ describe('the bets of a duel', () => {
     const ana = await joined(backend, 'ana', matchId)
     const bruno = await joined(backend, 'bruno', matchId)
     await until(
-      () => server.liveState(matchId)?.phase === 'active',
+      () => vantorMatchServerTestKit(server).liveState(matchId)?.phase === 'active',
       () => server.tick(),
     )
     const balances = () => [world.balanceOf(ana.userId), world.balanceOf(bruno.userId)]
     const [anaBefore, brunoBefore] = balances()
     const payout = world.bets.get(betId)?.winner_payout ?? 0
 
-    server.eliminateForTest(matchId, bruno.userId, ana.userId)
+    vantorMatchServerTestKit(server).eliminate(matchId, bruno.userId, ana.userId)
     expect(world.bets.get(betId)).toMatchObject({
       status: 'settled',
       winner_user_id: ana.userId,
@@ -93,7 +94,7 @@ describe('the bets of a duel', () => {
     expect(balances()).toEqual([(anaBefore ?? 0) + payout, brunoBefore])
     // Neither an abandon on the route nor another end changes it.
     await abandonOnRoute(backend, 'bruno', matchId)
-    server.eliminateForTest(matchId, ana.userId, bruno.userId)
+    vantorMatchServerTestKit(server).eliminate(matchId, ana.userId, bruno.userId)
     expect(balances()).toEqual([(anaBefore ?? 0) + payout, brunoBefore])
     expect(world.matches.get(matchId)).toMatchObject({ status: 'finished', winner_user_id: ana.userId })
   })

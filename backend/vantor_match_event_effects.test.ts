@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
 import { VANTOR_PICKUP_FIRST_AFTER_MS } from './vantor_match_pickups'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import {
   anaAndBrunoInADuel,
   closeMatchTestCleanups,
@@ -46,8 +47,13 @@ describe('effects of the server’s own events', () => {
       [bruno, 0.1],
     ].map(([who, x]) => {
       const { userId } = who as typeof ana
-      server.eliminateForTest(matchId, userId)
-      return server.respawnForTest(matchId, userId, { x: x as number, y: 0.6 }) ?? { x: 0, y: 0 }
+      vantorMatchServerTestKit(server).eliminate(matchId, userId)
+      return (
+        vantorMatchServerTestKit(server).respawn(matchId, userId, { x: x as number, y: 0.6 }) ?? {
+          x: 0,
+          y: 0,
+        }
+      )
     }) as [{ x: number; y: number }, { x: number; y: number }]
     const direction = { x: 1, y: 0 }
     ana.socket.send(
@@ -66,7 +72,7 @@ describe('effects of the server’s own events', () => {
       }),
     )
     const grenade = () =>
-      server
+      vantorMatchServerTestKit(server)
         .liveState(matchId)
         ?.cleanWorldObjects.find((object) => String(object.id).startsWith('grenade.thrown.'))
     await until(
@@ -130,8 +136,8 @@ describe('effects of the server’s own events', () => {
     expect(pickup?.expires_in_ticks as number).toBeGreaterThan(0)
     // Bruno steps onto it.
     const at = pickup?.position as { x: number; y: number }
-    server.eliminateForTest(matchId, bruno.userId)
-    server.respawnForTest(matchId, bruno.userId, at)
+    vantorMatchServerTestKit(server).eliminate(matchId, bruno.userId)
+    vantorMatchServerTestKit(server).respawn(matchId, bruno.userId, at)
     await until(() => effectsOf(ana.messages, 'pickup_collected').length > 0, tick)
     expect(effectsOf(ana.messages, 'pickup_collected')).toMatchObject([
       { pickup_id: 'pickup.1', pickup_type: 'radar', collector_user_id: bruno.userId },
@@ -146,8 +152,8 @@ describe('effects of the server’s own events', () => {
     clock.ms += VANTOR_PICKUP_FIRST_AFTER_MS
     await until(() => (state._combatController?.latestSnapshot?.pickups.length ?? 0) > 0, round)
     const pickup = state._combatController?.latestSnapshot?.pickups[0]
-    server.eliminateForTest(matchId, anaId)
-    server.respawnForTest(matchId, anaId, pickup?.position ?? { x: 0, y: 0 })
+    vantorMatchServerTestKit(server).eliminate(matchId, anaId)
+    vantorMatchServerTestKit(server).respawn(matchId, anaId, pickup?.position ?? { x: 0, y: 0 })
     await until(() => state._appliedEffectIds.has('pickup.1.collected'), round)
   })
 })

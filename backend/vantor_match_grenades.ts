@@ -13,7 +13,7 @@ import {
   vantorRectFromCenter,
 } from '../src/features/vantor/shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
-import { VANTOR_METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
+import { vantorMetersToUnits } from '../src/features/vantor/shared/vantor_units'
 import { combatArenaCleanGrenadeEntity } from '../src/features/vantor/shared/vantor_world_objects'
 
 // The clean grenades the match server throws: a "clean.grenade.throw" intent it accepted puts a
@@ -33,7 +33,6 @@ const MAX_POWER = 2.4
 /** A grenade stops this far short of a wall it would hit. */
 const WALL_GAP_METERS = 0.3
 const PROJECTILE_RADIUS_METERS = 0.28
-const METERS_TO_UNITS = 1 / VANTOR_METERS_PER_UNIT
 const LIVE_GRENADES_MAX = 16
 
 interface LiveGrenade {
@@ -93,7 +92,10 @@ export class VantorMatchGrenades {
     })
     if (wall !== undefined) reach = Math.max(0, _eliteBombDistanceMeters(from, wall.point) - WALL_GAP_METERS)
     const at = _clampBombToArena(
-      vantorOffset(from.x + unit.x * reach * METERS_TO_UNITS, from.y + unit.y * reach * METERS_TO_UNITS),
+      vantorOffset(
+        from.x + vantorMetersToUnits(unit.x * reach),
+        from.y + vantorMetersToUnits(unit.y * reach),
+      ),
     )
     this.#seq += 1
     const id = `grenade.thrown.${ownerUserId}.${this.#seq}`

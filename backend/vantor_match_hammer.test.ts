@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { combatArenaInitialCleanWorldObjects } from '../src/features/vantor/shared/vantor_clean_world'
 import { VANTOR_HAMMER_PULSE_MS, VantorMatchHammer } from './vantor_match_hammer'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import {
   closeMatchTestCleanups,
   holdArmToolForTest,
@@ -81,8 +82,8 @@ describe('the server hammer', () => {
       () => server.tick(),
     )
     for (let round = 0; round < 5; round += 1) server.tick()
-    server.eliminateForTest(matchId, ana.userId)
-    server.respawnForTest(matchId, ana.userId, ANA)
+    vantorMatchServerTestKit(server).eliminate(matchId, ana.userId)
+    vantorMatchServerTestKit(server).respawn(matchId, ana.userId, ANA)
     const intent = {
       id: `${ana.userId}:${matchId}:sim:0`,
       capability_id: 'clean.rotary_hammer.impact',
@@ -94,7 +95,9 @@ describe('the server hammer', () => {
     }
     ana.socket.send(stillInputFrame(1, { simulation_intents: [intent] }))
     const crate = () =>
-      (server.liveState(matchId)?.cleanWorldObjects ?? []).find((object) => object.id === CRATE) as JsonMap
+      (vantorMatchServerTestKit(server).liveState(matchId)?.cleanWorldObjects ?? []).find(
+        (object) => object.id === CRATE,
+      ) as JsonMap
     await until(
       () => (crate().durability as number) < 100,
       () => server.tick(),

@@ -7,7 +7,8 @@ import {
 import { _queueCombatArenaShot } from '../src/features/vantor/combat/vantor_combat_shots'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { signIn } from './routes/route_test_client'
-import type { VantorMatchServerLimits } from './vantor_match_server'
+import type { VantorMatchServerLimits } from './vantor_match_limits'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import {
   anaCombat,
   cleanups,
@@ -62,7 +63,7 @@ async function anaSendingThroughRelay(
     kit.timers.fire(90)
   }
   const live = () => {
-    const state = server.liveState(matchId)
+    const state = vantorMatchServerTestKit(server).liveState(matchId)
     if (state === undefined) throw new Error('no live match')
     return state
   }
@@ -267,7 +268,7 @@ describe('a reload on the match server', () => {
     }
     const appliedAll = () =>
       until(
-        () => server.liveState(matchId)?.applied[ana.userId] === seq,
+        () => vantorMatchServerTestKit(server).liveState(matchId)?.applied[ana.userId] === seq,
         () => server.tick(),
       )
     // A client that never hears the confirmation: 30 frames (3 s, past the 1.4 s reload) ask again.
@@ -275,12 +276,12 @@ describe('a reload on the match server', () => {
       send(true)
       await appliedAll()
     }
-    expect(server.liveState(matchId)?.reloads[ana.userId]).toBe(1)
+    expect(vantorMatchServerTestKit(server).liveState(matchId)?.reloads[ana.userId]).toBe(1)
     // Confirmed: a frame without the request, then a new request is a second reload.
     send(false)
     send(true)
     send(true)
     await appliedAll()
-    expect(server.liveState(matchId)?.reloads[ana.userId]).toBe(2)
+    expect(vantorMatchServerTestKit(server).liveState(matchId)?.reloads[ana.userId]).toBe(2)
   })
 })

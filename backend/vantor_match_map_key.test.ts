@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
+import {
+  type VantorMapKeyRequest,
+  vantorReadMapKeyRequest,
+} from '../src/features/vantor/shared/vantor_match_protocol'
 import { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
 import {
   VANTOR_DUEL_KEY_ID,
   VANTOR_DUEL_LOCK_ID,
-  type VantorMapKeyRequest,
   VantorMatchMapKey,
   vantorDuelDeckKeySpotAt,
-  vantorReadMapKeyRequest,
 } from './vantor_match_map_key'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { closeMatchTestCleanups, joined, lastPlayer, start, until } from './vantor_match_test_kit'
 
 afterEach(closeMatchTestCleanups)
@@ -206,8 +209,8 @@ describe('the west door in a duel', () => {
       )
     }
     const place = (who: typeof a, at: { x: number; y: number }) => {
-      server.eliminateForTest(matchId, who.userId)
-      server.respawnForTest(matchId, who.userId, at)
+      vantorMatchServerTestKit(server).eliminate(matchId, who.userId)
+      vantorMatchServerTestKit(server).respawn(matchId, who.userId, at)
     }
     const x = (who: typeof a) => ((lastPlayer(a.messages, who.userId) ?? {}).position as { x: number }).x
     const world = () => snapshot(a.messages)?.world as JsonMap
@@ -217,7 +220,7 @@ describe('the west door in a duel', () => {
       initial: true,
     })
 
-    server.placeMapKeyForTest(matchId, { x: 0.2, y: 0.6 })
+    vantorMatchServerTestKit(server).placeMapKey(matchId, { x: 0.2, y: 0.6 })
     place(a, { x: 0.2, y: 0.6 })
     await send(a, { action: 'pickupMapKey', key_id: VANTOR_DUEL_KEY_ID })
     expect((world().map_key as JsonMap).owner_user_id).toBe(a.userId)

@@ -6,6 +6,7 @@ import {
 import { vantorWireText } from '../src/features/vantor/shared/vantor_combat_wire_values'
 import { VantorMapObject, vantorRect } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
+import type { VantorMapKeyRequest } from '../src/features/vantor/shared/vantor_match_protocol'
 import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_contract'
 
 // The duel's one key and the west door's lock, owned by the match server. A player picks the key
@@ -13,44 +14,6 @@ import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor
 // one, drops it, or, carrying it and standing at the lock, opens the door for itself: from then on
 // the exit gate no longer blocks that player. Every action is checked against the server's own
 // positions and props; one that does not hold changes nothing.
-
-export type VantorMapKeyAction =
-  'pickupMapKey' | 'takeMapKey' | 'storeMapKey' | 'dropMapKey' | 'unlockDuelPlatformExit'
-
-const ACTIONS: ReadonlySet<string> = new Set<VantorMapKeyAction>([
-  'pickupMapKey',
-  'takeMapKey',
-  'storeMapKey',
-  'dropMapKey',
-  'unlockDuelPlatformExit',
-])
-
-/** A frame's key action with the ids it names. */
-export interface VantorMapKeyRequest {
-  readonly action: VantorMapKeyAction
-  readonly keyId: string
-  readonly containerId: string
-  readonly lockId: string
-}
-
-const ID_MAX_LENGTH = 128
-
-function id(value: unknown): string {
-  const text = vantorWireText(value) ?? ''
-  return text.length <= ID_MAX_LENGTH ? text : ''
-}
-
-/** The frame's key action, or null when it carries none. */
-export function vantorReadMapKeyRequest(message: JsonMap): VantorMapKeyRequest | null {
-  const action = message.action
-  if (typeof action !== 'string' || !ACTIONS.has(action)) return null
-  return {
-    action: action as VantorMapKeyAction,
-    keyId: id(message.key_id),
-    containerId: id(message.key_container_id),
-    lockId: id(message.key_lock_id),
-  }
-}
 
 export const VANTOR_DUEL_KEY_ID = 'duel.west.key'
 export const VANTOR_DUEL_LOCK_ID = 'duel.west.lock'

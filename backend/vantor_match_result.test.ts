@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { vantorArenaFreeLeaveEnding, vantorFinishResult } from './vantor_match_result'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { addArenaOfThree, closeMatchTestCleanups, joined, start, until } from './vantor_match_test_kit'
 import { vantorWorldOf } from './vantor_store'
 
@@ -68,7 +69,7 @@ describe('the match server finish', () => {
       () => snapshots(bruno.messages).some((snapshot) => snapshot.phase === 'active'),
       () => server.tick(),
     )
-    server.eliminateForTest(matchId, bruno.userId, ana.userId)
+    vantorMatchServerTestKit(server).eliminate(matchId, bruno.userId, ana.userId)
     await until(() => snapshots(bruno.messages).some((snapshot) => snapshot.phase === 'finished'))
     const final = snapshots(bruno.messages).find((snapshot) => snapshot.phase === 'finished')
     expect(final).toMatchObject({
@@ -105,9 +106,9 @@ describe('the match server finish', () => {
       () => latest().phase === 'active',
       () => server.tick(),
     )
-    server.eliminateForTest(arena.id, ana.userId, bruno.userId)
+    vantorMatchServerTestKit(server).eliminate(arena.id, ana.userId, bruno.userId)
     for (let round = 0; round < 5; round += 1) server.tick()
-    const tick = server.liveState(arena.id)?.tick
+    const tick = vantorMatchServerTestKit(server).liveState(arena.id)?.tick
     await until(() => latest().server_tick === tick)
     const standings = (latest().mode_state as JsonMap).standings as JsonMap[]
     expect(standings.map((standing) => [standing.user_id, standing.rank])).toEqual([

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { combatResultFinishReasonLabel } from '../src/features/vantor/match/vantor_combat_result_rules'
 import { VANTOR_FINISH_REASONS } from './vantor_match_result'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import {
   addArenaOfThree,
   closeMatchTestCleanups,
@@ -49,7 +50,7 @@ async function runningMatch(options: { arenaFree?: boolean } = {}) {
   /** One tick `ms` later; returns once every socket in `each` holds its snapshot. */
   const settle = async (each: readonly Joined[] = sockets, ms = 100) => {
     tick(ms)
-    const current = server.liveState(matchId)?.tick
+    const current = vantorMatchServerTestKit(server).liveState(matchId)?.tick
     await until(() => each.every((socket) => lastSnapshot(socket.messages).server_tick === current))
   }
   const leave = async (who: Joined) => {
@@ -59,7 +60,11 @@ async function runningMatch(options: { arenaFree?: boolean } = {}) {
   /** Cuts the sockets and waits until the server has them away. */
   const drop = async (...each: Joined[]) => {
     for (const socket of each) socket.socket.terminate()
-    await until(() => each.every((socket) => server.liveState(matchId)?.connected[socket.userId] === false))
+    await until(() =>
+      each.every(
+        (socket) => vantorMatchServerTestKit(server).liveState(matchId)?.connected[socket.userId] === false,
+      ),
+    )
   }
   /** A new socket of `nickname` joined to the match, once the server has sent it the match. */
   const rejoin = async (nickname: string) => {

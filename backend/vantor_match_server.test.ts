@@ -18,7 +18,9 @@ import { arenaSimulationEntityFromJson } from '../src/features/vantor/shared/van
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
 import { signIn } from './routes/route_test_client'
 import type { RunningBackend } from './start_backend'
-import { VANTOR_MATCH_PATH, type VantorMatchServerLimits } from './vantor_match_server'
+import type { VantorMatchServerLimits } from './vantor_match_limits'
+import { VANTOR_MATCH_PATH } from './vantor_match_server'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
 import { VantorNetworkSimulator } from './vantor_network_simulator'
 
@@ -96,7 +98,10 @@ describe('the match server over a network with delay and jitter', () => {
     const ownApplied = (side: typeof ana, userId: string) =>
       side.controller.playerSnapshot(userId)?.lastAppliedClientSeq ?? -1
     await until(() => ownApplied(ana, anaId) === anaSent && ownApplied(bruno, brunoId) === brunoSent, tick)
-    expect(server.liveState(matchId)?.appliedFrames).toEqual({ [anaId]: 4, [brunoId]: 4 })
+    expect(vantorMatchServerTestKit(server).liveState(matchId)?.appliedFrames).toEqual({
+      [anaId]: 4,
+      [brunoId]: 4,
+    })
     // Each side saw its own sequence rise, never fall.
     const anaSeqs = ana.connector.received
       .filter((message) => message.type === 'vantor.snapshot')
@@ -148,14 +153,14 @@ describe('the match server over a network with delay and jitter', () => {
     for (let frame = 0; frame < 20; frame++)
       await ana.controller.sendInput(inputState({ move: { x: 1, y: 0 } }))
     const taken = () => {
-      const state = server.liveState(matchId)
+      const state = vantorMatchServerTestKit(server).liveState(matchId)
       return (state?.appliedFrames[anaId] ?? 0) + (state?.staleFrames[anaId] ?? 0)
     }
     await until(
-      () => taken() === 20 && server.liveState(matchId)?.applied[anaId] === 20,
+      () => taken() === 20 && vantorMatchServerTestKit(server).liveState(matchId)?.applied[anaId] === 20,
       () => server.tick(),
     )
-    const state = server.liveState(matchId)
+    const state = vantorMatchServerTestKit(server).liveState(matchId)
     expect(state?.staleFrames[anaId]).toBeGreaterThan(0)
     expect(state?.appliedFrames[anaId]).toBeLessThan(20)
     await until(
@@ -229,7 +234,7 @@ describe('the match socket', () => {
     await until(() => messages.some((message) => message.type === 'error'))
     expect(messages.filter((message) => message.type === 'error')).toEqual([{ type: 'error', error }])
     server.tick()
-    expect(server.liveState(matchId)?.applied[anaId]).toBe(0)
+    expect(vantorMatchServerTestKit(server).liveState(matchId)?.applied[anaId]).toBe(0)
     expect(socket.readyState).toBe(WebSocket.OPEN)
   })
 
@@ -270,7 +275,7 @@ describe('the match socket', () => {
       new Set(messages.filter((message) => message.type === 'error').map((message) => message.error)),
     ).toEqual(new Set(['vantor_rate_limited']))
     for (let round = 0; round < 30; round++) server.tick()
-    expect(server.liveState(matchId)?.applied[anaId]).toBe(58)
+    expect(vantorMatchServerTestKit(server).liveState(matchId)?.applied[anaId]).toBe(58)
   })
 })
 
@@ -354,7 +359,7 @@ describe('the one-shot actions of the combat sync', () => {
     }
     // A few more frames that no longer carry them.
     for (let index = 0; index < 5; index++) await step()
-    const live = server.liveState(matchId)
+    const live = vantorMatchServerTestKit(server).liveState(matchId)
     expect(live?.appliedActions[anaId]).toEqual(['shot_ids:shot-1', 'shot_ids:shot-2', 'shot_ids:shot-3'])
     expect(live?.reloads[anaId]).toBe(1)
     expect(state._pendingShotIds).toEqual([])
@@ -365,8 +370,10 @@ describe('the one-shot actions of the combat sync', () => {
     state._pendingShotIds.push('shot-1')
     for (let index = 0; index < 12; index++) await step()
     expect(state._pendingShotIds).toEqual(['shot-1'])
-    expect(server.liveState(matchId)?.appliedActions[anaId]).toEqual(['shot_ids:shot-1'])
-    expect(server.liveState(matchId)?.applied[anaId]).toBeGreaterThan(5)
+    expect(vantorMatchServerTestKit(server).liveState(matchId)?.appliedActions[anaId]).toEqual([
+      'shot_ids:shot-1',
+    ])
+    expect(vantorMatchServerTestKit(server).liveState(matchId)?.applied[anaId]).toBeGreaterThan(5)
   })
 })
 
@@ -423,7 +430,7 @@ describe('the combat sync over random network schedules', () => {
           (state._reloadRequested ? 1 : 0)
         for (let round = 0; round < 60 && waiting() > 0; round++) await step()
         await step()
-        const live = server.liveState(matchId)
+        const live = vantorMatchServerTestKit(server).liveState(matchId)
         const order = (keys: readonly string[]) => [...keys].sort()
         expect(order(live?.appliedActions[anaId] ?? [])).toEqual(order(made))
         expect(live?.reloads[anaId]).toBe(reloads)
@@ -452,7 +459,7 @@ describe('the weapon handoff intents', () => {
     _dropCombatArenaWeaponForPhysicsTest(state)
     const dropId = (state._pendingSimulationIntents[0] as JsonMap).id
     await confirm()
-    let live = server.liveState(matchId)
+    let live = vantorMatchServerTestKit(server).liveState(matchId)
     expect(live?.weapons[anaId]).toBe('')
     const dropped = live?.cleanWorldObjects.find((object) => object.type === 'weapon')
     expect(dropped?.payload).toMatchObject({ weapon_id: 'weapon.clean.basic_rifle' })
@@ -460,7 +467,7 @@ describe('the weapon handoff intents', () => {
     _pickupCombatArenaDroppedWeapon(state, arenaSimulationEntityFromJson(dropped))
     const pickupId = (state._pendingSimulationIntents[0] as JsonMap).id
     await confirm()
-    live = server.liveState(matchId)
+    live = vantorMatchServerTestKit(server).liveState(matchId)
     expect(live?.weapons[anaId]).toBe('weapon.clean.basic_rifle')
     expect(live?.cleanWorldObjects.some((object) => object.type === 'weapon')).toBe(false)
     expect(live?.appliedActions[anaId]).toEqual([
@@ -474,7 +481,7 @@ describe('replayed effect events', () => {
   it('ride in the snapshots of the next second with the tick they were given, and the pickups stay', async () => {
     const { state, server, matchId, step } = await anaInADuel()
     const latest = () => state._combatController?.latestSnapshot
-    server.replayEffectsForTest(
+    vantorMatchServerTestKit(server).replayEffects(
       matchId,
       [{ id: 'rec.field.1', type: 'electric_field', field_id: 'rec.field' }],
       [{ id: 'p1', type: 'shield', position: { x: 0.1, y: 0.2 }, expires_in_ticks: 600 }],

@@ -4,6 +4,7 @@ import type { JsonMap } from '../src/core/json_read'
 import { signIn } from './routes/route_test_client'
 import type { RunningBackend } from './start_backend'
 import { VANTOR_MATCH_PATH } from './vantor_match_server'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { cleanups, closeMatchTestCleanups, start, until } from './vantor_match_test_kit'
 import { vantorWorldOf } from './vantor_store'
 
@@ -62,7 +63,7 @@ describe('a running duel', () => {
     expect(errors(ana.messages)).toEqual(['sesion_expirada', 'sesion_expirada'])
     expect(snapshots(ana.messages)).toHaveLength(seen)
     expect(snapshots(bruno.messages).length).toBeGreaterThan(brunoSeen)
-    expect(server.liveState(matchId)?.applied[ana.userId]).toBe(0)
+    expect(vantorMatchServerTestKit(server).liveState(matchId)?.applied[ana.userId]).toBe(0)
   })
 
   it('keeps a socket whose access token was refreshed: the device is still signed in', async () => {
@@ -122,7 +123,7 @@ describe('a running duel', () => {
       const bruno = await joinedAs(backend, 'bruno', matchId)
       const tick = () => server.tick()
       await until(() => snapshots(ana.messages).some((snapshot) => snapshot.phase === 'active'), tick)
-      if (end === 'elimination') server.eliminateForTest(matchId, bruno.userId, ana.userId)
+      if (end === 'elimination') vantorMatchServerTestKit(server).eliminate(matchId, bruno.userId, ana.userId)
       else await bruno.client.send('POST', `/vantor/matches/${matchId}/abandon`, { reason: 'abandon_combat' })
       const leave = (side: typeof ana) =>
         side.client.send('POST', `/vantor/matches/${matchId}/leave-result`, {})

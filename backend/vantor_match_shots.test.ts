@@ -5,6 +5,7 @@ import { combatArenaCleanGlassWindowEntities } from '../src/features/vantor/shar
 import { VantorMapObject, vantorRect } from '../src/features/vantor/shared/vantor_map_objects'
 import { vantorPrepareShotColliders } from '../src/features/vantor/shared/vantor_shot_candidates'
 import { VANTOR_SHOT_ORIGIN_TOLERANCE_METERS } from '../src/features/vantor/shared/vantor_shot_origin'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { vantorDecideShotEvent, vantorShotOnGlassPane } from './vantor_match_shots'
 import { closeMatchTestCleanups, joined, lastPlayer, start, until } from './vantor_match_test_kit'
 
@@ -109,8 +110,8 @@ describe('shots on the match server', () => {
       [game.ana, anaAt],
       [game.bruno, brunoAt],
     ] as const) {
-      game.server.eliminateForTest(game.matchId, who.userId)
-      game.server.respawnForTest(game.matchId, who.userId, at)
+      vantorMatchServerTestKit(game.server).eliminate(game.matchId, who.userId)
+      vantorMatchServerTestKit(game.server).respawn(game.matchId, who.userId, at)
     }
     let seq = 0
     const send = async (events: JsonMap[]) => {

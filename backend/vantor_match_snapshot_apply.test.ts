@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { signIn } from './routes/route_test_client'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { anaCombat, cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
 import { VantorNetworkSimulator, type VantorNetworkSimulatorOptions } from './vantor_network_simulator'
 
@@ -67,7 +68,7 @@ describe("ana's combat State over the relay", () => {
     }
     const sent = duel.controller()?.clientSeq ?? 0
     expect(sent).toBeGreaterThanOrEqual(4)
-    await until(() => server.liveState(matchId)?.applied[anaId] === sent, step)
+    await until(() => vantorMatchServerTestKit(server).liveState(matchId)?.applied[anaId] === sent, step)
     await until(() => kit.state._pendingInputs.length === 0, step)
     expect(kit.state._lastAppliedSnapshotTick).toBeGreaterThan(tick)
     expect(kit.state.rebuildVersion).toBe(rebuilds)
@@ -87,12 +88,15 @@ describe("ana's combat State over the relay", () => {
     // The join was taken: its answer passed the relay (and was lost there).
     await until(() => dropped, duel.frames)
     server.tick()
-    await until(() => server.liveState(matchId)?.resyncRequests[anaId] === 1, duel.frames)
+    await until(
+      () => vantorMatchServerTestKit(server).liveState(matchId)?.resyncRequests[anaId] === 1,
+      duel.frames,
+    )
     expect(kit.state._lastAppliedSnapshotTick).toBe(-1)
     expect(kit.state._lastCleanWorldResyncTick).toBe(1)
     server.tick()
     await until(() => kit.state._lastAppliedSnapshotTick === 2, duel.frames)
-    expect(server.liveState(matchId)?.resyncRequests[anaId]).toBe(1)
+    expect(vantorMatchServerTestKit(server).liveState(matchId)?.resyncRequests[anaId]).toBe(1)
     expect(kit.state._combatTicker?.isActive).toBe(true)
     expect(kit.state._shadowInputTimer).not.toBeNull()
   })

@@ -4,17 +4,15 @@ import { _startCombatArenaCombat } from '../src/features/vantor/combat/vantor_co
 import { combatKit, SEEDED_DUEL } from '../src/features/vantor/combat/vantor_combat_test_kit'
 import { CombatArenaController } from '../src/features/vantor/match/vantor_match_controller'
 import { CombatArenaSocketNetwork } from '../src/features/vantor/match/vantor_match_socket'
+import { VANTOR_MATCH_MESSAGES } from '../src/features/vantor/shared/vantor_socket_messages'
 import type { PlatformWebSocket, WebSocketConnector } from '../src/platform/web_socket_client'
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
 import { signIn } from './routes/route_test_client'
 import { seededTestStore } from './seed'
 import { type RunningBackend, startBackend } from './start_backend'
-import {
-  VANTOR_MATCH_PATH,
-  type VantorMatchServer,
-  type VantorMatchServerLimits,
-  vantorMatchServerOf,
-} from './vantor_match_server'
+import type { VantorMatchServerLimits } from './vantor_match_limits'
+import { VANTOR_MATCH_PATH, type VantorMatchServer, vantorMatchServerOf } from './vantor_match_server'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { vantorWorldOf } from './vantor_store'
 
 // Test support: the seeded backend with a hand-ticked match server, players whose match
@@ -157,8 +155,8 @@ export async function joined(backend: RunningBackend, nickname: string, matchId:
     socket.once('open', resolve)
     socket.once('error', reject)
   })
-  socket.send(JSON.stringify({ type: 'auth' }))
-  socket.send(JSON.stringify({ type: 'vantor.match.join', match_id: matchId }))
+  socket.send(JSON.stringify({ type: VANTOR_MATCH_MESSAGES.auth }))
+  socket.send(JSON.stringify({ type: VANTOR_MATCH_MESSAGES.join, match_id: matchId }))
   return { socket, messages, userId: backend.store.findUser(nickname)?.id ?? '' }
 }
 
@@ -166,7 +164,7 @@ export async function joined(backend: RunningBackend, nickname: string, matchId:
 export function lastPlayer(messages: readonly JsonMap[], userId: string): JsonMap | undefined {
   for (let index = messages.length - 1; index >= 0; index -= 1) {
     const message = messages[index] as JsonMap
-    if (message.type !== 'vantor.snapshot') continue
+    if (message.type !== VANTOR_MATCH_MESSAGES.snapshot) continue
     const players = (message.snapshot as JsonMap).players as JsonMap[]
     const found = players.find((player) => player.user_id === userId)
     if (found !== undefined) return found
@@ -177,7 +175,7 @@ export function lastPlayer(messages: readonly JsonMap[], userId: string): JsonMa
 /** A still input frame of sequence `seq` as the socket sends it, with `extra` keys added. */
 export function stillInputFrame(seq: number, extra: JsonMap = {}): string {
   return JSON.stringify({
-    type: 'vantor.player.input',
+    type: VANTOR_MATCH_MESSAGES.input,
     client_seq: seq,
     move: { x: 0, y: 0 },
     aim: { x: 1, y: 0 },
@@ -189,7 +187,7 @@ export function stillInputFrame(seq: number, extra: JsonMap = {}): string {
 export function effectsOf(messages: readonly JsonMap[], type: string): JsonMap[] {
   const seen = new Map<string, JsonMap>()
   for (const message of messages) {
-    if (message.type !== 'vantor.snapshot') continue
+    if (message.type !== VANTOR_MATCH_MESSAGES.snapshot) continue
     for (const effect of ((message.snapshot as JsonMap).active_effects ?? []) as JsonMap[])
       if (effect.type === type) seen.set(String(effect.id), effect)
   }
@@ -216,7 +214,9 @@ export async function duelOnHandClock() {
     server.tick()
   }
   const phase = () => {
-    const last = [...bruno.messages].reverse().find((message) => message.type === 'vantor.snapshot')
+    const last = [...bruno.messages]
+      .reverse()
+      .find((message) => message.type === VANTOR_MATCH_MESSAGES.snapshot)
     return (last?.snapshot as JsonMap | undefined)?.phase
   }
   await until(() => phase() === 'active', tick)
@@ -228,16 +228,14 @@ export async function duelOnHandClock() {
  * it: a bomb its frames place must lie within reach of that spot.
  */
 export function standForTest(
-  server: {
-    eliminateForTest(matchId: string, userId: string): void
-    respawnForTest(matchId: string, userId: string, at: { x: number; y: number }): unknown
-  },
+  server: VantorMatchServer,
   matchId: string,
   userId: string,
   at: { x: number; y: number },
 ): void {
-  server.eliminateForTest(matchId, userId)
-  server.respawnForTest(matchId, userId, at)
+  const kit = vantorMatchServerTestKit(server)
+  kit.eliminate(matchId, userId)
+  kit.respawn(matchId, userId, at)
 }
 
 /**

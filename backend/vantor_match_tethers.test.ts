@@ -12,6 +12,7 @@ import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vanto
 import { VantorBodyWorld, vantorBodyStaticColliders } from '../src/features/vantor/shared/vantor_player_body'
 import { vantorTetherSegmentBlocked } from '../src/features/vantor/shared/vantor_tether_wrap'
 import { signIn } from './routes/route_test_client'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import {
   anaCombat,
   closeMatchTestCleanups,
@@ -25,7 +26,6 @@ import {
   until,
   walkUntil,
 } from './vantor_match_test_kit'
-
 import { TETHER_REEL_STEP_M, VantorMatchTethers } from './vantor_match_tethers'
 
 // The store's winch: the server takes a tether's intents only from a player who carries it.
@@ -233,8 +233,8 @@ describe('the server tethers', () => {
   it('reeling a taut fixed anchor draws its owner along the chain on the server', async () => {
     const { backend, server, matchId, ana, tick } = await duelOnHandClock()
     holdArmToolForTest(backend, 'ana', WINCH)
-    server.eliminateForTest(matchId, ana.userId)
-    const from = server.respawnForTest(matchId, ana.userId, EAST_OF_WALL) ?? { x: 0, y: 0 }
+    vantorMatchServerTestKit(server).eliminate(matchId, ana.userId)
+    const from = vantorMatchServerTestKit(server).respawn(matchId, ana.userId, EAST_OF_WALL) ?? { x: 0, y: 0 }
     const send = (seq: number, kind: string, fields: JsonMap = {}) =>
       ana.socket.send(
         stillInputFrame(seq, {
@@ -242,13 +242,22 @@ describe('the server tethers', () => {
         }),
       )
     send(1, 'attach', { anchor_mode: 'fixed_anchor', direction: { x: -1, y: 0 } })
-    await until(() => (server.liveState(matchId)?.cleanIntents[ana.userId] ?? []).length === 1, tick)
+    await until(
+      () =>
+        (vantorMatchServerTestKit(server).liveState(matchId)?.cleanIntents[ana.userId] ?? []).length === 1,
+      tick,
+    )
     send(2, 'reel')
-    await until(() => (server.liveState(matchId)?.cleanIntents[ana.userId] ?? []).length === 2, tick)
-    expect(server.liveState(matchId)?.cleanIntents[ana.userId]?.map((entry) => entry.outcome)).toEqual([
-      'applied',
-      'applied',
-    ])
+    await until(
+      () =>
+        (vantorMatchServerTestKit(server).liveState(matchId)?.cleanIntents[ana.userId] ?? []).length === 2,
+      tick,
+    )
+    expect(
+      vantorMatchServerTestKit(server)
+        .liveState(matchId)
+        ?.cleanIntents[ana.userId]?.map((entry) => entry.outcome),
+    ).toEqual(['applied', 'applied'])
     await until(() => positionOf(lastPlayer(ana.messages, ana.userId)).x < from.x, tick)
     const pulled = positionOf(lastPlayer(ana.messages, ana.userId))
     expect((from.x - pulled.x) / M).toBeCloseTo(TETHER_REEL_STEP_M, 6)
@@ -258,8 +267,11 @@ describe('the server tethers', () => {
   it("a chain walked round a wall's end wraps round it in the snapshots over the socket", async () => {
     const { backend, server, matchId, ana, bruno, tick } = await duelOnHandClock()
     holdArmToolForTest(backend, 'ana', WINCH)
-    server.eliminateForTest(matchId, ana.userId)
-    const from = server.respawnForTest(matchId, ana.userId, vantorOffset(-0.1, 0.74)) ?? { x: 0, y: 0 }
+    vantorMatchServerTestKit(server).eliminate(matchId, ana.userId)
+    const from = vantorMatchServerTestKit(server).respawn(matchId, ana.userId, vantorOffset(-0.1, 0.74)) ?? {
+      x: 0,
+      y: 0,
+    }
     ana.socket.send(
       stillInputFrame(1, {
         simulation_intents: [
@@ -353,8 +365,8 @@ describe('the winch in a duel', () => {
     await bruno.controller.connect(matchId)
     await until(() => kit.state._lastAppliedSnapshotSignature.includes('{"phase":"active"'), step)
     const at = vantorOffset(CRATE_CENTRE.x - 3 * M, CRATE_CENTRE.y)
-    server.eliminateForTest(matchId, anaId)
-    server.respawnForTest(matchId, anaId, at)
+    vantorMatchServerTestKit(server).eliminate(matchId, anaId)
+    vantorMatchServerTestKit(server).respawn(matchId, anaId, at)
     kit.state._localPosition = at
     const east = vantorOffset(1, 0)
     kit.state._localWeaponVisualDirection = east
@@ -365,7 +377,9 @@ describe('the winch in a duel', () => {
     const brunoTethers = () => (bruno.controller.latestSnapshot?.cleanFlexibleConnectors ?? []) as JsonMap[]
     await until(() => brunoTethers().some((t) => t.owner_user_id === anaId && t.target_id === CRATE), step)
     const serverCrate = () =>
-      (server.liveState(matchId)?.cleanWorldObjects ?? []).find((o) => o.id === CRATE) as JsonMap | undefined
+      (vantorMatchServerTestKit(server).liveState(matchId)?.cleanWorldObjects ?? []).find(
+        (o) => o.id === CRATE,
+      ) as JsonMap | undefined
     const left = () => ((serverCrate()?.bounds ?? {}) as JsonMap).left as number
     const before = left()
     kit.state._selectedEquipmentKey = 'chain_sickle_winch'

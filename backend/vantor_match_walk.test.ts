@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { VANTOR_WALK_SPEED_METERS_PER_SECOND } from '../src/features/vantor/shared/vantor_walk'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import {
   closeMatchTestCleanups,
   joined,
@@ -44,7 +45,7 @@ describe('walking on the match server', () => {
     })
     const ana = await joined(backend, 'ana', matchId)
     await joined(backend, 'bruno', matchId)
-    const phase = () => server.liveState(matchId)?.phase
+    const phase = () => vantorMatchServerTestKit(server).liveState(matchId)?.phase
     await until(
       () => phase() === 'active',
       () => server.tick(),
@@ -54,14 +55,14 @@ describe('walking on the match server', () => {
     // The server's clock is its ticks, or the time since, when the ticks run late.
     const sentAt = backend.store.now()
     ana.socket.send(stillInputFrame(seq))
-    const applied = () => server.liveState(matchId)?.applied[ana.userId] ?? 0
+    const applied = () => vantorMatchServerTestKit(server).liveState(matchId)?.applied[ana.userId] ?? 0
     await until(
       () => applied() >= seq,
       () => server.tick(),
     )
     server.tick()
     const from = position()
-    const fromTick = server.liveState(matchId)?.tick ?? 0
+    const fromTick = vantorMatchServerTestKit(server).liveState(matchId)?.tick ?? 0
     // 1.5 s of frames at the rate: each 100 ms tick runs once that tick's frames are all queued.
     const ticks = 15
     const frames = Math.round((rate * ticks * TICK_MS) / 1000)
@@ -70,12 +71,16 @@ describe('walking on the match server', () => {
       // Toward the middle of the arena.
       while (seq < due) ana.socket.send(stillInputFrame(++seq, { move: { x: 0, y: -1 } }))
       const sent = seq
-      await until(() => applied() + (server.liveState(matchId)?.queuedFrames[ana.userId] ?? 0) >= sent)
+      await until(
+        () =>
+          applied() + (vantorMatchServerTestKit(server).liveState(matchId)?.queuedFrames[ana.userId] ?? 0) >=
+          sent,
+      )
       server.tick()
     }
     await until(() => (lastPlayer(ana.messages, ana.userId)?.last_applied_client_seq as number) >= seq)
     const elapsedMs = Math.max(
-      ((server.liveState(matchId)?.tick ?? 0) - fromTick + 1) * TICK_MS,
+      ((vantorMatchServerTestKit(server).liveState(matchId)?.tick ?? 0) - fromTick + 1) * TICK_MS,
       backend.store.now() - sentAt,
     )
     const meters = Math.hypot(position().x - from.x, position().y - from.y) * METERS_PER_UNIT

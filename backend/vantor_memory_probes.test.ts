@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { signIn } from './routes/route_test_client'
 import { VANTOR_CLOSED_FREE_ARENAS_KEPT_PER_USER } from './vantor_closed_matches'
 import { VANTOR_APPLIED_KEY_MAX_CHARS } from './vantor_match_applied_keys'
+import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { closeMatchTestCleanups, joined, start, stillInputFrame, until } from './vantor_match_test_kit'
 import { VANTOR_REFUND_EVIDENCE_MAX_BYTES, VANTOR_REFUNDS_PER_USER_PER_DAY } from './vantor_refund_evidence'
 import { vantorWorldOf } from './vantor_store'
@@ -70,9 +71,9 @@ describe('memory probes', () => {
     }
     const sockets = await Promise.all(ids.map((id) => joined(backend, 'ana', id, ana.cookie)))
     await until(() => sockets.every((socket) => socket.messages.length > 0))
-    const live = ids.filter((id) => server.liveState(id) !== undefined)
+    const live = ids.filter((id) => vantorMatchServerTestKit(server).liveState(id) !== undefined)
     expect(live.length).toBeLessThanOrEqual(3)
-    expect(server.liveMatchCount).toBe(live.length)
+    expect(vantorMatchServerTestKit(server).liveMatchCount).toBe(live.length)
     // Frames of 11.7 KB: 32 distinct one-shot ids of 300 characters, 50 a second for 6 s.
     let seq = 0
     for (let batch = 0; batch < 30; batch += 1) {
@@ -83,18 +84,19 @@ describe('memory probes', () => {
       }
       const anaId = sockets[0]?.userId ?? ''
       await until(
-        () => live.every((id) => (server.liveState(id)?.applied[anaId] ?? 0) >= seq),
+        () =>
+          live.every((id) => (vantorMatchServerTestKit(server).liveState(id)?.applied[anaId] ?? 0) >= seq),
         () => server.tick(),
       )
       clock += 200
     }
     const anaId = sockets[0]?.userId ?? ''
     for (const id of live) {
-      const state = server.liveState(id)
+      const state = vantorMatchServerTestKit(server).liveState(id)
       const keptChars = (state?.appliedActions[anaId] ?? []).reduce((sum, key) => sum + key.length, 0)
       expect(keptChars).toBeLessThanOrEqual(VANTOR_APPLIED_KEY_MAX_CHARS)
       expect(state?.queuedFrames[anaId]).toBe(0)
     }
-    expect(server.liveMatchCount).toBe(live.length)
+    expect(vantorMatchServerTestKit(server).liveMatchCount).toBe(live.length)
   })
 })

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { RawData, WebSocket } from 'ws'
+import { SOCIAL_PLASMA_CONTRACT } from '../src/features/vantor/engine_3d/vantor_baked_artifact'
+import { VANTOR_ONLINE_MESSAGES } from '../src/features/vantor/shared/vantor_socket_messages'
 import { dropOldestBeyond } from './bounded_map'
 import { type JsonBounds, jsonBoundsProblem } from './json_bounds'
 import { messagingRefusal } from './messaging_access'
@@ -27,7 +29,6 @@ export const VANTOR_ONLINE_ZONE = Object.freeze({ id: 'plaza_central', label: 'P
 export const VANTOR_ONLINE_MESSAGE_MAX_BYTES = 8 * 1024
 export const VANTOR_ONLINE_CHAT_MAX_LENGTH = 240
 export const VANTOR_ONLINE_CHAT_KEPT = 30
-export const VANTOR_ONLINE_SOCIAL_PLASMA_CONTRACT = 'vantor.social_plasma_beam.v1'
 // Per socket: every frame, entries (each one is told to every explorer), positions (the client
 // sends one every 300 ms), chat lines, beams.
 export const VANTOR_ONLINE_RATES = Object.freeze({
@@ -172,10 +173,10 @@ export class VantorOnlineServer {
     if (user === undefined || accessToken === undefined || full) {
       const reason = full ? 'online_capacity' : 'sesion_no_disponible'
       const refusals = new RateTable(this.#store.now, 1_000, 5)
-      socket.send(JSON.stringify({ type: 'online.error', reason }))
+      socket.send(JSON.stringify({ type: VANTOR_ONLINE_MESSAGES.error, reason }))
       socket.on('message', (data) => {
         if (guard.admit(rawDataBytes(data)) && allow(refusals))
-          socket.send(JSON.stringify({ type: 'online.error', reason }))
+          socket.send(JSON.stringify({ type: VANTOR_ONLINE_MESSAGES.error, reason }))
       })
       return
     }
@@ -257,7 +258,7 @@ export class VantorOnlineServer {
     if (!session.guard.admit(rawDataBytes(data))) return
     // A session that ended (sign-out, expiry, revocation) ends the explorer too.
     if (this.#store.userForAccess(session.accessToken)?.id !== session.user.id) {
-      this.#send(session, { type: 'online.error', reason: 'sesion_expirada' })
+      this.#send(session, { type: VANTOR_ONLINE_MESSAGES.error, reason: 'sesion_expirada' })
       const wasInWorld = session.inWorld
       session.inWorld = false
       this.#sessions.delete(session.socket)
@@ -272,37 +273,37 @@ export class VantorOnlineServer {
       return
     }
     switch (message.type) {
-      case 'auth':
-      case 'online.presence.touch':
+      case VANTOR_ONLINE_MESSAGES.auth:
+      case VANTOR_ONLINE_MESSAGES.presenceTouch:
         this.#send(session, this.#snapshotFor(session))
         return
-      case 'online.directory.list':
+      case VANTOR_ONLINE_MESSAGES.directoryList:
         this.#send(session, {
-          type: 'online.directory.list',
+          type: VANTOR_ONLINE_MESSAGES.directoryList,
           directory: this.#directoryFor(session, message),
         })
         return
-      case 'online.open_world.enter':
+      case VANTOR_ONLINE_MESSAGES.openWorldEnter:
         this.#enter(session, message)
         return
-      case 'online.open_world.leave':
+      case VANTOR_ONLINE_MESSAGES.openWorldLeave:
         if (!session.inWorld) return
         session.inWorld = false
         this.#broadcastSnapshots(session)
         return
-      case 'online.open_world.position':
+      case VANTOR_ONLINE_MESSAGES.openWorldPosition:
         this.#move(session, message)
         return
-      case 'online.open_world.touch':
+      case VANTOR_ONLINE_MESSAGES.openWorldTouch:
         this.#touch(session, message)
         return
-      case 'online.chat.send':
+      case VANTOR_ONLINE_MESSAGES.chatSend:
         this.#chat(session, message)
         return
-      case 'online.social.action':
+      case VANTOR_ONLINE_MESSAGES.socialAction:
         this.#socialAction(session, message)
         return
-      case 'online.social_plasma.fire':
+      case VANTOR_ONLINE_MESSAGES.socialPlasmaFire:
         this.#fireBeam(session, message)
         return
       default:
@@ -323,9 +324,9 @@ export class VantorOnlineServer {
       this.#wallTimer = setInterval(() => this.#checkWall(), VANTOR_ONLINE_WALL_CHECK_MS)
       this.#wallTimer.unref?.()
     }
-    this.#send(session, { type: 'online.open_world.entered', zone_id: VANTOR_ONLINE_ZONE.id })
+    this.#send(session, { type: VANTOR_ONLINE_MESSAGES.openWorldEntered, zone_id: VANTOR_ONLINE_ZONE.id })
     this.#send(session, {
-      type: 'online.chat.history',
+      type: VANTOR_ONLINE_MESSAGES.chatHistory,
       zone_id: VANTOR_ONLINE_ZONE.id,
       messages: this.#history
         .filter((record) => this.#delivers(record.sender, session))
@@ -385,7 +386,10 @@ export class VantorOnlineServer {
         this.#history.splice(0, this.#history.length - VANTOR_ONLINE_CHAT_KEPT)
       for (const viewer of this.#explorers())
         if (this.#delivers(session, viewer))
-          this.#send(viewer, { type: 'online.chat.message', message: this.#chatView(record, viewer, null) })
+          this.#send(viewer, {
+            type: VANTOR_ONLINE_MESSAGES.chatMessage,
+            message: this.#chatView(record, viewer, null),
+          })
       return
     }
     const recipient = this.#explorers().find((other) => other.anonymousId === targetId && other !== session)
@@ -409,11 +413,14 @@ export class VantorOnlineServer {
         return
     }
     const direct = { sender: session, recipient }
-    this.#send(session, { type: 'online.chat.message', message: this.#chatView(record, session, direct) })
+    this.#send(session, {
+      type: VANTOR_ONLINE_MESSAGES.chatMessage,
+      message: this.#chatView(record, session, direct),
+    })
     // A mute is silent: the sender sees their line, the one who muted them does not.
     if (this.#delivers(session, recipient))
       this.#send(recipient, {
-        type: 'online.chat.message',
+        type: VANTOR_ONLINE_MESSAGES.chatMessage,
         message: this.#chatView(record, recipient, direct),
       })
   }
@@ -421,7 +428,7 @@ export class VantorOnlineServer {
   #socialAction(session: OnlineSession, message: Message): void {
     const requestId = plainText(message.request_id, ID_MAX_LENGTH)
     const answer = (allowed: boolean) =>
-      this.#send(session, { type: 'online.social.action.result', request_id: requestId, allowed })
+      this.#send(session, { type: VANTOR_ONLINE_MESSAGES.socialActionResult, request_id: requestId, allowed })
     // A refused action is answered at once, so the client does not wait out its time.
     if (!this.#rate(session, 'social')) {
       answer(false)
@@ -482,7 +489,7 @@ export class VantorOnlineServer {
   }
 
   #fireBeam(session: OnlineSession, message: Message): void {
-    if (!session.inWorld || message.contract !== VANTOR_ONLINE_SOCIAL_PLASMA_CONTRACT) {
+    if (!session.inWorld || message.contract !== SOCIAL_PLASMA_CONTRACT) {
       this.#error(session, 'beam_invalid')
       return
     }
@@ -494,7 +501,7 @@ export class VantorOnlineServer {
     }
     if (!this.#rate(session, 'beams')) return
     const beam = {
-      contract: VANTOR_ONLINE_SOCIAL_PLASMA_CONTRACT,
+      contract: SOCIAL_PLASMA_CONTRACT,
       id: this.#nextId('b'),
       shooter_id: session.anonymousId,
       origin_x: session.x,
@@ -506,7 +513,8 @@ export class VantorOnlineServer {
       fired_at_ms: this.#store.now(),
     }
     for (const viewer of this.#explorers())
-      if (this.#delivers(session, viewer)) this.#send(viewer, { type: 'online.social_plasma.beam', beam })
+      if (this.#delivers(session, viewer))
+        this.#send(viewer, { type: VANTOR_ONLINE_MESSAGES.socialPlasmaBeam, beam })
   }
 
   // ---- views: what one viewer may see ----
@@ -596,7 +604,7 @@ export class VantorOnlineServer {
   #snapshotFor(viewer: OnlineSession): Message {
     const count = this.#explorers().length
     return {
-      type: 'online.world.snapshot',
+      type: VANTOR_ONLINE_MESSAGES.worldSnapshot,
       world: {
         presence: { user_count: this.#sessions.size },
         zones: [{ ...VANTOR_ONLINE_ZONE }],
@@ -629,7 +637,7 @@ export class VantorOnlineServer {
     viewer.pulseSignature = signature
     const now = this.#store.now()
     const pulse: Message = {
-      type: 'online.world.pulse',
+      type: VANTOR_ONLINE_MESSAGES.worldPulse,
       blips,
       stamp: now,
       generated_at_ms: now,
@@ -708,7 +716,7 @@ export class VantorOnlineServer {
   }
 
   #error(session: OnlineSession, reason: string): void {
-    this.#send(session, { type: 'online.error', reason })
+    this.#send(session, { type: VANTOR_ONLINE_MESSAGES.error, reason })
   }
 
   #send(session: OnlineSession, message: Message | null): void {

@@ -1,6 +1,10 @@
 import { LIVE_TRAINING_PATH } from '../backend/vantor_live_training_server'
 import { VANTOR_MATCH_PATH } from '../backend/vantor_match_server'
 import { VANTOR_ONLINE_PATH } from '../backend/vantor_online_server'
+import {
+  VANTOR_LIVE_TRAINING_MESSAGES,
+  VANTOR_MATCH_MESSAGES,
+} from '../src/features/vantor/shared/vantor_socket_messages'
 import { RELAY_FLOOD } from './canvas_relay_flood_bench'
 import type { BenchRow } from './harness'
 import { type SocketFlood, socketFloodRow } from './socket_flood'
@@ -16,21 +20,21 @@ const GAME_FLOODS: readonly SocketFlood[] = [
     label: 'match sockets in no match flood 1 MiB frames',
     path: VANTOR_MATCH_PATH,
     nickname: 'dario',
-    type: 'vantor.player.input',
+    type: VANTOR_MATCH_MESSAGES.input,
     bytes: MIB,
   },
   {
     label: 'match sockets with no session flood 1 MiB frames',
     path: VANTOR_MATCH_PATH,
     nickname: null,
-    type: 'vantor.player.input',
+    type: VANTOR_MATCH_MESSAGES.input,
     bytes: MIB,
   },
   {
     label: 'live training sockets in no room flood 1 MiB frames',
     path: LIVE_TRAINING_PATH,
     nickname: 'dario',
-    type: 'training.player.state',
+    type: VANTOR_LIVE_TRAINING_MESSAGES.playerState,
     bytes: MIB,
   },
   {

@@ -8,6 +8,7 @@ import { VANTOR_LAN_RULES } from '../src/features/vantor/shared/vantor_competiti
 import { CombatArenaLocalInputController } from '../src/features/vantor/shared/vantor_local_combat_input'
 import type { VantorMapOffset, VantorMutableOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
+import { COMBAT_ARENA_VISUAL_POSE_SCHEMA } from '../src/features/vantor/shared/vantor_match_protocol'
 import { CombatArenaPickupRuntime } from '../src/features/vantor/shared/vantor_pickup_runtime'
 import { CombatArenaPickupSnapshot } from '../src/features/vantor/shared/vantor_pickup_snapshot'
 import {
@@ -208,7 +209,7 @@ class BenchMatch {
         shotIds: [`shot-${index}-${this.clientSeq}`],
         shotEvents: [{ shot_id: `shot-${index}-${this.clientSeq}`, origin: { x: 0, y: 0 }, direction: aim }],
         visualPose: {
-          schema: 'vantor.visual_pose.v1',
+          schema: COMBAT_ARENA_VISUAL_POSE_SCHEMA,
           body_direction: aim,
           aim_direction: aim,
           walk_cycle: 0.25,
@@ -277,7 +278,7 @@ export function playerJson(index: number, position: VantorMapOffset, tick: numbe
       { item_key: 'tool.claw', title: 'Garra', category: 'equipment', metadata: { tool: 'claw_gripper_v1' } },
     ],
     avatar_loadout: [{ item_key: 'skin.default', title: 'Piel', category: 'cosmetic' }],
-    visual_pose: { schema: 'vantor.visual_pose.v1', walk_cycle: 0.5 },
+    visual_pose: { schema: COMBAT_ARENA_VISUAL_POSE_SCHEMA, walk_cycle: 0.5 },
     last_applied_client_seq: tick * PLAYERS + index,
     eliminations: 0,
     deaths: 0,

@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks'
 import { readVantorLiveTrainingEvent } from '../src/features/vantor/live_training/vantor_live_training_models'
+import { VANTOR_LIVE_TRAINING_MESSAGES } from '../src/features/vantor/shared/vantor_socket_messages'
 import { type BenchRow, measurePair } from './harness'
 
 // The live training readers on the two largest frames a client takes: a 50-room list (the lobby's
@@ -64,7 +65,7 @@ function roomListText(): string {
     effectiveAudience: i % 3 === 0 ? 'friends' : 'public',
     countryCode: '',
   }))
-  return JSON.stringify({ type: 'training.rooms.list', rooms })
+  return JSON.stringify({ type: VANTOR_LIVE_TRAINING_MESSAGES.roomsList, rooms })
 }
 
 function snapshotText(): string {
@@ -86,5 +87,5 @@ function snapshotText(): string {
     allowsFriendRequests: i % 2 === 0,
   }))
   const room = JSON.parse(roomListText()).rooms[0]
-  return JSON.stringify({ type: 'training.room.snapshot', room, participants })
+  return JSON.stringify({ type: VANTOR_LIVE_TRAINING_MESSAGES.roomSnapshot, room, participants })
 }

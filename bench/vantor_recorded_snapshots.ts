@@ -1,4 +1,6 @@
 import type { JsonMap } from '../src/core/json_read'
+import { VANTOR_ARENA_FREE_SNAPSHOT_SCHEMA } from '../src/features/vantor/shared/vantor_match_protocol'
+import { VANTOR_MATCH_MESSAGES } from '../src/features/vantor/shared/vantor_socket_messages'
 import { crateJson, playerJson } from './vantor_combat_tick'
 
 // Snapshots of the largest match (8 free-arena players walking a circle, 100 clean-world props) as
@@ -40,7 +42,7 @@ export function recordedMatchSnapshotText(frame = 0): string {
     runtime_version: 'r1',
     contract_versions: { competitive_core: 'r1', arena_simulation: 's1' },
     mode_state: {
-      schema_version: 'vantor.arena_free.snapshot.v1',
+      schema_version: VANTOR_ARENA_FREE_SNAPSHOT_SCHEMA,
       standings: players.map((player, index) => ({
         user_id: player.user_id,
         eliminations: index,
@@ -48,7 +50,7 @@ export function recordedMatchSnapshotText(frame = 0): string {
       })),
     },
   }
-  return JSON.stringify({ type: 'vantor.snapshot', snapshot })
+  return JSON.stringify({ type: VANTOR_MATCH_MESSAGES.snapshot, snapshot })
 }
 
 /** The recorded match as the combat screen opens it. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { VantorApi } from '../src/features/vantor/client/vantor_api'
 import { type AppSession, describeInBrowser, openApp, signedInNodeApi } from './harness'
@@ -61,7 +62,7 @@ describeInBrowser('a duel played in the app', () => {
   })
 
   const live = () => {
-    const state = duel.server.liveState(duel.matchId)
+    const state = vantorMatchServerTestKit(duel.server).liveState(duel.matchId)
     if (state === undefined) throw new Error('the duel is not live on the server')
     return state
   }
@@ -112,7 +113,9 @@ describeInBrowser('a duel played in the app', () => {
     await armVantorBomb(ana.page, 'Contacto')
     await holdPad(ana.page, 'Disparar', { x: PAD_DRAG_PX, y: 0 }, 200)
     const placed = () =>
-      duel.server.playerBombs(duel.matchId, ana.id)?.placed.find((bomb) => bomb.definition.id === 'contacto')
+      vantorMatchServerTestKit(duel.server)
+        .playerBombs(duel.matchId, ana.id)
+        ?.placed.find((bomb) => bomb.definition.id === 'contacto')
     await expect.poll(() => placed() !== undefined, WAIT).toBe(true)
     const bomb = placed()?.position ?? { x: Number.NaN, y: Number.NaN }
     // Ana steps back out of the blast; bruno walks over the bomb.

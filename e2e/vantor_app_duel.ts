@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { VANTOR_METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 import { VANTOR_WALK_SPEED_METERS_PER_SECOND } from '../src/features/vantor/shared/vantor_walk'
@@ -173,7 +174,7 @@ export async function buyAndEquipVantorItems(page: Page, titles: readonly string
 
 /** The duel as the match server has it now. */
 export function vantorAppLive(duel: VantorAppDuel) {
-  const state = duel.server.liveState(duel.matchId)
+  const state = vantorMatchServerTestKit(duel.server).liveState(duel.matchId)
   if (state === undefined) throw new Error('the duel is not live on the server')
   return state
 }

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { describeInBrowser } from './harness'
 import { holdPad, shot, type VantorAppPlayer, vantorAppDuelSuite } from './vantor_app_duel'
@@ -16,7 +17,7 @@ const RETURN_WINDOW_MS = 25_000
 describeInBrowser('leaving a duel in the app', () => {
   const suite = vantorAppDuelSuite({ vantorMatch: { returnWindowMs: RETURN_WINDOW_MS } })
 
-  const live = () => suite.duel().server.liveState(suite.duel().matchId)
+  const live = () => vantorMatchServerTestKit(suite.duel().server).liveState(suite.duel().matchId)
 
   /** Back, then "SALIR SIN ABANDONAR" in the exit question; the preparation shows again. */
   async function leaveWithoutAbandoning(player: VantorAppPlayer): Promise<void> {
@@ -32,7 +33,7 @@ describeInBrowser('leaving a duel in the app', () => {
     const { ana, bruno } = suite.duel()
     const paused = (player: VantorAppPlayer) =>
       player.page.getByText('Se pausó la sincronización con el servidor.', { exact: false })
-    suite.duel().server.cutSocketsForTest(true)
+    vantorMatchServerTestKit(suite.duel().server).cutSockets(true)
     await expect.poll(() => live()?.connected, WAIT).toEqual({ [ana.id]: false, [bruno.id]: false })
     const cutAt = Date.now()
     await shot(ana.page, 'vantor-app-exits-cut-ana')
@@ -41,7 +42,7 @@ describeInBrowser('leaving a duel in the app', () => {
       for (const player of [ana, bruno]) expect(await paused(player).count()).toBe(0)
       await ana.page.waitForTimeout(500)
     }
-    suite.duel().server.cutSocketsForTest(false)
+    vantorMatchServerTestKit(suite.duel().server).cutSockets(false)
     await expect.poll(() => live()?.connected, WAIT).toEqual({ [ana.id]: true, [bruno.id]: true })
     expect(live()?.phase).toBe('active')
     for (const player of [ana, bruno]) {

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { describeInBrowser } from './harness'
 import { shot, type VantorAppPlayer, vantorAppDuelSuite } from './vantor_app_duel'
@@ -22,7 +23,7 @@ describeInBrowser('a rematch pressed by both players', () => {
 
   it('makes one match, and both players are in its preparation', async () => {
     const { ana, bruno } = suite.duel()
-    suite.duel().server.eliminateForTest(suite.duel().matchId, bruno.id, ana.id)
+    vantorMatchServerTestKit(suite.duel().server).eliminate(suite.duel().matchId, bruno.id, ana.id)
     await ana.page.getByText('Victoria').first().waitFor(WAIT)
     await bruno.page.getByText('Derrota').first().waitFor(WAIT)
     await toResultSheet(ana)

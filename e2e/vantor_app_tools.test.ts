@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import type { JsonMap } from '../src/core/json_read'
 import { type AppSession, describeInBrowser, openApp } from './harness'
 import {
@@ -52,7 +53,9 @@ describeInBrowser('the tools of a duel played in the app', () => {
   })
 
   const droneOf = (userId: string) =>
-    duel.server.liveDrones(duel.matchId)?.find((drone) => drone.owner_user_id === userId)
+    vantorMatchServerTestKit(duel.server)
+      .liveDrones(duel.matchId)
+      ?.find((drone) => drone.owner_user_id === userId)
   const dronePosition = (userId: string): Point =>
     (droneOf(userId)?.position as Point | undefined) ?? {
       x: Number.NaN,

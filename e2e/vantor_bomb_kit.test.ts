@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 import {
   closeVantorDuelPages,
@@ -156,7 +157,7 @@ describeInBrowser('the bomb kit and the bomb markers in a duel', () => {
     const server = vantorMatchServerOf(session.backend.store)
     if (server === undefined || pages === undefined) throw new Error('no match server')
     const held = () =>
-      server
+      vantorMatchServerTestKit(server)
         .playerBombs(String(pages?.match.id), pages?.ids.ana ?? '')
         ?.placed.find((bomb) => bomb.id === 'perimetro.e2e')
     await expect.poll(() => held() !== undefined, WAIT).toBe(true)

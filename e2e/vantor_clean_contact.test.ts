@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { holdArmToolForTest } from '../backend/vantor_match_test_kit'
 import { vantorWorldOf } from '../backend/vantor_store'
 import type { JsonMap } from '../src/core/json_read'
@@ -40,7 +41,9 @@ describeInBrowser('the body among props, the claw and the crates', () => {
   const cleanWorld = (page: Page) => page.evaluate(() => window.vexoDuel.cleanWorld())
   const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
   const serverProp = (id: string) =>
-    server.liveState(arenaId)?.cleanWorldObjects.find((object) => object.id === id) as JsonMap | undefined
+    vantorMatchServerTestKit(server)
+      .liveState(arenaId)
+      ?.cleanWorldObjects.find((object) => object.id === id) as JsonMap | undefined
   const shownProp = async (page: Page, id: string) =>
     (await cleanWorld(page))?.shown.find((object) => object.id === id) as JsonMap | undefined
   const boundsOf = (object: JsonMap | undefined | null) => (object?.bounds ?? {}) as Bounds
@@ -76,7 +79,7 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     await ana.evaluate(() => window.vexoDuel.contact.release())
     const current = serverProp(id)
     const entity = arenaSimulationEntityFromJson({ ...current, ...changes, bounds, velocity: { x: 0, y: 0 } })
-    server.placeCleanWorldObjectForTest(arenaId, entity)
+    vantorMatchServerTestKit(server).placeCleanWorldObject(arenaId, entity)
     await expect.poll(async () => boundsOf(await shownProp(ana, id)).left, WAIT).toBeCloseTo(bounds.left, 9)
   }
 
@@ -137,7 +140,9 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     await walkFor({ x: 1, y: 0 }, 300)
     await expect.poll(async () => (await shownProp(ana, CRATE))?.rotation_deg ?? 0, WAIT).not.toBe(0)
     await expect.poll(() => serverProp(CRATE)?.rotation_deg ?? 0, WAIT).not.toBe(0)
-    const intents = (server.liveState(arenaId)?.cleanIntents[anaId] ?? []).map((entry) => entry.outcome)
+    const intents = (vantorMatchServerTestKit(server).liveState(arenaId)?.cleanIntents[anaId] ?? []).map(
+      (entry) => entry.outcome,
+    )
     expect(intents).toContain('applied')
     // Bruno's screen settles where the server's crate settles.
     await expect

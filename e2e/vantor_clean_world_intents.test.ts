@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { VantorNetworkSimulator } from '../backend/vantor_network_simulator'
 import { vantorWorldOf } from '../backend/vantor_store'
 import type { JsonMap } from '../src/core/json_read'
@@ -40,7 +41,9 @@ describeInBrowser('local pushes of props through the network relay', () => {
   const cleanWorld = (page: Page) => page.evaluate(() => window.vexoDuel.cleanWorld())
   const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
   const serverProp = (id: string) =>
-    server.liveState(arenaId)?.cleanWorldObjects.find((object) => object.id === id) as JsonMap
+    vantorMatchServerTestKit(server)
+      .liveState(arenaId)
+      ?.cleanWorldObjects.find((object) => object.id === id) as JsonMap
   const shownProp = async (id: string) =>
     (await cleanWorld(ana))?.shown.find((object) => object.id === id) as JsonMap | undefined
   const boundsOf = (object: JsonMap | undefined | null) => (object?.bounds ?? {}) as Bounds
@@ -53,7 +56,7 @@ describeInBrowser('local pushes of props through the network relay', () => {
       bounds,
       velocity: { x: 0, y: 0 },
     })
-    server.placeCleanWorldObjectForTest(arenaId, entity)
+    vantorMatchServerTestKit(server).placeCleanWorldObject(arenaId, entity)
     await expect.poll(async () => boundsOf(await shownProp(id)).left, WAIT).toBeCloseTo(bounds.left, 12)
   }
 
@@ -126,7 +129,9 @@ describeInBrowser('local pushes of props through the network relay', () => {
     expect(boundsOf(refused?.shown)).toEqual(against)
     await expect.poll(async () => (await cleanWorld(ana))?.pendingIntents, WAIT).toBe(0)
     await expect.poll(() => boundsOf(serverProp(CRATE)), WAIT).toEqual(against)
-    const decided = (server.liveState(arenaId)?.cleanIntents[anaId] ?? []).map((entry) => entry.outcome)
+    const decided = (vantorMatchServerTestKit(server).liveState(arenaId)?.cleanIntents[anaId] ?? []).map(
+      (entry) => entry.outcome,
+    )
     expect(decided.at(-1)).toBe('clean_world_collision')
     expect(decided.slice(0, -1).every((outcome) => outcome === 'applied')).toBe(true)
     await shot(ana, 'vantor-clean-intents-crate-against-wall')

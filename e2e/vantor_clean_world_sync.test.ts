@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { firstCratePush, NORTH_WINDOW, northWindowShot } from '../backend/vantor_clean_world_test_kit'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { VantorNetworkSimulator } from '../backend/vantor_network_simulator'
 import type { JsonMap } from '../src/core/json_read'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
@@ -39,7 +40,8 @@ describeInBrowser('the clean world through the network relay', () => {
 
   const cleanWorld = (page: Page) => page.evaluate(() => window.vexoDuel.cleanWorld())
   const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
-  const serverObjects = () => JSON.stringify(server.liveState(String(match.id))?.cleanWorldObjects ?? [])
+  const serverObjects = () =>
+    JSON.stringify(vantorMatchServerTestKit(server).liveState(String(match.id))?.cleanWorldObjects ?? [])
   beforeAll(async () => {
     session = await openApp()
     simulator = await VantorNetworkSimulator.start({
@@ -74,12 +76,12 @@ describeInBrowser('the clean world through the network relay', () => {
     for (const page of [ana, bruno]) {
       await expect.poll(async () => (await cleanWorld(page))?.runtime, WAIT).toBe(serverObjects())
     }
-    server.applyCleanWorldEvent(String(match.id), northWindowShot('shot-1', 10))
+    vantorMatchServerTestKit(server).applyCleanWorldEvent(String(match.id), northWindowShot('shot-1', 10))
     for (const page of [ana, bruno]) {
       await expect.poll(async () => (await cleanWorld(page))?.crackLevels[NORTH], WAIT).toBe(1)
     }
     await shot(ana, 'vantor-clean-world-ana-cracked')
-    server.applyCleanWorldEvent(String(match.id), northWindowShot('shot-2', 200))
+    vantorMatchServerTestKit(server).applyCleanWorldEvent(String(match.id), northWindowShot('shot-2', 200))
     for (const page of [ana, bruno]) {
       await expect.poll(async () => (await cleanWorld(page))?.destroyedGlass, WAIT).toEqual([NORTH])
     }
@@ -91,15 +93,19 @@ describeInBrowser('the clean world through the network relay', () => {
       expect(world?.shown.map((object) => object.id)).not.toContain(NORTH)
       expect(world?.crackLevels[NORTH]).toBeUndefined()
     }
-    expect(server.liveState(String(match.id))?.cleanWorldObjects.map((object) => object.id)).not.toContain(
-      NORTH,
-    )
+    expect(
+      vantorMatchServerTestKit(server)
+        .liveState(String(match.id))
+        ?.cleanWorldObjects.map((object) => object.id),
+    ).not.toContain(NORTH)
     await shot(bruno, 'vantor-clean-world-bruno-broken')
   })
 
   it("ana's prediction the server never confirms gives way to the server's place after 1.2 s", async () => {
     const serverCrate = () =>
-      server.liveState(String(match.id))?.cleanWorldObjects.find((object) => object.id === 'crate.clean.1')
+      vantorMatchServerTestKit(server)
+        .liveState(String(match.id))
+        ?.cleanWorldObjects.find((object) => object.id === 'crate.clean.1')
     expect(await ana.evaluate(() => window.vexoDuel.predictMove('crate.clean.1', 0.05))).toBe(true)
     const predicted = await cleanWorld(ana)
     const shown = () =>
@@ -112,10 +118,11 @@ describeInBrowser('the clean world through the network relay', () => {
   })
 
   it('ana, whose deltas lost events, asks once for a resync and then holds the server props exactly', async () => {
-    const before = server.liveState(String(match.id))?.resyncRequests[ids.ana ?? ''] ?? 0
+    const before =
+      vantorMatchServerTestKit(server).liveState(String(match.id))?.resyncRequests[ids.ana ?? ''] ?? 0
     const askedAt = (await cleanWorld(ana))?.resyncTick
     emptyAnaEvents = true
-    server.applyCleanWorldEvent(String(match.id), firstCratePush('push-1'))
+    vantorMatchServerTestKit(server).applyCleanWorldEvent(String(match.id), firstCratePush('push-1'))
     await expect.poll(async () => (await cleanWorld(ana))?.resyncTick, WAIT).not.toBe(askedAt)
     emptyAnaEvents = false
     for (const page of [ana, bruno]) {
@@ -124,7 +131,9 @@ describeInBrowser('the clean world through the network relay', () => {
         .toEqual(JSON.parse(serverObjects()))
     }
     await ana.waitForTimeout(1_200)
-    expect(server.liveState(String(match.id))?.resyncRequests[ids.ana ?? '']).toBe(before + 1)
+    expect(vantorMatchServerTestKit(server).liveState(String(match.id))?.resyncRequests[ids.ana ?? '']).toBe(
+      before + 1,
+    )
     await shot(ana, 'vantor-clean-world-ana-resynced')
   })
 })

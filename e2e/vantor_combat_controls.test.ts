@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 import { closeVantorDuelPages, openVantorDuelPages, type VantorDuelPages } from './vantor_duel_pages'
 
@@ -63,7 +64,7 @@ describeInBrowser('the combat pads in a duel', () => {
     }, steps)
   const shot = (name: string) => ana.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
   const anaIntents = () =>
-    (server.liveState(matchId)?.appliedActions[anaId] ?? []).filter((key) =>
+    (vantorMatchServerTestKit(server).liveState(matchId)?.appliedActions[anaId] ?? []).filter((key) =>
       key.startsWith('simulation_intents:'),
     )
 
@@ -199,14 +200,16 @@ describeInBrowser('the combat pads in a duel', () => {
 
   it('the weapon control drops the held weapon and the R key beside it picks it up; each intent once', async () => {
     await ana.evaluate(() => window.vexoDuel.useWeaponControl())
-    await expect.poll(async () => server.liveState(matchId)?.weapons[anaId], WAIT).toBe('')
+    await expect
+      .poll(async () => vantorMatchServerTestKit(server).liveState(matchId)?.weapons[anaId], WAIT)
+      .toBe('')
     await expect.poll(async () => (await pads()).pendingIntents, WAIT).toBe(0)
     await expect.poll(async () => (await pads()).droppedWeaponNear, WAIT).toBe(true)
     expect((await pads()).holdsWeapon).toBe(false)
     await shot('vantor-pads-weapon-dropped')
     await ana.keyboard.down('r')
     await expect
-      .poll(async () => server.liveState(matchId)?.weapons[anaId], WAIT)
+      .poll(async () => vantorMatchServerTestKit(server).liveState(matchId)?.weapons[anaId], WAIT)
       .toBe('weapon.clean.basic_rifle')
     await ana.keyboard.up('r')
     await expect.poll(async () => (await pads()).holdsWeapon, WAIT).toBe(true)

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 
@@ -61,9 +62,12 @@ describeInBrowser('the combat screen layout', () => {
     const row = ['ana', ...nicknames]
     for (const [index, nickname] of row.entries()) {
       const page = pages[nickname] as Page
-      server?.eliminateForTest(matchId, ids[nickname] ?? '')
+      vantorMatchServerTestKit(server)?.eliminate(matchId, ids[nickname] ?? '')
       await expect.poll(async () => (await report(page)).health, WAIT).toBe(0)
-      server?.respawnForTest(matchId, ids[nickname] ?? '', { x: -0.36 + index * 0.045, y: 0.72 })
+      vantorMatchServerTestKit(server)?.respawn(matchId, ids[nickname] ?? '', {
+        x: -0.36 + index * 0.045,
+        y: 0.72,
+      })
       await expect.poll(async () => (await report(page)).health, WAIT).toBe(100)
       await page.evaluate(() => window.vexoDuel.shots.standWhereServerSays())
     }
@@ -165,14 +169,14 @@ describeInBrowser('the combat screen layout', () => {
     await shot(ana, 'vantor-combat-layout-arena-four')
 
     const server = vantorMatchServerOf(store)
-    server?.eliminateForTest(arena.id, ids[NAMELESS] ?? '', ids.ana ?? '')
+    vantorMatchServerTestKit(server)?.eliminate(arena.id, ids[NAMELESS] ?? '', ids.ana ?? '')
     await expect.poll(async () => (await layers(ana)).banner, WAIT).toBe('Baja confirmada · Jugador')
     await expect
       .poll(async () => (await layers(pages.bruno as Page)).banner, WAIT)
       .toBe('ana dio de baja a Jugador')
     await shot(ana, 'vantor-combat-layout-arena-banner')
 
-    server?.eliminateForTest(arena.id, ids.ana ?? '', ids.bruno ?? '')
+    vantorMatchServerTestKit(server)?.eliminate(arena.id, ids.ana ?? '', ids.bruno ?? '')
     await expect.poll(async () => (await report(ana)).health, WAIT).toBe(0)
     await expect.poll(async () => (await layers(ana)).shown, WAIT).toContain(60)
     const out = await layers(ana)

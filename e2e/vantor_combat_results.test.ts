@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 
@@ -88,7 +89,11 @@ describeInBrowser('the combat overlays and results', () => {
     await ana.getByText('Rival: en combate').waitFor(WAIT)
     await shot(ana, 'vantor-combat-results-duel-fighting')
 
-    vantorMatchServerOf(session.backend.store)?.eliminateForTest(String(duel.id), ids.bruno ?? '', ids.ana)
+    vantorMatchServerTestKit(vantorMatchServerOf(session.backend.store))?.eliminate(
+      String(duel.id),
+      ids.bruno ?? '',
+      ids.ana,
+    )
     await ana.getByRole('heading', { name: 'Victoria' }).waitFor(WAIT)
     await ana.getByText('La partida terminó por eliminación.').waitFor()
     await ana.getByRole('button', { name: 'Volver a la actividad' }).waitFor()
@@ -154,7 +159,11 @@ describeInBrowser('the combat overlays and results', () => {
       await expect.poll(async () => (await report(pages[nickname] as Page)).phase, WAIT).toBe('active')
 
     // bruno takes ana out: bruno leads, carla (nothing yet) is second, ana with a death is last.
-    vantorMatchServerOf(session.backend.store)?.eliminateForTest(arena.id, ids.ana ?? '', ids.bruno)
+    vantorMatchServerTestKit(vantorMatchServerOf(session.backend.store))?.eliminate(
+      arena.id,
+      ids.ana ?? '',
+      ids.bruno,
+    )
     const respawn = ana.locator('[data-layer="respawn-panel"]')
     await respawn.getByText('bruno te dio de baja').waitFor(WAIT)
     await expect.poll(async () => (await respawn.textContent()) ?? '', WAIT).toMatch(/Reapareces en [1-5] s/)

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { firstCratePush, NORTH_WINDOW, northWindowShot } from '../backend/vantor_clean_world_test_kit'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { VantorNetworkSimulator } from '../backend/vantor_network_simulator'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
@@ -72,15 +73,16 @@ describeInBrowser('a duel whose connection or session fails', () => {
 
   it('a cut socket is retried on the delay table and rejoined with everything the server committed', async () => {
     const matchId = await freshDuel('cut')
-    const serverObjects = () => JSON.parse(JSON.stringify(server.liveState(matchId)?.cleanWorldObjects ?? []))
+    const serverObjects = () =>
+      JSON.parse(JSON.stringify(vantorMatchServerTestKit(server).liveState(matchId)?.cleanWorldObjects ?? []))
     simulator.blockSockets(true)
     simulator.cutSockets()
     // While both are away the server moves on: the window breaks, a crate moves, bruno goes down.
-    server.applyCleanWorldEvent(matchId, northWindowShot('shot-1', 10))
-    server.applyCleanWorldEvent(matchId, northWindowShot('shot-2', 200))
-    server.applyCleanWorldEvent(matchId, firstCratePush('push-1'))
+    vantorMatchServerTestKit(server).applyCleanWorldEvent(matchId, northWindowShot('shot-1', 10))
+    vantorMatchServerTestKit(server).applyCleanWorldEvent(matchId, northWindowShot('shot-2', 200))
+    vantorMatchServerTestKit(server).applyCleanWorldEvent(matchId, firstCratePush('push-1'))
     // Knocked out by no one: taken out by ana the duel would end, and the slow poll would close it.
-    server.eliminateForTest(matchId, ids.bruno ?? '')
+    vantorMatchServerTestKit(server).eliminate(matchId, ids.bruno ?? '')
     // 400 ms, then 800 ms: two refused retries, and the combat stays quiet.
     await expect.poll(async () => (await report(ana)).retries, WAIT).toBeGreaterThanOrEqual(2)
     expect((await report(ana)).syncPaused).toBe(false)
@@ -94,7 +96,7 @@ describeInBrowser('a duel whose connection or session fails', () => {
       .toEqual(serverObjects())
     await expect.poll(async () => (await report(ana)).rivalHealth, WAIT).toBe(0)
     // Nothing the rejoined client sends is applied twice.
-    const actions = server.liveState(matchId)?.appliedActions[ids.ana ?? ''] ?? []
+    const actions = vantorMatchServerTestKit(server).liveState(matchId)?.appliedActions[ids.ana ?? ''] ?? []
     expect(new Set(actions).size).toBe(actions.length)
     await shot(ana, 'vantor-sync-failures-ana-rejoined')
   }, 90_000)

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 import {
@@ -67,7 +68,7 @@ describeInBrowser("the match server's bomb rules in a duel", () => {
     }
     const matchId = String(match.id)
     const server = vantorMatchServerOf(session.backend.store)
-    const carried = (userId: string) => server?.playerBombs(matchId, userId)
+    const carried = (userId: string) => vantorMatchServerTestKit(server)?.playerBombs(matchId, userId)
     const anaPlaced = () =>
       carried(ids.ana ?? '')?.placed.map((bomb) => `${bomb.definition.id}:${bomb.id}`) ?? []
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { VantorNetworkSimulator } from '../backend/vantor_network_simulator'
 import { combatArenaLayer } from '../src/features/vantor/combat/vantor_combat_layer_table'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
@@ -62,7 +63,7 @@ describeInBrowser('bombs in a duel through the network relay', () => {
     }
     const matchId = String(match.id)
     const server = vantorMatchServerOf(session.backend.store)
-    const carried = (userId: string) => server?.playerBombs(matchId, userId)
+    const carried = (userId: string) => vantorMatchServerTestKit(server)?.playerBombs(matchId, userId)
 
     // Ana comes over to bruno's side of the start wall: the server takes a bomb only within reach
     // of its owner, and each must see the other's.

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { combatArenaLayer } from '../src/features/vantor/combat/vantor_combat_layer_table'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { describeInBrowser, SCREENSHOT_DIR } from './harness'
@@ -55,7 +56,7 @@ describeInBrowser('the drone camera feed in a duel through the network relay', (
     const matchId = String(match.id)
     const server = vantorMatchServerOf(session.backend.store)
     const anaId = ids.ana ?? ''
-    const serverDrone = () => server?.dronesForTest(matchId)?.positionOf(anaId) ?? null
+    const serverDrone = () => vantorMatchServerTestKit(server)?.drones(matchId)?.positionOf(anaId) ?? null
 
     // Deployed: the placeholder is drawn on the arena and blinks with the rotor phase until the
     // server's drone takes its place.
@@ -87,18 +88,20 @@ describeInBrowser('the drone camera feed in a duel through the network relay', (
     const brunoAt = (await report(bruno)).local as Point
     const spot = { x: brunoAt.x + 0.08, y: brunoAt.y - 0.06 }
     const now = session.backend.store.now()
-    server?.playerBombs(matchId, ids.bruno ?? '')?.addCloud({
-      type: 'gas',
-      cloud: {
-        id: 'gas.bruno.feed',
-        position: vantorOffset(spot.x, spot.y),
-        radiusMeters: 6,
-        startedAt: now,
-        expiresAt: now + 120_000,
-        electricField: false,
-        electricalRoomFire: false,
-      },
-    })
+    vantorMatchServerTestKit(server)
+      ?.playerBombs(matchId, ids.bruno ?? '')
+      ?.addCloud({
+        type: 'gas',
+        cloud: {
+          id: 'gas.bruno.feed',
+          position: vantorOffset(spot.x, spot.y),
+          radiusMeters: 6,
+          startedAt: now,
+          expiresAt: now + 120_000,
+          electricField: false,
+          electricalRoomFire: false,
+        },
+      })
     await ana.evaluate((at) => window.vexoDuel.drones.marker(at), spot)
     await expect.poll(async () => distance(serverDrone(), spot), WAIT).toBeLessThan(0.03)
     await expect
@@ -163,7 +166,7 @@ describeInBrowser('the drone camera feed in a duel through the network relay', (
     await shot(ana, 'vantor-drone-feed-tapped')
 
     // Shot down: "DRON DERRIBADO" for 3.6 s, the panel going dark towards the end.
-    server?.dronesForTest(matchId)?.damage(anaId, 10_000)
+    vantorMatchServerTestKit(server)?.drones(matchId)?.damage(anaId, 10_000)
     await expect.poll(async () => (await feed(ana))?.picture?.terminal?.totalLoss, WAIT).toBe(false)
     const early = await ana.evaluate(() => window.vexoDuel.droneFeed.brightness())
     expect((await feed(ana))?.picture?.bar.modeLabel).toBe('DERRIB')
@@ -192,13 +195,15 @@ describeInBrowser('the drone camera feed in a duel through the network relay', (
     await expect
       .poll(async () => {
         const own = await drone(ana)
-        const record = server?.liveDrones(matchId)?.find((one) => one.owner_user_id === anaId)
+        const record = vantorMatchServerTestKit(server)
+          ?.liveDrones(matchId)
+          ?.find((one) => one.owner_user_id === anaId)
         return (
           record?.damage_state === 'intact' && own?.id === record.id && !own?.pending.includes('drone.deploy')
         )
       }, WAIT)
       .toBe(true)
-    server?.dronesForTest(matchId)?.destroyTotalForTest(anaId)
+    vantorMatchServerTestKit(server)?.drones(matchId)?.destroyTotalForTest(anaId)
     await expect.poll(async () => (await feed(ana))?.picture?.terminal?.totalLoss, WAIT).toBe(true)
     expect((await feed(ana))?.picture?.bar.modeLabel).toBe('TOTAL')
     expect((await drone(ana))?.feedDuration).toBe(2400)

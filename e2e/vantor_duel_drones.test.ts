@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import { vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { describeInBrowser, SCREENSHOT_DIR } from './harness'
 import { duelDroneReport, duelReport, equipAnaWithDrone, mapDistance } from './vantor_duel_drone_kit'
 import { openVantorDuelCombat, useVantorDuelRelay } from './vantor_duel_pages'
@@ -28,10 +29,13 @@ describeInBrowser('the drone in a duel through the network relay', () => {
     const matchId = String(match.id)
     const server = vantorMatchServerOf(session.backend.store)
     const applied = () =>
-      (server?.liveState(matchId)?.appliedActions[ids.ana ?? ''] ?? []).filter((key) =>
-        key.includes('drone.deploy'),
+      (vantorMatchServerTestKit(server)?.liveState(matchId)?.appliedActions[ids.ana ?? ''] ?? []).filter(
+        (key) => key.includes('drone.deploy'),
       ).length
-    const serverDrone = () => server?.dronesForTest(matchId)?.positionOf(ids.ana ?? '') ?? null
+    const serverDrone = () =>
+      vantorMatchServerTestKit(server)
+        ?.drones(matchId)
+        ?.positionOf(ids.ana ?? '') ?? null
 
     // A quick double tap on the button: one deploy; the placeholder stands in at once.
     await ana.evaluate(() => window.vexoDuel.drones.installPrimaryButton())
@@ -79,7 +83,7 @@ describeInBrowser('the drone in a duel through the network relay', () => {
     await ana.evaluate(() => window.vexoDuel.drones.releaseContainer())
     await expect
       .poll(() => {
-        const placed = server?.playerBombs(matchId, ids.ana ?? '')?.placed ?? []
+        const placed = vantorMatchServerTestKit(server)?.playerBombs(matchId, ids.ana ?? '')?.placed ?? []
         const dropped = placed.find((bomb) => bomb.definition.id === 'contacto')
         return dropped === undefined ? Number.POSITIVE_INFINITY : distance(dropped.position, mark)
       }, WAIT)

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import type { VantorMatchServer } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import type { JsonMap } from '../src/core/json_read'
 import { describeInBrowser } from './harness'
 import {
@@ -88,7 +89,7 @@ describeInBrowser('effect events in a duel', () => {
       position: { x: here.x + dx, y: here.y },
       expires_in_ticks: 600,
     })
-    server.replayEffectsForTest(
+    vantorMatchServerTestKit(server).replayEffects(
       matchId,
       [],
       [pickup('p.far', 'speed', -0.5), pickup('p.near', 'shield', -0.05), pickup('p.mid', 'radar', -0.2)],
@@ -98,7 +99,7 @@ describeInBrowser('effect events in a duel', () => {
     // Gone after its time, the pickups still on the map.
     await expect.poll(async () => (await effects(ana)).banner, { timeout: 10_000, interval: 200 }).toBeNull()
 
-    server.replayEffectsForTest(
+    vantorMatchServerTestKit(server).replayEffects(
       matchId,
       [
         {
@@ -146,12 +147,12 @@ describeInBrowser('effect events in a duel', () => {
     ]
     await hold(ana, true)
     const before = await effects(ana)
-    server.replayEffectsForTest(matchId, recorded)
+    vantorMatchServerTestKit(server).replayEffects(matchId, recorded)
     await expect
       .poll(async () => (await effects(ana)).clouds.map((cloud) => cloud.id).sort(), WAIT)
       .toEqual(['rec.field', 'rec.gas'])
     // The same events again, in later snapshots, change nothing.
-    server.replayEffectsForTest(matchId, recorded)
+    vantorMatchServerTestKit(server).replayEffects(matchId, recorded)
     const applied = (await effects(ana)).appliedEffects
     await expect
       .poll(async () => (await report(ana)).applied, WAIT)

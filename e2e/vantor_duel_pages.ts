@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import type { BackendStore } from '../backend/store'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import {
   type VantorNetworkDirection,
   VantorNetworkSimulator,
@@ -206,9 +207,9 @@ export async function standVantorDuelPlayerAt(
 ): Promise<void> {
   const wait = { timeout: 30_000, interval: 100 }
   const health = () => page.evaluate(() => window.vexoDuel.report().health)
-  server.eliminateForTest(matchId, userId)
+  vantorMatchServerTestKit(server).eliminate(matchId, userId)
   await expect.poll(health, wait).toBe(0)
-  const placed = server.respawnForTest(matchId, userId, at)
+  const placed = vantorMatchServerTestKit(server).respawn(matchId, userId, at)
   await expect.poll(health, wait).toBe(100)
   const stands = await page.evaluate(() => window.vexoDuel.shots.standWhereServerSays())
   expect(stands?.x ?? 0).toBeCloseTo(placed?.x ?? Number.NaN, 6)
@@ -229,9 +230,9 @@ export async function standVantorArenaPlayerAt(
 ): Promise<void> {
   const wait = { timeout: 30_000, interval: 100 }
   const report = () => page.evaluate(() => window.vexoDuel.report())
-  server.eliminateForTest(arenaId, userId)
+  vantorMatchServerTestKit(server).eliminate(arenaId, userId)
   await expect.poll(async () => (await report()).health, wait).toBe(0)
-  const placed = server.respawnForTest(arenaId, userId, at)
+  const placed = vantorMatchServerTestKit(server).respawn(arenaId, userId, at)
   await expect.poll(async () => (await report()).local?.x ?? 0, wait).toBeCloseTo(placed?.x ?? Number.NaN, 6)
   await expect.poll(async () => (await report()).health, wait).toBe(100)
 }

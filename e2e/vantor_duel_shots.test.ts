@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import type { VantorMatchServer } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import type { JsonMap } from '../src/core/json_read'
 import { vantorCleanWeaponProfileFor } from '../src/features/vantor/shared/vantor_clean_weapons'
 import { arenaSimulationEntityFromJson } from '../src/features/vantor/shared/vantor_simulation_entity'
@@ -44,7 +45,9 @@ describeInBrowser('shots in a duel', () => {
     page.evaluate((d) => window.vexoDuel.shots.fire(d), direction) as Promise<JsonMap | null>
   const screenshot = vantorDuelArenaScreenshot
   const serverProp = (id: string) =>
-    server.liveState(matchId)?.cleanWorldObjects.find((object) => object.id === id) as JsonMap | undefined
+    vantorMatchServerTestKit(server)
+      .liveState(matchId)
+      ?.cleanWorldObjects.find((object) => object.id === id) as JsonMap | undefined
 
   const standAt = (page: Page, userId: string, at: Point) =>
     standVantorDuelPlayerAt(server, matchId, page, userId, at)
@@ -207,7 +210,7 @@ describeInBrowser('shots in a duel', () => {
       disabled: false,
       state: 'intact',
     })
-    server.placeCleanWorldObjectForTest(matchId, crate)
+    vantorMatchServerTestKit(server).placeCleanWorldObject(matchId, crate)
     await standAt(ana, (pages as VantorDuelPages).ids.ana ?? '', { x: 0.7, y: 0.8 })
     for (let count = 0; count < 3; count += 1) {
       expect((await fire(ana, { x: 1, y: 0 }))?.target_clean_world_object_id).toBe(west)
@@ -218,7 +221,7 @@ describeInBrowser('shots in a duel', () => {
     await screenshot(ana, 'duel-pane-broken-crate-in-opening')
     // The queued shatter waits at most 1.4 s; once it is dropped, a cleared opening throws nothing.
     await expect.poll(async () => (await shots(ana)).pendingShatters, WAIT).not.toContain(west)
-    server.placeCleanWorldObjectForTest(
+    vantorMatchServerTestKit(server).placeCleanWorldObject(
       matchId,
       crate.copyWith({ bounds: { left: 0.5, top: 0.5, right: 0.54, bottom: 0.54 } }),
     )

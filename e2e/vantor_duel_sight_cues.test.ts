@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import type { VantorMatchServer } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { arenaSimulationEntityFromJson } from '../src/features/vantor/shared/vantor_simulation_entity'
 import { describeInBrowser, SCREENSHOT_DIR } from './harness'
 import { useVantorDuelCombat, type VantorDuelPages, vantorDuelArenaScreenshot } from './vantor_duel_pages'
@@ -31,9 +32,9 @@ describeInBrowser('sight and sound in a duel', () => {
   const screenshot = vantorDuelArenaScreenshot
 
   async function standAt(page: Page, userId: string, at: Point) {
-    server.eliminateForTest(matchId, userId)
+    vantorMatchServerTestKit(server).eliminate(matchId, userId)
     await expect.poll(async () => (await report(page)).health, WAIT).toBe(0)
-    server.respawnForTest(matchId, userId, at)
+    vantorMatchServerTestKit(server).respawn(matchId, userId, at)
     await expect.poll(async () => (await report(page)).health, WAIT).toBe(100)
     await page.evaluate(() => window.vexoDuel.shots.standWhereServerSays())
   }
@@ -47,7 +48,7 @@ describeInBrowser('sight and sound in a duel', () => {
     ['weapon.clean.sidearm', 'duel-muzzle-sidearm', 6],
   ])('fires the %s from its drawn muzzle', async (weaponId, name, grip) => {
     const ids = (pages as VantorDuelPages).ids
-    server.holdWeaponForTest(matchId, ids.ana ?? '', weaponId)
+    vantorMatchServerTestKit(server).holdWeapon(matchId, ids.ana ?? '', weaponId)
     await expect.poll(async () => (await sight(ana)).weaponId, WAIT).toBe(weaponId)
     await face(ana, { x: 0, y: -1 })
     const shot = await ana.evaluate(() => window.vexoDuel.sight.fire())
@@ -116,9 +117,11 @@ describeInBrowser('sight and sound in a duel', () => {
     await ana.evaluate(() => window.vexoDuel.sight.playBombCue('vantorBombExplode'))
     // After the explosion's hush, a crate the server bounces sounds once.
     await ana.waitForTimeout(900)
-    const crate = server.liveState(matchId)?.cleanWorldObjects.find((object) => object.id === 'crate.clean.1')
+    const crate = vantorMatchServerTestKit(server)
+      .liveState(matchId)
+      ?.cleanWorldObjects.find((object) => object.id === 'crate.clean.1')
     const entity = arenaSimulationEntityFromJson(crate ?? {})
-    server.placeCleanWorldObjectForTest(
+    vantorMatchServerTestKit(server).placeCleanWorldObject(
       matchId,
       entity.copyWith({
         payload: { ...entity.payload, bounce_audio_seq: Number(entity.payload.bounce_audio_seq ?? 0) + 1 },

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { VantorNetworkSimulator } from '../backend/vantor_network_simulator'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
@@ -130,10 +131,10 @@ describeInBrowser('a duel through the network relay', () => {
     for (const page of [ana, bruno])
       await expect.poll(async () => (await report(page)).phase, WAIT).toBe('active')
     const server = vantorMatchServerOf(session.backend.store)
-    server?.eliminateForTest(arena.id, ids.ana ?? '')
+    vantorMatchServerTestKit(server)?.eliminate(arena.id, ids.ana ?? '')
     await expect.poll(async () => (await report(ana)).health, WAIT).toBe(0)
     await ana.evaluate(() => window.vexoDuel.expectRivalAlong({ x: 0, y: 0 }))
-    server?.respawnForTest(arena.id, ids.ana ?? '', { x: -0.8, y: 0.72 })
+    vantorMatchServerTestKit(server)?.respawn(arena.id, ids.ana ?? '', { x: -0.8, y: 0.72 })
     await expect.poll(async () => (await report(ana)).health, WAIT).toBe(100)
     await ana.waitForTimeout(500)
     const seen = await report(ana)

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { seededTestStore } from '../backend/seed'
 import { vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { describeInBrowser, SCREENSHOT_DIR, setVisibility } from './harness'
 import { openVantorDuelCombat, openVantorDuelRelay, type VantorDuelRelay } from './vantor_duel_pages'
 
@@ -25,7 +26,9 @@ describeInBrowser('the duel sync against the server clock', () => {
   const deck = (page: Page) => page.evaluate(() => window.vexoDuel.sync.deck())
   const ownOnServer = (page: Page) => page.evaluate(() => window.vexoDuel.sync.server())
   const live = () => {
-    const state = vantorMatchServerOf(relay.session.backend.store)?.liveState(matchId)
+    const state = vantorMatchServerTestKit(vantorMatchServerOf(relay.session.backend.store))?.liveState(
+      matchId,
+    )
     if (state === undefined) throw new Error('no live duel')
     return state
   }

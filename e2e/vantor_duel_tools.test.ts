@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { holdArmToolForTest } from '../backend/vantor_match_test_kit'
 import { vantorWorldOf } from '../backend/vantor_store'
 import type { JsonMap } from '../src/core/json_read'
@@ -38,7 +39,9 @@ describeInBrowser('the arm tools in a duel', () => {
   const tools = () => ana.evaluate(() => window.vexoDuel.tools.report())
   const report = () => ana.evaluate(() => window.vexoDuel.report())
   const serverCrate = () =>
-    server.liveState(matchId)?.cleanWorldObjects.find((object) => object.id === CRATE) as JsonMap | undefined
+    vantorMatchServerTestKit(server)
+      .liveState(matchId)
+      ?.cleanWorldObjects.find((object) => object.id === CRATE) as JsonMap | undefined
 
   beforeAll(async () => {
     session = await openApp()
@@ -79,9 +82,9 @@ describeInBrowser('the arm tools in a duel', () => {
   })
 
   it('a held pad hammers the crate: sparks, a cue per pulse, the server blows, and the burst ends by itself', async () => {
-    server.eliminateForTest(matchId, anaId)
+    vantorMatchServerTestKit(server).eliminate(matchId, anaId)
     await expect.poll(async () => (await report()).health, WAIT).toBe(0)
-    server.respawnForTest(matchId, anaId, OPEN_FLOOR)
+    vantorMatchServerTestKit(server).respawn(matchId, anaId, OPEN_FLOOR)
     await expect.poll(async () => (await report()).health, WAIT).toBe(100)
     await ana.waitForTimeout(300)
     // The crate goes 0.3 m east of where she stands.
@@ -92,7 +95,7 @@ describeInBrowser('the arm tools in a duel', () => {
       bounds: { left, top: at.y - 0.02, right: left + 0.04, bottom: at.y + 0.02 },
       velocity: { x: 0, y: 0 },
     })
-    server.placeCleanWorldObjectForTest(matchId, entity)
+    vantorMatchServerTestKit(server).placeCleanWorldObject(matchId, entity)
     await expect.poll(() => ((serverCrate()?.bounds ?? {}) as JsonMap).left, WAIT).toBeCloseTo(left, 9)
     await ana.waitForTimeout(300)
     await ana.evaluate(() => window.vexoDuel.tools.select('jackhammer'))
@@ -170,7 +173,7 @@ describeInBrowser('the arm tools in a duel', () => {
     expect((await tools())?.requestedWeaponId).toBe('weapon.clean.sidearm')
     await expect.poll(async () => (await tools())?.weaponId, WAIT).toBe('weapon.clean.sidearm')
     await expect.poll(async () => (await tools())?.requestedWeaponId, WAIT).toBe('')
-    expect(server.liveState(matchId)?.weapons[anaId]).toBe('weapon.clean.sidearm')
+    expect(vantorMatchServerTestKit(server).liveState(matchId)?.weapons[anaId]).toBe('weapon.clean.sidearm')
     await shot(ana, 'vantor-tools-sidearm')
   }, 60_000)
 })

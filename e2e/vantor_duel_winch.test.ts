@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { holdArmToolForTest } from '../backend/vantor_match_test_kit'
 import type { JsonMap } from '../src/core/json_read'
 import { vantorRaycastMapImpact } from '../src/features/vantor/shared/vantor_collision'
@@ -36,7 +37,9 @@ describeInBrowser('the chain sickle winch in a duel', () => {
   const tethers = (page: Page) => page.evaluate(() => window.vexoDuel.winch.tethers())
   const report = () => ana.evaluate(() => window.vexoDuel.report())
   const serverCrate = () =>
-    server.liveState(arenaId)?.cleanWorldObjects.find((object) => object.id === CRATE) as JsonMap | undefined
+    vantorMatchServerTestKit(server)
+      .liveState(arenaId)
+      ?.cleanWorldObjects.find((object) => object.id === CRATE) as JsonMap | undefined
   const crateLeft = () => ((serverCrate()?.bounds ?? {}) as JsonMap).left as number
 
   /** Ana taken out and brought back at `at`; her screen stands there before the test goes on. */
@@ -65,9 +68,9 @@ describeInBrowser('the chain sickle winch in a duel', () => {
 
   it('hooks a crate, reels it in, lets go and the chain flies back; bruno sees the tether', async () => {
     // Ana stands on the open floor (the respawn may nudge her); the crate goes 3 m east of her.
-    server.eliminateForTest(arenaId, anaId)
+    vantorMatchServerTestKit(server).eliminate(arenaId, anaId)
     await expect.poll(async () => (await report()).health, WAIT).toBe(0)
-    server.respawnForTest(arenaId, anaId, { x: 0.45, y: 0.25 })
+    vantorMatchServerTestKit(server).respawn(arenaId, anaId, { x: 0.45, y: 0.25 })
     await expect.poll(async () => (await report()).health, WAIT).toBe(100)
     await ana.waitForTimeout(300)
     const at = (await report()).local ?? { x: 0.45, y: 0.25 }
@@ -77,7 +80,7 @@ describeInBrowser('the chain sickle winch in a duel', () => {
       bounds: { left: cx - 0.02, top: at.y - 0.02, right: cx + 0.02, bottom: at.y + 0.02 },
       velocity: { x: 0, y: 0 },
     })
-    server.placeCleanWorldObjectForTest(arenaId, entity)
+    vantorMatchServerTestKit(server).placeCleanWorldObject(arenaId, entity)
     await expect.poll(() => crateLeft(), WAIT).toBeCloseTo(cx - 0.02, 9)
     await ana.waitForTimeout(300)
     expect(await ana.evaluate(() => window.vexoDuel.winch.launch({ x: 1, y: 0 }))).toBe(true)

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect, it } from 'vitest'
 import type { VantorMatchServer } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import type { JsonMap } from '../src/core/json_read'
 import { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
 import { describeInBrowser } from './harness'
@@ -33,9 +34,9 @@ describeInBrowser('the map key and the west door', () => {
   const screenshot = vantorDuelArenaScreenshot
 
   async function standAt(page: Page, userId: string, at: Point) {
-    server.eliminateForTest(matchId, userId)
+    vantorMatchServerTestKit(server).eliminate(matchId, userId)
     await expect.poll(async () => (await report(page)).health, WAIT).toBe(0)
-    server.respawnForTest(matchId, userId, at)
+    vantorMatchServerTestKit(server).respawn(matchId, userId, at)
     await expect.poll(async () => (await report(page)).health, WAIT).toBe(100)
     await page.evaluate(() => window.vexoDuel.mapKey.standWhereServerSays())
   }
@@ -70,7 +71,7 @@ describeInBrowser('the map key and the west door', () => {
   it('is picked up from its card, stored, taken again, and opens the door for its carrier only', async () => {
     const anaId = pages?.ids.ana ?? ''
     const brunoId = pages?.ids.bruno ?? ''
-    server.placeMapKeyForTest(matchId, KEY_AT)
+    vantorMatchServerTestKit(server).placeMapKey(matchId, KEY_AT)
     await expect.poll(async () => ((await keyReport(ana)).mapKey as JsonMap).position, WAIT).toEqual(KEY_AT)
     await standAt(ana, anaId, KEY_AT)
     const card = ana.locator('[data-pickup-card="Llave de la puerta oeste"]')
@@ -84,7 +85,7 @@ describeInBrowser('the map key and the west door', () => {
 
     // An open container beside her: "Guardar llave", then the card shows the key inside.
     const local = (await keyReport(ana)).local
-    server.placeCleanWorldObjectForTest(
+    vantorMatchServerTestKit(server).placeCleanWorldObject(
       matchId,
       new ArenaSimulationEntity({
         id: BOX,

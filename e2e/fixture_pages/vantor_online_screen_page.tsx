@@ -6,6 +6,7 @@ import { VANTOR_OPEN_WORLD_ZOOM } from '../../src/features/vantor/community/vant
 import { registerVantorScreenDestinations } from '../../src/features/vantor/home/vantor_screen_destinations'
 import { openVantor3DLabScreen } from '../../src/features/vantor/plaza/vantor_3d_lab_loader'
 import type { Vantor3DLabScreenProps } from '../../src/features/vantor/plaza/vantor_3d_lab_types'
+import { VANTOR_ONLINE_MESSAGES } from '../../src/features/vantor/shared/vantor_socket_messages'
 import { VantorWorldLayout } from '../../src/features/vantor/shared/vantor_world_layout'
 import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
 import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
@@ -139,7 +140,9 @@ const fixture = {
   },
   sent: () => sent.map((each) => each.message),
   positions: () =>
-    sent.filter((each) => each.message.type === 'online.open_world.position').map((each) => each.at),
+    sent
+      .filter((each) => each.message.type === VANTOR_ONLINE_MESSAGES.openWorldPosition)
+      .map((each) => each.at),
 }
 
 declare global {

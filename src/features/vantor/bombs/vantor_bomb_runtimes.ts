@@ -16,7 +16,7 @@ import {
 } from '../shared/vantor_map_objects'
 import { VantorCollisionConfig, vantorNearestOpenPlayerPosition } from '../shared/vantor_player_collision'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT, VANTOR_ARENA_EDGE } from '../shared/vantor_units'
 
 /** One placed bomb, local or remote. Clock fields are combat-clock times in milliseconds. */
 export class CombatArenaBombRuntime {
@@ -198,8 +198,6 @@ export interface VantorBombContext {
   debug(line: string): void
 }
 
-const ARENA_LIMIT = 0.996667
-
 /** The distance between two map offsets in metres. */
 export function _eliteBombDistanceMeters(a: VantorMapOffset, b: VantorMapOffset): number {
   return Math.hypot((a.x - b.x) * METERS_PER_UNIT, (a.y - b.y) * METERS_PER_UNIT)
@@ -216,8 +214,8 @@ export function _bombActionDirection(
 /** Both coordinates clamped to the arena. */
 export function _clampBombToArena(position: VantorMapOffset): VantorMapOffset {
   return vantorOffset(
-    clampNumber(position.x, -ARENA_LIMIT, ARENA_LIMIT),
-    clampNumber(position.y, -ARENA_LIMIT, ARENA_LIMIT),
+    clampNumber(position.x, -VANTOR_ARENA_EDGE, VANTOR_ARENA_EDGE),
+    clampNumber(position.y, -VANTOR_ARENA_EDGE, VANTOR_ARENA_EDGE),
   )
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import { COMBAT_ARENA_VISUAL_POSE_SCHEMA } from '../shared/vantor_match_protocol'
 import { prop } from '../shared/vantor_simulation_test_kit'
 import {
   _advanceCombatArenaWalkCycle,
@@ -22,7 +23,6 @@ import {
   _updateLocalCombatArenaBodyVisualFollowDirection,
   _updateLocalCombatArenaHeadVisualDirection,
   _updateLocalCombatArenaWeaponFollowDirection,
-  COMBAT_ARENA_VISUAL_POSE_SCHEMA,
 } from './vantor_combat_facing'
 import { combatKit } from './vantor_combat_test_kit'
 

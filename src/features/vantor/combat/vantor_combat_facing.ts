@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../../core/json_read'
 import { VANTOR_JOYSTICK_DEAD_ZONE_PX } from '../shared/vantor_joystick_geometry'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import { COMBAT_ARENA_VISUAL_POSE_SCHEMA } from '../shared/vantor_match_protocol'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _cleanWorldObjectById } from './clean_world/vantor_combat_clean_world'
 import { _moveDirection } from './vantor_combat_map'
@@ -31,7 +32,6 @@ const FACING_TOUCH = 1e-6
 const POSE_MIN_DIRECTION = 0.05
 const TETHER_SAME_POINT = 1e-12
 const PENDING_TETHER_PREFIX = 'local.clean.tether.pending'
-export const COMBAT_ARENA_VISUAL_POSE_SCHEMA = 'vantor.visual_pose.v1'
 
 const isZero = (v: VantorMapOffset): boolean => v.x === 0 && v.y === 0
 

@@ -10,7 +10,6 @@ import {
   VANTOR_BODY_HALF_HEIGHT,
   VANTOR_BODY_HALF_WIDTH,
   VANTOR_BODY_MAX_STEP,
-  VANTOR_BODY_PLAYABLE_LIMIT,
   VantorBodyWorld,
   vantorBodyClamp,
   vantorBodyGlassPassageBounds,
@@ -20,6 +19,7 @@ import {
   vantorBodyNearestStaticOpenInto,
   vantorBodyObjectCleared,
   vantorBodyPropsBlocked,
+  vantorBodyRect,
   vantorBodyRivalBlocked,
   vantorBodyStaticBlocked,
   vantorBodyStaticColliders,
@@ -39,7 +39,7 @@ type S = _CombatArenaCombatScreenState
 
 export const ELITE_PLAYER_HALF_WIDTH = VANTOR_BODY_HALF_WIDTH
 export const ELITE_PLAYER_HALF_HEIGHT = VANTOR_BODY_HALF_HEIGHT
-export const ELITE_PLAYABLE_LIMIT = VANTOR_BODY_PLAYABLE_LIMIT
+export const ELITE_PLAYABLE_LIMIT = VANTOR_ARENA_EDGE
 export const ELITE_PREDICTION_MAX_STEP = VANTOR_BODY_MAX_STEP
 const CORRECTION_SAME_POINT = 1e-6
 
@@ -66,12 +66,7 @@ function worldOf(state: S, withProps = true): VantorBodyWorld {
 
 /** The player's rectangle centred on a position. */
 export function _elitePlayerRect(center: VantorMapOffset): VantorMapRect {
-  return vantorRect(
-    center.x - ELITE_PLAYER_HALF_WIDTH,
-    center.y - ELITE_PLAYER_HALF_HEIGHT,
-    center.x + ELITE_PLAYER_HALF_WIDTH,
-    center.y + ELITE_PLAYER_HALF_HEIGHT,
-  )
+  return vantorBodyRect(center)
 }
 
 /** A point with x and y each clamped into the playable square. */
@@ -256,4 +251,7 @@ export {
   _combatArenaRobotArmPose,
   _combatArenaRobotMountedWeaponAxisAnchor,
 } from '../shared/vantor_robot_weapon_geometry'
+
+import { VANTOR_ARENA_EDGE } from '../shared/vantor_units'
+
 export { _combatArenaCleanDroneObjectIsDowned } from './clean_world/vantor_combat_clean_world'

@@ -19,17 +19,6 @@ import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 
 export type CombatArenaCombatResult = 'active' | 'victory' | 'defeat' | 'draw'
 
-export type CombatArenaClientAction =
-  | 'none'
-  | 'fire'
-  | 'reload'
-  | 'pushObject'
-  | 'pickupMapKey'
-  | 'dropMapKey'
-  | 'storeMapKey'
-  | 'takeMapKey'
-  | 'unlockDuelPlatformExit'
-
 export type _CombatArenaCombatExitDecision = 'abandon' | 'leaveScreen'
 
 /** A drawable the combat loaded and must release: an `ImageBitmap` in the browser. */

@@ -2,8 +2,10 @@ import { isJsonObject, type JsonMap } from '../../../core/json_read'
 import { ListenerSet } from '../../../platform/listener_set'
 import type { PlatformWebSocket, WebSocketConnector } from '../../../platform/web_socket_client'
 import { type OwnedTimer, OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
+import { SOCIAL_PLASMA_CONTRACT } from '../engine_3d/vantor_baked_artifact'
 import { vantorLiveTrainingReconnectDelay } from '../live_training/vantor_live_training_socket_transport'
 import { _asMapList, _text, _trimmedText } from '../shared/vantor_json'
+import { VANTOR_ONLINE_MESSAGES } from '../shared/vantor_socket_messages'
 import { VantorChatHistory } from './vantor_chat_history'
 
 export const VANTOR_ONLINE_PATH = '/ws/vantor/online'
@@ -12,7 +14,6 @@ export const VANTOR_ONLINE_OPEN_TIMEOUT_MS = 8_000
 export const VANTOR_ONLINE_ENTRY_TIMEOUT_MS = 8_000
 export const VANTOR_ONLINE_SOCIAL_ACTION_TIMEOUT_MS = 8_000
 export const VANTOR_CHAT_MAX_LENGTH = 240
-export const VANTOR_SOCIAL_PLASMA_CONTRACT = 'vantor.social_plasma_beam.v1'
 export const VANTOR_SOCIAL_ACTIONS = ['mute', 'block', 'report', 'introduce', 'hide_session'] as const
 
 export const VANTOR_ONLINE_NO_ADDRESS = 'No se pudo resolver el WebSocket de VANTOR Online.'
@@ -217,7 +218,7 @@ export class VantorOnlineSocketTransport {
   }
 
   touchPresence(): void {
-    this.#send({ type: 'online.presence.touch' })
+    this.#send({ type: VANTOR_ONLINE_MESSAGES.presenceTouch })
   }
 
   requestDirectory({ query = '' }: { query?: string } = {}): void {
@@ -235,7 +236,7 @@ export class VantorOnlineSocketTransport {
     this.#zoneId = ''
     this.#lastX = clamp(x, POSITION_LIMIT)
     this.#lastY = clamp(y, POSITION_LIMIT)
-    if (!this.#send({ type: 'online.open_world.enter', x: this.#lastX, y: this.#lastY })) {
+    if (!this.#send({ type: VANTOR_ONLINE_MESSAGES.openWorldEnter, x: this.#lastX, y: this.#lastY })) {
       this.#pendingWorldEntry = null
       pending.answer(false)
       this.leaveOpenWorld()
@@ -258,7 +259,7 @@ export class VantorOnlineSocketTransport {
     this.#openWorldEntered = false
     this.#answerPendingEntry(false)
     this.#clearChat()
-    this.#send({ type: 'online.open_world.leave' })
+    this.#send({ type: VANTOR_ONLINE_MESSAGES.openWorldLeave })
   }
 
   updateOpenWorldPosition(x: number, y: number, viewYaw: number, viewPitch: number): void {
@@ -266,7 +267,7 @@ export class VantorOnlineSocketTransport {
     this.#lastY = clamp(y, POSITION_LIMIT)
     this.#positionSequence += 1
     this.#send({
-      type: 'online.open_world.position',
+      type: VANTOR_ONLINE_MESSAGES.openWorldPosition,
       x: this.#lastX,
       y: this.#lastY,
       view_yaw: clamp(viewYaw, Math.PI),
@@ -278,7 +279,7 @@ export class VantorOnlineSocketTransport {
 
   touchOpenWorld(stickerKey: string, x: number, y: number): void {
     const message: JsonMap = {
-      type: 'online.open_world.touch',
+      type: VANTOR_ONLINE_MESSAGES.openWorldTouch,
       x: clamp(x, POSITION_LIMIT),
       y: clamp(y, POSITION_LIMIT),
     }
@@ -292,7 +293,7 @@ export class VantorOnlineSocketTransport {
     const text = content.trim().replace(/\s+/g, ' ')
     if (text.length === 0 || text.length > VANTOR_CHAT_MAX_LENGTH)
       throw new VantorOnlineArgumentError(VANTOR_CHAT_LENGTH_ERROR)
-    const message: JsonMap = { type: 'online.chat.send', content: text }
+    const message: JsonMap = { type: VANTOR_ONLINE_MESSAGES.chatSend, content: text }
     const target = targetId.trim()
     if (target !== '') message.target_id = target
     if (!this.#send(message)) throw new VantorOnlineNotConnectedError(VANTOR_CHAT_NOT_CONNECTED)
@@ -310,7 +311,7 @@ export class VantorOnlineSocketTransport {
     this.#socialRequestCounter += 1
     const requestId = `social-${this.#socialRequestCounter}`
     const message: JsonMap = {
-      type: 'online.social.action',
+      type: VANTOR_ONLINE_MESSAGES.socialAction,
       request_id: requestId,
       anonymous_target_id: target,
       action,
@@ -338,8 +339,8 @@ export class VantorOnlineSocketTransport {
     const y = Number.isFinite(directionY) ? directionY : 0
     if (x * x + y * y < 0.000001) throw new VantorOnlineArgumentError(VANTOR_BEAM_DIRECTION_ERROR)
     const sent = this.#send({
-      type: 'online.social_plasma.fire',
-      contract: VANTOR_SOCIAL_PLASMA_CONTRACT,
+      type: VANTOR_ONLINE_MESSAGES.socialPlasmaFire,
+      contract: SOCIAL_PLASMA_CONTRACT,
       direction_x: clamp(x, 1),
       direction_y: clamp(y, 1),
     })
@@ -414,7 +415,7 @@ export class VantorOnlineSocketTransport {
         socket.onClose(drop),
         socket.onError(drop),
       ]
-      this.#send({ type: 'auth' })
+      this.#send({ type: VANTOR_ONLINE_MESSAGES.auth })
       this.#connectionStates.emit('connected')
       if (this.#hasConnectedBefore) this.#restoreDesiredState()
       this.#hasConnectedBefore = true
@@ -456,10 +457,10 @@ export class VantorOnlineSocketTransport {
   }
 
   #restoreDesiredState(): void {
-    this.#send({ type: 'online.presence.touch' })
+    this.#send({ type: VANTOR_ONLINE_MESSAGES.presenceTouch })
     this.#send(this.#directoryMessage())
     if (!this.#wantsOpenWorld) return
-    const entry: JsonMap = { type: 'online.open_world.enter' }
+    const entry: JsonMap = { type: VANTOR_ONLINE_MESSAGES.openWorldEnter }
     if (this.#zoneId !== '') entry.zoneId = this.#zoneId
     if (this.#lastX !== null) entry.x = this.#lastX
     if (this.#lastY !== null) entry.y = this.#lastY
@@ -470,7 +471,7 @@ export class VantorOnlineSocketTransport {
     const criteria: JsonMap = {}
     if (this.#directoryQuery !== '') criteria.query = this.#directoryQuery
     if (Object.keys(this.#directoryFilters).length > 0) criteria.filters = { ...this.#directoryFilters }
-    return { type: 'online.directory.list', criteria }
+    return { type: VANTOR_ONLINE_MESSAGES.directoryList, criteria }
   }
 
   #handleDisconnect(socket: PlatformWebSocket): void {
@@ -526,42 +527,42 @@ export class VantorOnlineSocketTransport {
 
   #dispatch(message: JsonMap): void {
     switch (_text(message, 'type')) {
-      case 'online.open_world.entered':
+      case VANTOR_ONLINE_MESSAGES.openWorldEntered:
         if (!this.#wantsOpenWorld) return
         this.#openWorldEntered = true
         this.#answerPendingEntry(true)
         return
-      case 'online.world.snapshot':
+      case VANTOR_ONLINE_MESSAGES.worldSnapshot:
         if (isJsonObject(message.world)) this.#snapshots.emit(Object.freeze({ ...message.world }))
         return
-      case 'online.directory.list':
+      case VANTOR_ONLINE_MESSAGES.directoryList:
         if (isJsonObject(message.directory)) this.#directories.emit(Object.freeze({ ...message.directory }))
         return
-      case 'online.world.pulse':
+      case VANTOR_ONLINE_MESSAGES.worldPulse:
         if (Object.hasOwn(message, 'atelio_wall_projection'))
           this.#lastAtelioWallProjection = message.atelio_wall_projection ?? null
         this.#pulses.emit(
           Object.freeze({ ...message, atelio_wall_projection: this.#lastAtelioWallProjection }),
         )
         return
-      case 'online.chat.history':
+      case VANTOR_ONLINE_MESSAGES.chatHistory:
         if (!this.#wantsOpenWorld) return
         this.#chatHistory.replaceRoom(_text(message, 'zone_id'), _asMapList(message.messages).map(frozenCopy))
         this.#chatMessages.emit(this.#chatHistory.messages)
         return
-      case 'online.chat.message':
+      case VANTOR_ONLINE_MESSAGES.chatMessage:
         if (!this.#wantsOpenWorld || !isJsonObject(message.message)) return
         if (this.#chatHistory.add(frozenCopy(message.message)))
           this.#chatMessages.emit(this.#chatHistory.messages)
         return
-      case 'online.social_plasma.beam': {
+      case VANTOR_ONLINE_MESSAGES.socialPlasmaBeam: {
         const beam = message.beam
-        if (!isJsonObject(beam) || beam.contract !== VANTOR_SOCIAL_PLASMA_CONTRACT) return
+        if (!isJsonObject(beam) || beam.contract !== SOCIAL_PLASMA_CONTRACT) return
         if (!isZero(beam.damage) || !isZero(beam.impulse)) return
         this.#socialPlasmaBeams.emit(frozenCopy(beam))
         return
       }
-      case 'online.error': {
+      case VANTOR_ONLINE_MESSAGES.error: {
         const reason = _text(message, 'reason', 'online_error')
         if (ENTRY_ACCESS_REASONS.has(reason)) {
           this.#wantsOpenWorld = false
@@ -571,7 +572,7 @@ export class VantorOnlineSocketTransport {
         this.#errors.emit(reason)
         return
       }
-      case 'online.social.action.result': {
+      case VANTOR_ONLINE_MESSAGES.socialActionResult: {
         const requestId = _trimmedText(message.request_id)
         const pending = this.#pendingSocialActions.get(requestId)
         this.#pendingSocialActions.delete(requestId)

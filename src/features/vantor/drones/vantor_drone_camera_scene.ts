@@ -3,6 +3,7 @@ import { type VantorPreparedMapObjects, vantorPrepareMapObjects } from '../share
 import { clampNumber } from '../shared/vantor_exact_numbers'
 import type { VantorMapObject, VantorMapOffset, VantorMapRect } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { VANTOR_ARENA_EDGE } from '../shared/vantor_units'
 import {
   CombatArenaDroneCameraProjection,
   combatArenaDroneCameraTargetOccluded,
@@ -23,7 +24,6 @@ import {
 // whether a drone hovers. Pure: the feed and its tests share it.
 
 /** Positions are held inside the playable square before they are projected. */
-const ARENA_LIMIT = 0.996667
 
 export type CombatArenaDroneSideObjectKind = 'player' | 'drone' | 'crate' | 'smallObject' | 'vehicle' | 'tree'
 
@@ -59,10 +59,10 @@ export interface CombatArenaDroneSceneInput {
 /** A finite point held inside the playable square; none for a non-finite one. */
 export function combatArenaDroneArenaPoint(point: VantorMapOffset): VantorMapOffset | undefined {
   if (!combatArenaDroneFinitePoint(point)) return undefined
-  if (Math.abs(point.x) <= ARENA_LIMIT && Math.abs(point.y) <= ARENA_LIMIT) return point
+  if (Math.abs(point.x) <= VANTOR_ARENA_EDGE && Math.abs(point.y) <= VANTOR_ARENA_EDGE) return point
   return {
-    x: clampNumber(point.x, -ARENA_LIMIT, ARENA_LIMIT),
-    y: clampNumber(point.y, -ARENA_LIMIT, ARENA_LIMIT),
+    x: clampNumber(point.x, -VANTOR_ARENA_EDGE, VANTOR_ARENA_EDGE),
+    y: clampNumber(point.y, -VANTOR_ARENA_EDGE, VANTOR_ARENA_EDGE),
   }
 }
 

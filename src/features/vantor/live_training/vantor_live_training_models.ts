@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonMap, readValue } from '../../../core/json_read'
 import { _asInt, _asMap, _asMapList, _asReal, _firstPresent, _textForm } from '../shared/vantor_json'
+import { VANTOR_LIVE_TRAINING_MESSAGES } from '../shared/vantor_socket_messages'
 
 // The live training zone's records and messages: one vocabulary for its screen, its transport and
 // the home's and online world's live room indicators. Every reader is tolerant: a missing, null or
@@ -302,28 +303,28 @@ export function normalizeVantorLiveTrainingRoomName(name: string): string {
 export type VantorLiveTrainingMessage = Readonly<Record<string, unknown>>
 
 export const vantorLiveTrainingMessages = Object.freeze({
-  auth: (): VantorLiveTrainingMessage => ({ type: 'auth' }),
-  listRooms: (): VantorLiveTrainingMessage => ({ type: 'training.rooms.list' }),
+  auth: (): VantorLiveTrainingMessage => ({ type: VANTOR_LIVE_TRAINING_MESSAGES.auth }),
+  listRooms: (): VantorLiveTrainingMessage => ({ type: VANTOR_LIVE_TRAINING_MESSAGES.roomsList }),
   createRoom: (name: string, audience: string, countryCode: string): VantorLiveTrainingMessage => ({
-    type: 'training.room.create',
+    type: VANTOR_LIVE_TRAINING_MESSAGES.roomCreate,
     name,
     audience,
     countryCode,
     allowsFriendRequests: false,
   }),
   joinAsPlayer: (roomId: string, allowsFriendRequests: boolean): VantorLiveTrainingMessage => ({
-    type: 'training.room.join_player',
+    type: VANTOR_LIVE_TRAINING_MESSAGES.roomJoinPlayer,
     roomId,
     allowsFriendRequests,
   }),
   joinAsSpectator: (roomId: string, allowsFriendRequests: boolean): VantorLiveTrainingMessage => ({
-    type: 'training.room.join_spectator',
+    type: VANTOR_LIVE_TRAINING_MESSAGES.roomJoinSpectator,
     roomId,
     allowsFriendRequests,
   }),
-  leaveRoom: (): VantorLiveTrainingMessage => ({ type: 'training.room.leave' }),
+  leaveRoom: (): VantorLiveTrainingMessage => ({ type: VANTOR_LIVE_TRAINING_MESSAGES.roomLeave }),
   playerState: (state: VantorLiveTrainingPlayerState): VantorLiveTrainingMessage => ({
-    type: 'training.player.state',
+    type: VANTOR_LIVE_TRAINING_MESSAGES.playerState,
     x: state.x,
     y: state.y,
     dx: state.dx,
@@ -338,7 +339,7 @@ export const vantorLiveTrainingMessages = Object.freeze({
   }),
   shotFx: (shot: VantorLiveTrainingShotFx): VantorLiveTrainingMessage => {
     const message: Record<string, unknown> = {
-      type: 'training.shot.fx',
+      type: VANTOR_LIVE_TRAINING_MESSAGES.shotFx,
       originX: shot.originX,
       originY: shot.originY,
       directionX: shot.directionX,
@@ -352,14 +353,14 @@ export const vantorLiveTrainingMessages = Object.freeze({
     return message
   },
   playerHit: (hit: VantorLiveTrainingPlayerHit): VantorLiveTrainingMessage => ({
-    type: 'training.player.hit',
+    type: VANTOR_LIVE_TRAINING_MESSAGES.playerHit,
     targetUserId: hit.targetUserId,
     damage: hit.damage,
     impactX: hit.impactX,
     impactY: hit.impactY,
   }),
   chatMessage: (content: string): VantorLiveTrainingMessage => ({
-    type: 'training.chat.message',
+    type: VANTOR_LIVE_TRAINING_MESSAGES.chatMessage,
     content,
   }),
 })
@@ -386,7 +387,7 @@ export function readVantorLiveTrainingEvent(
 ): VantorLiveTrainingEvent | null {
   if (!isJsonObject(message)) return null
   switch (_textForm(readValue(message, 'type')) ?? '') {
-    case 'auth:ok':
+    case VANTOR_LIVE_TRAINING_MESSAGES.authOk:
       return {
         kind: 'identity',
         identity: Object.freeze({
@@ -394,8 +395,8 @@ export function readVantorLiveTrainingEvent(
           displayName: _textForm(readValue(message, 'displayName')) ?? '',
         }),
       }
-    case 'auth:error':
-    case 'training.error':
+    case VANTOR_LIVE_TRAINING_MESSAGES.authError:
+    case VANTOR_LIVE_TRAINING_MESSAGES.error:
       return {
         kind: 'chat',
         message: Object.freeze({
@@ -405,19 +406,19 @@ export function readVantorLiveTrainingEvent(
           isRefusal: true,
         }),
       }
-    case 'training.rooms.list':
+    case VANTOR_LIVE_TRAINING_MESSAGES.roomsList:
       return { kind: 'rooms', rooms: VantorLiveTrainingRoomSummary.listFromJson(readValue(message, 'rooms')) }
-    case 'training.room.snapshot': {
+    case VANTOR_LIVE_TRAINING_MESSAGES.roomSnapshot: {
       const snapshot = VantorLiveTrainingRoomSnapshot.fromJson(message)
       return snapshot === null ? null : { kind: 'snapshot', snapshot }
     }
-    case 'training.chat.message':
+    case VANTOR_LIVE_TRAINING_MESSAGES.chatMessage:
       return { kind: 'chat', message: chatMessageOf(message, now) }
-    case 'training.player.state':
+    case VANTOR_LIVE_TRAINING_MESSAGES.playerState:
       return playerStateEventOf(message)
-    case 'training.shot.fx':
+    case VANTOR_LIVE_TRAINING_MESSAGES.shotFx:
       return { kind: 'shotFx', shot: shotFxOf(message) }
-    case 'training.player.hit':
+    case VANTOR_LIVE_TRAINING_MESSAGES.playerHit:
       return {
         kind: 'playerHit',
         hit: Object.freeze({

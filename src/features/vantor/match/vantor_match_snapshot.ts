@@ -8,6 +8,10 @@ import {
   vantorStringListFromWire,
   vantorWireText,
 } from '../shared/vantor_combat_wire_values'
+import {
+  VANTOR_ARENA_FREE_SNAPSHOT_SCHEMA,
+  VANTOR_DUEL_SNAPSHOT_SCHEMA,
+} from '../shared/vantor_match_protocol'
 import { CombatArenaPickupSnapshot } from '../shared/vantor_pickup_snapshot'
 import { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 
@@ -15,9 +19,6 @@ import { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 // falls back to a default: reading never throws.
 
 export type CombatArenaPhase = 'waiting' | 'ready' | 'active' | 'finished' | 'postCombat' | 'reviewRequired'
-
-export const VANTOR_DUEL_SNAPSHOT_SCHEMA = 'vantor.duel.snapshot.v1'
-export const VANTOR_ARENA_FREE_SNAPSHOT_SCHEMA = 'vantor.arena_free.snapshot.v1'
 
 const EMPTY_MAP: JsonMap = Object.freeze({})
 

@@ -6,6 +6,8 @@ import type { PlatformWebSocket, WebSocketConnector } from '../../../platform/we
 import { OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
 import type { CombatArenaInputFrame } from '../shared/vantor_combat_input_frame'
 import { vantorWireText } from '../shared/vantor_combat_wire_values'
+import { vantorPlayerInputMessage, vantorReadSnapshotMessage } from '../shared/vantor_match_protocol'
+import { VANTOR_MATCH_MESSAGES } from '../shared/vantor_socket_messages'
 import { CombatArenaMatchSnapshot } from './vantor_match_snapshot'
 
 // The client of the game's match WebSocket: one connection per match controller, authenticated by
@@ -164,28 +166,24 @@ export class CombatArenaSocketNetwork {
     this.#unlisten = () => {
       for (const unsubscribe of unsubscribes) unsubscribe()
     }
-    this.#send({ type: 'auth', client_capabilities: COMBAT_ARENA_CLIENT_CAPABILITIES })
+    this.#send({ type: VANTOR_MATCH_MESSAGES.auth, client_capabilities: COMBAT_ARENA_CLIENT_CAPABILITIES })
   }
 
   async joinMatch(matchId: string): Promise<void> {
     this.#send({
-      type: 'vantor.match.join',
+      type: VANTOR_MATCH_MESSAGES.join,
       match_id: matchId,
       client_capabilities: COMBAT_ARENA_CLIENT_CAPABILITIES,
     })
   }
 
   async sendInput(frame: CombatArenaInputFrame): Promise<void> {
-    this.#send({
-      type: 'vantor.player.input',
-      client_capabilities: COMBAT_ARENA_CLIENT_CAPABILITIES,
-      ...frame.toJson(),
-    })
+    this.#send(vantorPlayerInputMessage(frame, COMBAT_ARENA_CLIENT_CAPABILITIES))
   }
 
   async requestCleanWorldResync(serverTick?: number): Promise<void> {
     const message: JsonMap = {
-      type: 'vantor.clean_world.resync',
+      type: VANTOR_MATCH_MESSAGES.cleanWorldResync,
       client_capabilities: COMBAT_ARENA_CLIENT_CAPABILITIES,
     }
     if (serverTick !== undefined) message.server_tick = serverTick
@@ -208,7 +206,7 @@ export class CombatArenaSocketNetwork {
     })
     this.#leave = leave
     this.#send({
-      type: 'vantor.match.leave',
+      type: VANTOR_MATCH_MESSAGES.leave,
       voluntary: true,
       client_capabilities: COMBAT_ARENA_CLIENT_CAPABILITIES,
     })
@@ -317,16 +315,15 @@ export class CombatArenaSocketNetwork {
       return
     }
     switch (vantorWireText(message.type) ?? '') {
-      case 'vantor.match.leave:ok':
+      case VANTOR_MATCH_MESSAGES.leaveOk:
         this.#completeLeave?.()
         return
-      case 'vantor.snapshot': {
-        const snapshot = message.snapshot
-        if (!isJsonObject(snapshot) || Object.keys(snapshot).length === 0) return
-        this.#snapshots.add(CombatArenaMatchSnapshot.fromMap(snapshot))
+      case VANTOR_MATCH_MESSAGES.snapshot: {
+        const snapshot = vantorReadSnapshotMessage(message)
+        if (snapshot !== null) this.#snapshots.add(CombatArenaMatchSnapshot.fromMap(snapshot))
         return
       }
-      case 'error':
+      case VANTOR_MATCH_MESSAGES.error:
         this.#errors.add(vantorWireText(message.error) ?? VANTOR_ERROR)
         return
       default:

@@ -25,13 +25,12 @@ import {
   vantorOffset,
 } from './vantor_map_objects'
 import { VantorCollisionConfig, vantorNearestOpenPlayerPositionInto } from './vantor_player_collision'
+import { VANTOR_ARENA_EDGE } from './vantor_units'
 
 /** Half the width of a body's rectangle, 0.35 m. */
 export const VANTOR_BODY_HALF_WIDTH = 0.011666666666666667
 /** Half the height of a body's rectangle, 0.4025 m. */
 export const VANTOR_BODY_HALF_HEIGHT = 0.013416666666666667
-/** The playable square's half side: a rectangle edge beyond it is out of bounds. */
-export const VANTOR_BODY_PLAYABLE_LIMIT = 0.996667
 /** No move step is longer than this (0.24 m). */
 export const VANTOR_BODY_MAX_STEP = 0.008
 const PASSAGE_GROW_X = 0.014333333333333335
@@ -82,7 +81,7 @@ export interface VantorMutableRect {
 const mutableRect = (): VantorMutableRect => ({ left: 0, top: 0, right: 0, bottom: 0 })
 
 export function vantorBodyClamp(value: number): number {
-  return Math.min(Math.max(value, -VANTOR_BODY_PLAYABLE_LIMIT), VANTOR_BODY_PLAYABLE_LIMIT)
+  return Math.min(Math.max(value, -VANTOR_ARENA_EDGE), VANTOR_ARENA_EDGE)
 }
 
 function overlaps(
@@ -93,6 +92,11 @@ function overlaps(
   rect: { left: number; top: number; right: number; bottom: number },
 ): boolean {
   return left < rect.right && right > rect.left && top < rect.bottom && bottom > rect.top
+}
+
+/** The body's rectangle centred on a position. */
+export function vantorBodyRect(center: VantorMapOffset): VantorMapRect {
+  return Object.freeze(vantorBodyRectInto(center.x, center.y, { left: 0, top: 0, right: 0, bottom: 0 }))
 }
 
 export function vantorBodyRectInto(x: number, y: number, out: VantorMutableRect): VantorMutableRect {
@@ -217,7 +221,7 @@ export function vantorBodyStaticBlocked(
   escapeFrom: { left: number; top: number; right: number; bottom: number } | null = null,
 ): boolean {
   const { left, top, right, bottom } = rect
-  const limit = VANTOR_BODY_PLAYABLE_LIMIT
+  const limit = VANTOR_ARENA_EDGE
   if (left < -limit || top < -limit || right > limit || bottom > limit) return true
   const objects = world.objects
   const prepared = preparedStatic(objects)

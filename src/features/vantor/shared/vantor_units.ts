@@ -2,6 +2,9 @@
 
 export const VANTOR_METERS_PER_UNIT = 30
 
+/** The playable square's half side, in units: a body or a thing past it is out of the arena. */
+export const VANTOR_ARENA_EDGE = 0.996667
+
 export function vantorMetersToUnits(meters: number): number {
   return meters / VANTOR_METERS_PER_UNIT
 }

@@ -17,6 +17,7 @@ import {
   Vantor3DScene,
 } from '../engine_3d/vantor_3d_scene'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
+import { SOCIAL_PLASMA_CONTRACT } from '../engine_3d/vantor_baked_artifact'
 import { clampNumber } from '../shared/vantor_exact_numbers'
 import { VANTOR_RIFLE_BASIC_GEOMETRY } from '../shared/vantor_weapon_geometry'
 import { type VantorWeaponDefinition, VantorWeapons } from '../shared/vantor_weapons'
@@ -27,7 +28,6 @@ export const VANTOR_SHOWROOM_STAGE_BACKGROUND = 0xff071012
 export const VANTOR_SHOWROOM_ORBIT_BACKGROUND = 0xff030506
 export const VANTOR_SHOWROOM_ROBOT_ID = 'home-monolith'
 export const VANTOR_SOCIAL_PLASMA_ID = 'social_plasma'
-export const VANTOR_SOCIAL_PLASMA_CONTRACT = 'vantor.social_plasma_beam.v1'
 export const VANTOR_DEFAULT_CARBINE_ID = 'ak'
 /** The robot floats this high over the floor. */
 export const VANTOR_SHOWROOM_FLOAT_M = 0.22
@@ -113,7 +113,7 @@ const SOCIAL_PLASMA_WEAPON: VantorWeaponDefinition = Object.freeze({
   formText: 'Rayo de plasma visual',
   architectureText: 'Comunidad Global',
   coreText: 'Contrato sin daño',
-  signatureText: VANTOR_SOCIAL_PLASMA_CONTRACT,
+  signatureText: SOCIAL_PLASMA_CONTRACT,
   geometry: VANTOR_RIFLE_BASIC_GEOMETRY,
 })
 
@@ -429,7 +429,7 @@ function buildScene(input: VantorShowroomSceneInput, nowMs: number): Vantor3DSce
 
 /** Reads a baked artifact; the plasma's only when it carries the plasma's fire contract. */
 function acceptsSocialPlasmaArtifact(artifact: VantorBakedArtifact): boolean {
-  return artifact.fireContract === VANTOR_SOCIAL_PLASMA_CONTRACT
+  return artifact.fireContract === SOCIAL_PLASMA_CONTRACT
 }
 
 /** The showroom's scene composition. Static members only, all pure. */

@@ -25,14 +25,10 @@ import {
 } from '../../shared/vantor_clean_world_interactions'
 import { vantorMetersToAlignmentOffset } from '../../shared/vantor_collision'
 import type { VantorMapOffset, VantorMapRect } from '../../shared/vantor_map_objects'
-import {
-  VANTOR_BODY_HALF_HEIGHT,
-  VANTOR_BODY_HALF_WIDTH,
-  VANTOR_BODY_PLAYABLE_LIMIT,
-} from '../../shared/vantor_player_body'
+import { VANTOR_BODY_HALF_HEIGHT, VANTOR_BODY_HALF_WIDTH } from '../../shared/vantor_player_body'
 import { ArenaSimulationWorldEvent } from '../../shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
-import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../../shared/vantor_units'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT, VANTOR_ARENA_EDGE } from '../../shared/vantor_units'
 import {
   combatArenaCleanBodyBrushCapability,
   combatArenaCleanBodyPushCapability,
@@ -92,8 +88,7 @@ const HAMMER_PRESSURE_METERS_PER_S = 0.18
 const GRIP_TURN_BODY_SLACK = 0.0005
 const ZERO: VantorMapOffset = Object.freeze({ x: 0, y: 0 })
 
-const clampArena = (value: number): number =>
-  Math.min(Math.max(value, -VANTOR_BODY_PLAYABLE_LIMIT), VANTOR_BODY_PLAYABLE_LIMIT)
+const clampArena = (value: number): number => Math.min(Math.max(value, -VANTOR_ARENA_EDGE), VANTOR_ARENA_EDGE)
 
 function centreOf(rect: VantorMapRect): VantorMapOffset {
   return { x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2 }

@@ -9,7 +9,7 @@ import { VantorGlassPersonality } from '../../shared/vantor_glass_personality'
 import type { VantorMapObject, VantorMapOffset, VantorMapRect } from '../../shared/vantor_map_objects'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { combatArenaGlassShardSeed, VantorSeededRandom } from '../../shared/vantor_seeded_random'
-import { VANTOR_METERS_PER_UNIT } from '../../shared/vantor_units'
+import { VANTOR_ARENA_EDGE, VANTOR_METERS_PER_UNIT } from '../../shared/vantor_units'
 import {
   _combatArenaPlayerStaticCollisionBounds,
   _eliteCollisionObjects,
@@ -29,7 +29,6 @@ export const GLASS_SHARDS_KEPT = 120
 const UNITS_PER_METER = 1 / VANTOR_METERS_PER_UNIT
 const STEP_MAX_SECONDS = 0.05
 const GRAVITY = 5.8
-const ARENA_EDGE = 0.996667
 const TAU = Math.PI * 2
 
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value))
@@ -384,12 +383,12 @@ export function _tickCombatArenaGlassShards(state: S, t: number): void {
     let py = position.y
     vx = velocity.x
     vy = velocity.y
-    if (px < -ARENA_EDGE || px > ARENA_EDGE) {
-      px = px < 0 ? -ARENA_EDGE : ARENA_EDGE
+    if (px < -VANTOR_ARENA_EDGE || px > VANTOR_ARENA_EDGE) {
+      px = px < 0 ? -VANTOR_ARENA_EDGE : VANTOR_ARENA_EDGE
       vx = (px < 0 ? 1 : -1) * 0.34 * Math.abs(vx)
     }
-    if (py < -ARENA_EDGE || py > ARENA_EDGE) {
-      py = py < 0 ? -ARENA_EDGE : ARENA_EDGE
+    if (py < -VANTOR_ARENA_EDGE || py > VANTOR_ARENA_EDGE) {
+      py = py < 0 ? -VANTOR_ARENA_EDGE : VANTOR_ARENA_EDGE
       vy = (py < 0 ? 1 : -1) * 0.34 * Math.abs(vy)
     }
     list[index] = {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { VantorInventoryItem } from '../../shared/vantor_item_records'
 import { equipmentItem, grantedEffects } from '../../shared/vantor_item_test_kit'
 import { vantorOffset } from '../../shared/vantor_map_objects'
+import { COMBAT_ARENA_VISUAL_POSE_SCHEMA } from '../../shared/vantor_match_protocol'
 import { arenaSimulationEntityFromJson } from '../../shared/vantor_simulation_contract'
 import { _replaceCleanWorldObjectsTrackingDamage } from '../clean_world/vantor_combat_clean_world'
 import { type CombatKit, combatKit, fakeController } from '../vantor_combat_test_kit'
@@ -14,7 +15,6 @@ import {
   _shouldSendCombatArenaShadowInput,
   _watchCombatArenaJoin,
   COMBAT_ARENA_JOIN_TIMEOUT,
-  COMBAT_ARENA_VISUAL_POSE_SCHEMA,
 } from './vantor_combat_sync'
 
 /** A duel joined, with a snapshot of this match applied; the combat clock stands at `_lastTickElapsed`. */

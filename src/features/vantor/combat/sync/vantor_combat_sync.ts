@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../../../core/json_read'
 import type { CombatArenaInputState, CombatArenaMapKeyAction } from '../../shared/vantor_combat_input_frame'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import { COMBAT_ARENA_VISUAL_POSE_SCHEMA } from '../../shared/vantor_match_protocol'
 import {
   type CombatArenaPendingInput,
   trimCombatArenaPendingInputBuffer,
@@ -16,7 +17,6 @@ import {
   _localCombatArenaBodyVisualDirection,
   _localCombatArenaDisplayedBodyDirection,
   _localRigidGripFacingDirection,
-  COMBAT_ARENA_VISUAL_POSE_SCHEMA,
 } from '../vantor_combat_facing'
 import {
   _cancelCombatArenaShadowInputTimer,
@@ -52,7 +52,6 @@ export const COMBAT_ARENA_INPUT_KEEP_ALIVE_MS = 540
 /** The first snapshot must come this soon after a join. */
 export const COMBAT_ARENA_JOIN_WATCH_MS = 4000
 export const COMBAT_ARENA_JOIN_TIMEOUT = 'vantor_join_timeout'
-export { COMBAT_ARENA_VISUAL_POSE_SCHEMA }
 
 const PUSH_HOLD_MS = 1200
 
