@@ -11,7 +11,7 @@ export function duelEffectHooks(current: () => _CombatArenaCombatScreenState | n
     ageShots(seconds: number): void {
       const state = current()
       if (state === null) return
-      const shots = state._shotFx as VantorShotFx[]
+      const shots = state._shotFx
       for (let index = 0; index < shots.length; index += 1)
         shots[index] = (shots[index] as VantorShotFx).copyWith({ age: seconds })
     },
@@ -20,19 +20,19 @@ export function duelEffectHooks(current: () => _CombatArenaCombatScreenState | n
       if (state === null) return null
       const banner = document.querySelector('.vx-combat-pickup-banner')
       return {
-        shots: (state._shotFx as VantorShotFx[]).map((fx) => ({
+        shots: state._shotFx.map((fx) => ({
           id: fx.id,
           visible: fx.visible,
           showImpact: fx.showImpact,
           kind: fx.impactKind,
         })),
         rivalSeen: _rivalVisibleInArenaWorld(state),
-        announcement: (state._pickupAnnouncement as { title: string } | null)?.title ?? null,
+        announcement: state._pickupAnnouncement?.title ?? null,
         banner: banner?.textContent ?? null,
         pickupBursts: state._recruitPickupEffects.length,
         impactWaves: state._impactWaves.length,
         /** Each spray of debris or puffs by its event, with its number of pieces. */
-        sprays: sprayCounts(state._explosionParticles as { id: string }[]),
+        sprays: sprayCounts(state._explosionParticles),
         explosions: [...state._localBombExplosions, ...state._remoteBombExplosions].map((e) => e.id),
         clouds: [...state._localGasClouds, ...state._remoteGasClouds].map((cloud) => ({
           id: cloud.id,

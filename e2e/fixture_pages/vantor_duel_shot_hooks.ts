@@ -4,15 +4,12 @@ import {
   _combatArenaGlassMapObjectById,
   _spawnOrQueueCombatArenaGlassShards,
 } from '../../src/features/vantor/combat/clean_world/vantor_combat_glass'
-import type { _CombatArenaGlassImpactMark } from '../../src/features/vantor/combat/clean_world/vantor_combat_glass_marks'
 import { _fireCombatArenaShot } from '../../src/features/vantor/combat/vantor_combat_shots'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import type { CombatArenaSubsystemGroups } from '../../src/features/vantor/combat/vantor_combat_types'
-import type { CombatArenaGlassShard } from '../../src/features/vantor/painters/combat_arena_effect_painters'
 import { vantorCleanWeaponProfileFor } from '../../src/features/vantor/shared/vantor_clean_weapons'
 import { VantorGlassImpactSource } from '../../src/features/vantor/shared/vantor_glass_personality'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
-import type { VantorShotFx } from '../../src/features/vantor/shared/vantor_shot_event'
 
 // The duel page's shot hooks: one shot fired along a direction from where the local player stands,
 // as the frame loop fires it, and what the State holds of shots, tracers and windows.
@@ -76,7 +73,7 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
         origin: state._localPosition,
         direction: vantorOffset(direction.x, direction.y),
       })
-      return (state._pendingShotEvents.at(-1) as JsonMap | undefined) ?? null
+      return state._pendingShotEvents.at(-1) ?? null
     },
     /** Puts the local player where the latest snapshot has it (a duel does not snap a respawn). */
     standWhereServerSays(): Point | null {
@@ -92,15 +89,13 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
       const state = current()
       if (state === null) return null
       const marks = (id: string) =>
-        ((state._glassImpactMarks.get(id) ?? []) as _CombatArenaGlassImpactMark[]).map((mark) => ({
+        (state._glassImpactMarks.get(id) ?? []).map((mark) => ({
           intensity: mark.intensity,
           exact: mark.exact,
         }))
       return {
-        tracers: (state._shotFx as VantorShotFx[]).filter((fx) => fx.visible).map((fx) => fx.id),
-        shatters: (state._shotFx as VantorShotFx[])
-          .filter((fx) => fx.impactKind === 'glass_shatter')
-          .map((fx) => fx.id),
+        tracers: state._shotFx.filter((fx) => fx.visible).map((fx) => fx.id),
+        shatters: state._shotFx.filter((fx) => fx.impactKind === 'glass_shatter').map((fx) => fx.id),
         pendingShots: state._pendingShotIds.length,
         rivalHealth: state._rivalHealth,
         localHealth: state._localHealth,
@@ -108,7 +103,7 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
         shattered: [...state._shatteredGlassIds],
         pendingShatters: [...state._pendingGlassShatters.keys()],
         cleared: [...state._destroyedGlassIds].filter((id) => _combatArenaGlassColliderCleared(state, id)),
-        shards: (state._glassShards as CombatArenaGlassShard[]).map((shard) => ({
+        shards: state._glassShards.map((shard) => ({
           id: shard.id,
           x: shard.position.x,
           y: shard.position.y,

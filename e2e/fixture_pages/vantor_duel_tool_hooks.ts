@@ -72,7 +72,7 @@ export function duelToolHooks(current: () => S | null) {
     report() {
       const state = current()
       if (state === null) return null
-      const intents = state._pendingSimulationIntents as Record<string, unknown>[]
+      const intents = state._pendingSimulationIntents
       const inspected = _inspectedCleanContainer(state)
       const drone = _localCombatArenaDroneSnapshot(state)
       return {

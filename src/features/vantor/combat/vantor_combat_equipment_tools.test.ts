@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../../core/json_read'
 import { combatArenaInitialCleanWorldObjects } from '../shared/vantor_clean_world'
 import { equipmentItem, grantedEffects } from '../shared/vantor_item_test_kit'
 import { vantorOffset } from '../shared/vantor_map_objects'
@@ -50,7 +49,7 @@ function toolKit(metres = 0.3): SnapshotKit {
   return kit
 }
 
-const intents = (kit: SnapshotKit) => kit.state._pendingSimulationIntents as JsonMap[]
+const intents = (kit: SnapshotKit) => kit.state._pendingSimulationIntents
 const hammerIntents = (kit: SnapshotKit) =>
   intents(kit).filter((intent) => intent.capability_id === 'clean.rotary_hammer.impact')
 const sessions = (kit: SnapshotKit) => hammerIntents(kit).map((intent) => intent.jackhammer_session)

@@ -4,7 +4,8 @@ import { CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
 import { RecordingContext } from '../painters/vantor_recording_context_test_kit'
 import { VantorBombs } from '../shared/vantor_bombs'
 import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
-import { vantorOffset } from '../shared/vantor_map_objects'
+import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import type { _CombatArenaGlassImpactMark } from './clean_world/vantor_combat_glass_marks'
 import {
   arenaSnapshot,
   duelSnapshot,
@@ -31,6 +32,15 @@ import {
 import { combatArenaEliminationBannerText } from './vantor_combat_screen_frame'
 import { metersAhead, objectAcross, rivalBombAt, sightArena } from './vantor_combat_sight_test_kit'
 import { SEEDED_DUEL } from './vantor_combat_test_kit'
+
+/** A crack where an impact really hit. */
+const crackAt = (position: VantorMapOffset): _CombatArenaGlassImpactMark => ({
+  relativePoint: vantorOffset(0.5, 0.5),
+  direction: vantorOffset(1, 0),
+  position,
+  intensity: 1,
+  exact: true,
+})
 
 const FULL = { clean_world_sync: { mode: 'full', delta_snapshots: true } }
 const SIZE = { width: 844, height: 390 }
@@ -130,9 +140,7 @@ const FIXTURES: readonly [string, () => SnapshotKit, readonly number[], readonly
     'marks on a destroyed glass only',
     () => {
       const kit = appliedDuel()
-      kit.state._glassImpactMarks.set('glass-1', [
-        { position: vantorOffset(0, 0), direction: vantorOffset(1, 0) },
-      ])
+      kit.state._glassImpactMarks.set('glass-1', [crackAt(vantorOffset(0, 0))])
       kit.state._destroyedGlassIds.add('glass-1')
       return kit
     },
@@ -306,9 +314,7 @@ describe('the arena painter', () => {
 
   it('draws the crack marks, the pickup bursts, the bombs and the drone route each in its own layer', () => {
     const kit = appliedDuel()
-    kit.state._glassImpactMarks.set('glass-1', [
-      { position: vantorOffset(-0.3, 0.7), direction: vantorOffset(1, 0) },
-    ])
+    kit.state._glassImpactMarks.set('glass-1', [crackAt(vantorOffset(-0.3, 0.7))])
     kit.state._recruitPickupEffects.push({
       position: vantorOffset(-0.3, 0.7),
       icon: '',

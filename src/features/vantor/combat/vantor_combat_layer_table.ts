@@ -65,12 +65,11 @@ export function combatArenaBombFieldShown(state: S): boolean {
   )
 }
 
-const shotImpacts = (state: S): boolean =>
-  state._shotFx.some((fx) => (fx as { showImpact?: unknown }).showImpact === true)
+const shotImpacts = (state: S): boolean => state._shotFx.some((fx) => fx.showImpact)
 
 const glassCracks = (state: S): boolean => {
   for (const [id, marks] of state._glassImpactMarks) {
-    if (!state._destroyedGlassIds.has(id) && Array.isArray(marks) && marks.length > 0) return true
+    if (!state._destroyedGlassIds.has(id) && marks.length > 0) return true
   }
   return false
 }

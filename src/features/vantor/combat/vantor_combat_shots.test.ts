@@ -54,7 +54,7 @@ describe('shot ids and the bounded queues', () => {
     for (let shot = 0; shot < 13; shot += 1) _fireCombatArenaShot(state)
     expect(state._pendingShotIds).toHaveLength(12)
     expect(state._pendingShotIds[0]).toBe('u1:m9:1')
-    expect((state._pendingShotEvents as JsonMap[]).map((event) => event.id)).toEqual(state._pendingShotIds)
+    expect(state._pendingShotEvents.map((event) => event.id)).toEqual(state._pendingShotIds)
     for (let shot = 13; shot < 25; shot += 1) _fireCombatArenaShot(state)
     expect(state._shotTraces.size).toBe(24)
     expect(_combatArenaShotTrace(state, 'u1:m9:0')).toBeUndefined()

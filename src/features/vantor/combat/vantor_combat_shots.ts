@@ -189,7 +189,7 @@ export function _rememberCombatArenaShotEvent(state: S, shot: CombatArenaShotRec
 
 /** The trace of an own shot, for its accepted "shot" effect. */
 export function _combatArenaShotTrace(state: S, shotId: string): _CombatArenaShotTrace | undefined {
-  return state._shotTraces.get(shotId) as _CombatArenaShotTrace | undefined
+  return state._shotTraces.get(shotId)
 }
 
 /** Ends a tripwire placement the player walked more than 3.2 m away from. */

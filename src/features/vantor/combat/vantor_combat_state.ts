@@ -16,29 +16,53 @@ import {
 } from '../drones/vantor_drone_motor_audio'
 import type { CombatArenaDroneSnapshot } from '../match/vantor_arena_drone_snapshot'
 import type { CombatArenaController } from '../match/vantor_match_controller'
+import type {
+  CombatArenaExplosionParticle,
+  CombatArenaGlassShard,
+  CombatArenaImpactWave,
+  CombatArenaJackhammerSpark,
+} from '../painters/combat_arena_effect_painters'
+import type { CombatArenaElectricalPanelImpact } from '../painters/combat_arena_electrical_room_painter'
+import type { _RecruitPickupEffect } from '../painters/recruit_map_painters'
 import type { CombatArenaCleanWorldDroneIds } from '../shared/vantor_clean_world_interactions'
+import type { VantorPreparedShotCollider } from '../shared/vantor_combat_fx'
 import { CombatArenaFramePerformanceWindow } from '../shared/vantor_frame_performance'
+import type { VantorInventoryItem } from '../shared/vantor_item_records'
 import { CombatArenaLocalInputController } from '../shared/vantor_local_combat_input'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPendingInput } from '../shared/vantor_pending_input'
+import type { CombatArenaPickupAnnouncement } from '../shared/vantor_pickup_labels'
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
 import type { VantorCollisionConfig } from '../shared/vantor_player_collision'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
+import type { VantorShotFx } from '../shared/vantor_shot_event'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
+import type { VantorAvatarFitAdjustment } from '../store/vantor_avatar_fit_configuration'
+import type { CombatArenaMapSurface } from './bombs/vantor_combat_bomb_paint_lists'
 import type { CombatArenaPerimeterDetonationNotice } from './bombs/vantor_combat_perimeter_notices'
 import {
   VantorChainFacingHold,
   VantorChainPendingIntents,
   VantorChainReelGesture,
 } from './clean_world/vantor_combat_chain_holders'
+import type { CombatArenaPendingGlassShatter } from './clean_world/vantor_combat_glass'
+import type { _CombatArenaGlassImpactMark } from './clean_world/vantor_combat_glass_marks'
+import type {
+  _CombatArenaCleanTetherVisual,
+  CombatArenaChainAnchorReport,
+} from './clean_world/vantor_combat_tether_visuals'
 import { CombatArenaDronePendingState, CombatArenaDroneRouteState } from './drones/vantor_combat_drone_state'
+import type { CombatArenaEquipmentHudItem } from './hud/vantor_combat_equipment_hud'
+import type { CombatArenaOneShotItem } from './sync/vantor_combat_sync'
+import type { CombatArenaCachedAvatarRenderSpec } from './vantor_combat_avatar_render'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import {
   COMBAT_ARENA_EXIT_GATE,
   combatArenaDuelFixedMapObjects,
   combatArenaSketchWalls,
 } from './vantor_combat_map_objects'
+import type { _CombatArenaShotTrace } from './vantor_combat_shots'
 import type {
   CombatArenaBombDefinition,
   CombatArenaCombatDependencies,
@@ -212,10 +236,10 @@ export class _CombatArenaCombatScreenState {
   _lastCleanWorldResyncTick = -1
   _pendingInputs: CombatArenaPendingInput[] = []
   /** By client sequence: the one-shot items each pending frame first carried, list by list. */
-  _pendingInputItems: Map<number, readonly (readonly unknown[])[]> = new Map()
-  _pendingShotIds: unknown[] = []
-  _pendingShotEvents: unknown[] = []
-  _pendingSimulationIntents: unknown[] = []
+  _pendingInputItems: Map<number, readonly (readonly CombatArenaOneShotItem[])[]> = new Map()
+  _pendingShotIds: string[] = []
+  _pendingShotEvents: JsonMap[] = []
+  _pendingSimulationIntents: JsonMap[] = []
   _lastInputSentAt: number | null = null
   _lastSentMove: VantorMapOffset = vantorOffset(0, 0)
   _lastSentAim: VantorMapOffset = vantorOffset(1, 0)
@@ -257,11 +281,11 @@ export class _CombatArenaCombatScreenState {
   _fixedCollisionCache: VantorCollisionConfig | null = null
   _fixedLockedCollisionCache: VantorCollisionConfig | null = null
   _staticCombatShotObjects: readonly VantorMapObject[] | null = null
-  _preparedCombatShotObjects: readonly unknown[] | null = null
+  _preparedCombatShotObjects: readonly VantorPreparedShotCollider[] | null = null
   _arenaSizeValue: { width: number; height: number } = { width: 0, height: 0 }
   _sectorId = 'vantor_duel_01'
   _destroyedGlassIds: Set<string> = new Set<string>()
-  _mapSurfaceCache: unknown = null
+  _mapSurfaceCache: CombatArenaMapSurface | null = null
   // ---- Local player ----
   readonly _localInput = new CombatArenaLocalInputController()
   _localPosition: VantorMapOffset = vantorOffset(-0.36, 0.72)
@@ -288,8 +312,8 @@ export class _CombatArenaCombatScreenState {
   _eliteMovableGripActive = false
   _selectedEquipmentKey = ''
   _avatarRenderItemKey = ''
-  _avatarFitAdjustments: Map<string, unknown> = new Map()
-  _avatarRenderSpecCache: Map<string, unknown> = new Map()
+  _avatarFitAdjustments: Map<string, VantorAvatarFitAdjustment> = new Map()
+  _avatarRenderSpecCache: Map<string, CombatArenaCachedAvatarRenderSpec> = new Map()
   _lastCleanInteractionAt: number | null = null
   /** When a player was last near each open container (ms of the combat clock). */
   readonly _cleanContainerLastNearAt: Map<string, number> = new Map()
@@ -312,7 +336,7 @@ export class _CombatArenaCombatScreenState {
   _rivalActiveArmItemKey: string | null = null
   _rivalFiring = false
   _rivalWeaponId = ''
-  _rivalAvatarLoadout: unknown[] = []
+  _rivalAvatarLoadout: readonly VantorInventoryItem[] = []
   _rivalPhysicalArm: JsonMap = {}
   _rivalHealth = 100
   _rivalShield = 0
@@ -330,29 +354,29 @@ export class _CombatArenaCombatScreenState {
   _finishReason = ''
   _resultStatusLabel = ''
   _reviewRequired = false
-  _reviewReasons: unknown[] = []
+  _reviewReasons: readonly string[] = []
   _economySignals: JsonMap = {}
   _matchRules: JsonMap = {}
   _snapshotDiagnosticVersion = ''
   // ---- Effects and sound cues ----
-  _shotFx: unknown[] = []
+  _shotFx: VantorShotFx[] = []
   _shotFxIds: Set<string> = new Set<string>()
-  _shotTraces: Map<string, unknown> = new Map()
+  _shotTraces: Map<string, _CombatArenaShotTrace> = new Map()
   _glassImpactCounts: Map<string, number> = new Map()
-  _glassImpactMarks: Map<string, unknown> = new Map()
-  _glassShards: unknown[] = []
+  _glassImpactMarks: Map<string, readonly _CombatArenaGlassImpactMark[]> = new Map()
+  _glassShards: CombatArenaGlassShard[] = []
   _shatteredGlassIds: Set<string> = new Set<string>()
   _claimedGlassImpactEventIds: Set<string> = new Set<string>()
-  _pendingGlassShatters: Map<string, unknown> = new Map()
-  _impactWaves: unknown[] = []
-  _explosionParticles: unknown[] = []
-  _jackhammerSparks: unknown[] = []
-  _electricalPanelImpacts: unknown[] = []
+  _pendingGlassShatters: Map<string, CombatArenaPendingGlassShatter> = new Map()
+  _impactWaves: CombatArenaImpactWave[] = []
+  _explosionParticles: CombatArenaExplosionParticle[] = []
+  _jackhammerSparks: CombatArenaJackhammerSpark[] = []
+  _electricalPanelImpacts: CombatArenaElectricalPanelImpact[] = []
   _crateDamageIndicators: Map<string, number> = new Map()
   _appliedEffectIds: Set<string> = new Set<string>()
   _pickupRuntime = new CombatArenaPickupRuntime()
-  _recruitPickupEffects: unknown[] = []
-  _pickupAnnouncement: unknown = null
+  _recruitPickupEffects: _RecruitPickupEffect[] = []
+  _pickupAnnouncement: CombatArenaPickupAnnouncement | null = null
   _lastPickupCueAt: number | null = null
   _lastCodeBombCountdownCueKey = ''
   _lastPerimeterCountdownCueKey = ''
@@ -374,7 +398,7 @@ export class _CombatArenaCombatScreenState {
   _fireDragPeakSpeed = 0
   /** The tool, bomb and drone operations the pads call, from the composition root. */
   _controlHooks: CombatArenaControlHooks
-  _cleanTetherVisuals: unknown[] = []
+  _cleanTetherVisuals: _CombatArenaCleanTetherVisual[] = []
   _lastTetherLogKey = ''
   _lastTetherGuardLogKey = ''
   _localTetherId = ''
@@ -390,8 +414,8 @@ export class _CombatArenaCombatScreenState {
   _chainReturnAimDirection: VantorMapOffset = vantorOffset(0, 0)
   _chainReturnTetherId = ''
   _chainReturnTetherHoldUntil: number | null = 0
-  _lastChainRoute: unknown = null
-  _chainReturnRoute: unknown = null
+  _lastChainRoute: CombatArenaChainAnchorReport | null = null
+  _chainReturnRoute: CombatArenaChainAnchorReport | null = null
   // ---- Bombs ----
   #eliteBombLoadout: readonly CombatArenaBombDefinition[] | null = null
   _bombInventory: Map<string, number> = new Map()
@@ -414,12 +438,12 @@ export class _CombatArenaCombatScreenState {
   _codeBombFailedUnlockIds: Set<string> = new Set<string>()
   _codeBombLockedOutIds: Set<string> = new Set<string>()
   _codeBombFailedAttempts: Map<string, number> = new Map()
-  _pendingCodeBombPickups: unknown[] = []
-  _pendingCodeBombUnlockAttempts: unknown[] = []
-  _pendingTripwireDetonations: unknown[] = []
-  _pendingTripwirePickups: unknown[] = []
-  _pendingRemotePulseDetonations: unknown[] = []
-  _pendingRemotePulsePickups: unknown[] = []
+  _pendingCodeBombPickups: JsonMap[] = []
+  _pendingCodeBombUnlockAttempts: JsonMap[] = []
+  _pendingTripwireDetonations: JsonMap[] = []
+  _pendingTripwirePickups: JsonMap[] = []
+  _pendingRemotePulseDetonations: JsonMap[] = []
+  _pendingRemotePulsePickups: JsonMap[] = []
   _armedBombSlot = 0
   _selectedBombIndex = -1
   _selectedBombLoadPending = 0
@@ -463,7 +487,7 @@ export class _CombatArenaCombatScreenState {
   _monolithTopDownSprites: readonly [CombatArenaImage, CombatArenaImage] | null = null
   _rifleCatalogSprite: CombatArenaImage | null = null
   _devaze8TopDownSprite: CombatArenaImage | null = null
-  _equipmentHudItemsCache: unknown[] = []
+  _equipmentHudItemsCache: readonly CombatArenaEquipmentHudItem[] = []
   _equipmentHudKey: unknown[] = []
   _equipmentHudWidget: unknown = null
   // ---- Screen and State life ----

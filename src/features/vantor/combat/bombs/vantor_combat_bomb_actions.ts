@@ -1,4 +1,4 @@
-import { isJsonObject, readValue } from '../../../../core/json_read'
+import type { JsonMap } from '../../../../core/json_read'
 import { _ageEliteBombExplosions, _explodeEliteBomb } from '../../bombs/vantor_bomb_explosions'
 import { _vantorBombModuleFor } from '../../bombs/vantor_bomb_module_for'
 import {
@@ -11,9 +11,7 @@ import { _eliteTripwireDistanceMeters } from '../../bombs/vantor_tripwire_module
 import type { VantorBombDefinition } from '../../shared/vantor_bombs'
 import { combatArenaCleanWorldObjectIsContained } from '../../shared/vantor_clean_world_reconciliation'
 import { vantorScreenDirection } from '../../shared/vantor_collision'
-import { vantorWireText } from '../../shared/vantor_combat_wire_values'
-import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
-import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import { _queueCleanWorldSimulationIntent } from '../clean_world/vantor_combat_clean_intents'
 import { _cleanWorldObjects, _replaceCleanWorldObject } from '../clean_world/vantor_combat_clean_world'
 import {
@@ -322,7 +320,7 @@ export function _recoverableLocalBomb(state: S): CombatArenaBombRuntime | undefi
   )
 }
 
-function pushKept(list: unknown[], entry: unknown, kept: number): void {
+function pushKept(list: JsonMap[], entry: JsonMap, kept: number): void {
   list.push(entry)
   if (list.length > kept) list.splice(0, list.length - kept)
 }

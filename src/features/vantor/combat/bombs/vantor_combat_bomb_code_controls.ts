@@ -1,4 +1,4 @@
-import { isJsonObject, readValue } from '../../../../core/json_read'
+import { isJsonObject, type JsonMap, readValue } from '../../../../core/json_read'
 import { _explodeEliteBomb } from '../../bombs/vantor_bomb_explosions'
 import {
   _eliteBombDistanceMeters,
@@ -238,8 +238,7 @@ export function _nearbyCodeBombPickup(state: S): CombatArenaBombRuntime | undefi
 // ---- The keypad ----
 
 /** The bomb a queued one-shot input names: its first present "bomb_id", "bombId" or "id". */
-export function queuedAttemptId(entry: unknown): string {
-  if (!isJsonObject(entry)) return ''
+export function queuedAttemptId(entry: JsonMap): string {
   for (const key of ['bomb_id', 'bombId', 'id']) {
     const text = vantorWireText(readValue(entry, key))
     if (text !== undefined) return text

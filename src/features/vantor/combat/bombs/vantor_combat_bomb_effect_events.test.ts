@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import { setDebugLogSink } from '../../../../ui/debug_log'
 import { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
-import type { CombatArenaImpactWave } from '../../painters/combat_arena_effect_painters'
+import type { CombatArenaExplosionParticle } from '../../painters/combat_arena_effect_painters'
 import { VantorBombs } from '../../shared/vantor_bombs'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { arenaSimulationEntityFromJson } from '../../shared/vantor_simulation_entity'
@@ -306,9 +306,9 @@ describe('pickups of bombs and clean grenades', () => {
     state._cleanWorldRuntime.replaceObjects([bombProp('prop.c1', 'c1')])
     _applyCombatArenaEffects(state, [{ id: 'gr.1', type: 'clean_grenade_exploded', radius_m: 9 }], 0)
     expect(state._cleanWorldRuntime.objects).toHaveLength(1)
-    const waves = state._impactWaves as CombatArenaImpactWave[]
+    const waves = state._impactWaves
     expect(waves.map((w) => [w.radiusMeters, w.coreRadiusMeters, w.color])).toEqual([[4.8, 3, 0xff9b7bff]])
-    const first = state._explosionParticles[0] as { id: string }
+    const first = state._explosionParticles[0] as CombatArenaExplosionParticle
     expect(first.id).toBe('gr.1.p0')
   })
 
@@ -327,7 +327,7 @@ describe('pickups of bombs and clean grenades', () => {
     )
     expect(state._cleanWorldRuntime.objects.map((o) => o.id)).toEqual(['prop.c9'])
     expect(state._remoteBombs).toHaveLength(0)
-    const waves = state._impactWaves as CombatArenaImpactWave[]
+    const waves = state._impactWaves
     expect(waves[0]?.radiusMeters).toBeCloseTo(0.63, 9)
   })
 })

@@ -1,6 +1,5 @@
 import { _applyEliteBombExplosionToMapGlass } from '../../bombs/vantor_bomb_explosions'
 import type { CombatArenaGasCloud } from '../../bombs/vantor_bomb_runtimes'
-import type { CombatArenaImpactWave } from '../../painters/combat_arena_effect_painters'
 import { VantorBombs } from '../../shared/vantor_bombs'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { _cleanWorldObjects } from '../clean_world/vantor_combat_clean_world'
@@ -70,7 +69,7 @@ export function removeCombatArenaProp(state: S, id: string): void {
   state._predictedCleanWorldObjectTimes.delete(id)
 }
 
-function dropQueued(queue: unknown[], bombId: string): unknown[] {
+function dropQueued(queue: JsonMap[], bombId: string): JsonMap[] {
   return queue.some((entry) => queuedAttemptId(entry) === bombId)
     ? queue.filter((entry) => queuedAttemptId(entry) !== bombId)
     : queue
@@ -282,7 +281,7 @@ export function _applyCleanGrenadeExplosionWave(state: S, effect: JsonMap): void
   )
   const radius = clamp(effectNumber(effect, 'radius_m', 2), 0.35, 3.0)
   const position = effectPoint(effect, 'position', ORIGIN)
-  const waves = state._impactWaves as CombatArenaImpactWave[]
+  const waves = state._impactWaves
   waves.push(
     Object.freeze({
       position,

@@ -119,7 +119,7 @@ function mapKeyMoved(state: S): boolean {
 export function _mapSurfaceForCombat(state: S): CombatArenaMapSurface {
   const isDuel = state.widget.competitiveRules.id === 'duel'
   const moved = mapKeyMoved(state)
-  const cached = state._mapSurfaceCache as CombatArenaMapSurface | null
+  const cached = state._mapSurfaceCache
   if (
     cached !== null &&
     cached.map === VANTOR_MAPE_SKETCH &&

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
+import type {
+  CombatArenaImpactWave,
+  CombatArenaJackhammerSpark,
+} from '../../painters/combat_arena_effect_painters'
 import { combatArenaInitialCleanWorldObjects } from '../../shared/vantor_clean_world'
-import { vantorRect } from '../../shared/vantor_map_objects'
+import { vantorOffset, vantorRect } from '../../shared/vantor_map_objects'
 import { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
@@ -17,9 +21,29 @@ import {
   _replaceCleanWorldObject,
   _replaceCleanWorldObjectsTrackingDamage,
 } from './vantor_combat_clean_world'
+import type { _CombatArenaGlassImpactMark } from './vantor_combat_glass_marks'
 
 const NORTH = 'mape_display_case_north'
 const WEST = 'mape_display_case_west'
+const MARK: _CombatArenaGlassImpactMark = {
+  relativePoint: vantorOffset(0.5, 0.5),
+  direction: vantorOffset(1, 0),
+  position: null,
+  intensity: 1,
+  exact: false,
+}
+const wave = (index: number): CombatArenaImpactWave => ({
+  position: vantorOffset(index / 100, 0),
+  radiusMeters: 1,
+  color: 0xffffffff,
+  age: 0,
+})
+const spark = (index: number): CombatArenaJackhammerSpark => ({
+  position: vantorOffset(index / 100, 0),
+  direction: vantorOffset(1, 0),
+  damage: 1,
+  age: 0,
+})
 const initial = () => combatArenaInitialCleanWorldObjects()
 const byId = (id: string) => initial().find((object) => object.id === id) as ArenaSimulationEntity
 const crate = (id: string, durability: number) =>
@@ -58,7 +82,7 @@ describe('the damage-tracking replace paths', () => {
     [10, 2],
   ])('gives a pane at durability %d crack level %i, and forgets it once whole', (durability, level) => {
     const state = stateAt()
-    state._glassImpactMarks.set(NORTH, [{ at: 1 }])
+    state._glassImpactMarks.set(NORTH, [MARK])
     _replaceCleanWorldObject(state, byId(NORTH).copyWith({ durability }))
     expect(state._glassImpactCounts.get(NORTH)).toBe(level)
     _replaceCleanWorldObject(state, byId(NORTH))
@@ -222,13 +246,13 @@ describe('the server objects', () => {
 
   it('keeps the newest impact waves and sparks after a batch with changes', () => {
     const state = stateAt()
-    state._impactWaves = Array.from({ length: 30 }, (_, i) => i)
-    state._jackhammerSparks = Array.from({ length: 40 }, (_, i) => i)
+    state._impactWaves = Array.from({ length: 30 }, (_, i) => wave(i))
+    state._jackhammerSparks = Array.from({ length: 40 }, (_, i) => spark(i))
     expect(
       _applyRemoteCleanWorldEvents(state, [{ id: 'e', server_tick: 2, entity: crate('z', 1).toJson() }]),
     ).toBe(true)
-    expect([state._impactWaves.length, state._impactWaves[0]]).toEqual([18, 12])
-    expect([state._jackhammerSparks.length, state._jackhammerSparks[0]]).toEqual([32, 8])
+    expect([state._impactWaves.length, state._impactWaves[0]]).toEqual([18, wave(12)])
+    expect([state._jackhammerSparks.length, state._jackhammerSparks[0]]).toEqual([32, spark(8)])
     expect(
       _applyRemoteCleanWorldEvents(state, [{ id: 'e', server_tick: 2, entity: crate('z', 1).toJson() }]),
     ).toBe(false)

@@ -7,7 +7,6 @@ import {
   vantorRectFromCenter,
 } from '../../shared/vantor_map_objects'
 import { VantorMaps } from '../../shared/vantor_maps'
-import type { VantorShotFx } from '../../shared/vantor_shot_event'
 import { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { combatKit } from '../vantor_combat_test_kit'
@@ -37,8 +36,7 @@ function fresh(): _CombatArenaCombatScreenState {
   return combatKit().state
 }
 
-const marks = (state: _CombatArenaCombatScreenState, id = PANE.id) =>
-  (state._glassImpactMarks.get(id) ?? []) as _CombatArenaGlassImpactMark[]
+const marks = (state: _CombatArenaCombatScreenState, id = PANE.id) => state._glassImpactMarks.get(id) ?? []
 
 function hit(state: _CombatArenaCombatScreenState, eventId: string, options = {}) {
   return _destroyCombatArenaMapObjectByImpact(state, PANE, UP, projectile, AT, eventId, options)
@@ -64,7 +62,7 @@ describe('window impacts', () => {
     expect(state._cleanWorldRuntime.objectById(PANE.id)).toBeNull()
     // Its opening is clear, so its shards fly at once, with one shatter effect.
     expect(state._shatteredGlassIds.has(PANE.id)).toBe(true)
-    expect((state._shotFx as VantorShotFx[]).map((fx) => [fx.id, fx.impactKind, fx.visible])).toEqual([
+    expect(state._shotFx.map((fx) => [fx.id, fx.impactKind, fx.visible])).toEqual([
       ['map-glass.e3.0.0', 'glass_shatter', false],
     ])
     // A destroyed window takes no more impacts.

@@ -339,9 +339,7 @@ describe('the context action', () => {
     if (action === null) throw new Error('no action')
     _performCombatArenaContextAction(kit.state, action)
     expect(kit.state._cleanWorldRuntime.inspectedContainer(1000)?.id).toBe('crate.clean.1')
-    expect((kit.state._pendingSimulationIntents as JsonMap[]).map((i) => i.capability_id)).toEqual([
-      'clean.object.open',
-    ])
+    expect(kit.state._pendingSimulationIntents.map((i) => i.capability_id)).toEqual(['clean.object.open'])
   })
 
   it.each([

@@ -27,7 +27,7 @@ type S = _CombatArenaCombatScreenState
 const AT = vantorOffset(0.2, 0.1)
 const UNITS = 2 / 60
 const fresh = (): S => combatKit().state
-const particles = (state: S) => state._explosionParticles as CombatArenaExplosionParticle[]
+const particles = (state: S) => state._explosionParticles
 
 let recorder: CombatArenaCueRecorder
 beforeEach(() => {
@@ -199,7 +199,7 @@ describe('the per-frame step', () => {
     expect(_addShotFx(state, shot('s1'))).toBe(false)
     for (let index = 2; index <= 60; index += 1) _addShotFx(state, shot(`s${index}`))
     expect(state._shotFx.length).toBe(SHOT_FX_KEPT)
-    expect((state._shotFx[0] as VantorShotFx).id).toBe('s13')
+    expect(state._shotFx[0]?.id).toBe('s13')
   })
 
   it.each([

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { CombatArenaGlassShard } from '../../painters/combat_arena_effect_painters'
 import type { JsonMap } from '../../shared/vantor_combat_wire_readers'
 import { VantorGlassImpactSource, VantorGlassPersonality } from '../../shared/vantor_glass_personality'
 import { type VantorMapObject, vantorOffset } from '../../shared/vantor_map_objects'
@@ -20,7 +19,7 @@ const IMPACT = vantorOffset(0.86, 0.77)
 const ORIGIN = vantorOffset(0.86, 0.6)
 const METER = 2 / 60
 const fresh = (): S => combatKit().state
-const shards = (state: S) => state._glassShards as CombatArenaGlassShard[]
+const shards = (state: S) => state._glassShards
 
 function shotOnPane(id: string, fields: JsonMap = {}): JsonMap {
   return { id, type: 'shot', clean_world_object_id: PANE.id, ...fields }

@@ -31,7 +31,7 @@ const projectile = VantorGlassImpactSource.projectile
 const UNITS = 2 / 60
 
 const fresh = (): S => combatKit().state
-const shards = (state: S) => state._glassShards as CombatArenaGlassShard[]
+const shards = (state: S) => state._glassShards
 
 function breakPane(state: S): void {
   for (const id of ['e1', 'e2', 'e3'])

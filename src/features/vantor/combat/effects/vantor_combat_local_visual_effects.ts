@@ -1,8 +1,4 @@
 import type { JsonMap } from '../../../../core/json_read'
-import type {
-  CombatArenaImpactWave,
-  CombatArenaJackhammerSpark,
-} from '../../painters/combat_arena_effect_painters'
 import { combatArenaCleanWorldEventDedupeId } from '../../shared/vantor_clean_world_events'
 import { vantorScreenDirection } from '../../shared/vantor_collision'
 import { isJsonObject } from '../../shared/vantor_combat_wire_readers'
@@ -27,8 +23,8 @@ const clamp = (value: number, min: number, max: number) => Math.min(max, Math.ma
 /** The impact waves and hammer sparks of a local prop interaction's result. */
 export function _applyCleanWorldVisualEffects(state: S, effects: readonly unknown[]): void {
   if (effects.length === 0) return
-  const waves = state._impactWaves as CombatArenaImpactWave[]
-  const sparks = state._jackhammerSparks as CombatArenaJackhammerSpark[]
+  const waves = state._impactWaves
+  const sparks = state._jackhammerSparks
   for (const effect of effects) {
     if (!isJsonObject(effect)) continue
     const type = effectText(effect, 'type')

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import type { VantorShotFx } from '../../shared/vantor_shot_event'
-import type { _CombatArenaGlassImpactMark } from '../clean_world/vantor_combat_glass_marks'
 import { _fireCombatArenaShot } from '../vantor_combat_shots'
 import { combatKit, inertControlHooks } from '../vantor_combat_test_kit'
 import { _applyCombatArenaEffects } from './vantor_combat_effect_events'
@@ -81,7 +80,7 @@ describe('the server shot effects', () => {
       visual_impact: { x: 0.8, y: 0.76 },
     })
     _applyCombatArenaEffects(state, [hit], 0)
-    const marks = state._glassImpactMarks.get(PANE) as _CombatArenaGlassImpactMark[]
+    const marks = state._glassImpactMarks.get(PANE) ?? []
     expect(marks.map((mark) => [mark.exact, mark.position])).toEqual([
       [false, { x: 0.865, y: 0.77 }],
       [true, { x: 0.8, y: 0.77 }],

@@ -394,7 +394,7 @@ export function _equipmentHudKeysEqual(a: readonly unknown[], b: readonly unknow
 
 /** A tap on the chip with this id, looked up in the latest list (not the one the row was drawn from). */
 export function _handleCombatArenaEquipmentHudTap(state: S, id: string): void {
-  const chips = state._equipmentHudItemsCache as readonly CombatArenaEquipmentHudItem[]
+  const chips = state._equipmentHudItemsCache
   chips.find((chip) => chip.id === id)?.onTap?.()
 }
 

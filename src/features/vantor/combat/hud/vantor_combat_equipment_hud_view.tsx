@@ -49,7 +49,7 @@ export function _equipmentHudForCombat(
   player: CombatArenaPlayerSnapshot | null,
 ): ReactNode {
   const chips = _combatArenaEquipmentHudItems(state, drone, player)
-  state._equipmentHudItemsCache = chips as unknown[]
+  state._equipmentHudItemsCache = chips
   const key = _equipmentHudValueKey(chips)
   if (state._equipmentHudWidget !== null && _equipmentHudKeysEqual(key, state._equipmentHudKey))
     return state._equipmentHudWidget as ReactNode

@@ -272,7 +272,7 @@ function applyBookkeeping(
   state._lastAppliedSnapshotSignature = signature
   state._reviewRequired = snapshot.reviewRequired
   state._finishReason = snapshot.finishReason.trim().toLowerCase()
-  state._reviewReasons = Object.freeze([...snapshot.reviewReasons]) as unknown[]
+  state._reviewReasons = Object.freeze([...snapshot.reviewReasons])
   state._economySignals = Object.freeze({ ...snapshot.economySignals })
   state._matchRules = Object.freeze({ ...snapshot.rules })
   state._snapshotDiagnosticVersion = snapshot.diagnosticVersion
@@ -354,7 +354,7 @@ function applyRival(state: S, rival: CombatArenaPlayerSnapshot): void {
   )
   state._rivalFiring = rival.firing
   state._rivalWeaponId = rival.weaponId
-  state._rivalAvatarLoadout = rival.avatarLoadout as unknown[]
+  state._rivalAvatarLoadout = rival.avatarLoadout
   state._rivalPhysicalArm = rival.physicalArm
   state.deps.groups.geometry._applyCombatArenaRivalVisualPose(state, rival.visualPose)
   state._rivalConnected = rival.connected

@@ -56,6 +56,9 @@ export { COMBAT_ARENA_VISUAL_POSE_SCHEMA }
 
 const PUSH_HOLD_MS = 1200
 
+/** One item of a resent one-shot list: a shot id, or one action's wire map. */
+export type CombatArenaOneShotItem = string | JsonMap
+
 /** The resent one-shot lists, in the pending entry's count order, each with its count field. */
 const ONE_SHOT_LISTS = [
   ['shots', '_pendingShotIds', 'shotIds'],
@@ -77,17 +80,17 @@ const isZero = (point: VantorMapOffset | undefined): boolean =>
 
 const samePoint = (a: VantorMapOffset, b: VantorMapOffset): boolean => a.x === b.x && a.y === b.y
 
-function pendingList(state: S, name: OneShotList[1]): unknown[] {
-  return state[name] as unknown[]
+function pendingList(state: S, name: OneShotList[1]): CombatArenaOneShotItem[] {
+  return state[name]
 }
 
 /**
  * What a frame's item is known by: a drone command by its id (each frame sends copies), every other
  * item by itself.
  */
-function carriedKey(name: OneShotList[1], item: unknown): unknown {
-  if (name !== '_pendingDroneCommands') return item
-  const id = (item as JsonMap | null)?.id
+function carriedKey(name: OneShotList[1], item: CombatArenaOneShotItem): unknown {
+  if (name !== '_pendingDroneCommands' || typeof item === 'string') return item
+  const id = item.id
   return typeof id === 'string' ? id : item
 }
 
@@ -171,9 +174,9 @@ export function _buildCombatArenaInputState(
     reloadMs: wire.reloadMs,
     shotIntervalMs: wire.shotIntervalMs,
     weaponId,
-    shotIds: [...(state._pendingShotIds as string[])],
-    shotEvents: [...(state._pendingShotEvents as JsonMap[])],
-    simulationIntents: [...(state._pendingSimulationIntents as JsonMap[])],
+    shotIds: [...state._pendingShotIds],
+    shotEvents: [...state._pendingShotEvents],
+    simulationIntents: [...state._pendingSimulationIntents],
     droneCommands: _combatArenaDroneCommandsForInput(state, piloting),
     bombs: placed.bombs,
     thrownBombs: placed.thrownBombs,
@@ -289,11 +292,11 @@ export function _recordCombatArenaPendingInput(
       for (const item of carried[index] ?? []) carriedBefore.add(carriedKey(listName, item))
     })
   }
-  const firstCarried: unknown[][] = []
+  const firstCarried: CombatArenaOneShotItem[][] = []
   const counts: Record<string, number> = {}
   let carriesAny = false
   for (const [countKey, listName, inputKey] of ONE_SHOT_LISTS) {
-    const sent = input[inputKey] as readonly unknown[]
+    const sent: readonly CombatArenaOneShotItem[] = input[inputKey]
     const fresh = sent.filter((item) => !carriedBefore.has(carriedKey(listName, item)))
     firstCarried.push(fresh)
     counts[countKey] = fresh.length

@@ -4,7 +4,9 @@ import type { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
 import { VantorApiException } from '../../client/vantor_api'
 import { VantorMatch } from '../../client/vantor_models'
 import type { CombatArenaController } from '../../match/vantor_match_controller'
+import { vantorOffset } from '../../shared/vantor_map_objects'
 import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import { VantorShotFx } from '../../shared/vantor_shot_event'
 import { _startCombatArenaFallbackPollingTimers } from '../vantor_combat_lifecycle'
 import { type CombatKit, combatKit, fakeController } from '../vantor_combat_test_kit'
 import { _isCombatArenaSessionError, _isCombatArenaTransientSyncError } from './vantor_combat_sync_errors'
@@ -48,6 +50,17 @@ async function elapse(kit: CombatKit, delayMs: number): Promise<void> {
   timer.callback()
   for (let turn = 0; turn < 10; turn++) await Promise.resolve()
 }
+
+const shotFx = (id: string) =>
+  new VantorShotFx({
+    id,
+    origin: vantorOffset(0, 0),
+    direction: vantorOffset(1, 0),
+    impact: vantorOffset(0.2, 0),
+    color: 0xff31d8f2,
+    visible: true,
+    showImpact: true,
+  })
 
 const RETRY_DELAYS = [400, 800, 1600, 3200, 5000, 5000, 5000, 5000]
 
@@ -183,7 +196,7 @@ describe('the sync pause', () => {
     state._serverKnownBombIds.add('confirmed')
     state._destroyedGlassIds.add('window-1')
     state._glassImpactCounts.set('window-2', 2)
-    state._shotFx = [{}]
+    state._shotFx = [shotFx('shot-1')]
     state._grippedObjectId = 'crate-1'
     state._localInput.firing = true
     state._localInput.fireLatch = true
