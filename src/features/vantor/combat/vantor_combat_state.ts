@@ -488,8 +488,8 @@ export class _CombatArenaCombatScreenState {
   _rifleCatalogSprite: CombatArenaImage | null = null
   _devaze8TopDownSprite: CombatArenaImage | null = null
   _equipmentHudItemsCache: readonly CombatArenaEquipmentHudItem[] = []
-  _equipmentHudKey: unknown[] = []
-  _equipmentHudWidget: unknown = null
+  /** The entries the HUD row was last drawn from; the same list while none of them looks different. */
+  _equipmentHudDrawnItems: readonly CombatArenaEquipmentHudItem[] = []
   // ---- Screen and State life ----
   // ---- Questions ----
   // ---- End of the combat ----

@@ -17,7 +17,8 @@ import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
 import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _dropCombatArenaWeaponForPhysicsTest, _pickupWorldBomb } from '../vantor_combat_target_intents'
-import { _equipmentHudForCombat } from './vantor_combat_equipment_hud_view'
+import { _equipmentHudRowItems } from './vantor_combat_equipment_hud'
+import { CombatArenaEquipmentHudRow } from './vantor_combat_equipment_hud_view'
 import {
   combatArenaBombPickupButtonShown,
   combatArenaBottomActionRowShown,
@@ -51,11 +52,11 @@ export function CombatArenaEquipmentHudLayer({
   state: S
   context: CombatArenaLayoutContext
 }): ReactNode {
-  const view = _equipmentHudForCombat(state, context.localDrone, context.localPlayerSnapshot)
-  if (state._equipmentHudItemsCache.length === 0) return null
+  const items = _equipmentHudRowItems(state, context.localDrone, context.localPlayerSnapshot)
+  if (items.length === 0) return null
   return (
     <div data-layer="equipment-hud" style={combatArenaHudPlacement(41, placementFrame(state, context))}>
-      {view}
+      <CombatArenaEquipmentHudRow state={state} items={items} />
     </div>
   )
 }
