@@ -84,7 +84,7 @@ describe("ana's bombs over a lossy relay", () => {
     for (let index = 0; index < 12; index++) {
       if (index % 3 === 2) {
         take('contacto')
-        state._localThrownBombs.push(
+        state._bombBlasts.localThrownBombs.push(
           new CombatArenaThrownBombRuntime({
             id: `contacto.${index}`,
             definition: VantorBombs.contact,
@@ -110,8 +110,8 @@ describe("ana's bombs over a lossy relay", () => {
     }
     // The first two throws land; the other two are still in flight.
     for (const id of ['contacto.2', 'contacto.5']) {
-      const index = state._localThrownBombs.findIndex((bomb) => bomb.id === id)
-      const [landed] = state._localThrownBombs.splice(index, 1)
+      const index = state._bombBlasts.localThrownBombs.findIndex((bomb) => bomb.id === id)
+      const [landed] = state._bombBlasts.localThrownBombs.splice(index, 1)
       if (landed === undefined) throw new Error(`no throw ${id}`)
       state._localBombs.push(
         new CombatArenaBombRuntime({
@@ -141,7 +141,7 @@ describe("ana's bombs over a lossy relay", () => {
     ].sort()
     expect(ids(state._localBombs)).toEqual(expectedPlaced)
     expect(ids(carried().placed)).toEqual(expectedPlaced)
-    expect(ids(state._localThrownBombs)).toEqual(['contacto.11', 'contacto.8'])
+    expect(ids(state._bombBlasts.localThrownBombs)).toEqual(['contacto.11', 'contacto.8'])
     expect(ids(carried().thrown)).toEqual(['contacto.11', 'contacto.8'])
     expect(new Set(state._localBombs.map((bomb) => bomb.id)).size).toBe(state._localBombs.length)
     for (const type of ['perimetro', 'contacto']) {

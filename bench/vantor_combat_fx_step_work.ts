@@ -27,7 +27,7 @@ const DT = 1 / 60
 const SPRAY_AT = [vantorOffset(-0.2, 0.1), vantorOffset(0.3, -0.2), vantorOffset(0.5, 0.5)] as const
 
 function fill(state: S): void {
-  const shards = state._glassShards
+  const shards = state._glass.glassShards
   shards.length = 0
   const random = new VantorSeededRandom(7)
   for (let index = 0; index < 120; index += 1) {
@@ -48,14 +48,14 @@ function fill(state: S): void {
       lifetime: 1e9,
     })
   }
-  state._explosionParticles.length = 0
+  state._effects.explosionParticles.length = 0
   _spawnCombatArenaExplosionParticles(state, 0xffff8a1c, 'bench', vantorOffset(0.1, 0.1), 1.6, 3.4)
   for (const id of ['g1', 'g2']) _triggerCombatArenaGasBurst(state, id, vantorOffset(0.1, 0.3))
-  const particles = state._explosionParticles
+  const particles = state._effects.explosionParticles
   for (let index = 0; index < particles.length; index += 1) {
     particles[index] = { ...(particles[index] as CombatArenaExplosionParticle), lifetime: 1e9 }
   }
-  state._localBombExplosions.length = 0
+  state._bombBlasts.localBombExplosions.length = 0
 }
 
 function p95(samples: number[]): number {

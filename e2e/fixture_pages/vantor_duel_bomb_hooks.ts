@@ -86,7 +86,7 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
       const state = current()
       if (state === null) return
       take(state, type)
-      state._localThrownBombs.push(
+      state._bombBlasts.localThrownBombs.push(
         new CombatArenaThrownBombRuntime({
           id,
           definition: VantorBombs.byId(type),
@@ -100,9 +100,9 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
     /** The throw `id` lands where it was thrown to and becomes a placed bomb. */
     land(id: string): void {
       const state = current()
-      const index = state?._localThrownBombs.findIndex((bomb) => bomb.id === id) ?? -1
+      const index = state?._bombBlasts.localThrownBombs.findIndex((bomb) => bomb.id === id) ?? -1
       if (state === null || index < 0) return
-      const [bomb] = state._localThrownBombs.splice(index, 1)
+      const [bomb] = state._bombBlasts.localThrownBombs.splice(index, 1)
       if (bomb === undefined) return
       state._localBombs.push(
         new CombatArenaBombRuntime({
@@ -159,10 +159,10 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
       const ids = (list: readonly { id: string }[]) => list.map((entry) => entry.id)
       return {
         own: ids(state._localBombs),
-        ownThrown: ids(state._localThrownBombs),
+        ownThrown: ids(state._bombBlasts.localThrownBombs),
         rival: ids(state._remoteBombs),
-        rivalThrown: ids(state._remoteThrownBombs),
-        rivalClouds: ids(state._remoteGasClouds),
+        rivalThrown: ids(state._bombBlasts.remoteThrownBombs),
+        rivalClouds: ids(state._bombBlasts.remoteGasClouds),
         inventory: Object.fromEntries(state._bombInventory),
         hand: { type: state._armedBombType, count: state._armedBombCount },
       }

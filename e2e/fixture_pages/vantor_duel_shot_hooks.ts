@@ -32,8 +32,8 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
       const state = current()
       const window = state === null ? undefined : _combatArenaGlassMapObjectById(state, spray.paneId)
       if (state === null || window === undefined) return 0
-      state._glassShards.length = 0
-      state._shatteredGlassIds.delete(spray.paneId)
+      state._glass.glassShards.length = 0
+      state._glass.shatteredGlassIds.delete(spray.paneId)
       _spawnOrQueueCombatArenaGlassShards(state, {
         window,
         direction: vantorOffset(spray.direction.x, spray.direction.y),
@@ -42,7 +42,7 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
         eventId: spray.eventId,
         shatterForce: 1,
       })
-      return state._glassShards.length
+      return state._glass.glassShards.length
     },
     /** Holds every effect where it is (the frame loop still paints), or lets them move again. */
     holdEffects(hold: boolean): void {
@@ -89,28 +89,28 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
       const state = current()
       if (state === null) return null
       const marks = (id: string) =>
-        (state._glassImpactMarks.get(id) ?? []).map((mark) => ({
+        (state._glass.glassImpactMarks.get(id) ?? []).map((mark) => ({
           intensity: mark.intensity,
           exact: mark.exact,
         }))
       return {
-        tracers: state._shotFx.filter((fx) => fx.visible).map((fx) => fx.id),
-        shatters: state._shotFx.filter((fx) => fx.impactKind === 'glass_shatter').map((fx) => fx.id),
+        tracers: state._effects.shotFx.filter((fx) => fx.visible).map((fx) => fx.id),
+        shatters: state._effects.shotFx.filter((fx) => fx.impactKind === 'glass_shatter').map((fx) => fx.id),
         pendingShots: state._pendingShotIds.length,
         rivalHealth: state._rivalHealth,
         localHealth: state._localHealth,
         destroyed: [...state._destroyedGlassIds],
-        shattered: [...state._shatteredGlassIds],
-        pendingShatters: [...state._pendingGlassShatters.keys()],
+        shattered: [...state._glass.shatteredGlassIds],
+        pendingShatters: [...state._glass.pendingGlassShatters.keys()],
         cleared: [...state._destroyedGlassIds].filter((id) => _combatArenaGlassColliderCleared(state, id)),
-        shards: state._glassShards.map((shard) => ({
+        shards: state._glass.glassShards.map((shard) => ({
           id: shard.id,
           x: shard.position.x,
           y: shard.position.y,
           age: shard.age,
         })),
-        counts: Object.fromEntries(state._glassImpactCounts),
-        marks: Object.fromEntries([...state._glassImpactMarks.keys()].map((id) => [id, marks(id)])),
+        counts: Object.fromEntries(state._glass.glassImpactCounts),
+        marks: Object.fromEntries([...state._glass.glassImpactMarks.keys()].map((id) => [id, marks(id)])),
       }
     },
   }

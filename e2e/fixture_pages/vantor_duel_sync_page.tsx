@@ -333,7 +333,7 @@ const fixture = {
       shown: _cleanWorldObjects(current).map((object) => object.toJson()),
       runtime: JSON.stringify(current._cleanWorldRuntime.objects.map((object) => object.toJson())),
       destroyedGlass: [...current._destroyedGlassIds],
-      crackLevels: Object.fromEntries(current._glassImpactCounts),
+      crackLevels: Object.fromEntries(current._glass.glassImpactCounts),
       resyncTick: current._lastCleanWorldResyncTick,
       clockMs: current._lastTickElapsed ?? 0,
       pendingIntents: current._pendingSimulationIntents.length,

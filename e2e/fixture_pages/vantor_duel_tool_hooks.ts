@@ -79,7 +79,7 @@ export function duelToolHooks(current: () => S | null) {
         selected: state._selectedEquipmentKey,
         pulsesLeft: state._jackhammerBurstPulsesLeft,
         lock: state._jackhammerLockTargetId,
-        sparks: state._jackhammerSparks.length,
+        sparks: state._effects.jackhammerSparks.length,
         hammerIntents: intents
           .filter((intent) => intent.capability_id === 'clean.rotary_hammer.impact')
           .map((intent) => String(intent.jackhammer_session)),

@@ -131,7 +131,7 @@ function plantBombs(state: _CombatArenaCombatScreenState): void {
     )
   }
   for (let index = 0; index < 8; index += 1) {
-    state._localThrownBombs.push(
+    state._bombBlasts.localThrownBombs.push(
       new CombatArenaThrownBombRuntime({
         id: `bench.thrown.${index}`,
         definition: index % 2 === 0 ? VantorBombs.gas : VantorBombs.contact,

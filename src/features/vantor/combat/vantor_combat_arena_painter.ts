@@ -192,16 +192,16 @@ export function paintCombatArena(state: S, context: CanvasRenderingContext2D, si
         paintCombatArenaPlacedBombMarkers(context, state, layout, false)
         break
       case 23:
-        paintCombatArenaThrownBombMarkers(context, layout, state._localThrownBombs)
+        paintCombatArenaThrownBombMarkers(context, layout, state._bombBlasts.localThrownBombs)
         break
       case 24:
-        paintCombatArenaThrownBombMarkers(context, layout, state._remoteThrownBombs)
+        paintCombatArenaThrownBombMarkers(context, layout, state._bombBlasts.remoteThrownBombs)
         break
       case 25:
-        paintCombatArenaBombExplosionMarkers(context, layout, state._localBombExplosions)
+        paintCombatArenaBombExplosionMarkers(context, layout, state._bombBlasts.localBombExplosions)
         break
       case 26:
-        paintCombatArenaBombExplosionMarkers(context, layout, state._remoteBombExplosions)
+        paintCombatArenaBombExplosionMarkers(context, layout, state._bombBlasts.remoteBombExplosions)
         break
       case 27:
         paintLocalMarker(paint, context, state, layout)
@@ -256,7 +256,7 @@ function visual(layout: CombatArenaLayoutContext, direction: VantorMapOffset): V
 }
 
 function localFiring(state: S): boolean {
-  for (const fx of state._shotFx) {
+  for (const fx of state._effects.shotFx) {
     const id = (fx as { id?: unknown }).id
     if (typeof id === 'string' && id !== '' && state._shotTraces.has(id)) return true
   }

@@ -295,7 +295,7 @@ describe('the sparks of the server blows', () => {
         },
       ],
     }
-    kit.state._crateDamageIndicators.set(CRATE, 0.8)
+    kit.state._effects.crateDamageIndicators.set(CRATE, 0.8)
     for (const tick of [12, 13]) {
       kit.apply(
         duelSnapshot({
@@ -305,9 +305,9 @@ describe('the sparks of the server blows', () => {
         }),
       )
     }
-    expect(kit.state._jackhammerSparks).toEqual([
+    expect(kit.state._effects.jackhammerSparks).toEqual([
       { position: { x: -0.7, y: 0.16 }, direction: { x: 1, y: 0 }, damage: 12, age: expect.any(Number) },
     ])
-    expect(kit.state._crateDamageIndicators.get(CRATE)).toBeLessThan(0.8)
+    expect(kit.state._effects.crateDamageIndicators.get(CRATE)).toBeLessThan(0.8)
   })
 })

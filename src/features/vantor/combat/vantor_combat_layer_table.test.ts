@@ -140,7 +140,7 @@ const FIXTURES: readonly [string, () => SnapshotKit, readonly number[], readonly
     'marks on a destroyed glass only',
     () => {
       const kit = appliedDuel()
-      kit.state._glassImpactMarks.set('glass-1', [crackAt(vantorOffset(0, 0))])
+      kit.state._glass.glassImpactMarks.set('glass-1', [crackAt(vantorOffset(0, 0))])
       kit.state._destroyedGlassIds.add('glass-1')
       return kit
     },
@@ -314,8 +314,8 @@ describe('the arena painter', () => {
 
   it('draws the crack marks, the pickup bursts, the bombs and the drone route each in its own layer', () => {
     const kit = appliedDuel()
-    kit.state._glassImpactMarks.set('glass-1', [crackAt(vantorOffset(-0.3, 0.7))])
-    kit.state._recruitPickupEffects.push({
+    kit.state._glass.glassImpactMarks.set('glass-1', [crackAt(vantorOffset(-0.3, 0.7))])
+    kit.state._effects.recruitPickupEffects.push({
       position: vantorOffset(-0.3, 0.7),
       icon: '',
       color: 0xff35d7f2,

@@ -54,8 +54,8 @@ const hasWire = (bomb: CombatArenaBombRuntime): boolean => bomb.end !== undefine
 /** The bomb field's condition, its tests in order; a rival bomb counts only while the local player sees it. */
 export function combatArenaBombFieldShown(state: S): boolean {
   return (
-    state._localGasClouds.length > 0 ||
-    state._remoteGasClouds.length > 0 ||
+    state._bombBlasts.localGasClouds.length > 0 ||
+    state._bombBlasts.remoteGasClouds.length > 0 ||
     (state._armedBombType === 'hilo' && state._armedBombCount > 0) ||
     state._bombPlacement.start !== undefined ||
     state._localBombs.some(hasWire) ||
@@ -65,10 +65,10 @@ export function combatArenaBombFieldShown(state: S): boolean {
   )
 }
 
-const shotImpacts = (state: S): boolean => state._shotFx.some((fx) => fx.showImpact)
+const shotImpacts = (state: S): boolean => state._effects.shotFx.some((fx) => fx.showImpact)
 
 const glassCracks = (state: S): boolean => {
-  for (const [id, marks] of state._glassImpactMarks) {
+  for (const [id, marks] of state._glass.glassImpactMarks) {
     if (!state._destroyedGlassIds.has(id) && marks.length > 0) return true
   }
   return false
@@ -98,7 +98,7 @@ export const COMBAT_ARENA_LAYERS: readonly CombatArenaLayer[] = Object.freeze(
       ['bomb field', combatArenaBombFieldShown],
       ['shot impact marks', shotImpacts],
       ['glass crack marks', glassCracks],
-      ['health pickup effects', (s) => some(s._recruitPickupEffects)],
+      ['health pickup effects', (s) => some(s._effects.recruitPickupEffects)],
       ['map pickups', (s, c) => s._pickupRuntime.activeCount(c.combatClock) > 0],
       ['own bomb markers', (s) => some(s._localBombs)],
       ['own perimeter status', (s) => s._localBombs.some(isPerimeter)],
@@ -108,10 +108,10 @@ export const COMBAT_ARENA_LAYERS: readonly CombatArenaLayer[] = Object.freeze(
         'code entry button',
         (s, c) => c.bombPickup !== null && bombsOn(s) && !c.bombKitShown && activeNotPaused(s),
       ],
-      ['own thrown bombs', (s) => some(s._localThrownBombs)],
-      ['rival thrown bombs', (s) => some(s._remoteThrownBombs)],
-      ['own bomb explosions', (s) => some(s._localBombExplosions)],
-      ['rival bomb explosions', (s) => some(s._remoteBombExplosions)],
+      ['own thrown bombs', (s) => some(s._bombBlasts.localThrownBombs)],
+      ['rival thrown bombs', (s) => some(s._bombBlasts.remoteThrownBombs)],
+      ['own bomb explosions', (s) => some(s._bombBlasts.localBombExplosions)],
+      ['rival bomb explosions', (s) => some(s._bombBlasts.remoteBombExplosions)],
       ['local player marker', (s) => !_awaitingArenaFreeRespawn(s)],
       ['rival radar echo', (s, c) => s._radarActive && s._rivalPresent && !c.rivalVisible],
       ['elimination flashes', (_s, c) => c.recentEliminations.length > 0],
@@ -122,7 +122,11 @@ export const COMBAT_ARENA_LAYERS: readonly CombatArenaLayer[] = Object.freeze(
       ['tree top view', (s) => s._competitiveRules.id === 'duel'],
       ['electrical room', always],
       ['roof occlusion', always],
-      ['fire clouds', (s) => s._remoteGasClouds.some(isFireCloud) || s._localGasClouds.some(isFireCloud)],
+      [
+        'fire clouds',
+        (s) =>
+          s._bombBlasts.remoteGasClouds.some(isFireCloud) || s._bombBlasts.localGasClouds.some(isFireCloud),
+      ],
       [
         'opponents panel or rival status chip',
         (s, c) => (freeArenaPlayers(c) > 1 ? true : s._competitiveRules.id === 'duel' && c.rivalStatusShown),

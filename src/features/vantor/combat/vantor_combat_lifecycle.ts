@@ -241,37 +241,22 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._rivalTargetPosition = rival
   state._rivalAimDirection = vantorOffset(-1, 0)
 
-  for (const set of [state._destroyedGlassIds, state._shatteredGlassIds, state._claimedGlassImpactEventIds])
-    set.clear()
-  state._glassImpactCounts.clear()
-  state._glassImpactMarks.clear()
-  state._pendingGlassShatters.clear()
-  state._glassShards = []
-  state._shotFx = []
-  state._impactWaves = []
-  state._explosionParticles = []
-  state._jackhammerSparks = []
-  state._electricalPanelImpacts = []
-  state._crateDamageIndicators.clear()
+  state._destroyedGlassIds.clear()
+  state._glass.clear()
+  state._effects.clear()
 
   geometry._cancelJackhammerBurst(state)
   state._rotaryHammerBurstRunning = false
   state._jackhammerLockTargetId = ''
 
   state._pickupRuntime = new CombatArenaPickupRuntime()
-  state._recruitPickupEffects = []
   state._pickupAnnouncement = null
 
   state._localBombs = []
   state._recentBombExplosionMarks.clear()
   state._perimeterDetonationNotices.clear()
-  state._localThrownBombs = []
-  state._localBombExplosions = []
-  state._localGasClouds = []
+  state._bombBlasts.clear()
   state._remoteBombs = []
-  state._remoteThrownBombs = []
-  state._remoteBombExplosions = []
-  state._remoteGasClouds = []
   state._seenRemoteBombExplosionIds.clear()
   state._appliedEffectIds.clear()
   state._shotFxIds.clear()
@@ -298,7 +283,6 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._droneTerminalFeedKey = ''
   state._droneRoute.reset()
 
-  state._remoteGasCloudPhases.clear()
   state._openContainerSince.clear()
   cleanWorld.resetRuntime(state)
   state._cleanTetherVisuals = []

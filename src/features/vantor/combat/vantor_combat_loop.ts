@@ -242,14 +242,8 @@ function _combatArenaIsIdle(
     !c.hammerPulseDue &&
     !c.rivalLag &&
     !c.containerCloseDue &&
-    state._shotFx.length === 0 &&
-    state._glassShards.length === 0 &&
-    state._pendingGlassShatters.size === 0 &&
-    state._impactWaves.length === 0 &&
-    state._explosionParticles.length === 0 &&
-    state._jackhammerSparks.length === 0 &&
-    state._electricalPanelImpacts.length === 0 &&
-    state._crateDamageIndicators.size === 0 &&
+    state._effects.idle &&
+    !state._glass.animating &&
     !_cleanWorldPhysicsActive(state) &&
     !cleanWorld._cleanWorldGrenadesActive(state) &&
     !cleanWorld._hasCodeBombCleanWorldObject(state) &&
@@ -261,14 +255,8 @@ function _combatArenaIsIdle(
     !hasExpiredMark(state, c.now) &&
     state._perimeterDetonationNotices.size === 0 &&
     state._remoteBombs.length === 0 &&
-    state._localThrownBombs.length === 0 &&
-    state._remoteThrownBombs.length === 0 &&
+    state._bombBlasts.idle &&
     _cleanWorldContainerStorePreviews(state).length === 0 &&
-    state._localBombExplosions.length === 0 &&
-    state._localGasClouds.length === 0 &&
-    state._remoteGasClouds.length === 0 &&
-    state._remoteBombExplosions.length === 0 &&
-    state._recruitPickupEffects.length === 0 &&
     !chainReturning &&
     !c.chainReturnOver
   )
@@ -396,16 +384,16 @@ export function _logCombatArenaFrameHitchIfNeeded(
     clean: state._cleanWorldRuntime.objects.length,
     predicted: state._predictedCleanWorldObjects.size,
     pickups: state._pickupRuntime.activeCount(nowMs),
-    pickup_fx: state._recruitPickupEffects.length,
-    shots: state._shotFx.length,
-    glass: state._glassShards.length,
-    waves: state._impactWaves.length,
-    particles: state._explosionParticles.length,
-    sparks: state._jackhammerSparks.length,
+    pickup_fx: state._effects.recruitPickupEffects.length,
+    shots: state._effects.shotFx.length,
+    glass: state._glass.glassShards.length,
+    waves: state._effects.impactWaves.length,
+    particles: state._effects.explosionParticles.length,
+    sparks: state._effects.jackhammerSparks.length,
     bombs: `${state._localBombs.length}/${state._remoteBombs.length}`,
-    thrown: `${state._localThrownBombs.length}/${state._remoteThrownBombs.length}`,
-    explosions: `${state._localBombExplosions.length}/${state._remoteBombExplosions.length}`,
-    gas: `${state._localGasClouds.length}/${state._remoteGasClouds.length}`,
+    thrown: `${state._bombBlasts.localThrownBombs.length}/${state._bombBlasts.remoteThrownBombs.length}`,
+    explosions: `${state._bombBlasts.localBombExplosions.length}/${state._bombBlasts.remoteBombExplosions.length}`,
+    gas: `${state._bombBlasts.localGasClouds.length}/${state._bombBlasts.remoteGasClouds.length}`,
   })
 }
 
@@ -439,9 +427,9 @@ export function _handleCombatArenaFrameTimings(
       code_bomb: cleanWorld._hasCodeBombCleanWorldObject(state),
       clean: state._cleanWorldRuntime.objects.length,
       pickups: state._pickupRuntime.activeCount(state._lastTickElapsed ?? 0),
-      shots: state._shotFx.length,
-      glass: state._glassShards.length,
-      particles: state._explosionParticles.length,
+      shots: state._effects.shotFx.length,
+      glass: state._glass.glassShards.length,
+      particles: state._effects.explosionParticles.length,
     })
   }
 }

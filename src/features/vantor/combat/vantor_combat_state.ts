@@ -1,13 +1,7 @@
 import type { JsonMap } from '../../../core/json_read'
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import type { FrameInfo, FrameTicker } from '../../../ui/frame_ticker'
-import type { CombatArenaBombExplosion } from '../bombs/vantor_bomb_explosions'
-import {
-  _VantorBombPlacementState,
-  type CombatArenaBombRuntime,
-  type CombatArenaGasCloud,
-  type CombatArenaThrownBombRuntime,
-} from '../bombs/vantor_bomb_runtimes'
+import { _VantorBombPlacementState, type CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
 import { _CombatArenaCleanWorldRuntime } from '../clean_world/vantor_clean_world_runtime'
 import { CombatArenaPendingDroneCommands } from '../drones/vantor_drone_commands'
 import {
@@ -16,14 +10,6 @@ import {
 } from '../drones/vantor_drone_motor_audio'
 import type { CombatArenaDroneSnapshot } from '../match/vantor_arena_drone_snapshot'
 import type { CombatArenaController } from '../match/vantor_match_controller'
-import type {
-  CombatArenaExplosionParticle,
-  CombatArenaGlassShard,
-  CombatArenaImpactWave,
-  CombatArenaJackhammerSpark,
-} from '../painters/combat_arena_effect_painters'
-import type { CombatArenaElectricalPanelImpact } from '../painters/combat_arena_electrical_room_painter'
-import type { _RecruitPickupEffect } from '../painters/recruit_map_painters'
 import type { CombatArenaCleanWorldDroneIds } from '../shared/vantor_clean_world_interactions'
 import type { VantorPreparedShotCollider } from '../shared/vantor_combat_fx'
 import { CombatArenaFramePerformanceWindow } from '../shared/vantor_frame_performance'
@@ -35,10 +21,10 @@ import type { CombatArenaPickupAnnouncement } from '../shared/vantor_pickup_labe
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
 import type { VantorCollisionConfig } from '../shared/vantor_player_collision'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
-import type { VantorShotFx } from '../shared/vantor_shot_event'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
 import type { VantorAvatarFitAdjustment } from '../store/vantor_avatar_fit_configuration'
+import { CombatArenaBombBlasts } from './bombs/vantor_combat_bomb_blasts'
 import type { CombatArenaMapSurface } from './bombs/vantor_combat_bomb_paint_lists'
 import type { CombatArenaPerimeterDetonationNotice } from './bombs/vantor_combat_perimeter_notices'
 import {
@@ -46,13 +32,13 @@ import {
   VantorChainPendingIntents,
   VantorChainReelGesture,
 } from './clean_world/vantor_combat_chain_holders'
-import type { CombatArenaPendingGlassShatter } from './clean_world/vantor_combat_glass'
-import type { _CombatArenaGlassImpactMark } from './clean_world/vantor_combat_glass_marks'
+import { CombatArenaGlassState } from './clean_world/vantor_combat_glass_state'
 import type {
   _CombatArenaCleanTetherVisual,
   CombatArenaChainAnchorReport,
 } from './clean_world/vantor_combat_tether_visuals'
 import { CombatArenaDronePendingState, CombatArenaDroneRouteState } from './drones/vantor_combat_drone_state'
+import { CombatArenaEffectsState } from './effects/vantor_combat_effects_state'
 import type { CombatArenaEquipmentHudItem } from './hud/vantor_combat_equipment_hud'
 import type { CombatArenaOneShotItem } from './sync/vantor_combat_sync'
 import type { CombatArenaCachedAvatarRenderSpec } from './vantor_combat_avatar_render'
@@ -359,23 +345,12 @@ export class _CombatArenaCombatScreenState {
   _matchRules: JsonMap = {}
   _snapshotDiagnosticVersion = ''
   // ---- Effects and sound cues ----
-  _shotFx: VantorShotFx[] = []
+  readonly _effects = new CombatArenaEffectsState()
+  readonly _glass = new CombatArenaGlassState()
   _shotFxIds: Set<string> = new Set<string>()
   _shotTraces: Map<string, _CombatArenaShotTrace> = new Map()
-  _glassImpactCounts: Map<string, number> = new Map()
-  _glassImpactMarks: Map<string, readonly _CombatArenaGlassImpactMark[]> = new Map()
-  _glassShards: CombatArenaGlassShard[] = []
-  _shatteredGlassIds: Set<string> = new Set<string>()
-  _claimedGlassImpactEventIds: Set<string> = new Set<string>()
-  _pendingGlassShatters: Map<string, CombatArenaPendingGlassShatter> = new Map()
-  _impactWaves: CombatArenaImpactWave[] = []
-  _explosionParticles: CombatArenaExplosionParticle[] = []
-  _jackhammerSparks: CombatArenaJackhammerSpark[] = []
-  _electricalPanelImpacts: CombatArenaElectricalPanelImpact[] = []
-  _crateDamageIndicators: Map<string, number> = new Map()
   _appliedEffectIds: Set<string> = new Set<string>()
   _pickupRuntime = new CombatArenaPickupRuntime()
-  _recruitPickupEffects: _RecruitPickupEffect[] = []
   _pickupAnnouncement: CombatArenaPickupAnnouncement | null = null
   _lastPickupCueAt: number | null = null
   _lastCodeBombCountdownCueKey = ''
@@ -417,21 +392,15 @@ export class _CombatArenaCombatScreenState {
   _lastChainRoute: CombatArenaChainAnchorReport | null = null
   _chainReturnRoute: CombatArenaChainAnchorReport | null = null
   // ---- Bombs ----
+  readonly _bombBlasts = new CombatArenaBombBlasts()
   #eliteBombLoadout: readonly CombatArenaBombDefinition[] | null = null
   _bombInventory: Map<string, number> = new Map()
   _localBombs: CombatArenaBombRuntime[] = []
-  _localThrownBombs: CombatArenaThrownBombRuntime[] = []
-  _localBombExplosions: CombatArenaBombExplosion[] = []
-  _localGasClouds: CombatArenaGasCloud[] = []
   _remoteBombs: CombatArenaBombRuntime[] = []
-  _remoteThrownBombs: CombatArenaThrownBombRuntime[] = []
-  _remoteBombExplosions: CombatArenaBombExplosion[] = []
-  _remoteGasClouds: CombatArenaGasCloud[] = []
   _recentBombExplosionMarks: Map<string, { expiresAtMs: number }> = new Map()
   /** By bomb id: the "Detonada" labels of the player's own perimeter bombs. */
   _perimeterDetonationNotices: Map<string, CombatArenaPerimeterDetonationNotice> = new Map()
   _seenRemoteBombExplosionIds: Set<string> = new Set<string>()
-  _remoteGasCloudPhases: Map<string, number> = new Map()
   _pendingDefusedBombIds: Set<string> = new Set<string>()
   _serverDefusedBombIds: Set<string> = new Set<string>()
   _serverKnownBombIds: Set<string> = new Set<string>()

@@ -189,8 +189,8 @@ export function paintCombatArenaMapLayers(
   }
   objects.destroyedObjectIds = state._destroyedGlassIds
   // The windows with impact counts: the painter asks only `has` of them.
-  objects.damagedWindowIds = state._glassImpactCounts as unknown as ReadonlySet<string>
-  objects.glassImpactMarks = state._glassImpactMarks
+  objects.damagedWindowIds = state._glass.glassImpactCounts as unknown as ReadonlySet<string>
+  objects.glassImpactMarks = state._glass.glassImpactMarks
   _RecruitMapObjectPainter.paint(context, cache.mapSize, cache.mapObjectInput)
   context.restore()
 }
@@ -266,7 +266,7 @@ export function paintCombatArenaGlassCracks(
   layout: CombatArenaLayoutContext,
 ): void {
   const geometry = layout.geometry as CombatArenaRenderGeometry
-  for (const [id, marks] of state._glassImpactMarks) {
+  for (const [id, marks] of state._glass.glassImpactMarks) {
     if (state._destroyedGlassIds.has(id)) continue
     const window = _combatArenaGlassMapObjectById(state, id)
     for (let index = 0; index < marks.length; index++) {
@@ -333,7 +333,7 @@ export function paintCombatArenaPickupEffects(
   const side = geometry.effectMarkerSizePx * 1.25
   pickupEffectSize.width = side
   pickupEffectSize.height = side
-  const effects = state._recruitPickupEffects
+  const effects = state._effects.recruitPickupEffects
   for (let index = 0; index < effects.length; index++) {
     const effect = effects[index] as _RecruitPickupEffect
     const at = geometry.playerCanvasInto(effect.position.x, effect.position.y, cache.point)
@@ -446,7 +446,7 @@ export function paintCombatArenaRoomLayers(
   const clock = combatArenaElectricalRoomClockOf(state)
   clock.show()
   electricalInput.geometry = geometry
-  electricalInput.impacts = state._electricalPanelImpacts
+  electricalInput.impacts = state._effects.electricalPanelImpacts
   electricalInput.seconds = clock.seconds
   _CombatArenaElectricalRoomPainter.paint(context, size, electricalInput)
   if (cache.roofGeometry !== geometry || cache.roofInput === null) {

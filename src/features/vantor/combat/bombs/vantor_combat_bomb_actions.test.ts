@@ -143,11 +143,11 @@ describe('release', () => {
     _armEliteBomb(kit.state, type('contacto'))
     expect(_releaseArmedEliteBomb(kit.state, EAST)).toBe(true)
     expect([kit.state._armedBombType, kit.state._armedBombCount]).toEqual(['', 0])
-    const [flying] = kit.state._localThrownBombs
+    const [flying] = kit.state._bombBlasts.localThrownBombs
     expect(flying?.id).toBe('contacto.1000000.0')
     clock(kit, 2000)
     _updateEliteThrownBombs(kit.state, 2000, 1.0)
-    expect(kit.state._localThrownBombs).toEqual([])
+    expect(kit.state._bombBlasts.localThrownBombs).toEqual([])
     expect(bombKeysOfFrame(kit)).toEqual({
       bombs: [
         {
@@ -293,6 +293,6 @@ describe('placed bombs per frame', () => {
     kit.feed.isConnected = true
     _updateEliteBombs(kit.state, 6016, 0.016)
     expect(kit.state._localBombs).toEqual([])
-    expect(kit.state._localBombExplosions.map((explosion) => explosion.id)).toEqual(['tiempo.1'])
+    expect(kit.state._bombBlasts.localBombExplosions.map((explosion) => explosion.id)).toEqual(['tiempo.1'])
   })
 })

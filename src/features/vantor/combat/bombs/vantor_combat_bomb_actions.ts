@@ -303,7 +303,9 @@ export function _defuseNearbyEliteBomb(state: S): boolean {
   _setCombatArenaCombatState(state, () => {
     state._pendingDefusedBombIds.add(bomb.id)
     state._remoteBombs = state._remoteBombs.filter((other) => other.id !== bomb.id)
-    state._remoteThrownBombs = state._remoteThrownBombs.filter((other) => other.id !== bomb.id)
+    state._bombBlasts.remoteThrownBombs = state._bombBlasts.remoteThrownBombs.filter(
+      (other) => other.id !== bomb.id,
+    )
     _suppressEliteWeaponFire(state)
   })
   state._controlHooks._playEliteBombCue(state, 'vantorPickup', '')
@@ -360,7 +362,7 @@ const landedScratch = new WeakMap<S, CombatArenaThrownBombRuntime[]>()
 
 /** Moves the own bombs in flight; a landed one leaves the list. */
 export function _updateEliteThrownBombs(state: S, _nowMs: number, dt: number): void {
-  const thrown = state._localThrownBombs
+  const thrown = state._bombBlasts.localThrownBombs
   if (thrown.length === 0) return
   const context = bombContext(state)
   let landed = landedScratch.get(state)
@@ -385,7 +387,8 @@ const explodingScratch = new WeakMap<S, CombatArenaBombRuntime[]>()
  */
 export function _updateEliteBombs(state: S, _nowMs: number, dt: number): void {
   _expirePerimeterDetonationNotices(state, _combatArenaClockMs(state))
-  if (state._localBombExplosions.length > 0) _ageEliteBombExplosions(state._localBombExplosions, dt)
+  if (state._bombBlasts.localBombExplosions.length > 0)
+    _ageEliteBombExplosions(state._bombBlasts.localBombExplosions, dt)
   const bombs = state._localBombs
   if (bombs.length === 0) return
   const context = bombContext(state)

@@ -450,6 +450,6 @@ function withoutBomb<T extends { readonly id: string }>(list: T[], id: string): 
 export function forgetBomb(state: S, id: string): void {
   state._localBombs = withoutBomb(state._localBombs, id)
   state._remoteBombs = withoutBomb(state._remoteBombs, id)
-  state._localThrownBombs = withoutBomb(state._localThrownBombs, id)
-  state._remoteThrownBombs = withoutBomb(state._remoteThrownBombs, id)
+  state._bombBlasts.localThrownBombs = withoutBomb(state._bombBlasts.localThrownBombs, id)
+  state._bombBlasts.remoteThrownBombs = withoutBomb(state._bombBlasts.remoteThrownBombs, id)
 }

@@ -74,16 +74,16 @@ describe('bomb explosions, clouds and fields', () => {
     )
     expect(state._remoteBombs).toHaveLength(0)
     expect(state._codeBombLockedOutIds.size).toBe(0)
-    expect(state._remoteBombExplosions).toHaveLength(0)
-    expect(state._explosionParticles).toHaveLength(0)
+    expect(state._bombBlasts.remoteBombExplosions).toHaveLength(0)
+    expect(state._effects.explosionParticles).toHaveLength(0)
     const cloud = { cloud_id: 'g1', owner_user_id: 'bruno', position: { x: 0.2, y: 0.1 } }
     _applyCombatArenaEffects(state, [event('gas_cloud', cloud)], 100)
-    const particles = state._explosionParticles.length
+    const particles = state._effects.explosionParticles.length
     _applyCombatArenaEffects(state, [event('gas_cloud', cloud)], 200)
-    expect(state._remoteGasClouds.map((c) => [c.id, c.radiusMeters, c.expiresAt])).toEqual([
+    expect(state._bombBlasts.remoteGasClouds.map((c) => [c.id, c.radiusMeters, c.expiresAt])).toEqual([
       ['g1', 6, 30_100],
     ])
-    expect(state._explosionParticles.length).toBe(particles)
+    expect(state._effects.explosionParticles.length).toBe(particles)
     expect(particles).toBeGreaterThan(0)
     expect(gasCues).toEqual(['vantorGasBurst'])
   })
@@ -98,15 +98,15 @@ describe('bomb explosions, clouds and fields', () => {
       radiusMeters: 2,
       age: 0.1,
     }
-    state._remoteBombExplosions.push(listed)
+    state._bombBlasts.remoteBombExplosions.push(listed)
     _applyCombatArenaEffects(
       state,
       [event('bomb_exploded', { explosion_id: 'b1', bomb_type: 'contacto' })],
       0,
     )
     expect(state._remoteBombs).toHaveLength(0)
-    expect(state._remoteBombExplosions).toEqual([listed])
-    expect(state._explosionParticles).toHaveLength(0)
+    expect(state._bombBlasts.remoteBombExplosions).toEqual([listed])
+    expect(state._effects.explosionParticles).toHaveLength(0)
     await settle()
     expect(cues).toEqual([])
   })
@@ -118,10 +118,10 @@ describe('bomb explosions, clouds and fields', () => {
       [event('bomb_exploded', { bomb_id: 'n1', bomb_type: 'granada', owner_user_id: 'ana', radius_m: '3' })],
       0,
     )
-    expect(state._localBombExplosions.map((e) => [e.id, e.definition.id, e.radiusMeters])).toEqual([
-      [`ev.${seq}`, 'granada', 3],
-    ])
-    expect(state._explosionParticles.length).toBeGreaterThan(0)
+    expect(state._bombBlasts.localBombExplosions.map((e) => [e.id, e.definition.id, e.radiusMeters])).toEqual(
+      [[`ev.${seq}`, 'granada', 3]],
+    )
+    expect(state._effects.explosionParticles.length).toBeGreaterThan(0)
     await settle()
     expect(cues).toEqual(['vantorBombExplode'])
   })
@@ -148,10 +148,10 @@ describe('bomb explosions, clouds and fields', () => {
     const field = { field_id: 'f1', owner_user_id: 'ana', radius_m: 'x' }
     _applyCombatArenaEffects(state, [event('electric_field', field)], 0)
     _applyCombatArenaEffects(state, [event('electric_field', { ...field, radius_m: 4 })], 500)
-    expect(state._localGasClouds.map((c) => [c.id, c.radiusMeters, c.expiresAt, c.electricField])).toEqual([
-      ['f1', 1.85, 6000, true],
-    ])
-    expect(state._explosionParticles).toHaveLength(0)
+    expect(
+      state._bombBlasts.localGasClouds.map((c) => [c.id, c.radiusMeters, c.expiresAt, c.electricField]),
+    ).toEqual([['f1', 1.85, 6000, true]])
+    expect(state._effects.explosionParticles).toHaveLength(0)
     await settle()
     expect([...cues, ...gasCues]).toEqual([])
   })
@@ -306,9 +306,9 @@ describe('pickups of bombs and clean grenades', () => {
     state._cleanWorldRuntime.replaceObjects([bombProp('prop.c1', 'c1')])
     _applyCombatArenaEffects(state, [{ id: 'gr.1', type: 'clean_grenade_exploded', radius_m: 9 }], 0)
     expect(state._cleanWorldRuntime.objects).toHaveLength(1)
-    const waves = state._impactWaves
+    const waves = state._effects.impactWaves
     expect(waves.map((w) => [w.radiusMeters, w.coreRadiusMeters, w.color])).toEqual([[4.8, 3, 0xff9b7bff]])
-    const first = state._explosionParticles[0] as CombatArenaExplosionParticle
+    const first = state._effects.explosionParticles[0] as CombatArenaExplosionParticle
     expect(first.id).toBe('gr.1.p0')
   })
 
@@ -327,7 +327,7 @@ describe('pickups of bombs and clean grenades', () => {
     )
     expect(state._cleanWorldRuntime.objects.map((o) => o.id)).toEqual(['prop.c9'])
     expect(state._remoteBombs).toHaveLength(0)
-    const waves = state._impactWaves
+    const waves = state._effects.impactWaves
     expect(waves[0]?.radiusMeters).toBeCloseTo(0.63, 9)
   })
 })

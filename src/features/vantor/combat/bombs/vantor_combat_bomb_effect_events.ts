@@ -118,7 +118,7 @@ export function _applyCombatArenaBombExplosionEffect(state: S, effect: JsonMap):
       _combatArenaClockMs(state),
     )
   }
-  const list = local ? state._localBombExplosions : state._remoteBombExplosions
+  const list = local ? state._bombBlasts.localBombExplosions : state._bombBlasts.remoteBombExplosions
   if (list.some((explosion) => explosion.id === explosionId)) return
   _applyEliteBombExplosionToMapGlass(
     _combatArenaBombExplosionContext(state, _combatArenaLiveBombWorld(state)),
@@ -138,7 +138,7 @@ export function _applyCombatArenaBombExplosionEffect(state: S, effect: JsonMap):
 }
 
 function addCloudOnce(state: S, local: boolean, cloud: CombatArenaGasCloud): boolean {
-  const list = local ? state._localGasClouds : state._remoteGasClouds
+  const list = local ? state._bombBlasts.localGasClouds : state._bombBlasts.remoteGasClouds
   if (list.some((other) => other.id === cloud.id)) return false
   list.push(Object.freeze(cloud))
   return true
@@ -205,7 +205,9 @@ export function _applyCombatArenaWorldBombPickedUpEffect(state: S, effect: JsonM
   if (isLocal(state, effectText(effect, 'owner_user_id'))) {
     const bombId = effectText(effect, 'bomb_id')
     state._localBombs = state._localBombs.filter((bomb) => bomb.id !== bombId)
-    state._localThrownBombs = state._localThrownBombs.filter((bomb) => bomb.id !== bombId)
+    state._bombBlasts.localThrownBombs = state._bombBlasts.localThrownBombs.filter(
+      (bomb) => bomb.id !== bombId,
+    )
   }
   if (isLocal(state, effectText(effect, 'player_user_id')))
     _playEliteBombCueSafely(state, 'vantorPickup', null)
@@ -281,7 +283,7 @@ export function _applyCleanGrenadeExplosionWave(state: S, effect: JsonMap): void
   )
   const radius = clamp(effectNumber(effect, 'radius_m', 2), 0.35, 3.0)
   const position = effectPoint(effect, 'position', ORIGIN)
-  const waves = state._impactWaves
+  const waves = state._effects.impactWaves
   waves.push(
     Object.freeze({
       position,

@@ -115,8 +115,8 @@ describe('the bomb field layers of the arena', () => {
 
   it('keeps the fire out of the ground layer and draws it alone above the roof', () => {
     const { state } = combatKit()
-    state._localGasClouds.push(cloud('gas.1', false))
-    state._remoteGasClouds.push(cloud('fire.1', true))
+    state._bombBlasts.localGasClouds.push(cloud('gas.1', false))
+    state._bombBlasts.remoteGasClouds.push(cloud('fire.1', true))
     const ground = new RecordingContext()
     paintCombatArenaBombField(ground.asContext(), SIZE, state, layout(10000))
     expect(ground.paints.every((paint) => paint.clips === 0)).toBe(true)

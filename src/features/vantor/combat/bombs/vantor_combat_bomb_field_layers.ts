@@ -65,8 +65,10 @@ function paintStateOf(state: S, geometry: CombatArenaRenderGeometry): CombatAren
 
 function fillClouds(into: CombatArenaGasCloud[], state: S, fire: boolean): void {
   into.length = 0
-  for (const cloud of state._localGasClouds) if (cloud.electricalRoomFire === fire) into.push(cloud)
-  for (const cloud of state._remoteGasClouds) if (cloud.electricalRoomFire === fire) into.push(cloud)
+  for (const cloud of state._bombBlasts.localGasClouds)
+    if (cloud.electricalRoomFire === fire) into.push(cloud)
+  for (const cloud of state._bombBlasts.remoteGasClouds)
+    if (cloud.electricalRoomFire === fire) into.push(cloud)
 }
 
 const isWire = (bomb: CombatArenaBombRuntime): boolean =>

@@ -66,7 +66,7 @@ export function _nearbyCodeBombCountdownLabel(state: S, nearby: CombatArenaBombR
 
 /** The own clouds, then the rival's, in a new list. */
 export function _eliteAllGasCloudsForPaint(state: S): CombatArenaGasCloud[] {
-  return [...state._localGasClouds, ...state._remoteGasClouds]
+  return [...state._bombBlasts.localGasClouds, ...state._bombBlasts.remoteGasClouds]
 }
 
 /** Toxic gas and electric fields. */

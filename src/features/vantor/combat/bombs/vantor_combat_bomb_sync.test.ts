@@ -89,11 +89,11 @@ describe('the own placed bombs after a snapshot', () => {
 
   it('a thrown bomb the server lists as placed has landed: it moves to the placed bombs, once', () => {
     const { state } = anaCombat()
-    state._localThrownBombs.push(thrown('t.1'), thrown('t.2'))
+    state._bombBlasts.localThrownBombs.push(thrown('t.1'), thrown('t.2'))
     const snapshot = own({ bombs: [serverBomb('t.1', { armed_in_ms: 350 })] })
     _reconcileEliteLocalBombs(state, snapshot, NOW)
     _reconcileEliteLocalBombs(state, snapshot, NOW)
-    expect(ids(state._localThrownBombs)).toEqual(['t.2'])
+    expect(ids(state._bombBlasts.localThrownBombs)).toEqual(['t.2'])
     expect(ids(state._localBombs)).toEqual(['t.1'])
     expect(state._localBombs[0]?.armAt).toBe(NOW + 350)
   })
@@ -336,10 +336,10 @@ describe('the bomb parts of an applied snapshot', () => {
     const now = state._lastTickElapsed ?? 0
     expect(ids(state._remoteBombs)).toEqual(['gas.b'])
     expect(state._remoteBombs[0]?.armAt).toBe(now + 200)
-    expect(ids(state._remoteThrownBombs)).toEqual(['granada.b'])
-    expect(state._remoteGasClouds[0]?.expiresAt).toBe(now + 29_000)
-    expect(state._remoteGasClouds[0]?.startedAt).toBe(now - 1_000)
-    expect(ids(state._remoteBombExplosions)).toEqual(['boom'])
+    expect(ids(state._bombBlasts.remoteThrownBombs)).toEqual(['granada.b'])
+    expect(state._bombBlasts.remoteGasClouds[0]?.expiresAt).toBe(now + 29_000)
+    expect(state._bombBlasts.remoteGasClouds[0]?.startedAt).toBe(now - 1_000)
+    expect(ids(state._bombBlasts.remoteBombExplosions)).toEqual(['boom'])
   })
 
   it('a cloud read after a reconnect lies on the clock that went on, not on a restarted one', () => {
@@ -356,7 +356,7 @@ describe('the bomb parts of an applied snapshot', () => {
         rivalParts,
       ]),
     )
-    expect(kit.state._remoteGasClouds[0]?.expiresAt).toBe(before + 29_000)
+    expect(kit.state._bombBlasts.remoteGasClouds[0]?.expiresAt).toBe(before + 29_000)
     expect(kit.state._remoteBombs[0]?.armAt).toBe(before + 200)
   })
 
@@ -377,7 +377,7 @@ describe('the bomb lists of the input frame', () => {
   it('bombs off: both lists stay empty whatever the State holds', () => {
     const { state } = anaCombat()
     state._localBombs.push(placed('p'))
-    state._localThrownBombs.push(thrown('t'))
+    state._bombBlasts.localThrownBombs.push(thrown('t'))
     expect(_combatArenaBombInputLists(state)).toEqual({ bombs: [], thrownBombs: [] })
   })
 
@@ -389,7 +389,7 @@ describe('the bomb lists of the input frame', () => {
       const { state } = kit
       state._lastTickElapsed = 1_000
       state._localBombs.push(placed('p'))
-      state._localThrownBombs.push(thrown('t', 'gas'))
+      state._bombBlasts.localThrownBombs.push(thrown('t', 'gas'))
       const first = _combatArenaBombInputLists(state)
       expect(first.bombs).toEqual([
         { id: 'p', type: 'perimetro', position: { x: 0, y: 0 }, armed_in_ms: -1000, perimeter_active: false },
@@ -418,7 +418,7 @@ describe('the bomb lists of the input frame', () => {
     const clock = vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 10_000)
     try {
       const { state } = snapshotKit({ bombsEnabled: true })
-      state._localThrownBombs.push(thrown('c1', 'codigo'))
+      state._bombBlasts.localThrownBombs.push(thrown('c1', 'codigo'))
       const code = placed('c2', 'codigo')
       code.contactCode = 4
       state._localBombs.push(code, placed('p'))
@@ -436,7 +436,7 @@ describe('the bomb lists of the input frame', () => {
   it('the frame sent carries the throws under "thrown_bombs"', () => {
     const kit = snapshotKit({ bombsEnabled: true })
     kit.apply(duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true } }))
-    kit.state._localThrownBombs.push(thrown('t.1'))
+    kit.state._bombBlasts.localThrownBombs.push(thrown('t.1'))
     const sent: JsonMap[] = []
     kit.feed.sendInput = async (input) => {
       sent.push(input.toFrame(1).toJson())

@@ -175,7 +175,7 @@ export function _reconcileEliteLocalBombs(state: S, player: CombatArenaPlayerSna
     serverIds.add(bomb.id)
     state._serverKnownBombIds.add(bomb.id)
   }
-  removeWhere(state._localThrownBombs, (id) => serverIds.has(id))
+  removeWhere(state._bombBlasts.localThrownBombs, (id) => serverIds.has(id))
   removeWhere(state._localBombs, (id) => state._serverKnownBombIds.has(id) && !serverIds.has(id))
   const context = _combatArenaBombContext(state, reconciliationWorld(state))
   for (const received of server) {
@@ -339,7 +339,7 @@ export function _combatArenaBombInputLists(state: S): {
 } {
   if (!_bombsEnabled(state)) return { bombs: [], thrownBombs: [] }
   const bombs = _serializeEliteBombs(state._localBombs, _combatArenaClockMs(state))
-  const thrownBombs = _serializeEliteThrownBombs(state._localThrownBombs)
+  const thrownBombs = _serializeEliteThrownBombs(state._bombBlasts.localThrownBombs)
   const pickups = state._pendingCodeBombPickups.length
   const attempts = state._pendingCodeBombUnlockAttempts.length
   const codeThrown = countCodeBombs(thrownBombs)

@@ -105,7 +105,7 @@ describe('bombs over the combat State', () => {
   it('lands a contact bomb 2 m ahead after at least 140 ms, and only the rival sets it off', () => {
     const { state, clock, context, flyAll } = combatInRoom()
     expect(vantorContactBombModule.deploy(context, VantorBombs.contact, EAST, 1)).toBe(true)
-    expect(state._localThrownBombs[0]?.fuse).toBe(385)
+    expect(state._bombBlasts.localThrownBombs[0]?.fuse).toBe(385)
     const landedAt = flyAll()
     expect(landedAt).toBeGreaterThanOrEqual(140)
     const bomb = state._localBombs[0] as CombatArenaBombRuntime

@@ -88,10 +88,10 @@ function _newCombatArenaBombContext(state: S, world: CombatArenaBombWorld): Vant
       return state._localBombs
     },
     get localThrownBombs() {
-      return state._localThrownBombs
+      return state._bombBlasts.localThrownBombs
     },
     get localGasClouds() {
-      return state._localGasClouds
+      return state._bombBlasts.localGasClouds
     },
     get selectedCode() {
       return state._codeBombSelectedDigit ?? undefined
@@ -149,7 +149,7 @@ export function _combatArenaBombExplosionContext(
       return bombs.policy
     },
     get localGasClouds() {
-      return state._localGasClouds
+      return state._bombBlasts.localGasClouds
     },
     get collisionObjects() {
       return bombs.collisionObjects
@@ -158,10 +158,10 @@ export function _combatArenaBombExplosionContext(
       return state._destroyedGlassIds
     },
     get localBombExplosions() {
-      return state._localBombExplosions
+      return state._bombBlasts.localBombExplosions
     },
     get remoteGasClouds() {
-      return state._remoteGasClouds
+      return state._bombBlasts.remoteGasClouds
     },
     get speedMultiplier() {
       return state._localSpeedMultiplier

@@ -36,7 +36,8 @@ function fresh(): _CombatArenaCombatScreenState {
   return combatKit().state
 }
 
-const marks = (state: _CombatArenaCombatScreenState, id = PANE.id) => state._glassImpactMarks.get(id) ?? []
+const marks = (state: _CombatArenaCombatScreenState, id = PANE.id) =>
+  state._glass.glassImpactMarks.get(id) ?? []
 
 function hit(state: _CombatArenaCombatScreenState, eventId: string, options = {}) {
   return _destroyCombatArenaMapObjectByImpact(state, PANE, UP, projectile, AT, eventId, options)
@@ -46,23 +47,22 @@ describe('window impacts', () => {
   it('three projectile impacts break a window; the first two leave 1 and 2 units and marks of 1/3 and 2/3', () => {
     const state = fresh()
     expect(hit(state, 'e1')).toBe(true)
-    expect(state._glassImpactCounts.get(PANE.id)).toBe(1)
+    expect(state._glass.glassImpactCounts.get(PANE.id)).toBe(1)
     hit(state, 'e2')
-    expect(state._glassImpactCounts.get(PANE.id)).toBe(2)
+    expect(state._glass.glassImpactCounts.get(PANE.id)).toBe(2)
     expect(marks(state).map((mark) => mark.intensity)).toEqual([1 / 3, 2 / 3])
     expect(marks(state)[0]).toMatchObject({ exact: true, position: { x: 0.8, y: 0.77 } })
     expect(marks(state)[0]?.direction.y).toBe(1)
     hit(state, 'e3')
     expect(state._destroyedGlassIds.has(PANE.id)).toBe(true)
-    expect([state._glassImpactCounts.has(PANE.id), state._glassImpactMarks.has(PANE.id)]).toEqual([
-      false,
-      false,
-    ])
+    expect([state._glass.glassImpactCounts.has(PANE.id), state._glass.glassImpactMarks.has(PANE.id)]).toEqual(
+      [false, false],
+    )
     // The pane's glass prop left the clean world: it blocks nothing now.
     expect(state._cleanWorldRuntime.objectById(PANE.id)).toBeNull()
     // Its opening is clear, so its shards fly at once, with one shatter effect.
-    expect(state._shatteredGlassIds.has(PANE.id)).toBe(true)
-    expect(state._shotFx.map((fx) => [fx.id, fx.impactKind, fx.visible])).toEqual([
+    expect(state._glass.shatteredGlassIds.has(PANE.id)).toBe(true)
+    expect(state._effects.shotFx.map((fx) => [fx.id, fx.impactKind, fx.visible])).toEqual([
       ['map-glass.e3.0.0', 'glass_shatter', false],
     ])
     // A destroyed window takes no more impacts.
@@ -73,7 +73,7 @@ describe('window impacts', () => {
     const state = fresh()
     hit(state, 'e1')
     hit(state, 'e1')
-    expect(state._glassImpactCounts.get(PANE.id)).toBe(1)
+    expect(state._glass.glassImpactCounts.get(PANE.id)).toBe(1)
     hit(state, '')
     hit(state, '')
     expect(state._destroyedGlassIds.has(PANE.id)).toBe(true)
@@ -83,7 +83,7 @@ describe('window impacts', () => {
     const state = fresh()
     for (const id of ['e1', 'e2', 'e3', 'e4']) hit(state, id, { allowGlassBreak: false })
     expect(state._destroyedGlassIds.has(PANE.id)).toBe(false)
-    expect(state._glassImpactCounts.get(PANE.id)).toBe(2)
+    expect(state._glass.glassImpactCounts.get(PANE.id)).toBe(2)
     expect(marks(state).map((mark) => mark.intensity)).toEqual([2 / 3, 2 / 3, 2 / 3])
   })
 
@@ -101,10 +101,10 @@ describe('window impacts', () => {
   ])('an impact on %s gives %s', (_name, kind, destroyed) => {
     const state = fresh()
     const object = new VantorMapObject({ id: 'o1', kind, rect: vantorRect(0, 0, 0.04, 0.04) })
-    state._glassImpactCounts.set('o1', 1)
+    state._glass.glassImpactCounts.set('o1', 1)
     expect(_destroyCombatArenaMapObjectByImpact(state, object, UP, projectile, AT, 'e1')).toBe(destroyed)
     expect(state._destroyedGlassIds.has('o1')).toBe(destroyed)
-    expect(state._glassImpactCounts.has('o1')).toBe(!destroyed)
+    expect(state._glass.glassImpactCounts.has('o1')).toBe(!destroyed)
     // An object already destroyed gives false.
     expect(_destroyCombatArenaMapObjectByImpact(state, object, UP, projectile, AT, 'e2')).toBe(false)
   })
@@ -121,12 +121,12 @@ describe('window impacts', () => {
     for (const id of ['e1', 'e2', 'e3']) hit(state, id)
     expect(state._destroyedGlassIds.has(PANE.id)).toBe(true)
     expect(_combatArenaGlassColliderCleared(state, PANE.id)).toBe(false)
-    expect(state._pendingGlassShatters.has(PANE.id)).toBe(true)
-    expect([state._shatteredGlassIds.size, state._shotFx.length]).toEqual([0, 0])
+    expect(state._glass.pendingGlassShatters.has(PANE.id)).toBe(true)
+    expect([state._glass.shatteredGlassIds.size, state._effects.shotFx.length]).toEqual([0, 0])
     state._cleanWorldRuntime.removeObject(crate.id)
     _tickPendingCombatArenaGlassShatters(state, 0)
-    expect(state._shatteredGlassIds.has(PANE.id)).toBe(true)
-    expect(state._pendingGlassShatters.size).toBe(0)
+    expect(state._glass.shatteredGlassIds.has(PANE.id)).toBe(true)
+    expect(state._glass.pendingGlassShatters.size).toBe(0)
   })
 
   it('keeps the 160 newest claims', () => {
@@ -134,8 +134,8 @@ describe('window impacts', () => {
     for (let index = 0; index <= CLAIMED_GLASS_IMPACT_EVENTS_KEPT; index += 1) {
       _claimCombatArenaGlassImpactEvent(state, 'w', `e${index}`)
     }
-    expect(state._claimedGlassImpactEventIds.size).toBe(160)
-    expect(state._claimedGlassImpactEventIds.has('w.e0')).toBe(false)
+    expect(state._glass.claimedGlassImpactEventIds.size).toBe(160)
+    expect(state._glass.claimedGlassImpactEventIds.has('w.e0')).toBe(false)
     // The dropped claim may be made again; a kept one may not.
     expect(_claimCombatArenaGlassImpactEvent(state, 'w', 'e0')).toBe(true)
     expect(_claimCombatArenaGlassImpactEvent(state, 'w', 'e160')).toBe(false)
@@ -196,7 +196,7 @@ describe('crack marks', () => {
     expect(combatArenaGlassImpactPositionOn(PANE, seeded).x).toBeCloseTo(0.77 + 0.19 * 0.34, 12)
     expect(combatArenaGlassImpactPositionOn(undefined, seeded)).toEqual({ x: 0, y: 0 })
     _ensureCombatArenaGlassImpactMarks(state, PANE.id, 0)
-    expect(state._glassImpactMarks.has(PANE.id)).toBe(false)
+    expect(state._glass.glassImpactMarks.has(PANE.id)).toBe(false)
   })
 
   it.each([

@@ -37,7 +37,7 @@ function unitOrEast(direction: VantorMapOffset): VantorMapOffset {
 }
 
 function marksOf(state: S, id: string): _CombatArenaGlassImpactMark[] {
-  const marks = state._glassImpactMarks.get(id)
+  const marks = state._glass.glassImpactMarks.get(id)
   return Array.isArray(marks) ? [...(marks as _CombatArenaGlassImpactMark[])] : []
 }
 
@@ -95,7 +95,7 @@ export function _recordCombatArenaGlassImpact(
   const marks = marksOf(state, window.id)
   marks.push(_combatArenaGlassImpactMark(window, direction, position, resistanceRatio))
   if (marks.length > GLASS_IMPACT_MARKS_KEPT) marks.splice(0, marks.length - GLASS_IMPACT_MARKS_KEPT)
-  state._glassImpactMarks.set(window.id, marks)
+  state._glass.glassImpactMarks.set(window.id, marks)
 }
 
 /** The server reports `count` impacts: the mark of that count becomes exact, centre marks filling the gap. */
@@ -113,24 +113,24 @@ export function _replaceCombatArenaGlassImpactMark(
     marks.push(_combatArenaGlassImpactMark(window, direction, window.position, (marks.length + 1) / 3, false))
   }
   if ((marks[slot] as _CombatArenaGlassImpactMark).exact) {
-    state._glassImpactMarks.set(window.id, marks)
+    state._glass.glassImpactMarks.set(window.id, marks)
     return
   }
   marks[slot] = _combatArenaGlassImpactMark(window, direction, position, count / 3)
-  state._glassImpactMarks.set(window.id, marks)
+  state._glass.glassImpactMarks.set(window.id, marks)
 }
 
 /** Keeps at least `count` marks (at most three), seeding the missing ones; none at all at 0. */
 export function _ensureCombatArenaGlassImpactMarks(state: S, id: string, count: number): void {
   if (count <= 0) {
-    state._glassImpactMarks.delete(id)
+    state._glass.glassImpactMarks.delete(id)
     return
   }
   const wanted = Math.min(count, GLASS_IMPACT_MARKS_KEPT)
   const marks = marksOf(state, id)
   if (marks.length >= wanted) return
   while (marks.length < wanted) marks.push(seededMark(marks.length))
-  state._glassImpactMarks.set(id, marks)
+  state._glass.glassImpactMarks.set(id, marks)
 }
 
 /** The mark's drawn side in canvas pixels: 5..13, by the pane's thinner side and the intensity; 8 without a pane. */

@@ -53,7 +53,7 @@ function direction(from: VantorMapOffset, to: VantorMapOffset): VantorMapOffset 
 }
 
 function level(state: S, id: string): number {
-  return state._glassImpactCounts.get(id) ?? 0
+  return state._glass.glassImpactCounts.get(id) ?? 0
 }
 
 function brokenIds(simulation: unknown): readonly string[] | null {

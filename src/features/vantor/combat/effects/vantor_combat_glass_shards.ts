@@ -46,7 +46,7 @@ export interface CombatArenaGlassShardSpray {
 }
 
 function shards(state: S): CombatArenaGlassShard[] {
-  return state._glassShards
+  return state._glass.glassShards
 }
 
 function unitOr(x: number, y: number, fallback: VantorMapOffset): VantorMapOffset {

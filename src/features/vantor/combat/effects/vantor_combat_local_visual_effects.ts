@@ -23,8 +23,8 @@ const clamp = (value: number, min: number, max: number) => Math.min(max, Math.ma
 /** The impact waves and hammer sparks of a local prop interaction's result. */
 export function _applyCleanWorldVisualEffects(state: S, effects: readonly unknown[]): void {
   if (effects.length === 0) return
-  const waves = state._impactWaves
-  const sparks = state._jackhammerSparks
+  const waves = state._effects.impactWaves
+  const sparks = state._effects.jackhammerSparks
   for (const effect of effects) {
     if (!isJsonObject(effect)) continue
     const type = effectText(effect, 'type')
@@ -40,7 +40,7 @@ export function _applyCleanWorldVisualEffects(state: S, effects: readonly unknow
       )
     } else if (type === 'jackhammer_sparks') {
       const entityId = effectText(effect, 'entity_id')
-      if (entityId !== '') state._crateDamageIndicators.set(entityId, 0)
+      if (entityId !== '') state._effects.crateDamageIndicators.set(entityId, 0)
       const dx = effectNumber(effect, 'direction_x', 0)
       const dy = effectNumber(effect, 'direction_y', 0)
       const direction =

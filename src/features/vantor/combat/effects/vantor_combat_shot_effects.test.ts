@@ -51,21 +51,21 @@ describe('the server shot effects', () => {
     })
     const refused = shotEffect({ shot_id: 'bruno:match-duel:1', shooter_user_id: 'bruno', accepted: false })
     _applyCombatArenaEffects(state, [own, rival, refused, own], 0)
-    expect(drawn(state._shotFx).map((fx) => [fx.id, fx.origin, fx.visible, fx.showImpact])).toEqual([
+    expect(drawn(state._effects.shotFx).map((fx) => [fx.id, fx.origin, fx.visible, fx.showImpact])).toEqual([
       ['ana:match-duel:0', { x: 0.1, y: 0.5 }, true, false],
       // The rival's, under its event's id; not drawn while the rival is out of sight.
       ['shot.bruno:match-duel:0', { x: 0.09, y: 0.5 }, false, true],
     ])
     // Aged out: the tracer after 0.32 s, the impact after 0.9 s.
     _tickCombatArenaShotFx(state, 0.4)
-    expect(drawn(state._shotFx).map((fx) => fx.id)).toEqual(['shot.bruno:match-duel:0'])
+    expect(drawn(state._effects.shotFx).map((fx) => fx.id)).toEqual(['shot.bruno:match-duel:0'])
     _tickCombatArenaShotFx(state, 0.6)
-    expect(state._shotFx).toEqual([])
+    expect(state._effects.shotFx).toEqual([])
   })
 
   it('a confirmed pane hit makes the mark of the pane count exact where it struck', () => {
     const state = ana()
-    state._glassImpactCounts.set(PANE, 2)
+    state._glass.glassImpactCounts.set(PANE, 2)
     const hit = shotEffect({
       shot_id: 'bruno:match-duel:3',
       shooter_user_id: 'bruno',
@@ -80,11 +80,11 @@ describe('the server shot effects', () => {
       visual_impact: { x: 0.8, y: 0.76 },
     })
     _applyCombatArenaEffects(state, [hit], 0)
-    const marks = state._glassImpactMarks.get(PANE) ?? []
+    const marks = state._glass.glassImpactMarks.get(PANE) ?? []
     expect(marks.map((mark) => [mark.exact, mark.position])).toEqual([
       [false, { x: 0.865, y: 0.77 }],
       [true, { x: 0.8, y: 0.77 }],
     ])
-    expect(drawn(state._shotFx)[0]?.impactKind).toBe('glass')
+    expect(drawn(state._effects.shotFx)[0]?.impactKind).toBe('glass')
   })
 })

@@ -15,7 +15,7 @@ export const SHOT_GLASS_SHATTER_SECONDS = 0.85
 
 /** Ages the drawn shots and lets go of the finished ones. */
 export function _tickCombatArenaShotFx(state: S, dt: number): void {
-  const list = state._shotFx
+  const list = state._effects.shotFx
   if (list.length === 0) return
   let kept = 0
   for (const fx of list) {
