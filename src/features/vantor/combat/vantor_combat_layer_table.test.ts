@@ -5,6 +5,7 @@ import { RecordingContext } from '../painters/vantor_recording_context_test_kit'
 import { VantorBombs } from '../shared/vantor_bombs'
 import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import { combatArenaBombFieldShown } from './bombs/vantor_combat_bomb_field_condition'
 import type { _CombatArenaGlassImpactMark } from './clean_world/vantor_combat_glass_marks'
 import {
   arenaSnapshot,
@@ -13,22 +14,18 @@ import {
   type SnapshotKit,
   snapshotKit,
 } from './sync/vantor_combat_snapshot_test_kit'
-import {
-  COMBAT_ARENA_REMOTE_MARKER_KEY_PREFIX,
-  combatArenaArenaPaintStateOf,
-  combatArenaMapKeyCss,
-  paintCombatArena,
-} from './vantor_combat_arena_painter'
-import {
-  COMBAT_ARENA_LAYERS,
-  combatArenaBombFieldShown,
-  combatArenaShownLayers,
-} from './vantor_combat_layer_table'
+import { combatArenaArenaPaintStateOf } from './vantor_combat_arena_paint_state'
+import { paintCombatArena } from './vantor_combat_arena_painter'
+import { COMBAT_ARENA_LAYERS, combatArenaShownLayers } from './vantor_combat_layer_table'
 import {
   combatArenaArenaValues,
   combatArenaLayoutContextOf,
   refreshCombatArenaFrameValues,
 } from './vantor_combat_layout_context'
+import {
+  COMBAT_ARENA_REMOTE_MARKER_KEY_PREFIX,
+  combatArenaMapKeyCss,
+} from './vantor_combat_player_marker_layers'
 import { combatArenaEliminationBannerText } from './vantor_combat_screen_frame'
 import { metersAhead, objectAcross, rivalBombAt, sightArena } from './vantor_combat_sight_test_kit'
 import { SEEDED_DUEL } from './vantor_combat_test_kit'

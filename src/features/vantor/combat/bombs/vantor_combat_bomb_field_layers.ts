@@ -9,10 +9,10 @@ import { GasConfinementCache } from '../../painters/combat_arena_gas_confinement
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import { _localCombatArenaFacingDirection } from '../vantor_combat_facing'
-import { combatArenaBombFieldShown } from '../vantor_combat_layer_table'
 import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
 import { _eliteRemoteBombVisibleInWorld } from '../vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { combatArenaBombFieldShown } from './vantor_combat_bomb_field_condition'
 
 // The arena's two bomb field layers: below the bomb markers the gas, the electric fields, the
 // perimeter rings, the tripwires and the wire being laid (layer 13); above the electrical room and
