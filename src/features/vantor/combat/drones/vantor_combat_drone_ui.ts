@@ -66,7 +66,7 @@ function snapshotDrones(state: S): readonly CombatArenaDroneSnapshot[] {
 
 const placeholders = new WeakMap<S, { key: string; drone: CombatArenaDroneSnapshot }>()
 
-/** The stand-in of a deploy not yet confirmed: launching where the drone is expected. */
+/** The drone drawn for a deploy not yet confirmed: launching where the drone is expected. */
 function placeholderDrone(state: S): CombatArenaDroneSnapshot {
   const userId = state.widget.currentUserId
   const position = state._dronePendingState.deployPosition
