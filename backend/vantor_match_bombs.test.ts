@@ -69,8 +69,8 @@ describe("ana's bombs over a lossy relay", () => {
     const now = () => state._lastTickElapsed ?? 0
     // A gas bomb in hand: taken from the kit, unknown to the server.
     state._bombInventory.set('gas', 3)
-    state._armedBombType = 'gas'
-    state._armedBombCount = 1
+    state._bombKit.armedBombType = 'gas'
+    state._bombKit.armedBombCount = 1
     const counts = new Map([
       ['perimetro', 20],
       ['contacto', 5],

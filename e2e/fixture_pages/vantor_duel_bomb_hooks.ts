@@ -41,8 +41,8 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
       const state = current()
       if (state === null) return
       take(state, type)
-      state._armedBombType = type
-      state._armedBombCount += 1
+      state._bombKit.armedBombType = type
+      state._bombKit.armedBombCount += 1
     },
     /** Places a bomb of `type` from the kit at `at`, armed after the usual 350 ms (or `armInMs`), as its module lays it. */
     place(type: string, id: string, at: Point, armInMs = 350): void {
@@ -129,13 +129,13 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
     keypad(digit: number, unlock = false): string {
       const state = current()
       if (state === null) return ''
-      if (unlock && state._nearbyCodeBombKitId === '') {
+      if (unlock && state._bombKit.nearbyCodeBombKitId === '') {
         const nearby = _nearbyCodeBombPickup(state)
         if (nearby === undefined) return ''
         _openNearbyCodeBombKit(state, nearby)
       }
       _handleCodeBombKeypadDigit(state, digit)
-      return state._nearbyCodeBombKitId
+      return state._bombKit.nearbyCodeBombKitId
     },
     /** The kit's "Detonar pulso " button of charge `number`. */
     detonate(number: number): void {
@@ -164,7 +164,7 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
         rivalThrown: ids(state._bombBlasts.remoteThrownBombs),
         rivalClouds: ids(state._bombBlasts.remoteGasClouds),
         inventory: Object.fromEntries(state._bombInventory),
-        hand: { type: state._armedBombType, count: state._armedBombCount },
+        hand: { type: state._bombKit.armedBombType, count: state._bombKit.armedBombCount },
       }
     },
   }

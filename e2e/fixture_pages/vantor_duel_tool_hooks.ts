@@ -90,7 +90,7 @@ export function duelToolHooks(current: () => S | null) {
         droneId: drone?.id ?? '',
         droneLaunch: drone?.launchState ?? '',
         droneRows: _combatArenaDroneContainerRowsForUi(state),
-        hand: { type: state._armedBombType, count: state._armedBombCount },
+        hand: { type: state._bombKit.armedBombType, count: state._bombKit.armedBombCount },
         weaponId: state._combatController?.playerSnapshot(state.widget.currentUserId)?.weaponId ?? '',
         requestedWeaponId: state._requestedWeaponId,
       }

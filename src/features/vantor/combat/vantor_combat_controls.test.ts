@@ -46,7 +46,7 @@ function duel(options: Parameters<typeof combatKit>[0] = {}) {
     ...inertControlHooks,
     // Acts only on a bomb in hand, as the bombs group does with nothing near.
     _handleEliteBombTriggerPress: (acting, aim) => {
-      if (acting._armedBombCount < 1) return false
+      if (acting._bombKit.armedBombCount < 1) return false
       calls.trigger.push(aim)
       return true
     },
@@ -69,8 +69,8 @@ function duel(options: Parameters<typeof combatKit>[0] = {}) {
 }
 
 function armBomb(state: ReturnType<typeof duel>['state'], type: string, count: number): void {
-  state._armedBombType = type
-  state._armedBombCount = count
+  state._bombKit.armedBombType = type
+  state._bombKit.armedBombCount = count
 }
 
 describe('the pad geometry', () => {

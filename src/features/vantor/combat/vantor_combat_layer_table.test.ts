@@ -127,7 +127,7 @@ const FIXTURES: readonly [string, () => SnapshotKit, readonly number[], readonly
     'a tripwire being laid',
     () => {
       const kit = appliedDuel()
-      kit.state._bombPlacement.start = vantorOffset(0, 0)
+      kit.state._bombKit.bombPlacement.start = vantorOffset(0, 0)
       return kit
     },
     [13],

@@ -197,7 +197,7 @@ export function _stopEliteCombatControls(state: _CombatArenaCombatScreenState): 
   state._avatarRenderItemKey = ''
   state._rotaryHammerBurstRunning = false
   state._jackhammerLockTargetId = ''
-  state._bombControlsVisible = false
+  state._bombKit.bombControlsVisible = false
 }
 
 /** Ends the combat once; the first result stays. Callers run it inside a state change. */
@@ -303,21 +303,7 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._cleanCapabilityCooldowns.clear()
   state._combatResult = 'active'
 
-  state._armedBombSlot = 0
-  state._selectedBombIndex = -1
-  state._selectedBombLoadPending = 0
-  state._timeBombSeconds = 0
-  state._armedBombType = ''
-  state._armedBombCount = 0
-  state._recoveredBombType = ''
-  state._recoveredBombAt = null
-  state._codeBombSelectedDigit = null
-  state._codeBombProgramming = false
-  state._timeBombProgramming = false
-  state._bombPlacement.clear()
-  state._bombControlsVisible = false
-  state._bombDetailsExpanded = true
-  state._nearbyCodeBombKitId = ''
+  state._bombKit.clear()
 
   state._rivalMoving = false
   state._rivalMoveDirection = vantorOffset(0, 0)

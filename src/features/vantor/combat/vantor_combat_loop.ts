@@ -250,7 +250,7 @@ function _combatArenaIsIdle(
     !c.feedActive &&
     !c.feedExpired &&
     !_combatArenaDroneMarkersAnimating(state) &&
-    state._nearbyCodeBombKitId === '' &&
+    state._bombKit.nearbyCodeBombKitId === '' &&
     state._localBombs.length === 0 &&
     !hasExpiredMark(state, c.now) &&
     state._perimeterDetonationNotices.size === 0 &&

@@ -168,9 +168,9 @@ describe('the tripwire placement', () => {
     [3.3, ''],
   ])('at %d m from its start the placement type is %j', (meters, type) => {
     const state = stateAiming(vantorOffset(0, 0.6), vantorOffset(1, 0))
-    state._bombPlacement.beginTripwire(vantorOffset(0, 0.6), undefined, undefined)
+    state._bombKit.bombPlacement.beginTripwire(vantorOffset(0, 0.6), undefined, undefined)
     state._localPosition = vantorOffset(meters / 30, 0.6)
     _cancelTripwirePlacementIfTooFar(state)
-    expect(state._bombPlacement.type).toBe(type)
+    expect(state._bombKit.bombPlacement.type).toBe(type)
   })
 })

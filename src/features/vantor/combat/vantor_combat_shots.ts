@@ -194,10 +194,10 @@ export function _combatArenaShotTrace(state: S, shotId: string): _CombatArenaSho
 
 /** Ends a tripwire placement the player walked more than 3.2 m away from. */
 export function _cancelTripwirePlacementIfTooFar(state: S): void {
-  const start = state._bombPlacement.start
-  if (state._bombPlacement.type !== 'hilo' || start === undefined) return
+  const start = state._bombKit.bombPlacement.start
+  if (state._bombKit.bombPlacement.type !== 'hilo' || start === undefined) return
   const { x, y } = state._localPosition
   const meters = Math.hypot((x - start.x) * METERS_PER_UNIT, (y - start.y) * METERS_PER_UNIT)
   // The margin keeps a player standing exactly at the limit inside it despite rounding.
-  if (meters > TRIPWIRE_PLACEMENT_MAX_METERS + 1e-9) state._bombPlacement.clear()
+  if (meters > TRIPWIRE_PLACEMENT_MAX_METERS + 1e-9) state._bombKit.bombPlacement.clear()
 }

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../../core/json_read'
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import type { FrameInfo, FrameTicker } from '../../../ui/frame_ticker'
-import { _VantorBombPlacementState, type CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
+import type { CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
 import { _CombatArenaCleanWorldRuntime } from '../clean_world/vantor_clean_world_runtime'
 import { CombatArenaPendingDroneCommands } from '../drones/vantor_drone_commands'
 import {
@@ -25,6 +25,7 @@ import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
 import type { VantorAvatarFitAdjustment } from '../store/vantor_avatar_fit_configuration'
 import { CombatArenaBombBlasts } from './bombs/vantor_combat_bomb_blasts'
+import { CombatArenaBombKitState } from './bombs/vantor_combat_bomb_kit_state'
 import type { CombatArenaMapSurface } from './bombs/vantor_combat_bomb_paint_lists'
 import type { CombatArenaPerimeterDetonationNotice } from './bombs/vantor_combat_perimeter_notices'
 import {
@@ -413,21 +414,7 @@ export class _CombatArenaCombatScreenState {
   _pendingTripwirePickups: JsonMap[] = []
   _pendingRemotePulseDetonations: JsonMap[] = []
   _pendingRemotePulsePickups: JsonMap[] = []
-  _armedBombSlot = 0
-  _selectedBombIndex = -1
-  _selectedBombLoadPending = 0
-  _timeBombSeconds = 0
-  _armedBombType = ''
-  _armedBombCount = 0
-  _recoveredBombType = ''
-  _recoveredBombAt: number | null = null
-  _codeBombSelectedDigit: number | null = null
-  _codeBombProgramming = false
-  _timeBombProgramming = false
-  readonly _bombPlacement = new _VantorBombPlacementState()
-  _bombControlsVisible = false
-  _bombDetailsExpanded = true
-  _nearbyCodeBombKitId = ''
+  readonly _bombKit = new CombatArenaBombKitState()
   // ---- Clean world ----
   readonly _cleanWorldRuntime = _CombatArenaCleanWorldRuntime.initial()
   _predictedCleanWorldObjects: Map<string, ArenaSimulationEntity> = new Map()

@@ -61,50 +61,50 @@ describe('the hand and the kit', () => {
     const kit = anaWithBombs()
     _armEliteBomb(kit.state, type('contacto'))
     _armEliteBomb(kit.state, type('contacto'))
-    expect([kit.state._armedBombType, kit.state._armedBombCount, inventory(kit, 'contacto')]).toEqual([
-      'contacto',
-      2,
-      3,
-    ])
-    expect(kit.state._bombControlsVisible).toBe(true)
+    expect([
+      kit.state._bombKit.armedBombType,
+      kit.state._bombKit.armedBombCount,
+      inventory(kit, 'contacto'),
+    ]).toEqual(['contacto', 2, 3])
+    expect(kit.state._bombKit.bombControlsVisible).toBe(true)
     _armEliteBomb(kit.state, type('gas'))
-    expect([kit.state._armedBombType, kit.state._armedBombCount]).toEqual(['gas', 1])
+    expect([kit.state._bombKit.armedBombType, kit.state._bombKit.armedBombCount]).toEqual(['gas', 1])
     expect([inventory(kit, 'contacto'), inventory(kit, 'gas')]).toEqual([5, 3])
-    expect(kit.state._selectedBombIndex).toBe(4)
+    expect(kit.state._bombKit.selectedBombIndex).toBe(4)
   })
 
   it('choosing an empty type only shows it; with stock it arms one', () => {
     const kit = anaWithBombs()
     kit.state._bombInventory.set('tiempo', 0)
-    kit.state._codeBombSelectedDigit = 4
+    kit.state._bombKit.codeBombSelectedDigit = 4
     _selectEliteBomb(kit.state, type('tiempo'))
-    expect([kit.state._armedBombType, kit.state._selectedBombIndex]).toEqual(['', 3])
-    expect(kit.state._codeBombSelectedDigit).toBeNull()
+    expect([kit.state._bombKit.armedBombType, kit.state._bombKit.selectedBombIndex]).toEqual(['', 3])
+    expect(kit.state._bombKit.codeBombSelectedDigit).toBeNull()
     _selectEliteBomb(kit.state, type('pulso'))
-    expect([kit.state._armedBombType, kit.state._armedBombCount, inventory(kit, 'pulso')]).toEqual([
-      'pulso',
-      1,
-      2,
-    ])
+    expect([
+      kit.state._bombKit.armedBombType,
+      kit.state._bombKit.armedBombCount,
+      inventory(kit, 'pulso'),
+    ]).toEqual(['pulso', 1, 2])
   })
 
   it('a second code bomb press only reopens its programming', () => {
     const kit = anaWithBombs()
     _armEliteBomb(kit.state, type('codigo'))
-    kit.state._codeBombProgramming = false
+    kit.state._bombKit.codeBombProgramming = false
     _armEliteBomb(kit.state, type('codigo'))
-    expect([kit.state._armedBombCount, inventory(kit, 'codigo'), kit.state._codeBombProgramming]).toEqual([
-      1,
-      4,
-      true,
-    ])
+    expect([
+      kit.state._bombKit.armedBombCount,
+      inventory(kit, 'codigo'),
+      kit.state._bombKit.codeBombProgramming,
+    ]).toEqual([1, 4, true])
   })
 
   it('arming a time bomb opens its delay at 0 s', () => {
     const kit = anaWithBombs()
-    kit.state._timeBombSeconds = 20
+    kit.state._bombKit.timeBombSeconds = 20
     _armEliteBomb(kit.state, type('tiempo'))
-    expect([kit.state._timeBombProgramming, kit.state._timeBombSeconds]).toEqual([true, 0])
+    expect([kit.state._bombKit.timeBombProgramming, kit.state._bombKit.timeBombSeconds]).toEqual([true, 0])
   })
 
   it('returning puts every bomb in hand back and clears the choice', () => {
@@ -112,16 +112,20 @@ describe('the hand and the kit', () => {
     _armEliteBomb(kit.state, type('hilo'))
     _armEliteBomb(kit.state, type('hilo'))
     _returnArmedBombToKit(kit.state)
-    expect([kit.state._armedBombType, kit.state._armedBombCount, inventory(kit, 'hilo')]).toEqual(['', 0, 5])
-    expect(kit.state._selectedBombIndex).toBe(-1)
+    expect([
+      kit.state._bombKit.armedBombType,
+      kit.state._bombKit.armedBombCount,
+      inventory(kit, 'hilo'),
+    ]).toEqual(['', 0, 5])
+    expect(kit.state._bombKit.selectedBombIndex).toBe(-1)
   })
 
   it('the pending load count is held to what the chosen type has left', () => {
     const kit = anaWithBombs()
-    kit.state._selectedBombIndex = 7
-    kit.state._selectedBombLoadPending = 9
+    kit.state._bombKit.selectedBombIndex = 7
+    kit.state._bombKit.selectedBombLoadPending = 9
     expect(_selectedBombPendingLoadCount(kit.state)).toBe(3)
-    kit.state._selectedBombIndex = -1
+    kit.state._bombKit.selectedBombIndex = -1
     expect(_selectedBombPendingLoadCount(kit.state)).toBe(0)
   })
 
@@ -132,7 +136,7 @@ describe('the hand and the kit', () => {
     const kit = anaWithBombs()
     arrange(kit)
     _armEliteBomb(kit.state, type('contacto'))
-    expect(kit.state._armedBombType).toBe('')
+    expect(kit.state._bombKit.armedBombType).toBe('')
   })
 })
 
@@ -142,7 +146,7 @@ describe('release', () => {
     clock(kit, 1000)
     _armEliteBomb(kit.state, type('contacto'))
     expect(_releaseArmedEliteBomb(kit.state, EAST)).toBe(true)
-    expect([kit.state._armedBombType, kit.state._armedBombCount]).toEqual(['', 0])
+    expect([kit.state._bombKit.armedBombType, kit.state._bombKit.armedBombCount]).toEqual(['', 0])
     const [flying] = kit.state._bombBlasts.localThrownBombs
     expect(flying?.id).toBe('contacto.1000000.0')
     clock(kit, 2000)
@@ -166,20 +170,20 @@ describe('release', () => {
   it('a code bomb carries its digit, in the frame and on its clean-world object', () => {
     const kit = anaWithBombs()
     _armEliteBomb(kit.state, type('codigo'))
-    kit.state._codeBombSelectedDigit = 7
+    kit.state._bombKit.codeBombSelectedDigit = 7
     expect(_releaseArmedEliteBomb(kit.state, EAST)).toBe(true)
-    expect([kit.state._armedBombType, kit.state._bombControlsVisible, inventory(kit, 'codigo')]).toEqual([
-      '',
-      false,
-      4,
-    ])
+    expect([
+      kit.state._bombKit.armedBombType,
+      kit.state._bombKit.bombControlsVisible,
+      inventory(kit, 'codigo'),
+    ]).toEqual(['', false, 4])
     _updateEliteThrownBombs(kit.state, 1000, 1.0)
     const bombs = bombKeysOfFrame(kit).bombs as JsonMap[]
     expect(bombs.map((bomb) => [bomb.type, bomb.contact_code])).toEqual([['codigo', 7]])
     const entity = kit.state._cleanWorldRuntime.objects.find((object) => object.type === 'bomb')
     expect(entity?.payload.contact_code).toBe(7)
     expect(entity?.payload.code_locked).toBe(true)
-    expect(kit.state._codeBombSelectedDigit).toBeNull()
+    expect(kit.state._bombKit.codeBombSelectedDigit).toBeNull()
   })
 
   it('a code bomb thrown without a digit is left out of "bombs"', () => {
@@ -196,8 +200,8 @@ describe('release', () => {
     _armEliteBomb(kit.state, type('hilo'))
     kit.state._localPosition = vantorOffset(-0.36, 0.93)
     expect(_releaseArmedEliteBomb(kit.state, vantorOffset(0, 1))).toBe(true)
-    expect(kit.state._armedBombCount).toBe(1)
-    expect(kit.state._bombPlacement.start).toBeDefined()
+    expect(kit.state._bombKit.armedBombCount).toBe(1)
+    expect(kit.state._bombKit.bombPlacement.start).toBeDefined()
   })
 
   it('a fourth pulse stays in hand', () => {
@@ -206,7 +210,7 @@ describe('release', () => {
     for (let index = 0; index < 4; index += 1) _armEliteBomb(kit.state, type('pulso'))
     const results = [0, 1, 2, 3].map(() => _releaseArmedEliteBomb(kit.state, EAST))
     expect(results).toEqual([true, true, true, false])
-    expect(kit.state._armedBombCount).toBe(1)
+    expect(kit.state._bombKit.armedBombCount).toBe(1)
   })
 
   it('nothing is released while input is paused', () => {
@@ -214,7 +218,7 @@ describe('release', () => {
     _armEliteBomb(kit.state, type('contacto'))
     kit.state._combatSyncPaused = true
     expect(_releaseArmedEliteBomb(kit.state, EAST)).toBe(false)
-    expect(kit.state._armedBombCount).toBe(1)
+    expect(kit.state._bombKit.armedBombCount).toBe(1)
   })
 })
 
@@ -225,7 +229,7 @@ describe('defuse and recovery', () => {
     kit.state._remoteBombs = [placed('contacto.bruno', 'contacto', vantorOffset(-0.33, 0.72))]
     expect(_handleEliteBombTriggerPress(kit.state, EAST)).toBe(true)
     expect(kit.state._remoteBombs).toEqual([])
-    expect(kit.state._armedBombCount).toBe(1)
+    expect(kit.state._bombKit.armedBombCount).toBe(1)
     expect(bombKeysOfFrame(kit).defused_bombs).toEqual(['contacto.bruno'])
   })
 

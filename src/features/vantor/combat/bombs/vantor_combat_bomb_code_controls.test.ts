@@ -71,19 +71,25 @@ describe('the time bomb delay', () => {
     [12, -1, 0],
   ])('from %s s a step of %s gives %s s', (from, step, to) => {
     const kit = anaWithBombs()
-    kit.state._timeBombSeconds = from
+    kit.state._bombKit.timeBombSeconds = from
     _stepTimeBombSeconds(kit.state, step)
-    expect(kit.state._timeBombSeconds).toBe(to)
+    expect(kit.state._bombKit.timeBombSeconds).toBe(to)
   })
 
   it('confirming 0 s leaves the controls open; 5 s closes them', () => {
     const kit = anaWithBombs()
     _armEliteBomb(kit.state, VantorBombs.byId('tiempo'))
     _confirmTimeBombProgram(kit.state)
-    expect([kit.state._timeBombProgramming, kit.state._bombControlsVisible]).toEqual([true, true])
+    expect([kit.state._bombKit.timeBombProgramming, kit.state._bombKit.bombControlsVisible]).toEqual([
+      true,
+      true,
+    ])
     _stepTimeBombSeconds(kit.state, 1)
     _confirmTimeBombProgram(kit.state)
-    expect([kit.state._timeBombProgramming, kit.state._bombControlsVisible]).toEqual([false, false])
+    expect([kit.state._bombKit.timeBombProgramming, kit.state._bombKit.bombControlsVisible]).toEqual([
+      false,
+      false,
+    ])
   })
 })
 
@@ -134,14 +140,17 @@ describe('unlock attempts', () => {
     const bomb = codeBomb('codigo.bruno')
     kit.state._remoteBombs = [bomb]
     _openNearbyCodeBombKit(kit.state, bomb)
-    expect(kit.state._nearbyCodeBombKitId).toBe('codigo.bruno')
+    expect(kit.state._bombKit.nearbyCodeBombKitId).toBe('codigo.bruno')
     _handleCodeBombKeypadDigit(kit.state, 6)
     expect(frameKey(kit, 'code_bomb_unlock_attempts')).toEqual([{ bomb_id: 'codigo.bruno', digit: 6 }])
     _syncNearbyCodeBombKit(kit.state)
-    expect(kit.state._nearbyCodeBombKitId).toBe('codigo.bruno')
+    expect(kit.state._bombKit.nearbyCodeBombKitId).toBe('codigo.bruno')
     kit.state._localPosition = vantorOffset(ANA_AT.x + 0.02 + 2.1 / 30, ANA_AT.y)
     _syncNearbyCodeBombKit(kit.state)
-    expect([kit.state._nearbyCodeBombKitId, kit.state._codeBombSelectedDigit]).toEqual(['', null])
+    expect([kit.state._bombKit.nearbyCodeBombKitId, kit.state._bombKit.codeBombSelectedDigit]).toEqual([
+      '',
+      null,
+    ])
   })
 
   it('no trace names the digit of a bomb, only whether it has one', () => {
@@ -212,7 +221,10 @@ describe("the server's verdicts", () => {
     _applyCombatArenaEffects(kit.state, [{ ...failed, unlock_locked: true }], 0)
     expect(kit.state._codeBombFailedAttempts.get('codigo.bruno')).toBe(3)
     expect(kit.state._codeBombLockedOutIds.has('codigo.bruno')).toBe(true)
-    expect([kit.state._nearbyCodeBombKitId, kit.state._pendingCodeBombUnlockAttempts]).toEqual(['', []])
+    expect([kit.state._bombKit.nearbyCodeBombKitId, kit.state._pendingCodeBombUnlockAttempts]).toEqual([
+      '',
+      [],
+    ])
     _applyCombatArenaEffects(kit.state, [{ ...failed, unlock_locked: false }], 0)
     expect(kit.state._codeBombLockedOutIds.has('codigo.bruno')).toBe(true)
   })

@@ -248,7 +248,7 @@ export function queuedAttemptId(entry: JsonMap): string {
 
 /** A keypad digit: programs the next code bomb, or tries it on the code bomb whose keypad is open. */
 export function _handleCodeBombKeypadDigit(state: S, digit: number): void {
-  const unlock = state._nearbyCodeBombKitId !== ''
+  const unlock = state._bombKit.nearbyCodeBombKitId !== ''
   let target: CombatArenaBombRuntime | undefined
   if (unlock) {
     _syncCodeBombRuntimePositionsFromCleanWorld(state)
@@ -267,7 +267,7 @@ export function _handleCodeBombKeypadDigit(state: S, digit: number): void {
     _setCodeBombProgramDigit(state, digit)
     return
   }
-  if (target !== undefined && target.id === state._nearbyCodeBombKitId)
+  if (target !== undefined && target.id === state._bombKit.nearbyCodeBombKitId)
     _submitCodeBombUnlockDigit(state, target, digit)
 }
 
@@ -278,13 +278,13 @@ export function _setCodeBombProgramDigit(state: S, digit: number): void {
   if (!_eliteBombsActive(state) || !isDigit(digit)) return
   _combatArenaCodeBombTrace('program_digit', {
     ...baseTrace(state),
-    armed_bomb_id: state._armedBombType,
-    armed_uses: state._armedBombCount,
-    bomb_kit_open: state._bombControlsVisible,
+    armed_bomb_id: state._bombKit.armedBombType,
+    armed_uses: state._bombKit.armedBombCount,
+    bomb_kit_open: state._bombKit.bombControlsVisible,
   })
   _setCombatArenaCombatState(state, () => {
-    state._codeBombSelectedDigit = digit
-    state._codeBombProgramming = true
+    state._bombKit.codeBombSelectedDigit = digit
+    state._bombKit.codeBombProgramming = true
   })
   cue(state)
 }
@@ -292,7 +292,7 @@ export function _setCodeBombProgramDigit(state: S, digit: number): void {
 export function _clearCodeBombProgramDigit(state: S): void {
   if (!_eliteBombsActive(state)) return
   _setCombatArenaCombatState(state, () => {
-    state._codeBombSelectedDigit = null
+    state._bombKit.codeBombSelectedDigit = null
   })
 }
 
@@ -324,7 +324,7 @@ export function _submitCodeBombUnlockDigit(state: S, bomb: CombatArenaBombRuntim
       position_y: four(bomb.position.y),
     })
     _setCombatArenaCombatState(state, () => {
-      state._codeBombSelectedDigit = digit
+      state._bombKit.codeBombSelectedDigit = digit
       queue.push({ bomb_id: bomb.id, digit })
       if (queue.length > UNLOCK_ATTEMPTS_KEPT) queue.splice(0, queue.length - UNLOCK_ATTEMPTS_KEPT)
     })
@@ -358,26 +358,26 @@ export function _openNearbyCodeBombKit(state: S, bomb: CombatArenaBombRuntime): 
     const carrier = _cleanWorldObjectForBomb(state, bomb.id)
     if (carrier !== undefined && state._grippedObjectId === carrier.id)
       state.deps.groups.geometry._releaseEliteMovableGrip(state)
-    state._nearbyCodeBombKitId = bomb.id
-    state._bombControlsVisible = false
-    state._bombDetailsExpanded = true
-    state._selectedBombLoadPending = 0
-    state._selectedBombIndex = -1
-    state._codeBombSelectedDigit = null
-    state._codeBombProgramming = false
-    state._timeBombProgramming = false
+    state._bombKit.nearbyCodeBombKitId = bomb.id
+    state._bombKit.bombControlsVisible = false
+    state._bombKit.bombDetailsExpanded = true
+    state._bombKit.selectedBombLoadPending = 0
+    state._bombKit.selectedBombIndex = -1
+    state._bombKit.codeBombSelectedDigit = null
+    state._bombKit.codeBombProgramming = false
+    state._bombKit.timeBombProgramming = false
   })
 }
 
 /** Closes the unlock keypad and forgets the digit entered on it. */
 export function _dismissNearbyCodeBombKit(state: S): void {
-  if (state._nearbyCodeBombKitId !== '') state._codeBombSelectedDigit = null
-  state._nearbyCodeBombKitId = ''
+  if (state._bombKit.nearbyCodeBombKitId !== '') state._bombKit.codeBombSelectedDigit = null
+  state._bombKit.nearbyCodeBombKitId = ''
 }
 
 /** Once a frame: the unlock keypad stays only while its code bomb is still the one in reach. */
 export function _syncNearbyCodeBombKit(state: S): void {
-  const id = state._nearbyCodeBombKitId
+  const id = state._bombKit.nearbyCodeBombKitId
   if (id === '') return
   const stays =
     _eliteBombsActive(state) && !_combatInputPaused(state) && _nearbyCodeBombPickup(state)?.id === id
@@ -389,7 +389,7 @@ export function _syncNearbyCodeBombKit(state: S): void {
 /** Steps the delay along its list, held at both ends; from a delay off the list, to the step's index. */
 export function _stepTimeBombSeconds(state: S, step: number): void {
   if (!_eliteBombsActive(state) || step === 0) return
-  const at = TIME_BOMB_DELAYS.indexOf(state._timeBombSeconds)
+  const at = TIME_BOMB_DELAYS.indexOf(state._bombKit.timeBombSeconds)
   const next = Math.max(0, Math.min(TIME_BOMB_DELAYS.length - 1, at < 0 ? step : at + step))
   _selectTimeBombSeconds(state, TIME_BOMB_DELAYS[next] ?? 0)
 }
@@ -397,7 +397,7 @@ export function _stepTimeBombSeconds(state: S, step: number): void {
 export function _selectTimeBombSeconds(state: S, seconds: number): void {
   if (!_eliteBombsActive(state) || !TIME_BOMB_DELAYS.includes(seconds)) return
   _setCombatArenaCombatState(state, () => {
-    state._timeBombSeconds = seconds
+    state._bombKit.timeBombSeconds = seconds
   })
   cue(state)
 }
@@ -405,11 +405,11 @@ export function _selectTimeBombSeconds(state: S, seconds: number): void {
 /** Confirms a delay above 0 s and closes the controls; at 0 s they stay open. */
 export function _confirmTimeBombProgram(state: S): void {
   if (!_eliteBombsActive(state)) return
-  if (state._timeBombSeconds > 0) {
+  if (state._bombKit.timeBombSeconds > 0) {
     _setCombatArenaCombatState(state, () => {
-      state._timeBombProgramming = false
-      state._bombControlsVisible = false
-      state._selectedBombIndex = -1
+      state._bombKit.timeBombProgramming = false
+      state._bombKit.bombControlsVisible = false
+      state._bombKit.selectedBombIndex = -1
     })
   }
   cue(state)

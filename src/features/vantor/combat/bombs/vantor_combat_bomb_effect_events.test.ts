@@ -192,7 +192,7 @@ describe('code bombs', () => {
     const { state } = ana()
     const record = bomb('c1', 'codigo')
     state._remoteBombs.push(record)
-    state._nearbyCodeBombKitId = 'c1'
+    state._bombKit.nearbyCodeBombKitId = 'c1'
     state._pendingCodeBombUnlockAttempts = [
       { bomb_id: 'c1', digit: 3 },
       { bombId: 'c2', digit: 1 },
@@ -214,7 +214,7 @@ describe('code bombs', () => {
     expect(state._codeBombFailedAttempts.get('c1')).toBe(2)
     expect([record.explodeAt, record.active]).toEqual([5000, true])
     expect(state._pendingCodeBombUnlockAttempts).toEqual([{ bombId: 'c2', digit: 1 }])
-    expect(state._nearbyCodeBombKitId).toBe(locked ? '' : 'c1')
+    expect(state._bombKit.nearbyCodeBombKitId).toBe(locked ? '' : 'c1')
     _applyCombatArenaEffects(
       state,
       [event('code_bomb_unlock_failed', { bomb_id: 'c1', attempt_count: -4 })],
@@ -237,8 +237,8 @@ describe('code bombs', () => {
     state._cleanWorldRuntime.replaceObjects([bombProp('prop.c1', 'c1'), bombProp('prop.c2', 'c2')])
     state._codeBombLockedOutIds.add('c1')
     state._pendingCodeBombPickups = [{ id: 'c1' }]
-    state._nearbyCodeBombKitId = 'c1'
-    state._bombControlsVisible = true
+    state._bombKit.nearbyCodeBombKitId = 'c1'
+    state._bombKit.bombControlsVisible = true
     _applyCombatArenaEffects(
       state,
       [event('code_bomb_unlocked', { bomb_id: 'c1', claimer_user_id: recoverer })],
@@ -249,7 +249,7 @@ describe('code bombs', () => {
     expect(state._cleanWorldRuntime.objects.map((o) => o.id)).toEqual(['prop.c2'])
     expect(state._codeBombLockedOutIds.size).toBe(0)
     expect(state._pendingCodeBombPickups).toEqual([])
-    expect([state._nearbyCodeBombKitId, state._bombControlsVisible]).toEqual(['', false])
+    expect([state._bombKit.nearbyCodeBombKitId, state._bombKit.bombControlsVisible]).toEqual(['', false])
     await settle()
     expect(cues).toEqual(['vantorPickup'])
   })

@@ -76,13 +76,13 @@ function dropQueued(queue: JsonMap[], bombId: string): JsonMap[] {
 }
 
 function closeCodeKit(state: S): void {
-  state._bombControlsVisible = false
-  state._bombDetailsExpanded = true
-  state._selectedBombLoadPending = 0
-  state._selectedBombIndex = -1
-  state._nearbyCodeBombKitId = ''
-  state._codeBombProgramming = false
-  state._timeBombProgramming = false
+  state._bombKit.bombControlsVisible = false
+  state._bombKit.bombDetailsExpanded = true
+  state._bombKit.selectedBombLoadPending = 0
+  state._bombKit.selectedBombIndex = -1
+  state._bombKit.nearbyCodeBombKitId = ''
+  state._bombKit.codeBombProgramming = false
+  state._bombKit.timeBombProgramming = false
 }
 
 /** The "[CODE_BOMB_TRACE]" line of a code bomb event; the event's text is escaped, and only debug builds write it. */
@@ -189,9 +189,9 @@ export function _applyCombatArenaCodeBombRecoveredEffect(state: S, effect: JsonM
   state._pendingCodeBombPickups = dropQueued(state._pendingCodeBombPickups, bombId)
   state._pendingCodeBombUnlockAttempts = dropQueued(state._pendingCodeBombUnlockAttempts, bombId)
   for (const id of props) removeCombatArenaProp(state, id)
-  if (state._nearbyCodeBombKitId === bombId) closeCodeKit(state)
+  if (state._bombKit.nearbyCodeBombKitId === bombId) closeCodeKit(state)
   forgetCodeBombUnlockState(state, bombId)
-  state._codeBombSelectedDigit = null
+  state._bombKit.codeBombSelectedDigit = null
   if (isLocal(state, recoverer)) {
     const inventory = _combatArenaBombInventory(state)
     const held = inventory.get('codigo') ?? 0
@@ -247,8 +247,8 @@ export function _applyCombatArenaCodeBombUnlockFailedEffect(state: S, effect: Js
     }
   }
   state._pendingCodeBombUnlockAttempts = dropQueued(state._pendingCodeBombUnlockAttempts, bombId)
-  if (locked && state._nearbyCodeBombKitId === bombId) closeCodeKit(state)
-  state._codeBombSelectedDigit = null
+  if (locked && state._bombKit.nearbyCodeBombKitId === bombId) closeCodeKit(state)
+  state._bombKit.codeBombSelectedDigit = null
   _playEliteBombCue(state, 'vantorPerimeterDing')
 }
 

@@ -12,8 +12,8 @@ export function combatArenaBombFieldShown(state: S): boolean {
   return (
     state._bombBlasts.localGasClouds.length > 0 ||
     state._bombBlasts.remoteGasClouds.length > 0 ||
-    (state._armedBombType === 'hilo' && state._armedBombCount > 0) ||
-    state._bombPlacement.start !== undefined ||
+    (state._bombKit.armedBombType === 'hilo' && state._bombKit.armedBombCount > 0) ||
+    state._bombKit.bombPlacement.start !== undefined ||
     state._localBombs.some(hasWire) ||
     state._remoteBombs.some((bomb) => hasWire(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb)) ||
     state._localBombs.some(isPerimeter) ||

@@ -58,7 +58,7 @@ describe('the bomb field layers of the arena', () => {
       bomb('h.half', 'hilo', vantorOffset(-0.6, 0.6)),
     )
     state._remoteBombs.push(bomb('p.rival', 'perimetro', vantorOffset(-0.7, -0.7), 0))
-    state._bombPlacement.beginTripwire(vantorOffset(0.1, 0.2), undefined, undefined)
+    state._bombKit.bombPlacement.beginTripwire(vantorOffset(0.1, 0.2), undefined, undefined)
     return state
   }
 

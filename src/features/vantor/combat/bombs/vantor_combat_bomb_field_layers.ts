@@ -101,7 +101,7 @@ export function paintCombatArenaBombField(
   for (const bomb of state._localBombs) if (isWire(bomb)) paint.tripwires.push(bomb)
   for (const bomb of state._remoteBombs)
     if (isWire(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb)) paint.tripwires.push(bomb)
-  const start = state._bombPlacement.type === 'hilo' ? state._bombPlacement.start : undefined
+  const start = state._bombKit.bombPlacement.type === 'hilo' ? state._bombKit.bombPlacement.start : undefined
   input.tripwirePlacementStart = start
   input.tripwirePreviewEnd = start === undefined ? undefined : previewEnd(state)
   _EliteBombFieldPainter.paint(context, size, input)

@@ -102,10 +102,10 @@ describe('the kit and its counts', () => {
 
   it('the selected kit entry, none outside the kit', () => {
     const state = combat()
-    state._selectedBombIndex = 6
+    state._bombKit.selectedBombIndex = 6
     expect(_kitSelectedBomb(state)?.id).toBe('hilo')
     for (const index of [-1, 8]) {
-      state._selectedBombIndex = index
+      state._bombKit.selectedBombIndex = index
       expect(_kitSelectedBomb(state)).toBeUndefined()
     }
   })

@@ -49,7 +49,7 @@ export function _combatArenaBombInventory(state: S): Map<string, number> {
 /** The kit entry at the selected index, or none outside the kit. */
 export function _kitSelectedBomb(state: S): VantorBombDefinition | undefined {
   const loadout = _combatArenaBombLoadout(state)
-  const index = state._selectedBombIndex
+  const index = state._bombKit.selectedBombIndex
   return index >= 0 && index < loadout.length ? loadout[index] : undefined
 }
 

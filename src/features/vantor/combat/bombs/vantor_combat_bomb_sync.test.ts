@@ -232,7 +232,7 @@ describe('the own bomb inventory after a snapshot', () => {
     const kit = anaCombat()
     const { state } = kit
     for (const [type, count] of Object.entries(local)) state._bombInventory.set(type, count)
-    if (setup.armed !== undefined) [state._armedBombType, state._armedBombCount] = setup.armed
+    if (setup.armed !== undefined) [state._bombKit.armedBombType, state._bombKit.armedBombCount] = setup.armed
     for (let index = 0; index < (setup.stores ?? 0); index++) {
       state._pendingDroneCommands.push({
         id: `store.${index}`,
@@ -285,12 +285,12 @@ describe('the own bomb inventory after a snapshot', () => {
 
   it('the load waiting for the selected bomb shrinks to what is left of it', () => {
     const { state } = anaCombat()
-    state._selectedBombIndex = 4 // gas, in the kit's order
-    state._selectedBombLoadPending = 3
+    state._bombKit.selectedBombIndex = 4 // gas, in the kit's order
+    state._bombKit.selectedBombLoadPending = 3
     _reconcileEliteLocalBombInventory(state, inventory({ gas: 1 }))
-    expect(state._selectedBombLoadPending).toBe(1)
+    expect(state._bombKit.selectedBombLoadPending).toBe(1)
     _reconcileEliteLocalBombInventory(state, inventory({ gas: 4 }))
-    expect(state._selectedBombLoadPending).toBe(1)
+    expect(state._bombKit.selectedBombLoadPending).toBe(1)
   })
 })
 

@@ -270,7 +270,7 @@ export function _reconcileEliteLocalBombInventory(state: S, player: CombatArenaP
     if (!Object.hasOwn(counts, type)) continue
     let n = clampNumber(counts[type] ?? 0, 0, MAX_BOMB_COUNT)
     const current = inventory.get(type) ?? n
-    if (type === state._armedBombType && state._armedBombCount > 0) {
+    if (type === state._bombKit.armedBombType && state._bombKit.armedBombCount > 0) {
       n = Math.min(n, current)
     } else {
       const stores = _pendingCombatArenaDroneContainerStoreCount(state, type)
@@ -284,7 +284,7 @@ export function _reconcileEliteLocalBombInventory(state: S, player: CombatArenaP
   const selected = _kitSelectedBomb(state)
   if (selected === undefined) return
   const left = inventory.get(selected.id) ?? 0
-  if (left < state._selectedBombLoadPending) state._selectedBombLoadPending = left
+  if (left < state._bombKit.selectedBombLoadPending) state._bombKit.selectedBombLoadPending = left
 }
 
 /** Drops the release entries whose command the server has confirmed (or that name none). */

@@ -127,7 +127,7 @@ describe('bombs over the combat State', () => {
   it('sets a time bomb set to 0 s off at 5 s', () => {
     const { state, clock, context } = combatInRoom()
     clock.now = 1000
-    state._timeBombSeconds = 0
+    state._bombKit.timeBombSeconds = 0
     expect(vantorTimeBombModule.deploy(context, VantorBombs.time, EAST, 1)).toBe(true)
     const bomb = state._localBombs[0] as CombatArenaBombRuntime
     clock.now = 5999
@@ -157,28 +157,28 @@ describe('bombs over the combat State', () => {
 
   it('lands a code bomb with the State’s programmed digit and clears it', () => {
     const { state, context, flyAll, entities } = combatInRoom()
-    state._codeBombSelectedDigit = 7
-    state._codeBombProgramming = true
+    state._bombKit.codeBombSelectedDigit = 7
+    state._bombKit.codeBombProgramming = true
     _vantorBombModuleFor('codigo').deploy(context, VantorBombs.code, EAST, 1)
     flyAll()
     expect(state._localBombs[0]?.contactCode).toBe(7)
     expect(entities[0]?.id).toBe(`bomb.clean.match-duel.ana.${state._localBombs[0]?.id}`)
-    expect([state._codeBombSelectedDigit, state._codeBombProgramming]).toEqual([null, false])
+    expect([state._bombKit.codeBombSelectedDigit, state._bombKit.codeBombProgramming]).toEqual([null, false])
   })
 
   it('lays a tripwire in two presses, refuses a second anchor 3.3 m away, and fires only on a far-side crossing', () => {
     const east = block('east', 'wall', 2, 2.5)
     const far = combatInRoom([east, block('west', 'wall', -2.36, -1.86)])
     expect(vantorTripwireBombModule.deploy(far.context, VantorBombs.tripwire, EAST, 1)).toBe(false)
-    const start = far.state._bombPlacement.start
+    const start = far.state._bombKit.bombPlacement.start
     expect(vantorTripwireBombModule.deploy(far.context, VantorBombs.tripwire, WEST, 1)).toBe(false)
     expect(far.state._localBombs).toHaveLength(0)
-    expect(far.state._bombPlacement.start).toEqual(start)
+    expect(far.state._bombKit.bombPlacement.start).toEqual(start)
 
     const { state, clock, context } = combatInRoom([east, block('west', 'wall', -1.7, -1.2)])
     expect(vantorTripwireBombModule.deploy(context, VantorBombs.tripwire, EAST, 1)).toBe(false)
     expect(vantorTripwireBombModule.deploy(context, VantorBombs.tripwire, WEST, 1)).toBe(true)
-    expect(state._bombPlacement.start).toBeUndefined()
+    expect(state._bombKit.bombPlacement.start).toBeUndefined()
     const bomb = state._localBombs[0] as CombatArenaBombRuntime
     bomb.normal = vantorOffset(0, -1)
     clock.now = 400
@@ -225,9 +225,9 @@ describe('bombs over the combat State', () => {
   it('starts the next combat with no tripwire anchor left over', () => {
     const { state, context } = combatInRoom([block('east', 'wall', 2, 2.5)])
     vantorTripwireBombModule.deploy(context, VantorBombs.tripwire, EAST, 1)
-    expect(state._bombPlacement.start).toBeDefined()
+    expect(state._bombKit.bombPlacement.start).toBeDefined()
     _resetCombatArenaVisualStateForAuthoritativeLoad(state)
-    expect(state._bombPlacement.start).toBeUndefined()
+    expect(state._bombKit.bombPlacement.start).toBeUndefined()
   })
 })
 

@@ -94,19 +94,19 @@ function _newCombatArenaBombContext(state: S, world: CombatArenaBombWorld): Vant
       return state._bombBlasts.localGasClouds
     },
     get selectedCode() {
-      return state._codeBombSelectedDigit ?? undefined
+      return state._bombKit.codeBombSelectedDigit ?? undefined
     },
     set selectedCode(digit: number | undefined) {
-      state._codeBombSelectedDigit = digit ?? null
+      state._bombKit.codeBombSelectedDigit = digit ?? null
     },
     get codeBombProgramming() {
-      return state._codeBombProgramming
+      return state._bombKit.codeBombProgramming
     },
     set codeBombProgramming(value: boolean) {
-      state._codeBombProgramming = value
+      state._bombKit.codeBombProgramming = value
     },
     get timeBombSeconds() {
-      return state._timeBombSeconds
+      return state._bombKit.timeBombSeconds
     },
     get collisionObjects() {
       return _combatMapObjects(state)
@@ -118,7 +118,7 @@ function _newCombatArenaBombContext(state: S, world: CombatArenaBombWorld): Vant
       return world.syncState()
     },
     get bombPlacement() {
-      return state._bombPlacement
+      return state._bombKit.bombPlacement
     },
     get cleanWorldObjects() {
       return world.cleanWorldObjects()

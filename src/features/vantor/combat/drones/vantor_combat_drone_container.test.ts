@@ -61,8 +61,8 @@ function loadKit(bomb = 'tiempo', drones: JsonMap[] = [drone()], count = 1): Sna
   kit.apply(snapshot(drones))
   kit.state._lastTickElapsed = 1000
   kit.state._localPosition = AT
-  kit.state._armedBombType = bomb
-  kit.state._armedBombCount = count
+  kit.state._bombKit.armedBombType = bomb
+  kit.state._bombKit.armedBombCount = count
   cues = []
   return kit
 }
@@ -94,7 +94,7 @@ describe('loading the drone container', () => {
     expect(_combatArenaDroneContainerRowsForUi(kit.state)).toEqual([
       { type: 'tiempo', count: 1, pending: true },
     ])
-    expect([kit.state._armedBombType, kit.state._armedBombCount]).toEqual(['', 0])
+    expect([kit.state._bombKit.armedBombType, kit.state._bombKit.armedBombCount]).toEqual(['', 0])
     expect(kit.state._dronePendingState.containerOpen).toBe(true)
     expect(kit.state._weaponFireSuppressedUntil).toBe(3000)
     expect(cues).toEqual(['vantorPickup'])
@@ -106,7 +106,7 @@ describe('loading the drone container', () => {
     expect(_combatArenaDroneContainerContentsForUi(kit.state, local(kit))[0]).toMatchObject({
       type: 'grenade',
     })
-    expect([kit.state._armedBombType, kit.state._armedBombCount]).toEqual(['granada', 1])
+    expect([kit.state._bombKit.armedBombType, kit.state._bombKit.armedBombCount]).toEqual(['granada', 1])
   })
 
   it.each([
@@ -153,7 +153,7 @@ describe('loading the drone container', () => {
     kit.feed.isConnected = false
     expect(_tryLoadCombatArenaDroneContainer(kit.state)).toBe(false)
     expect(commands(kit)).toEqual([])
-    expect(kit.state._armedBombCount).toBe(1)
+    expect(kit.state._bombKit.armedBombCount).toBe(1)
     expect(kit.state._combatSyncPaused).toBe(true)
   })
 })
@@ -166,8 +166,8 @@ describe('the pending entries and the server', () => {
       2,
     )
     _tryLoadCombatArenaDroneContainer(kit.state)
-    kit.state._armedBombType = 'tiempo'
-    kit.state._armedBombCount = 1
+    kit.state._bombKit.armedBombType = 'tiempo'
+    kit.state._bombKit.armedBombCount = 1
     _tryLoadCombatArenaDroneContainer(kit.state)
     kit.state._pendingDroneCommands.clear()
     return kit
@@ -352,7 +352,7 @@ describe('the context action', () => {
     end(kit)
     _performCombatArenaContextAction(kit.state, action)
     expect(commands(kit)).toEqual([])
-    expect(kit.state._armedBombCount).toBe(1)
+    expect(kit.state._bombKit.armedBombCount).toBe(1)
   })
 })
 

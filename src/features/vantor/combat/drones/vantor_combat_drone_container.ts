@@ -259,8 +259,8 @@ export function _combatArenaDroneContainerObjectFromSnapshot(drone: Drone): Aren
 
 /** The bomb type in hand when one unit of it may go into the container; '' otherwise. */
 function armedLoadableBomb(state: S): string {
-  const type = state._armedBombType.trim().toLowerCase()
-  if (type === '' || state._armedBombCount <= 0 || type === TRIPWIRE_BOMB) return ''
+  const type = state._bombKit.armedBombType.trim().toLowerCase()
+  if (type === '' || state._bombKit.armedBombCount <= 0 || type === TRIPWIRE_BOMB) return ''
   return type
 }
 
@@ -306,13 +306,13 @@ export function _tryLoadCombatArenaDroneContainer(state: S): boolean {
   )
   state._dronePendingState.addContainerStorePreview(_combatArenaDroneContainerStorePreview(bombType, id))
   state._dronePendingState.setContainerOpen(true)
-  state._armedBombCount = Math.max(state._armedBombCount - 1, 0)
-  if (state._armedBombCount === 0) {
-    state._armedBombType = ''
-    state._bombPlacement.clear()
+  state._bombKit.armedBombCount = Math.max(state._bombKit.armedBombCount - 1, 0)
+  if (state._bombKit.armedBombCount === 0) {
+    state._bombKit.armedBombType = ''
+    state._bombKit.bombPlacement.clear()
   }
-  state._recoveredBombType = ''
-  state._recoveredBombAt = null
+  state._bombKit.recoveredBombType = ''
+  state._bombKit.recoveredBombAt = null
   _suppressEliteWeaponFire(state, now)
   _playEliteBombCue(state, 'vantorPickup')
   return true
