@@ -96,7 +96,7 @@ describe("ana's bombs over a lossy relay", () => {
         )
       } else {
         take('perimetro')
-        state._localBombs.push(
+        state._bombs.localBombs.push(
           new CombatArenaBombRuntime({
             id: `perimetro.${index}`,
             definition: VantorBombs.perimeter,
@@ -113,7 +113,7 @@ describe("ana's bombs over a lossy relay", () => {
       const index = state._bombBlasts.localThrownBombs.findIndex((bomb) => bomb.id === id)
       const [landed] = state._bombBlasts.localThrownBombs.splice(index, 1)
       if (landed === undefined) throw new Error(`no throw ${id}`)
-      state._localBombs.push(
+      state._bombs.localBombs.push(
         new CombatArenaBombRuntime({
           id,
           definition: landed.definition,
@@ -139,11 +139,11 @@ describe("ana's bombs over a lossy relay", () => {
       'contacto.2',
       'contacto.5',
     ].sort()
-    expect(ids(state._localBombs)).toEqual(expectedPlaced)
+    expect(ids(state._bombs.localBombs)).toEqual(expectedPlaced)
     expect(ids(carried().placed)).toEqual(expectedPlaced)
     expect(ids(state._bombBlasts.localThrownBombs)).toEqual(['contacto.11', 'contacto.8'])
     expect(ids(carried().thrown)).toEqual(['contacto.11', 'contacto.8'])
-    expect(new Set(state._localBombs.map((bomb) => bomb.id)).size).toBe(state._localBombs.length)
+    expect(new Set(state._bombs.localBombs.map((bomb) => bomb.id)).size).toBe(state._bombs.localBombs.length)
     for (const type of ['perimetro', 'contacto']) {
       expect(state._bombInventory.get(type)).toBe(carried().inventory.get(type))
       expect(state._bombInventory.get(type)).toBe(counts.get(type))

@@ -49,7 +49,7 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
       const state = current()
       if (state === null) return
       take(state, type)
-      state._localBombs.push(
+      state._bombs.localBombs.push(
         new CombatArenaBombRuntime({
           id,
           definition: VantorBombs.byId(type),
@@ -71,14 +71,14 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
       if (state === null) return null
       const at = now(state)
       return {
-        own: state._localBombs.map((bomb) => ({
+        own: state._bombs.localBombs.map((bomb) => ({
           id: bomb.id,
           type: bomb.definition.id,
           label: eliteBombCountdownLabel(bomb, at),
           period: _perimeterTickIntervalMs(bomb.explodeAt, at),
           status: at < bomb.armAt ? 'arming' : 'active',
         })),
-        notices: [...state._perimeterDetonationNotices.values()].map((notice) => notice.label),
+        notices: [...state._bombs.perimeterDetonationNotices.values()].map((notice) => notice.label),
       }
     },
     /** Throws a bomb of `type` from the kit toward `target`; it is shown at `at` on its way. */
@@ -104,7 +104,7 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
       if (state === null || index < 0) return
       const [bomb] = state._bombBlasts.localThrownBombs.splice(index, 1)
       if (bomb === undefined) return
-      state._localBombs.push(
+      state._bombs.localBombs.push(
         new CombatArenaBombRuntime({
           id,
           definition: bomb.definition,
@@ -144,7 +144,7 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
     },
     /** Unlock attempts still waiting for the server's confirmation. */
     pendingUnlocks(): number {
-      return current()?._pendingCodeBombUnlockAttempts.length ?? 0
+      return current()?._bombs.pendingCodeBombUnlockAttempts.length ?? 0
     },
     health(): number {
       return current()?._localHealth ?? -1
@@ -158,9 +158,9 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
       if (state === null) return null
       const ids = (list: readonly { id: string }[]) => list.map((entry) => entry.id)
       return {
-        own: ids(state._localBombs),
+        own: ids(state._bombs.localBombs),
         ownThrown: ids(state._bombBlasts.localThrownBombs),
-        rival: ids(state._remoteBombs),
+        rival: ids(state._bombs.remoteBombs),
         rivalThrown: ids(state._bombBlasts.remoteThrownBombs),
         rivalClouds: ids(state._bombBlasts.remoteGasClouds),
         inventory: Object.fromEntries(state._bombInventory),

@@ -27,7 +27,7 @@ export function duelDroneFeedHooks(current: () => S | null) {
         armAt: state._lastTickElapsed ?? 0,
       })
       bomb.end = vantorOffset(end.x, end.y)
-      state._localBombs.push(bomb)
+      state._bombs.localBombs.push(bomb)
     },
     /** The feed's picture as the panel paints it, or null while it shows none. */
     report() {

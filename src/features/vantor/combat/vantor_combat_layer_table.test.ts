@@ -209,7 +209,7 @@ describe('the bomb field condition', () => {
     ['a counting-down rival perimeter 3.5 m behind', [], perimeter(-3.5, 5000), true],
   ])('with %s: %s', (_name, walls, bomb, shown) => {
     const state = sightArena(walls)
-    state._remoteBombs.push(bomb)
+    state._bombs.remoteBombs.push(bomb)
     expect(combatArenaBombFieldShown(state)).toBe(shown)
   })
 })
@@ -318,7 +318,7 @@ describe('the arena painter', () => {
       color: 0xff35d7f2,
       age: 0.2,
     })
-    kit.state._localBombs.push(
+    kit.state._bombs.localBombs.push(
       new CombatArenaBombRuntime({
         id: 'b1',
         definition: VantorBombs.byId('perimetro'),

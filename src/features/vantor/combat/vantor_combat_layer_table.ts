@@ -159,22 +159,22 @@ export const COMBAT_ARENA_LAYERS: readonly CombatArenaLayer[] = Object.freeze(
       ],
       [
         'own bomb markers',
-        (s) => some(s._localBombs),
+        (s) => some(s._bombs.localBombs),
         (_p, c, _z, s, l) => paintCombatArenaPlacedBombMarkers(c, s, l, true),
       ],
       [
         'own perimeter status',
-        (s) => s._localBombs.some(isPerimeter),
+        (s) => s._bombs.localBombs.some(isPerimeter),
         (_p, c, _z, s, l) => paintCombatArenaPerimeterStatus(c, s, l),
       ],
       [
         'detonated perimeters',
-        (s) => some(s._perimeterDetonationNotices),
+        (s) => some(s._bombs.perimeterDetonationNotices),
         (_p, c, _z, s, l) => paintCombatArenaPerimeterNotices(c, s, l),
       ],
       [
         'rival bomb markers',
-        (s) => some(s._remoteBombs),
+        (s) => some(s._bombs.remoteBombs),
         (_p, c, _z, s, l) => paintCombatArenaPlacedBombMarkers(c, s, l, false),
       ],
       [

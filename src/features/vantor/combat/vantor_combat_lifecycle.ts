@@ -252,30 +252,11 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._pickupRuntime = new CombatArenaPickupRuntime()
   state._pickupAnnouncement = null
 
-  state._localBombs = []
-  state._recentBombExplosionMarks.clear()
-  state._perimeterDetonationNotices.clear()
+  state._bombs.clear()
   state._bombBlasts.clear()
-  state._remoteBombs = []
-  state._seenRemoteBombExplosionIds.clear()
   state._appliedEffectIds.clear()
   state._shotFxIds.clear()
   state._lastDroneWeaponFireAt = null
-  for (const set of [
-    state._pendingDefusedBombIds,
-    state._serverDefusedBombIds,
-    state._serverKnownBombIds,
-    state._codeBombFailedUnlockIds,
-    state._codeBombLockedOutIds,
-  ])
-    set.clear()
-  state._codeBombFailedAttempts.clear()
-  state._pendingCodeBombPickups = []
-  state._pendingCodeBombUnlockAttempts = []
-  state._pendingTripwireDetonations = []
-  state._pendingTripwirePickups = []
-  state._pendingRemotePulseDetonations = []
-  state._pendingRemotePulsePickups = []
 
   state._pendingDroneCommands.clear()
   state._dronePendingState.reset()

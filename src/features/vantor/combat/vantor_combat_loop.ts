@@ -216,11 +216,6 @@ export function _tickCombat(state: _CombatArenaCombatScreenState, elapsedMs: num
   _setCombatArenaCombatFrameState(state, elapsedMs, () => _stepCombat(state, c))
 }
 
-function hasExpiredMark(state: _CombatArenaCombatScreenState, now: number): boolean {
-  for (const mark of state._recentBombExplosionMarks.values()) if (now >= mark.expiresAtMs) return true
-  return false
-}
-
 /** Nothing in the arena is alive: the tick does no step and no repaint. */
 function _combatArenaIsIdle(
   state: _CombatArenaCombatScreenState,
@@ -251,10 +246,9 @@ function _combatArenaIsIdle(
     !c.feedExpired &&
     !_combatArenaDroneMarkersAnimating(state) &&
     state._bombKit.nearbyCodeBombKitId === '' &&
-    state._localBombs.length === 0 &&
-    !hasExpiredMark(state, c.now) &&
-    state._perimeterDetonationNotices.size === 0 &&
-    state._remoteBombs.length === 0 &&
+    state._bombs.localBombs.length === 0 &&
+    state._bombs.perimeterDetonationNotices.size === 0 &&
+    state._bombs.remoteBombs.length === 0 &&
     state._bombBlasts.idle &&
     _cleanWorldContainerStorePreviews(state).length === 0 &&
     !chainReturning &&
@@ -390,7 +384,7 @@ export function _logCombatArenaFrameHitchIfNeeded(
     waves: state._effects.impactWaves.length,
     particles: state._effects.explosionParticles.length,
     sparks: state._effects.jackhammerSparks.length,
-    bombs: `${state._localBombs.length}/${state._remoteBombs.length}`,
+    bombs: `${state._bombs.localBombs.length}/${state._bombs.remoteBombs.length}`,
     thrown: `${state._bombBlasts.localThrownBombs.length}/${state._bombBlasts.remoteThrownBombs.length}`,
     explosions: `${state._bombBlasts.localBombExplosions.length}/${state._bombBlasts.remoteBombExplosions.length}`,
     gas: `${state._bombBlasts.localGasClouds.length}/${state._bombBlasts.remoteGasClouds.length}`,

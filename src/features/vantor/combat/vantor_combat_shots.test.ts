@@ -149,7 +149,7 @@ describe('what a shot hits', () => {
       return placed
     }
     // Ahead, loose, just inside the 2 m seen behind the back, and beyond it.
-    state._remoteBombs = [
+    state._bombs.remoteBombs = [
       wire('b1', 0.1, true),
       wire('b2', 0.2, false),
       wire('b3', -1.9 / 30, true),

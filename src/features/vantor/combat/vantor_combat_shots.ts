@@ -70,7 +70,7 @@ export function _cleanWorldShotObjects(state: S): VantorMapObject[] {
 /** The start points of the rival's tripwires that the local player can see. */
 export function _remoteTripwireEndpointTargets(state: S): VantorShotTarget[] {
   const targets: VantorShotTarget[] = []
-  for (const bomb of state._remoteBombs) {
+  for (const bomb of state._bombs.remoteBombs) {
     if (bomb.definition.id !== 'hilo' || bomb.end === undefined) continue
     if (!_eliteRemoteBombVisibleInWorld(state, bomb)) continue
     targets.push(

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../../core/json_read'
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import type { FrameInfo, FrameTicker } from '../../../ui/frame_ticker'
-import type { CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
 import { _CombatArenaCleanWorldRuntime } from '../clean_world/vantor_clean_world_runtime'
 import { CombatArenaPendingDroneCommands } from '../drones/vantor_drone_commands'
 import {
@@ -27,7 +26,7 @@ import type { VantorAvatarFitAdjustment } from '../store/vantor_avatar_fit_confi
 import { CombatArenaBombBlasts } from './bombs/vantor_combat_bomb_blasts'
 import { CombatArenaBombKitState } from './bombs/vantor_combat_bomb_kit_state'
 import type { CombatArenaMapSurface } from './bombs/vantor_combat_bomb_paint_lists'
-import type { CombatArenaPerimeterDetonationNotice } from './bombs/vantor_combat_perimeter_notices'
+import { CombatArenaBombRecords } from './bombs/vantor_combat_bomb_records'
 import {
   VantorChainFacingHold,
   VantorChainPendingIntents,
@@ -396,24 +395,7 @@ export class _CombatArenaCombatScreenState {
   readonly _bombBlasts = new CombatArenaBombBlasts()
   #eliteBombLoadout: readonly CombatArenaBombDefinition[] | null = null
   _bombInventory: Map<string, number> = new Map()
-  _localBombs: CombatArenaBombRuntime[] = []
-  _remoteBombs: CombatArenaBombRuntime[] = []
-  _recentBombExplosionMarks: Map<string, { expiresAtMs: number }> = new Map()
-  /** By bomb id: the "Detonada" labels of the player's own perimeter bombs. */
-  _perimeterDetonationNotices: Map<string, CombatArenaPerimeterDetonationNotice> = new Map()
-  _seenRemoteBombExplosionIds: Set<string> = new Set<string>()
-  _pendingDefusedBombIds: Set<string> = new Set<string>()
-  _serverDefusedBombIds: Set<string> = new Set<string>()
-  _serverKnownBombIds: Set<string> = new Set<string>()
-  _codeBombFailedUnlockIds: Set<string> = new Set<string>()
-  _codeBombLockedOutIds: Set<string> = new Set<string>()
-  _codeBombFailedAttempts: Map<string, number> = new Map()
-  _pendingCodeBombPickups: JsonMap[] = []
-  _pendingCodeBombUnlockAttempts: JsonMap[] = []
-  _pendingTripwireDetonations: JsonMap[] = []
-  _pendingTripwirePickups: JsonMap[] = []
-  _pendingRemotePulseDetonations: JsonMap[] = []
-  _pendingRemotePulsePickups: JsonMap[] = []
+  readonly _bombs = new CombatArenaBombRecords()
   readonly _bombKit = new CombatArenaBombKitState()
   // ---- Clean world ----
   readonly _cleanWorldRuntime = _CombatArenaCleanWorldRuntime.initial()

@@ -191,7 +191,7 @@ describe('release', () => {
     _armEliteBomb(kit.state, type('codigo'))
     _releaseArmedEliteBomb(kit.state, EAST)
     _updateEliteThrownBombs(kit.state, 1000, 1.0)
-    expect(kit.state._localBombs.map((bomb) => bomb.definition.id)).toEqual(['codigo'])
+    expect(kit.state._bombs.localBombs.map((bomb) => bomb.definition.id)).toEqual(['codigo'])
     expect(bombKeysOfFrame(kit)).toEqual({})
   })
 
@@ -226,21 +226,21 @@ describe('defuse and recovery', () => {
   it("a press beside a rival's contact bomb defuses it even with a bomb in hand", () => {
     const kit = anaWithBombs()
     _armEliteBomb(kit.state, type('gas'))
-    kit.state._remoteBombs = [placed('contacto.bruno', 'contacto', vantorOffset(-0.33, 0.72))]
+    kit.state._bombs.remoteBombs = [placed('contacto.bruno', 'contacto', vantorOffset(-0.33, 0.72))]
     expect(_handleEliteBombTriggerPress(kit.state, EAST)).toBe(true)
-    expect(kit.state._remoteBombs).toEqual([])
+    expect(kit.state._bombs.remoteBombs).toEqual([])
     expect(kit.state._bombKit.armedBombCount).toBe(1)
     expect(bombKeysOfFrame(kit).defused_bombs).toEqual(['contacto.bruno'])
   })
 
   it("a rival's code bomb, or one beyond 2 m, is never defused", () => {
     const kit = anaWithBombs()
-    kit.state._remoteBombs = [
+    kit.state._bombs.remoteBombs = [
       placed('codigo.bruno', 'codigo', vantorOffset(-0.35, 0.72)),
       placed('contacto.far', 'contacto', vantorOffset(-0.2, 0.72)),
     ]
     expect(_defuseNearbyEliteBomb(kit.state)).toBe(false)
-    expect(kit.state._remoteBombs).toHaveLength(2)
+    expect(kit.state._bombs.remoteBombs).toHaveLength(2)
   })
 
   it.each([
@@ -249,30 +249,30 @@ describe('defuse and recovery', () => {
   ])('a %s picked up again goes back to the kit and under "%s"', (typeId, key, awayMeters) => {
     const kit = anaWithBombs()
     const at = vantorOffset(ANA_AT.x + 0.01, ANA_AT.y)
-    kit.state._localBombs = [placed(`${typeId}.ana`, typeId, at)]
+    kit.state._bombs.localBombs = [placed(`${typeId}.ana`, typeId, at)]
     const before = inventory(kit, typeId) ?? 0
     kit.state._localPosition = vantorOffset(at.x + awayMeters / 30, at.y)
     _updateEliteBombs(kit.state, 0, 0.016)
     kit.state._localPosition = at
     expect(_tryRecoverLocalBomb(kit.state)).toBe(true)
     expect(inventory(kit, typeId)).toBe(before + 1)
-    expect(kit.state._localBombs).toEqual([])
+    expect(kit.state._bombs.localBombs).toEqual([])
     expect(bombKeysOfFrame(kit)[key]).toEqual([{ bomb_id: `${typeId}.ana` }])
   })
 
   it.each([
-    ['hilo', '_pendingTripwirePickups', 8],
-    ['contacto', '_pendingCodeBombPickups', 12],
+    ['hilo', 'pendingTripwirePickups', 8],
+    ['contacto', 'pendingCodeBombPickups', 12],
   ] as const)('a burst of %s pickups keeps only the last %s', (typeId, list, kept) => {
     const kit = anaWithBombs()
     for (let index = 0; index <= kept; index += 1) {
       const bomb = placed(`${typeId}.${index}`, typeId, ANA_AT)
       bomb.active = true
       bomb.end = vantorOffset(ANA_AT.x + 0.02, ANA_AT.y)
-      kit.state._localBombs = [bomb]
+      kit.state._bombs.localBombs = [bomb]
       expect(_tryRecoverLocalBomb(kit.state)).toBe(true)
     }
-    const ids = (kit.state[list] as JsonMap[]).map((entry) => entry.bomb_id)
+    const ids = kit.state._bombs[list].map((entry) => entry.bomb_id)
     expect(ids).toHaveLength(kept)
     expect(ids[0]).toBe(`${typeId}.1`)
   })
@@ -281,7 +281,7 @@ describe('defuse and recovery', () => {
 describe('placed bombs per frame', () => {
   it('a time bomb waits out a lost sync and goes off on the first frame after it is back', () => {
     const kit = anaWithBombs()
-    kit.state._localBombs = [
+    kit.state._bombs.localBombs = [
       new CombatArenaBombRuntime({
         id: 'tiempo.1',
         definition: type('tiempo'),
@@ -293,10 +293,10 @@ describe('placed bombs per frame', () => {
     clock(kit, 6000)
     kit.feed.isConnected = false
     _updateEliteBombs(kit.state, 6000, 0.016)
-    expect(kit.state._localBombs).toHaveLength(1)
+    expect(kit.state._bombs.localBombs).toHaveLength(1)
     kit.feed.isConnected = true
     _updateEliteBombs(kit.state, 6016, 0.016)
-    expect(kit.state._localBombs).toEqual([])
+    expect(kit.state._bombs.localBombs).toEqual([])
     expect(kit.state._bombBlasts.localBombExplosions.map((explosion) => explosion.id)).toEqual(['tiempo.1'])
   })
 })

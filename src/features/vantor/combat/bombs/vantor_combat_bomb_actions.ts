@@ -284,10 +284,10 @@ export function _nearbyDefusableEliteBomb(state: S): CombatArenaBombRuntime | un
     }
   }
   // Only rival bombs: an own placed bomb, or a snapshot's record of one, is never defused.
-  for (const bomb of state._remoteBombs)
+  for (const bomb of state._bombs.remoteBombs)
     consider(
       bomb,
-      state._localBombs.some((local) => local.id === bomb.id),
+      state._bombs.localBombs.some((local) => local.id === bomb.id),
     )
   return best
 }
@@ -301,8 +301,8 @@ export function _defuseNearbyEliteBomb(state: S): boolean {
   const bomb = _nearbyDefusableEliteBomb(state)
   if (bomb === undefined) return false
   _setCombatArenaCombatState(state, () => {
-    state._pendingDefusedBombIds.add(bomb.id)
-    state._remoteBombs = state._remoteBombs.filter((other) => other.id !== bomb.id)
+    state._bombs.pendingDefusedBombIds.add(bomb.id)
+    state._bombs.remoteBombs = state._bombs.remoteBombs.filter((other) => other.id !== bomb.id)
     state._bombBlasts.remoteThrownBombs = state._bombBlasts.remoteThrownBombs.filter(
       (other) => other.id !== bomb.id,
     )
@@ -315,7 +315,7 @@ export function _defuseNearbyEliteBomb(state: S): boolean {
 /** The first own placed bomb (not a code bomb) its owner may pick up again now, or none. */
 export function _recoverableLocalBomb(state: S): CombatArenaBombRuntime | undefined {
   const context = bombContext(state)
-  return state._localBombs.find(
+  return state._bombs.localBombs.find(
     (bomb) =>
       bomb.definition.id !== 'codigo' &&
       _vantorBombModuleFor(bomb.definition.id).canOwnerRecover(context, bomb),
@@ -336,10 +336,12 @@ export function _tryRecoverLocalBomb(state: S): boolean {
     const inventory = _combatArenaBombInventory(state)
     inventory.set(type, Math.min(999, (inventory.get(type) ?? 0) + 1))
     const pickup = { bomb_id: bomb.id }
-    if (type === 'pulso') pushKept(state._pendingRemotePulsePickups, pickup, PULSE_AND_TRIPWIRE_PICKUPS_KEPT)
-    else if (type === 'hilo') pushKept(state._pendingTripwirePickups, pickup, PULSE_AND_TRIPWIRE_PICKUPS_KEPT)
-    else pushKept(state._pendingCodeBombPickups, pickup, CODE_BOMB_PICKUPS_KEPT)
-    state._localBombs = state._localBombs.filter((other) => other.id !== bomb.id)
+    if (type === 'pulso')
+      pushKept(state._bombs.pendingRemotePulsePickups, pickup, PULSE_AND_TRIPWIRE_PICKUPS_KEPT)
+    else if (type === 'hilo')
+      pushKept(state._bombs.pendingTripwirePickups, pickup, PULSE_AND_TRIPWIRE_PICKUPS_KEPT)
+    else pushKept(state._bombs.pendingCodeBombPickups, pickup, CODE_BOMB_PICKUPS_KEPT)
+    state._bombs.localBombs = state._bombs.localBombs.filter((other) => other.id !== bomb.id)
     _suppressEliteWeaponFire(state)
   })
   state._controlHooks._playEliteBombCue(state, 'vantorPickup', '')
@@ -389,7 +391,7 @@ export function _updateEliteBombs(state: S, _nowMs: number, dt: number): void {
   _expirePerimeterDetonationNotices(state, _combatArenaClockMs(state))
   if (state._bombBlasts.localBombExplosions.length > 0)
     _ageEliteBombExplosions(state._bombBlasts.localBombExplosions, dt)
-  const bombs = state._localBombs
+  const bombs = state._bombs.localBombs
   if (bombs.length === 0) return
   const context = bombContext(state)
   for (const bomb of bombs) _vantorBombModuleFor(bomb.definition.id).updateOwnerRecovery(context, bomb)

@@ -98,7 +98,7 @@ function armedAtOf(value: unknown): number {
 
 function codeBombRecord(state: S, id: string): CombatArenaBombRuntime | undefined {
   const isCode = (bomb: CombatArenaBombRuntime) => bomb.id === id && bomb.definition.id === 'codigo'
-  return state._localBombs.find(isCode) ?? state._remoteBombs.find(isCode)
+  return state._bombs.localBombs.find(isCode) ?? state._bombs.remoteBombs.find(isCode)
 }
 
 /**
@@ -126,8 +126,8 @@ export function _codeBombRuntimeForCleanWorldObject(
     contactCode: own ? _codeBombPayloadDigit(readValue(entity.payload, 'contact_code')) : undefined,
     active: true,
   })
-  if (own) state._localBombs.push(record)
-  else state._remoteBombs.push(record)
+  if (own) state._bombs.localBombs.push(record)
+  else state._bombs.remoteBombs.push(record)
   return record
 }
 
@@ -179,7 +179,7 @@ export function _syncCodeBombRuntimePositionsFromCleanWorld(state: S): void {
     const shaped = _codeBombMarkerEntity(entity)
     if (shaped !== entity) _replaceCleanWorldObject(state, shaped)
   }
-  for (const list of [state._localBombs, state._remoteBombs]) {
+  for (const list of [state._bombs.localBombs, state._bombs.remoteBombs]) {
     for (const bomb of list) {
       if (bomb.definition.id !== 'codigo') continue
       const carrier = _cleanWorldObjectForBomb(state, bomb.id)
@@ -197,7 +197,7 @@ function expired(state: S, bomb: CombatArenaBombRuntime): boolean {
 }
 
 function locked(state: S, id: string): boolean {
-  return state._codeBombLockedOutIds.has(id)
+  return state._bombs.codeBombLockedOutIds.has(id)
 }
 
 /** The nearest code bomb within 2 m that may still be tried; the first found on a tie. */
@@ -216,7 +216,7 @@ export function _nearbyCodeBombForUnlock(state: S): CombatArenaBombRuntime | und
     best = record
     bestDistance = distance
   }
-  for (const list of [state._remoteBombs, state._localBombs]) {
+  for (const list of [state._bombs.remoteBombs, state._bombs.localBombs]) {
     for (const bomb of list) {
       if (bomb.definition.id !== 'codigo' || locked(state, bomb.id) || expired(state, bomb)) continue
       const distance = _eliteBombDistanceMeters(here, _eliteBombResolvedPosition(state, bomb))
@@ -261,7 +261,7 @@ export function _handleCodeBombKeypadDigit(state: S, digit: number): void {
     target_bomb_id: target?.id ?? null,
     has_contact_code: target === undefined ? null : target.contactCode !== undefined,
     target_explode_at_ms: target?.explodeAt === undefined ? null : Math.trunc(target.explodeAt),
-    pending_unlock_count: state._pendingCodeBombUnlockAttempts.length,
+    pending_unlock_count: state._bombs.pendingCodeBombUnlockAttempts.length,
   })
   if (!unlock) {
     _setCodeBombProgramDigit(state, digit)
@@ -312,7 +312,7 @@ export function _submitCodeBombUnlockDigit(state: S, bomb: CombatArenaBombRuntim
   }
   const isExpired = expired(state, bomb)
   const isLocked = locked(state, bomb.id)
-  const queue = state._pendingCodeBombUnlockAttempts
+  const queue = state._bombs.pendingCodeBombUnlockAttempts
   const pending = queue.some((entry) => queuedAttemptId(entry) === bomb.id)
   if (!isExpired && !isLocked && !pending) {
     _combatArenaCodeBombTrace('unlock_queued', {
@@ -337,7 +337,7 @@ export function _submitCodeBombUnlockDigit(state: S, bomb: CombatArenaBombRuntim
     digit,
     reason: _codeBombUnlockRefusal(isExpired, isLocked),
     explode_at_ms: bomb.explodeAt === undefined ? null : Math.trunc(bomb.explodeAt),
-    unlock_attempt_count: state._codeBombFailedAttempts.get(bomb.id) ?? 0,
+    unlock_attempt_count: state._bombs.codeBombFailedAttempts.get(bomb.id) ?? 0,
     pending_unlock_count: queue.length,
   })
   return false
@@ -418,7 +418,7 @@ export function _confirmTimeBombProgram(state: S): void {
 // ---- Remote pulses ----
 
 export function _activePulseBombs(state: S): CombatArenaBombRuntime[] {
-  return state._localBombs.filter((bomb) => bomb.definition.id === 'pulso')
+  return state._bombs.localBombs.filter((bomb) => bomb.definition.id === 'pulso')
 }
 
 export function _activePulseChargeNumbers(state: S): number[] {
@@ -432,11 +432,11 @@ export function _detonateRemotePulse(state: S, index: number): void {
   if (!Number.isInteger(index) || index < 0 || bomb === undefined) return
   if (_combatArenaClockMs(state) < bomb.armAt) return
   _setCombatArenaCombatState(state, () => {
-    const list = state._pendingRemotePulseDetonations
+    const list = state._bombs.pendingRemotePulseDetonations
     list.push({ bomb_id: bomb.id })
     if (list.length > PULSE_DETONATIONS_KEPT) list.splice(0, list.length - PULSE_DETONATIONS_KEPT)
     _explodeEliteBomb(_combatArenaBombExplosionContext(state, _combatArenaLiveBombWorld(state)), bomb)
-    state._localBombs = state._localBombs.filter((other) => other.id !== bomb.id)
+    state._bombs.localBombs = state._bombs.localBombs.filter((other) => other.id !== bomb.id)
   })
 }
 
@@ -448,8 +448,8 @@ function withoutBomb<T extends { readonly id: string }>(list: T[], id: string): 
 
 /** Drops the bomb from the placed and thrown lists, own and others'. */
 export function forgetBomb(state: S, id: string): void {
-  state._localBombs = withoutBomb(state._localBombs, id)
-  state._remoteBombs = withoutBomb(state._remoteBombs, id)
+  state._bombs.localBombs = withoutBomb(state._bombs.localBombs, id)
+  state._bombs.remoteBombs = withoutBomb(state._bombs.remoteBombs, id)
   state._bombBlasts.localThrownBombs = withoutBomb(state._bombBlasts.localThrownBombs, id)
   state._bombBlasts.remoteThrownBombs = withoutBomb(state._bombBlasts.remoteThrownBombs, id)
 }

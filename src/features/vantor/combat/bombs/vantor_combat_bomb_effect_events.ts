@@ -46,9 +46,9 @@ const isLocal = (state: S, userId: string) => userId !== '' && userId === state.
 
 /** Forgets the failed and locked unlock state and the attempt count of a code bomb. */
 export function forgetCodeBombUnlockState(state: S, bombId: string): void {
-  state._codeBombFailedUnlockIds.delete(bombId)
-  state._codeBombLockedOutIds.delete(bombId)
-  state._codeBombFailedAttempts.delete(bombId)
+  state._bombs.codeBombFailedUnlockIds.delete(bombId)
+  state._bombs.codeBombLockedOutIds.delete(bombId)
+  state._bombs.codeBombFailedAttempts.delete(bombId)
 }
 
 /** The enabled "bomb" props whose payload names the pulse or code bomb, collected before any removal. */
@@ -186,8 +186,8 @@ export function _applyCombatArenaCodeBombRecoveredEffect(state: S, effect: JsonM
   const recoverer = effectFirstText(effect, ['unlocker_user_id', 'claimer_user_id', 'owner_user_id'])
   const props = combatArenaBombPropIds(state, bombId)
   forgetBomb(state, bombId)
-  state._pendingCodeBombPickups = dropQueued(state._pendingCodeBombPickups, bombId)
-  state._pendingCodeBombUnlockAttempts = dropQueued(state._pendingCodeBombUnlockAttempts, bombId)
+  state._bombs.pendingCodeBombPickups = dropQueued(state._bombs.pendingCodeBombPickups, bombId)
+  state._bombs.pendingCodeBombUnlockAttempts = dropQueued(state._bombs.pendingCodeBombUnlockAttempts, bombId)
   for (const id of props) removeCombatArenaProp(state, id)
   if (state._bombKit.nearbyCodeBombKitId === bombId) closeCodeKit(state)
   forgetCodeBombUnlockState(state, bombId)
@@ -204,7 +204,7 @@ export function _applyCombatArenaCodeBombRecoveredEffect(state: S, effect: JsonM
 export function _applyCombatArenaWorldBombPickedUpEffect(state: S, effect: JsonMap): void {
   if (isLocal(state, effectText(effect, 'owner_user_id'))) {
     const bombId = effectText(effect, 'bomb_id')
-    state._localBombs = state._localBombs.filter((bomb) => bomb.id !== bombId)
+    state._bombs.localBombs = state._bombs.localBombs.filter((bomb) => bomb.id !== bombId)
     state._bombBlasts.localThrownBombs = state._bombBlasts.localThrownBombs.filter(
       (bomb) => bomb.id !== bombId,
     )
@@ -219,8 +219,8 @@ export function _applyCombatArenaRemotePulsePickedUpEffect(state: S, effect: Jso
   if (bombId === '') return
   const props = combatArenaBombPropIds(state, bombId)
   forgetBomb(state, bombId)
-  state._pendingRemotePulsePickups = dropQueued(state._pendingRemotePulsePickups, bombId)
-  state._pendingRemotePulseDetonations = dropQueued(state._pendingRemotePulseDetonations, bombId)
+  state._bombs.pendingRemotePulsePickups = dropQueued(state._bombs.pendingRemotePulsePickups, bombId)
+  state._bombs.pendingRemotePulseDetonations = dropQueued(state._bombs.pendingRemotePulseDetonations, bombId)
   for (const id of props) removeCombatArenaProp(state, id)
   _playEliteBombCue(state, 'vantorPickup')
 }
@@ -235,18 +235,18 @@ export function _applyCombatArenaCodeBombUnlockFailedEffect(state: S, effect: Js
     effectFlag(effect, 'unlock_locked') || effectText(effect, 'unlock_locked').toLowerCase() === 'true'
   const attempts = Math.max(1, effectRounded(effect, 'attempt_count', 1))
   const explodeAt = nowMs + Math.max(remaining, 0)
-  state._codeBombFailedUnlockIds.add(bombId)
-  state._codeBombFailedAttempts.set(bombId, attempts)
-  if (locked) state._codeBombLockedOutIds.add(bombId)
-  else state._codeBombLockedOutIds.delete(bombId)
-  for (const list of [state._localBombs, state._remoteBombs]) {
+  state._bombs.codeBombFailedUnlockIds.add(bombId)
+  state._bombs.codeBombFailedAttempts.set(bombId, attempts)
+  if (locked) state._bombs.codeBombLockedOutIds.add(bombId)
+  else state._bombs.codeBombLockedOutIds.delete(bombId)
+  for (const list of [state._bombs.localBombs, state._bombs.remoteBombs]) {
     for (const bomb of list) {
       if (bomb.id !== bombId || bomb.definition.id !== 'codigo') continue
       bomb.explodeAt = explodeAt
       bomb.active = true
     }
   }
-  state._pendingCodeBombUnlockAttempts = dropQueued(state._pendingCodeBombUnlockAttempts, bombId)
+  state._bombs.pendingCodeBombUnlockAttempts = dropQueued(state._bombs.pendingCodeBombUnlockAttempts, bombId)
   if (locked && state._bombKit.nearbyCodeBombKitId === bombId) closeCodeKit(state)
   state._bombKit.codeBombSelectedDigit = null
   _playEliteBombCue(state, 'vantorPerimeterDing')
@@ -256,7 +256,9 @@ export function _applyCombatArenaCodeBombUnlockFailedEffect(state: S, effect: Js
 export function _applyCombatArenaPerimeterTriggeredEffect(state: S, effect: JsonMap, nowMs: number): void {
   const bombId = effectText(effect, 'bomb_id')
   if (bombId === '') return
-  const list = isLocal(state, effectText(effect, 'owner_user_id')) ? state._localBombs : state._remoteBombs
+  const list = isLocal(state, effectText(effect, 'owner_user_id'))
+    ? state._bombs.localBombs
+    : state._bombs.remoteBombs
   const bomb = list.find((other) => other.id === bombId && other.definition.id === 'perimetro')
   if (bomb === undefined) return
   if (bomb.triggeredAt === undefined) bomb.triggeredAt = nowMs

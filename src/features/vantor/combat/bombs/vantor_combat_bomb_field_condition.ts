@@ -14,9 +14,9 @@ export function combatArenaBombFieldShown(state: S): boolean {
     state._bombBlasts.remoteGasClouds.length > 0 ||
     (state._bombKit.armedBombType === 'hilo' && state._bombKit.armedBombCount > 0) ||
     state._bombKit.bombPlacement.start !== undefined ||
-    state._localBombs.some(hasWire) ||
-    state._remoteBombs.some((bomb) => hasWire(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb)) ||
-    state._localBombs.some(isPerimeter) ||
-    state._remoteBombs.some((bomb) => isPerimeter(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb))
+    state._bombs.localBombs.some(hasWire) ||
+    state._bombs.remoteBombs.some((bomb) => hasWire(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb)) ||
+    state._bombs.localBombs.some(isPerimeter) ||
+    state._bombs.remoteBombs.some((bomb) => isPerimeter(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb))
   )
 }

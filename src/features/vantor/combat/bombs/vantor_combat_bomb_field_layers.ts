@@ -95,11 +95,11 @@ export function paintCombatArenaBombField(
   fillClouds(paint.clouds, state, false)
   const now = layout.combatClock
   paint.perimeters.length = 0
-  for (const bomb of state._localBombs)
+  for (const bomb of state._bombs.localBombs)
     if (bomb.definition.id === 'perimetro' && bomb.armAt <= now) paint.perimeters.push(bomb)
   paint.tripwires.length = 0
-  for (const bomb of state._localBombs) if (isWire(bomb)) paint.tripwires.push(bomb)
-  for (const bomb of state._remoteBombs)
+  for (const bomb of state._bombs.localBombs) if (isWire(bomb)) paint.tripwires.push(bomb)
+  for (const bomb of state._bombs.remoteBombs)
     if (isWire(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb)) paint.tripwires.push(bomb)
   const start = state._bombKit.bombPlacement.type === 'hilo' ? state._bombKit.bombPlacement.start : undefined
   input.tripwirePlacementStart = start

@@ -147,7 +147,7 @@ describe('the bomb field lists', () => {
   it('a perimeter bomb armed in 1 s is left out for that second', () => {
     const state = combat()
     state._lastTickElapsed = 5_000
-    state._localBombs.push(
+    state._bombs.localBombs.push(
       bomb('p.late', 'perimetro', 6_000),
       bomb('p.armed', 'perimetro', 5_000),
       bomb('t', 'tiempo'),
@@ -163,11 +163,11 @@ describe('the bomb field lists', () => {
       wire.end = undefined
       return wire
     }
-    state._localBombs.push(
+    state._bombs.localBombs.push(
       half(rivalBombAt('hilo', metersAhead(2), 'own.half')),
       rivalBombAt('hilo', metersAhead(-8), 'own'),
     )
-    state._remoteBombs.push(
+    state._bombs.remoteBombs.push(
       rivalBombAt('hilo', metersAhead(6), 'rival'),
       rivalBombAt('hilo', metersAhead(12), 'rival.hidden'),
       rivalBombAt('hilo', metersAhead(-1.9), 'rival.close.behind'),

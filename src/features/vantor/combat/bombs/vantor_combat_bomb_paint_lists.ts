@@ -82,7 +82,7 @@ export function _eliteFireCloudsForPaint(state: S): CombatArenaGasCloud[] {
 /** The own perimeter bombs already armed, in the order they were placed. */
 export function _elitePerimetersForPaint(state: S): CombatArenaBombRuntime[] {
   const at = now(state)
-  return state._localBombs.filter((bomb) => bomb.definition.id === 'perimetro' && at >= bomb.armAt)
+  return state._bombs.localBombs.filter((bomb) => bomb.definition.id === 'perimetro' && at >= bomb.armAt)
 }
 
 const isWire = (bomb: CombatArenaBombRuntime): boolean =>
@@ -90,8 +90,8 @@ const isWire = (bomb: CombatArenaBombRuntime): boolean =>
 
 /** The tripwires with both points: the own ones, then the rival's the local player sees. */
 export function _eliteTripwiresForPaint(state: S): CombatArenaBombRuntime[] {
-  const wires = state._localBombs.filter(isWire)
-  for (const bomb of state._remoteBombs)
+  const wires = state._bombs.localBombs.filter(isWire)
+  for (const bomb of state._bombs.remoteBombs)
     if (isWire(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb)) wires.push(bomb)
   return wires
 }

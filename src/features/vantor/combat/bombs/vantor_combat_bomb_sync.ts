@@ -173,25 +173,25 @@ export function _reconcileEliteLocalBombs(state: S, player: CombatArenaPlayerSna
     if (bomb === undefined) continue
     server.push(bomb)
     serverIds.add(bomb.id)
-    state._serverKnownBombIds.add(bomb.id)
+    state._bombs.serverKnownBombIds.add(bomb.id)
   }
   removeWhere(state._bombBlasts.localThrownBombs, (id) => serverIds.has(id))
-  removeWhere(state._localBombs, (id) => state._serverKnownBombIds.has(id) && !serverIds.has(id))
+  removeWhere(state._bombs.localBombs, (id) => state._bombs.serverKnownBombIds.has(id) && !serverIds.has(id))
   const context = _combatArenaBombContext(state, reconciliationWorld(state))
   for (const received of server) {
     const bomb = _resolveTripwireAnchoredBomb(state, received)
     const module = _vantorBombModuleFor(bomb.definition.id)
-    const index = state._localBombs.findIndex((local) => local.id === bomb.id)
+    const index = state._bombs.localBombs.findIndex((local) => local.id === bomb.id)
     if (index < 0) {
       module.updateOwnerRecovery(context, bomb)
-      state._localBombs.push(bomb)
+      state._bombs.localBombs.push(bomb)
       continue
     }
-    const local = state._localBombs[index] as CombatArenaBombRuntime
+    const local = state._bombs.localBombs[index] as CombatArenaBombRuntime
     bomb.lastRivalPosition = local.lastRivalPosition
     bomb.active = bomb.active || local.active
     module.updateOwnerRecovery(context, bomb)
-    state._localBombs[index] = bomb
+    state._bombs.localBombs[index] = bomb
   }
 }
 
@@ -338,10 +338,10 @@ export function _combatArenaBombInputLists(state: S): {
   thrownBombs: JsonMap[]
 } {
   if (!_bombsEnabled(state)) return { bombs: [], thrownBombs: [] }
-  const bombs = _serializeEliteBombs(state._localBombs, _combatArenaClockMs(state))
+  const bombs = _serializeEliteBombs(state._bombs.localBombs, _combatArenaClockMs(state))
   const thrownBombs = _serializeEliteThrownBombs(state._bombBlasts.localThrownBombs)
-  const pickups = state._pendingCodeBombPickups.length
-  const attempts = state._pendingCodeBombUnlockAttempts.length
+  const pickups = state._bombs.pendingCodeBombPickups.length
+  const attempts = state._bombs.pendingCodeBombUnlockAttempts.length
   const codeThrown = countCodeBombs(thrownBombs)
   const codePlaced = countCodeBombs(bombs)
   if (pickups > 0 || attempts > 0 || codeThrown > 0 || codePlaced > 0) {

@@ -85,7 +85,7 @@ function _newCombatArenaBombContext(state: S, world: CombatArenaBombWorld): Vant
       return _combatBombPolicy(state)
     },
     get localBombs() {
-      return state._localBombs
+      return state._bombs.localBombs
     },
     get localThrownBombs() {
       return state._bombBlasts.localThrownBombs

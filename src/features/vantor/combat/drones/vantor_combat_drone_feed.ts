@@ -67,7 +67,7 @@ export function _combatArenaDroneCameraFeedReadings(
     cleanWorldObjects,
     gasClouds: _eliteGasCloudsForPaint(state),
     tripwires: _eliteTripwiresForPaint(state),
-    perimeterBombs: [...state._localBombs, ...state._remoteBombs].filter(
+    perimeterBombs: [...state._bombs.localBombs, ...state._bombs.remoteBombs].filter(
       (bomb) => bomb.definition.id === 'perimetro',
     ),
     commandMarker: route.commandMarker ?? undefined,

@@ -165,14 +165,14 @@ describe('the state update', () => {
     const kit = appliedDuel()
     withBombReaders(kit)
     kit.apply(duelSnapshot({ server_tick: 6 }, [{ user_id: 'bruno', moving: true, bombs: [{ id: 'b1' }] }]))
-    expect(kit.state._remoteBombs.map((bomb) => bomb.id)).toEqual(['b1'])
+    expect(kit.state._bombs.remoteBombs.map((bomb) => bomb.id)).toEqual(['b1'])
     kit.apply({ ...duelSnapshot({ server_tick: 7 }), players: [{ user_id: 'ana' }] })
     expect([kit.state._rivalPresent, kit.state._rivalMoving, kit.state._rivalMoveDirection]).toEqual([
       false,
       false,
       vantorOffset(0, 0),
     ])
-    expect(kit.state._remoteBombs.map((bomb) => bomb.id)).toEqual(['b1'])
+    expect(kit.state._bombs.remoteBombs.map((bomb) => bomb.id)).toEqual(['b1'])
   })
 
   it('an explosion with a shown id replaces it, one not repeated stays; a thrown bomb also placed is not thrown', () => {

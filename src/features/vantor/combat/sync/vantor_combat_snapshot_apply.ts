@@ -378,13 +378,13 @@ function applyRemoteBombs(
   remote: RemoteBombParts,
   broughtByEffects: ReadonlySet<string>,
 ): void {
-  const defused = state._serverDefusedBombIds
+  const defused = state._bombs.serverDefusedBombIds
   defused.clear()
   for (const opponent of opponents) for (const id of opponent.defusedBombs) defused.add(id)
-  removeWhere(state._localBombs, (id) => defused.has(id))
+  removeWhere(state._bombs.localBombs, (id) => defused.has(id))
   removeWhere(state._bombBlasts.localThrownBombs, (id) => defused.has(id))
-  const pending = state._pendingDefusedBombIds
-  state._remoteBombs = remote.bombs.filter((bomb) => !pending.has(bomb.id))
+  const pending = state._bombs.pendingDefusedBombIds
+  state._bombs.remoteBombs = remote.bombs.filter((bomb) => !pending.has(bomb.id))
   // A blast or a cloud that a new effect event of this snapshot brings is drawn by that event.
   const explosions = remote.explosions.filter((explosion) => !broughtByEffects.has(explosion.id))
   const explosionIds = new Set(explosions.map((explosion) => explosion.id))

@@ -199,8 +199,11 @@ describe('the sync pause', () => {
     })
     state._requestedWeaponId = 'rifle'
     state._weaponDroppedForPhysicsTest = true
-    state._localBombs = [{ id: 'confirmed' }, { id: 'predicted' }] as unknown as CombatArenaBombRuntime[]
-    state._serverKnownBombIds.add('confirmed')
+    state._bombs.localBombs = [
+      { id: 'confirmed' },
+      { id: 'predicted' },
+    ] as unknown as CombatArenaBombRuntime[]
+    state._bombs.serverKnownBombIds.add('confirmed')
     state._destroyedGlassIds.add('window-1')
     state._glass.glassImpactCounts.set('window-2', 2)
     state._effects.shotFx = [shotFx('shot-1')]
@@ -211,7 +214,7 @@ describe('the sync pause', () => {
     state._rivalMoving = true
     state._rivalFiring = true
     _handleCombatArenaSyncUnavailable(state, 'vantor_error')
-    expect(state._localBombs.map((bomb) => bomb.id)).toEqual(['confirmed'])
+    expect(state._bombs.localBombs.map((bomb) => bomb.id)).toEqual(['confirmed'])
     expect([
       state._destroyedGlassIds.size,
       state._glass.glassImpactCounts.size,
@@ -383,12 +386,12 @@ describe('the fallback match', () => {
     const { kit } = running()
     Object.assign(kit.controller, { isConnected: false })
     kit.state._rivalPresent = true
-    kit.state._serverDefusedBombIds.add('b-1')
+    kit.state._bombs.serverDefusedBombIds.add('b-1')
     _applyFallbackMatchState(kit.state, matchOf({ flow_state: 'active', status: 'active' }))
     expect(kit.state._match.flowState).toBe('active')
     expect(kit.state._combatResult).toBe('active')
     expect(kit.state._rivalPresent).toBe(false)
-    expect(kit.state._serverDefusedBombIds.size).toBe(0)
+    expect(kit.state._bombs.serverDefusedBombIds.size).toBe(0)
   })
 })
 

@@ -130,7 +130,7 @@ export function _clearCombatArenaSpeculativeRuntimeForSyncPause(
   state._glass.clear()
   state._effects.clear()
   state._bombBlasts.clear()
-  state._localBombs = state._localBombs.filter((bomb) => state._serverKnownBombIds.has(bomb.id))
+  state._bombs.keepServerKnownBombs()
   state._grippedObjectId = ''
   state._weaponStowed = false
   state._localInput.fireLatch = false
@@ -238,9 +238,9 @@ export function _applyFallbackMatchState(state: S, match: VantorMatch): void {
       state._rivalBackpedaling = false
       state._rivalFiring = false
       state._rivalMoveDirection = vantorOffset(0, 0)
-      state._remoteBombs = []
+      state._bombs.remoteBombs = []
       state._bombBlasts.clearRemote()
-      state._serverDefusedBombIds.clear()
+      state._bombs.serverDefusedBombIds.clear()
     }
   })
 }
