@@ -27,12 +27,12 @@ describe('effects of the server’s own events', () => {
       { item_key: 'gear.drone_scanner', equipped: true } as never,
     ])
     const waves = state._effects.impactWaves.length
-    state._pendingDroneCommands.append({ id: 'ana.deploy', type: 'drone.deploy' })
+    state._drones.pendingDroneCommands.append({ id: 'ana.deploy', type: 'drone.deploy' })
     await until(() => state._appliedEffectIds.has(`drone.${anaId}.1.launch`), round)
     // A ring where the drone left and one where it went.
     expect(state._effects.impactWaves.length - waves).toBe(2)
     await until(() => state._combatController?.latestSnapshot?.arenaDrones[0]?.launch_state === '', round)
-    state._pendingDroneCommands.append({ id: 'ana.fire', type: 'drone.fire' })
+    state._drones.pendingDroneCommands.append({ id: 'ana.fire', type: 'drone.fire' })
     const shotId = `drone.${anaId}.1.shot.1`
     await until(() => state._appliedEffectIds.has(shotId), round)
     expect((state._effects.shotFx as { id: string }[]).map((fx) => fx.id)).toContain(

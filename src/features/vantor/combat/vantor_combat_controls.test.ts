@@ -116,10 +116,10 @@ describe('the aim from the screen', () => {
 describe('the drone container panel', () => {
   it('closes when a pad is used, and stays closed', () => {
     const { state } = duel()
-    state._dronePendingState.containerOpen = true
+    state._drones.dronePendingState.containerOpen = true
     _updateMovePad(state, right(20))
-    expect(state._dronePendingState.containerOpen).toBe(false)
-    expect(state._dronePendingState.containerDisabled).toBe(true)
+    expect(state._drones.dronePendingState.containerOpen).toBe(false)
+    expect(state._drones.dronePendingState.containerDisabled).toBe(true)
   })
 })
 
@@ -272,9 +272,9 @@ describe('the drone pad', () => {
     _updateFirePad(state, vantorOffset(0, -40))
     expect(calls.droneShots).toBe(2)
     _updateFirePad(state, vantorOffset(0, 25.08))
-    expect(state._droneCameraTilt).toBeCloseTo(0.5, 12)
+    expect(state._drones.droneCameraTilt).toBeCloseTo(0.5, 12)
     _releaseFirePad(state)
-    expect(state._droneCameraTilt).toBe(0)
+    expect(state._drones.droneCameraTilt).toBe(0)
     expect(state._droneWeaponGestureActive).toBe(false)
   })
 

@@ -109,7 +109,7 @@ export { _combatArenaDroneCameraTiltForFireDrag, _combatArenaDroneWeaponFireGest
 
 /** Using a pad closes the drone's container panel and forgets the inspected container. */
 export function _stowCombatArenaDroneContainerPanelForJoystick(state: S): void {
-  const pending = state._dronePendingState
+  const pending = state._drones.dronePendingState
   const droneObjectId = state._controlHooks._localCombatArenaDroneCleanWorldObjectId(state)
   const panelShown = pending.containerOpen && !pending.containerDisabled
   if (
@@ -357,7 +357,7 @@ function updateDroneFireDrag(state: S, input: CombatArenaFireInput): void {
   const controller = state._localInput
   const hooks = state._controlHooks
   controller.applyFireDrag(input.drag, input.aimDirection)
-  state._droneCameraTilt = _combatArenaDroneCameraTiltForFireDrag(input.drag)
+  state._drones.droneCameraTilt = _combatArenaDroneCameraTiltForFireDrag(input.drag)
   if (
     _combatArenaDroneWeaponFireGestureActive(input.drag) &&
     hooks._combatArenaDroneWeaponButtonVisible(state)
@@ -391,8 +391,8 @@ export function _releaseFirePad(state: S, velocity: VantorMapOffset = VANTOR_ZER
     const { geometry } = state.deps.groups
     if (dronePiloted(state)) {
       controller.releaseFire()
-      state._droneCameraTilt = 0
-      state._droneTurnInput = 0
+      state._drones.droneCameraTilt = 0
+      state._drones.droneTurnInput = 0
       state._droneWeaponGestureActive = false
       state._grenadeFireReleaseArmed = false
       state._weaponStowed = false

@@ -326,7 +326,7 @@ describe('the arena painter', () => {
         armAt: 0,
       }),
     )
-    kit.state._droneRoute.commandMarker = vantorOffset(-0.2, 0.7)
+    kit.state._drones.droneRoute.commandMarker = vantorOffset(-0.2, 0.7)
     const context = new RecordingContext()
     paintCombatArena(kit.state, context as unknown as CanvasRenderingContext2D, SIZE)
     expect(combatArenaArenaPaintStateOf(kit.state).drawnLayers).toEqual(

@@ -128,7 +128,7 @@ export const COMBAT_ARENA_LAYERS: readonly CombatArenaLayer[] = Object.freeze(
       ['map objects', always, null],
       [
         'drone route',
-        (s) => s._droneRoute.points.length > 0 || s._droneRoute.commandMarker !== null,
+        (s) => s._drones.droneRoute.points.length > 0 || s._drones.droneRoute.commandMarker !== null,
         (_p, c, _z, s, l) => paintCombatArenaDroneRouteLayer(c, s, l),
       ],
       [
@@ -213,7 +213,7 @@ export const COMBAT_ARENA_LAYERS: readonly CombatArenaLayer[] = Object.freeze(
       ['other remote players', someOtherPlayerShown, paintCombatArenaOtherPlayers],
       [
         'local drone marker',
-        (s, c) => c.localDrone !== null || s._dronePendingState.deployPending,
+        (s, c) => c.localDrone !== null || s._drones.dronePendingState.deployPending,
         (_p, c, _z, s, l) => paintCombatArenaLocalDroneLayer(c, s, l),
       ],
       [

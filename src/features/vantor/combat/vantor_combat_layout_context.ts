@@ -237,7 +237,7 @@ function refreshDrones(context: CombatArenaLayoutContext, state: S): void {
     else destroyed ??= drone
   }
   context.localDrone = local
-  context.feedDrone = local ?? state._droneTerminalFeedSnapshot
+  context.feedDrone = local ?? state._drones.droneTerminalFeedSnapshot
   context.buttonDrone = local ?? destroyed
   context.remoteDrones = drones
 }

@@ -256,13 +256,7 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._bombBlasts.clear()
   state._appliedEffectIds.clear()
   state._shotFxIds.clear()
-  state._lastDroneWeaponFireAt = null
-
-  state._pendingDroneCommands.clear()
-  state._dronePendingState.reset()
-  drone._clearCombatArenaDroneTerminalFeed(state)
-  state._droneTerminalFeedKey = ''
-  state._droneRoute.reset()
+  state._drones.clear()
 
   state._openContainerSince.clear()
   cleanWorld.resetRuntime(state)
@@ -322,9 +316,6 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._lastInputSentAt = null
   state._lastSentMove = vantorOffset(0, 0)
   state._lastSentAim = vantorOffset(1, 0)
-  state._droneMoveInput = vantorOffset(0, 0)
-  state._droneTurnInput = 0
-  state._droneCameraTilt = 0
   state._lastSentFiring = false
   state._lastSentPushing = false
   state._weaponStowed = false

@@ -2,12 +2,10 @@ import type { JsonMap } from '../../../core/json_read'
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import type { FrameInfo, FrameTicker } from '../../../ui/frame_ticker'
 import { _CombatArenaCleanWorldRuntime } from '../clean_world/vantor_clean_world_runtime'
-import { CombatArenaPendingDroneCommands } from '../drones/vantor_drone_commands'
 import {
   type CombatArenaDroneAudioAdapter,
   CombatArenaDroneMotorAudioController,
 } from '../drones/vantor_drone_motor_audio'
-import type { CombatArenaDroneSnapshot } from '../match/vantor_arena_drone_snapshot'
 import type { CombatArenaController } from '../match/vantor_match_controller'
 import type { CombatArenaCleanWorldDroneIds } from '../shared/vantor_clean_world_interactions'
 import type { VantorPreparedShotCollider } from '../shared/vantor_combat_fx'
@@ -37,7 +35,7 @@ import type {
   _CombatArenaCleanTetherVisual,
   CombatArenaChainAnchorReport,
 } from './clean_world/vantor_combat_tether_visuals'
-import { CombatArenaDronePendingState, CombatArenaDroneRouteState } from './drones/vantor_combat_drone_state'
+import { CombatArenaDronePiloting } from './drones/vantor_combat_drone_piloting'
 import { CombatArenaEffectsState } from './effects/vantor_combat_effects_state'
 import type { CombatArenaEquipmentHudItem } from './hud/vantor_combat_equipment_hud'
 import type { CombatArenaOneShotItem } from './sync/vantor_combat_sync'
@@ -403,24 +401,14 @@ export class _CombatArenaCombatScreenState {
   _predictedCleanWorldObjectTimes: Map<string, number> = new Map()
   _openContainerSince: Map<string, number> = new Map()
   // ---- Drones ----
-  _droneMoveInput: VantorMapOffset = vantorOffset(0, 0)
-  _droneTurnInput = 0
-  _droneCameraTilt = 0
-  _lastDroneWeaponFireAt: number | null = null
+  readonly _drones = new CombatArenaDronePiloting()
   readonly _droneMotorAudio = new CombatArenaDroneMotorAudioController()
   _remoteDroneAudioSyncedAt: number | null = null
   _remoteDroneAudioPlaying = false
   /** Made with the first drone sound, over the orientation channel and the light haptic. */
   _droneAudio: CombatArenaDroneAudioAdapter | null = null
-  _droneTerminalFeedSnapshot: CombatArenaDroneSnapshot | null = null
-  _droneTerminalFeedStartedAt: number | null = null
-  _droneTerminalFeedDuration: number | null = 0
-  _droneTerminalFeedKey = ''
   _droneWeaponEnabled = false
   _droneWeaponGestureActive = false
-  readonly _pendingDroneCommands = new CombatArenaPendingDroneCommands()
-  readonly _dronePendingState = new CombatArenaDronePendingState()
-  readonly _droneRoute = new CombatArenaDroneRouteState()
   // ---- Sprites and cached views ----
   _monolithTopDownSprites: readonly [CombatArenaImage, CombatArenaImage] | null = null
   _rifleCatalogSprite: CombatArenaImage | null = null

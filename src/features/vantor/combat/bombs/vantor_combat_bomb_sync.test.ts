@@ -234,14 +234,14 @@ describe('the own bomb inventory after a snapshot', () => {
     for (const [type, count] of Object.entries(local)) state._bombInventory.set(type, count)
     if (setup.armed !== undefined) [state._bombKit.armedBombType, state._bombKit.armedBombCount] = setup.armed
     for (let index = 0; index < (setup.stores ?? 0); index++) {
-      state._pendingDroneCommands.push({
+      state._drones.pendingDroneCommands.push({
         id: `store.${index}`,
         type: 'drone.container_store_bomb',
         payload: { bomb_type: ' Granada ' },
       })
     }
     for (let index = 0; index < (setup.releases ?? 0); index++) {
-      state._dronePendingState.containerReleaseBombs.push({
+      state._drones.dronePendingState.containerReleaseBombs.push({
         command_id: `r.${index}`,
         bomb_type: 'granada',
       })
@@ -308,8 +308,8 @@ describe('the drone container bookkeeping', () => {
 
   it('release entries whose command was confirmed, or that name none, are dropped', () => {
     const { state } = anaCombat()
-    state._pendingDroneCommands.push({ id: 'cmd.2', type: 'drone.container_release', payload: {} })
-    const releases = state._dronePendingState.containerReleaseBombs
+    state._drones.pendingDroneCommands.push({ id: 'cmd.2', type: 'drone.container_release', payload: {} })
+    const releases = state._drones.dronePendingState.containerReleaseBombs
     releases.push(
       { command_id: 'cmd.1', bomb_type: 'gas' },
       { command_id: 'cmd.2', bomb_type: 'gas' },

@@ -224,7 +224,7 @@ export function _combatArenaDroneContainerBombType(entry: unknown): string {
 export function _pendingCombatArenaDroneContainerStoreCount(state: S, type: string): number {
   if (type === '') return 0
   let count = 0
-  for (const command of state._pendingDroneCommands) {
+  for (const command of state._drones.pendingDroneCommands) {
     if (!isJsonObject(command) || bombTypeText(readValue(command, 'type')) !== STORE_BOMB_COMMAND) continue
     const payload = readValue(command, 'payload')
     const keys = ['bomb_type', 'bombType', 'payloadType']
@@ -251,7 +251,7 @@ export function _confirmedCombatArenaDroneContainerBombCount(state: S, type: str
 export function _pendingCombatArenaDroneContainerReleaseBombCount(state: S, type: string): number {
   if (type === '') return 0
   let count = 0
-  for (const entry of state._dronePendingState.containerReleaseBombs)
+  for (const entry of state._drones.dronePendingState.containerReleaseBombs)
     if (bombTypeText(readValue(entry, 'bomb_type')) === type) count += 1
   return count
 }
@@ -289,10 +289,10 @@ export function _reconcileEliteLocalBombInventory(state: S, player: CombatArenaP
 
 /** Drops the release entries whose command the server has confirmed (or that name none). */
 export function _reconcilePendingCombatArenaDroneContainerReleaseBombs(state: S): void {
-  const releases = state._dronePendingState.containerReleaseBombs
+  const releases = state._drones.dronePendingState.containerReleaseBombs
   if (releases.length === 0) return
   const pending = new Set<string>()
-  for (const command of state._pendingDroneCommands) {
+  for (const command of state._drones.pendingDroneCommands) {
     if (isJsonObject(command)) pending.add(vantorWireText(readValue(command, 'id')) ?? '')
   }
   let kept = 0

@@ -68,7 +68,7 @@ function loadKit(bomb = 'tiempo', drones: JsonMap[] = [drone()], count = 1): Sna
 }
 
 const local = (kit: SnapshotKit) => _localCombatArenaDroneSnapshot(kit.state) as CombatArenaDroneSnapshot
-const commands = (kit: SnapshotKit) => [...kit.state._pendingDroneCommands]
+const commands = (kit: SnapshotKit) => [...kit.state._drones.pendingDroneCommands]
 
 describe('loading the drone container', () => {
   it('the last unit goes in: the store command, a pending entry, the hand emptied, the pickup cue', () => {
@@ -95,7 +95,7 @@ describe('loading the drone container', () => {
       { type: 'tiempo', count: 1, pending: true },
     ])
     expect([kit.state._bombKit.armedBombType, kit.state._bombKit.armedBombCount]).toEqual(['', 0])
-    expect(kit.state._dronePendingState.containerOpen).toBe(true)
+    expect(kit.state._drones.dronePendingState.containerOpen).toBe(true)
     expect(kit.state._weaponFireSuppressedUntil).toBe(3000)
     expect(cues).toEqual(['vantorPickup'])
   })
@@ -144,7 +144,7 @@ describe('loading the drone container', () => {
 
   it('a stow pending refuses the load', () => {
     const kit = loadKit()
-    kit.state._pendingDroneCommands.append({ id: 's', type: 'drone.stow' })
+    kit.state._drones.pendingDroneCommands.append({ id: 's', type: 'drone.stow' })
     expect(_canLoadCombatArenaDroneContainer(kit.state)).toBe(false)
   })
 
@@ -169,11 +169,11 @@ describe('the pending entries and the server', () => {
     kit.state._bombKit.armedBombType = 'tiempo'
     kit.state._bombKit.armedBombCount = 1
     _tryLoadCombatArenaDroneContainer(kit.state)
-    kit.state._pendingDroneCommands.clear()
+    kit.state._drones.pendingDroneCommands.clear()
     return kit
   }
   const previewIds = (kit: SnapshotKit) =>
-    kit.state._dronePendingState.containerStorePreviews.map((preview) => preview.id)
+    kit.state._drones.dronePendingState.containerStorePreviews.map((preview) => preview.id)
   const withContents = (contents: JsonMap[]) =>
     CombatArenaDroneSnapshot.fromMap(
       drone(contents, { modules: { container: { payload_contents: contents } } }),
@@ -224,14 +224,14 @@ describe('the pending entries and the server', () => {
   it('a pending store command shows as an entry even once its preview is gone', () => {
     const kit = loadKit()
     _tryLoadCombatArenaDroneContainer(kit.state)
-    kit.state._dronePendingState.containerStorePreviews.length = 0
+    kit.state._drones.dronePendingState.containerStorePreviews.length = 0
     expect(_combatArenaDroneContainerContentsForUi(kit.state, local(kit))).toHaveLength(1)
   })
 
   it.each(['drone.container_unload', 'drone.stow'])('while a %s is pending nothing shows', (type) => {
     const kit = loadKit('tiempo', [drone([{ id: 'c1', bomb_type: 'gas' }])])
     _tryLoadCombatArenaDroneContainer(kit.state)
-    kit.state._pendingDroneCommands.append({ id: 'u', type })
+    kit.state._drones.pendingDroneCommands.append({ id: 'u', type })
     expect(_combatArenaDroneContainerContentsForUi(kit.state, local(kit))).toEqual([])
   })
 

@@ -232,7 +232,7 @@ export function _combatArenaEquipmentHudItems(
       const kind = droneModuleKind(item)
       const icon: CombatArenaHudIconName =
         kind === 'weapon' ? 'bolt' : kind === 'container' ? 'inventory_2' : 'input'
-      const pending = state._dronePendingState
+      const pending = state._drones.dronePendingState
       add({
         id: key === '' ? 'vantor_drone_module' : key,
         icon,

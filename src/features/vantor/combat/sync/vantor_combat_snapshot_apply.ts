@@ -303,7 +303,7 @@ function applyLocalPlayer(
     state._pendingShotIds.length = 0
     state._pendingShotEvents.length = 0
     state._pendingSimulationIntents.length = 0
-    state._pendingDroneCommands.length = 0
+    state._drones.pendingDroneCommands.length = 0
   }
   controller.ensureClientSeqAtLeast(local.lastAppliedClientSeq)
   state._combatSyncPaused = false

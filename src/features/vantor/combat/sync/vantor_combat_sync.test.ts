@@ -46,7 +46,7 @@ describe('the due test', () => {
     ['the aim turned', (kit) => (kit.state._localInput.aimDirection = vantorOffset(0, 1)), true],
     ['a shot waits', (kit) => kit.state._pendingShotIds.push('shot-1'), true],
     ['an intent waits (pushing)', (kit) => kit.state._pendingSimulationIntents.push({ id: 'i-1' }), true],
-    ['a drone command waits', (kit) => kit.state._pendingDroneCommands.push({ id: 'd-1' }), true],
+    ['a drone command waits', (kit) => kit.state._drones.pendingDroneCommands.push({ id: 'd-1' }), true],
     ['a reload asked for', (kit) => (kit.state._reloadRequested = true), true],
     ['a shot event alone', (kit) => kit.state._pendingShotEvents.push({ id: 'e-1' }), false],
     ['a round fewer', (kit) => (kit.state._lastSentAmmo = 3), true],

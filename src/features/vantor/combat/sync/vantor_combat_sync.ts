@@ -84,7 +84,7 @@ const ONE_SHOT_LISTS: readonly OneShotList[] = [
   { count: 'shots', input: 'shotIds', of: (s) => s._pendingShotIds },
   { count: 'shotEvents', input: 'shotEvents', of: (s) => s._pendingShotEvents },
   { count: 'simulationIntents', input: 'simulationIntents', of: (s) => s._pendingSimulationIntents },
-  { count: 'droneCommands', input: 'droneCommands', of: (s) => s._pendingDroneCommands, byId: true },
+  { count: 'droneCommands', input: 'droneCommands', of: (s) => s._drones.pendingDroneCommands, byId: true },
   {
     count: 'tripwireDetonations',
     input: 'tripwireDetonations',
@@ -271,11 +271,11 @@ export function _rememberSentCombatArenaShadowInput(
   const move = drone.move
   if (move !== null && typeof move === 'object' && !Array.isArray(move)) {
     const { x, y } = move as JsonMap
-    state._droneMoveInput = vantorOffset(typeof x === 'number' ? x : 0, typeof y === 'number' ? y : 0)
+    state._drones.droneMoveInput = vantorOffset(typeof x === 'number' ? x : 0, typeof y === 'number' ? y : 0)
   } else {
-    state._droneMoveInput = vantorOffset(0, 0)
+    state._drones.droneMoveInput = vantorOffset(0, 0)
   }
-  state._droneTurnInput = typeof drone.turn === 'number' ? drone.turn : 0
+  state._drones.droneTurnInput = typeof drone.turn === 'number' ? drone.turn : 0
 }
 
 /**
@@ -436,7 +436,7 @@ export async function _connectCombatArenaShadowSync(state: S, pauseOnFailure = t
     state._pendingShotEvents.length = 0
     state._pendingSimulationIntents.length = 0
     state.deps.groups.geometry._clearChainIntentState(state)
-    state._pendingDroneCommands.length = 0
+    state._drones.pendingDroneCommands.length = 0
   })
   const controller = open(state.widget.currentUserId)
   try {
