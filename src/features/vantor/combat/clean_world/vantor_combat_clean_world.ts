@@ -198,7 +198,7 @@ export function _syncCleanWorldGlassWindowsToMapObjects(
       }
       state._glass.glassImpactCounts.set(prop.id, level)
       if (VantorMaps.displayCaseWindows.some((window) => window.id === prop.id && window.kind === 'window')) {
-        _ensureCombatArenaGlassImpactMarks(state, prop.id, level)
+        _ensureCombatArenaGlassImpactMarks(state._glass, prop.id, level)
       }
       continue
     }

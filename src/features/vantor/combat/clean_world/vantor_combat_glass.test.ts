@@ -132,13 +132,13 @@ describe('window impacts', () => {
   it('keeps the 160 newest claims', () => {
     const state = fresh()
     for (let index = 0; index <= CLAIMED_GLASS_IMPACT_EVENTS_KEPT; index += 1) {
-      _claimCombatArenaGlassImpactEvent(state, 'w', `e${index}`)
+      _claimCombatArenaGlassImpactEvent(state._glass, 'w', `e${index}`)
     }
     expect(state._glass.claimedGlassImpactEventIds.size).toBe(160)
     expect(state._glass.claimedGlassImpactEventIds.has('w.e0')).toBe(false)
     // The dropped claim may be made again; a kept one may not.
-    expect(_claimCombatArenaGlassImpactEvent(state, 'w', 'e0')).toBe(true)
-    expect(_claimCombatArenaGlassImpactEvent(state, 'w', 'e160')).toBe(false)
+    expect(_claimCombatArenaGlassImpactEvent(state._glass, 'w', 'e0')).toBe(true)
+    expect(_claimCombatArenaGlassImpactEvent(state._glass, 'w', 'e160')).toBe(false)
   })
 })
 
@@ -146,13 +146,13 @@ describe('crack marks', () => {
   it('a fourth recorded mark drops the oldest', () => {
     const state = fresh()
     for (const x of [0.78, 0.8, 0.82, 0.84])
-      _recordCombatArenaGlassImpact(state, PANE, UP, vantorOffset(x, 0.7), 0.5)
+      _recordCombatArenaGlassImpact(state._glass, PANE, UP, vantorOffset(x, 0.7), 0.5)
     expect(marks(state).map((mark) => mark.position?.x)).toEqual([0.8, 0.82, 0.84])
   })
 
   it('clamps the intensity to 0.25..1 and the relative point into the pane', () => {
     const state = fresh()
-    _recordCombatArenaGlassImpact(state, PANE, vantorOffset(0, 0), vantorOffset(2, 0), 0.1)
+    _recordCombatArenaGlassImpact(state._glass, PANE, vantorOffset(0, 0), vantorOffset(2, 0), 0.1)
     expect(marks(state)[0]).toMatchObject({
       intensity: 0.25,
       relativePoint: { x: 1, y: 0.5 },
@@ -164,27 +164,27 @@ describe('crack marks', () => {
   it('projects onto the centre line of a tall pane along y', () => {
     const state = fresh()
     const tall = VantorMaps.displayCaseWindows[1] as VantorMapObject
-    _recordCombatArenaGlassImpact(state, tall, UP, vantorOffset(0.7, 0.8), 1)
+    _recordCombatArenaGlassImpact(state._glass, tall, UP, vantorOffset(0.7, 0.8), 1)
     expect(marks(state, tall.id)[0]?.position).toEqual({ x: 0.77, y: 0.8 })
   })
 
   it('replacing the mark of count 2 on a pane without marks appends two centre marks and makes the second exact', () => {
     const state = fresh()
-    _replaceCombatArenaGlassImpactMark(state, PANE, UP, 2, AT)
+    _replaceCombatArenaGlassImpactMark(state._glass, PANE, UP, 2, AT)
     expect(marks(state).map((mark) => [mark.exact, mark.intensity])).toEqual([
       [false, 1 / 3],
       [true, 2 / 3],
     ])
     expect(marks(state)[0]?.position).toEqual(PANE.position)
     // An exact mark is never replaced; a count of 0 changes nothing.
-    _replaceCombatArenaGlassImpactMark(state, PANE, UP, 2, vantorOffset(0.9, 0.7))
-    _replaceCombatArenaGlassImpactMark(state, PANE, UP, 0, vantorOffset(0.9, 0.7))
+    _replaceCombatArenaGlassImpactMark(state._glass, PANE, UP, 2, vantorOffset(0.9, 0.7))
+    _replaceCombatArenaGlassImpactMark(state._glass, PANE, UP, 0, vantorOffset(0.9, 0.7))
     expect(marks(state)[1]?.position).toEqual({ x: 0.8, y: 0.77 })
   })
 
   it('keeping a count seeds the missing marks, at most three, and 0 removes them', () => {
     const state = fresh()
-    _ensureCombatArenaGlassImpactMarks(state, PANE.id, 5)
+    _ensureCombatArenaGlassImpactMarks(state._glass, PANE.id, 5)
     expect(
       marks(state).map((mark) => [mark.relativePoint, mark.intensity, mark.exact, mark.position]),
     ).toEqual([
@@ -195,7 +195,7 @@ describe('crack marks', () => {
     const seeded = marks(state)[1] as _CombatArenaGlassImpactMark
     expect(combatArenaGlassImpactPositionOn(PANE, seeded).x).toBeCloseTo(0.77 + 0.19 * 0.34, 12)
     expect(combatArenaGlassImpactPositionOn(undefined, seeded)).toEqual({ x: 0, y: 0 })
-    _ensureCombatArenaGlassImpactMarks(state, PANE.id, 0)
+    _ensureCombatArenaGlassImpactMarks(state._glass, PANE.id, 0)
     expect(state._glass.glassImpactMarks.has(PANE.id)).toBe(false)
   })
 

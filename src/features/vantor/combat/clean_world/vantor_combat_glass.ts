@@ -24,6 +24,7 @@ import {
   combatArenaGlassImpactPositionOn,
   combatArenaGlassImpactSizePxOf,
 } from './vantor_combat_glass_marks'
+import type { CombatArenaGlassState } from './vantor_combat_glass_state'
 
 // Windows that crack and break under impacts, and crates and barrels an impact destroys. Each
 // impact event counts once per window; a broken window leaves the collision world, and its shards
@@ -60,10 +61,14 @@ export interface CombatArenaImpactOptions {
 }
 
 /** True when the impact may be applied to the object now; an empty id always may. */
-export function _claimCombatArenaGlassImpactEvent(state: S, objectId: string, eventId: string): boolean {
+export function _claimCombatArenaGlassImpactEvent(
+  glass: CombatArenaGlassState,
+  objectId: string,
+  eventId: string,
+): boolean {
   if (objectId === '' || eventId === '') return true
   const key = `${objectId}.${eventId}`
-  const claimed = state._glass.claimedGlassImpactEventIds
+  const claimed = glass.claimedGlassImpactEventIds
   if (claimed.has(key)) return false
   claimed.add(key)
   // A Set iterates in insertion order: the first keys are the oldest.
@@ -97,14 +102,14 @@ export function _destroyCombatArenaMapObjectByImpact(
     state._destroyedGlassIds.add(object.id)
     return true
   }
-  if (claimImpactEvent && !_claimCombatArenaGlassImpactEvent(state, object.id, eventId)) return true
+  if (claimImpactEvent && !_claimCombatArenaGlassImpactEvent(state._glass, object.id, eventId)) return true
   const unit = direction.x === 0 && direction.y === 0 ? EAST : vantorScreenDirection(direction)
   const glass = VantorGlassPersonality.instance
   const units =
     (state._glass.glassImpactCounts.get(object.id) ?? 0) + glass.impactUnitsFor({ source, shatterForce })
   const capped = units < GLASS_UNITS_STANDING_MAX + 1 ? units : GLASS_UNITS_STANDING_MAX
   _recordCombatArenaGlassImpact(
-    state,
+    state._glass,
     object,
     unit,
     position,
