@@ -32,7 +32,7 @@ export function duelSightHooks(current: () => _CombatArenaCombatScreenState | nu
         state._localBodyVisualDirection = d
         state._localHeadVisualDirection = d
         state._localWeaponVisualDirection = d
-        state._lastSentAim = d
+        state._lastSent.lastSentAim = d
       })
     },
     /** Fires one shot from the weapon's fire pose; the shot's event and its trace. */

@@ -313,21 +313,13 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._lastHitchLogAt = null
   state._lastFrameWindowLogAt = null
   state._weaponFireSuppressedUntil = null
-  state._lastInputSentAt = null
-  state._lastSentMove = vantorOffset(0, 0)
-  state._lastSentAim = vantorOffset(1, 0)
-  state._lastSentFiring = false
-  state._lastSentPushing = false
+  state._lastSent.clear()
   state._weaponStowed = false
   state._grippedObjectId = ''
   state._selectedEquipmentKey = ''
   state._requestedWeaponId = ''
   state._avatarRenderItemKey = ''
   geometry._resetChainSickleWinchUse(state, true)
-  state._lastSentAmmo = null
-  state._lastSentBombCount = 0
-  state._lastSentThrownBombCount = 0
-  state._lastSentDefusedBombCount = 0
 
   state._reloadRequested = false
   state._reviewRequired = false

@@ -38,6 +38,7 @@ import type {
 import { CombatArenaDronePiloting } from './drones/vantor_combat_drone_piloting'
 import { CombatArenaEffectsState } from './effects/vantor_combat_effects_state'
 import type { CombatArenaEquipmentHudItem } from './hud/vantor_combat_equipment_hud'
+import { CombatArenaLastSentInput } from './sync/vantor_combat_last_sent_input'
 import type { CombatArenaOneShotItem } from './sync/vantor_combat_sync'
 import type { CombatArenaCachedAvatarRenderSpec } from './vantor_combat_avatar_render'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
@@ -224,15 +225,7 @@ export class _CombatArenaCombatScreenState {
   _pendingShotIds: string[] = []
   _pendingShotEvents: JsonMap[] = []
   _pendingSimulationIntents: JsonMap[] = []
-  _lastInputSentAt: number | null = null
-  _lastSentMove: VantorMapOffset = vantorOffset(0, 0)
-  _lastSentAim: VantorMapOffset = vantorOffset(1, 0)
-  _lastSentFiring = false
-  _lastSentPushing = false
-  _lastSentAmmo: number | null = null
-  _lastSentBombCount = 0
-  _lastSentThrownBombCount = 0
-  _lastSentDefusedBombCount = 0
+  readonly _lastSent = new CombatArenaLastSentInput()
   _shotSequence = 0
   _simulationIntentSequence = 0
   _droneCommandSequence = 0

@@ -108,8 +108,6 @@ const ONE_SHOT_LISTS: readonly OneShotList[] = [
 const isZero = (point: VantorMapOffset | undefined): boolean =>
   point === undefined || (point.x === 0 && point.y === 0)
 
-const samePoint = (a: VantorMapOffset, b: VantorMapOffset): boolean => a.x === b.x && a.y === b.y
-
 /** What a frame's item is known by. */
 function carriedKey(list: OneShotList, item: CombatArenaOneShotItem): unknown {
   if (list.byId !== true || typeof item === 'string') return item
@@ -160,8 +158,8 @@ export function _buildCombatArenaInputState(
   if (piloting) {
     aim = !isZero(state._localBodyDirection)
       ? state._localBodyDirection
-      : !isZero(state._lastSentAim)
-        ? state._lastSentAim
+      : !isZero(state._lastSent.lastSentAim)
+        ? state._lastSent.lastSentAim
         : vantorOffset(1, 0)
   } else {
     // A gripped prop turns the player toward it, whatever the fire pad last pointed at.
@@ -237,19 +235,9 @@ export function _shouldSendCombatArenaShadowInput(
   ]
   if (lists.some((list) => list.length > 0)) return true
   if (input.action === 'reload' || input.pushing) return true
-  if (
-    !samePoint(input.move, state._lastSentMove) ||
-    !samePoint(input.aim, state._lastSentAim) ||
-    input.firing !== state._lastSentFiring ||
-    input.pushing !== state._lastSentPushing ||
-    input.ammo !== state._lastSentAmmo ||
-    input.bombs.length !== state._lastSentBombCount ||
-    input.thrownBombs.length !== state._lastSentThrownBombCount ||
-    input.defusedBombs.length !== state._lastSentDefusedBombCount
-  ) {
-    return true
-  }
-  return state._lastInputSentAt === null || now - state._lastInputSentAt >= COMBAT_ARENA_INPUT_KEEP_ALIVE_MS
+  const sent = state._lastSent
+  if (sent.differs(input)) return true
+  return sent.lastInputSentAt === null || now - sent.lastInputSentAt >= COMBAT_ARENA_INPUT_KEEP_ALIVE_MS
 }
 
 export function _rememberSentCombatArenaShadowInput(
@@ -257,15 +245,7 @@ export function _rememberSentCombatArenaShadowInput(
   input: CombatArenaInputState,
   now: number,
 ): void {
-  state._lastInputSentAt = now
-  state._lastSentMove = input.move
-  state._lastSentAim = input.aim
-  state._lastSentFiring = input.firing
-  state._lastSentPushing = input.pushing
-  state._lastSentAmmo = input.ammo
-  state._lastSentBombCount = input.bombs.length
-  state._lastSentThrownBombCount = input.thrownBombs.length
-  state._lastSentDefusedBombCount = input.defusedBombs.length
+  state._lastSent.remember(input, now)
   const drone = input.droneCommands.find((command) => command.type === 'drone.input')
   if (drone === undefined) return
   const move = drone.move
