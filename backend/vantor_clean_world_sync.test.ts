@@ -69,7 +69,7 @@ describe('the clean world over the relay', () => {
     const duel = await duelThroughRelay()
     const { kit, server, matchId } = duel
     vantorMatchServerTestKit(server).applyCleanWorldEvent(matchId, northWindowShot('s1', 10))
-    await until(() => kit.state._glassImpactCounts.get(NORTH) === 1, duel.step)
+    await until(() => kit.state._glass.glassImpactCounts.get(NORTH) === 1, duel.step)
     const delta = duel.snapshots().find((s) => Array.isArray(s.clean_world_events)) as JsonMap
     expect(delta.clean_world_sync).toEqual({ mode: 'events', delta_snapshots: true })
     expect(delta.clean_world_events).toMatchObject([{ id: 'clean.1', server_tick: 0 }])
@@ -77,7 +77,7 @@ describe('the clean world over the relay', () => {
     await until(() => kit.state._destroyedGlassIds.has(NORTH), duel.step)
     expect(vantorMatchServerTestKit(server).liveState(matchId)?.destroyedGlassIds).toEqual([NORTH])
     expect(serverObjects(duel).map((object) => object.id)).not.toContain(NORTH)
-    expect(kit.state._glassImpactCounts.has(NORTH)).toBe(false)
+    expect(kit.state._glass.glassImpactCounts.has(NORTH)).toBe(false)
     // A full snapshot on request: the pane is not in it, and the client never brings it back.
     await kit.state._combatController?.requestCleanWorldResync(kit.state._lastAppliedSnapshotTick)
     const fulls = () => duel.snapshots().filter((s) => (s.clean_world_sync as JsonMap).mode === 'full').length

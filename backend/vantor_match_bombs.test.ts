@@ -70,8 +70,8 @@ describe("ana's bombs over a lossy relay", () => {
     const now = () => state._lastTickElapsed ?? 0
     // A gas bomb in hand: taken from the kit, unknown to the server.
     state._bombInventory.set('gas', 3)
-    state._armedBombType = 'gas'
-    state._armedBombCount = 1
+    state._bombKit.armedBombType = 'gas'
+    state._bombKit.armedBombCount = 1
     const counts = new Map([
       ['perimetro', 20],
       ['contacto', 5],
@@ -85,7 +85,7 @@ describe("ana's bombs over a lossy relay", () => {
     for (let index = 0; index < 12; index++) {
       if (index % 3 === 2) {
         take('contacto')
-        state._localThrownBombs.push(
+        state._bombBlasts.localThrownBombs.push(
           new CombatArenaThrownBombRuntime({
             id: `contacto.${index}`,
             definition: VantorBombs.contact,
@@ -97,7 +97,7 @@ describe("ana's bombs over a lossy relay", () => {
         )
       } else {
         take('perimetro')
-        state._localBombs.push(
+        state._bombs.localBombs.push(
           new CombatArenaBombRuntime({
             id: `perimetro.${index}`,
             definition: VantorBombs.perimeter,
@@ -111,10 +111,10 @@ describe("ana's bombs over a lossy relay", () => {
     }
     // The first two throws land; the other two are still in flight.
     for (const id of ['contacto.2', 'contacto.5']) {
-      const index = state._localThrownBombs.findIndex((bomb) => bomb.id === id)
-      const [landed] = state._localThrownBombs.splice(index, 1)
+      const index = state._bombBlasts.localThrownBombs.findIndex((bomb) => bomb.id === id)
+      const [landed] = state._bombBlasts.localThrownBombs.splice(index, 1)
       if (landed === undefined) throw new Error(`no throw ${id}`)
-      state._localBombs.push(
+      state._bombs.localBombs.push(
         new CombatArenaBombRuntime({
           id,
           definition: landed.definition,
@@ -141,11 +141,11 @@ describe("ana's bombs over a lossy relay", () => {
       'contacto.2',
       'contacto.5',
     ].sort()
-    expect(ids(state._localBombs)).toEqual(expectedPlaced)
+    expect(ids(state._bombs.localBombs)).toEqual(expectedPlaced)
     expect(ids(carried().placed)).toEqual(expectedPlaced)
-    expect(ids(state._localThrownBombs)).toEqual(['contacto.11', 'contacto.8'])
+    expect(ids(state._bombBlasts.localThrownBombs)).toEqual(['contacto.11', 'contacto.8'])
     expect(ids(carried().thrown)).toEqual(['contacto.11', 'contacto.8'])
-    expect(new Set(state._localBombs.map((bomb) => bomb.id)).size).toBe(state._localBombs.length)
+    expect(new Set(state._bombs.localBombs.map((bomb) => bomb.id)).size).toBe(state._bombs.localBombs.length)
     for (const type of ['perimetro', 'contacto']) {
       expect(state._bombInventory.get(type)).toBe(carried().inventory.get(type))
       expect(state._bombInventory.get(type)).toBe(counts.get(type))

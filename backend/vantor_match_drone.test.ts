@@ -37,7 +37,7 @@ describe("ana's drone over a lossy relay", () => {
     giveDrone(vantorWorldOf(backend.store), anaId)
     const bruno = player(simulator.url, (await signIn(backend, 'bruno')).cookie, brunoId)
     const { state } = kit
-    const idsOf = () => state._pendingDroneCommands.map((command) => command.id as string)
+    const idsOf = () => state._drones.pendingDroneCommands.map((command) => command.id as string)
     const applied = () =>
       new Set(vantorMatchServerTestKit(server).liveState(matchId)?.appliedActions[anaId] ?? [])
     /** Commands that left the queue during a round, when nothing was appended: confirmations. */
@@ -63,9 +63,9 @@ describe("ana's drone over a lossy relay", () => {
     await bruno.controller.connect(matchId)
     await until(() => state._combatController?.latestSnapshot?.phase === 'active', round)
     // Deploy, wait for the launch to end and the pilot the deploy asked for.
-    state._dronePendingState.beginDeploy(vantorOffset(0, 0), 0)
-    state._dronePendingState.pilotAfterLaunch = true
-    state._pendingDroneCommands.append({ id: 'ana.deploy', type: 'drone.deploy' })
+    state._drones.dronePendingState.beginDeploy(vantorOffset(0, 0), 0)
+    state._drones.dronePendingState.pilotAfterLaunch = true
+    state._drones.pendingDroneCommands.append({ id: 'ana.deploy', type: 'drone.deploy' })
     await until(() => {
       const drone = state._combatController?.latestSnapshot?.arenaDrones[0]
       return drone !== undefined && drone.launch_state === '' && drone.control_mode === 'manual_pilot'
@@ -84,7 +84,7 @@ describe("ana's drone over a lossy relay", () => {
     for (let index = 0; index < 30; index++) {
       const id = `ana.marker.${index}`
       appended.push(id)
-      state._pendingDroneCommands.append({
+      state._drones.pendingDroneCommands.append({
         id,
         type: 'drone.command_marker',
         target_position: { x: -0.3 + (index % 5) * 0.05, y: 0.5 },
@@ -96,7 +96,7 @@ describe("ana's drone over a lossy relay", () => {
     }
     // Every frame from here carries the rest; the relay heals and they are confirmed.
     simulator.configure({ up: {}, down: {} })
-    await until(() => state._pendingDroneCommands.length === 0, round)
+    await until(() => state._drones.pendingDroneCommands.length === 0, round)
     for (let index = 0; index < 30; index++) round()
     await until(() => {
       const drone = state._combatController?.latestSnapshot?.arenaDrones[0]

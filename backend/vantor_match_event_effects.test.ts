@@ -27,16 +27,18 @@ describe('effects of the server’s own events', () => {
       ...(world.inventories.get(anaId) ?? []),
       { item_key: 'gear.drone_scanner', equipped: true } as never,
     ])
-    const waves = state._impactWaves.length
-    state._pendingDroneCommands.append({ id: 'ana.deploy', type: 'drone.deploy' })
+    const waves = state._effects.impactWaves.length
+    state._drones.pendingDroneCommands.append({ id: 'ana.deploy', type: 'drone.deploy' })
     await until(() => state._appliedEffectIds.has(`drone.${anaId}.1.launch`), round)
     // A ring where the drone left and one where it went.
-    expect(state._impactWaves.length - waves).toBe(2)
+    expect(state._effects.impactWaves.length - waves).toBe(2)
     await until(() => state._combatController?.latestSnapshot?.arenaDrones[0]?.launch_state === '', round)
-    state._pendingDroneCommands.append({ id: 'ana.fire', type: 'drone.fire' })
+    state._drones.pendingDroneCommands.append({ id: 'ana.fire', type: 'drone.fire' })
     const shotId = `drone.${anaId}.1.shot.1`
     await until(() => state._appliedEffectIds.has(shotId), round)
-    expect((state._shotFx as { id: string }[]).map((fx) => fx.id)).toContain(`drone.${anaId}.${shotId}`)
+    expect((state._effects.shotFx as { id: string }[]).map((fx) => fx.id)).toContain(
+      `drone.${anaId}.${shotId}`,
+    )
   })
 
   it('a thrown grenade lands short of 7 m as a prop, goes off after its fuse, hurts the rival there and leaves the map', async () => {
@@ -101,7 +103,7 @@ describe('effects of the server’s own events', () => {
   it('ana’s own thrown grenade shows on her map and its blast shows once', async () => {
     const clock = { ms: Date.now() }
     const { state, anaId, matchId, round } = await anaAndBrunoInADuel({}, { now: () => clock.ms })
-    const waves = state._impactWaves.length
+    const waves = state._effects.impactWaves.length
     state._pendingSimulationIntents.push({
       id: `${anaId}:${matchId}:sim:0`,
       capability_id: 'clean.grenade.throw',
@@ -117,7 +119,7 @@ describe('effects of the server’s own events', () => {
     const id = thrown()?.id ?? ''
     clock.ms += 3000
     await until(() => state._appliedEffectIds.has(`${id}.exploded`), round)
-    expect(state._impactWaves.length - waves).toBe(1)
+    expect(state._effects.impactWaves.length - waves).toBe(1)
     await until(() => thrown() === undefined, round)
   })
 

@@ -106,7 +106,8 @@ function sendTimes(duel: Awaited<ReturnType<typeof anaSendingThroughRelay>>, tic
   for (let index = 0; index < ticks; index++) {
     const before = duel.connection().controller.clientSeq
     duel.inputTick()
-    if (duel.connection().controller.clientSeq > before) times.push(duel.kit.state._lastInputSentAt ?? -1)
+    if (duel.connection().controller.clientSeq > before)
+      times.push(duel.kit.state._lastSent.lastInputSentAt ?? -1)
   }
   return times
 }
@@ -168,7 +169,7 @@ describe("ana's input frames over the relay", () => {
     const { kit } = duel
     await duel.untilActive()
     sendTimes(duel, 20)
-    const lastSent = kit.state._lastInputSentAt ?? 0
+    const lastSent = kit.state._lastSent.lastInputSentAt ?? 0
     const first = duel.connection().controller
     await _connectCombatArenaShadowSync(kit.state)
     expect(duel.connection().controller).not.toBe(first)

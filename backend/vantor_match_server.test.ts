@@ -412,7 +412,7 @@ describe('the combat sync over random network schedules', () => {
           }
           if (entry.drone) {
             made.push(`drone_commands:drone-${index}`)
-            state._pendingDroneCommands.push({ id: `drone-${index}`, type: 'drone.input' })
+            state._drones.pendingDroneCommands.push({ id: `drone-${index}`, type: 'drone.input' })
           }
           // One request; the next would wait for an emptied magazine, long after this schedule.
           if (entry.reload && reloads === 0) {
@@ -426,7 +426,7 @@ describe('the combat sync over random network schedules', () => {
         const waiting = () =>
           state._pendingShotIds.length +
           state._pendingShotEvents.length +
-          state._pendingDroneCommands.length +
+          state._drones.pendingDroneCommands.length +
           (state._reloadRequested ? 1 : 0)
         for (let round = 0; round < 60 && waiting() > 0; round++) await step()
         await step()

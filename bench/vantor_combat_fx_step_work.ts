@@ -6,10 +6,7 @@ import {
 import { _combatMapObjects } from '../src/features/vantor/combat/vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from '../src/features/vantor/combat/vantor_combat_state'
 import { combatKit } from '../src/features/vantor/combat/vantor_combat_test_kit'
-import type {
-  CombatArenaExplosionParticle,
-  CombatArenaGlassShard,
-} from '../src/features/vantor/painters/combat_arena_effect_painters'
+import type { CombatArenaExplosionParticle } from '../src/features/vantor/painters/combat_arena_effect_painters'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VantorSeededRandom } from '../src/features/vantor/shared/vantor_seeded_random'
 
@@ -30,7 +27,7 @@ const DT = 1 / 60
 const SPRAY_AT = [vantorOffset(-0.2, 0.1), vantorOffset(0.3, -0.2), vantorOffset(0.5, 0.5)] as const
 
 function fill(state: S): void {
-  const shards = state._glassShards as CombatArenaGlassShard[]
+  const shards = state._glass.glassShards
   shards.length = 0
   const random = new VantorSeededRandom(7)
   for (let index = 0; index < 120; index += 1) {
@@ -51,14 +48,14 @@ function fill(state: S): void {
       lifetime: 1e9,
     })
   }
-  state._explosionParticles.length = 0
+  state._effects.explosionParticles.length = 0
   _spawnCombatArenaExplosionParticles(state, 0xffff8a1c, 'bench', vantorOffset(0.1, 0.1), 1.6, 3.4)
   for (const id of ['g1', 'g2']) _triggerCombatArenaGasBurst(state, id, vantorOffset(0.1, 0.3))
-  const particles = state._explosionParticles as CombatArenaExplosionParticle[]
+  const particles = state._effects.explosionParticles
   for (let index = 0; index < particles.length; index += 1) {
     particles[index] = { ...(particles[index] as CombatArenaExplosionParticle), lifetime: 1e9 }
   }
-  state._localBombExplosions.length = 0
+  state._bombBlasts.localBombExplosions.length = 0
 }
 
 function p95(samples: number[]): number {

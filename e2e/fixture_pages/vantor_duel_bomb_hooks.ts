@@ -41,15 +41,15 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
       const state = current()
       if (state === null) return
       take(state, type)
-      state._armedBombType = type
-      state._armedBombCount += 1
+      state._bombKit.armedBombType = type
+      state._bombKit.armedBombCount += 1
     },
     /** Places a bomb of `type` from the kit at `at`, armed after the usual 350 ms (or `armInMs`), as its module lays it. */
     place(type: string, id: string, at: Point, armInMs = 350): void {
       const state = current()
       if (state === null) return
       take(state, type)
-      state._localBombs.push(
+      state._bombs.localBombs.push(
         new CombatArenaBombRuntime({
           id,
           definition: VantorBombs.byId(type),
@@ -71,14 +71,14 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
       if (state === null) return null
       const at = now(state)
       return {
-        own: state._localBombs.map((bomb) => ({
+        own: state._bombs.localBombs.map((bomb) => ({
           id: bomb.id,
           type: bomb.definition.id,
           label: eliteBombCountdownLabel(bomb, at),
           period: _perimeterTickIntervalMs(bomb.explodeAt, at),
           status: at < bomb.armAt ? 'arming' : 'active',
         })),
-        notices: [...state._perimeterDetonationNotices.values()].map((notice) => notice.label),
+        notices: [...state._bombs.perimeterDetonationNotices.values()].map((notice) => notice.label),
       }
     },
     /** Throws a bomb of `type` from the kit toward `target`; it is shown at `at` on its way. */
@@ -86,7 +86,7 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
       const state = current()
       if (state === null) return
       take(state, type)
-      state._localThrownBombs.push(
+      state._bombBlasts.localThrownBombs.push(
         new CombatArenaThrownBombRuntime({
           id,
           definition: VantorBombs.byId(type),
@@ -100,11 +100,11 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
     /** The throw `id` lands where it was thrown to and becomes a placed bomb. */
     land(id: string): void {
       const state = current()
-      const index = state?._localThrownBombs.findIndex((bomb) => bomb.id === id) ?? -1
+      const index = state?._bombBlasts.localThrownBombs.findIndex((bomb) => bomb.id === id) ?? -1
       if (state === null || index < 0) return
-      const [bomb] = state._localThrownBombs.splice(index, 1)
+      const [bomb] = state._bombBlasts.localThrownBombs.splice(index, 1)
       if (bomb === undefined) return
-      state._localBombs.push(
+      state._bombs.localBombs.push(
         new CombatArenaBombRuntime({
           id,
           definition: bomb.definition,
@@ -129,13 +129,13 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
     keypad(digit: number, unlock = false): string {
       const state = current()
       if (state === null) return ''
-      if (unlock && state._nearbyCodeBombKitId === '') {
+      if (unlock && state._bombKit.nearbyCodeBombKitId === '') {
         const nearby = _nearbyCodeBombPickup(state)
         if (nearby === undefined) return ''
         _openNearbyCodeBombKit(state, nearby)
       }
       _handleCodeBombKeypadDigit(state, digit)
-      return state._nearbyCodeBombKitId
+      return state._bombKit.nearbyCodeBombKitId
     },
     /** The kit's "Detonar pulso " button of charge `number`. */
     detonate(number: number): void {
@@ -144,7 +144,7 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
     },
     /** Unlock attempts still waiting for the server's confirmation. */
     pendingUnlocks(): number {
-      return current()?._pendingCodeBombUnlockAttempts.length ?? 0
+      return current()?._bombs.pendingCodeBombUnlockAttempts.length ?? 0
     },
     health(): number {
       return current()?._localHealth ?? -1
@@ -158,13 +158,13 @@ export function duelBombHooks(current: () => _CombatArenaCombatScreenState | nul
       if (state === null) return null
       const ids = (list: readonly { id: string }[]) => list.map((entry) => entry.id)
       return {
-        own: ids(state._localBombs),
-        ownThrown: ids(state._localThrownBombs),
-        rival: ids(state._remoteBombs),
-        rivalThrown: ids(state._remoteThrownBombs),
-        rivalClouds: ids(state._remoteGasClouds),
+        own: ids(state._bombs.localBombs),
+        ownThrown: ids(state._bombBlasts.localThrownBombs),
+        rival: ids(state._bombs.remoteBombs),
+        rivalThrown: ids(state._bombBlasts.remoteThrownBombs),
+        rivalClouds: ids(state._bombBlasts.remoteGasClouds),
         inventory: Object.fromEntries(state._bombInventory),
-        hand: { type: state._armedBombType, count: state._armedBombCount },
+        hand: { type: state._bombKit.armedBombType, count: state._bombKit.armedBombCount },
       }
     },
   }

@@ -27,7 +27,7 @@ export function duelDroneFeedHooks(current: () => S | null) {
         armAt: state._lastTickElapsed ?? 0,
       })
       bomb.end = vantorOffset(end.x, end.y)
-      state._localBombs.push(bomb)
+      state._bombs.localBombs.push(bomb)
     },
     /** The feed's picture as the panel paints it, or null while it shows none. */
     report() {
@@ -60,8 +60,11 @@ export function duelDroneFeedHooks(current: () => S | null) {
                 detections: frame.detections.map((detection) => detection.kind),
               },
         droneId: model.drone?.id ?? '',
-        routeMarker: state._droneRoute.commandMarker === null ? null : { ...state._droneRoute.commandMarker },
-        zoom: state._droneRoute.zoom,
+        routeMarker:
+          state._drones.droneRoute.commandMarker === null
+            ? null
+            : { ...state._drones.droneRoute.commandMarker },
+        zoom: state._drones.droneRoute.zoom,
         ready: _localCombatArenaDroneSnapshot(state)?.launchState !== 'launching',
       }
     },

@@ -11,7 +11,7 @@ export function duelEffectHooks(current: () => _CombatArenaCombatScreenState | n
     ageShots(seconds: number): void {
       const state = current()
       if (state === null) return
-      const shots = state._shotFx as VantorShotFx[]
+      const shots = state._effects.shotFx
       for (let index = 0; index < shots.length; index += 1)
         shots[index] = (shots[index] as VantorShotFx).copyWith({ age: seconds })
     },
@@ -20,21 +20,23 @@ export function duelEffectHooks(current: () => _CombatArenaCombatScreenState | n
       if (state === null) return null
       const banner = document.querySelector('.vx-combat-pickup-banner')
       return {
-        shots: (state._shotFx as VantorShotFx[]).map((fx) => ({
+        shots: state._effects.shotFx.map((fx) => ({
           id: fx.id,
           visible: fx.visible,
           showImpact: fx.showImpact,
           kind: fx.impactKind,
         })),
         rivalSeen: _rivalVisibleInArenaWorld(state),
-        announcement: (state._pickupAnnouncement as { title: string } | null)?.title ?? null,
+        announcement: state._pickupAnnouncement?.title ?? null,
         banner: banner?.textContent ?? null,
-        pickupBursts: state._recruitPickupEffects.length,
-        impactWaves: state._impactWaves.length,
+        pickupBursts: state._effects.recruitPickupEffects.length,
+        impactWaves: state._effects.impactWaves.length,
         /** Each spray of debris or puffs by its event, with its number of pieces. */
-        sprays: sprayCounts(state._explosionParticles as { id: string }[]),
-        explosions: [...state._localBombExplosions, ...state._remoteBombExplosions].map((e) => e.id),
-        clouds: [...state._localGasClouds, ...state._remoteGasClouds].map((cloud) => ({
+        sprays: sprayCounts(state._effects.explosionParticles),
+        explosions: [...state._bombBlasts.localBombExplosions, ...state._bombBlasts.remoteBombExplosions].map(
+          (e) => e.id,
+        ),
+        clouds: [...state._bombBlasts.localGasClouds, ...state._bombBlasts.remoteGasClouds].map((cloud) => ({
           id: cloud.id,
           field: cloud.electricField,
         })),

@@ -1,9 +1,9 @@
-import { combatArenaMapKeyCss } from '../../src/features/vantor/combat/vantor_combat_arena_painter'
 import { _setCombatArenaCombatState } from '../../src/features/vantor/combat/vantor_combat_lifecycle'
 import {
   combatArenaMapKeyCardShown,
   combatArenaMapKeySpotNow,
 } from '../../src/features/vantor/combat/vantor_combat_map_key'
+import { combatArenaMapKeyCss } from '../../src/features/vantor/combat/vantor_combat_player_marker_layers'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 
 // The duel page's map-key hooks: what the State holds of the key and the west door.

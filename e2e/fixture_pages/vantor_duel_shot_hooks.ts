@@ -9,11 +9,9 @@ import { combatArenaGroups } from '../../src/features/vantor/combat/vantor_comba
 import { _fireCombatArenaShot } from '../../src/features/vantor/combat/vantor_combat_shots'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import type { CombatArenaSubsystemGroups } from '../../src/features/vantor/combat/vantor_combat_types'
-import type { CombatArenaGlassShard } from '../../src/features/vantor/painters/combat_arena_effect_painters'
 import { vantorCleanWeaponProfileFor } from '../../src/features/vantor/shared/vantor_clean_weapons'
 import { VantorGlassImpactSource } from '../../src/features/vantor/shared/vantor_glass_personality'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
-import type { VantorShotFx } from '../../src/features/vantor/shared/vantor_shot_event'
 
 // The duel page's shot hooks: one shot fired along a direction from where the local player stands,
 // as the frame loop fires it, what the State holds of shots, tracers and windows, and the effects
@@ -50,8 +48,8 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
       const state = current()
       const window = state === null ? undefined : _combatArenaGlassMapObjectById(state, spray.paneId)
       if (state === null || window === undefined) return 0
-      state._glassShards.length = 0
-      state._shatteredGlassIds.delete(spray.paneId)
+      state._glass.glassShards.length = 0
+      state._glass.shatteredGlassIds.delete(spray.paneId)
       _spawnOrQueueCombatArenaGlassShards(state, {
         window,
         direction: vantorOffset(spray.direction.x, spray.direction.y),
@@ -60,7 +58,7 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
         eventId: spray.eventId,
         shatterForce: 1,
       })
-      return state._glassShards.length
+      return state._glass.glassShards.length
     },
     /** Holds every effect where it is (the frame loop still paints), or lets them move again. */
     holdEffects(hold: boolean): void {
@@ -80,7 +78,7 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
         origin: state._localPosition,
         direction: vantorOffset(direction.x, direction.y),
       })
-      return (state._pendingShotEvents.at(-1) as JsonMap | undefined) ?? null
+      return state._pendingShotEvents.at(-1) ?? null
     },
     /** Puts the local player where the latest snapshot has it (a duel does not snap a respawn). */
     standWhereServerSays(): Point | null {
@@ -96,30 +94,28 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
       const state = current()
       if (state === null) return null
       const marks = (id: string) =>
-        ((state._glassImpactMarks.get(id) ?? []) as _CombatArenaGlassImpactMark[]).map((mark) => ({
+        (state._glass.glassImpactMarks.get(id) ?? []).map((mark) => ({
           intensity: mark.intensity,
           exact: mark.exact,
         }))
       return {
-        tracers: (state._shotFx as VantorShotFx[]).filter((fx) => fx.visible).map((fx) => fx.id),
-        shatters: (state._shotFx as VantorShotFx[])
-          .filter((fx) => fx.impactKind === 'glass_shatter')
-          .map((fx) => fx.id),
+        tracers: state._effects.shotFx.filter((fx) => fx.visible).map((fx) => fx.id),
+        shatters: state._effects.shotFx.filter((fx) => fx.impactKind === 'glass_shatter').map((fx) => fx.id),
         pendingShots: state._pendingShotIds.length,
         rivalHealth: state._rivalHealth,
         localHealth: state._localHealth,
         destroyed: [...state._destroyedGlassIds],
-        shattered: [...state._shatteredGlassIds],
-        pendingShatters: [...state._pendingGlassShatters.keys()],
+        shattered: [...state._glass.shatteredGlassIds],
+        pendingShatters: [...state._glass.pendingGlassShatters.keys()],
         cleared: [...state._destroyedGlassIds].filter((id) => _combatArenaGlassColliderCleared(state, id)),
-        shards: (state._glassShards as CombatArenaGlassShard[]).map((shard) => ({
+        shards: state._glass.glassShards.map((shard) => ({
           id: shard.id,
           x: shard.position.x,
           y: shard.position.y,
           age: shard.age,
         })),
-        counts: Object.fromEntries(state._glassImpactCounts),
-        marks: Object.fromEntries([...state._glassImpactMarks.keys()].map((id) => [id, marks(id)])),
+        counts: Object.fromEntries(state._glass.glassImpactCounts),
+        marks: Object.fromEntries([...state._glass.glassImpactMarks.keys()].map((id) => [id, marks(id)])),
       }
     },
   }

@@ -32,7 +32,7 @@ export function duelSightHooks(current: () => _CombatArenaCombatScreenState | nu
         state._localBodyVisualDirection = d
         state._localHeadVisualDirection = d
         state._localWeaponVisualDirection = d
-        state._lastSentAim = d
+        state._lastSent.lastSentAim = d
       })
     },
     /** Fires one shot from the weapon's fire pose; the shot's event and its trace. */
@@ -40,9 +40,9 @@ export function duelSightHooks(current: () => _CombatArenaCombatScreenState | nu
       const state = current()
       if (state === null) return { event: null, trace: null }
       state.deps.groups.geometry._resolveCombatShot(state)
-      const event = (state._pendingShotEvents.at(-1) as JsonMap | undefined) ?? null
+      const event = state._pendingShotEvents.at(-1) ?? null
       const id = typeof event?.id === 'string' ? event.id : ''
-      return { event, trace: (state._shotTraces.get(id) as _CombatArenaShotTrace | undefined) ?? null }
+      return { event, trace: state._shotTraces.get(id) ?? null }
     },
     report() {
       const state = current()

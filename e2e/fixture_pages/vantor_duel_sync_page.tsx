@@ -9,10 +9,7 @@ import {
   _cleanWorldObjects,
   _rememberPredictedCleanWorldObject,
 } from '../../src/features/vantor/combat/clean_world/vantor_combat_clean_world'
-import {
-  combatArenaArenaPaintStateOf,
-  combatArenaRemoteMarkerKey,
-} from '../../src/features/vantor/combat/vantor_combat_arena_painter'
+import { combatArenaArenaPaintStateOf } from '../../src/features/vantor/combat/vantor_combat_arena_paint_state'
 import { _updateLocalCombatArenaBodyDirectionForAim } from '../../src/features/vantor/combat/vantor_combat_facing'
 import {
   _elitePlayerMovementBlocked,
@@ -20,6 +17,7 @@ import {
 } from '../../src/features/vantor/combat/vantor_combat_geometry'
 import { combatArenaShownLayers } from '../../src/features/vantor/combat/vantor_combat_layer_table'
 import { combatArenaArenaValues } from '../../src/features/vantor/combat/vantor_combat_layout_context'
+import { combatArenaRemoteMarkerKey } from '../../src/features/vantor/combat/vantor_combat_player_marker_layers'
 import { CombatArenaCombatScreen } from '../../src/features/vantor/combat/vantor_combat_screen'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import { _useCombatArenaWeaponControl } from '../../src/features/vantor/combat/vantor_combat_target_intents'
@@ -334,7 +332,7 @@ const fixture = {
       shown: _cleanWorldObjects(current).map((object) => object.toJson()),
       runtime: JSON.stringify(current._cleanWorldRuntime.objects.map((object) => object.toJson())),
       destroyedGlass: [...current._destroyedGlassIds],
-      crackLevels: Object.fromEntries(current._glassImpactCounts),
+      crackLevels: Object.fromEntries(current._glass.glassImpactCounts),
       resyncTick: current._lastCleanWorldResyncTick,
       clockMs: current._lastTickElapsed ?? 0,
       pendingIntents: current._pendingSimulationIntents.length,

@@ -72,14 +72,14 @@ export function duelToolHooks(current: () => S | null) {
     report() {
       const state = current()
       if (state === null) return null
-      const intents = state._pendingSimulationIntents as Record<string, unknown>[]
+      const intents = state._pendingSimulationIntents
       const inspected = _inspectedCleanContainer(state)
       const drone = _localCombatArenaDroneSnapshot(state)
       return {
         selected: state._selectedEquipmentKey,
         pulsesLeft: state._jackhammerBurstPulsesLeft,
         lock: state._jackhammerLockTargetId,
-        sparks: state._jackhammerSparks.length,
+        sparks: state._effects.jackhammerSparks.length,
         hammerIntents: intents
           .filter((intent) => intent.capability_id === 'clean.rotary_hammer.impact')
           .map((intent) => String(intent.jackhammer_session)),
@@ -90,7 +90,7 @@ export function duelToolHooks(current: () => S | null) {
         droneId: drone?.id ?? '',
         droneLaunch: drone?.launchState ?? '',
         droneRows: _combatArenaDroneContainerRowsForUi(state),
-        hand: { type: state._armedBombType, count: state._armedBombCount },
+        hand: { type: state._bombKit.armedBombType, count: state._bombKit.armedBombCount },
         weaponId: state._combatController?.playerSnapshot(state.widget.currentUserId)?.weaponId ?? '',
         requestedWeaponId: state._requestedWeaponId,
       }

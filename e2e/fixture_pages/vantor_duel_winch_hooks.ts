@@ -1,4 +1,3 @@
-import type { _CombatArenaCleanTetherVisual } from '../../src/features/vantor/combat/clean_world/vantor_combat_tether_visuals'
 import {
   _chainSickleWinchReturningActive,
   _detachLocalCleanTether,
@@ -44,7 +43,7 @@ export function duelWinchHooks(current: () => _CombatArenaCombatScreenState | nu
         localTetherId: state._localTetherId,
         returning: _chainSickleWinchReturningActive(state),
         pending: state._chainPendingIntents.size,
-        shown: (state._cleanTetherVisuals as _CombatArenaCleanTetherVisual[]).map((t) => ({
+        shown: state._cleanTetherVisuals.map((t) => ({
           id: t.id,
           ownerUserId: t.ownerUserId,
           targetType: t.targetType,

@@ -1,6 +1,6 @@
 // Pictures named by other users (avatars on the plaza's robots, the wall's drawings): fetched without
 // cookies or a referrer, only over https or from the backend's own origin, within a time limit and
-// a byte cap, then decoded no larger than a given square. Anything else is null: the caller draws a stand-in.
+// a byte cap, then decoded no larger than a given square. Anything else is null: the caller draws a placeholder.
 import { sizeToFitWithin } from './image_decoding'
 
 export interface CappedImageFetchOptions {

@@ -1,7 +1,7 @@
 // On-device face detection, as the camera's face engine asks for it: a detector is created with
 // options, is handed one NV21 image with its size, rotation and row stride, and answers the faces
 // it found with box, head angles, tracking id, classification, landmarks and contours. Nothing
-// leaves the device. The phone's engine and the stand-ins of this folder implement it.
+// leaves the device. The phone's engine and the scene detectors of this folder implement it.
 
 export interface FacePoint {
   readonly x: number

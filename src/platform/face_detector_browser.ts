@@ -11,7 +11,7 @@ import type { FaceDetectorWorkerReply, FaceDetectorWorkerRequest } from './face_
 // first frame is to be analysed (face mode), so nothing of it loads before. Frames are copied
 // into a buffer that goes to the worker and comes back with the answer. The app's worker runs the
 // face mesh model; pages that play the synthetic faces of `face_scene_painter.ts` may start the
-// stand-in's worker instead.
+// scene detector's worker instead.
 
 export interface FaceDetectorWorkerLike {
   postMessage(message: FaceDetectorWorkerRequest, transfer: Transferable[]): void
@@ -29,7 +29,7 @@ function startMeshDetectorWorker(): FaceDetectorWorkerLike {
 export function startSceneDetectorWorker(): FaceDetectorWorkerLike {
   return new Worker(new URL('./face_detector_scene_worker.ts', import.meta.url), {
     type: 'module',
-    name: 'face-detector-stand-in',
+    name: 'face-detector-scene',
   }) as unknown as FaceDetectorWorkerLike
 }
 

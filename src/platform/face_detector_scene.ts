@@ -9,7 +9,7 @@ import type {
 } from './face_detector'
 import { detectedFaceFromLayout, type FaceFeatures, FaceTrackingIds, faceLayout } from './face_geometry_model'
 
-// The stand-in detector of the browser and of tests that run whole frames: it finds the
+// The scene detector of the browser and of tests that run whole frames: it finds the
 // synthetic faces of `face_scene_painter.ts` (a light oval with dark eyes and mouth on a grey
 // background) in the NV21 luma, and lays out their contours and landmarks with the face geometry
 // model. It finds no real faces: this machine has no on-device face detection. The grid buffers

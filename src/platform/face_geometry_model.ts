@@ -7,7 +7,7 @@ import type {
   FaceRect,
 } from './face_detector'
 
-// The detector stand-ins' face model: from a few measured features (the face box, the two eye
+// The scene detectors' face model: from a few measured features (the face box, the two eye
 // centres, the mouth, how open the eyes and mouth are) it lays out the 13 contours and 8
 // landmarks of a face in the detector's names, and from any such contours it derives what a
 // detector reports besides them: head angles, eye-open and smile probabilities. Nothing here

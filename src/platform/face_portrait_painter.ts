@@ -1,7 +1,7 @@
 // A drawn portrait for the face mesh detector's browser test and bench: a shaded head with hair,
 // brows, eyes with irises, a nose, lips and a neck, drawn with Canvas 2D (no photograph is used),
 // and its I420 frame. Real face models need these cues; the flat faces of `face_scene_painter.ts`
-// are for the stand-in detector.
+// are for the scene detector.
 
 export interface Portrait {
   /** Centre of the face and its half width, in pixels of the frame. */

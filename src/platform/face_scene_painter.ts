@@ -3,7 +3,7 @@ import { cameraImageFromFrameCopy } from './camera_image_stream_browser'
 
 // Synthetic face scenes for the tests, the bench and the browser's fake camera file: a light oval
 // face on a mid-grey background with two dark eyes and a dark mouth, drawn into a luma plane (and
-// I420 frames for a y4m file). The scene stand-in detector finds exactly these; no photograph is
+// I420 frames for a y4m file). The scene detector finds exactly these; no photograph is
 // used. The background stays above the anchor families' dark threshold, so only the eyes and the
 // mouth read as dark, as on a real face against a wall.
 

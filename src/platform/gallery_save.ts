@@ -7,7 +7,7 @@ const cameraChannel = new MethodChannel(VEXO_CAMERA_CHANNEL)
 /**
  * Copies a file into the device gallery through the camera channel; completes when the host
  * answered. A refusal or a missing host implementation rejects. On the phone the channel's side is
- * the community media plugin, fetched with the first save; in the browser the stand-in hands the
+ * the community media plugin, fetched with the first save; in the browser the web channel hands the
  * file to the user as a download.
  */
 export async function saveToGallery(isVideo: boolean, path: string): Promise<void> {

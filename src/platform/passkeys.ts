@@ -87,7 +87,7 @@ export function passkeys(): Passkeys {
   return installed
 }
 
-/** Tests put a stand-in here; null goes back to WebAuthn. */
+/** Tests put their own passkeys here; null goes back to WebAuthn. */
 export function setPasskeys(next: Passkeys | null): void {
   installed = next
 }

@@ -43,7 +43,7 @@ const TONES: Readonly<Record<string, readonly Beep[]>> = {
   duelTapAccent: [{ hz: 660, at: 0, seconds: 0.05, gain: 0.3, wave: 'square' }],
   duelTap: [{ hz: 440, at: 0, seconds: 0.05, gain: 0.22, wave: 'square' }],
   droneShot: [{ hz: 180, at: 0, seconds: 0.09, gain: 0.3, wave: 'sawtooth' }],
-  // The combat's cues: short stand-ins for the host's sound files.
+  // The combat's cues: short synthesized tones in place of the host's sound files.
   vantorBombExplode: [
     { hz: 70, at: 0, seconds: 0.45, gain: 0.42, wave: 'sawtooth' },
     { hz: 46, at: 0.04, seconds: 0.6, gain: 0.34, wave: 'square' },

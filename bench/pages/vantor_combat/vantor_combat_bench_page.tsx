@@ -121,7 +121,7 @@ function replay(state: _CombatArenaCombatScreenState): void {
 /** 20 placed bombs that never go off without a rival, and 8 throws that stay in flight. */
 function plantBombs(state: _CombatArenaCombatScreenState): void {
   for (let index = 0; index < 20; index += 1) {
-    state._localBombs.push(
+    state._bombs.localBombs.push(
       new CombatArenaBombRuntime({
         id: `bench.placed.${index}`,
         definition: index % 2 === 0 ? VantorBombs.perimeter : VantorBombs.contact,
@@ -131,7 +131,7 @@ function plantBombs(state: _CombatArenaCombatScreenState): void {
     )
   }
   for (let index = 0; index < 8; index += 1) {
-    state._localThrownBombs.push(
+    state._bombBlasts.localThrownBombs.push(
       new CombatArenaThrownBombRuntime({
         id: `bench.thrown.${index}`,
         definition: index % 2 === 0 ? VantorBombs.gas : VantorBombs.contact,
@@ -193,7 +193,7 @@ function openKitOverMarkers(state: _CombatArenaCombatScreenState): void {
       armAt: 0,
     })
     if (index < 4) countdowns.push(bomb)
-    state._localBombs.push(bomb)
+    state._bombs.localBombs.push(bomb)
   }
   frameTicker.add(() => {
     const now = state._lastTickElapsed ?? 0
@@ -201,7 +201,8 @@ function openKitOverMarkers(state: _CombatArenaCombatScreenState): void {
       if (bomb.explodeAt === undefined || bomb.explodeAt - now < 500)
         bomb.explodeAt = now + 5000 + index * 700
     }
-    for (const bomb of state._localBombs) if (bomb.definition.id === 'tiempo') bomb.explodeAt ??= now + 60_000
+    for (const bomb of state._bombs.localBombs)
+      if (bomb.definition.id === 'tiempo') bomb.explodeAt ??= now + 60_000
   })
   _armEliteBomb(state, VantorBombs.contact)
 }

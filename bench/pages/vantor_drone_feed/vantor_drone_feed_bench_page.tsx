@@ -79,7 +79,7 @@ function flyDrones(state: _CombatArenaCombatScreenState, camera: boolean): void 
 
 /** A route of 220 points winding over the north of the map, away from ana's walk. */
 function recordRoute(state: _CombatArenaCombatScreenState): void {
-  const route = state._droneRoute
+  const route = state._drones.droneRoute
   route.points.length = 0
   for (let index = 0; index < ROUTE_POINTS; index += 1) {
     const t = index / ROUTE_POINTS

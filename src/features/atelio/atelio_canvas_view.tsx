@@ -21,7 +21,7 @@ import type {
 // and the next one waits until the worker has drawn it. Elsewhere, and when a test hands in its
 // own surfaces, the painter draws on this thread.
 
-/** The page's end of the canvas worker: a Worker, or a stand-in in tests. */
+/** The page's end of the canvas worker: a Worker, or a test's fake port. */
 export interface AtelioCanvasPort {
   postMessage(message: AtelioCanvasWorkerRequest, transfer?: Transferable[]): void
   onmessage: ((event: MessageEvent<AtelioCanvasWorkerReply>) => void) | null
@@ -221,7 +221,7 @@ function reopenInWorker(
   state.worker = opened
   listen(opened, schedule)
   // A canvas moves to a worker once: its backing size is set there from then on. Without the
-  // means to move it (a test's stand-in), the worker draws on a canvas of its own.
+  // means to move it (a test's fake canvas), the worker draws on a canvas of its own.
   if (typeof canvas.transferControlToOffscreen !== 'function') {
     port.postMessage({ kind: 'open', canvas: null, options: {}, ...sizing })
     return

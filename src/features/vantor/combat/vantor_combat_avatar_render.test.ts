@@ -4,6 +4,7 @@ import { MemorySecureStorage, type SecureStorage } from '../../../platform/secur
 import { setDebugLogSink } from '../../../ui/debug_log'
 import { VantorInventoryItem } from '../shared/vantor_item_records'
 import { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
+import { VantorAvatarFitAdjustment } from '../store/vantor_avatar_fit_configuration'
 import {
   _combatArenaAvatarRenderInventorySignature,
   _combatArenaAvatarRenderStorageUserId,
@@ -121,7 +122,7 @@ describe('loading the fits', () => {
       remove: async () => undefined,
     }
     const kit = kitWith([arm('arm.a')], failing)
-    const before = new Map([['arm.a', 'kept']])
+    const before = new Map([['arm.a', VantorAvatarFitAdjustment.empty]])
     kit.state._avatarFitAdjustments = before
     await _loadCombatArenaAvatarRenderMetadata(kit.state)
     expect(kit.state._avatarFitAdjustments).toBe(before)

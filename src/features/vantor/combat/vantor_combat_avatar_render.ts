@@ -164,7 +164,7 @@ export function _combatArenaAvatarRenderAdjustmentsFor(
 
 /** The kept fit of an item key, none when there is none or it is empty. */
 export function combatArenaAvatarFit(state: S, itemKey: string): VantorAvatarFitAdjustment | null {
-  const fit = state._avatarFitAdjustments.get(itemKey) as VantorAvatarFitAdjustment | undefined
+  const fit = state._avatarFitAdjustments.get(itemKey)
   return fit === undefined || fit.isEmpty ? null : fit
 }
 
@@ -190,7 +190,8 @@ export function _combatArenaInventoryItemForRenderKey(state: S, key: string): Va
   return null
 }
 
-interface CachedSpec {
+/** One item's front render, kept while its item, fit and weapon flag stay the same objects. */
+export interface CombatArenaCachedAvatarRenderSpec {
   readonly item: VantorInventoryItem
   readonly fit: VantorAvatarFitAdjustment | null
   readonly weaponShown: boolean
@@ -207,7 +208,7 @@ export function _combatArenaHudAvatarRenderSpecForItem(
   const hasWeaponProfile = isWeaponItem(item)
   const weaponShown = _localAvatarWeaponVisible(state) && hasWeaponProfile
   const fit = combatArenaAvatarFit(state, item.itemKey)
-  const cached = state._avatarRenderSpecCache.get(renderKey) as CachedSpec | undefined
+  const cached = state._avatarRenderSpecCache.get(renderKey)
   if (
     cached !== undefined &&
     cached.item === item &&
@@ -222,7 +223,12 @@ export function _combatArenaHudAvatarRenderSpecForItem(
     weaponVisible: weaponShown,
     weaponPoseView: 'front',
   })
-  state._avatarRenderSpecCache.set(renderKey, { item, fit, weaponShown, spec } satisfies CachedSpec)
+  state._avatarRenderSpecCache.set(renderKey, {
+    item,
+    fit,
+    weaponShown,
+    spec,
+  } satisfies CombatArenaCachedAvatarRenderSpec)
   return spec
 }
 

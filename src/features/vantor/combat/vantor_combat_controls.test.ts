@@ -46,7 +46,7 @@ function duel(options: Parameters<typeof combatKit>[0] = {}) {
     ...inertControlHooks,
     // Acts only on a bomb in hand, as the bombs group does with nothing near.
     _handleEliteBombTriggerPress: (acting, aim) => {
-      if (acting._armedBombCount < 1) return false
+      if (acting._bombKit.armedBombCount < 1) return false
       calls.trigger.push(aim)
       return true
     },
@@ -69,8 +69,8 @@ function duel(options: Parameters<typeof combatKit>[0] = {}) {
 }
 
 function armBomb(state: ReturnType<typeof duel>['state'], type: string, count: number): void {
-  state._armedBombType = type
-  state._armedBombCount = count
+  state._bombKit.armedBombType = type
+  state._bombKit.armedBombCount = count
 }
 
 describe('the pad geometry', () => {
@@ -116,10 +116,10 @@ describe('the aim from the screen', () => {
 describe('the drone container panel', () => {
   it('closes when a pad is used, and stays closed', () => {
     const { state } = duel()
-    state._dronePendingState.containerOpen = true
+    state._drones.dronePendingState.containerOpen = true
     _updateMovePad(state, right(20))
-    expect(state._dronePendingState.containerOpen).toBe(false)
-    expect(state._dronePendingState.containerDisabled).toBe(true)
+    expect(state._drones.dronePendingState.containerOpen).toBe(false)
+    expect(state._drones.dronePendingState.containerDisabled).toBe(true)
   })
 })
 
@@ -291,9 +291,9 @@ describe('the drone pad', () => {
     _updateFirePad(state, vantorOffset(0, -40))
     expect(calls.droneShots).toBe(2)
     _updateFirePad(state, vantorOffset(0, 25.08))
-    expect(state._droneCameraTilt).toBeCloseTo(0.5, 12)
+    expect(state._drones.droneCameraTilt).toBeCloseTo(0.5, 12)
     _releaseFirePad(state)
-    expect(state._droneCameraTilt).toBe(0)
+    expect(state._drones.droneCameraTilt).toBe(0)
     expect(state._droneWeaponGestureActive).toBe(false)
   })
 

@@ -71,13 +71,13 @@ function dronePiloted(state: S): boolean {
 
 /** The loadout's definition of the bomb in hand, or null. */
 export function _armedBomb(state: S): { readonly typeId: string; readonly [key: string]: unknown } | null {
-  if (state._armedBombType === '') return null
-  return state._eliteBombLoadout.find((bomb) => bomb.typeId === state._armedBombType) ?? null
+  if (state._bombKit.armedBombType === '') return null
+  return state._eliteBombLoadout.find((bomb) => bomb.typeId === state._bombKit.armedBombType) ?? null
 }
 
 /** A grenade is in hand: the fire pad throws it on release. */
 export function _armedGrenadeUsesFireRelease(state: S): boolean {
-  return _armedBomb(state)?.typeId === GRENADE_TYPE && state._armedBombCount >= 1
+  return _armedBomb(state)?.typeId === GRENADE_TYPE && state._bombKit.armedBombCount >= 1
 }
 
 /** Something near the player takes the fire pad before the grenade: a bomb to defuse or recover, a hammer target. */
@@ -86,7 +86,7 @@ export function _hasContextualFireAction(state: S): boolean {
   return (
     hooks._hasNearbyDefusableBomb(state) ||
     hooks._recoverableLocalBomb(state) != null ||
-    state._recoveredBombType !== '' ||
+    state._bombKit.recoveredBombType !== '' ||
     hooks._rotaryHammerCleanWorldObject(state) != null
   )
 }
@@ -113,7 +113,7 @@ export { _combatArenaDroneCameraTiltForFireDrag, _combatArenaDroneWeaponFireGest
 
 /** Using a pad closes the drone's container panel and forgets the inspected container. */
 export function _stowCombatArenaDroneContainerPanelForJoystick(state: S): void {
-  const pending = state._dronePendingState
+  const pending = state._drones.dronePendingState
   const droneObjectId = state._controlHooks._localCombatArenaDroneCleanWorldObjectId(state)
   const panelShown = pending.containerOpen && !pending.containerDisabled
   if (
@@ -259,12 +259,12 @@ export function _updateFirePad(state: S, drag: VantorMapOffset, eventMs?: number
   const wasFiring = controller.firing
   const suppressed = _eliteWeaponFireSuppressed(state, now)
   const armed = _armedBomb(state)
-  const tripwireInHand = armed?.typeId === TRIPWIRE_TYPE && state._armedBombCount >= 1
+  const tripwireInHand = armed?.typeId === TRIPWIRE_TYPE && state._bombKit.armedBombCount >= 1
   const bombContext =
-    state._armedBombCount > 0 ||
+    state._bombKit.armedBombCount > 0 ||
     hooks._hasNearbyDefusableBomb(state) ||
     hooks._recoverableLocalBomb(state) != null ||
-    state._recoveredBombType !== ''
+    state._bombKit.recoveredBombType !== ''
   const grenadeOnRelease = _armedGrenadeUsesFireRelease(state)
   let input: CombatArenaFireInput = combatArenaFireInputFromDrag(
     controller.fireLatch,
@@ -369,7 +369,7 @@ function updateDroneFireDrag(state: S, input: CombatArenaFireInput): void {
   const controller = state._localInput
   const hooks = state._controlHooks
   controller.applyFireDrag(input.drag, input.aimDirection)
-  state._droneCameraTilt = _combatArenaDroneCameraTiltForFireDrag(input.drag)
+  state._drones.droneCameraTilt = _combatArenaDroneCameraTiltForFireDrag(input.drag)
   if (
     _combatArenaDroneWeaponFireGestureActive(input.drag) &&
     hooks._combatArenaDroneWeaponButtonVisible(state)
@@ -410,8 +410,8 @@ export function _releaseFirePad(
     const { geometry } = state.deps.groups
     if (dronePiloted(state)) {
       controller.releaseFire()
-      state._droneCameraTilt = 0
-      state._droneTurnInput = 0
+      state._drones.droneCameraTilt = 0
+      state._drones.droneTurnInput = 0
       state._droneWeaponGestureActive = false
       state._grenadeFireReleaseArmed = false
       state._weaponStowed = false

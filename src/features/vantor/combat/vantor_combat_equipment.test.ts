@@ -118,11 +118,11 @@ function aim(kit: SnapshotKit, d: VantorMapOffset): void {
 }
 
 function intents(kit: SnapshotKit): JsonMap[] {
-  return kit.state._pendingSimulationIntents as JsonMap[]
+  return kit.state._pendingSimulationIntents
 }
 
 function localVisuals(kit: SnapshotKit): _CombatArenaCleanTetherVisual[] {
-  return kit.state._cleanTetherVisuals as _CombatArenaCleanTetherVisual[]
+  return kit.state._cleanTetherVisuals
 }
 
 describe('launching the winch', () => {

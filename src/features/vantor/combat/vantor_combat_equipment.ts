@@ -28,7 +28,6 @@ import {
   type _CombatArenaCleanTetherVisual,
   CLEAN_TETHER_DEFAULTS,
   CLEAN_TETHER_PENDING_ID,
-  type CombatArenaChainAnchorReport,
   cleanTetherVisual,
 } from './clean_world/vantor_combat_tether_visuals'
 import {
@@ -344,14 +343,6 @@ export function _clearChainIntentState(state: S): void {
   state._chainFacingHold.heldTetherId = null
 }
 
-function anchorReport(value: unknown): CombatArenaChainAnchorReport | null {
-  return value !== null &&
-    typeof value === 'object' &&
-    typeof (value as { tetherId?: unknown }).tetherId === 'string'
-    ? (value as CombatArenaChainAnchorReport)
-    : null
-}
-
 /** The chain flies back from `from` over `durationMs`; the detached tether stays hidden meanwhile. */
 export function _startChainSickleWinchReturn(
   state: S,
@@ -373,7 +364,7 @@ export function _startChainSickleWinchReturn(
   state._chainReturnStartedAt = now
   state._chainReturnEndsAt = now + durationMs
   state._chainReturnFrom = from
-  const report = anchorReport(state._lastChainRoute)
+  const report = state._lastChainRoute
   state._chainReturnRoute = report !== null && report.tetherId === detachedId ? report : null
   _playChainSickleWinchReturnCue(
     state,
@@ -447,7 +438,7 @@ export function _chainSickleWinchReturnVisualTether(
     ...visual,
     returnStart: back,
     returnProgress: eased,
-    returnAnchorReport: anchorReport(state._chainReturnRoute),
+    returnAnchorReport: state._chainReturnRoute,
   })
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../../core/json_read'
 import { combatArenaInitialCleanWorldObjects } from '../shared/vantor_clean_world'
 import { equipmentItem, grantedEffects } from '../shared/vantor_item_test_kit'
 import { vantorOffset } from '../shared/vantor_map_objects'
@@ -50,7 +49,7 @@ function toolKit(metres = 0.3): SnapshotKit {
   return kit
 }
 
-const intents = (kit: SnapshotKit) => kit.state._pendingSimulationIntents as JsonMap[]
+const intents = (kit: SnapshotKit) => kit.state._pendingSimulationIntents
 const hammerIntents = (kit: SnapshotKit) =>
   intents(kit).filter((intent) => intent.capability_id === 'clean.rotary_hammer.impact')
 const sessions = (kit: SnapshotKit) => hammerIntents(kit).map((intent) => intent.jackhammer_session)
@@ -296,7 +295,7 @@ describe('the sparks of the server blows', () => {
         },
       ],
     }
-    kit.state._crateDamageIndicators.set(CRATE, 0.8)
+    kit.state._effects.crateDamageIndicators.set(CRATE, 0.8)
     for (const tick of [12, 13]) {
       kit.apply(
         duelSnapshot({
@@ -306,9 +305,9 @@ describe('the sparks of the server blows', () => {
         }),
       )
     }
-    expect(kit.state._jackhammerSparks).toEqual([
+    expect(kit.state._effects.jackhammerSparks).toEqual([
       { position: { x: -0.7, y: 0.16 }, direction: { x: 1, y: 0 }, damage: 12, age: expect.any(Number) },
     ])
-    expect(kit.state._crateDamageIndicators.get(CRATE)).toBeLessThan(0.8)
+    expect(kit.state._effects.crateDamageIndicators.get(CRATE)).toBeLessThan(0.8)
   })
 })

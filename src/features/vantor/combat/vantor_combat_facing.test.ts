@@ -37,7 +37,7 @@ function player() {
   state._localInput.moveDirection = vantorOffset(0, 0)
   state._localInput.fireDrag = vantorOffset(0, 0)
   state._localInput.firing = false
-  state._lastSentAim = vantorOffset(0, 0)
+  state._lastSent.lastSentAim = vantorOffset(0, 0)
   return state
 }
 
@@ -86,7 +86,7 @@ describe('the facing direction', () => {
 
   it('takes the active aim, then the move, then the idle aim, then the last sent aim', () => {
     const state = player()
-    state._lastSentAim = vantorOffset(0, -3)
+    state._lastSent.lastSentAim = vantorOffset(0, -3)
     expect(_localCombatArenaFacingDirection(state)).toEqual(_combatArenaUnitDirection(vantorOffset(0, -1)))
     state._localInput.aimDirection = vantorOffset(-1, 0)
     expect(_localCombatArenaFacingDirection(state).x).toBeCloseTo(-1, 12)

@@ -295,7 +295,7 @@ export function _localCombatArenaFacingDirection(state: S): VantorMapOffset {
   const move = _moveDirection(state)
   if (!isZero(move)) return _combatArenaUnitDirection(move)
   if (!isZero(aim)) return _combatArenaUnitDirection(aim)
-  if (!isZero(state._lastSentAim)) return _combatArenaUnitDirection(state._lastSentAim)
+  if (!isZero(state._lastSent.lastSentAim)) return _combatArenaUnitDirection(state._lastSent.lastSentAim)
   return RIGHT
 }
 

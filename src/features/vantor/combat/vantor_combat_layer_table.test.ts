@@ -4,7 +4,9 @@ import { CombatArenaBombRuntime } from '../bombs/vantor_bomb_runtimes'
 import { RecordingContext } from '../painters/vantor_recording_context_test_kit'
 import { VantorBombs } from '../shared/vantor_bombs'
 import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
-import { vantorOffset } from '../shared/vantor_map_objects'
+import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import { combatArenaBombFieldShown } from './bombs/vantor_combat_bomb_field_condition'
+import type { _CombatArenaGlassImpactMark } from './clean_world/vantor_combat_glass_marks'
 import {
   arenaSnapshot,
   duelSnapshot,
@@ -12,25 +14,30 @@ import {
   type SnapshotKit,
   snapshotKit,
 } from './sync/vantor_combat_snapshot_test_kit'
-import {
-  COMBAT_ARENA_REMOTE_MARKER_KEY_PREFIX,
-  combatArenaArenaPaintStateOf,
-  combatArenaMapKeyCss,
-  paintCombatArena,
-} from './vantor_combat_arena_painter'
-import {
-  COMBAT_ARENA_LAYERS,
-  combatArenaBombFieldShown,
-  combatArenaShownLayers,
-} from './vantor_combat_layer_table'
+import { combatArenaArenaPaintStateOf } from './vantor_combat_arena_paint_state'
+import { paintCombatArena } from './vantor_combat_arena_painter'
+import { COMBAT_ARENA_LAYERS, combatArenaShownLayers } from './vantor_combat_layer_table'
 import {
   combatArenaArenaValues,
   combatArenaLayoutContextOf,
   refreshCombatArenaFrameValues,
 } from './vantor_combat_layout_context'
+import {
+  COMBAT_ARENA_REMOTE_MARKER_KEY_PREFIX,
+  combatArenaMapKeyCss,
+} from './vantor_combat_player_marker_layers'
 import { combatArenaEliminationBannerText } from './vantor_combat_screen_frame'
 import { metersAhead, objectAcross, rivalBombAt, sightArena } from './vantor_combat_sight_test_kit'
 import { SEEDED_DUEL } from './vantor_combat_test_kit'
+
+/** A crack where an impact really hit. */
+const crackAt = (position: VantorMapOffset): _CombatArenaGlassImpactMark => ({
+  relativePoint: vantorOffset(0.5, 0.5),
+  direction: vantorOffset(1, 0),
+  position,
+  intensity: 1,
+  exact: true,
+})
 
 const FULL = { clean_world_sync: { mode: 'full', delta_snapshots: true } }
 const SIZE = { width: 844, height: 390 }
@@ -120,7 +127,7 @@ const FIXTURES: readonly [string, () => SnapshotKit, readonly number[], readonly
     'a tripwire being laid',
     () => {
       const kit = appliedDuel()
-      kit.state._bombPlacement.start = vantorOffset(0, 0)
+      kit.state._bombKit.bombPlacement.start = vantorOffset(0, 0)
       return kit
     },
     [13],
@@ -130,9 +137,7 @@ const FIXTURES: readonly [string, () => SnapshotKit, readonly number[], readonly
     'marks on a destroyed glass only',
     () => {
       const kit = appliedDuel()
-      kit.state._glassImpactMarks.set('glass-1', [
-        { position: vantorOffset(0, 0), direction: vantorOffset(1, 0) },
-      ])
+      kit.state._glass.glassImpactMarks.set('glass-1', [crackAt(vantorOffset(0, 0))])
       kit.state._destroyedGlassIds.add('glass-1')
       return kit
     },
@@ -204,7 +209,7 @@ describe('the bomb field condition', () => {
     ['a counting-down rival perimeter 3.5 m behind', [], perimeter(-3.5, 5000), true],
   ])('with %s: %s', (_name, walls, bomb, shown) => {
     const state = sightArena(walls)
-    state._remoteBombs.push(bomb)
+    state._bombs.remoteBombs.push(bomb)
     expect(combatArenaBombFieldShown(state)).toBe(shown)
   })
 })
@@ -306,16 +311,14 @@ describe('the arena painter', () => {
 
   it('draws the crack marks, the pickup bursts, the bombs and the drone route each in its own layer', () => {
     const kit = appliedDuel()
-    kit.state._glassImpactMarks.set('glass-1', [
-      { position: vantorOffset(-0.3, 0.7), direction: vantorOffset(1, 0) },
-    ])
-    kit.state._recruitPickupEffects.push({
+    kit.state._glass.glassImpactMarks.set('glass-1', [crackAt(vantorOffset(-0.3, 0.7))])
+    kit.state._effects.recruitPickupEffects.push({
       position: vantorOffset(-0.3, 0.7),
       icon: '',
       color: 0xff35d7f2,
       age: 0.2,
     })
-    kit.state._localBombs.push(
+    kit.state._bombs.localBombs.push(
       new CombatArenaBombRuntime({
         id: 'b1',
         definition: VantorBombs.byId('perimetro'),
@@ -323,7 +326,7 @@ describe('the arena painter', () => {
         armAt: 0,
       }),
     )
-    kit.state._droneRoute.commandMarker = vantorOffset(-0.2, 0.7)
+    kit.state._drones.droneRoute.commandMarker = vantorOffset(-0.2, 0.7)
     const context = new RecordingContext()
     paintCombatArena(kit.state, context as unknown as CanvasRenderingContext2D, SIZE)
     expect(combatArenaArenaPaintStateOf(kit.state).drawnLayers).toEqual(

@@ -163,8 +163,8 @@ export function refreshCombatArenaArenaValues(context: CombatArenaLayoutContext,
   context.victimLabel = last === undefined ? null : arenaPlayerLabel(context.players, textOf(last.user_id))
   context.bombPickup = _nearbyCodeBombPickup(state)
   context.codeEntryForPickup =
-    context.bombPickup !== null && state._nearbyCodeBombKitId === context.bombPickup.id
-  context.bombKitShown = state._bombControlsVisible || context.codeEntryForPickup
+    context.bombPickup !== null && state._bombKit.nearbyCodeBombKitId === context.bombPickup.id
+  context.bombKitShown = state._bombKit.bombControlsVisible || context.codeEntryForPickup
   context.rivalStatusShown = state._rivalPresent && !_combatFinished(state)
   _reconcileCombatArenaDroneContainerStorePreviews(state, context.localDrone, context.localPlayerSnapshot)
   context.contextAction = _combatArenaContextAction(state)
@@ -237,7 +237,7 @@ function refreshDrones(context: CombatArenaLayoutContext, state: S): void {
     else destroyed ??= drone
   }
   context.localDrone = local
-  context.feedDrone = local ?? state._droneTerminalFeedSnapshot
+  context.feedDrone = local ?? state._drones.droneTerminalFeedSnapshot
   context.buttonDrone = local ?? destroyed
   context.remoteDrones = drones
 }

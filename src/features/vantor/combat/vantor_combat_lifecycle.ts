@@ -197,7 +197,7 @@ export function _stopEliteCombatControls(state: _CombatArenaCombatScreenState): 
   state._avatarRenderItemKey = ''
   state._rotaryHammerBurstRunning = false
   state._jackhammerLockTargetId = ''
-  state._bombControlsVisible = false
+  state._bombKit.bombControlsVisible = false
 }
 
 /** Ends the combat once; the first result stays. Callers run it inside a state change. */
@@ -241,64 +241,23 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._rivalTargetPosition = rival
   state._rivalAimDirection = vantorOffset(-1, 0)
 
-  for (const set of [state._destroyedGlassIds, state._shatteredGlassIds, state._claimedGlassImpactEventIds])
-    set.clear()
-  state._glassImpactCounts.clear()
-  state._glassImpactMarks.clear()
-  state._pendingGlassShatters.clear()
-  state._glassShards = []
-  state._shotFx = []
-  state._impactWaves = []
-  state._explosionParticles = []
-  state._jackhammerSparks = []
-  state._electricalPanelImpacts = []
-  state._crateDamageIndicators.clear()
+  state._destroyedGlassIds.clear()
+  state._glass.clear()
+  state._effects.clear()
 
   geometry._cancelJackhammerBurst(state)
   state._rotaryHammerBurstRunning = false
   state._jackhammerLockTargetId = ''
 
   state._pickupRuntime = new CombatArenaPickupRuntime()
-  state._recruitPickupEffects = []
   state._pickupAnnouncement = null
 
-  state._localBombs = []
-  state._recentBombExplosionMarks.clear()
-  state._perimeterDetonationNotices.clear()
-  state._localThrownBombs = []
-  state._localBombExplosions = []
-  state._localGasClouds = []
-  state._remoteBombs = []
-  state._remoteThrownBombs = []
-  state._remoteBombExplosions = []
-  state._remoteGasClouds = []
-  state._seenRemoteBombExplosionIds.clear()
+  state._bombs.clear()
+  state._bombBlasts.clear()
   state._appliedEffectIds.clear()
   state._shotFxIds.clear()
-  state._lastDroneWeaponFireAt = null
-  for (const set of [
-    state._pendingDefusedBombIds,
-    state._serverDefusedBombIds,
-    state._serverKnownBombIds,
-    state._codeBombFailedUnlockIds,
-    state._codeBombLockedOutIds,
-  ])
-    set.clear()
-  state._codeBombFailedAttempts.clear()
-  state._pendingCodeBombPickups = []
-  state._pendingCodeBombUnlockAttempts = []
-  state._pendingTripwireDetonations = []
-  state._pendingTripwirePickups = []
-  state._pendingRemotePulseDetonations = []
-  state._pendingRemotePulsePickups = []
+  state._drones.clear()
 
-  state._pendingDroneCommands.clear()
-  state._dronePendingState.reset()
-  drone._clearCombatArenaDroneTerminalFeed(state)
-  state._droneTerminalFeedKey = ''
-  state._droneRoute.reset()
-
-  state._remoteGasCloudPhases.clear()
   state._openContainerSince.clear()
   cleanWorld.resetRuntime(state)
   state._cleanTetherVisuals = []
@@ -319,21 +278,7 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._cleanCapabilityCooldowns.clear()
   state._combatResult = 'active'
 
-  state._armedBombSlot = 0
-  state._selectedBombIndex = -1
-  state._selectedBombLoadPending = 0
-  state._timeBombSeconds = 0
-  state._armedBombType = ''
-  state._armedBombCount = 0
-  state._recoveredBombType = ''
-  state._recoveredBombAt = null
-  state._codeBombSelectedDigit = null
-  state._codeBombProgramming = false
-  state._timeBombProgramming = false
-  state._bombPlacement.clear()
-  state._bombControlsVisible = false
-  state._bombDetailsExpanded = true
-  state._nearbyCodeBombKitId = ''
+  state._bombKit.clear()
 
   state._rivalMoving = false
   state._rivalMoveDirection = vantorOffset(0, 0)
@@ -368,24 +313,13 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._lastHitchLogAt = null
   state._lastFrameWindowLogAt = null
   state._weaponFireSuppressedUntil = null
-  state._lastInputSentAt = null
-  state._lastSentMove = vantorOffset(0, 0)
-  state._lastSentAim = vantorOffset(1, 0)
-  state._droneMoveInput = vantorOffset(0, 0)
-  state._droneTurnInput = 0
-  state._droneCameraTilt = 0
-  state._lastSentFiring = false
-  state._lastSentPushing = false
+  state._lastSent.clear()
   state._weaponStowed = false
   state._grippedObjectId = ''
   state._selectedEquipmentKey = ''
   state._requestedWeaponId = ''
   state._avatarRenderItemKey = ''
   geometry._resetChainSickleWinchUse(state, true)
-  state._lastSentAmmo = null
-  state._lastSentBombCount = 0
-  state._lastSentThrownBombCount = 0
-  state._lastSentDefusedBombCount = 0
 
   state._reloadRequested = false
   state._reviewRequired = false

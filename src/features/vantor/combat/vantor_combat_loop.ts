@@ -216,11 +216,6 @@ export function _tickCombat(state: _CombatArenaCombatScreenState, elapsedMs: num
   _setCombatArenaCombatFrameState(state, elapsedMs, () => _stepCombat(state, c))
 }
 
-function hasExpiredMark(state: _CombatArenaCombatScreenState, now: number): boolean {
-  for (const mark of state._recentBombExplosionMarks.values()) if (now >= mark.expiresAtMs) return true
-  return false
-}
-
 /** Nothing in the arena is alive: the tick does no step and no repaint. */
 function _combatArenaIsIdle(
   state: _CombatArenaCombatScreenState,
@@ -242,33 +237,20 @@ function _combatArenaIsIdle(
     !c.hammerPulseDue &&
     !c.rivalLag &&
     !c.containerCloseDue &&
-    state._shotFx.length === 0 &&
-    state._glassShards.length === 0 &&
-    state._pendingGlassShatters.size === 0 &&
-    state._impactWaves.length === 0 &&
-    state._explosionParticles.length === 0 &&
-    state._jackhammerSparks.length === 0 &&
-    state._electricalPanelImpacts.length === 0 &&
-    state._crateDamageIndicators.size === 0 &&
+    state._effects.idle &&
+    !state._glass.animating &&
     !_cleanWorldPhysicsActive(state) &&
     !cleanWorld._cleanWorldGrenadesActive(state) &&
     !cleanWorld._hasCodeBombCleanWorldObject(state) &&
     !c.feedActive &&
     !c.feedExpired &&
     !_combatArenaDroneMarkersAnimating(state) &&
-    state._nearbyCodeBombKitId === '' &&
-    state._localBombs.length === 0 &&
-    !hasExpiredMark(state, c.now) &&
-    state._perimeterDetonationNotices.size === 0 &&
-    state._remoteBombs.length === 0 &&
-    state._localThrownBombs.length === 0 &&
-    state._remoteThrownBombs.length === 0 &&
+    state._bombKit.nearbyCodeBombKitId === '' &&
+    state._bombs.localBombs.length === 0 &&
+    state._bombs.perimeterDetonationNotices.size === 0 &&
+    state._bombs.remoteBombs.length === 0 &&
+    state._bombBlasts.idle &&
     _cleanWorldContainerStorePreviews(state).length === 0 &&
-    state._localBombExplosions.length === 0 &&
-    state._localGasClouds.length === 0 &&
-    state._remoteGasClouds.length === 0 &&
-    state._remoteBombExplosions.length === 0 &&
-    state._recruitPickupEffects.length === 0 &&
     !chainReturning &&
     !c.chainReturnOver
   )
@@ -396,16 +378,16 @@ export function _logCombatArenaFrameHitchIfNeeded(
     clean: state._cleanWorldRuntime.objects.length,
     predicted: state._predictedCleanWorldObjects.size,
     pickups: state._pickupRuntime.activeCount(nowMs),
-    pickup_fx: state._recruitPickupEffects.length,
-    shots: state._shotFx.length,
-    glass: state._glassShards.length,
-    waves: state._impactWaves.length,
-    particles: state._explosionParticles.length,
-    sparks: state._jackhammerSparks.length,
-    bombs: `${state._localBombs.length}/${state._remoteBombs.length}`,
-    thrown: `${state._localThrownBombs.length}/${state._remoteThrownBombs.length}`,
-    explosions: `${state._localBombExplosions.length}/${state._remoteBombExplosions.length}`,
-    gas: `${state._localGasClouds.length}/${state._remoteGasClouds.length}`,
+    pickup_fx: state._effects.recruitPickupEffects.length,
+    shots: state._effects.shotFx.length,
+    glass: state._glass.glassShards.length,
+    waves: state._effects.impactWaves.length,
+    particles: state._effects.explosionParticles.length,
+    sparks: state._effects.jackhammerSparks.length,
+    bombs: `${state._bombs.localBombs.length}/${state._bombs.remoteBombs.length}`,
+    thrown: `${state._bombBlasts.localThrownBombs.length}/${state._bombBlasts.remoteThrownBombs.length}`,
+    explosions: `${state._bombBlasts.localBombExplosions.length}/${state._bombBlasts.remoteBombExplosions.length}`,
+    gas: `${state._bombBlasts.localGasClouds.length}/${state._bombBlasts.remoteGasClouds.length}`,
   })
 }
 
@@ -439,9 +421,9 @@ export function _handleCombatArenaFrameTimings(
       code_bomb: cleanWorld._hasCodeBombCleanWorldObject(state),
       clean: state._cleanWorldRuntime.objects.length,
       pickups: state._pickupRuntime.activeCount(state._lastTickElapsed ?? 0),
-      shots: state._shotFx.length,
-      glass: state._glassShards.length,
-      particles: state._explosionParticles.length,
+      shots: state._effects.shotFx.length,
+      glass: state._glass.glassShards.length,
+      particles: state._effects.explosionParticles.length,
     })
   }
 }

@@ -84,7 +84,7 @@ describe('the key card', () => {
   it.each<[string, (kit: ReturnType<typeof joined>) => void, boolean, boolean]>([
     ['standing by the key', () => undefined, true, true],
     ['0.8 m away', (kit) => (kit.state._localPosition = vantorOffset(0.2 + 0.8 / 30, 0.2)), true, false],
-    ['with the bomb controls open', (kit) => (kit.state._bombControlsVisible = true), true, false],
+    ['with the bomb controls open', (kit) => (kit.state._bombKit.bombControlsVisible = true), true, false],
     ['with the controls taken (paused or a drone steered)', () => undefined, false, false],
     ['carrying the key', (kit) => (kit.state._mapKey = { ...floorKey, owner_user_id: 'ana' }), true, false],
     ['a key without an id', (kit) => (kit.state._mapKey = { position: floorKey.position }), true, false],

@@ -163,7 +163,7 @@ export function combatArenaMapLockInputs(
 /** The key card shows next to the key on the floor or on the deck, or at the open container that holds it. */
 export function combatArenaMapKeyCardShown(state: S, controlsFree: boolean): boolean {
   const key = state._mapKey
-  if (combatArenaMapKeyId(key) === '' || !controlsFree || state._bombControlsVisible) return false
+  if (combatArenaMapKeyId(key) === '' || !controlsFree || state._bombKit.bombControlsVisible) return false
   if (combatArenaCarriesMapKey(state)) return false
   if (combatArenaNearMapKeySpot(state)) return true
   const containerId = combatArenaMapKeyContainerId(key)

@@ -303,9 +303,7 @@ function CombatArenaViewLayers({
   useSyncExternalStore(state.subscribeFrame, () => combatArenaViewLayerMask(state))
   const context = combatArenaArenaValues(state)
   const shown = (number: number) => combatArenaLayer(number).shown(state, context)
-  const announcement = state._pickupAnnouncement as Parameters<
-    typeof CombatArenaPickupAnnouncementBanner
-  >[0]['announcement']
+  const announcement = state._pickupAnnouncement
   return (
     <>
       <CombatArenaCodeEntryButton state={state} />
@@ -320,7 +318,7 @@ function CombatArenaViewLayers({
       ) : null}
       {shown(40) ? <CombatArenaLocalVitalsLayer state={state} context={context} /> : null}
       <CombatArenaEquipmentHudLayer state={state} context={context} />
-      {shown(42) ? (
+      {shown(42) && announcement !== null ? (
         <div data-layer="pickup-announcement" style={combatArenaPickupBannerPlacement(state, context)}>
           <CombatArenaPickupAnnouncementBanner announcement={announcement} />
         </div>

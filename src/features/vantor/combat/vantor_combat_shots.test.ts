@@ -54,7 +54,7 @@ describe('shot ids and the bounded queues', () => {
     for (let shot = 0; shot < 13; shot += 1) _fireCombatArenaShot(state)
     expect(state._pendingShotIds).toHaveLength(12)
     expect(state._pendingShotIds[0]).toBe('u1:m9:1')
-    expect((state._pendingShotEvents as JsonMap[]).map((event) => event.id)).toEqual(state._pendingShotIds)
+    expect(state._pendingShotEvents.map((event) => event.id)).toEqual(state._pendingShotIds)
     for (let shot = 13; shot < 25; shot += 1) _fireCombatArenaShot(state)
     expect(state._shotTraces.size).toBe(24)
     expect(_combatArenaShotTrace(state, 'u1:m9:0')).toBeUndefined()
@@ -149,7 +149,7 @@ describe('what a shot hits', () => {
       return placed
     }
     // Ahead, loose, just inside the 2 m seen behind the back, and beyond it.
-    state._remoteBombs = [
+    state._bombs.remoteBombs = [
       wire('b1', 0.1, true),
       wire('b2', 0.2, false),
       wire('b3', -1.9 / 30, true),
@@ -168,9 +168,9 @@ describe('the tripwire placement', () => {
     [3.3, ''],
   ])('at %d m from its start the placement type is %j', (meters, type) => {
     const state = stateAiming(vantorOffset(0, 0.6), vantorOffset(1, 0))
-    state._bombPlacement.beginTripwire(vantorOffset(0, 0.6), undefined, undefined)
+    state._bombKit.bombPlacement.beginTripwire(vantorOffset(0, 0.6), undefined, undefined)
     state._localPosition = vantorOffset(meters / 30, 0.6)
     _cancelTripwirePlacementIfTooFar(state)
-    expect(state._bombPlacement.type).toBe(type)
+    expect(state._bombKit.bombPlacement.type).toBe(type)
   })
 })

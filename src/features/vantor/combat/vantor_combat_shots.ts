@@ -70,7 +70,7 @@ export function _cleanWorldShotObjects(state: S): VantorMapObject[] {
 /** The start points of the rival's tripwires that the local player can see. */
 export function _remoteTripwireEndpointTargets(state: S): VantorShotTarget[] {
   const targets: VantorShotTarget[] = []
-  for (const bomb of state._remoteBombs) {
+  for (const bomb of state._bombs.remoteBombs) {
     if (bomb.definition.id !== 'hilo' || bomb.end === undefined) continue
     if (!_eliteRemoteBombVisibleInWorld(state, bomb)) continue
     targets.push(
@@ -189,15 +189,15 @@ export function _rememberCombatArenaShotEvent(state: S, shot: CombatArenaShotRec
 
 /** The trace of an own shot, for its accepted "shot" effect. */
 export function _combatArenaShotTrace(state: S, shotId: string): _CombatArenaShotTrace | undefined {
-  return state._shotTraces.get(shotId) as _CombatArenaShotTrace | undefined
+  return state._shotTraces.get(shotId)
 }
 
 /** Ends a tripwire placement the player walked more than 3.2 m away from. */
 export function _cancelTripwirePlacementIfTooFar(state: S): void {
-  const start = state._bombPlacement.start
-  if (state._bombPlacement.type !== 'hilo' || start === undefined) return
+  const start = state._bombKit.bombPlacement.start
+  if (state._bombKit.bombPlacement.type !== 'hilo' || start === undefined) return
   const { x, y } = state._localPosition
   const meters = Math.hypot((x - start.x) * METERS_PER_UNIT, (y - start.y) * METERS_PER_UNIT)
   // The margin keeps a player standing exactly at the limit inside it despite rounding.
-  if (meters > TRIPWIRE_PLACEMENT_MAX_METERS + 1e-9) state._bombPlacement.clear()
+  if (meters > TRIPWIRE_PLACEMENT_MAX_METERS + 1e-9) state._bombKit.bombPlacement.clear()
 }

@@ -39,7 +39,7 @@ export function sightArena(objects: readonly VantorMapObject[] = [], props: Json
   state._localPosition = vantorOffset(0, 0.1)
   state._localBodyDirection = vantorOffset(1, 0)
   state._localInput.aimDirection = vantorOffset(1, 0)
-  state._lastSentAim = vantorOffset(1, 0)
+  state._lastSent.lastSentAim = vantorOffset(1, 0)
   state._cleanWorldRuntime.replaceObjects(props.map((fields) => prop(fields)))
   return state
 }

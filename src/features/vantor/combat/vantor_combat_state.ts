@@ -1,44 +1,53 @@
 import type { JsonMap } from '../../../core/json_read'
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import type { FrameInfo, FrameTicker } from '../../../ui/frame_ticker'
-import type { CombatArenaBombExplosion } from '../bombs/vantor_bomb_explosions'
-import {
-  _VantorBombPlacementState,
-  type CombatArenaBombRuntime,
-  type CombatArenaGasCloud,
-  type CombatArenaThrownBombRuntime,
-} from '../bombs/vantor_bomb_runtimes'
 import { _CombatArenaCleanWorldRuntime } from '../clean_world/vantor_clean_world_runtime'
-import { CombatArenaPendingDroneCommands } from '../drones/vantor_drone_commands'
 import {
   type CombatArenaDroneAudioAdapter,
   CombatArenaDroneMotorAudioController,
 } from '../drones/vantor_drone_motor_audio'
-import type { CombatArenaDroneSnapshot } from '../match/vantor_arena_drone_snapshot'
 import type { CombatArenaController } from '../match/vantor_match_controller'
 import type { CombatArenaCleanWorldDroneIds } from '../shared/vantor_clean_world_interactions'
+import type { VantorPreparedShotCollider } from '../shared/vantor_combat_fx'
 import { CombatArenaFramePerformanceWindow } from '../shared/vantor_frame_performance'
+import type { VantorInventoryItem } from '../shared/vantor_item_records'
 import { CombatArenaLocalInputController } from '../shared/vantor_local_combat_input'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPendingInput } from '../shared/vantor_pending_input'
+import type { CombatArenaPickupAnnouncement } from '../shared/vantor_pickup_labels'
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
 import type { VantorCollisionConfig } from '../shared/vantor_player_collision'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
-import type { CombatArenaPerimeterDetonationNotice } from './bombs/vantor_combat_perimeter_notices'
+import type { VantorAvatarFitAdjustment } from '../store/vantor_avatar_fit_configuration'
+import { CombatArenaBombBlasts } from './bombs/vantor_combat_bomb_blasts'
+import { CombatArenaBombKitState } from './bombs/vantor_combat_bomb_kit_state'
+import type { CombatArenaMapSurface } from './bombs/vantor_combat_bomb_paint_lists'
+import { CombatArenaBombRecords } from './bombs/vantor_combat_bomb_records'
 import {
   VantorChainFacingHold,
   VantorChainPendingIntents,
   VantorChainReelGesture,
 } from './clean_world/vantor_combat_chain_holders'
-import { CombatArenaDronePendingState, CombatArenaDroneRouteState } from './drones/vantor_combat_drone_state'
+import { CombatArenaGlassState } from './clean_world/vantor_combat_glass_state'
+import type {
+  _CombatArenaCleanTetherVisual,
+  CombatArenaChainAnchorReport,
+} from './clean_world/vantor_combat_tether_visuals'
+import { CombatArenaDronePiloting } from './drones/vantor_combat_drone_piloting'
+import { CombatArenaEffectsState } from './effects/vantor_combat_effects_state'
+import type { CombatArenaEquipmentHudItem } from './hud/vantor_combat_equipment_hud'
+import { CombatArenaLastSentInput } from './sync/vantor_combat_last_sent_input'
+import type { CombatArenaOneShotItem } from './sync/vantor_combat_sync'
+import type { CombatArenaCachedAvatarRenderSpec } from './vantor_combat_avatar_render'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import {
   COMBAT_ARENA_EXIT_GATE,
   combatArenaDuelFixedMapObjects,
   combatArenaSketchWalls,
 } from './vantor_combat_map_objects'
+import type { _CombatArenaShotTrace } from './vantor_combat_shots'
 import type {
   CombatArenaBombDefinition,
   CombatArenaCombatDependencies,
@@ -212,19 +221,11 @@ export class _CombatArenaCombatScreenState {
   _lastCleanWorldResyncTick = -1
   _pendingInputs: CombatArenaPendingInput[] = []
   /** By client sequence: the one-shot items each pending frame first carried, list by list. */
-  _pendingInputItems: Map<number, readonly (readonly unknown[])[]> = new Map()
-  _pendingShotIds: unknown[] = []
-  _pendingShotEvents: unknown[] = []
-  _pendingSimulationIntents: unknown[] = []
-  _lastInputSentAt: number | null = null
-  _lastSentMove: VantorMapOffset = vantorOffset(0, 0)
-  _lastSentAim: VantorMapOffset = vantorOffset(1, 0)
-  _lastSentFiring = false
-  _lastSentPushing = false
-  _lastSentAmmo: number | null = null
-  _lastSentBombCount = 0
-  _lastSentThrownBombCount = 0
-  _lastSentDefusedBombCount = 0
+  _pendingInputItems: Map<number, readonly (readonly CombatArenaOneShotItem[])[]> = new Map()
+  _pendingShotIds: string[] = []
+  _pendingShotEvents: JsonMap[] = []
+  _pendingSimulationIntents: JsonMap[] = []
+  readonly _lastSent = new CombatArenaLastSentInput()
   _shotSequence = 0
   _simulationIntentSequence = 0
   _droneCommandSequence = 0
@@ -257,11 +258,11 @@ export class _CombatArenaCombatScreenState {
   _fixedCollisionCache: VantorCollisionConfig | null = null
   _fixedLockedCollisionCache: VantorCollisionConfig | null = null
   _staticCombatShotObjects: readonly VantorMapObject[] | null = null
-  _preparedCombatShotObjects: readonly unknown[] | null = null
+  _preparedCombatShotObjects: readonly VantorPreparedShotCollider[] | null = null
   _arenaSizeValue: { width: number; height: number } = { width: 0, height: 0 }
   _sectorId = 'vantor_duel_01'
   _destroyedGlassIds: Set<string> = new Set<string>()
-  _mapSurfaceCache: unknown = null
+  _mapSurfaceCache: CombatArenaMapSurface | null = null
   // ---- Local player ----
   readonly _localInput = new CombatArenaLocalInputController()
   _localPosition: VantorMapOffset = vantorOffset(-0.36, 0.72)
@@ -288,8 +289,8 @@ export class _CombatArenaCombatScreenState {
   _eliteMovableGripActive = false
   _selectedEquipmentKey = ''
   _avatarRenderItemKey = ''
-  _avatarFitAdjustments: Map<string, unknown> = new Map()
-  _avatarRenderSpecCache: Map<string, unknown> = new Map()
+  _avatarFitAdjustments: Map<string, VantorAvatarFitAdjustment> = new Map()
+  _avatarRenderSpecCache: Map<string, CombatArenaCachedAvatarRenderSpec> = new Map()
   _lastCleanInteractionAt: number | null = null
   /** When a player was last near each open container (ms of the combat clock). */
   readonly _cleanContainerLastNearAt: Map<string, number> = new Map()
@@ -312,7 +313,7 @@ export class _CombatArenaCombatScreenState {
   _rivalActiveArmItemKey: string | null = null
   _rivalFiring = false
   _rivalWeaponId = ''
-  _rivalAvatarLoadout: unknown[] = []
+  _rivalAvatarLoadout: readonly VantorInventoryItem[] = []
   _rivalPhysicalArm: JsonMap = {}
   _rivalHealth = 100
   _rivalShield = 0
@@ -330,29 +331,18 @@ export class _CombatArenaCombatScreenState {
   _finishReason = ''
   _resultStatusLabel = ''
   _reviewRequired = false
-  _reviewReasons: unknown[] = []
+  _reviewReasons: readonly string[] = []
   _economySignals: JsonMap = {}
   _matchRules: JsonMap = {}
   _snapshotDiagnosticVersion = ''
   // ---- Effects and sound cues ----
-  _shotFx: unknown[] = []
+  readonly _effects = new CombatArenaEffectsState()
+  readonly _glass = new CombatArenaGlassState()
   _shotFxIds: Set<string> = new Set<string>()
-  _shotTraces: Map<string, unknown> = new Map()
-  _glassImpactCounts: Map<string, number> = new Map()
-  _glassImpactMarks: Map<string, unknown> = new Map()
-  _glassShards: unknown[] = []
-  _shatteredGlassIds: Set<string> = new Set<string>()
-  _claimedGlassImpactEventIds: Set<string> = new Set<string>()
-  _pendingGlassShatters: Map<string, unknown> = new Map()
-  _impactWaves: unknown[] = []
-  _explosionParticles: unknown[] = []
-  _jackhammerSparks: unknown[] = []
-  _electricalPanelImpacts: unknown[] = []
-  _crateDamageIndicators: Map<string, number> = new Map()
+  _shotTraces: Map<string, _CombatArenaShotTrace> = new Map()
   _appliedEffectIds: Set<string> = new Set<string>()
   _pickupRuntime = new CombatArenaPickupRuntime()
-  _recruitPickupEffects: unknown[] = []
-  _pickupAnnouncement: unknown = null
+  _pickupAnnouncement: CombatArenaPickupAnnouncement | null = null
   _lastPickupCueAt: number | null = null
   _lastCodeBombCountdownCueKey = ''
   _lastPerimeterCountdownCueKey = ''
@@ -374,7 +364,7 @@ export class _CombatArenaCombatScreenState {
   _fireDragPeakSpeed = 0
   /** The tool, bomb and drone operations the pads call, from the composition root. */
   _controlHooks: CombatArenaControlHooks
-  _cleanTetherVisuals: unknown[] = []
+  _cleanTetherVisuals: _CombatArenaCleanTetherVisual[] = []
   _lastTetherLogKey = ''
   _lastTetherGuardLogKey = ''
   _localTetherId = ''
@@ -390,82 +380,35 @@ export class _CombatArenaCombatScreenState {
   _chainReturnAimDirection: VantorMapOffset = vantorOffset(0, 0)
   _chainReturnTetherId = ''
   _chainReturnTetherHoldUntil: number | null = 0
-  _lastChainRoute: unknown = null
-  _chainReturnRoute: unknown = null
+  _lastChainRoute: CombatArenaChainAnchorReport | null = null
+  _chainReturnRoute: CombatArenaChainAnchorReport | null = null
   // ---- Bombs ----
+  readonly _bombBlasts = new CombatArenaBombBlasts()
   #eliteBombLoadout: readonly CombatArenaBombDefinition[] | null = null
   _bombInventory: Map<string, number> = new Map()
-  _localBombs: CombatArenaBombRuntime[] = []
-  _localThrownBombs: CombatArenaThrownBombRuntime[] = []
-  _localBombExplosions: CombatArenaBombExplosion[] = []
-  _localGasClouds: CombatArenaGasCloud[] = []
-  _remoteBombs: CombatArenaBombRuntime[] = []
-  _remoteThrownBombs: CombatArenaThrownBombRuntime[] = []
-  _remoteBombExplosions: CombatArenaBombExplosion[] = []
-  _remoteGasClouds: CombatArenaGasCloud[] = []
-  _recentBombExplosionMarks: Map<string, { expiresAtMs: number }> = new Map()
-  /** By bomb id: the "Detonada" labels of the player's own perimeter bombs. */
-  _perimeterDetonationNotices: Map<string, CombatArenaPerimeterDetonationNotice> = new Map()
-  _seenRemoteBombExplosionIds: Set<string> = new Set<string>()
-  _remoteGasCloudPhases: Map<string, number> = new Map()
-  _pendingDefusedBombIds: Set<string> = new Set<string>()
-  _serverDefusedBombIds: Set<string> = new Set<string>()
-  _serverKnownBombIds: Set<string> = new Set<string>()
-  _codeBombFailedUnlockIds: Set<string> = new Set<string>()
-  _codeBombLockedOutIds: Set<string> = new Set<string>()
-  _codeBombFailedAttempts: Map<string, number> = new Map()
-  _pendingCodeBombPickups: unknown[] = []
-  _pendingCodeBombUnlockAttempts: unknown[] = []
-  _pendingTripwireDetonations: unknown[] = []
-  _pendingTripwirePickups: unknown[] = []
-  _pendingRemotePulseDetonations: unknown[] = []
-  _pendingRemotePulsePickups: unknown[] = []
-  _armedBombSlot = 0
-  _selectedBombIndex = -1
-  _selectedBombLoadPending = 0
-  _timeBombSeconds = 0
-  _armedBombType = ''
-  _armedBombCount = 0
-  _recoveredBombType = ''
-  _recoveredBombAt: number | null = null
-  _codeBombSelectedDigit: number | null = null
-  _codeBombProgramming = false
-  _timeBombProgramming = false
-  readonly _bombPlacement = new _VantorBombPlacementState()
-  _bombControlsVisible = false
-  _bombDetailsExpanded = true
-  _nearbyCodeBombKitId = ''
+  readonly _bombs = new CombatArenaBombRecords()
+  readonly _bombKit = new CombatArenaBombKitState()
   // ---- Clean world ----
   readonly _cleanWorldRuntime = _CombatArenaCleanWorldRuntime.initial()
   _predictedCleanWorldObjects: Map<string, ArenaSimulationEntity> = new Map()
   _predictedCleanWorldObjectTimes: Map<string, number> = new Map()
   _openContainerSince: Map<string, number> = new Map()
   // ---- Drones ----
-  _droneMoveInput: VantorMapOffset = vantorOffset(0, 0)
-  _droneTurnInput = 0
-  _droneCameraTilt = 0
-  _lastDroneWeaponFireAt: number | null = null
+  readonly _drones = new CombatArenaDronePiloting()
   readonly _droneMotorAudio = new CombatArenaDroneMotorAudioController()
   _remoteDroneAudioSyncedAt: number | null = null
   _remoteDroneAudioPlaying = false
   /** Made with the first drone sound, over the orientation channel and the light haptic. */
   _droneAudio: CombatArenaDroneAudioAdapter | null = null
-  _droneTerminalFeedSnapshot: CombatArenaDroneSnapshot | null = null
-  _droneTerminalFeedStartedAt: number | null = null
-  _droneTerminalFeedDuration: number | null = 0
-  _droneTerminalFeedKey = ''
   _droneWeaponEnabled = false
   _droneWeaponGestureActive = false
-  readonly _pendingDroneCommands = new CombatArenaPendingDroneCommands()
-  readonly _dronePendingState = new CombatArenaDronePendingState()
-  readonly _droneRoute = new CombatArenaDroneRouteState()
   // ---- Sprites and cached views ----
   _monolithTopDownSprites: readonly [CombatArenaImage, CombatArenaImage] | null = null
   _rifleCatalogSprite: CombatArenaImage | null = null
   _devaze8TopDownSprite: CombatArenaImage | null = null
-  _equipmentHudItemsCache: unknown[] = []
-  _equipmentHudKey: unknown[] = []
-  _equipmentHudWidget: unknown = null
+  _equipmentHudItemsCache: readonly CombatArenaEquipmentHudItem[] = []
+  /** The entries the HUD row was last drawn from; the same list while none of them looks different. */
+  _equipmentHudDrawnItems: readonly CombatArenaEquipmentHudItem[] = []
   // ---- Screen and State life ----
   // ---- Questions ----
   // ---- End of the combat ----

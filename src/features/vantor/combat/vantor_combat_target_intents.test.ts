@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../../core/json_read'
 import { equipmentItem, grantedEffects } from '../shared/vantor_item_test_kit'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
@@ -27,7 +26,7 @@ function synced(options: Parameters<typeof combatKit>[0] = {}) {
   return kit
 }
 
-const intents = (kit: ReturnType<typeof synced>) => kit.state._pendingSimulationIntents as JsonMap[]
+const intents = (kit: ReturnType<typeof synced>) => kit.state._pendingSimulationIntents
 
 function weaponProp(bounds: { left: number; top: number; right: number; bottom: number }, disabled = false) {
   return new ArenaSimulationEntity({ id: 'weapon.dropped.bruno.1', type: 'weapon', bounds, disabled })

@@ -10,7 +10,6 @@ import {
   _RecruitMapObjectPainter,
   type _RecruitPickupEffect,
   _RecruitPickupEffectPainter,
-  type RecruitGlassImpactMark,
 } from '../painters/recruit_map_painters'
 import { transformScale } from '../painters/vantor_blur'
 import { type LayerSurface, VantorLayerCache } from '../painters/vantor_layer_cache'
@@ -137,7 +136,7 @@ export class CombatArenaWorldPaintCache {
     objects: vantorSketchMapWalls(false),
     destroyedObjectIds: new Set<string>() as ReadonlySet<string>,
     damagedWindowIds: new Set<string>() as ReadonlySet<string>,
-    glassImpactMarks: new Map() as ReadonlyMap<string, readonly RecruitGlassImpactMark[]>,
+    glassImpactMarks: new Map() as ReadonlyMap<string, readonly object[]>,
   }
   readonly mapSize = { width: 0, height: 0 }
   /** Paints the ground into the offscreen layer; made once. */
@@ -186,12 +185,12 @@ export function paintCombatArenaMapLayers(
   const objects = cache.mapObjectInput as {
     destroyedObjectIds: ReadonlySet<string>
     damagedWindowIds: ReadonlySet<string>
-    glassImpactMarks: ReadonlyMap<string, readonly RecruitGlassImpactMark[]>
+    glassImpactMarks: ReadonlyMap<string, readonly object[]>
   }
   objects.destroyedObjectIds = state._destroyedGlassIds
   // The windows with impact counts: the painter asks only `has` of them.
-  objects.damagedWindowIds = state._glassImpactCounts as unknown as ReadonlySet<string>
-  objects.glassImpactMarks = state._glassImpactMarks as ReadonlyMap<string, readonly RecruitGlassImpactMark[]>
+  objects.damagedWindowIds = state._glass.glassImpactCounts as unknown as ReadonlySet<string>
+  objects.glassImpactMarks = state._glass.glassImpactMarks
   _RecruitMapObjectPainter.paint(context, cache.mapSize, cache.mapObjectInput)
   context.restore()
 }
@@ -267,9 +266,8 @@ export function paintCombatArenaGlassCracks(
   layout: CombatArenaLayoutContext,
 ): void {
   const geometry = layout.geometry as CombatArenaRenderGeometry
-  for (const [id, stored] of state._glassImpactMarks) {
-    if (state._destroyedGlassIds.has(id) || !Array.isArray(stored)) continue
-    const marks = stored as readonly _CombatArenaGlassImpactMark[]
+  for (const [id, marks] of state._glass.glassImpactMarks) {
+    if (state._destroyedGlassIds.has(id)) continue
     const window = _combatArenaGlassMapObjectById(state, id)
     for (let index = 0; index < marks.length; index++) {
       const mark = marks[index] as _CombatArenaGlassImpactMark
@@ -335,7 +333,7 @@ export function paintCombatArenaPickupEffects(
   const side = geometry.effectMarkerSizePx * 1.25
   pickupEffectSize.width = side
   pickupEffectSize.height = side
-  const effects = state._recruitPickupEffects as readonly _RecruitPickupEffect[]
+  const effects = state._effects.recruitPickupEffects
   for (let index = 0; index < effects.length; index++) {
     const effect = effects[index] as _RecruitPickupEffect
     const at = geometry.playerCanvasInto(effect.position.x, effect.position.y, cache.point)
@@ -448,7 +446,7 @@ export function paintCombatArenaRoomLayers(
   const clock = combatArenaElectricalRoomClockOf(state)
   clock.show()
   electricalInput.geometry = geometry
-  electricalInput.impacts = state._electricalPanelImpacts as readonly CombatArenaElectricalPanelImpact[]
+  electricalInput.impacts = state._effects.electricalPanelImpacts
   electricalInput.seconds = clock.seconds
   _CombatArenaElectricalRoomPainter.paint(context, size, electricalInput)
   if (cache.roofGeometry !== geometry || cache.roofInput === null) {

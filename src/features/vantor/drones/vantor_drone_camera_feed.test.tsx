@@ -27,7 +27,10 @@ function droneCombat(drones: JsonMap[]) {
 }
 
 const commands = (state: ReturnType<typeof droneCombat>['state']) =>
-  state._pendingDroneCommands.map((command) => ({ type: command.type, target: command.target_position }))
+  state._drones.pendingDroneCommands.map((command) => ({
+    type: command.type,
+    target: command.target_position,
+  }))
 
 /** A tap at (x, y) on a tactical map of `width` × `height` whose box starts at the page's origin. */
 function tapMap(width: number, height: number, x: number, y: number): void {
@@ -53,7 +56,7 @@ describe('the drone camera feed panel', () => {
     expect(screen.getByTestId('vantor-drone-camera-feed')).toBeTruthy()
     for (let step = 0; step < 5; step++)
       act(() => fireEvent.click(screen.getByLabelText('Acercar mapa del dron')))
-    expect(state._droneRoute.zoom).toBeCloseTo(2, 9)
+    expect(state._drones.droneRoute.zoom).toBeCloseTo(2, 9)
     const focus = combatArenaDroneCameraFeedModelOf(state).readings?.frame?.focus
     expect(focus).toEqual({ x: -0.3, y: 0.6 })
     act(() => tapMap(320, 180, 320, 90))
@@ -82,7 +85,7 @@ describe('the drone camera feed panel', () => {
     render(<CombatArenaDroneCameraFeedForState state={state} />)
     act(() => tapMap(0, 180, 0, 90))
     expect(commands(state)).toEqual([])
-    expect(state._droneRoute.commandMarker).toBeNull()
+    expect(state._drones.droneRoute.commandMarker).toBeNull()
   })
 
   it('does nothing on a tap while the drone is still being deployed, and shows no marker', () => {
@@ -91,7 +94,7 @@ describe('the drone camera feed panel', () => {
     render(<CombatArenaDroneCameraFeedForState state={state} />)
     act(() => tapMap(320, 180, 300, 90))
     expect(commands(state).map((command) => command.type)).toEqual(['drone.deploy'])
-    expect(state._droneRoute.commandMarker).toBeNull()
+    expect(state._drones.droneRoute.commandMarker).toBeNull()
   })
 
   it('keeps the record control disabled until a marker is set; the zoom stays within 1..2.4', () => {
@@ -102,11 +105,11 @@ describe('the drone camera feed panel', () => {
     act(() => tapMap(320, 180, 200, 90))
     expect(record().disabled).toBe(false)
     act(() => fireEvent.click(record()))
-    expect(state._droneRoute.recording).toBe(true)
+    expect(state._drones.droneRoute.recording).toBe(true)
     expect(screen.getByLabelText('Detener ruta del dron')).toBeTruthy()
     for (let step = 0; step < 3; step++)
       act(() => fireEvent.click(screen.getByLabelText('Alejar mapa del dron')))
-    expect(state._droneRoute.zoom).toBe(1)
+    expect(state._drones.droneRoute.zoom).toBe(1)
   })
 
   it('shows nothing for a drone without a feed', () => {
@@ -129,6 +132,6 @@ describe('the drone camera feed panel', () => {
     expect(screen.queryByTestId('vantor-drone-camera-feed')).toBeNull()
     act(() => kit.apply(duelSnapshot({ arena_drones: [downed] })))
     expect(screen.queryByTestId('vantor-drone-camera-feed')).toBeNull()
-    expect(state._droneTerminalFeedStartedAt).toBeNull()
+    expect(state._drones.droneTerminalFeedStartedAt).toBeNull()
   })
 })

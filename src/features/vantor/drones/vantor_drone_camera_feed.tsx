@@ -108,7 +108,7 @@ export function CombatArenaDroneCameraFeedForState({ state }: { state: S }): Rea
   model.refresh()
   if (!shown || model.picture === null) return null
   const commands = model.commandsAvailable
-  const recording = state._droneRoute.recording
+  const recording = state._drones.droneRoute.recording
   return (
     <div
       data-testid="vantor-drone-camera-feed"

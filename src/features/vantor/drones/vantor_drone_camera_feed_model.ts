@@ -87,7 +87,7 @@ export class CombatArenaDroneCameraFeedModel {
     return (
       this.commandsAvailable &&
       _localCombatArenaDroneReady(this.drone) &&
-      this.state._droneRoute.commandMarker !== null
+      this.state._drones.droneRoute.commandMarker !== null
     )
   }
 }

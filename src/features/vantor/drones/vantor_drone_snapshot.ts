@@ -259,7 +259,7 @@ export function combatArenaDroneSnapshotsOf(snapshot: {
 }): readonly CombatArenaDroneSnapshot[] {
   let drones = dronesBySnapshot.get(snapshot)
   if (drones === undefined) {
-    // A snapshot stand-in without the list has no drones.
+    // A snapshot-like value without the list has no drones.
     drones = Object.freeze((snapshot.arenaDrones ?? []).map((map) => CombatArenaDroneSnapshot.fromMap(map)))
     dronesBySnapshot.set(snapshot, drones)
   }

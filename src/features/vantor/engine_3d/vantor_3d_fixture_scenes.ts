@@ -39,7 +39,7 @@ const CLUSTER_RING_BOXES = 8
 export const VANTOR_3D_CLUSTER_TRIANGLES = CLUSTER_RINGS * CLUSTER_RING_BOXES * 12
 
 /**
- * A robot-sized stand-in: rings of crystal, panel, trace and energy boxes stacked into a body
+ * A robot-sized figure: rings of crystal, panel, trace and energy boxes stacked into a body
  * about 2 m tall (times `scale`) standing at `base`, turned by `yaw`.
  */
 export function vantor3DRobotCluster(

@@ -20,7 +20,8 @@ export interface RecruitMapObjectInput {
   readonly objects: readonly VantorMapObject[]
   readonly destroyedObjectIds: ReadonlySet<string>
   readonly damagedWindowIds: ReadonlySet<string>
-  readonly glassImpactMarks: ReadonlyMap<string, readonly RecruitGlassImpactMark[]>
+  /** Each window's crack marks; a pane asks only whether it has any. */
+  readonly glassImpactMarks: ReadonlyMap<string, readonly object[]>
 }
 
 const PANE_COLORS = [0xaa9ceeff, 0x8851b9d8, 0x66091724] as const
@@ -113,8 +114,8 @@ function sameSet(previous: ReadonlySet<string>, next: ReadonlySet<string>): bool
 
 // A window whose list is the same list object counts as unchanged.
 function sameMarks(
-  previous: ReadonlyMap<string, readonly RecruitGlassImpactMark[]>,
-  next: ReadonlyMap<string, readonly RecruitGlassImpactMark[]>,
+  previous: ReadonlyMap<string, readonly object[]>,
+  next: ReadonlyMap<string, readonly object[]>,
 ): boolean {
   if (previous === next) return true
   if (previous.size !== next.size) return false

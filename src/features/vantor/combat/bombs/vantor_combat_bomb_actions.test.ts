@@ -61,50 +61,50 @@ describe('the hand and the kit', () => {
     const kit = anaWithBombs()
     _armEliteBomb(kit.state, type('contacto'))
     _armEliteBomb(kit.state, type('contacto'))
-    expect([kit.state._armedBombType, kit.state._armedBombCount, inventory(kit, 'contacto')]).toEqual([
-      'contacto',
-      2,
-      3,
-    ])
-    expect(kit.state._bombControlsVisible).toBe(true)
+    expect([
+      kit.state._bombKit.armedBombType,
+      kit.state._bombKit.armedBombCount,
+      inventory(kit, 'contacto'),
+    ]).toEqual(['contacto', 2, 3])
+    expect(kit.state._bombKit.bombControlsVisible).toBe(true)
     _armEliteBomb(kit.state, type('gas'))
-    expect([kit.state._armedBombType, kit.state._armedBombCount]).toEqual(['gas', 1])
+    expect([kit.state._bombKit.armedBombType, kit.state._bombKit.armedBombCount]).toEqual(['gas', 1])
     expect([inventory(kit, 'contacto'), inventory(kit, 'gas')]).toEqual([5, 3])
-    expect(kit.state._selectedBombIndex).toBe(4)
+    expect(kit.state._bombKit.selectedBombIndex).toBe(4)
   })
 
   it('choosing an empty type only shows it; with stock it arms one', () => {
     const kit = anaWithBombs()
     kit.state._bombInventory.set('tiempo', 0)
-    kit.state._codeBombSelectedDigit = 4
+    kit.state._bombKit.codeBombSelectedDigit = 4
     _selectEliteBomb(kit.state, type('tiempo'))
-    expect([kit.state._armedBombType, kit.state._selectedBombIndex]).toEqual(['', 3])
-    expect(kit.state._codeBombSelectedDigit).toBeNull()
+    expect([kit.state._bombKit.armedBombType, kit.state._bombKit.selectedBombIndex]).toEqual(['', 3])
+    expect(kit.state._bombKit.codeBombSelectedDigit).toBeNull()
     _selectEliteBomb(kit.state, type('pulso'))
-    expect([kit.state._armedBombType, kit.state._armedBombCount, inventory(kit, 'pulso')]).toEqual([
-      'pulso',
-      1,
-      2,
-    ])
+    expect([
+      kit.state._bombKit.armedBombType,
+      kit.state._bombKit.armedBombCount,
+      inventory(kit, 'pulso'),
+    ]).toEqual(['pulso', 1, 2])
   })
 
   it('a second code bomb press only reopens its programming', () => {
     const kit = anaWithBombs()
     _armEliteBomb(kit.state, type('codigo'))
-    kit.state._codeBombProgramming = false
+    kit.state._bombKit.codeBombProgramming = false
     _armEliteBomb(kit.state, type('codigo'))
-    expect([kit.state._armedBombCount, inventory(kit, 'codigo'), kit.state._codeBombProgramming]).toEqual([
-      1,
-      4,
-      true,
-    ])
+    expect([
+      kit.state._bombKit.armedBombCount,
+      inventory(kit, 'codigo'),
+      kit.state._bombKit.codeBombProgramming,
+    ]).toEqual([1, 4, true])
   })
 
   it('arming a time bomb opens its delay at 0 s', () => {
     const kit = anaWithBombs()
-    kit.state._timeBombSeconds = 20
+    kit.state._bombKit.timeBombSeconds = 20
     _armEliteBomb(kit.state, type('tiempo'))
-    expect([kit.state._timeBombProgramming, kit.state._timeBombSeconds]).toEqual([true, 0])
+    expect([kit.state._bombKit.timeBombProgramming, kit.state._bombKit.timeBombSeconds]).toEqual([true, 0])
   })
 
   it('returning puts every bomb in hand back and clears the choice', () => {
@@ -112,16 +112,20 @@ describe('the hand and the kit', () => {
     _armEliteBomb(kit.state, type('hilo'))
     _armEliteBomb(kit.state, type('hilo'))
     _returnArmedBombToKit(kit.state)
-    expect([kit.state._armedBombType, kit.state._armedBombCount, inventory(kit, 'hilo')]).toEqual(['', 0, 5])
-    expect(kit.state._selectedBombIndex).toBe(-1)
+    expect([
+      kit.state._bombKit.armedBombType,
+      kit.state._bombKit.armedBombCount,
+      inventory(kit, 'hilo'),
+    ]).toEqual(['', 0, 5])
+    expect(kit.state._bombKit.selectedBombIndex).toBe(-1)
   })
 
   it('the pending load count is held to what the chosen type has left', () => {
     const kit = anaWithBombs()
-    kit.state._selectedBombIndex = 7
-    kit.state._selectedBombLoadPending = 9
+    kit.state._bombKit.selectedBombIndex = 7
+    kit.state._bombKit.selectedBombLoadPending = 9
     expect(_selectedBombPendingLoadCount(kit.state)).toBe(3)
-    kit.state._selectedBombIndex = -1
+    kit.state._bombKit.selectedBombIndex = -1
     expect(_selectedBombPendingLoadCount(kit.state)).toBe(0)
   })
 
@@ -132,7 +136,7 @@ describe('the hand and the kit', () => {
     const kit = anaWithBombs()
     arrange(kit)
     _armEliteBomb(kit.state, type('contacto'))
-    expect(kit.state._armedBombType).toBe('')
+    expect(kit.state._bombKit.armedBombType).toBe('')
   })
 })
 
@@ -142,12 +146,12 @@ describe('release', () => {
     clock(kit, 1000)
     _armEliteBomb(kit.state, type('contacto'))
     expect(_releaseArmedEliteBomb(kit.state, EAST)).toBe(true)
-    expect([kit.state._armedBombType, kit.state._armedBombCount]).toEqual(['', 0])
-    const [flying] = kit.state._localThrownBombs
+    expect([kit.state._bombKit.armedBombType, kit.state._bombKit.armedBombCount]).toEqual(['', 0])
+    const [flying] = kit.state._bombBlasts.localThrownBombs
     expect(flying?.id).toBe('contacto.1000000.0')
     clock(kit, 2000)
     _updateEliteThrownBombs(kit.state, 2000, 1.0)
-    expect(kit.state._localThrownBombs).toEqual([])
+    expect(kit.state._bombBlasts.localThrownBombs).toEqual([])
     expect(bombKeysOfFrame(kit)).toEqual({
       bombs: [
         {
@@ -166,20 +170,20 @@ describe('release', () => {
   it('a code bomb carries its digit, in the frame and on its clean-world object', () => {
     const kit = anaWithBombs()
     _armEliteBomb(kit.state, type('codigo'))
-    kit.state._codeBombSelectedDigit = 7
+    kit.state._bombKit.codeBombSelectedDigit = 7
     expect(_releaseArmedEliteBomb(kit.state, EAST)).toBe(true)
-    expect([kit.state._armedBombType, kit.state._bombControlsVisible, inventory(kit, 'codigo')]).toEqual([
-      '',
-      false,
-      4,
-    ])
+    expect([
+      kit.state._bombKit.armedBombType,
+      kit.state._bombKit.bombControlsVisible,
+      inventory(kit, 'codigo'),
+    ]).toEqual(['', false, 4])
     _updateEliteThrownBombs(kit.state, 1000, 1.0)
     const bombs = bombKeysOfFrame(kit).bombs as JsonMap[]
     expect(bombs.map((bomb) => [bomb.type, bomb.contact_code])).toEqual([['codigo', 7]])
     const entity = kit.state._cleanWorldRuntime.objects.find((object) => object.type === 'bomb')
     expect(entity?.payload.contact_code).toBe(7)
     expect(entity?.payload.code_locked).toBe(true)
-    expect(kit.state._codeBombSelectedDigit).toBeNull()
+    expect(kit.state._bombKit.codeBombSelectedDigit).toBeNull()
   })
 
   it('a code bomb thrown without a digit is left out of "bombs"', () => {
@@ -187,7 +191,7 @@ describe('release', () => {
     _armEliteBomb(kit.state, type('codigo'))
     _releaseArmedEliteBomb(kit.state, EAST)
     _updateEliteThrownBombs(kit.state, 1000, 1.0)
-    expect(kit.state._localBombs.map((bomb) => bomb.definition.id)).toEqual(['codigo'])
+    expect(kit.state._bombs.localBombs.map((bomb) => bomb.definition.id)).toEqual(['codigo'])
     expect(bombKeysOfFrame(kit)).toEqual({})
   })
 
@@ -196,8 +200,8 @@ describe('release', () => {
     _armEliteBomb(kit.state, type('hilo'))
     kit.state._localPosition = vantorOffset(-0.36, 0.93)
     expect(_releaseArmedEliteBomb(kit.state, vantorOffset(0, 1))).toBe(true)
-    expect(kit.state._armedBombCount).toBe(1)
-    expect(kit.state._bombPlacement.start).toBeDefined()
+    expect(kit.state._bombKit.armedBombCount).toBe(1)
+    expect(kit.state._bombKit.bombPlacement.start).toBeDefined()
   })
 
   it('a fourth pulse stays in hand', () => {
@@ -206,7 +210,7 @@ describe('release', () => {
     for (let index = 0; index < 4; index += 1) _armEliteBomb(kit.state, type('pulso'))
     const results = [0, 1, 2, 3].map(() => _releaseArmedEliteBomb(kit.state, EAST))
     expect(results).toEqual([true, true, true, false])
-    expect(kit.state._armedBombCount).toBe(1)
+    expect(kit.state._bombKit.armedBombCount).toBe(1)
   })
 
   it('nothing is released while input is paused', () => {
@@ -214,7 +218,7 @@ describe('release', () => {
     _armEliteBomb(kit.state, type('contacto'))
     kit.state._combatSyncPaused = true
     expect(_releaseArmedEliteBomb(kit.state, EAST)).toBe(false)
-    expect(kit.state._armedBombCount).toBe(1)
+    expect(kit.state._bombKit.armedBombCount).toBe(1)
   })
 })
 
@@ -222,21 +226,21 @@ describe('defuse and recovery', () => {
   it("a press beside a rival's contact bomb defuses it even with a bomb in hand", () => {
     const kit = anaWithBombs()
     _armEliteBomb(kit.state, type('gas'))
-    kit.state._remoteBombs = [placed('contacto.bruno', 'contacto', vantorOffset(-0.33, 0.72))]
+    kit.state._bombs.remoteBombs = [placed('contacto.bruno', 'contacto', vantorOffset(-0.33, 0.72))]
     expect(_handleEliteBombTriggerPress(kit.state, EAST)).toBe(true)
-    expect(kit.state._remoteBombs).toEqual([])
-    expect(kit.state._armedBombCount).toBe(1)
+    expect(kit.state._bombs.remoteBombs).toEqual([])
+    expect(kit.state._bombKit.armedBombCount).toBe(1)
     expect(bombKeysOfFrame(kit).defused_bombs).toEqual(['contacto.bruno'])
   })
 
   it("a rival's code bomb, or one beyond 2 m, is never defused", () => {
     const kit = anaWithBombs()
-    kit.state._remoteBombs = [
+    kit.state._bombs.remoteBombs = [
       placed('codigo.bruno', 'codigo', vantorOffset(-0.35, 0.72)),
       placed('contacto.far', 'contacto', vantorOffset(-0.2, 0.72)),
     ]
     expect(_defuseNearbyEliteBomb(kit.state)).toBe(false)
-    expect(kit.state._remoteBombs).toHaveLength(2)
+    expect(kit.state._bombs.remoteBombs).toHaveLength(2)
   })
 
   it.each([
@@ -245,30 +249,30 @@ describe('defuse and recovery', () => {
   ])('a %s picked up again goes back to the kit and under "%s"', (typeId, key, awayMeters) => {
     const kit = anaWithBombs()
     const at = vantorOffset(ANA_AT.x + 0.01, ANA_AT.y)
-    kit.state._localBombs = [placed(`${typeId}.ana`, typeId, at)]
+    kit.state._bombs.localBombs = [placed(`${typeId}.ana`, typeId, at)]
     const before = inventory(kit, typeId) ?? 0
     kit.state._localPosition = vantorOffset(at.x + awayMeters / 30, at.y)
     _updateEliteBombs(kit.state, 0, 0.016)
     kit.state._localPosition = at
     expect(_tryRecoverLocalBomb(kit.state)).toBe(true)
     expect(inventory(kit, typeId)).toBe(before + 1)
-    expect(kit.state._localBombs).toEqual([])
+    expect(kit.state._bombs.localBombs).toEqual([])
     expect(bombKeysOfFrame(kit)[key]).toEqual([{ bomb_id: `${typeId}.ana` }])
   })
 
   it.each([
-    ['hilo', '_pendingTripwirePickups', 8],
-    ['contacto', '_pendingCodeBombPickups', 12],
+    ['hilo', 'pendingTripwirePickups', 8],
+    ['contacto', 'pendingCodeBombPickups', 12],
   ] as const)('a burst of %s pickups keeps only the last %s', (typeId, list, kept) => {
     const kit = anaWithBombs()
     for (let index = 0; index <= kept; index += 1) {
       const bomb = placed(`${typeId}.${index}`, typeId, ANA_AT)
       bomb.active = true
       bomb.end = vantorOffset(ANA_AT.x + 0.02, ANA_AT.y)
-      kit.state._localBombs = [bomb]
+      kit.state._bombs.localBombs = [bomb]
       expect(_tryRecoverLocalBomb(kit.state)).toBe(true)
     }
-    const ids = (kit.state[list] as JsonMap[]).map((entry) => entry.bomb_id)
+    const ids = kit.state._bombs[list].map((entry) => entry.bomb_id)
     expect(ids).toHaveLength(kept)
     expect(ids[0]).toBe(`${typeId}.1`)
   })
@@ -277,7 +281,7 @@ describe('defuse and recovery', () => {
 describe('placed bombs per frame', () => {
   it('a time bomb waits out a lost sync and goes off on the first frame after it is back', () => {
     const kit = anaWithBombs()
-    kit.state._localBombs = [
+    kit.state._bombs.localBombs = [
       new CombatArenaBombRuntime({
         id: 'tiempo.1',
         definition: type('tiempo'),
@@ -289,10 +293,10 @@ describe('placed bombs per frame', () => {
     clock(kit, 6000)
     kit.feed.isConnected = false
     _updateEliteBombs(kit.state, 6000, 0.016)
-    expect(kit.state._localBombs).toHaveLength(1)
+    expect(kit.state._bombs.localBombs).toHaveLength(1)
     kit.feed.isConnected = true
     _updateEliteBombs(kit.state, 6016, 0.016)
-    expect(kit.state._localBombs).toEqual([])
-    expect(kit.state._localBombExplosions.map((explosion) => explosion.id)).toEqual(['tiempo.1'])
+    expect(kit.state._bombs.localBombs).toEqual([])
+    expect(kit.state._bombBlasts.localBombExplosions.map((explosion) => explosion.id)).toEqual(['tiempo.1'])
   })
 })

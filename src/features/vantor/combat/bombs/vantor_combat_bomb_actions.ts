@@ -1,4 +1,4 @@
-import { isJsonObject, readValue } from '../../../../core/json_read'
+import type { JsonMap } from '../../../../core/json_read'
 import { _ageEliteBombExplosions, _explodeEliteBomb } from '../../bombs/vantor_bomb_explosions'
 import { _vantorBombModuleFor } from '../../bombs/vantor_bomb_module_for'
 import {
@@ -11,9 +11,7 @@ import { _eliteTripwireDistanceMeters } from '../../bombs/vantor_tripwire_module
 import type { VantorBombDefinition } from '../../shared/vantor_bombs'
 import { combatArenaCleanWorldObjectIsContained } from '../../shared/vantor_clean_world_reconciliation'
 import { vantorScreenDirection } from '../../shared/vantor_collision'
-import { vantorWireText } from '../../shared/vantor_combat_wire_values'
-import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
-import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
+import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import { _queueCleanWorldSimulationIntent } from '../clean_world/vantor_combat_clean_intents'
 import { _cleanWorldObjects, _replaceCleanWorldObject } from '../clean_world/vantor_combat_clean_world'
 import {
@@ -122,25 +120,25 @@ function loadoutIndex(state: S, typeId: string): number {
 
 /** The definition of the bomb in hand, or none. */
 export function _armedEliteBomb(state: S): VantorBombDefinition | undefined {
-  if (state._armedBombType === '') return undefined
-  return _combatArenaBombLoadout(state).find((definition) => definition.id === state._armedBombType)
+  if (state._bombKit.armedBombType === '') return undefined
+  return _combatArenaBombLoadout(state).find((definition) => definition.id === state._bombKit.armedBombType)
 }
 
 /** The bombs waiting to be loaded, held to what the chosen type has left; 0 without a choice. */
 export function _selectedBombPendingLoadCount(state: S): number {
   const loadout = _combatArenaBombLoadout(state)
-  const selected = loadout[state._selectedBombIndex]
-  if (state._selectedBombIndex < 0 || selected === undefined) return 0
+  const selected = loadout[state._bombKit.selectedBombIndex]
+  if (state._bombKit.selectedBombIndex < 0 || selected === undefined) return 0
   const left = _combatArenaBombInventory(state).get(selected.id) ?? 0
-  return Math.max(0, Math.min(state._selectedBombLoadPending, left))
+  return Math.max(0, Math.min(state._bombKit.selectedBombLoadPending, left))
 }
 
 function clearPrograms(state: S, keepCode: boolean, keepTime: boolean): void {
   if (!keepCode) {
-    state._codeBombSelectedDigit = null
-    state._codeBombProgramming = false
+    state._bombKit.codeBombSelectedDigit = null
+    state._bombKit.codeBombProgramming = false
   }
-  if (!keepTime) state._timeBombProgramming = false
+  if (!keepTime) state._bombKit.timeBombProgramming = false
 }
 
 /** Chooses a type in the kit: armed when there is one left, else only shown. */
@@ -153,17 +151,17 @@ export function _selectEliteBomb(state: S, definition: VantorBombDefinition): vo
     return
   }
   _setCombatArenaCombatState(state, () => {
-    state._selectedBombIndex = index
+    state._bombKit.selectedBombIndex = index
     clearPrograms(state, definition.id === 'codigo', definition.id === 'tiempo')
-    state._selectedBombLoadPending = 0
+    state._bombKit.selectedBombLoadPending = 0
   })
 }
 
 function putHandBack(state: S): void {
-  const type = state._armedBombType
-  if (type === '' || state._armedBombCount <= 0) return
+  const type = state._bombKit.armedBombType
+  if (type === '' || state._bombKit.armedBombCount <= 0) return
   const inventory = _combatArenaBombInventory(state)
-  inventory.set(type, Math.min(999, (inventory.get(type) ?? 0) + state._armedBombCount))
+  inventory.set(type, Math.min(999, (inventory.get(type) ?? 0) + state._bombKit.armedBombCount))
 }
 
 /** Takes one bomb of the type into the hand; a second code bomb only reopens its programming. */
@@ -175,30 +173,30 @@ export function _armEliteBomb(state: S, definition: VantorBombDefinition): void 
   _setCombatArenaCombatState(state, () => {
     const inventory = _combatArenaBombInventory(state)
     const left = inventory.get(type) ?? 0
-    state._selectedBombLoadPending = 0
-    if (type === 'codigo' && state._armedBombType === 'codigo' && state._armedBombCount > 0) {
-      state._selectedBombIndex = index
-      state._bombControlsVisible = true
-      state._bombDetailsExpanded = true
-      state._codeBombProgramming = true
-      state._timeBombProgramming = false
+    state._bombKit.selectedBombLoadPending = 0
+    if (type === 'codigo' && state._bombKit.armedBombType === 'codigo' && state._bombKit.armedBombCount > 0) {
+      state._bombKit.selectedBombIndex = index
+      state._bombKit.bombControlsVisible = true
+      state._bombKit.bombDetailsExpanded = true
+      state._bombKit.codeBombProgramming = true
+      state._bombKit.timeBombProgramming = false
       return
     }
     if (left < 1) return
-    if (state._armedBombType !== '' && state._armedBombType !== type) {
+    if (state._bombKit.armedBombType !== '' && state._bombKit.armedBombType !== type) {
       putHandBack(state)
-      state._armedBombCount = 0
-      state._bombPlacement.clear()
+      state._bombKit.armedBombCount = 0
+      state._bombKit.bombPlacement.clear()
     }
-    state._armedBombType = type
-    state._armedBombCount += 1
+    state._bombKit.armedBombType = type
+    state._bombKit.armedBombCount += 1
     inventory.set(type, left - 1)
-    state._selectedBombIndex = index
-    state._bombControlsVisible = true
-    state._bombDetailsExpanded = true
-    state._codeBombProgramming = type === 'codigo'
-    state._timeBombProgramming = type === 'tiempo'
-    if (type === 'tiempo') state._timeBombSeconds = 0
+    state._bombKit.selectedBombIndex = index
+    state._bombKit.bombControlsVisible = true
+    state._bombKit.bombDetailsExpanded = true
+    state._bombKit.codeBombProgramming = type === 'codigo'
+    state._bombKit.timeBombProgramming = type === 'tiempo'
+    if (type === 'tiempo') state._bombKit.timeBombSeconds = 0
   })
 }
 
@@ -213,11 +211,11 @@ export function _triggerGrenadeReleasePulse(state: S, direction: VantorMapOffset
 export function _releaseArmedEliteBomb(state: S, direction: VantorMapOffset, throwPower = 1.0): boolean {
   if (!_eliteBombsActive(state) || _combatInputPaused(state)) return false
   const definition = _armedEliteBomb(state)
-  if (definition === undefined || state._armedBombCount <= 0) return false
+  if (definition === undefined || state._bombKit.armedBombCount <= 0) return false
   const context = bombContext(state)
   const deployed = _vantorBombModuleFor(definition.id).deploy(context, definition, direction, throwPower)
   if (!deployed) {
-    if (definition.id !== 'hilo' || state._bombPlacement.start === undefined) return false
+    if (definition.id !== 'hilo' || state._bombKit.bombPlacement.start === undefined) return false
     _suppressEliteWeaponFire(state)
     state._requestRebuild()
     return true
@@ -225,24 +223,24 @@ export function _releaseArmedEliteBomb(state: S, direction: VantorMapOffset, thr
   _setCombatArenaCombatState(state, () => {
     if (definition.id === 'granada') _triggerGrenadeReleasePulse(state, direction)
     _suppressEliteWeaponFire(state)
-    state._armedBombCount = Math.max(0, state._armedBombCount - 1)
+    state._bombKit.armedBombCount = Math.max(0, state._bombKit.armedBombCount - 1)
     if (definition.id !== 'codigo') {
-      if (state._armedBombCount === 0) {
-        state._armedBombType = ''
-        state._bombPlacement.clear()
+      if (state._bombKit.armedBombCount === 0) {
+        state._bombKit.armedBombType = ''
+        state._bombKit.bombPlacement.clear()
       }
       return
     }
-    state._bombControlsVisible = false
-    state._bombDetailsExpanded = true
-    state._selectedBombLoadPending = 0
-    state._selectedBombIndex = -1
+    state._bombKit.bombControlsVisible = false
+    state._bombKit.bombDetailsExpanded = true
+    state._bombKit.selectedBombLoadPending = 0
+    state._bombKit.selectedBombIndex = -1
     clearPrograms(state, false, false)
-    state._nearbyCodeBombKitId = ''
+    state._bombKit.nearbyCodeBombKitId = ''
     putHandBack(state)
-    state._armedBombType = ''
-    state._armedBombCount = 0
-    state._bombPlacement.clear()
+    state._bombKit.armedBombType = ''
+    state._bombKit.armedBombCount = 0
+    state._bombKit.bombPlacement.clear()
     state._jackhammerLockTargetId = ''
     if (state._grippedObjectId !== '') state.deps.groups.geometry._releaseEliteMovableGrip(state)
     state._localInput.releaseFire()
@@ -252,14 +250,14 @@ export function _releaseArmedEliteBomb(state: S, direction: VantorMapOffset, thr
 
 /** Puts the bombs in hand back into the kit. */
 export function _returnArmedBombToKit(state: S): void {
-  if (state._armedBombType === '' || state._armedBombCount <= 0) return
+  if (state._bombKit.armedBombType === '' || state._bombKit.armedBombCount <= 0) return
   _setCombatArenaCombatState(state, () => {
     putHandBack(state)
-    state._armedBombType = ''
-    state._armedBombCount = 0
-    state._selectedBombLoadPending = 0
-    state._selectedBombIndex = -1
-    state._bombPlacement.clear()
+    state._bombKit.armedBombType = ''
+    state._bombKit.armedBombCount = 0
+    state._bombKit.selectedBombLoadPending = 0
+    state._bombKit.selectedBombIndex = -1
+    state._bombKit.bombPlacement.clear()
     state._localInput.fireLatch = false
     state._localInput.firing = false
     clearPrograms(state, false, false)
@@ -286,10 +284,10 @@ export function _nearbyDefusableEliteBomb(state: S): CombatArenaBombRuntime | un
     }
   }
   // Only rival bombs: an own placed bomb, or a snapshot's record of one, is never defused.
-  for (const bomb of state._remoteBombs)
+  for (const bomb of state._bombs.remoteBombs)
     consider(
       bomb,
-      state._localBombs.some((local) => local.id === bomb.id),
+      state._bombs.localBombs.some((local) => local.id === bomb.id),
     )
   return best
 }
@@ -303,9 +301,11 @@ export function _defuseNearbyEliteBomb(state: S): boolean {
   const bomb = _nearbyDefusableEliteBomb(state)
   if (bomb === undefined) return false
   _setCombatArenaCombatState(state, () => {
-    state._pendingDefusedBombIds.add(bomb.id)
-    state._remoteBombs = state._remoteBombs.filter((other) => other.id !== bomb.id)
-    state._remoteThrownBombs = state._remoteThrownBombs.filter((other) => other.id !== bomb.id)
+    state._bombs.pendingDefusedBombIds.add(bomb.id)
+    state._bombs.remoteBombs = state._bombs.remoteBombs.filter((other) => other.id !== bomb.id)
+    state._bombBlasts.remoteThrownBombs = state._bombBlasts.remoteThrownBombs.filter(
+      (other) => other.id !== bomb.id,
+    )
     _suppressEliteWeaponFire(state)
   })
   state._controlHooks._playEliteBombCue(state, 'vantorPickup', '')
@@ -315,14 +315,14 @@ export function _defuseNearbyEliteBomb(state: S): boolean {
 /** The first own placed bomb (not a code bomb) its owner may pick up again now, or none. */
 export function _recoverableLocalBomb(state: S): CombatArenaBombRuntime | undefined {
   const context = bombContext(state)
-  return state._localBombs.find(
+  return state._bombs.localBombs.find(
     (bomb) =>
       bomb.definition.id !== 'codigo' &&
       _vantorBombModuleFor(bomb.definition.id).canOwnerRecover(context, bomb),
   )
 }
 
-function pushKept(list: unknown[], entry: unknown, kept: number): void {
+function pushKept(list: JsonMap[], entry: JsonMap, kept: number): void {
   list.push(entry)
   if (list.length > kept) list.splice(0, list.length - kept)
 }
@@ -336,10 +336,12 @@ export function _tryRecoverLocalBomb(state: S): boolean {
     const inventory = _combatArenaBombInventory(state)
     inventory.set(type, Math.min(999, (inventory.get(type) ?? 0) + 1))
     const pickup = { bomb_id: bomb.id }
-    if (type === 'pulso') pushKept(state._pendingRemotePulsePickups, pickup, PULSE_AND_TRIPWIRE_PICKUPS_KEPT)
-    else if (type === 'hilo') pushKept(state._pendingTripwirePickups, pickup, PULSE_AND_TRIPWIRE_PICKUPS_KEPT)
-    else pushKept(state._pendingCodeBombPickups, pickup, CODE_BOMB_PICKUPS_KEPT)
-    state._localBombs = state._localBombs.filter((other) => other.id !== bomb.id)
+    if (type === 'pulso')
+      pushKept(state._bombs.pendingRemotePulsePickups, pickup, PULSE_AND_TRIPWIRE_PICKUPS_KEPT)
+    else if (type === 'hilo')
+      pushKept(state._bombs.pendingTripwirePickups, pickup, PULSE_AND_TRIPWIRE_PICKUPS_KEPT)
+    else pushKept(state._bombs.pendingCodeBombPickups, pickup, CODE_BOMB_PICKUPS_KEPT)
+    state._bombs.localBombs = state._bombs.localBombs.filter((other) => other.id !== bomb.id)
     _suppressEliteWeaponFire(state)
   })
   state._controlHooks._playEliteBombCue(state, 'vantorPickup', '')
@@ -352,7 +354,7 @@ export function _handleEliteBombTriggerPress(state: S, direction: VantorMapOffse
   if (_defuseNearbyEliteBomb(state)) return true
   if (_tryRecoverLocalBomb(state)) return true
   if (state._controlHooks._startRotaryHammerBurst(state, _combatArenaClockMs(state))) return true
-  if (state._armedBombCount >= 1) return _releaseArmedEliteBomb(state, direction, 1.0)
+  if (state._bombKit.armedBombCount >= 1) return _releaseArmedEliteBomb(state, direction, 1.0)
   return false
 }
 
@@ -362,7 +364,7 @@ const landedScratch = new WeakMap<S, CombatArenaThrownBombRuntime[]>()
 
 /** Moves the own bombs in flight; a landed one leaves the list. */
 export function _updateEliteThrownBombs(state: S, _nowMs: number, dt: number): void {
-  const thrown = state._localThrownBombs
+  const thrown = state._bombBlasts.localThrownBombs
   if (thrown.length === 0) return
   const context = bombContext(state)
   let landed = landedScratch.get(state)
@@ -387,8 +389,9 @@ const explodingScratch = new WeakMap<S, CombatArenaBombRuntime[]>()
  */
 export function _updateEliteBombs(state: S, _nowMs: number, dt: number): void {
   _expirePerimeterDetonationNotices(state, _combatArenaClockMs(state))
-  if (state._localBombExplosions.length > 0) _ageEliteBombExplosions(state._localBombExplosions, dt)
-  const bombs = state._localBombs
+  if (state._bombBlasts.localBombExplosions.length > 0)
+    _ageEliteBombExplosions(state._bombBlasts.localBombExplosions, dt)
+  const bombs = state._bombs.localBombs
   if (bombs.length === 0) return
   const context = bombContext(state)
   for (const bomb of bombs) _vantorBombModuleFor(bomb.definition.id).updateOwnerRecovery(context, bomb)

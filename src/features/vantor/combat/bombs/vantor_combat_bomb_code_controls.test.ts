@@ -71,19 +71,25 @@ describe('the time bomb delay', () => {
     [12, -1, 0],
   ])('from %s s a step of %s gives %s s', (from, step, to) => {
     const kit = anaWithBombs()
-    kit.state._timeBombSeconds = from
+    kit.state._bombKit.timeBombSeconds = from
     _stepTimeBombSeconds(kit.state, step)
-    expect(kit.state._timeBombSeconds).toBe(to)
+    expect(kit.state._bombKit.timeBombSeconds).toBe(to)
   })
 
   it('confirming 0 s leaves the controls open; 5 s closes them', () => {
     const kit = anaWithBombs()
     _armEliteBomb(kit.state, VantorBombs.byId('tiempo'))
     _confirmTimeBombProgram(kit.state)
-    expect([kit.state._timeBombProgramming, kit.state._bombControlsVisible]).toEqual([true, true])
+    expect([kit.state._bombKit.timeBombProgramming, kit.state._bombKit.bombControlsVisible]).toEqual([
+      true,
+      true,
+    ])
     _stepTimeBombSeconds(kit.state, 1)
     _confirmTimeBombProgram(kit.state)
-    expect([kit.state._timeBombProgramming, kit.state._bombControlsVisible]).toEqual([false, false])
+    expect([kit.state._bombKit.timeBombProgramming, kit.state._bombKit.bombControlsVisible]).toEqual([
+      false,
+      false,
+    ])
   })
 })
 
@@ -102,7 +108,7 @@ describe('unlock attempts', () => {
     [
       'unlock_locked',
       (kit: SnapshotKit) => {
-        kit.state._codeBombLockedOutIds.add('a')
+        kit.state._bombs.codeBombLockedOutIds.add('a')
         return codeBomb('a')
       },
     ],
@@ -117,7 +123,7 @@ describe('unlock attempts', () => {
   it.each([-1, 10, 2.5])('the digit %s is refused and changes nothing', (digit) => {
     const kit = anaWithBombs()
     expect(_submitCodeBombUnlockDigit(kit.state, codeBomb('a'), digit)).toBe(false)
-    expect(kit.state._pendingCodeBombUnlockAttempts).toEqual([])
+    expect(kit.state._bombs.pendingCodeBombUnlockAttempts).toEqual([])
   })
 
   it('the thirteenth attempt pushes out the oldest', () => {
@@ -132,23 +138,26 @@ describe('unlock attempts', () => {
   it('the keypad tries the code bomb in reach; walking away closes it and drops the digit', () => {
     const kit = anaWithBombs()
     const bomb = codeBomb('codigo.bruno')
-    kit.state._remoteBombs = [bomb]
+    kit.state._bombs.remoteBombs = [bomb]
     _openNearbyCodeBombKit(kit.state, bomb)
-    expect(kit.state._nearbyCodeBombKitId).toBe('codigo.bruno')
+    expect(kit.state._bombKit.nearbyCodeBombKitId).toBe('codigo.bruno')
     _handleCodeBombKeypadDigit(kit.state, 6)
     expect(frameKey(kit, 'code_bomb_unlock_attempts')).toEqual([{ bomb_id: 'codigo.bruno', digit: 6 }])
     _syncNearbyCodeBombKit(kit.state)
-    expect(kit.state._nearbyCodeBombKitId).toBe('codigo.bruno')
+    expect(kit.state._bombKit.nearbyCodeBombKitId).toBe('codigo.bruno')
     kit.state._localPosition = vantorOffset(ANA_AT.x + 0.02 + 2.1 / 30, ANA_AT.y)
     _syncNearbyCodeBombKit(kit.state)
-    expect([kit.state._nearbyCodeBombKitId, kit.state._codeBombSelectedDigit]).toEqual(['', null])
+    expect([kit.state._bombKit.nearbyCodeBombKitId, kit.state._bombKit.codeBombSelectedDigit]).toEqual([
+      '',
+      null,
+    ])
   })
 
   it('no trace names the digit of a bomb, only whether it has one', () => {
     const kit = anaWithBombs()
     const bomb = codeBomb('codigo.ana')
     bomb.contactCode = 7
-    kit.state._localBombs = [bomb]
+    kit.state._bombs.localBombs = [bomb]
     _openNearbyCodeBombKit(kit.state, bomb)
     const lines = traced(() => _handleCodeBombKeypadDigit(kit.state, 5))
     const text = lines.join('\n')
@@ -181,18 +190,18 @@ describe('remote pulses', () => {
     const ids: string[] = []
     for (const direction of [vantorOffset(1, 0), vantorOffset(0, -1), vantorOffset(-1, 0)]) {
       _releaseArmedEliteBomb(kit.state, direction)
-      ids.push(kit.state._localBombs[kit.state._localBombs.length - 1]?.id ?? '')
+      ids.push(kit.state._bombs.localBombs[kit.state._bombs.localBombs.length - 1]?.id ?? '')
     }
     expect(_activePulseChargeNumbers(kit.state)).toEqual([1, 2, 3])
     kit.state._lastTickElapsed = 1699
     _detonateRemotePulse(kit.state, 1)
-    expect(kit.state._localBombs).toHaveLength(3)
+    expect(kit.state._bombs.localBombs).toHaveLength(3)
     kit.state._lastTickElapsed = 1700
     _detonateRemotePulse(kit.state, 1)
-    expect(kit.state._localBombs.map((bomb) => bomb.id)).toEqual([ids[0], ids[2]])
+    expect(kit.state._bombs.localBombs.map((bomb) => bomb.id)).toEqual([ids[0], ids[2]])
     expect(frameKey(kit, 'remote_pulse_detonations')).toEqual([{ bomb_id: ids[1] }])
     _detonateRemotePulse(kit.state, 5)
-    expect(kit.state._localBombs).toHaveLength(2)
+    expect(kit.state._bombs.localBombs).toHaveLength(2)
   })
 })
 
@@ -200,7 +209,7 @@ describe("the server's verdicts", () => {
   it('a locking failure counts, drops the queued attempt and closes the keypad; each effect once', () => {
     const kit = anaWithBombs()
     const bomb = codeBomb('codigo.bruno')
-    kit.state._remoteBombs = [bomb]
+    kit.state._bombs.remoteBombs = [bomb]
     _openNearbyCodeBombKit(kit.state, bomb)
     _handleCodeBombKeypadDigit(kit.state, 2)
     const failed = {
@@ -210,11 +219,14 @@ describe("the server's verdicts", () => {
       attempt_count: 3,
     }
     _applyCombatArenaEffects(kit.state, [{ ...failed, unlock_locked: true }], 0)
-    expect(kit.state._codeBombFailedAttempts.get('codigo.bruno')).toBe(3)
-    expect(kit.state._codeBombLockedOutIds.has('codigo.bruno')).toBe(true)
-    expect([kit.state._nearbyCodeBombKitId, kit.state._pendingCodeBombUnlockAttempts]).toEqual(['', []])
+    expect(kit.state._bombs.codeBombFailedAttempts.get('codigo.bruno')).toBe(3)
+    expect(kit.state._bombs.codeBombLockedOutIds.has('codigo.bruno')).toBe(true)
+    expect([kit.state._bombKit.nearbyCodeBombKitId, kit.state._bombs.pendingCodeBombUnlockAttempts]).toEqual([
+      '',
+      [],
+    ])
     _applyCombatArenaEffects(kit.state, [{ ...failed, unlock_locked: false }], 0)
-    expect(kit.state._codeBombLockedOutIds.has('codigo.bruno')).toBe(true)
+    expect(kit.state._bombs.codeBombLockedOutIds.has('codigo.bruno')).toBe(true)
   })
 
   it.each([
@@ -222,22 +234,22 @@ describe("the server's verdicts", () => {
     ['bruno', 5],
   ])('a code bomb picked up by %s leaves every list; ana then holds %s', (userId, count) => {
     const kit = anaWithBombs()
-    kit.state._remoteBombs = [codeBomb('codigo.x')]
-    kit.state._codeBombLockedOutIds.add('codigo.x')
+    kit.state._bombs.remoteBombs = [codeBomb('codigo.x')]
+    kit.state._bombs.codeBombLockedOutIds.add('codigo.x')
     _applyCombatArenaEffects(
       kit.state,
       [{ id: 'e2', type: 'code_bomb_unlocked', bomb_id: 'codigo.x', unlocker_user_id: userId }],
       0,
     )
-    expect(kit.state._remoteBombs).toEqual([])
-    expect(kit.state._codeBombLockedOutIds.size).toBe(0)
+    expect(kit.state._bombs.remoteBombs).toEqual([])
+    expect(kit.state._bombs.codeBombLockedOutIds.size).toBe(0)
     expect(_combatArenaBombInventory(kit.state).get('codigo')).toBe(count)
   })
 
   it('a bomb gone off leaves the own and the rival lists', () => {
     const kit = anaWithBombs()
-    kit.state._localBombs = [codeBomb('a')]
-    kit.state._remoteBombs = [codeBomb('b')]
+    kit.state._bombs.localBombs = [codeBomb('a')]
+    kit.state._bombs.remoteBombs = [codeBomb('b')]
     _applyCombatArenaEffects(
       kit.state,
       [
@@ -246,6 +258,6 @@ describe("the server's verdicts", () => {
       ],
       0,
     )
-    expect([kit.state._localBombs, kit.state._remoteBombs]).toEqual([[], []])
+    expect([kit.state._bombs.localBombs, kit.state._bombs.remoteBombs]).toEqual([[], []])
   })
 })

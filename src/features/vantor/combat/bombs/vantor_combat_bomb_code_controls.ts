@@ -1,4 +1,4 @@
-import { isJsonObject, readValue } from '../../../../core/json_read'
+import { isJsonObject, type JsonMap, readValue } from '../../../../core/json_read'
 import { _explodeEliteBomb } from '../../bombs/vantor_bomb_explosions'
 import {
   _eliteBombDistanceMeters,
@@ -98,7 +98,7 @@ function armedAtOf(value: unknown): number {
 
 function codeBombRecord(state: S, id: string): CombatArenaBombRuntime | undefined {
   const isCode = (bomb: CombatArenaBombRuntime) => bomb.id === id && bomb.definition.id === 'codigo'
-  return state._localBombs.find(isCode) ?? state._remoteBombs.find(isCode)
+  return state._bombs.localBombs.find(isCode) ?? state._bombs.remoteBombs.find(isCode)
 }
 
 /**
@@ -126,8 +126,8 @@ export function _codeBombRuntimeForCleanWorldObject(
     contactCode: own ? _codeBombPayloadDigit(readValue(entity.payload, 'contact_code')) : undefined,
     active: true,
   })
-  if (own) state._localBombs.push(record)
-  else state._remoteBombs.push(record)
+  if (own) state._bombs.localBombs.push(record)
+  else state._bombs.remoteBombs.push(record)
   return record
 }
 
@@ -179,7 +179,7 @@ export function _syncCodeBombRuntimePositionsFromCleanWorld(state: S): void {
     const shaped = _codeBombMarkerEntity(entity)
     if (shaped !== entity) _replaceCleanWorldObject(state, shaped)
   }
-  for (const list of [state._localBombs, state._remoteBombs]) {
+  for (const list of [state._bombs.localBombs, state._bombs.remoteBombs]) {
     for (const bomb of list) {
       if (bomb.definition.id !== 'codigo') continue
       const carrier = _cleanWorldObjectForBomb(state, bomb.id)
@@ -197,7 +197,7 @@ function expired(state: S, bomb: CombatArenaBombRuntime): boolean {
 }
 
 function locked(state: S, id: string): boolean {
-  return state._codeBombLockedOutIds.has(id)
+  return state._bombs.codeBombLockedOutIds.has(id)
 }
 
 /** The nearest code bomb within 2 m that may still be tried; the first found on a tie. */
@@ -216,7 +216,7 @@ export function _nearbyCodeBombForUnlock(state: S): CombatArenaBombRuntime | und
     best = record
     bestDistance = distance
   }
-  for (const list of [state._remoteBombs, state._localBombs]) {
+  for (const list of [state._bombs.remoteBombs, state._bombs.localBombs]) {
     for (const bomb of list) {
       if (bomb.definition.id !== 'codigo' || locked(state, bomb.id) || expired(state, bomb)) continue
       const distance = _eliteBombDistanceMeters(here, _eliteBombResolvedPosition(state, bomb))
@@ -238,8 +238,7 @@ export function _nearbyCodeBombPickup(state: S): CombatArenaBombRuntime | undefi
 // ---- The keypad ----
 
 /** The bomb a queued one-shot input names: its first present "bomb_id", "bombId" or "id". */
-export function queuedAttemptId(entry: unknown): string {
-  if (!isJsonObject(entry)) return ''
+export function queuedAttemptId(entry: JsonMap): string {
   for (const key of ['bomb_id', 'bombId', 'id']) {
     const text = vantorWireText(readValue(entry, key))
     if (text !== undefined) return text
@@ -249,7 +248,7 @@ export function queuedAttemptId(entry: unknown): string {
 
 /** A keypad digit: programs the next code bomb, or tries it on the code bomb whose keypad is open. */
 export function _handleCodeBombKeypadDigit(state: S, digit: number): void {
-  const unlock = state._nearbyCodeBombKitId !== ''
+  const unlock = state._bombKit.nearbyCodeBombKitId !== ''
   let target: CombatArenaBombRuntime | undefined
   if (unlock) {
     _syncCodeBombRuntimePositionsFromCleanWorld(state)
@@ -262,13 +261,13 @@ export function _handleCodeBombKeypadDigit(state: S, digit: number): void {
     target_bomb_id: target?.id ?? null,
     has_contact_code: target === undefined ? null : target.contactCode !== undefined,
     target_explode_at_ms: target?.explodeAt === undefined ? null : Math.trunc(target.explodeAt),
-    pending_unlock_count: state._pendingCodeBombUnlockAttempts.length,
+    pending_unlock_count: state._bombs.pendingCodeBombUnlockAttempts.length,
   })
   if (!unlock) {
     _setCodeBombProgramDigit(state, digit)
     return
   }
-  if (target !== undefined && target.id === state._nearbyCodeBombKitId)
+  if (target !== undefined && target.id === state._bombKit.nearbyCodeBombKitId)
     _submitCodeBombUnlockDigit(state, target, digit)
 }
 
@@ -279,13 +278,13 @@ export function _setCodeBombProgramDigit(state: S, digit: number): void {
   if (!_eliteBombsActive(state) || !isDigit(digit)) return
   _combatArenaCodeBombTrace('program_digit', {
     ...baseTrace(state),
-    armed_bomb_id: state._armedBombType,
-    armed_uses: state._armedBombCount,
-    bomb_kit_open: state._bombControlsVisible,
+    armed_bomb_id: state._bombKit.armedBombType,
+    armed_uses: state._bombKit.armedBombCount,
+    bomb_kit_open: state._bombKit.bombControlsVisible,
   })
   _setCombatArenaCombatState(state, () => {
-    state._codeBombSelectedDigit = digit
-    state._codeBombProgramming = true
+    state._bombKit.codeBombSelectedDigit = digit
+    state._bombKit.codeBombProgramming = true
   })
   cue(state)
 }
@@ -293,7 +292,7 @@ export function _setCodeBombProgramDigit(state: S, digit: number): void {
 export function _clearCodeBombProgramDigit(state: S): void {
   if (!_eliteBombsActive(state)) return
   _setCombatArenaCombatState(state, () => {
-    state._codeBombSelectedDigit = null
+    state._bombKit.codeBombSelectedDigit = null
   })
 }
 
@@ -313,7 +312,7 @@ export function _submitCodeBombUnlockDigit(state: S, bomb: CombatArenaBombRuntim
   }
   const isExpired = expired(state, bomb)
   const isLocked = locked(state, bomb.id)
-  const queue = state._pendingCodeBombUnlockAttempts
+  const queue = state._bombs.pendingCodeBombUnlockAttempts
   const pending = queue.some((entry) => queuedAttemptId(entry) === bomb.id)
   if (!isExpired && !isLocked && !pending) {
     _combatArenaCodeBombTrace('unlock_queued', {
@@ -325,7 +324,7 @@ export function _submitCodeBombUnlockDigit(state: S, bomb: CombatArenaBombRuntim
       position_y: four(bomb.position.y),
     })
     _setCombatArenaCombatState(state, () => {
-      state._codeBombSelectedDigit = digit
+      state._bombKit.codeBombSelectedDigit = digit
       queue.push({ bomb_id: bomb.id, digit })
       if (queue.length > UNLOCK_ATTEMPTS_KEPT) queue.splice(0, queue.length - UNLOCK_ATTEMPTS_KEPT)
     })
@@ -338,7 +337,7 @@ export function _submitCodeBombUnlockDigit(state: S, bomb: CombatArenaBombRuntim
     digit,
     reason: _codeBombUnlockRefusal(isExpired, isLocked),
     explode_at_ms: bomb.explodeAt === undefined ? null : Math.trunc(bomb.explodeAt),
-    unlock_attempt_count: state._codeBombFailedAttempts.get(bomb.id) ?? 0,
+    unlock_attempt_count: state._bombs.codeBombFailedAttempts.get(bomb.id) ?? 0,
     pending_unlock_count: queue.length,
   })
   return false
@@ -359,26 +358,26 @@ export function _openNearbyCodeBombKit(state: S, bomb: CombatArenaBombRuntime): 
     const carrier = _cleanWorldObjectForBomb(state, bomb.id)
     if (carrier !== undefined && state._grippedObjectId === carrier.id)
       state.deps.groups.geometry._releaseEliteMovableGrip(state)
-    state._nearbyCodeBombKitId = bomb.id
-    state._bombControlsVisible = false
-    state._bombDetailsExpanded = true
-    state._selectedBombLoadPending = 0
-    state._selectedBombIndex = -1
-    state._codeBombSelectedDigit = null
-    state._codeBombProgramming = false
-    state._timeBombProgramming = false
+    state._bombKit.nearbyCodeBombKitId = bomb.id
+    state._bombKit.bombControlsVisible = false
+    state._bombKit.bombDetailsExpanded = true
+    state._bombKit.selectedBombLoadPending = 0
+    state._bombKit.selectedBombIndex = -1
+    state._bombKit.codeBombSelectedDigit = null
+    state._bombKit.codeBombProgramming = false
+    state._bombKit.timeBombProgramming = false
   })
 }
 
 /** Closes the unlock keypad and forgets the digit entered on it. */
 export function _dismissNearbyCodeBombKit(state: S): void {
-  if (state._nearbyCodeBombKitId !== '') state._codeBombSelectedDigit = null
-  state._nearbyCodeBombKitId = ''
+  if (state._bombKit.nearbyCodeBombKitId !== '') state._bombKit.codeBombSelectedDigit = null
+  state._bombKit.nearbyCodeBombKitId = ''
 }
 
 /** Once a frame: the unlock keypad stays only while its code bomb is still the one in reach. */
 export function _syncNearbyCodeBombKit(state: S): void {
-  const id = state._nearbyCodeBombKitId
+  const id = state._bombKit.nearbyCodeBombKitId
   if (id === '') return
   const stays =
     _eliteBombsActive(state) && !_combatInputPaused(state) && _nearbyCodeBombPickup(state)?.id === id
@@ -390,7 +389,7 @@ export function _syncNearbyCodeBombKit(state: S): void {
 /** Steps the delay along its list, held at both ends; from a delay off the list, to the step's index. */
 export function _stepTimeBombSeconds(state: S, step: number): void {
   if (!_eliteBombsActive(state) || step === 0) return
-  const at = TIME_BOMB_DELAYS.indexOf(state._timeBombSeconds)
+  const at = TIME_BOMB_DELAYS.indexOf(state._bombKit.timeBombSeconds)
   const next = Math.max(0, Math.min(TIME_BOMB_DELAYS.length - 1, at < 0 ? step : at + step))
   _selectTimeBombSeconds(state, TIME_BOMB_DELAYS[next] ?? 0)
 }
@@ -398,7 +397,7 @@ export function _stepTimeBombSeconds(state: S, step: number): void {
 export function _selectTimeBombSeconds(state: S, seconds: number): void {
   if (!_eliteBombsActive(state) || !TIME_BOMB_DELAYS.includes(seconds)) return
   _setCombatArenaCombatState(state, () => {
-    state._timeBombSeconds = seconds
+    state._bombKit.timeBombSeconds = seconds
   })
   cue(state)
 }
@@ -406,11 +405,11 @@ export function _selectTimeBombSeconds(state: S, seconds: number): void {
 /** Confirms a delay above 0 s and closes the controls; at 0 s they stay open. */
 export function _confirmTimeBombProgram(state: S): void {
   if (!_eliteBombsActive(state)) return
-  if (state._timeBombSeconds > 0) {
+  if (state._bombKit.timeBombSeconds > 0) {
     _setCombatArenaCombatState(state, () => {
-      state._timeBombProgramming = false
-      state._bombControlsVisible = false
-      state._selectedBombIndex = -1
+      state._bombKit.timeBombProgramming = false
+      state._bombKit.bombControlsVisible = false
+      state._bombKit.selectedBombIndex = -1
     })
   }
   cue(state)
@@ -419,7 +418,7 @@ export function _confirmTimeBombProgram(state: S): void {
 // ---- Remote pulses ----
 
 export function _activePulseBombs(state: S): CombatArenaBombRuntime[] {
-  return state._localBombs.filter((bomb) => bomb.definition.id === 'pulso')
+  return state._bombs.localBombs.filter((bomb) => bomb.definition.id === 'pulso')
 }
 
 export function _activePulseChargeNumbers(state: S): number[] {
@@ -433,11 +432,11 @@ export function _detonateRemotePulse(state: S, index: number): void {
   if (!Number.isInteger(index) || index < 0 || bomb === undefined) return
   if (_combatArenaClockMs(state) < bomb.armAt) return
   _setCombatArenaCombatState(state, () => {
-    const list = state._pendingRemotePulseDetonations
+    const list = state._bombs.pendingRemotePulseDetonations
     list.push({ bomb_id: bomb.id })
     if (list.length > PULSE_DETONATIONS_KEPT) list.splice(0, list.length - PULSE_DETONATIONS_KEPT)
     _explodeEliteBomb(_combatArenaBombExplosionContext(state, _combatArenaLiveBombWorld(state)), bomb)
-    state._localBombs = state._localBombs.filter((other) => other.id !== bomb.id)
+    state._bombs.localBombs = state._bombs.localBombs.filter((other) => other.id !== bomb.id)
   })
 }
 
@@ -449,8 +448,8 @@ function withoutBomb<T extends { readonly id: string }>(list: T[], id: string): 
 
 /** Drops the bomb from the placed and thrown lists, own and others'. */
 export function forgetBomb(state: S, id: string): void {
-  state._localBombs = withoutBomb(state._localBombs, id)
-  state._remoteBombs = withoutBomb(state._remoteBombs, id)
-  state._localThrownBombs = withoutBomb(state._localThrownBombs, id)
-  state._remoteThrownBombs = withoutBomb(state._remoteThrownBombs, id)
+  state._bombs.localBombs = withoutBomb(state._bombs.localBombs, id)
+  state._bombs.remoteBombs = withoutBomb(state._bombs.remoteBombs, id)
+  state._bombBlasts.localThrownBombs = withoutBomb(state._bombBlasts.localThrownBombs, id)
+  state._bombBlasts.remoteThrownBombs = withoutBomb(state._bombBlasts.remoteThrownBombs, id)
 }

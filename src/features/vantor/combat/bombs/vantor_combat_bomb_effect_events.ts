@@ -1,6 +1,5 @@
 import { _applyEliteBombExplosionToMapGlass } from '../../bombs/vantor_bomb_explosions'
 import type { CombatArenaGasCloud } from '../../bombs/vantor_bomb_runtimes'
-import type { CombatArenaImpactWave } from '../../painters/combat_arena_effect_painters'
 import { VantorBombs } from '../../shared/vantor_bombs'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { _cleanWorldObjects } from '../clean_world/vantor_combat_clean_world'
@@ -47,9 +46,9 @@ const isLocal = (state: S, userId: string) => userId !== '' && userId === state.
 
 /** Forgets the failed and locked unlock state and the attempt count of a code bomb. */
 export function forgetCodeBombUnlockState(state: S, bombId: string): void {
-  state._codeBombFailedUnlockIds.delete(bombId)
-  state._codeBombLockedOutIds.delete(bombId)
-  state._codeBombFailedAttempts.delete(bombId)
+  state._bombs.codeBombFailedUnlockIds.delete(bombId)
+  state._bombs.codeBombLockedOutIds.delete(bombId)
+  state._bombs.codeBombFailedAttempts.delete(bombId)
 }
 
 /** The enabled "bomb" props whose payload names the pulse or code bomb, collected before any removal. */
@@ -70,20 +69,20 @@ export function removeCombatArenaProp(state: S, id: string): void {
   state._predictedCleanWorldObjectTimes.delete(id)
 }
 
-function dropQueued(queue: unknown[], bombId: string): unknown[] {
+function dropQueued(queue: JsonMap[], bombId: string): JsonMap[] {
   return queue.some((entry) => queuedAttemptId(entry) === bombId)
     ? queue.filter((entry) => queuedAttemptId(entry) !== bombId)
     : queue
 }
 
 function closeCodeKit(state: S): void {
-  state._bombControlsVisible = false
-  state._bombDetailsExpanded = true
-  state._selectedBombLoadPending = 0
-  state._selectedBombIndex = -1
-  state._nearbyCodeBombKitId = ''
-  state._codeBombProgramming = false
-  state._timeBombProgramming = false
+  state._bombKit.bombControlsVisible = false
+  state._bombKit.bombDetailsExpanded = true
+  state._bombKit.selectedBombLoadPending = 0
+  state._bombKit.selectedBombIndex = -1
+  state._bombKit.nearbyCodeBombKitId = ''
+  state._bombKit.codeBombProgramming = false
+  state._bombKit.timeBombProgramming = false
 }
 
 /** The "[CODE_BOMB_TRACE]" line of a code bomb event; the event's text is escaped, and only debug builds write it. */
@@ -119,7 +118,7 @@ export function _applyCombatArenaBombExplosionEffect(state: S, effect: JsonMap):
       _combatArenaClockMs(state),
     )
   }
-  const list = local ? state._localBombExplosions : state._remoteBombExplosions
+  const list = local ? state._bombBlasts.localBombExplosions : state._bombBlasts.remoteBombExplosions
   if (list.some((explosion) => explosion.id === explosionId)) return
   _applyEliteBombExplosionToMapGlass(
     _combatArenaBombExplosionContext(state, _combatArenaLiveBombWorld(state)),
@@ -139,7 +138,7 @@ export function _applyCombatArenaBombExplosionEffect(state: S, effect: JsonMap):
 }
 
 function addCloudOnce(state: S, local: boolean, cloud: CombatArenaGasCloud): boolean {
-  const list = local ? state._localGasClouds : state._remoteGasClouds
+  const list = local ? state._bombBlasts.localGasClouds : state._bombBlasts.remoteGasClouds
   if (list.some((other) => other.id === cloud.id)) return false
   list.push(Object.freeze(cloud))
   return true
@@ -187,12 +186,12 @@ export function _applyCombatArenaCodeBombRecoveredEffect(state: S, effect: JsonM
   const recoverer = effectFirstText(effect, ['unlocker_user_id', 'claimer_user_id', 'owner_user_id'])
   const props = combatArenaBombPropIds(state, bombId)
   forgetBomb(state, bombId)
-  state._pendingCodeBombPickups = dropQueued(state._pendingCodeBombPickups, bombId)
-  state._pendingCodeBombUnlockAttempts = dropQueued(state._pendingCodeBombUnlockAttempts, bombId)
+  state._bombs.pendingCodeBombPickups = dropQueued(state._bombs.pendingCodeBombPickups, bombId)
+  state._bombs.pendingCodeBombUnlockAttempts = dropQueued(state._bombs.pendingCodeBombUnlockAttempts, bombId)
   for (const id of props) removeCombatArenaProp(state, id)
-  if (state._nearbyCodeBombKitId === bombId) closeCodeKit(state)
+  if (state._bombKit.nearbyCodeBombKitId === bombId) closeCodeKit(state)
   forgetCodeBombUnlockState(state, bombId)
-  state._codeBombSelectedDigit = null
+  state._bombKit.codeBombSelectedDigit = null
   if (isLocal(state, recoverer)) {
     const inventory = _combatArenaBombInventory(state)
     const held = inventory.get('codigo') ?? 0
@@ -205,8 +204,10 @@ export function _applyCombatArenaCodeBombRecoveredEffect(state: S, effect: JsonM
 export function _applyCombatArenaWorldBombPickedUpEffect(state: S, effect: JsonMap): void {
   if (isLocal(state, effectText(effect, 'owner_user_id'))) {
     const bombId = effectText(effect, 'bomb_id')
-    state._localBombs = state._localBombs.filter((bomb) => bomb.id !== bombId)
-    state._localThrownBombs = state._localThrownBombs.filter((bomb) => bomb.id !== bombId)
+    state._bombs.localBombs = state._bombs.localBombs.filter((bomb) => bomb.id !== bombId)
+    state._bombBlasts.localThrownBombs = state._bombBlasts.localThrownBombs.filter(
+      (bomb) => bomb.id !== bombId,
+    )
   }
   if (isLocal(state, effectText(effect, 'player_user_id')))
     _playEliteBombCueSafely(state, 'vantorPickup', null)
@@ -218,8 +219,8 @@ export function _applyCombatArenaRemotePulsePickedUpEffect(state: S, effect: Jso
   if (bombId === '') return
   const props = combatArenaBombPropIds(state, bombId)
   forgetBomb(state, bombId)
-  state._pendingRemotePulsePickups = dropQueued(state._pendingRemotePulsePickups, bombId)
-  state._pendingRemotePulseDetonations = dropQueued(state._pendingRemotePulseDetonations, bombId)
+  state._bombs.pendingRemotePulsePickups = dropQueued(state._bombs.pendingRemotePulsePickups, bombId)
+  state._bombs.pendingRemotePulseDetonations = dropQueued(state._bombs.pendingRemotePulseDetonations, bombId)
   for (const id of props) removeCombatArenaProp(state, id)
   _playEliteBombCue(state, 'vantorPickup')
 }
@@ -234,20 +235,20 @@ export function _applyCombatArenaCodeBombUnlockFailedEffect(state: S, effect: Js
     effectFlag(effect, 'unlock_locked') || effectText(effect, 'unlock_locked').toLowerCase() === 'true'
   const attempts = Math.max(1, effectRounded(effect, 'attempt_count', 1))
   const explodeAt = nowMs + Math.max(remaining, 0)
-  state._codeBombFailedUnlockIds.add(bombId)
-  state._codeBombFailedAttempts.set(bombId, attempts)
-  if (locked) state._codeBombLockedOutIds.add(bombId)
-  else state._codeBombLockedOutIds.delete(bombId)
-  for (const list of [state._localBombs, state._remoteBombs]) {
+  state._bombs.codeBombFailedUnlockIds.add(bombId)
+  state._bombs.codeBombFailedAttempts.set(bombId, attempts)
+  if (locked) state._bombs.codeBombLockedOutIds.add(bombId)
+  else state._bombs.codeBombLockedOutIds.delete(bombId)
+  for (const list of [state._bombs.localBombs, state._bombs.remoteBombs]) {
     for (const bomb of list) {
       if (bomb.id !== bombId || bomb.definition.id !== 'codigo') continue
       bomb.explodeAt = explodeAt
       bomb.active = true
     }
   }
-  state._pendingCodeBombUnlockAttempts = dropQueued(state._pendingCodeBombUnlockAttempts, bombId)
-  if (locked && state._nearbyCodeBombKitId === bombId) closeCodeKit(state)
-  state._codeBombSelectedDigit = null
+  state._bombs.pendingCodeBombUnlockAttempts = dropQueued(state._bombs.pendingCodeBombUnlockAttempts, bombId)
+  if (locked && state._bombKit.nearbyCodeBombKitId === bombId) closeCodeKit(state)
+  state._bombKit.codeBombSelectedDigit = null
   _playEliteBombCue(state, 'vantorPerimeterDing')
 }
 
@@ -255,7 +256,9 @@ export function _applyCombatArenaCodeBombUnlockFailedEffect(state: S, effect: Js
 export function _applyCombatArenaPerimeterTriggeredEffect(state: S, effect: JsonMap, nowMs: number): void {
   const bombId = effectText(effect, 'bomb_id')
   if (bombId === '') return
-  const list = isLocal(state, effectText(effect, 'owner_user_id')) ? state._localBombs : state._remoteBombs
+  const list = isLocal(state, effectText(effect, 'owner_user_id'))
+    ? state._bombs.localBombs
+    : state._bombs.remoteBombs
   const bomb = list.find((other) => other.id === bombId && other.definition.id === 'perimetro')
   if (bomb === undefined) return
   if (bomb.triggeredAt === undefined) bomb.triggeredAt = nowMs
@@ -282,7 +285,7 @@ export function _applyCleanGrenadeExplosionWave(state: S, effect: JsonMap): void
   )
   const radius = clamp(effectNumber(effect, 'radius_m', 2), 0.35, 3.0)
   const position = effectPoint(effect, 'position', ORIGIN)
-  const waves = state._impactWaves as CombatArenaImpactWave[]
+  const waves = state._effects.impactWaves
   waves.push(
     Object.freeze({
       position,

@@ -51,14 +51,14 @@ describe('the bomb field layers of the arena', () => {
   function armedState() {
     const { state } = combatKit()
     state._localPosition = vantorOffset(0.2, 0.2)
-    state._localBombs.push(
+    state._bombs.localBombs.push(
       bomb('p.armed', 'perimetro', vantorOffset(0, 0), 1000),
       bomb('p.arming', 'perimetro', vantorOffset(0.5, 0.5), 9000),
       bomb('h.own', 'hilo', vantorOffset(-0.5, 0.5), 0, vantorOffset(-0.4, 0.5)),
       bomb('h.half', 'hilo', vantorOffset(-0.6, 0.6)),
     )
-    state._remoteBombs.push(bomb('p.rival', 'perimetro', vantorOffset(-0.7, -0.7), 0))
-    state._bombPlacement.beginTripwire(vantorOffset(0.1, 0.2), undefined, undefined)
+    state._bombs.remoteBombs.push(bomb('p.rival', 'perimetro', vantorOffset(-0.7, -0.7), 0))
+    state._bombKit.bombPlacement.beginTripwire(vantorOffset(0.1, 0.2), undefined, undefined)
     return state
   }
 
@@ -106,7 +106,7 @@ describe('the bomb field layers of the arena', () => {
     ],
   ])('paints a rival tripwire 6 m ahead %s only when the local player sees it', (_name, walls, discs) => {
     const state = sightArena(walls)
-    state._remoteBombs.push(rivalBombAt('hilo', metersAhead(6)))
+    state._bombs.remoteBombs.push(rivalBombAt('hilo', metersAhead(6)))
     const context = new RecordingContext()
     paintCombatArenaBombField(context.asContext(), SIZE, state, layout(5000))
     const drawn = arcs(context).filter((arc) => arc.kind === 'fill')
@@ -115,8 +115,8 @@ describe('the bomb field layers of the arena', () => {
 
   it('keeps the fire out of the ground layer and draws it alone above the roof', () => {
     const { state } = combatKit()
-    state._localGasClouds.push(cloud('gas.1', false))
-    state._remoteGasClouds.push(cloud('fire.1', true))
+    state._bombBlasts.localGasClouds.push(cloud('gas.1', false))
+    state._bombBlasts.remoteGasClouds.push(cloud('fire.1', true))
     const ground = new RecordingContext()
     paintCombatArenaBombField(ground.asContext(), SIZE, state, layout(10000))
     expect(ground.paints.every((paint) => paint.clips === 0)).toBe(true)

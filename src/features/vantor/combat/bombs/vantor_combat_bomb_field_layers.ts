@@ -9,10 +9,10 @@ import { GasConfinementCache } from '../../painters/combat_arena_gas_confinement
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import { _localCombatArenaFacingDirection } from '../vantor_combat_facing'
-import { combatArenaBombFieldShown } from '../vantor_combat_layer_table'
 import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
 import { _eliteRemoteBombVisibleInWorld } from '../vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { combatArenaBombFieldShown } from './vantor_combat_bomb_field_condition'
 
 // The arena's two bomb field layers: below the bomb markers the gas, the electric fields, the
 // perimeter rings, the tripwires and the wire being laid (layer 13); above the electrical room and
@@ -65,8 +65,10 @@ function paintStateOf(state: S, geometry: CombatArenaRenderGeometry): CombatAren
 
 function fillClouds(into: CombatArenaGasCloud[], state: S, fire: boolean): void {
   into.length = 0
-  for (const cloud of state._localGasClouds) if (cloud.electricalRoomFire === fire) into.push(cloud)
-  for (const cloud of state._remoteGasClouds) if (cloud.electricalRoomFire === fire) into.push(cloud)
+  for (const cloud of state._bombBlasts.localGasClouds)
+    if (cloud.electricalRoomFire === fire) into.push(cloud)
+  for (const cloud of state._bombBlasts.remoteGasClouds)
+    if (cloud.electricalRoomFire === fire) into.push(cloud)
 }
 
 const isWire = (bomb: CombatArenaBombRuntime): boolean =>
@@ -93,13 +95,13 @@ export function paintCombatArenaBombField(
   fillClouds(paint.clouds, state, false)
   const now = layout.combatClock
   paint.perimeters.length = 0
-  for (const bomb of state._localBombs)
+  for (const bomb of state._bombs.localBombs)
     if (bomb.definition.id === 'perimetro' && bomb.armAt <= now) paint.perimeters.push(bomb)
   paint.tripwires.length = 0
-  for (const bomb of state._localBombs) if (isWire(bomb)) paint.tripwires.push(bomb)
-  for (const bomb of state._remoteBombs)
+  for (const bomb of state._bombs.localBombs) if (isWire(bomb)) paint.tripwires.push(bomb)
+  for (const bomb of state._bombs.remoteBombs)
     if (isWire(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb)) paint.tripwires.push(bomb)
-  const start = state._bombPlacement.type === 'hilo' ? state._bombPlacement.start : undefined
+  const start = state._bombKit.bombPlacement.type === 'hilo' ? state._bombKit.bombPlacement.start : undefined
   input.tripwirePlacementStart = start
   input.tripwirePreviewEnd = start === undefined ? undefined : previewEnd(state)
   _EliteBombFieldPainter.paint(context, size, input)

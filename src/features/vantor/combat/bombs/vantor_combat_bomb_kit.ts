@@ -52,7 +52,7 @@ export function combatArenaBombKitCallbacks(state: S): KitCallbacks {
       onSelectBomb: (bomb) => _selectEliteBomb(state, bomb),
       onToggleDetails: () =>
         _setCombatArenaCombatState(state, () => {
-          state._bombDetailsExpanded = !state._bombDetailsExpanded
+          state._bombKit.bombDetailsExpanded = !state._bombKit.bombDetailsExpanded
         }),
       onKeypadDigit: (digit) => _handleCodeBombKeypadDigit(state, digit),
       onClearDigit: () => _clearCodeBombProgramDigit(state),
@@ -74,22 +74,22 @@ export function combatArenaBombKitControlsEnabled(state: S): boolean {
 
 /** The kit's values at this rebuild. */
 export function combatArenaBombKitArgs(state: S, context: CombatArenaLayoutContext): EliteBombCombatKitProps {
-  const timeProgramming = state._timeBombProgramming
+  const timeProgramming = state._bombKit.timeBombProgramming
   const kitSelected = _kitSelectedBomb(state)
   return {
     loadout: _combatArenaBombLoadout(state),
     selectedBomb: timeProgramming ? VantorBombs.byId('tiempo') : kitSelected,
     inventory: _combatArenaBombInventory(state),
-    armedBombId: state._armedBombType,
-    armedUses: state._armedBombCount,
+    armedBombId: state._bombKit.armedBombType,
+    armedUses: state._bombKit.armedBombCount,
     pendingLoadCount: timeProgramming ? 0 : _selectedBombPendingLoadCount(state),
-    detailsVisible: state._bombDetailsExpanded,
+    detailsVisible: state._bombKit.bombDetailsExpanded,
     nearbyUnlock: context.codeEntryForPickup,
-    codeProgramming: kitSelected?.id === 'codigo' ? state._codeBombProgramming : false,
+    codeProgramming: kitSelected?.id === 'codigo' ? state._bombKit.codeBombProgramming : false,
     timeProgramming,
-    selectedCode: state._codeBombSelectedDigit,
+    selectedCode: state._bombKit.codeBombSelectedDigit,
     chargeNumbers: _activePulseChargeNumbers(state),
-    timeBombSeconds: state._timeBombSeconds,
+    timeBombSeconds: state._bombKit.timeBombSeconds,
     controlsEnabled: combatArenaBombKitControlsEnabled(state),
     codeBomb: VantorBombs.byId('codigo'),
     ...combatArenaBombKitCallbacks(state),

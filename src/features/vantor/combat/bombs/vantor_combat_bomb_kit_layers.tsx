@@ -86,7 +86,7 @@ export function CombatArenaBombSuitcase({
   color: number
   onPressed: () => void
 }): ReactNode {
-  const open = state._bombControlsVisible
+  const open = state._bombKit.bombControlsVisible
   return (
     <_EliteBombSuitcaseButton
       open={open}

@@ -76,7 +76,7 @@ describe('the perimeter detonation notices', () => {
   it('keeps the first notice of an own perimeter bomb, at its local time, for 30 s of combat clock', () => {
     const kit = ana()
     const state = kit.state
-    state._localBombs.push(placed('perimetro', 'p.1'))
+    state._bombs.localBombs.push(placed('perimetro', 'p.1'))
     state._lastTickElapsed = 1000
     const at = new Date(2026, 11, 28, 17, 4, 9).getTime()
     const own = {
@@ -90,16 +90,16 @@ describe('the perimeter detonation notices', () => {
       [exploded('p.1', { ...own, position: { x: 0.5, y: 0.5 }, detonated_at_ms: at + 5000 })],
       1000,
     )
-    const notice = state._perimeterDetonationNotices.get('p.1')
+    const notice = state._bombs.perimeterDetonationNotices.get('p.1')
     expect(notice?.label).toMatch(/^(Detonada|Detonated) 17:04:09$/)
     expect(notice?.position).toEqual(vantorOffset(0.1, 0.2))
     expect(notice?.expiresAt).toBe(31_000)
     state._lastTickElapsed = 30_999
     _updateEliteBombs(state, 30_999, 0.016)
-    expect(state._perimeterDetonationNotices.has('p.1')).toBe(true)
+    expect(state._bombs.perimeterDetonationNotices.has('p.1')).toBe(true)
     state._lastTickElapsed = 31_000
     _updateEliteBombs(state, 31_000, 0.016)
-    expect(state._perimeterDetonationNotices.size).toBe(0)
+    expect(state._bombs.perimeterDetonationNotices.size).toBe(0)
   })
 
   it('takes the time of its arrival when the server gives none, and knows an own bomb already gone by its owner', () => {
@@ -119,8 +119,8 @@ describe('the perimeter detonation notices', () => {
       ],
       0,
     )
-    expect(state._perimeterDetonationNotices.get('p.2')?.label).toMatch(/ 08:00:01$/)
-    expect(state._perimeterDetonationNotices.get('p.2')?.position).toEqual({ x: -0.2, y: 0.4 })
+    expect(state._bombs.perimeterDetonationNotices.get('p.2')?.label).toMatch(/ 08:00:01$/)
+    expect(state._bombs.perimeterDetonationNotices.get('p.2')?.position).toEqual({ x: -0.2, y: 0.4 })
   })
 
   it.each([
@@ -129,7 +129,7 @@ describe('the perimeter detonation notices', () => {
   ])('leaves no notice for %s', (_name, fields) => {
     const kit = ana()
     _applyCombatArenaEffects(kit.state, [exploded('x.1', fields)], 0)
-    expect(kit.state._perimeterDetonationNotices.size).toBe(0)
+    expect(kit.state._bombs.perimeterDetonationNotices.size).toBe(0)
   })
 })
 
@@ -185,7 +185,7 @@ describe('the rival bomb markers', () => {
     ['behind a wall 3 m ahead', [objectAcross('w', 'wall', 3)], 0],
   ])('draw a rival contact bomb 6 m ahead %s only when it is seen', (_name, walls, markers) => {
     const state = sightArena(walls)
-    state._remoteBombs.push(rivalBombAt('contacto', metersAhead(6)))
+    state._bombs.remoteBombs.push(rivalBombAt('contacto', metersAhead(6)))
     const context = new RecordingContext()
     const layout = {
       geometry: renderGeometryOver(0, 0, 600),

@@ -84,7 +84,7 @@ export function paintCombatArenaPlacedBombMarkers(
   layout: CombatArenaLayoutContext,
   own: boolean,
 ): void {
-  const bombs = own ? state._localBombs : state._remoteBombs
+  const bombs = own ? state._bombs.localBombs : state._bombs.remoteBombs
   if (bombs.length === 0) return
   const geometry = layout.geometry as CombatArenaRenderGeometry
   const side = geometry.effectMarkerSizePx
@@ -114,7 +114,7 @@ export function paintCombatArenaPerimeterStatus(
   const geometry = layout.geometry as CombatArenaRenderGeometry
   const words = perimeterNoticesInSpanish() ? STATUS_WORDS.spanish : STATUS_WORDS.other
   const now = layout.combatClock
-  for (const bomb of state._localBombs) {
+  for (const bomb of state._bombs.localBombs) {
     if (bomb.definition.id !== 'perimetro') continue
     geometry.playerCanvasInto(bomb.position.x, bomb.position.y, point)
     paintPerimeterStatusMarker(
@@ -134,7 +134,7 @@ export function paintCombatArenaPerimeterNotices(
   layout: CombatArenaLayoutContext,
 ): void {
   const geometry = layout.geometry as CombatArenaRenderGeometry
-  for (const notice of state._perimeterDetonationNotices.values()) {
+  for (const notice of state._bombs.perimeterDetonationNotices.values()) {
     geometry.playerCanvasInto(notice.position.x, notice.position.y, point)
     paintPerimeterStatusMarker(context, point.x, point.y, notice.label, true)
   }

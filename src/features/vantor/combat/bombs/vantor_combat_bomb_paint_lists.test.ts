@@ -5,7 +5,8 @@ import { VantorBombs } from '../../shared/vantor_bombs'
 import { VANTOR_DUEL_RULES, VANTOR_LAN_RULES } from '../../shared/vantor_competitive_core'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
-import { combatArenaArenaPaintStateOf, paintCombatArena } from '../vantor_combat_arena_painter'
+import { combatArenaArenaPaintStateOf } from '../vantor_combat_arena_paint_state'
+import { paintCombatArena } from '../vantor_combat_arena_painter'
 import { metersAhead, objectAcross, rivalBombAt, sightArena } from '../vantor_combat_sight_test_kit'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { combatKit } from '../vantor_combat_test_kit'
@@ -101,10 +102,10 @@ describe('the kit and its counts', () => {
 
   it('the selected kit entry, none outside the kit', () => {
     const state = combat()
-    state._selectedBombIndex = 6
+    state._bombKit.selectedBombIndex = 6
     expect(_kitSelectedBomb(state)?.id).toBe('hilo')
     for (const index of [-1, 8]) {
-      state._selectedBombIndex = index
+      state._bombKit.selectedBombIndex = index
       expect(_kitSelectedBomb(state)).toBeUndefined()
     }
   })
@@ -133,11 +134,11 @@ describe('the bomb field lists', () => {
   it('clouds: own then the rival’s, gas apart from fire, each a new list', () => {
     const state = combat()
     expect(_eliteAllGasCloudsForPaint(state)).toEqual([])
-    state._remoteGasClouds.push(cloud('r.gas'), cloud('r.fire', true))
+    state._bombBlasts.remoteGasClouds.push(cloud('r.gas'), cloud('r.fire', true))
     const rivalOnly = _eliteAllGasCloudsForPaint(state)
-    expect(rivalOnly).toEqual(state._remoteGasClouds)
-    expect(rivalOnly).not.toBe(state._remoteGasClouds)
-    state._localGasClouds.push(cloud('own.gas'))
+    expect(rivalOnly).toEqual(state._bombBlasts.remoteGasClouds)
+    expect(rivalOnly).not.toBe(state._bombBlasts.remoteGasClouds)
+    state._bombBlasts.localGasClouds.push(cloud('own.gas'))
     expect(_eliteAllGasCloudsForPaint(state).map((entry) => entry.id)).toEqual(['own.gas', 'r.gas', 'r.fire'])
     expect(_eliteGasCloudsForPaint(state).map((entry) => entry.id)).toEqual(['own.gas', 'r.gas'])
     expect(_eliteFireCloudsForPaint(state).map((entry) => entry.id)).toEqual(['r.fire'])
@@ -146,7 +147,7 @@ describe('the bomb field lists', () => {
   it('a perimeter bomb armed in 1 s is left out for that second', () => {
     const state = combat()
     state._lastTickElapsed = 5_000
-    state._localBombs.push(
+    state._bombs.localBombs.push(
       bomb('p.late', 'perimetro', 6_000),
       bomb('p.armed', 'perimetro', 5_000),
       bomb('t', 'tiempo'),
@@ -162,11 +163,11 @@ describe('the bomb field lists', () => {
       wire.end = undefined
       return wire
     }
-    state._localBombs.push(
+    state._bombs.localBombs.push(
       half(rivalBombAt('hilo', metersAhead(2), 'own.half')),
       rivalBombAt('hilo', metersAhead(-8), 'own'),
     )
-    state._remoteBombs.push(
+    state._bombs.remoteBombs.push(
       rivalBombAt('hilo', metersAhead(6), 'rival'),
       rivalBombAt('hilo', metersAhead(12), 'rival.hidden'),
       rivalBombAt('hilo', metersAhead(-1.9), 'rival.close.behind'),

@@ -49,7 +49,7 @@ export function _combatArenaBombInventory(state: S): Map<string, number> {
 /** The kit entry at the selected index, or none outside the kit. */
 export function _kitSelectedBomb(state: S): VantorBombDefinition | undefined {
   const loadout = _combatArenaBombLoadout(state)
-  const index = state._selectedBombIndex
+  const index = state._bombKit.selectedBombIndex
   return index >= 0 && index < loadout.length ? loadout[index] : undefined
 }
 
@@ -66,7 +66,7 @@ export function _nearbyCodeBombCountdownLabel(state: S, nearby: CombatArenaBombR
 
 /** The own clouds, then the rival's, in a new list. */
 export function _eliteAllGasCloudsForPaint(state: S): CombatArenaGasCloud[] {
-  return [...state._localGasClouds, ...state._remoteGasClouds]
+  return [...state._bombBlasts.localGasClouds, ...state._bombBlasts.remoteGasClouds]
 }
 
 /** Toxic gas and electric fields. */
@@ -82,7 +82,7 @@ export function _eliteFireCloudsForPaint(state: S): CombatArenaGasCloud[] {
 /** The own perimeter bombs already armed, in the order they were placed. */
 export function _elitePerimetersForPaint(state: S): CombatArenaBombRuntime[] {
   const at = now(state)
-  return state._localBombs.filter((bomb) => bomb.definition.id === 'perimetro' && at >= bomb.armAt)
+  return state._bombs.localBombs.filter((bomb) => bomb.definition.id === 'perimetro' && at >= bomb.armAt)
 }
 
 const isWire = (bomb: CombatArenaBombRuntime): boolean =>
@@ -90,8 +90,8 @@ const isWire = (bomb: CombatArenaBombRuntime): boolean =>
 
 /** The tripwires with both points: the own ones, then the rival's the local player sees. */
 export function _eliteTripwiresForPaint(state: S): CombatArenaBombRuntime[] {
-  const wires = state._localBombs.filter(isWire)
-  for (const bomb of state._remoteBombs)
+  const wires = state._bombs.localBombs.filter(isWire)
+  for (const bomb of state._bombs.remoteBombs)
     if (isWire(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb)) wires.push(bomb)
   return wires
 }
@@ -119,7 +119,7 @@ function mapKeyMoved(state: S): boolean {
 export function _mapSurfaceForCombat(state: S): CombatArenaMapSurface {
   const isDuel = state.widget.competitiveRules.id === 'duel'
   const moved = mapKeyMoved(state)
-  const cached = state._mapSurfaceCache as CombatArenaMapSurface | null
+  const cached = state._mapSurfaceCache
   if (
     cached !== null &&
     cached.map === VANTOR_MAPE_SKETCH &&

@@ -79,23 +79,23 @@ function crateCenter(kit: SnapshotKit): { x: number; y: number } {
 describe('the own placed bombs after a snapshot', () => {
   it('a bomb not yet echoed stays; once listed and then missing it is removed', () => {
     const { state } = anaCombat()
-    state._localBombs.push(placed('p.1'), placed('p.2'))
+    state._bombs.localBombs.push(placed('p.1'), placed('p.2'))
     _reconcileEliteLocalBombs(state, own({ bombs: [serverBomb('p.1')] }), NOW)
-    expect(ids(state._localBombs)).toEqual(['p.1', 'p.2'])
+    expect(ids(state._bombs.localBombs)).toEqual(['p.1', 'p.2'])
     _reconcileEliteLocalBombs(state, own({ bombs: [] }), NOW)
-    expect(ids(state._localBombs)).toEqual(['p.2'])
-    expect([...state._serverKnownBombIds]).toEqual(['p.1'])
+    expect(ids(state._bombs.localBombs)).toEqual(['p.2'])
+    expect([...state._bombs.serverKnownBombIds]).toEqual(['p.1'])
   })
 
   it('a thrown bomb the server lists as placed has landed: it moves to the placed bombs, once', () => {
     const { state } = anaCombat()
-    state._localThrownBombs.push(thrown('t.1'), thrown('t.2'))
+    state._bombBlasts.localThrownBombs.push(thrown('t.1'), thrown('t.2'))
     const snapshot = own({ bombs: [serverBomb('t.1', { armed_in_ms: 350 })] })
     _reconcileEliteLocalBombs(state, snapshot, NOW)
     _reconcileEliteLocalBombs(state, snapshot, NOW)
-    expect(ids(state._localThrownBombs)).toEqual(['t.2'])
-    expect(ids(state._localBombs)).toEqual(['t.1'])
-    expect(state._localBombs[0]?.armAt).toBe(NOW + 350)
+    expect(ids(state._bombBlasts.localThrownBombs)).toEqual(['t.2'])
+    expect(ids(state._bombs.localBombs)).toEqual(['t.1'])
+    expect(state._bombs.localBombs[0]?.armAt).toBe(NOW + 350)
   })
 
   it('a server bomb replaces the local one in place, keeping its crossing memory and an unlocked recovery', () => {
@@ -103,27 +103,27 @@ describe('the own placed bombs after a snapshot', () => {
     const first = placed('a')
     first.lastRivalPosition = vantorOffset(0.3, 0.3)
     first.active = true
-    state._localBombs.push(first, placed('b'))
+    state._bombs.localBombs.push(first, placed('b'))
     _reconcileEliteLocalBombs(state, own({ bombs: [serverBomb('b'), serverBomb('a')] }), NOW)
-    expect(ids(state._localBombs)).toEqual(['a', 'b'])
-    expect(state._localBombs[0]).not.toBe(first)
-    expect(state._localBombs[0]?.position).toEqual({ x: 0.2, y: 0 })
-    expect(state._localBombs[0]?.lastRivalPosition).toEqual({ x: 0.3, y: 0.3 })
-    expect(state._localBombs[0]?.active).toBe(true)
-    expect(state._localBombs[1]?.active).toBe(false)
+    expect(ids(state._bombs.localBombs)).toEqual(['a', 'b'])
+    expect(state._bombs.localBombs[0]).not.toBe(first)
+    expect(state._bombs.localBombs[0]?.position).toEqual({ x: 0.2, y: 0 })
+    expect(state._bombs.localBombs[0]?.lastRivalPosition).toEqual({ x: 0.3, y: 0.3 })
+    expect(state._bombs.localBombs[0]?.active).toBe(true)
+    expect(state._bombs.localBombs[1]?.active).toBe(false)
   })
 
   it('an own contact bomb the player walked away from unlocks its recovery', () => {
     const { state } = anaCombat()
     _reconcileEliteLocalBombs(state, own({ bombs: [serverBomb('c', { type: 'contacto' })] }), NOW)
-    expect(state._localBombs[0]?.active).toBe(true)
+    expect(state._bombs.localBombs[0]?.active).toBe(true)
   })
 
   it('refused entries are dropped and leave no id behind', () => {
     const { state } = anaCombat()
     _reconcileEliteLocalBombs(state, own({ bombs: [{ id: '', type: 'gas' }, { id: 'x' }, 'b'] }), NOW)
-    expect(state._localBombs).toEqual([])
-    expect(state._serverKnownBombIds.size).toBe(0)
+    expect(state._bombs.localBombs).toEqual([])
+    expect(state._bombs.serverKnownBombIds.size).toBe(0)
   })
 })
 
@@ -146,7 +146,7 @@ describe('tripwires on their anchors', () => {
     const start = wire.position as { x: number; y: number }
     moveCrate(kit, 0.1)
     _reconcileEliteLocalBombs(kit.state, own({ bombs: [wire] }), NOW)
-    const bomb = kit.state._localBombs[0] as CombatArenaBombRuntime
+    const bomb = kit.state._bombs.localBombs[0] as CombatArenaBombRuntime
     expect(bomb.position.x).toBeCloseTo(start.x + 0.1, 10)
     expect(bomb.position.y).toBeCloseTo(start.y, 10)
     expect(bomb.end).toEqual(wire.end)
@@ -163,7 +163,7 @@ describe('tripwires on their anchors', () => {
     const wire = anchoredWire(kit)
     moveCrate(kit, 0.1, true)
     _reconcileEliteLocalBombs(kit.state, own({ bombs: [wire] }), NOW)
-    expect(kit.state._localBombs[0]?.position).toEqual(wire.position)
+    expect(kit.state._bombs.localBombs[0]?.position).toEqual(wire.position)
   })
 
   it('a wire whose points do not move is the same record', () => {
@@ -179,7 +179,7 @@ describe('tripwires on their anchors', () => {
     const wire = { ...anchoredWire(kit), end: undefined }
     moveCrate(kit, 0.05)
     _reconcileEliteLocalBombs(kit.state, own({ bombs: [wire] }), NOW)
-    const bomb = kit.state._localBombs[0] as CombatArenaBombRuntime
+    const bomb = kit.state._bombs.localBombs[0] as CombatArenaBombRuntime
     expect(bomb.end).toBeUndefined()
     expect(bomb.normal).toEqual({ x: -1, y: 0 })
   })
@@ -232,16 +232,16 @@ describe('the own bomb inventory after a snapshot', () => {
     const kit = anaCombat()
     const { state } = kit
     for (const [type, count] of Object.entries(local)) state._bombInventory.set(type, count)
-    if (setup.armed !== undefined) [state._armedBombType, state._armedBombCount] = setup.armed
+    if (setup.armed !== undefined) [state._bombKit.armedBombType, state._bombKit.armedBombCount] = setup.armed
     for (let index = 0; index < (setup.stores ?? 0); index++) {
-      state._pendingDroneCommands.push({
+      state._drones.pendingDroneCommands.push({
         id: `store.${index}`,
         type: 'drone.container_store_bomb',
         payload: { bomb_type: ' Granada ' },
       })
     }
     for (let index = 0; index < (setup.releases ?? 0); index++) {
-      state._dronePendingState.containerReleaseBombs.push({
+      state._drones.dronePendingState.containerReleaseBombs.push({
         command_id: `r.${index}`,
         bomb_type: 'granada',
       })
@@ -285,12 +285,12 @@ describe('the own bomb inventory after a snapshot', () => {
 
   it('the load waiting for the selected bomb shrinks to what is left of it', () => {
     const { state } = anaCombat()
-    state._selectedBombIndex = 4 // gas, in the kit's order
-    state._selectedBombLoadPending = 3
+    state._bombKit.selectedBombIndex = 4 // gas, in the kit's order
+    state._bombKit.selectedBombLoadPending = 3
     _reconcileEliteLocalBombInventory(state, inventory({ gas: 1 }))
-    expect(state._selectedBombLoadPending).toBe(1)
+    expect(state._bombKit.selectedBombLoadPending).toBe(1)
     _reconcileEliteLocalBombInventory(state, inventory({ gas: 4 }))
-    expect(state._selectedBombLoadPending).toBe(1)
+    expect(state._bombKit.selectedBombLoadPending).toBe(1)
   })
 })
 
@@ -308,8 +308,8 @@ describe('the drone container bookkeeping', () => {
 
   it('release entries whose command was confirmed, or that name none, are dropped', () => {
     const { state } = anaCombat()
-    state._pendingDroneCommands.push({ id: 'cmd.2', type: 'drone.container_release', payload: {} })
-    const releases = state._dronePendingState.containerReleaseBombs
+    state._drones.pendingDroneCommands.push({ id: 'cmd.2', type: 'drone.container_release', payload: {} })
+    const releases = state._drones.dronePendingState.containerReleaseBombs
     releases.push(
       { command_id: 'cmd.1', bomb_type: 'gas' },
       { command_id: 'cmd.2', bomb_type: 'gas' },
@@ -334,12 +334,12 @@ describe('the bomb parts of an applied snapshot', () => {
     kit.apply(duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true } }, [rivalParts]))
     const { state } = kit
     const now = state._lastTickElapsed ?? 0
-    expect(ids(state._remoteBombs)).toEqual(['gas.b'])
-    expect(state._remoteBombs[0]?.armAt).toBe(now + 200)
-    expect(ids(state._remoteThrownBombs)).toEqual(['granada.b'])
-    expect(state._remoteGasClouds[0]?.expiresAt).toBe(now + 29_000)
-    expect(state._remoteGasClouds[0]?.startedAt).toBe(now - 1_000)
-    expect(ids(state._remoteBombExplosions)).toEqual(['boom'])
+    expect(ids(state._bombs.remoteBombs)).toEqual(['gas.b'])
+    expect(state._bombs.remoteBombs[0]?.armAt).toBe(now + 200)
+    expect(ids(state._bombBlasts.remoteThrownBombs)).toEqual(['granada.b'])
+    expect(state._bombBlasts.remoteGasClouds[0]?.expiresAt).toBe(now + 29_000)
+    expect(state._bombBlasts.remoteGasClouds[0]?.startedAt).toBe(now - 1_000)
+    expect(ids(state._bombBlasts.remoteBombExplosions)).toEqual(['boom'])
   })
 
   it('a cloud read after a reconnect lies on the clock that went on, not on a restarted one', () => {
@@ -356,19 +356,19 @@ describe('the bomb parts of an applied snapshot', () => {
         rivalParts,
       ]),
     )
-    expect(kit.state._remoteGasClouds[0]?.expiresAt).toBe(before + 29_000)
-    expect(kit.state._remoteBombs[0]?.armAt).toBe(before + 200)
+    expect(kit.state._bombBlasts.remoteGasClouds[0]?.expiresAt).toBe(before + 29_000)
+    expect(kit.state._bombs.remoteBombs[0]?.armAt).toBe(before + 200)
   })
 
   it('the own bombs and counts follow the local player snapshot', () => {
     const kit = anaCombat()
-    kit.state._localBombs.push(placed('mine'))
+    kit.state._bombs.localBombs.push(placed('mine'))
     kit.apply(
       duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true } }, [
         { user_id: 'ana', bombs: [serverBomb('mine')], bomb_inventory: { perimetro: 19 } },
       ]),
     )
-    expect(kit.state._localBombs[0]?.position).toEqual({ x: 0.2, y: 0 })
+    expect(kit.state._bombs.localBombs[0]?.position).toEqual({ x: 0.2, y: 0 })
     expect(kit.state._bombInventory.get('perimetro')).toBe(19)
   })
 })
@@ -376,8 +376,8 @@ describe('the bomb parts of an applied snapshot', () => {
 describe('the bomb lists of the input frame', () => {
   it('bombs off: both lists stay empty whatever the State holds', () => {
     const { state } = anaCombat()
-    state._localBombs.push(placed('p'))
-    state._localThrownBombs.push(thrown('t'))
+    state._bombs.localBombs.push(placed('p'))
+    state._bombBlasts.localThrownBombs.push(thrown('t'))
     expect(_combatArenaBombInputLists(state)).toEqual({ bombs: [], thrownBombs: [] })
   })
 
@@ -388,15 +388,15 @@ describe('the bomb lists of the input frame', () => {
       const kit = snapshotKit({ bombsEnabled: true })
       const { state } = kit
       state._lastTickElapsed = 1_000
-      state._localBombs.push(placed('p'))
-      state._localThrownBombs.push(thrown('t', 'gas'))
+      state._bombs.localBombs.push(placed('p'))
+      state._bombBlasts.localThrownBombs.push(thrown('t', 'gas'))
       const first = _combatArenaBombInputLists(state)
       expect(first.bombs).toEqual([
         { id: 'p', type: 'perimetro', position: { x: 0, y: 0 }, armed_in_ms: -1000, perimeter_active: false },
       ])
       expect(first.thrownBombs).toMatchObject([{ id: 't', type: 'gas', fuse_ms: 300, radius_m: 6 }])
       expect(lines).toEqual([])
-      state._pendingCodeBombUnlockAttempts.push({ bomb_id: 'codigo.1', contact_code: 7 })
+      state._bombs.pendingCodeBombUnlockAttempts.push({ bomb_id: 'codigo.1', contact_code: 7 })
       _combatArenaBombInputLists(state)
       _combatArenaBombInputLists(state)
       expect(lines).toHaveLength(1)
@@ -418,10 +418,10 @@ describe('the bomb lists of the input frame', () => {
     const clock = vi.spyOn(performance, 'now').mockReturnValue(performance.now() + 10_000)
     try {
       const { state } = snapshotKit({ bombsEnabled: true })
-      state._localThrownBombs.push(thrown('c1', 'codigo'))
+      state._bombBlasts.localThrownBombs.push(thrown('c1', 'codigo'))
       const code = placed('c2', 'codigo')
       code.contactCode = 4
-      state._localBombs.push(code, placed('p'))
+      state._bombs.localBombs.push(code, placed('p'))
       _combatArenaBombInputLists(state)
       expect(lines).toHaveLength(1)
       expect(lines[0]).toContain(
@@ -436,7 +436,7 @@ describe('the bomb lists of the input frame', () => {
   it('the frame sent carries the throws under "thrown_bombs"', () => {
     const kit = snapshotKit({ bombsEnabled: true })
     kit.apply(duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true } }))
-    kit.state._localThrownBombs.push(thrown('t.1'))
+    kit.state._bombBlasts.localThrownBombs.push(thrown('t.1'))
     const sent: JsonMap[] = []
     kit.feed.sendInput = async (input) => {
       sent.push(input.toFrame(1).toJson())

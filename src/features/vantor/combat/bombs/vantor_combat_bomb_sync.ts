@@ -173,25 +173,25 @@ export function _reconcileEliteLocalBombs(state: S, player: CombatArenaPlayerSna
     if (bomb === undefined) continue
     server.push(bomb)
     serverIds.add(bomb.id)
-    state._serverKnownBombIds.add(bomb.id)
+    state._bombs.serverKnownBombIds.add(bomb.id)
   }
-  removeWhere(state._localThrownBombs, (id) => serverIds.has(id))
-  removeWhere(state._localBombs, (id) => state._serverKnownBombIds.has(id) && !serverIds.has(id))
+  removeWhere(state._bombBlasts.localThrownBombs, (id) => serverIds.has(id))
+  removeWhere(state._bombs.localBombs, (id) => state._bombs.serverKnownBombIds.has(id) && !serverIds.has(id))
   const context = _combatArenaBombContext(state, reconciliationWorld(state))
   for (const received of server) {
     const bomb = _resolveTripwireAnchoredBomb(state, received)
     const module = _vantorBombModuleFor(bomb.definition.id)
-    const index = state._localBombs.findIndex((local) => local.id === bomb.id)
+    const index = state._bombs.localBombs.findIndex((local) => local.id === bomb.id)
     if (index < 0) {
       module.updateOwnerRecovery(context, bomb)
-      state._localBombs.push(bomb)
+      state._bombs.localBombs.push(bomb)
       continue
     }
-    const local = state._localBombs[index] as CombatArenaBombRuntime
+    const local = state._bombs.localBombs[index] as CombatArenaBombRuntime
     bomb.lastRivalPosition = local.lastRivalPosition
     bomb.active = bomb.active || local.active
     module.updateOwnerRecovery(context, bomb)
-    state._localBombs[index] = bomb
+    state._bombs.localBombs[index] = bomb
   }
 }
 
@@ -224,7 +224,7 @@ export function _combatArenaDroneContainerBombType(entry: unknown): string {
 export function _pendingCombatArenaDroneContainerStoreCount(state: S, type: string): number {
   if (type === '') return 0
   let count = 0
-  for (const command of state._pendingDroneCommands) {
+  for (const command of state._drones.pendingDroneCommands) {
     if (!isJsonObject(command) || bombTypeText(readValue(command, 'type')) !== STORE_BOMB_COMMAND) continue
     const payload = readValue(command, 'payload')
     const keys = ['bomb_type', 'bombType', 'payloadType']
@@ -251,7 +251,7 @@ export function _confirmedCombatArenaDroneContainerBombCount(state: S, type: str
 export function _pendingCombatArenaDroneContainerReleaseBombCount(state: S, type: string): number {
   if (type === '') return 0
   let count = 0
-  for (const entry of state._dronePendingState.containerReleaseBombs)
+  for (const entry of state._drones.dronePendingState.containerReleaseBombs)
     if (bombTypeText(readValue(entry, 'bomb_type')) === type) count += 1
   return count
 }
@@ -270,7 +270,7 @@ export function _reconcileEliteLocalBombInventory(state: S, player: CombatArenaP
     if (!Object.hasOwn(counts, type)) continue
     let n = clampNumber(counts[type] ?? 0, 0, MAX_BOMB_COUNT)
     const current = inventory.get(type) ?? n
-    if (type === state._armedBombType && state._armedBombCount > 0) {
+    if (type === state._bombKit.armedBombType && state._bombKit.armedBombCount > 0) {
       n = Math.min(n, current)
     } else {
       const stores = _pendingCombatArenaDroneContainerStoreCount(state, type)
@@ -284,15 +284,15 @@ export function _reconcileEliteLocalBombInventory(state: S, player: CombatArenaP
   const selected = _kitSelectedBomb(state)
   if (selected === undefined) return
   const left = inventory.get(selected.id) ?? 0
-  if (left < state._selectedBombLoadPending) state._selectedBombLoadPending = left
+  if (left < state._bombKit.selectedBombLoadPending) state._bombKit.selectedBombLoadPending = left
 }
 
 /** Drops the release entries whose command the server has confirmed (or that name none). */
 export function _reconcilePendingCombatArenaDroneContainerReleaseBombs(state: S): void {
-  const releases = state._dronePendingState.containerReleaseBombs
+  const releases = state._drones.dronePendingState.containerReleaseBombs
   if (releases.length === 0) return
   const pending = new Set<string>()
-  for (const command of state._pendingDroneCommands) {
+  for (const command of state._drones.pendingDroneCommands) {
     if (isJsonObject(command)) pending.add(vantorWireText(readValue(command, 'id')) ?? '')
   }
   let kept = 0
@@ -338,10 +338,10 @@ export function _combatArenaBombInputLists(state: S): {
   thrownBombs: JsonMap[]
 } {
   if (!_bombsEnabled(state)) return { bombs: [], thrownBombs: [] }
-  const bombs = _serializeEliteBombs(state._localBombs, _combatArenaClockMs(state))
-  const thrownBombs = _serializeEliteThrownBombs(state._localThrownBombs)
-  const pickups = state._pendingCodeBombPickups.length
-  const attempts = state._pendingCodeBombUnlockAttempts.length
+  const bombs = _serializeEliteBombs(state._bombs.localBombs, _combatArenaClockMs(state))
+  const thrownBombs = _serializeEliteThrownBombs(state._bombBlasts.localThrownBombs)
+  const pickups = state._bombs.pendingCodeBombPickups.length
+  const attempts = state._bombs.pendingCodeBombUnlockAttempts.length
   const codeThrown = countCodeBombs(thrownBombs)
   const codePlaced = countCodeBombs(bombs)
   if (pickups > 0 || attempts > 0 || codeThrown > 0 || codePlaced > 0) {

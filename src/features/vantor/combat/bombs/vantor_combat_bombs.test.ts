@@ -105,10 +105,10 @@ describe('bombs over the combat State', () => {
   it('lands a contact bomb 2 m ahead after at least 140 ms, and only the rival sets it off', () => {
     const { state, clock, context, flyAll } = combatInRoom()
     expect(vantorContactBombModule.deploy(context, VantorBombs.contact, EAST, 1)).toBe(true)
-    expect(state._localThrownBombs[0]?.fuse).toBe(385)
+    expect(state._bombBlasts.localThrownBombs[0]?.fuse).toBe(385)
     const landedAt = flyAll()
     expect(landedAt).toBeGreaterThanOrEqual(140)
-    const bomb = state._localBombs[0] as CombatArenaBombRuntime
+    const bomb = state._bombs.localBombs[0] as CombatArenaBombRuntime
     expect(_eliteBombDistanceMeters(bomb.position, vantorOffset(0, 0))).toBeCloseTo(2, 6)
 
     clock.now = landedAt + 1000
@@ -127,9 +127,9 @@ describe('bombs over the combat State', () => {
   it('sets a time bomb set to 0 s off at 5 s', () => {
     const { state, clock, context } = combatInRoom()
     clock.now = 1000
-    state._timeBombSeconds = 0
+    state._bombKit.timeBombSeconds = 0
     expect(vantorTimeBombModule.deploy(context, VantorBombs.time, EAST, 1)).toBe(true)
-    const bomb = state._localBombs[0] as CombatArenaBombRuntime
+    const bomb = state._bombs.localBombs[0] as CombatArenaBombRuntime
     clock.now = 5999
     expect(vantorTimeBombModule.shouldExplodePlaced(context, bomb)).toBe(false)
     clock.now = 6000
@@ -143,43 +143,43 @@ describe('bombs over the combat State', () => {
       expect(vantorRemotePulseBombModule.deploy(context, VantorBombs.remotePulse, EAST, 1)).toBe(true)
     }
     expect(vantorRemotePulseBombModule.deploy(context, VantorBombs.remotePulse, EAST, 1)).toBe(false)
-    expect(state._localBombs).toHaveLength(3)
+    expect(state._bombs.localBombs).toHaveLength(3)
   })
 
   it('bounces a perimeter throw off a wall 1 m away to about 2.85 m back from it', () => {
     const { state, context, flyAll } = combatInRoom([block('wall.1', 'wall', 1, 1.6, 0.3)])
     vantorPerimeterBombModule.deploy(context, VantorBombs.perimeter, EAST, 1)
     flyAll()
-    const bomb = state._localBombs[0] as CombatArenaBombRuntime
+    const bomb = state._bombs.localBombs[0] as CombatArenaBombRuntime
     expect((1 * METER - bomb.position.x) / METER).toBeCloseTo(2.85, 6)
     expect(bomb.position.y).toBeCloseTo(0, 9)
   })
 
   it('lands a code bomb with the State’s programmed digit and clears it', () => {
     const { state, context, flyAll, entities } = combatInRoom()
-    state._codeBombSelectedDigit = 7
-    state._codeBombProgramming = true
+    state._bombKit.codeBombSelectedDigit = 7
+    state._bombKit.codeBombProgramming = true
     _vantorBombModuleFor('codigo').deploy(context, VantorBombs.code, EAST, 1)
     flyAll()
-    expect(state._localBombs[0]?.contactCode).toBe(7)
-    expect(entities[0]?.id).toBe(`bomb.clean.match-duel.ana.${state._localBombs[0]?.id}`)
-    expect([state._codeBombSelectedDigit, state._codeBombProgramming]).toEqual([null, false])
+    expect(state._bombs.localBombs[0]?.contactCode).toBe(7)
+    expect(entities[0]?.id).toBe(`bomb.clean.match-duel.ana.${state._bombs.localBombs[0]?.id}`)
+    expect([state._bombKit.codeBombSelectedDigit, state._bombKit.codeBombProgramming]).toEqual([null, false])
   })
 
   it('lays a tripwire in two presses, refuses a second anchor 3.3 m away, and fires only on a far-side crossing', () => {
     const east = block('east', 'wall', 2, 2.5)
     const far = combatInRoom([east, block('west', 'wall', -2.36, -1.86)])
     expect(vantorTripwireBombModule.deploy(far.context, VantorBombs.tripwire, EAST, 1)).toBe(false)
-    const start = far.state._bombPlacement.start
+    const start = far.state._bombKit.bombPlacement.start
     expect(vantorTripwireBombModule.deploy(far.context, VantorBombs.tripwire, WEST, 1)).toBe(false)
-    expect(far.state._localBombs).toHaveLength(0)
-    expect(far.state._bombPlacement.start).toEqual(start)
+    expect(far.state._bombs.localBombs).toHaveLength(0)
+    expect(far.state._bombKit.bombPlacement.start).toEqual(start)
 
     const { state, clock, context } = combatInRoom([east, block('west', 'wall', -1.7, -1.2)])
     expect(vantorTripwireBombModule.deploy(context, VantorBombs.tripwire, EAST, 1)).toBe(false)
     expect(vantorTripwireBombModule.deploy(context, VantorBombs.tripwire, WEST, 1)).toBe(true)
-    expect(state._bombPlacement.start).toBeUndefined()
-    const bomb = state._localBombs[0] as CombatArenaBombRuntime
+    expect(state._bombKit.bombPlacement.start).toBeUndefined()
+    const bomb = state._bombs.localBombs[0] as CombatArenaBombRuntime
     bomb.normal = vantorOffset(0, -1)
     clock.now = 400
     state._localPosition = at(0, 5)
@@ -218,16 +218,16 @@ describe('bombs over the combat State', () => {
       _combatArenaBombExplosionContext(state, world),
     )
     expect(_combatArenaBombContext(state, { ...world })).not.toBe(context)
-    state._localBombs = []
-    expect(context.localBombs).toBe(state._localBombs)
+    state._bombs.localBombs = []
+    expect(context.localBombs).toBe(state._bombs.localBombs)
   })
 
   it('starts the next combat with no tripwire anchor left over', () => {
     const { state, context } = combatInRoom([block('east', 'wall', 2, 2.5)])
     vantorTripwireBombModule.deploy(context, VantorBombs.tripwire, EAST, 1)
-    expect(state._bombPlacement.start).toBeDefined()
+    expect(state._bombKit.bombPlacement.start).toBeDefined()
     _resetCombatArenaVisualStateForAuthoritativeLoad(state)
-    expect(state._bombPlacement.start).toBeUndefined()
+    expect(state._bombKit.bombPlacement.start).toBeUndefined()
   })
 })
 

@@ -85,28 +85,28 @@ function _newCombatArenaBombContext(state: S, world: CombatArenaBombWorld): Vant
       return _combatBombPolicy(state)
     },
     get localBombs() {
-      return state._localBombs
+      return state._bombs.localBombs
     },
     get localThrownBombs() {
-      return state._localThrownBombs
+      return state._bombBlasts.localThrownBombs
     },
     get localGasClouds() {
-      return state._localGasClouds
+      return state._bombBlasts.localGasClouds
     },
     get selectedCode() {
-      return state._codeBombSelectedDigit ?? undefined
+      return state._bombKit.codeBombSelectedDigit ?? undefined
     },
     set selectedCode(digit: number | undefined) {
-      state._codeBombSelectedDigit = digit ?? null
+      state._bombKit.codeBombSelectedDigit = digit ?? null
     },
     get codeBombProgramming() {
-      return state._codeBombProgramming
+      return state._bombKit.codeBombProgramming
     },
     set codeBombProgramming(value: boolean) {
-      state._codeBombProgramming = value
+      state._bombKit.codeBombProgramming = value
     },
     get timeBombSeconds() {
-      return state._timeBombSeconds
+      return state._bombKit.timeBombSeconds
     },
     get collisionObjects() {
       return _combatMapObjects(state)
@@ -118,7 +118,7 @@ function _newCombatArenaBombContext(state: S, world: CombatArenaBombWorld): Vant
       return world.syncState()
     },
     get bombPlacement() {
-      return state._bombPlacement
+      return state._bombKit.bombPlacement
     },
     get cleanWorldObjects() {
       return world.cleanWorldObjects()
@@ -149,7 +149,7 @@ export function _combatArenaBombExplosionContext(
       return bombs.policy
     },
     get localGasClouds() {
-      return state._localGasClouds
+      return state._bombBlasts.localGasClouds
     },
     get collisionObjects() {
       return bombs.collisionObjects
@@ -158,10 +158,10 @@ export function _combatArenaBombExplosionContext(
       return state._destroyedGlassIds
     },
     get localBombExplosions() {
-      return state._localBombExplosions
+      return state._bombBlasts.localBombExplosions
     },
     get remoteGasClouds() {
-      return state._remoteGasClouds
+      return state._bombBlasts.remoteGasClouds
     },
     get speedMultiplier() {
       return state._localSpeedMultiplier

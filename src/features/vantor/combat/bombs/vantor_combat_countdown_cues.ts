@@ -40,12 +40,16 @@ export function _playPerimeterCountdownCue(state: S, nowMs: number): void {
   let chosenInterval = 0
   let chosenDistance = 0
   if (state._combatResult === 'active') {
-    for (let index = 0; index < state._localBombs.length + state._remoteBombs.length; index += 1) {
+    for (
+      let index = 0;
+      index < state._bombs.localBombs.length + state._bombs.remoteBombs.length;
+      index += 1
+    ) {
       {
         const bomb = (
-          index < state._localBombs.length
-            ? state._localBombs[index]
-            : state._remoteBombs[index - state._localBombs.length]
+          index < state._bombs.localBombs.length
+            ? state._bombs.localBombs[index]
+            : state._bombs.remoteBombs[index - state._bombs.localBombs.length]
         ) as CombatArenaBombRuntime
         if (bomb.definition.id !== 'perimetro' || bomb.armAt > nowMs) continue
         const interval = combatArenaPerimeterTickIntervalMs(bomb, nowMs)

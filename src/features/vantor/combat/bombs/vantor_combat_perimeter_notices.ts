@@ -39,9 +39,9 @@ export function _addPerimeterDetonationNotice(
   detonatedAtMs: number | undefined,
   now: number,
 ): void {
-  if (state._perimeterDetonationNotices.has(bombId)) return
+  if (state._bombs.perimeterDetonationNotices.has(bombId)) return
   const at = detonatedAtMs !== undefined && detonatedAtMs >= 1 ? detonatedAtMs : state.deps.wallClockMs()
-  state._perimeterDetonationNotices.set(bombId, {
+  state._bombs.perimeterDetonationNotices.set(bombId, {
     expiresAt: now + NOTICE_SPAN_MS,
     position,
     detonatedAtMs: at,
@@ -51,7 +51,7 @@ export function _addPerimeterDetonationNotice(
 
 /** Drops the notices whose time is up. */
 export function _expirePerimeterDetonationNotices(state: S, now: number): void {
-  const notices = state._perimeterDetonationNotices
+  const notices = state._bombs.perimeterDetonationNotices
   if (notices.size === 0) return
   for (const [id, notice] of notices) if (now >= notice.expiresAt) notices.delete(id)
 }

@@ -70,10 +70,7 @@ const centre = (id: string, kit: SnapshotKit): VantorMapOffset => {
 }
 
 const intents = (kit: SnapshotKit) =>
-  (kit.state._pendingSimulationIntents as JsonMap[]).map((intent) => [
-    intent.capability_id,
-    intent.contact_mode,
-  ])
+  kit.state._pendingSimulationIntents.map((intent) => [intent.capability_id, intent.contact_mode])
 
 // crate.clean.1 spans x -0.70..-0.66 and y 0.14..0.18 in open floor.
 const WEST_OF_CRATE = vantorOffset(-0.7 - HALF_W - 0.001, 0.16)
@@ -176,10 +173,7 @@ describe('the claw grip', () => {
     expect(_tryGripCleanWorldObject(kit.state)).toBe(true)
     expect(kit.state._grippedObjectId).toBe('crate')
     expect((0.2 + HOLD + 0.022 - centre('crate', kit).x) * 30).toBeCloseTo(meters, 6)
-    const pulls = (kit.state._pendingSimulationIntents as JsonMap[]).map((i) => [
-      i.capability_id,
-      i.grip_hold,
-    ])
+    const pulls = kit.state._pendingSimulationIntents.map((i) => [i.capability_id, i.grip_hold])
     expect(pulls).toEqual(meters > 0 ? [['clean.claw.pull', true]] : [])
     expect(kit.state._cleanEnergy).toBe(100)
   })
@@ -204,7 +198,7 @@ describe('the claw grip', () => {
     expect(after.y).toBeCloseTo(0.102, 12)
     expect(centre('crate', kit).x).toBeCloseTo(0.2 + HOLD - 0.003, 12)
     expect(centre('crate', kit).y).toBeCloseTo(0.102, 12)
-    expect((kit.state._pendingSimulationIntents as JsonMap[]).map((i) => i.capability_id)).toEqual([
+    expect(kit.state._pendingSimulationIntents.map((i) => i.capability_id)).toEqual([
       'clean.claw.pull',
       'clean.claw.push',
     ])
@@ -239,7 +233,7 @@ describe('the claw grip', () => {
     stiff.state._localInput.firing = true
     stiff.state._localInput.aimDirection = vantorOffset(0, 1)
     expect(_tryMaintainRigidFrontGrip(stiff.state)).toBe(false)
-    expect((kit.state._pendingSimulationIntents as JsonMap[]).at(-1)).toMatchObject({
+    expect(kit.state._pendingSimulationIntents.at(-1)).toMatchObject({
       capability_id: 'clean.claw.push',
       constraint_mode: 'rigid_front_grip',
       target_rotation_deg: expect.closeTo(90, 9),

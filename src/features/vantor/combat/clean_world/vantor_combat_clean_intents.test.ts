@@ -57,7 +57,7 @@ describe('the simulation intent writer', () => {
     for (let i = 0; i < 24; i += 1) _queueCleanWorldSimulationIntent(kit.state, 'clean.body.push', EAST, HERE)
     expect(kit.state._pendingSimulationIntents).toHaveLength(24)
     const id = _queueCleanWorldSimulationIntent(kit.state, 'clean.body.push', EAST, HERE)
-    const pending = kit.state._pendingSimulationIntents as { id: string }[]
+    const pending = kit.state._pendingSimulationIntents
     expect(pending).toHaveLength(24)
     expect(pending[0]?.id).toBe('ana:match-duel:sim:1')
     expect(pending.at(-1)?.id).toBe(id)

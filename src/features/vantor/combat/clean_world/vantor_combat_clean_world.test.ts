@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
+import type {
+  CombatArenaImpactWave,
+  CombatArenaJackhammerSpark,
+} from '../../painters/combat_arena_effect_painters'
 import { combatArenaInitialCleanWorldObjects } from '../../shared/vantor_clean_world'
-import { vantorRect } from '../../shared/vantor_map_objects'
+import { vantorOffset, vantorRect } from '../../shared/vantor_map_objects'
 import { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
@@ -17,9 +21,29 @@ import {
   _replaceCleanWorldObject,
   _replaceCleanWorldObjectsTrackingDamage,
 } from './vantor_combat_clean_world'
+import type { _CombatArenaGlassImpactMark } from './vantor_combat_glass_marks'
 
 const NORTH = 'mape_display_case_north'
 const WEST = 'mape_display_case_west'
+const MARK: _CombatArenaGlassImpactMark = {
+  relativePoint: vantorOffset(0.5, 0.5),
+  direction: vantorOffset(1, 0),
+  position: null,
+  intensity: 1,
+  exact: false,
+}
+const wave = (index: number): CombatArenaImpactWave => ({
+  position: vantorOffset(index / 100, 0),
+  radiusMeters: 1,
+  color: 0xffffffff,
+  age: 0,
+})
+const spark = (index: number): CombatArenaJackhammerSpark => ({
+  position: vantorOffset(index / 100, 0),
+  direction: vantorOffset(1, 0),
+  damage: 1,
+  age: 0,
+})
 const initial = () => combatArenaInitialCleanWorldObjects()
 const byId = (id: string) => initial().find((object) => object.id === id) as ArenaSimulationEntity
 const crate = (id: string, durability: number) =>
@@ -58,12 +82,12 @@ describe('the damage-tracking replace paths', () => {
     [10, 2],
   ])('gives a pane at durability %d crack level %i, and forgets it once whole', (durability, level) => {
     const state = stateAt()
-    state._glassImpactMarks.set(NORTH, [{ at: 1 }])
+    state._glass.glassImpactMarks.set(NORTH, [MARK])
     _replaceCleanWorldObject(state, byId(NORTH).copyWith({ durability }))
-    expect(state._glassImpactCounts.get(NORTH)).toBe(level)
+    expect(state._glass.glassImpactCounts.get(NORTH)).toBe(level)
     _replaceCleanWorldObject(state, byId(NORTH))
-    expect(state._glassImpactCounts.has(NORTH)).toBe(false)
-    expect(state._glassImpactMarks.has(NORTH)).toBe(false)
+    expect(state._glass.glassImpactCounts.has(NORTH)).toBe(false)
+    expect(state._glass.glassImpactMarks.has(NORTH)).toBe(false)
   })
 
   it.each([
@@ -71,10 +95,10 @@ describe('the damage-tracking replace paths', () => {
     ['disabled', { disabled: true }],
   ])('records a %s pane as destroyed and never brings it back', (_name, change) => {
     const state = stateAt()
-    state._glassImpactCounts.set(WEST, 2)
+    state._glass.glassImpactCounts.set(WEST, 2)
     _replaceCleanWorldObjectsTrackingDamage(state, [byId(WEST).copyWith(change)])
     expect(state._destroyedGlassIds.has(WEST)).toBe(true)
-    expect(state._glassImpactCounts.has(WEST)).toBe(false)
+    expect(state._glass.glassImpactCounts.has(WEST)).toBe(false)
     expect(ids(state)).not.toContain(WEST)
     _replaceCleanWorldObjectsTrackingDamage(state, [crate('crate.clean.1', 100)])
     expect(state._cleanWorldRuntime.objects.map((object) => object.id)).toEqual(['crate.clean.1', NORTH])
@@ -84,7 +108,7 @@ describe('the damage-tracking replace paths', () => {
     const state = stateAt()
     _replaceCleanWorldObject(state, byId(WEST).copyWith({ state: 'broken' }))
     _applyRemoteCleanWorldEntities(state, [byId(WEST).copyWith({ durability: 60 })])
-    expect(state._glassImpactCounts.has(WEST)).toBe(false)
+    expect(state._glass.glassImpactCounts.has(WEST)).toBe(false)
     expect(ids(state)).not.toContain(WEST)
   })
 
@@ -105,7 +129,7 @@ describe('the damage-tracking replace paths', () => {
     const state = stateAt()
     _replaceCleanWorldObjectsTrackingDamage(state, [crate('c', before)])
     _replaceCleanWorldObject(state, crate('c', after))
-    expect(state._crateDamageIndicators.has('c')).toBe(expected)
+    expect(state._effects.crateDamageIndicators.has('c')).toBe(expected)
   })
 
   it('keeps other crates indicators on a single replace and drops the gone ones on a whole one', () => {
@@ -113,14 +137,14 @@ describe('the damage-tracking replace paths', () => {
     _replaceCleanWorldObjectsTrackingDamage(state, [crate('a', 100), crate('b', 100)])
     _replaceCleanWorldObject(state, crate('a', 50))
     _replaceCleanWorldObject(state, crate('b', 50))
-    state._crateDamageIndicators.set('a', 0.4)
+    state._effects.crateDamageIndicators.set('a', 0.4)
     _replaceCleanWorldObject(state, crate('b', 40))
-    expect([...state._crateDamageIndicators]).toEqual([
+    expect([...state._effects.crateDamageIndicators]).toEqual([
       ['a', 0.4],
       ['b', 0],
     ])
     _replaceCleanWorldObjectsTrackingDamage(state, [crate('b', 40)])
-    expect([...state._crateDamageIndicators.keys()]).toEqual(['b'])
+    expect([...state._effects.crateDamageIndicators.keys()]).toEqual(['b'])
   })
 })
 
@@ -222,13 +246,16 @@ describe('the server objects', () => {
 
   it('keeps the newest impact waves and sparks after a batch with changes', () => {
     const state = stateAt()
-    state._impactWaves = Array.from({ length: 30 }, (_, i) => i)
-    state._jackhammerSparks = Array.from({ length: 40 }, (_, i) => i)
+    state._effects.impactWaves = Array.from({ length: 30 }, (_, i) => wave(i))
+    state._effects.jackhammerSparks = Array.from({ length: 40 }, (_, i) => spark(i))
     expect(
       _applyRemoteCleanWorldEvents(state, [{ id: 'e', server_tick: 2, entity: crate('z', 1).toJson() }]),
     ).toBe(true)
-    expect([state._impactWaves.length, state._impactWaves[0]]).toEqual([18, 12])
-    expect([state._jackhammerSparks.length, state._jackhammerSparks[0]]).toEqual([32, 8])
+    expect([state._effects.impactWaves.length, state._effects.impactWaves[0]]).toEqual([18, wave(12)])
+    expect([state._effects.jackhammerSparks.length, state._effects.jackhammerSparks[0]]).toEqual([
+      32,
+      spark(8),
+    ])
     expect(
       _applyRemoteCleanWorldEvents(state, [{ id: 'e', server_tick: 2, entity: crate('z', 1).toJson() }]),
     ).toBe(false)
@@ -303,7 +330,7 @@ describe('a server id "__proto__"', () => {
     })
     _replaceCleanWorldObject(state, evil)
     _replaceCleanWorldObject(state, crate('__proto__', 50))
-    expect(state._crateDamageIndicators.has('__proto__')).toBe(true)
+    expect(state._effects.crateDamageIndicators.has('__proto__')).toBe(true)
     _rememberPredictedCleanWorldObject(state, crate('__proto__', 40), 5000)
     _applyRemoteCleanWorldEvents(state, [
       { id: '__proto__', server_tick: '__proto__', entity: evil.toJson(), removed_entity_ids: ['__proto__'] },

@@ -177,8 +177,8 @@ export function _clearCombatArenaDestroyedGlassCleanWorldBlocker(state: S, id: s
 }
 
 function forgetPaneDamage(state: S, id: string): void {
-  state._glassImpactCounts.delete(id)
-  state._glassImpactMarks.delete(id)
+  state._glass.glassImpactCounts.delete(id)
+  state._glass.glassImpactMarks.delete(id)
 }
 
 /** The map's windows follow the glass props: crack levels of damaged panes, destroyed ids of broken ones. */
@@ -196,9 +196,9 @@ export function _syncCleanWorldGlassWindowsToMapObjects(
         forgetPaneDamage(state, prop.id)
         continue
       }
-      state._glassImpactCounts.set(prop.id, level)
+      state._glass.glassImpactCounts.set(prop.id, level)
       if (VantorMaps.displayCaseWindows.some((window) => window.id === prop.id && window.kind === 'window')) {
-        _ensureCombatArenaGlassImpactMarks(state, prop.id, level)
+        _ensureCombatArenaGlassImpactMarks(state._glass, prop.id, level)
       }
       continue
     }
@@ -224,7 +224,7 @@ export function _markCleanWorldCrateDamageIndicators(
   props: readonly ArenaSimulationEntity[],
   options: { pruneMissing?: boolean } = {},
 ): void {
-  const indicators = state._crateDamageIndicators
+  const indicators = state._effects.crateDamageIndicators
   if (props.length === 0) {
     if (options.pruneMissing === true) indicators.clear()
     return
@@ -348,7 +348,7 @@ export function _applyRemoteCleanWorldEvents(state: S, events: readonly JsonMap[
   if (batch.entities.length > 0 || batch.removedEntityIds.size > 0) {
     _applyRemoteCleanWorldEntities(state, batch.entities, { removedObjectIds: batch.removedEntityIds })
   }
-  keepNewest(state._impactWaves, IMPACT_WAVES_KEPT)
-  keepNewest(state._jackhammerSparks, JACKHAMMER_SPARKS_KEPT)
+  keepNewest(state._effects.impactWaves, IMPACT_WAVES_KEPT)
+  keepNewest(state._effects.jackhammerSparks, JACKHAMMER_SPARKS_KEPT)
   return true
 }

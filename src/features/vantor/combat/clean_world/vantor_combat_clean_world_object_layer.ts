@@ -26,6 +26,6 @@ export function paintCombatArenaCleanWorldObjects(
     geometry.layout.worldLayout,
     objects,
     paintImage(state._rifleCatalogSprite),
-    state._crateDamageIndicators,
+    state._effects.crateDamageIndicators,
   )
 }

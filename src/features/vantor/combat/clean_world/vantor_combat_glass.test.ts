@@ -7,7 +7,6 @@ import {
   vantorRectFromCenter,
 } from '../../shared/vantor_map_objects'
 import { VantorMaps } from '../../shared/vantor_maps'
-import type { VantorShotFx } from '../../shared/vantor_shot_event'
 import { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { combatKit } from '../vantor_combat_test_kit'
@@ -38,7 +37,7 @@ function fresh(): _CombatArenaCombatScreenState {
 }
 
 const marks = (state: _CombatArenaCombatScreenState, id = PANE.id) =>
-  (state._glassImpactMarks.get(id) ?? []) as _CombatArenaGlassImpactMark[]
+  state._glass.glassImpactMarks.get(id) ?? []
 
 function hit(state: _CombatArenaCombatScreenState, eventId: string, options = {}) {
   return _destroyCombatArenaMapObjectByImpact(state, PANE, UP, projectile, AT, eventId, options)
@@ -48,23 +47,22 @@ describe('window impacts', () => {
   it('three projectile impacts break a window; the first two leave 1 and 2 units and marks of 1/3 and 2/3', () => {
     const state = fresh()
     expect(hit(state, 'e1')).toBe(true)
-    expect(state._glassImpactCounts.get(PANE.id)).toBe(1)
+    expect(state._glass.glassImpactCounts.get(PANE.id)).toBe(1)
     hit(state, 'e2')
-    expect(state._glassImpactCounts.get(PANE.id)).toBe(2)
+    expect(state._glass.glassImpactCounts.get(PANE.id)).toBe(2)
     expect(marks(state).map((mark) => mark.intensity)).toEqual([1 / 3, 2 / 3])
     expect(marks(state)[0]).toMatchObject({ exact: true, position: { x: 0.8, y: 0.77 } })
     expect(marks(state)[0]?.direction.y).toBe(1)
     hit(state, 'e3')
     expect(state._destroyedGlassIds.has(PANE.id)).toBe(true)
-    expect([state._glassImpactCounts.has(PANE.id), state._glassImpactMarks.has(PANE.id)]).toEqual([
-      false,
-      false,
-    ])
+    expect([state._glass.glassImpactCounts.has(PANE.id), state._glass.glassImpactMarks.has(PANE.id)]).toEqual(
+      [false, false],
+    )
     // The pane's glass prop left the clean world: it blocks nothing now.
     expect(state._cleanWorldRuntime.objectById(PANE.id)).toBeNull()
     // Its opening is clear, so its shards fly at once, with one shatter effect.
-    expect(state._shatteredGlassIds.has(PANE.id)).toBe(true)
-    expect((state._shotFx as VantorShotFx[]).map((fx) => [fx.id, fx.impactKind, fx.visible])).toEqual([
+    expect(state._glass.shatteredGlassIds.has(PANE.id)).toBe(true)
+    expect(state._effects.shotFx.map((fx) => [fx.id, fx.impactKind, fx.visible])).toEqual([
       ['map-glass.e3.0.0', 'glass_shatter', false],
     ])
     // A destroyed window takes no more impacts.
@@ -75,7 +73,7 @@ describe('window impacts', () => {
     const state = fresh()
     hit(state, 'e1')
     hit(state, 'e1')
-    expect(state._glassImpactCounts.get(PANE.id)).toBe(1)
+    expect(state._glass.glassImpactCounts.get(PANE.id)).toBe(1)
     hit(state, '')
     hit(state, '')
     expect(state._destroyedGlassIds.has(PANE.id)).toBe(true)
@@ -85,7 +83,7 @@ describe('window impacts', () => {
     const state = fresh()
     for (const id of ['e1', 'e2', 'e3', 'e4']) hit(state, id, { allowGlassBreak: false })
     expect(state._destroyedGlassIds.has(PANE.id)).toBe(false)
-    expect(state._glassImpactCounts.get(PANE.id)).toBe(2)
+    expect(state._glass.glassImpactCounts.get(PANE.id)).toBe(2)
     expect(marks(state).map((mark) => mark.intensity)).toEqual([2 / 3, 2 / 3, 2 / 3])
   })
 
@@ -103,10 +101,10 @@ describe('window impacts', () => {
   ])('an impact on %s gives %s', (_name, kind, destroyed) => {
     const state = fresh()
     const object = new VantorMapObject({ id: 'o1', kind, rect: vantorRect(0, 0, 0.04, 0.04) })
-    state._glassImpactCounts.set('o1', 1)
+    state._glass.glassImpactCounts.set('o1', 1)
     expect(_destroyCombatArenaMapObjectByImpact(state, object, UP, projectile, AT, 'e1')).toBe(destroyed)
     expect(state._destroyedGlassIds.has('o1')).toBe(destroyed)
-    expect(state._glassImpactCounts.has('o1')).toBe(!destroyed)
+    expect(state._glass.glassImpactCounts.has('o1')).toBe(!destroyed)
     // An object already destroyed gives false.
     expect(_destroyCombatArenaMapObjectByImpact(state, object, UP, projectile, AT, 'e2')).toBe(false)
   })
@@ -123,24 +121,24 @@ describe('window impacts', () => {
     for (const id of ['e1', 'e2', 'e3']) hit(state, id)
     expect(state._destroyedGlassIds.has(PANE.id)).toBe(true)
     expect(_combatArenaGlassColliderCleared(state, PANE.id)).toBe(false)
-    expect(state._pendingGlassShatters.has(PANE.id)).toBe(true)
-    expect([state._shatteredGlassIds.size, state._shotFx.length]).toEqual([0, 0])
+    expect(state._glass.pendingGlassShatters.has(PANE.id)).toBe(true)
+    expect([state._glass.shatteredGlassIds.size, state._effects.shotFx.length]).toEqual([0, 0])
     state._cleanWorldRuntime.removeObject(crate.id)
     _tickPendingCombatArenaGlassShatters(state, 0)
-    expect(state._shatteredGlassIds.has(PANE.id)).toBe(true)
-    expect(state._pendingGlassShatters.size).toBe(0)
+    expect(state._glass.shatteredGlassIds.has(PANE.id)).toBe(true)
+    expect(state._glass.pendingGlassShatters.size).toBe(0)
   })
 
   it('keeps the 160 newest claims', () => {
     const state = fresh()
     for (let index = 0; index <= CLAIMED_GLASS_IMPACT_EVENTS_KEPT; index += 1) {
-      _claimCombatArenaGlassImpactEvent(state, 'w', `e${index}`)
+      _claimCombatArenaGlassImpactEvent(state._glass, 'w', `e${index}`)
     }
-    expect(state._claimedGlassImpactEventIds.size).toBe(160)
-    expect(state._claimedGlassImpactEventIds.has('w.e0')).toBe(false)
+    expect(state._glass.claimedGlassImpactEventIds.size).toBe(160)
+    expect(state._glass.claimedGlassImpactEventIds.has('w.e0')).toBe(false)
     // The dropped claim may be made again; a kept one may not.
-    expect(_claimCombatArenaGlassImpactEvent(state, 'w', 'e0')).toBe(true)
-    expect(_claimCombatArenaGlassImpactEvent(state, 'w', 'e160')).toBe(false)
+    expect(_claimCombatArenaGlassImpactEvent(state._glass, 'w', 'e0')).toBe(true)
+    expect(_claimCombatArenaGlassImpactEvent(state._glass, 'w', 'e160')).toBe(false)
   })
 })
 
@@ -148,13 +146,13 @@ describe('crack marks', () => {
   it('a fourth recorded mark drops the oldest', () => {
     const state = fresh()
     for (const x of [0.78, 0.8, 0.82, 0.84])
-      _recordCombatArenaGlassImpact(state, PANE, UP, vantorOffset(x, 0.7), 0.5)
+      _recordCombatArenaGlassImpact(state._glass, PANE, UP, vantorOffset(x, 0.7), 0.5)
     expect(marks(state).map((mark) => mark.position?.x)).toEqual([0.8, 0.82, 0.84])
   })
 
   it('clamps the intensity to 0.25..1 and the relative point into the pane', () => {
     const state = fresh()
-    _recordCombatArenaGlassImpact(state, PANE, vantorOffset(0, 0), vantorOffset(2, 0), 0.1)
+    _recordCombatArenaGlassImpact(state._glass, PANE, vantorOffset(0, 0), vantorOffset(2, 0), 0.1)
     expect(marks(state)[0]).toMatchObject({
       intensity: 0.25,
       relativePoint: { x: 1, y: 0.5 },
@@ -166,27 +164,27 @@ describe('crack marks', () => {
   it('projects onto the centre line of a tall pane along y', () => {
     const state = fresh()
     const tall = VantorMaps.displayCaseWindows[1] as VantorMapObject
-    _recordCombatArenaGlassImpact(state, tall, UP, vantorOffset(0.7, 0.8), 1)
+    _recordCombatArenaGlassImpact(state._glass, tall, UP, vantorOffset(0.7, 0.8), 1)
     expect(marks(state, tall.id)[0]?.position).toEqual({ x: 0.77, y: 0.8 })
   })
 
   it('replacing the mark of count 2 on a pane without marks appends two centre marks and makes the second exact', () => {
     const state = fresh()
-    _replaceCombatArenaGlassImpactMark(state, PANE, UP, 2, AT)
+    _replaceCombatArenaGlassImpactMark(state._glass, PANE, UP, 2, AT)
     expect(marks(state).map((mark) => [mark.exact, mark.intensity])).toEqual([
       [false, 1 / 3],
       [true, 2 / 3],
     ])
     expect(marks(state)[0]?.position).toEqual(PANE.position)
     // An exact mark is never replaced; a count of 0 changes nothing.
-    _replaceCombatArenaGlassImpactMark(state, PANE, UP, 2, vantorOffset(0.9, 0.7))
-    _replaceCombatArenaGlassImpactMark(state, PANE, UP, 0, vantorOffset(0.9, 0.7))
+    _replaceCombatArenaGlassImpactMark(state._glass, PANE, UP, 2, vantorOffset(0.9, 0.7))
+    _replaceCombatArenaGlassImpactMark(state._glass, PANE, UP, 0, vantorOffset(0.9, 0.7))
     expect(marks(state)[1]?.position).toEqual({ x: 0.8, y: 0.77 })
   })
 
   it('keeping a count seeds the missing marks, at most three, and 0 removes them', () => {
     const state = fresh()
-    _ensureCombatArenaGlassImpactMarks(state, PANE.id, 5)
+    _ensureCombatArenaGlassImpactMarks(state._glass, PANE.id, 5)
     expect(
       marks(state).map((mark) => [mark.relativePoint, mark.intensity, mark.exact, mark.position]),
     ).toEqual([
@@ -197,8 +195,8 @@ describe('crack marks', () => {
     const seeded = marks(state)[1] as _CombatArenaGlassImpactMark
     expect(combatArenaGlassImpactPositionOn(PANE, seeded).x).toBeCloseTo(0.77 + 0.19 * 0.34, 12)
     expect(combatArenaGlassImpactPositionOn(undefined, seeded)).toEqual({ x: 0, y: 0 })
-    _ensureCombatArenaGlassImpactMarks(state, PANE.id, 0)
-    expect(state._glassImpactMarks.has(PANE.id)).toBe(false)
+    _ensureCombatArenaGlassImpactMarks(state._glass, PANE.id, 0)
+    expect(state._glass.glassImpactMarks.has(PANE.id)).toBe(false)
   })
 
   it.each([

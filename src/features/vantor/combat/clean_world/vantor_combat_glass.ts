@@ -24,6 +24,7 @@ import {
   combatArenaGlassImpactPositionOn,
   combatArenaGlassImpactSizePxOf,
 } from './vantor_combat_glass_marks'
+import type { CombatArenaGlassState } from './vantor_combat_glass_state'
 
 // Windows that crack and break under impacts, and crates and barrels an impact destroys. Each
 // impact event counts once per window; a broken window leaves the collision world, and its shards
@@ -60,10 +61,14 @@ export interface CombatArenaImpactOptions {
 }
 
 /** True when the impact may be applied to the object now; an empty id always may. */
-export function _claimCombatArenaGlassImpactEvent(state: S, objectId: string, eventId: string): boolean {
+export function _claimCombatArenaGlassImpactEvent(
+  glass: CombatArenaGlassState,
+  objectId: string,
+  eventId: string,
+): boolean {
   if (objectId === '' || eventId === '') return true
   const key = `${objectId}.${eventId}`
-  const claimed = state._claimedGlassImpactEventIds
+  const claimed = glass.claimedGlassImpactEventIds
   if (claimed.has(key)) return false
   claimed.add(key)
   // A Set iterates in insertion order: the first keys are the oldest.
@@ -93,25 +98,25 @@ export function _destroyCombatArenaMapObjectByImpact(
   if (object.kind !== 'crate' && object.kind !== 'barrel' && object.kind !== 'window') return false
   if (state._destroyedGlassIds.has(object.id)) return false
   if (object.kind !== 'window') {
-    state._glassImpactCounts.delete(object.id)
+    state._glass.glassImpactCounts.delete(object.id)
     state._destroyedGlassIds.add(object.id)
     return true
   }
-  if (claimImpactEvent && !_claimCombatArenaGlassImpactEvent(state, object.id, eventId)) return true
+  if (claimImpactEvent && !_claimCombatArenaGlassImpactEvent(state._glass, object.id, eventId)) return true
   const unit = direction.x === 0 && direction.y === 0 ? EAST : vantorScreenDirection(direction)
   const glass = VantorGlassPersonality.instance
   const units =
-    (state._glassImpactCounts.get(object.id) ?? 0) + glass.impactUnitsFor({ source, shatterForce })
+    (state._glass.glassImpactCounts.get(object.id) ?? 0) + glass.impactUnitsFor({ source, shatterForce })
   const capped = units < GLASS_UNITS_STANDING_MAX + 1 ? units : GLASS_UNITS_STANDING_MAX
   _recordCombatArenaGlassImpact(
-    state,
+    state._glass,
     object,
     unit,
     position,
     glass.resistanceRatioFor(allowGlassBreak ? units : capped),
   )
   if (units > GLASS_UNITS_STANDING_MAX && allowGlassBreak) _commitCombatArenaGlassBreak(state, object.id)
-  else state._glassImpactCounts.set(object.id, capped)
+  else state._glass.glassImpactCounts.set(object.id, capped)
   if (state._destroyedGlassIds.has(object.id)) {
     _shatterCombatArenaGlass(state, {
       window: object,
@@ -132,7 +137,7 @@ export function _shatterCombatArenaGlass(state: S, shatter: CombatArenaPendingGl
   _addShotFx(
     state,
     new VantorShotFx({
-      id: `map-glass.${shatter.eventId}.${micros}.${state._shotFx.length}`,
+      id: `map-glass.${shatter.eventId}.${micros}.${state._effects.shotFx.length}`,
       origin: shatter.position,
       direction: shatter.direction,
       impact: shatter.position,
@@ -158,7 +163,7 @@ export function _addShotFx(state: S, fx: VantorShotFx): boolean {
     if (ids.size <= SHOT_FX_IDS_KEPT) break
     ids.delete(old)
   }
-  const list = state._shotFx
+  const list = state._effects.shotFx
   list.push(fx)
   if (list.length > SHOT_FX_KEPT) list.splice(0, list.length - SHOT_FX_KEPT)
   return true
@@ -173,17 +178,17 @@ export function _spawnOrQueueCombatArenaGlassShards(
   shatter: CombatArenaPendingGlassShatter,
 ): boolean {
   const id = shatter.window.id
-  if (state._shatteredGlassIds.has(id)) {
-    state._pendingGlassShatters.delete(id)
+  if (state._glass.shatteredGlassIds.has(id)) {
+    state._glass.pendingGlassShatters.delete(id)
     return false
   }
   if (_combatArenaGlassColliderCleared(state, id)) {
-    state._shatteredGlassIds.add(id)
-    state._pendingGlassShatters.delete(id)
+    state._glass.shatteredGlassIds.add(id)
+    state._glass.pendingGlassShatters.delete(id)
     _spawnCombatArenaGlassShards(state, shatter)
     return true
   }
-  if (state._destroyedGlassIds.has(id)) state._pendingGlassShatters.set(id, { ...shatter, age: 0 })
+  if (state._destroyedGlassIds.has(id)) state._glass.pendingGlassShatters.set(id, { ...shatter, age: 0 })
   return false
 }
 
@@ -192,11 +197,11 @@ export function _spawnOrQueueCombatArenaGlassShards(
  * are dropped after 1.4 s or once their window is no longer broken.
  */
 export function _tickPendingCombatArenaGlassShatters(state: S, t: number): void {
-  const pending = state._pendingGlassShatters
+  const pending = state._glass.pendingGlassShatters
   if (pending.size === 0) return
   for (const [id, value] of pending) {
     const shatter = value as CombatArenaPendingGlassShatter
-    if (state._shatteredGlassIds.has(id)) {
+    if (state._glass.shatteredGlassIds.has(id)) {
       pending.delete(id)
       continue
     }
@@ -215,8 +220,8 @@ export function _tickPendingCombatArenaGlassShatters(state: S, t: number): void 
 /** Breaks the window: its damage goes, its id is destroyed and its blocker leaves; true when its opening is clear. */
 export function _commitCombatArenaGlassBreak(state: S, id: string): boolean {
   if (id === '') return false
-  state._glassImpactCounts.delete(id)
-  state._glassImpactMarks.delete(id)
+  state._glass.glassImpactCounts.delete(id)
+  state._glass.glassImpactMarks.delete(id)
   state._destroyedGlassIds.add(id)
   // The collision settings copy the ignored ids when built: the broken window must stop blocking.
   state._eliteCollisionCache = null

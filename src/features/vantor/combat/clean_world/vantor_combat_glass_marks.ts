@@ -1,12 +1,10 @@
 import { vantorScreenDirection } from '../../shared/vantor_collision'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
-import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import type { CombatArenaGlassState } from './vantor_combat_glass_state'
 
 // The crack marks of the windows: up to three per pane, each where an impact hit it (exact) or at a
 // seeded point when only the pane's damage is known, and how big and where each is drawn.
-
-type S = _CombatArenaCombatScreenState
 
 export const GLASS_IMPACT_MARKS_KEPT = 3
 
@@ -36,8 +34,8 @@ function unitOrEast(direction: VantorMapOffset): VantorMapOffset {
   return direction.x === 0 && direction.y === 0 ? EAST : vantorScreenDirection(direction)
 }
 
-function marksOf(state: S, id: string): _CombatArenaGlassImpactMark[] {
-  const marks = state._glassImpactMarks.get(id)
+function marksOf(glass: CombatArenaGlassState, id: string): _CombatArenaGlassImpactMark[] {
+  const marks = glass.glassImpactMarks.get(id)
   return Array.isArray(marks) ? [...(marks as _CombatArenaGlassImpactMark[])] : []
 }
 
@@ -86,21 +84,21 @@ function seededMark(index: number): _CombatArenaGlassImpactMark {
 
 /** Appends an exact mark; the three newest stay. */
 export function _recordCombatArenaGlassImpact(
-  state: S,
+  glass: CombatArenaGlassState,
   window: VantorMapObject,
   direction: VantorMapOffset,
   position: VantorMapOffset,
   resistanceRatio: number,
 ): void {
-  const marks = marksOf(state, window.id)
+  const marks = marksOf(glass, window.id)
   marks.push(_combatArenaGlassImpactMark(window, direction, position, resistanceRatio))
   if (marks.length > GLASS_IMPACT_MARKS_KEPT) marks.splice(0, marks.length - GLASS_IMPACT_MARKS_KEPT)
-  state._glassImpactMarks.set(window.id, marks)
+  glass.glassImpactMarks.set(window.id, marks)
 }
 
 /** The server reports `count` impacts: the mark of that count becomes exact, centre marks filling the gap. */
 export function _replaceCombatArenaGlassImpactMark(
-  state: S,
+  glass: CombatArenaGlassState,
   window: VantorMapObject,
   direction: VantorMapOffset,
   count: number,
@@ -108,29 +106,33 @@ export function _replaceCombatArenaGlassImpactMark(
 ): void {
   if (count <= 0) return
   const slot = clamp(count - 1, 0, GLASS_IMPACT_MARKS_KEPT - 1)
-  const marks = marksOf(state, window.id)
+  const marks = marksOf(glass, window.id)
   while (marks.length <= slot) {
     marks.push(_combatArenaGlassImpactMark(window, direction, window.position, (marks.length + 1) / 3, false))
   }
   if ((marks[slot] as _CombatArenaGlassImpactMark).exact) {
-    state._glassImpactMarks.set(window.id, marks)
+    glass.glassImpactMarks.set(window.id, marks)
     return
   }
   marks[slot] = _combatArenaGlassImpactMark(window, direction, position, count / 3)
-  state._glassImpactMarks.set(window.id, marks)
+  glass.glassImpactMarks.set(window.id, marks)
 }
 
 /** Keeps at least `count` marks (at most three), seeding the missing ones; none at all at 0. */
-export function _ensureCombatArenaGlassImpactMarks(state: S, id: string, count: number): void {
+export function _ensureCombatArenaGlassImpactMarks(
+  glass: CombatArenaGlassState,
+  id: string,
+  count: number,
+): void {
   if (count <= 0) {
-    state._glassImpactMarks.delete(id)
+    glass.glassImpactMarks.delete(id)
     return
   }
   const wanted = Math.min(count, GLASS_IMPACT_MARKS_KEPT)
-  const marks = marksOf(state, id)
+  const marks = marksOf(glass, id)
   if (marks.length >= wanted) return
   while (marks.length < wanted) marks.push(seededMark(marks.length))
-  state._glassImpactMarks.set(id, marks)
+  glass.glassImpactMarks.set(id, marks)
 }
 
 /** The mark's drawn side in canvas pixels: 5..13, by the pane's thinner side and the intensity; 8 without a pane. */

@@ -7,18 +7,22 @@ import { combatArenaArenaValues } from '../vantor_combat_layout_context'
 import { combatKit } from '../vantor_combat_test_kit'
 import { _localCombatArenaToolArmAnchorOrigin } from '../vantor_combat_weapon_geometry'
 import { combatArenaTetherPaintHost, paintCombatArenaCleanTethers } from './vantor_combat_tether_paint'
-import type { CombatArenaChainAnchorReport } from './vantor_combat_tether_visuals'
+import type {
+  _CombatArenaCleanTetherVisual,
+  CombatArenaChainAnchorReport,
+} from './vantor_combat_tether_visuals'
 
-const tether = (id: string, ownerUserId: string) => ({
-  id,
-  ownerUserId,
-  targetId: 'crate',
-  origin: vantorOffset(0.3, 0.3),
-  pathPoints: [vantorOffset(0.3, 0.3), vantorOffset(0.35, 0.3), vantorOffset(0.4, 0.32)],
-  tensionRatio: 0.2,
-  isVisuallyTensioned: false,
-  hasVisibleSlack: true,
-})
+const tether = (id: string, ownerUserId: string) =>
+  ({
+    id,
+    ownerUserId,
+    targetId: 'crate',
+    origin: vantorOffset(0.3, 0.3),
+    pathPoints: [vantorOffset(0.3, 0.3), vantorOffset(0.35, 0.3), vantorOffset(0.4, 0.32)],
+    tensionRatio: 0.2,
+    isVisuallyTensioned: false,
+    hasVisibleSlack: true,
+  }) as unknown as _CombatArenaCleanTetherVisual
 
 function paintKit() {
   const kit = combatKit()

@@ -3,7 +3,6 @@ import {
   type CombatArenaChainAnchorArt,
 } from '../../clean_world/vantor_clean_tether_painter'
 import { equippedArmImageScale } from '../../painters/combat_arena_top_down_robot_painter'
-import type { VantorInventoryItem } from '../../shared/vantor_item_records'
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import {
@@ -99,7 +98,7 @@ function owners(
   let index = 0
   for (const player of state._combatPlayers.values()) {
     if (index++ === 0) {
-      const items = state._rivalAvatarLoadout as readonly VantorInventoryItem[]
+      const items = state._rivalAvatarLoadout
       const loadout = remoteArmLoadout(
         items,
         state._rivalActiveArmItemKey,

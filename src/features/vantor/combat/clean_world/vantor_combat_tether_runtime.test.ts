@@ -63,7 +63,7 @@ function send(kit: SnapshotKit, tethers: JsonMap[], chains: JsonMap[] = [], at =
 }
 
 function shown(kit: SnapshotKit): _CombatArenaCleanTetherVisual[] {
-  return kit.state._cleanTetherVisuals as _CombatArenaCleanTetherVisual[]
+  return kit.state._cleanTetherVisuals
 }
 
 describe('the tethers of a snapshot', () => {

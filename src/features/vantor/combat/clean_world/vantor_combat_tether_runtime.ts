@@ -40,10 +40,6 @@ function log(line: string): void {
   debugLogThrottled(tag, clean, LOG_INTERVAL_MS, { line: clean })
 }
 
-function isVisual(value: unknown): value is _CombatArenaCleanTetherVisual {
-  return value !== null && typeof value === 'object' && typeof (value as { id?: unknown }).id === 'string'
-}
-
 function readContext(state: S, trimmed: Set<string>): CleanTetherReadContext {
   return {
     propCentre: (id) => {
@@ -92,7 +88,7 @@ export function _applyCleanTethers(
     }
   }
   const previous = new Map<string, _CombatArenaCleanTetherVisual>()
-  for (const visual of state._cleanTetherVisuals) if (isVisual(visual)) previous.set(visual.id, visual)
+  for (const visual of state._cleanTetherVisuals) previous.set(visual.id, visual)
   const context = readContext(state, trimmed)
   const tetherVisuals: _CombatArenaCleanTetherVisual[] = []
   const tetherById = new Map<string, _CombatArenaCleanTetherVisual>()

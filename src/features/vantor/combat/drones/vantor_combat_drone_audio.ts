@@ -70,7 +70,7 @@ export function _syncCombatArenaDroneAudio(state: S, now: number): void {
       : _combatArenaDroneSpatialAudio(state, drone)
   const shouldSound =
     drone !== null &&
-    !combatArenaPendingDroneCommandHasType(state._pendingDroneCommands, DRONE_STOW) &&
+    !combatArenaPendingDroneCommandHasType(state._drones.pendingDroneCommands, DRONE_STOW) &&
     soundActive(state) &&
     heard.gain > 0 &&
     !lost(drone)

@@ -46,7 +46,7 @@ export function _addPendingCombatArenaDroneCommand(
   type: string,
   payload: Readonly<JsonMap> = {},
 ): void {
-  state._pendingDroneCommands.append(
+  state._drones.pendingDroneCommands.append(
     combatArenaDroneCommand(_nextCombatArenaDroneCommandId(state, type), payload, type),
   )
 }
@@ -90,9 +90,9 @@ export function _combatArenaDronePositionPayload(point: VantorMapOffset): JsonMa
 
 /** The last sent move and turn and the camera tilt back to zero. */
 export function _clearCombatArenaDroneInputMemory(state: S): void {
-  state._droneMoveInput = vantorOffset(0, 0)
-  state._droneTurnInput = 0
-  state._droneCameraTilt = 0
+  state._drones.droneMoveInput = vantorOffset(0, 0)
+  state._drones.droneTurnInput = 0
+  state._drones.droneCameraTilt = 0
 }
 
 // ---- The commands of one input frame ----
@@ -104,7 +104,7 @@ export function _clearCombatArenaDroneInputMemory(state: S): void {
 export function _combatArenaDroneCommandsForInput(state: S, controlActive: boolean): JsonMap[] {
   const container: JsonMap[] = []
   const others: JsonMap[] = []
-  for (const command of state._pendingDroneCommands) {
+  for (const command of state._drones.pendingDroneCommands) {
     const copy = { ...command }
     if (CONTAINER_TYPES.has(combatArenaDroneCommandType(copy))) container.push(copy)
     else others.push(copy)
@@ -112,9 +112,10 @@ export function _combatArenaDroneCommandsForInput(state: S, controlActive: boole
   if (!controlActive) return container.concat(others)
   const move = state._localInput.moveDirection
   const turn = _combatArenaDroneTurnForFireDrag(state._localInput.fireDrag)
-  const turning = Math.abs(turn) > TURN_EPSILON || Math.abs(turn - state._droneTurnInput) > TURN_EPSILON
+  const turning =
+    Math.abs(turn) > TURN_EPSILON || Math.abs(turn - state._drones.droneTurnInput) > TURN_EPSILON
   const moving = move.x !== 0 || move.y !== 0
-  const lastMove = state._droneMoveInput
+  const lastMove = state._drones.droneMoveInput
   const idle = !moving && lastMove.x === 0 && lastMove.y === 0 && !turning
   if (idle) return container.concat(others)
   const input: JsonMap = {

@@ -61,14 +61,14 @@ function loadKit(bomb = 'tiempo', drones: JsonMap[] = [drone()], count = 1): Sna
   kit.apply(snapshot(drones))
   kit.state._lastTickElapsed = 1000
   kit.state._localPosition = AT
-  kit.state._armedBombType = bomb
-  kit.state._armedBombCount = count
+  kit.state._bombKit.armedBombType = bomb
+  kit.state._bombKit.armedBombCount = count
   cues = []
   return kit
 }
 
 const local = (kit: SnapshotKit) => _localCombatArenaDroneSnapshot(kit.state) as CombatArenaDroneSnapshot
-const commands = (kit: SnapshotKit) => [...kit.state._pendingDroneCommands]
+const commands = (kit: SnapshotKit) => [...kit.state._drones.pendingDroneCommands]
 
 describe('loading the drone container', () => {
   it('the last unit goes in: the store command, a pending entry, the hand emptied, the pickup cue', () => {
@@ -94,8 +94,8 @@ describe('loading the drone container', () => {
     expect(_combatArenaDroneContainerRowsForUi(kit.state)).toEqual([
       { type: 'tiempo', count: 1, pending: true },
     ])
-    expect([kit.state._armedBombType, kit.state._armedBombCount]).toEqual(['', 0])
-    expect(kit.state._dronePendingState.containerOpen).toBe(true)
+    expect([kit.state._bombKit.armedBombType, kit.state._bombKit.armedBombCount]).toEqual(['', 0])
+    expect(kit.state._drones.dronePendingState.containerOpen).toBe(true)
     expect(kit.state._weaponFireSuppressedUntil).toBe(3000)
     expect(cues).toEqual(['vantorPickup'])
   })
@@ -106,7 +106,7 @@ describe('loading the drone container', () => {
     expect(_combatArenaDroneContainerContentsForUi(kit.state, local(kit))[0]).toMatchObject({
       type: 'grenade',
     })
-    expect([kit.state._armedBombType, kit.state._armedBombCount]).toEqual(['granada', 1])
+    expect([kit.state._bombKit.armedBombType, kit.state._bombKit.armedBombCount]).toEqual(['granada', 1])
   })
 
   it.each([
@@ -144,7 +144,7 @@ describe('loading the drone container', () => {
 
   it('a stow pending refuses the load', () => {
     const kit = loadKit()
-    kit.state._pendingDroneCommands.append({ id: 's', type: 'drone.stow' })
+    kit.state._drones.pendingDroneCommands.append({ id: 's', type: 'drone.stow' })
     expect(_canLoadCombatArenaDroneContainer(kit.state)).toBe(false)
   })
 
@@ -153,7 +153,7 @@ describe('loading the drone container', () => {
     kit.feed.isConnected = false
     expect(_tryLoadCombatArenaDroneContainer(kit.state)).toBe(false)
     expect(commands(kit)).toEqual([])
-    expect(kit.state._armedBombCount).toBe(1)
+    expect(kit.state._bombKit.armedBombCount).toBe(1)
     expect(kit.state._combatSyncPaused).toBe(true)
   })
 })
@@ -166,14 +166,14 @@ describe('the pending entries and the server', () => {
       2,
     )
     _tryLoadCombatArenaDroneContainer(kit.state)
-    kit.state._armedBombType = 'tiempo'
-    kit.state._armedBombCount = 1
+    kit.state._bombKit.armedBombType = 'tiempo'
+    kit.state._bombKit.armedBombCount = 1
     _tryLoadCombatArenaDroneContainer(kit.state)
-    kit.state._pendingDroneCommands.clear()
+    kit.state._drones.pendingDroneCommands.clear()
     return kit
   }
   const previewIds = (kit: SnapshotKit) =>
-    kit.state._dronePendingState.containerStorePreviews.map((preview) => preview.id)
+    kit.state._drones.dronePendingState.containerStorePreviews.map((preview) => preview.id)
   const withContents = (contents: JsonMap[]) =>
     CombatArenaDroneSnapshot.fromMap(
       drone(contents, { modules: { container: { payload_contents: contents } } }),
@@ -224,14 +224,14 @@ describe('the pending entries and the server', () => {
   it('a pending store command shows as an entry even once its preview is gone', () => {
     const kit = loadKit()
     _tryLoadCombatArenaDroneContainer(kit.state)
-    kit.state._dronePendingState.containerStorePreviews.length = 0
+    kit.state._drones.dronePendingState.containerStorePreviews.length = 0
     expect(_combatArenaDroneContainerContentsForUi(kit.state, local(kit))).toHaveLength(1)
   })
 
   it.each(['drone.container_unload', 'drone.stow'])('while a %s is pending nothing shows', (type) => {
     const kit = loadKit('tiempo', [drone([{ id: 'c1', bomb_type: 'gas' }])])
     _tryLoadCombatArenaDroneContainer(kit.state)
-    kit.state._pendingDroneCommands.append({ id: 'u', type })
+    kit.state._drones.pendingDroneCommands.append({ id: 'u', type })
     expect(_combatArenaDroneContainerContentsForUi(kit.state, local(kit))).toEqual([])
   })
 
@@ -339,9 +339,7 @@ describe('the context action', () => {
     if (action === null) throw new Error('no action')
     _performCombatArenaContextAction(kit.state, action)
     expect(kit.state._cleanWorldRuntime.inspectedContainer(1000)?.id).toBe('crate.clean.1')
-    expect((kit.state._pendingSimulationIntents as JsonMap[]).map((i) => i.capability_id)).toEqual([
-      'clean.object.open',
-    ])
+    expect(kit.state._pendingSimulationIntents.map((i) => i.capability_id)).toEqual(['clean.object.open'])
   })
 
   it.each([
@@ -354,7 +352,7 @@ describe('the context action', () => {
     end(kit)
     _performCombatArenaContextAction(kit.state, action)
     expect(commands(kit)).toEqual([])
-    expect(kit.state._armedBombCount).toBe(1)
+    expect(kit.state._bombKit.armedBombCount).toBe(1)
   })
 })
 

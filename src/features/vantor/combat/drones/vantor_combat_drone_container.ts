@@ -66,12 +66,12 @@ function entryId(entry: unknown): string {
 }
 
 export function _combatArenaDroneStowPending(state: S): boolean {
-  return combatArenaPendingDroneCommandHasType(state._pendingDroneCommands, DRONE_STOW)
+  return combatArenaPendingDroneCommandHasType(state._drones.pendingDroneCommands, DRONE_STOW)
 }
 
 /** An unload or a stow is pending: the container's contents are about to leave it. */
 export function _combatArenaDroneContainerReleasePending(state: S): boolean {
-  return combatArenaPendingDroneCommandHasAnyType(state._pendingDroneCommands, [
+  return combatArenaPendingDroneCommandHasAnyType(state._drones.pendingDroneCommands, [
     DRONE_CONTAINER_UNLOAD,
     DRONE_STOW,
   ])
@@ -90,8 +90,8 @@ export function _combatArenaDroneContainerStorePreview(bombType: string, command
 
 /** The kept previews, then one for each store command still pending that they do not name. */
 export function _pendingCombatArenaDroneContainerStoreContents(state: S): JsonMap[] {
-  const previews = state._dronePendingState.containerStorePreviews.map((preview) => ({ ...preview }))
-  for (const command of state._pendingDroneCommands) {
+  const previews = state._drones.dronePendingState.containerStorePreviews.map((preview) => ({ ...preview }))
+  for (const command of state._drones.pendingDroneCommands) {
     if (combatArenaDroneCommandType(command) !== DRONE_CONTAINER_STORE_BOMB) continue
     const type =
       lowerText(readValue(command, 'bomb_type')) ||
@@ -259,8 +259,8 @@ export function _combatArenaDroneContainerObjectFromSnapshot(drone: Drone): Aren
 
 /** The bomb type in hand when one unit of it may go into the container; '' otherwise. */
 function armedLoadableBomb(state: S): string {
-  const type = state._armedBombType.trim().toLowerCase()
-  if (type === '' || state._armedBombCount <= 0 || type === TRIPWIRE_BOMB) return ''
+  const type = state._bombKit.armedBombType.trim().toLowerCase()
+  if (type === '' || state._bombKit.armedBombCount <= 0 || type === TRIPWIRE_BOMB) return ''
   return type
 }
 
@@ -301,18 +301,20 @@ export function _tryLoadCombatArenaDroneContainer(state: S): boolean {
   const now = _combatArenaClockMs(state)
   state._cleanWorldRuntime.markContainerInspected(entity.id, now)
   const id = _nextCombatArenaDroneCommandId(state, DRONE_CONTAINER_STORE_BOMB)
-  state._pendingDroneCommands.append(
+  state._drones.pendingDroneCommands.append(
     combatArenaDroneCommand(id, { bomb_type: bombType }, DRONE_CONTAINER_STORE_BOMB),
   )
-  state._dronePendingState.addContainerStorePreview(_combatArenaDroneContainerStorePreview(bombType, id))
-  state._dronePendingState.setContainerOpen(true)
-  state._armedBombCount = Math.max(state._armedBombCount - 1, 0)
-  if (state._armedBombCount === 0) {
-    state._armedBombType = ''
-    state._bombPlacement.clear()
+  state._drones.dronePendingState.addContainerStorePreview(
+    _combatArenaDroneContainerStorePreview(bombType, id),
+  )
+  state._drones.dronePendingState.setContainerOpen(true)
+  state._bombKit.armedBombCount = Math.max(state._bombKit.armedBombCount - 1, 0)
+  if (state._bombKit.armedBombCount === 0) {
+    state._bombKit.armedBombType = ''
+    state._bombKit.bombPlacement.clear()
   }
-  state._recoveredBombType = ''
-  state._recoveredBombAt = null
+  state._bombKit.recoveredBombType = ''
+  state._bombKit.recoveredBombAt = null
   _suppressEliteWeaponFire(state, now)
   _playEliteBombCue(state, 'vantorPickup')
   return true
@@ -327,7 +329,7 @@ export function _reconcileCombatArenaDroneContainerStorePreviews(
   drone: Drone | null,
   player: CombatArenaPlayerSnapshot | null,
 ): void {
-  const previews = state._dronePendingState.containerStorePreviews
+  const previews = state._drones.dronePendingState.containerStorePreviews
   if (previews.length === 0) return
   const debug = player?.droneCommandDebug ?? {}
   const commandId = vantorWireText(readValue(debug, 'command_id')) ?? ''

@@ -41,8 +41,8 @@ describe('the camera feed on the combat screen', () => {
 
   it('reads the state: the gas over the drone, the low battery, the tilt of the own drone', () => {
     const state = arena()
-    state._localGasClouds = [cloud(0.3, 0.35)]
-    state._droneCameraTilt = 1
+    state._bombBlasts.localGasClouds = [cloud(0.3, 0.35)]
+    state._drones.droneCameraTilt = 1
     const own = drone()
     const readings = _combatArenaDroneCameraFeedReadings(state, own, null, [], 0)
     expect(readings?.gasWarning).toEqual({

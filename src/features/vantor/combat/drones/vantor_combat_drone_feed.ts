@@ -53,11 +53,11 @@ export function _combatArenaDroneCameraFeedReadings(
     readings = new CombatArenaDroneFeedReadings()
     READINGS.set(state, readings)
   }
-  const route = state._droneRoute
+  const route = state._drones.droneRoute
   readings.update({
     drone,
     version: state.rebuildVersion,
-    cameraTilt: drone.ownerUserId === state.widget.currentUserId ? state._droneCameraTilt : 0,
+    cameraTilt: drone.ownerUserId === state.widget.currentUserId ? state._drones.droneCameraTilt : 0,
     rivalDrone,
     playerPosition: state._localPosition,
     rivalPosition: state._rivalPosition,
@@ -67,7 +67,7 @@ export function _combatArenaDroneCameraFeedReadings(
     cleanWorldObjects,
     gasClouds: _eliteGasCloudsForPaint(state),
     tripwires: _eliteTripwiresForPaint(state),
-    perimeterBombs: [...state._localBombs, ...state._remoteBombs].filter(
+    perimeterBombs: [...state._bombs.localBombs, ...state._bombs.remoteBombs].filter(
       (bomb) => bomb.definition.id === 'perimetro',
     ),
     commandMarker: route.commandMarker ?? undefined,

@@ -100,9 +100,9 @@ export function paintCombatArenaDroneRouteLayer(
   paint.route ??= { geometry, route: [], commandMarker: null, recording: false }
   const input = paint.route
   input.geometry = geometry
-  input.route = state._droneRoute.points
-  input.commandMarker = state._droneRoute.commandMarker
-  input.recording = state._droneRoute.recording
+  input.route = state._drones.droneRoute.points
+  input.commandMarker = state._drones.droneRoute.commandMarker
+  input.recording = state._drones.droneRoute.recording
   paintCombatArenaDroneRoute(context, input)
 }
 
@@ -205,7 +205,7 @@ export function paintCombatArenaRemoteDronesLayer(
  * placeholder): its rotors turn, so the frame loop keeps repainting.
  */
 export function _combatArenaDroneMarkersAnimating(state: S): boolean {
-  if (state._dronePendingState.deployPending) return true
+  if (state._drones.dronePendingState.deployPending) return true
   const snapshot = state._combatController?.latestSnapshot ?? null
   if (snapshot === null) return false
   for (const drone of combatArenaDroneSnapshotsOf(snapshot))

@@ -16,43 +16,43 @@ import { _localCombatArenaDroneReady, _localCombatArenaDroneSnapshot } from './v
 type S = _CombatArenaCombatScreenState
 
 export function _finishCombatArenaDroneRouteMarker(state: S): void {
-  state._droneRoute.finishMarker()
+  state._drones.droneRoute.finishMarker()
 }
 
 export function _recordCombatArenaDroneRoutePoint(state: S, point: VantorMapOffset): void {
-  state._droneRoute.recordPoint(point)
+  state._drones.droneRoute.recordPoint(point)
 }
 
 export function _pauseCombatArenaMiniMapAutoFollow(state: S): void {
-  state._droneRoute.pauseAutoFollow(_combatArenaClockMs(state))
+  state._drones.droneRoute.pauseAutoFollow(_combatArenaClockMs(state))
 }
 
 export function _combatArenaDroneRecordedRoute(state: S): readonly VantorMapOffset[] {
-  return state._droneRoute.points
+  return state._drones.droneRoute.points
 }
 
 export function _combatArenaDroneCommandMarker(state: S): VantorMapOffset | null {
-  return state._droneRoute.commandMarker
+  return state._drones.droneRoute.commandMarker
 }
 
 export function _combatArenaDroneRouteRecording(state: S): boolean {
-  return state._droneRoute.recording
+  return state._drones.droneRoute.recording
 }
 
 /** The zoom buttons: the following pauses 5 s and the zoom moves by `change`, within 1..2.4. */
 export function _setCombatArenaMiniMapZoom(state: S, change: number): void {
   _setCombatArenaCombatState(state, () => {
     _pauseCombatArenaMiniMapAutoFollow(state)
-    state._droneRoute.adjustZoom(change)
+    state._drones.droneRoute.adjustZoom(change)
   })
 }
 
 /** The route button: only with a ready drone and a marker; starting begins at the drone. */
 export function _toggleCombatArenaDroneRouteRecording(state: S): void {
   const drone = _localCombatArenaDroneSnapshot(state)
-  if (!_localCombatArenaDroneReady(drone) || state._droneRoute.commandMarker === null) return
+  if (!_localCombatArenaDroneReady(drone) || state._drones.droneRoute.commandMarker === null) return
   _setCombatArenaCombatState(state, () => {
-    state._droneRoute.toggleRecording(drone.position)
+    state._drones.droneRoute.toggleRecording(drone.position)
   })
 }
 
@@ -62,9 +62,9 @@ export function _commandCombatArenaDroneToMiniMapPoint(state: S, point: VantorMa
   let marker: VantorMapOffset = point
   _setCombatArenaCombatState(state, () => {
     _pauseCombatArenaMiniMapAutoFollow(state)
-    marker = state._droneRoute.setCommandMarker(point)
-    state._dronePendingState.pilotAfterLaunch = false
-    state._dronePendingState.manualPilotRequested = false
+    marker = state._drones.droneRoute.setCommandMarker(point)
+    state._drones.dronePendingState.pilotAfterLaunch = false
+    state._drones.dronePendingState.manualPilotRequested = false
     _clearCombatArenaDroneInputMemory(state)
   })
   _queueCombatArenaDroneCommand(state, DRONE_COMMAND_MARKER, {
@@ -77,8 +77,8 @@ export function _commandCombatArenaDroneToMiniMapPoint(state: S, point: VantorMa
  * an empty route would otherwise clear the marker just set by a command.
  */
 export function _consumeCombatArenaDroneRouteForAvatar(state: S): void {
-  if (state._droneRoute.points.length === 0) return
-  state._droneRoute.consumeReachedPoints(state._localPosition)
+  if (state._drones.droneRoute.points.length === 0) return
+  state._drones.droneRoute.consumeReachedPoints(state._localPosition)
 }
 
 /** The mini map follows a drone that has left, unless a zoom or a command paused it. */
@@ -87,5 +87,5 @@ export function _combatArenaMiniMapShouldAutoFollowDrone(
   drone: { readonly isLaunching: boolean },
 ): boolean {
   if (drone.isLaunching) return false
-  return state._droneRoute.shouldAutoFollow(_combatArenaClockMs(state))
+  return state._drones.droneRoute.shouldAutoFollow(_combatArenaClockMs(state))
 }

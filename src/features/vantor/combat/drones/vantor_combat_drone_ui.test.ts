@@ -51,10 +51,10 @@ describe('deploy', () => {
     const { state } = droneCombat()
     _toggleCombatArenaDronePrimaryControl(state)
     _toggleCombatArenaDronePrimaryControl(state)
-    expect(types(state._pendingDroneCommands)).toEqual(['drone.deploy'])
+    expect(types(state._drones.pendingDroneCommands)).toEqual(['drone.deploy'])
     const placeholder = _localCombatArenaDroneSnapshot(state)
     expect(placeholder).toMatchObject({ id: 'pending.ana.match-duel', launchState: 'launching' })
-    expect(state._pendingDroneCommands[0]?.id).toBe('ana.match-duel.drone.drone.deploy.0')
+    expect(state._drones.pendingDroneCommands[0]?.id).toBe('ana.match-duel.drone.drone.deploy.0')
   })
 
   it.each([
@@ -72,7 +72,7 @@ describe('deploy', () => {
     _deployCombatArenaDrone(state)
     _toggleCombatArenaDroneWeaponFromHud(state)
     _releaseCombatArenaDroneContainerContents(state)
-    expect(types(state._pendingDroneCommands)).toEqual(['drone.deploy'])
+    expect(types(state._drones.pendingDroneCommands)).toEqual(['drone.deploy'])
     expect(state._droneWeaponEnabled).toBe(false)
   })
 
@@ -80,7 +80,10 @@ describe('deploy', () => {
     const { state, feed } = droneCombat()
     feed.isConnected = false
     _deployCombatArenaDrone(state)
-    expect([state._pendingDroneCommands.length, state._dronePendingState.deployPending]).toEqual([0, false])
+    expect([
+      state._drones.pendingDroneCommands.length,
+      state._drones.dronePendingState.deployPending,
+    ]).toEqual([0, false])
     expect(state._combatSyncPaused).toBe(false)
   })
 
@@ -104,7 +107,7 @@ describe('the drone weapon', () => {
     expect(_enqueueCombatArenaDroneWeaponFire(state, drone)).toBe(false)
     state._lastTickElapsed = 1360
     expect(_enqueueCombatArenaDroneWeaponFire(state, drone)).toBe(true)
-    const fires = state._pendingDroneCommands.filter((command) => command.type === 'drone.fire')
+    const fires = state._drones.pendingDroneCommands.filter((command) => command.type === 'drone.fire')
     expect(fires.length).toBe(2)
     // The shot id's sequence is one below the command's.
     expect(fires[0]).toMatchObject({
@@ -116,7 +119,7 @@ describe('the drone weapon', () => {
   it('arming from the HUD while not piloted asks for the pilot and stays disarmed', () => {
     const { state } = droneCombat([{ ...PILOTED, control_mode: 'autopilot', flight_mode: 'go_to_marker' }])
     _toggleCombatArenaDroneWeaponFromHud(state)
-    expect(types(state._pendingDroneCommands)).toEqual(['drone.enter_manual_pilot'])
+    expect(types(state._drones.pendingDroneCommands)).toEqual(['drone.enter_manual_pilot'])
     expect(state._droneWeaponEnabled).toBe(false)
   })
 })
@@ -124,14 +127,18 @@ describe('the drone weapon', () => {
 describe('the drone commands of an input frame', () => {
   it('the container commands first, then the input, then the others', () => {
     const { state } = droneCombat([PILOTED])
-    state._pendingDroneCommands.append({ id: 'f', type: 'drone.fire' })
-    state._pendingDroneCommands.append({ id: 's', type: 'drone.container_store_bomb', bomb_type: 'gas' })
+    state._drones.pendingDroneCommands.append({ id: 'f', type: 'drone.fire' })
+    state._drones.pendingDroneCommands.append({
+      id: 's',
+      type: 'drone.container_store_bomb',
+      bomb_type: 'gas',
+    })
     state._localInput.moveDirection = vantorOffset(0.5, 0)
     const commands = _combatArenaDroneCommandsForInput(state, true)
     expect(types(commands)).toEqual(['drone.container_store_bomb', 'drone.input', 'drone.fire'])
     expect(commands[1]).toMatchObject({ move: { x: 0.5, y: 0 }, throttle: 0.85 })
     // Copies: the queue's own maps are never sent.
-    expect(commands[0]).not.toBe(state._pendingDroneCommands[1])
+    expect(commands[0]).not.toBe(state._drones.pendingDroneCommands[1])
   })
 
   it('sticks at rest send nothing; a move sends throttle; the release sends one zero move, then nothing', () => {
@@ -140,13 +147,13 @@ describe('the drone commands of an input frame', () => {
     state._localInput.moveDirection = vantorOffset(0, -1)
     const moving = _combatArenaDroneCommandsForInput(state, true)
     expect(moving[0]).toMatchObject({ type: 'drone.input', throttle: 1.15 })
-    state._droneMoveInput = vantorOffset(0, -1)
+    state._drones.droneMoveInput = vantorOffset(0, -1)
     state._localInput.moveDirection = vantorOffset(0, 0)
     const released = _combatArenaDroneCommandsForInput(state, true)
     expect(released).toHaveLength(1)
     expect(released[0]).toMatchObject({ move: { x: 0, y: 0 } })
     expect(released[0]).not.toHaveProperty('throttle')
-    state._droneMoveInput = vantorOffset(0, 0)
+    state._drones.droneMoveInput = vantorOffset(0, 0)
     expect(_combatArenaDroneCommandsForInput(state, true)).toEqual([])
   })
 })
@@ -164,7 +171,7 @@ describe('the drone-down feed', () => {
     state._lastTickElapsed = 1000 + ms / 2
     expect(_combatArenaDroneTerminalFeedProgressFor(state, lost(fields), 1000 + ms / 2)).toBe(0.5)
     _armCombatArenaDroneTerminalFeed(state, lost({ ...fields, health: 3 }), 1000 + ms / 2)
-    expect(state._droneTerminalFeedStartedAt).toBe(1000)
+    expect(state._drones.droneTerminalFeedStartedAt).toBe(1000)
     expect(_combatArenaDroneTerminalFeedActive(state, 1000 + ms - 1)).toBe(true)
     expect(_combatArenaDroneTerminalFeedActive(state, 1000 + ms)).toBe(false)
     // After it ran out, the same loss still plays no second feed.
@@ -176,39 +183,41 @@ describe('the drone-down feed', () => {
     const { state } = droneCombat()
     _armCombatArenaDroneTerminalFeed(state, lost({ damage_state: 'downed' }), 1000)
     _armCombatArenaDroneTerminalFeed(state, lost({ damage_state: 'destroyed_total' }), 2000)
-    expect([state._droneTerminalFeedStartedAt, state._droneTerminalFeedDuration]).toEqual([2000, 2400])
+    expect([state._drones.droneTerminalFeedStartedAt, state._drones.droneTerminalFeedDuration]).toEqual([
+      2000, 2400,
+    ])
   })
 })
 
 describe('the drone mini map', () => {
   it('a tap sends a ready drone to the clamped point and ends the pilot; the route then records from the drone', () => {
     const { state } = droneCombat([PILOTED])
-    state._dronePendingState.manualPilotRequested = true
-    state._droneMoveInput = vantorOffset(1, 0)
+    state._drones.dronePendingState.manualPilotRequested = true
+    state._drones.droneMoveInput = vantorOffset(1, 0)
     _toggleCombatArenaDroneRouteRecording(state)
-    expect(state._droneRoute.recording).toBe(false)
+    expect(state._drones.droneRoute.recording).toBe(false)
     _commandCombatArenaDroneToMiniMapPoint(state, vantorOffset(1.4, -2))
-    expect(state._pendingDroneCommands.at(-1)).toMatchObject({
+    expect(state._drones.pendingDroneCommands.at(-1)).toMatchObject({
       type: 'drone.command_marker',
       target_position: { x: 1, y: -1 },
     })
-    expect([state._dronePendingState.manualPilotRequested, state._droneMoveInput]).toEqual([
+    expect([state._drones.dronePendingState.manualPilotRequested, state._drones.droneMoveInput]).toEqual([
       false,
       vantorOffset(0, 0),
     ])
     _toggleCombatArenaDroneRouteRecording(state)
-    expect([state._droneRoute.recording, state._droneRoute.points]).toEqual([
+    expect([state._drones.droneRoute.recording, state._drones.droneRoute.points]).toEqual([
       true,
       [vantorOffset(-0.3, 0.72)],
     ])
     _setCombatArenaMiniMapZoom(state, 2)
-    expect(state._droneRoute.zoom).toBe(2.4)
+    expect(state._drones.droneRoute.zoom).toBe(2.4)
   })
 
   it('a tap does nothing on the placeholder', () => {
     const { state } = droneCombat()
     _deployCombatArenaDrone(state)
     _commandCombatArenaDroneToMiniMapPoint(state, vantorOffset(0, 0))
-    expect(types(state._pendingDroneCommands)).toEqual(['drone.deploy'])
+    expect(types(state._drones.pendingDroneCommands)).toEqual(['drone.deploy'])
   })
 })

@@ -66,10 +66,10 @@ function snapshotDrones(state: S): readonly CombatArenaDroneSnapshot[] {
 
 const placeholders = new WeakMap<S, { key: string; drone: CombatArenaDroneSnapshot }>()
 
-/** The stand-in of a deploy not yet confirmed: launching where the drone is expected. */
+/** The drone drawn for a deploy not yet confirmed: launching where the drone is expected. */
 function placeholderDrone(state: S): CombatArenaDroneSnapshot {
   const userId = state.widget.currentUserId
-  const position = state._dronePendingState.deployPosition
+  const position = state._drones.dronePendingState.deployPosition
   const facing = _localCombatArenaFacingDirection(state)
   const rotation = facing.x === 0 && facing.y === 0 ? 0 : (Math.atan2(facing.y, facing.x) * 180) / Math.PI
   const key = `${userId}|${state._match.id}|${position.x}|${position.y}|${rotation}`
@@ -93,7 +93,7 @@ function placeholderDrone(state: S): CombatArenaDroneSnapshot {
 export function _localCombatArenaDroneSnapshot(state: S): Drone {
   const userId = state.widget.currentUserId
   for (const drone of snapshotDrones(state)) if (drone.ownerUserId === userId && !lost(drone)) return drone
-  return state._dronePendingState.deployPending ? placeholderDrone(state) : null
+  return state._drones.dronePendingState.deployPending ? placeholderDrone(state) : null
 }
 
 export function _remoteCombatArenaDroneSnapshots(state: S): CombatArenaDroneSnapshot[] {
@@ -153,7 +153,7 @@ export function _localCombatArenaDroneManual(state: S, drone: Drone): boolean {
 }
 
 export function _combatArenaDroneManualExitPending(state: S): boolean {
-  return combatArenaPendingDroneManualExit(state._pendingDroneCommands)
+  return combatArenaPendingDroneManualExit(state._drones.pendingDroneCommands)
 }
 
 export function _localCombatArenaDroneControlActive(state: S, drone: Drone): boolean {
@@ -163,7 +163,7 @@ export function _localCombatArenaDroneControlActive(state: S, drone: Drone): boo
 export function _localCombatArenaDroneManualRequested(state: S, drone: Drone): boolean {
   return (
     !_localCombatArenaDroneManual(state, drone) &&
-    state._dronePendingState.manualPilotRequested &&
+    state._drones.dronePendingState.manualPilotRequested &&
     _localCombatArenaDroneServerConfirmed(drone) &&
     !_combatArenaDroneManualExitPending(state)
   )
@@ -178,17 +178,20 @@ export function _localCombatArenaDroneCameraFocused(state: S, drone: Drone): boo
 }
 
 export function _localCombatArenaDroneStowAvailable(state: S, drone: Drone): boolean {
-  if (!_localCombatArenaDroneReady(drone) || !state._dronePendingState.stowAllowed) return false
+  if (!_localCombatArenaDroneReady(drone) || !state._drones.dronePendingState.stowAllowed) return false
   const local = state._localPosition
   return Math.hypot(drone.position.x - local.x, drone.position.y - local.y) <= DRONE_STOW_REACH
 }
 
 export function _combatArenaDroneReturnToOwnerPending(state: S): boolean {
-  return combatArenaPendingDroneCommandHasType(state._pendingDroneCommands, DRONE_RETURN_TO_OWNER)
+  return combatArenaPendingDroneCommandHasType(state._drones.pendingDroneCommands, DRONE_RETURN_TO_OWNER)
 }
 
 export function _combatArenaDroneReturnCancelPending(state: S): boolean {
-  return combatArenaPendingDroneCommandHasType(state._pendingDroneCommands, DRONE_CANCEL_RETURN_TO_OWNER)
+  return combatArenaPendingDroneCommandHasType(
+    state._drones.pendingDroneCommands,
+    DRONE_CANCEL_RETURN_TO_OWNER,
+  )
 }
 
 export function _localCombatArenaDroneReturningToOwner(state: S, drone: Drone): boolean {
@@ -197,7 +200,7 @@ export function _localCombatArenaDroneReturningToOwner(state: S, drone: Drone): 
 }
 
 export function _localCombatArenaDroneContainerActive(state: S, drone: Drone): boolean {
-  const pending = state._dronePendingState
+  const pending = state._drones.dronePendingState
   return (
     _localCombatArenaDroneReady(drone) && !lost(drone) && !pending.containerDisabled && pending.containerOpen
   )
@@ -236,7 +239,7 @@ export function _toggleCombatArenaDronePrimaryControl(state: S): void {
     return
   }
   _setCombatArenaCombatState(state, () => {
-    state._dronePendingState.pilotAfterLaunch = true
+    state._drones.dronePendingState.pilotAfterLaunch = true
   })
 }
 
@@ -252,7 +255,7 @@ export function _deployCombatArenaDrone(state: S): void {
   )
   const now = _combatArenaClockMs(state)
   _setCombatArenaCombatState(state, () => {
-    const pending = state._dronePendingState
+    const pending = state._drones.dronePendingState
     pending.beginDeploy(position, now)
     pending.pilotAfterLaunch = true
     pending.stowAllowed = false
@@ -272,16 +275,16 @@ export function _stowCombatArenaDrone(state: S): void {
   const objectId = drone.cleanWorldObjectId.trim()
   const derivedId = drone.id.trim() === '' ? '' : `clean.${drone.id}`
   _setCombatArenaCombatState(state, () => {
-    const pending = state._dronePendingState
+    const pending = state._drones.dronePendingState
     pending.pilotAfterLaunch = false
     pending.stowAllowed = false
     pending.manualPilotRequested = false
     _clearCombatArenaDroneInputMemory(state)
     pending.reset()
     disarmWeapon(state)
-    state._droneRoute.focus = null
-    state._droneRoute.autoFollowPausedUntil = null
-    state._droneRoute.finishMarker()
+    state._drones.droneRoute.focus = null
+    state._drones.droneRoute.autoFollowPausedUntil = null
+    state._drones.droneRoute.finishMarker()
     state._cleanWorldRuntime.removeObject(objectId)
     if (derivedId !== objectId) state._cleanWorldRuntime.removeObject(derivedId)
   })
@@ -292,7 +295,7 @@ export function _stowCombatArenaDrone(state: S): void {
 export function _toggleCombatArenaDronePilot(state: S): void {
   const drone = _localCombatArenaDroneSnapshot(state)
   if (!_localCombatArenaDroneServerConfirmed(drone)) return
-  const pending = state._dronePendingState
+  const pending = state._drones.dronePendingState
   if (!controlActiveOrRequested(state, drone)) {
     _setCombatArenaCombatState(state, () => {
       pending.pilotAfterLaunch = false
@@ -320,8 +323,8 @@ export function _toggleCombatArenaDroneReturnToOwner(state: S): void {
   if (!_localCombatArenaDroneReady(drone)) return
   const returning = _localCombatArenaDroneReturningToOwner(state, drone)
   _setCombatArenaCombatState(state, () => {
-    state._dronePendingState.pilotAfterLaunch = false
-    state._dronePendingState.manualPilotRequested = false
+    state._drones.dronePendingState.pilotAfterLaunch = false
+    state._drones.dronePendingState.manualPilotRequested = false
     _clearCombatArenaDroneInputMemory(state)
   })
   _queueCombatArenaDroneCommand(state, returning ? DRONE_CANCEL_RETURN_TO_OWNER : DRONE_RETURN_TO_OWNER)
@@ -333,7 +336,7 @@ export function _toggleCombatArenaDroneContainerPanel(state: S): void {
   const open = !_localCombatArenaDroneContainerActive(state, drone)
   const entity = open ? null : _localCombatArenaDroneCleanWorldObject(state, drone)
   _setCombatArenaCombatState(state, () => {
-    state._dronePendingState.setContainerOpen(open)
+    state._drones.dronePendingState.setContainerOpen(open)
     if (open) disarmWeapon(state)
     else if (entity !== null) state._cleanWorldRuntime.clearInspectedContainer(entity.id)
   })
@@ -359,10 +362,10 @@ export function _releaseCombatArenaDroneContainerContents(state: S): void {
   }
   const id = _nextCombatArenaDroneCommandId(state, DRONE_CONTAINER_UNLOAD)
   _setCombatArenaCombatState(state, () => {
-    const pending = state._dronePendingState
+    const pending = state._drones.dronePendingState
     _clearCombatArenaDroneInputMemory(state)
     pending.containerStorePreviews.length = 0
-    state._pendingDroneCommands.append(
+    state._drones.pendingDroneCommands.append(
       combatArenaDroneCommand(
         id,
         { release_position: _combatArenaDronePositionPayload(drone.position) },
@@ -380,7 +383,7 @@ export function _toggleCombatArenaDroneWeaponFromHud(state: S): void {
   const arming = !state._droneWeaponEnabled
   _setCombatArenaCombatState(state, () => {
     state._droneWeaponEnabled = arming
-    if (arming) state._dronePendingState.disableContainer()
+    if (arming) state._drones.dronePendingState.disableContainer()
     state._droneWeaponGestureActive = false
   })
   if (arming && !controlActiveOrRequested(state, drone)) _toggleCombatArenaDronePilot(state)
@@ -403,7 +406,7 @@ export function _combatArenaDroneWeaponButtonEnabled(state: S, drone: Drone): bo
 
 export function _combatArenaDroneWeaponCooldownReady(state: S, drone: Drone): boolean {
   if (!_combatArenaDroneWeaponButtonEnabled(state, drone)) return false
-  const last = state._lastDroneWeaponFireAt
+  const last = state._drones.lastDroneWeaponFireAt
   return last === null || _combatArenaClockMs(state) - last >= DRONE_WEAPON_COOLDOWN_MS
 }
 
@@ -419,8 +422,8 @@ export function _combatArenaDroneWeaponFireCommand(state: S): JsonMap {
 
 export function _enqueueCombatArenaDroneWeaponFire(state: S, drone: Drone): boolean {
   if (drone === null || !_combatArenaDroneWeaponCooldownReady(state, drone)) return false
-  state._lastDroneWeaponFireAt = _combatArenaClockMs(state)
-  state._pendingDroneCommands.append(_combatArenaDroneWeaponFireCommand(state))
+  state._drones.lastDroneWeaponFireAt = _combatArenaClockMs(state)
+  state._drones.pendingDroneCommands.append(_combatArenaDroneWeaponFireCommand(state))
   return true
 }
 

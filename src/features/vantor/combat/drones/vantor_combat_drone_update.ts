@@ -43,11 +43,11 @@ export function _combatArenaDroneTerminalFeedSignature(drone: CombatArenaDroneSn
 }
 
 export function _combatArenaDroneTerminalFeedExpired(state: S, now: number): boolean {
-  const startedAt = state._droneTerminalFeedStartedAt
+  const startedAt = state._drones.droneTerminalFeedStartedAt
   return (
-    state._droneTerminalFeedSnapshot !== null &&
+    state._drones.droneTerminalFeedSnapshot !== null &&
     startedAt !== null &&
-    now - startedAt >= (state._droneTerminalFeedDuration ?? 0)
+    now - startedAt >= (state._drones.droneTerminalFeedDuration ?? 0)
   )
 }
 
@@ -56,8 +56,9 @@ export function _combatArenaDroneTerminalFeedSnapshotFor(
   state: S,
   now: number,
 ): CombatArenaDroneSnapshot | null {
-  if (state._droneTerminalFeedSnapshot === null || state._droneTerminalFeedStartedAt === null) return null
-  return _combatArenaDroneTerminalFeedExpired(state, now) ? null : state._droneTerminalFeedSnapshot
+  if (state._drones.droneTerminalFeedSnapshot === null || state._drones.droneTerminalFeedStartedAt === null)
+    return null
+  return _combatArenaDroneTerminalFeedExpired(state, now) ? null : state._drones.droneTerminalFeedSnapshot
 }
 
 export function _combatArenaDroneTerminalFeedActive(state: S, now: number): boolean {
@@ -70,18 +71,15 @@ export function _combatArenaDroneTerminalFeedProgressFor(
   drone: CombatArenaDroneSnapshot,
   now: number,
 ): number {
-  const shown = state._droneTerminalFeedSnapshot
-  const startedAt = state._droneTerminalFeedStartedAt
-  const duration = state._droneTerminalFeedDuration ?? 0
+  const shown = state._drones.droneTerminalFeedSnapshot
+  const startedAt = state._drones.droneTerminalFeedStartedAt
+  const duration = state._drones.droneTerminalFeedDuration ?? 0
   if (shown === null || shown.id !== drone.id || startedAt === null || duration <= 0) return -1
   return Math.min(1, Math.max(0, (now - startedAt) / duration))
 }
 
 export function _clearCombatArenaDroneTerminalFeed(state: S, resetKey = false): void {
-  state._droneTerminalFeedSnapshot = null
-  state._droneTerminalFeedStartedAt = null
-  state._droneTerminalFeedDuration = 0
-  if (resetKey) state._droneTerminalFeedKey = ''
+  state._drones.clearTerminalFeed(resetKey)
 }
 
 /**
@@ -95,28 +93,28 @@ export function _armCombatArenaDroneTerminalFeed(
 ): void {
   if (!drone.isDowned && !drone.isDestroyedTotal) return
   const key = _combatArenaDroneTerminalFeedSignature(drone)
-  if (key !== state._droneTerminalFeedKey) {
-    state._droneTerminalFeedKey = key
-    state._droneTerminalFeedSnapshot = drone
-    state._droneTerminalFeedStartedAt = now
-    state._droneTerminalFeedDuration = drone.isDestroyedTotal ? FEED_DESTROYED_MS : FEED_DOWNED_MS
+  if (key !== state._drones.droneTerminalFeedKey) {
+    state._drones.droneTerminalFeedKey = key
+    state._drones.droneTerminalFeedSnapshot = drone
+    state._drones.droneTerminalFeedStartedAt = now
+    state._drones.droneTerminalFeedDuration = drone.isDestroyedTotal ? FEED_DESTROYED_MS : FEED_DOWNED_MS
     return
   }
-  if (state._droneTerminalFeedStartedAt !== null && !_combatArenaDroneTerminalFeedExpired(state, now))
-    state._droneTerminalFeedSnapshot = drone
+  if (state._drones.droneTerminalFeedStartedAt !== null && !_combatArenaDroneTerminalFeedExpired(state, now))
+    state._drones.droneTerminalFeedSnapshot = drone
 }
 
 /** Clears the local drone's control state after it went down. */
 export function _clearCombatArenaLocalDroneRuntimeAfterDowned(state: S): void {
-  state._dronePendingState.reset({ resetPosition: false })
+  state._drones.dronePendingState.reset({ resetPosition: false })
   state._droneWeaponEnabled = false
   state._droneWeaponGestureActive = false
-  state._droneMoveInput = vantorOffset(0, 0)
-  state._droneTurnInput = 0
-  state._droneRoute.focus = null
-  state._droneRoute.autoFollowPausedUntil = null
-  state._droneRoute.finishMarker()
-  state._pendingDroneCommands.removeDroneCommands()
+  state._drones.droneMoveInput = vantorOffset(0, 0)
+  state._drones.droneTurnInput = 0
+  state._drones.droneRoute.focus = null
+  state._drones.droneRoute.autoFollowPausedUntil = null
+  state._drones.droneRoute.finishMarker()
+  state._drones.pendingDroneCommands.removeDroneCommands()
   state.deps.groups.drone._stopCombatArenaDroneMotorAudio(state)
 }
 
@@ -126,7 +124,7 @@ export function _combatArenaMiniMapShouldAutoFollowDrone(
   drone: CombatArenaDroneSnapshot,
   now: number,
 ): boolean {
-  return !drone.isLaunching && state._droneRoute.shouldAutoFollow(now)
+  return !drone.isLaunching && state._drones.droneRoute.shouldAutoFollow(now)
 }
 
 /** The own drones of a snapshot update the local drone state (inside the local player's step). */
@@ -146,8 +144,8 @@ export function _updateLocalCombatArenaDroneFromSnapshot(
     }
     lost ??= drone
   }
-  const pending = state._dronePendingState
-  const route = state._droneRoute
+  const pending = state._drones.dronePendingState
+  const route = state._drones.droneRoute
   if (lost !== null) {
     _clearCombatArenaLocalDroneRuntimeAfterDowned(state)
     _armCombatArenaDroneTerminalFeed(state, lost, now)
@@ -166,7 +164,7 @@ export function _updateLocalCombatArenaDroneFromSnapshot(
       if (route.recording && !live.isLaunching) route.recordPoint(position)
       // A snapshot taken before the server had the marker command still shows the drone without
       // that target: the marker just set stays until the command is confirmed.
-      if (!pendingTypeIn(state._pendingDroneCommands, MARKER_COMMAND_TYPES)) route.finishMarker()
+      if (!pendingTypeIn(state._drones.pendingDroneCommands, MARKER_COMMAND_TYPES)) route.finishMarker()
     } else {
       route.commandMarker = target
     }
@@ -176,7 +174,7 @@ export function _updateLocalCombatArenaDroneFromSnapshot(
   // The player walks the recorded route and eats its points. Without points there is nothing to
   // eat, and the marker the drone still flies to stays on the map.
   if (route.points.length > 0) route.consumeReachedPoints(state._localPosition)
-  const commands = state._pendingDroneCommands
+  const commands = state._drones.pendingDroneCommands
   const switchPending = pendingTypeIn(commands, DRONE_PILOT_SWITCH_TYPES)
   if (
     pending.pilotAfterLaunch &&

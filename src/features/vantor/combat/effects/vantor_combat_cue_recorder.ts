@@ -2,7 +2,7 @@ import { ORIENTATION_CHANNEL } from '../../../../platform/channel_names'
 import { PlatformError, registerWebChannel, unregisterWebChannel } from '../../../../platform/method_channel'
 import { setCombatArenaCueSenderForTest } from './vantor_combat_fx'
 
-// A stand-in for the host's cue player on the orientation channel that records every call in order
+// A recorder in place of the host's cue player on the orientation channel that records every call in order
 // and fails the cues it is told to, for tests of the combat's sounds.
 
 export interface CombatArenaCueCall {

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import type { CombatArenaGasCloud } from '../../bombs/vantor_bomb_runtimes'
-import type { CombatArenaImpactWave } from '../../painters/combat_arena_effect_painters'
-import type { CombatArenaElectricalPanelImpact } from '../../painters/combat_arena_electrical_room_painter'
-import type { _RecruitPickupEffect } from '../../painters/recruit_map_painters'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { CombatArenaPickupSnapshot } from '../../shared/vantor_pickup_snapshot'
-import type { VantorShotFx } from '../../shared/vantor_shot_event'
 import { _resetCombatArenaVisualStateForAuthoritativeLoad } from '../vantor_combat_lifecycle'
 import { combatKit } from '../vantor_combat_test_kit'
 import { recordCombatArenaCueSends } from './vantor_combat_cue_recorder'
@@ -42,7 +38,7 @@ function ana() {
   return kit
 }
 
-const waves = (kit: ReturnType<typeof ana>) => kit.state._impactWaves as CombatArenaImpactWave[]
+const waves = (kit: ReturnType<typeof ana>) => kit.state._effects.impactWaves
 const launch = (id: string, extra: JsonMap = {}): JsonMap => ({
   id,
   type: 'drone.launch',
@@ -88,8 +84,8 @@ describe('the effects dispatcher', () => {
       ],
       0,
     )
-    expect(kit.state._remoteGasClouds).toHaveLength(0)
-    expect(kit.state._electricalPanelImpacts).toHaveLength(0)
+    expect(kit.state._bombBlasts.remoteGasClouds).toHaveLength(0)
+    expect(kit.state._effects.electricalPanelImpacts).toHaveLength(0)
   })
 
   it('names the blasts and clouds that new events bring, not those already applied', () => {
@@ -109,7 +105,7 @@ describe('the effects dispatcher', () => {
 describe('the electrical panel', () => {
   it('a fire replaces the cloud of the same id whoever made it, and hits the panel', async () => {
     const kit = ana()
-    kit.state._remoteGasClouds.push({
+    kit.state._bombBlasts.remoteGasClouds.push({
       id: 'fire.1',
       position: vantorOffset(0.5, 0.5),
       radiusMeters: 2,
@@ -129,7 +125,7 @@ describe('the electrical panel', () => {
       },
       1000,
     )
-    const clouds = kit.state._remoteGasClouds as CombatArenaGasCloud[]
+    const clouds = kit.state._bombBlasts.remoteGasClouds as CombatArenaGasCloud[]
     expect(clouds).toHaveLength(1)
     expect(clouds[0]).toMatchObject({
       expiresAt: 3000,
@@ -138,17 +134,17 @@ describe('the electrical panel', () => {
       electricalRoomFire: true,
       roomBounds: { left: -0.4, top: -0.9, right: -0.2, bottom: -0.7 },
     })
-    expect(kit.state._electricalPanelImpacts).toHaveLength(0)
+    expect(kit.state._effects.electricalPanelImpacts).toHaveLength(0)
     _applyCombatArenaElectricalPanelFireEffect(
       kit.state,
       { id: 'e2', fire_id: 'fire.1', panel_id: 'vantor_electrical_panel_1', room_bounds: { left: 'x' } },
       5000,
     )
-    const replaced = kit.state._remoteGasClouds
+    const replaced = kit.state._bombBlasts.remoteGasClouds
     expect(replaced).toHaveLength(1)
     expect(replaced[0]?.expiresAt).toBe(11_500)
     expect(replaced[0]?.roomBounds).toBeUndefined()
-    expect(kit.state._electricalPanelImpacts).toHaveLength(1)
+    expect(kit.state._effects.electricalPanelImpacts).toHaveLength(1)
     await settle()
     expect(cues).toEqual(['vantorElectricPanelZap'])
   })
@@ -156,7 +152,7 @@ describe('the electrical panel', () => {
   it('a fire without a fire id or an id does nothing', () => {
     const kit = ana()
     _applyCombatArenaElectricalPanelFireEffect(kit.state, { type: 'electrical_panel_fire' }, 0)
-    expect(kit.state._remoteGasClouds).toHaveLength(0)
+    expect(kit.state._bombBlasts.remoteGasClouds).toHaveLength(0)
   })
 
   it.each([
@@ -169,7 +165,7 @@ describe('the electrical panel', () => {
       reason: 'electrical_panel_ignited',
       ...fields,
     })
-    const impacts = kit.state._electricalPanelImpacts as CombatArenaElectricalPanelImpact[]
+    const impacts = kit.state._effects.electricalPanelImpacts
     expect(impacts[0]?.point.x).toBeCloseTo(point.x, 9)
     expect(impacts[0]?.point.y).toBeCloseTo(point.y, 9)
     expect(impacts[0]?.id).toBe('electrical-panel-effect')
@@ -185,7 +181,7 @@ describe('the electrical panel', () => {
     hit({ id: 'a', aim: { x: 0, y: 2 } })
     hit({ id: 'b', impact: { x: -0.28, y: -0.83 }, origin: { x: -0.28, y: -0.5 } })
     hit({ id: 'c', electrical_panel_ignited: 'true' })
-    const impacts = kit.state._electricalPanelImpacts as CombatArenaElectricalPanelImpact[]
+    const impacts = kit.state._effects.electricalPanelImpacts
     expect(impacts.map((impact) => impact.direction)).toEqual([
       { x: expect.closeTo(0, 9), y: 1 },
       { x: expect.closeTo(0, 9), y: -1 },
@@ -219,7 +215,7 @@ describe('pickups and drone launches', () => {
       [{ id: 'p1', type: 'pickup_collected', collector_user_id: 'bruno', pickup_type: ' shield ' }],
       1000,
     )
-    const bursts = kit.state._recruitPickupEffects as _RecruitPickupEffect[]
+    const bursts = kit.state._effects.recruitPickupEffects
     expect(bursts).toEqual([
       { position: { x: 0.4, y: 0.7 }, icon: 'shield_outlined', color: 0xff7effc6, age: 0 },
     ])
@@ -236,7 +232,7 @@ describe('pickups and drone launches', () => {
       ],
       1000,
     )
-    const bursts = kit.state._recruitPickupEffects as _RecruitPickupEffect[]
+    const bursts = kit.state._effects.recruitPickupEffects
     expect(bursts.map((burst) => [burst.icon, burst.position])).toEqual([
       ['favorite_border', { x: 0.1, y: 0.2 }],
     ])
@@ -287,7 +283,7 @@ describe('shots', () => {
     reason: 'player_hit',
     ...fields,
   })
-  const drawn = (kit: ReturnType<typeof ana>) => kit.state._shotFx as VantorShotFx[]
+  const drawn = (kit: ReturnType<typeof ana>) => kit.state._effects.shotFx
 
   it('a refused shot is skipped', () => {
     const kit = ana()
@@ -395,11 +391,11 @@ describe('local prop effects', () => {
       [0.36, null, 0xff9b7bff],
       [0.12, null, 0xff9b7bff],
     ])
-    const sparks = kit.state._jackhammerSparks as { direction: unknown; damage: number }[]
+    const sparks = kit.state._effects.jackhammerSparks
     expect(sparks.map((spark) => [spark.direction, spark.damage])).toEqual([
       [{ x: 0, y: -1 }, 12],
       [{ x: expect.closeTo(0.6, 9), y: expect.closeTo(0.8, 9) }, 5],
     ])
-    expect(kit.state._crateDamageIndicators.get('crate.1')).toBe(0)
+    expect(kit.state._effects.crateDamageIndicators.get('crate.1')).toBe(0)
   })
 })

@@ -1,7 +1,4 @@
 import type { CombatArenaGasCloud } from '../../bombs/vantor_bomb_runtimes'
-import type { CombatArenaImpactWave } from '../../painters/combat_arena_effect_painters'
-import type { CombatArenaElectricalPanelImpact } from '../../painters/combat_arena_electrical_room_painter'
-import type { _RecruitPickupEffect } from '../../painters/recruit_map_painters'
 import { vantorScreenDirection } from '../../shared/vantor_collision'
 import { vantorResolveShot } from '../../shared/vantor_combat_fx'
 import { vantorShotEffectHasImpact } from '../../shared/vantor_combat_rules'
@@ -252,8 +249,8 @@ export function _applyCombatArenaElectricalPanelFireEffect(state: S, effect: Jso
     electricalRoomFire: true,
     roomBounds: effectRect(effect, 'room_bounds'),
   })
-  state._remoteGasClouds = state._remoteGasClouds.filter((other) => other.id !== fireId)
-  state._remoteGasClouds.push(cloud)
+  state._bombBlasts.remoteGasClouds = state._bombBlasts.remoteGasClouds.filter((other) => other.id !== fireId)
+  state._bombBlasts.remoteGasClouds.push(cloud)
   _applyCombatArenaElectricalPanelImpactFromEffect(state, effect)
   _playElectricalPanelImpactCue(state, effectText(effect, 'panel_id') || ELECTRICAL_PANEL_ID)
 }
@@ -277,7 +274,7 @@ export function _applyCombatArenaElectricalPanelImpactFromEffect(state: S, effec
   const aim = effectFirstPoint(effect, ['muzzle_direction', 'aim'], ORIGIN)
   const direction = !isZero(aim) ? vantorScreenDirection(aim) : unitFrom(muzzle, impact)
   const r = ELECTRICAL_PANEL_RECT
-  const list = state._electricalPanelImpacts as CombatArenaElectricalPanelImpact[]
+  const list = state._effects.electricalPanelImpacts
   list.push(
     Object.freeze({
       id: effectHas(effect, 'id') ? effectText(effect, 'id') : 'electrical-panel-effect',
@@ -308,7 +305,7 @@ export function _applyCombatArenaPickupCollectedEffect(state: S, effect: JsonMap
   if (type !== null) {
     _playPickupCue(state, nowMs)
     const definition = VANTOR_PICKUP_DEFINITIONS[type]
-    const list = state._recruitPickupEffects as _RecruitPickupEffect[]
+    const list = state._effects.recruitPickupEffects
     list.push(Object.freeze({ position, icon: definition.icon, color: definition.color, age: 0 }))
     combatArenaKeepNewest(list, PICKUP_EFFECTS_KEPT)
   }
@@ -353,7 +350,7 @@ export function _applyCombatArenaDroneLaunchEffect(state: S, effect: JsonMap): v
     effectPoint(effect, 'position', state._localPosition),
   )
   const to = effectPoint(effect, 'launch_to_position', from)
-  const waves = state._impactWaves as CombatArenaImpactWave[]
+  const waves = state._effects.impactWaves
   waves.push(
     Object.freeze({ position: from, radiusMeters: 0.58, coreRadiusMeters: 0.18, color: 0xff35d7f2, age: 0 }),
   )

@@ -40,7 +40,7 @@ describe('the arena effect layers', () => {
       'own',
       Object.freeze({ origin: { x: -0.2, y: 0 }, direction: { x: 1, y: 0 }, devaze8: true }),
     )
-    state._shotFx.push(shot('own', 0xff31d8f2), shot('rival', 0xffff7a59))
+    state._effects.shotFx.push(shot('own', 0xff31d8f2), shot('rival', 0xffff7a59))
     const layout = combatArenaArenaValues(state)
     const geometry = layout.geometry as CombatArenaRenderGeometry
     const context = new RecordingContext()
@@ -78,7 +78,7 @@ describe('the arena effect layers', () => {
     const context = new RecordingContext()
     const layout = combatArenaArenaValues(kit.state)
     new CombatArenaEffectLayers().paint(context.asContext(), SIZE, kit.state, layout, 12)
-    kit.state._shotFx.push(shot('rival', 0xffff7a59))
+    kit.state._effects.shotFx.push(shot('rival', 0xffff7a59))
     new CombatArenaEffectLayers().paint(context.asContext(), SIZE, kit.state, layout, 12)
     expect(context.paints).toEqual([])
   })

@@ -97,22 +97,22 @@ export class CombatArenaEffectLayers {
         break
       case 8:
         this.#shards.geometry = geometry
-        this.#shards.shards = state._glassShards as readonly CombatArenaGlassShard[]
+        this.#shards.shards = state._glass.glassShards
         CombatArenaGlassShardPainter.paint(context, size, this.#shards)
         break
       case 9:
         this.#waves.geometry = geometry
-        this.#waves.waves = state._impactWaves as readonly CombatArenaImpactWave[]
+        this.#waves.waves = state._effects.impactWaves
         CombatArenaImpactWavePainter.paint(context, size, this.#waves)
         break
       case 10:
         this.#particles.geometry = geometry
-        this.#particles.particles = state._explosionParticles as readonly CombatArenaExplosionParticle[]
+        this.#particles.particles = state._effects.explosionParticles
         CombatArenaExplosionParticlePainter.paint(context, size, this.#particles)
         break
       case 11:
         this.#sparks.geometry = geometry
-        this.#sparks.sparks = state._jackhammerSparks as readonly CombatArenaJackhammerSpark[]
+        this.#sparks.sparks = state._effects.jackhammerSparks
         CombatArenaJackhammerSparkPainter.paint(context, size, this.#sparks)
         break
       case 12:
@@ -135,7 +135,7 @@ export class CombatArenaEffectLayers {
     _layout: CombatArenaLayoutContext,
     geometry: CombatArenaRenderGeometry,
   ): void {
-    const shots = state._shotFx as readonly VantorShotFx[]
+    const shots = state._effects.shotFx
     const input = this.#shots
     input.geometry = geometry
     input.shots = shots
@@ -149,7 +149,7 @@ export class CombatArenaEffectLayers {
       this.#offsetScale = scale
       for (let index = 0; index < shots.length; index++) {
         const shot = shots[index] as VantorShotFx
-        const trace = state._shotTraces.get(shot.id) as ShotTraceView | undefined
+        const trace = state._shotTraces.get(shot.id)
         if (trace === undefined || !trace.devaze8) continue
         let offset = fresh ? undefined : this.#offsetOfTrace.get(trace)
         if (offset === undefined) {
@@ -205,11 +205,11 @@ export function localFiring(state: S): boolean {
 }
 
 function latestOwnTrace(state: S): ShotTraceView | undefined {
-  const shots = state._shotFx as readonly VantorShotFx[]
+  const shots = state._effects.shotFx
   for (let index = shots.length - 1; index >= 0; index--) {
     const shot = shots[index] as VantorShotFx
     if (!shot.visible || shot.id === '') continue
-    const trace = state._shotTraces.get(shot.id) as ShotTraceView | undefined
+    const trace = state._shotTraces.get(shot.id)
     if (trace !== undefined) return trace
   }
   return undefined

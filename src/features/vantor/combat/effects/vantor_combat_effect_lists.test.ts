@@ -27,7 +27,7 @@ type S = _CombatArenaCombatScreenState
 const AT = vantorOffset(0.2, 0.1)
 const UNITS = 2 / 60
 const fresh = (): S => combatKit().state
-const particles = (state: S) => state._explosionParticles as CombatArenaExplosionParticle[]
+const particles = (state: S) => state._effects.explosionParticles
 
 let recorder: CombatArenaCueRecorder
 beforeEach(() => {
@@ -108,10 +108,10 @@ describe('explosion particles', () => {
         age: 0,
         lifetime: 10,
       }
-      state._glassShards.push(near)
+      state._glass.glassShards.push(near)
       _spawnCombatArenaExplosionParticles(state, 0xffff8a1c, id, position, intensity, radius)
       expect(particles(state)).toEqual([])
-      expect(state._glassShards[0]).toBe(near)
+      expect(state._glass.glassShards[0]).toBe(near)
     },
   )
 
@@ -141,9 +141,9 @@ describe('gas bursts', () => {
     const state = fresh()
     _triggerCombatArenaGasBurst(state, 'gas-1', AT)
     _triggerCombatArenaGasBurst(state, 'gas-1', AT)
-    expect(state._localBombExplosions.map((one) => [one.id, one.definition.id, one.radiusMeters])).toEqual([
-      ['gas-1.gas_burst', 'gas', 1.8],
-    ])
+    expect(
+      state._bombBlasts.localBombExplosions.map((one) => [one.id, one.definition.id, one.radiusMeters]),
+    ).toEqual([['gas-1.gas_burst', 'gas', 1.8]])
     expect(particles(state).length).toBe(128)
     expect(particles(state)[64]?.id).toBe('gas-1.gas_burst.gp0')
     expect(particles(state).slice(64)).toEqual(particles(state).slice(0, 64))
@@ -154,12 +154,12 @@ describe('gas bursts', () => {
   it('a remote burst goes to the other players list; the particle list keeps its newest 190', () => {
     const state = fresh()
     for (const id of ['g1', 'g2', 'g3']) _triggerCombatArenaGasBurst(state, id, AT, { remote: true })
-    expect(state._remoteBombExplosions.map((one) => one.id)).toEqual([
+    expect(state._bombBlasts.remoteBombExplosions.map((one) => one.id)).toEqual([
       'g1.gas_burst',
       'g2.gas_burst',
       'g3.gas_burst',
     ])
-    expect(state._localBombExplosions).toEqual([])
+    expect(state._bombBlasts.localBombExplosions).toEqual([])
     expect(particles(state).length).toBe(190)
     expect(particles(state)[0]?.id).toBe('g1.gas_burst.gp2')
   })
@@ -168,7 +168,9 @@ describe('gas bursts', () => {
     const state = fresh()
     _triggerCombatArenaGasBurst(state, '', AT)
     await recorder.settle()
-    expect([state._localBombExplosions.length, particles(state).length, recorder.methods]).toEqual([0, 0, []])
+    expect([state._bombBlasts.localBombExplosions.length, particles(state).length, recorder.methods]).toEqual(
+      [0, 0, []],
+    )
   })
 
   it.each([
@@ -190,7 +192,7 @@ describe('the per-frame step', () => {
     const state = fresh()
     _addShotFx(state, shot('s1', kind, showImpact))
     _tickCombatArenaCombatFx(state, age)
-    expect(state._shotFx.length).toBe(kept ? 1 : 0)
+    expect(state._effects.shotFx.length).toBe(kept ? 1 : 0)
   })
 
   it('a shot id added before is not added again; a flood keeps the newest 48', () => {
@@ -198,61 +200,65 @@ describe('the per-frame step', () => {
     expect(_addShotFx(state, shot('s1'))).toBe(true)
     expect(_addShotFx(state, shot('s1'))).toBe(false)
     for (let index = 2; index <= 60; index += 1) _addShotFx(state, shot(`s${index}`))
-    expect(state._shotFx.length).toBe(SHOT_FX_KEPT)
-    expect((state._shotFx[0] as VantorShotFx).id).toBe('s13')
+    expect(state._effects.shotFx.length).toBe(SHOT_FX_KEPT)
+    expect(state._effects.shotFx[0]?.id).toBe('s13')
   })
 
   it.each([
-    ['impact waves', '_impactWaves', 0.42],
-    ['jackhammer sparks', '_jackhammerSparks', 0.36],
-    ['panel impacts', '_electricalPanelImpacts', 2.6],
-    ['pickup bursts', '_recruitPickupEffects', 2.0],
+    ['impact waves', 'impactWaves', 0.42],
+    ['jackhammer sparks', 'jackhammerSparks', 0.36],
+    ['panel impacts', 'electricalPanelImpacts', 2.6],
+    ['pickup bursts', 'recruitPickupEffects', 2.0],
   ] as const)('%s live until their age passes %d s', (_name, field, lifetime) => {
     const state = fresh()
-    ;(state[field] as unknown[]).push({ position: AT, age: 0 })
+    ;(state._effects[field] as unknown[]).push({ position: AT, age: 0 })
     _tickCombatArenaCombatFx(state, lifetime)
-    expect((state[field] as { age: number }[]).map((one) => one.age)).toEqual([lifetime])
+    expect((state._effects[field] as { age: number }[]).map((one) => one.age)).toEqual([lifetime])
     _tickCombatArenaCombatFx(state, 0.001)
-    expect(state[field]).toEqual([])
+    expect(state._effects[field]).toEqual([])
   })
 
   it('crate indicators count up and go after 1.18 s; at most 64 are kept', () => {
     const state = fresh()
-    state._crateDamageIndicators.set('crate', 1.1)
+    state._effects.crateDamageIndicators.set('crate', 1.1)
     _tickCombatArenaCombatFx(state, 0.05)
-    expect(state._crateDamageIndicators.get('crate')).toBeCloseTo(1.15, 12)
+    expect(state._effects.crateDamageIndicators.get('crate')).toBeCloseTo(1.15, 12)
     _tickCombatArenaCombatFx(state, 0.05)
-    expect(state._crateDamageIndicators.size).toBe(0)
-    for (let index = 0; index < 70; index += 1) state._crateDamageIndicators.set(`c${index}`, 0)
+    expect(state._effects.crateDamageIndicators.size).toBe(0)
+    for (let index = 0; index < 70; index += 1) state._effects.crateDamageIndicators.set(`c${index}`, 0)
     _tickCombatArenaCombatFx(state, 0.01)
-    expect([state._crateDamageIndicators.size, state._crateDamageIndicators.has('c6')]).toEqual([64, true])
+    expect([
+      state._effects.crateDamageIndicators.size,
+      state._effects.crateDamageIndicators.has('c6'),
+    ]).toEqual([64, true])
   })
 
   it('a cloud whose end is now is gone in that frame; the lists keep their newest 32', () => {
     const state = fresh()
-    state._localGasClouds.push(cloud('ends-now', 5000), cloud('later', 5001))
+    state._bombBlasts.localGasClouds.push(cloud('ends-now', 5000), cloud('later', 5001))
     _updateEliteGasClouds(state, 5000, 0.016)
-    expect(state._localGasClouds.map((one) => one.id)).toEqual(['later'])
-    for (let index = 0; index < 40; index += 1) state._remoteGasClouds.push(cloud(`r${index}`, 9000))
+    expect(state._bombBlasts.localGasClouds.map((one) => one.id)).toEqual(['later'])
+    for (let index = 0; index < 40; index += 1)
+      state._bombBlasts.remoteGasClouds.push(cloud(`r${index}`, 9000))
     _updateRemoteBombEffects(state, 5000, 0.016)
-    expect(state._remoteGasClouds.length).toBe(GAS_CLOUDS_KEPT)
-    expect(state._remoteGasClouds[0]?.id).toBe('r8')
+    expect(state._bombBlasts.remoteGasClouds.length).toBe(GAS_CLOUDS_KEPT)
+    expect(state._bombBlasts.remoteGasClouds[0]?.id).toBe('r8')
   })
 
   it('other players explosion records age and go after 0.7 s', () => {
     const state = fresh()
     _triggerCombatArenaGasBurst(state, 'g', AT, { remote: true })
     _updateRemoteBombEffects(state, 0, 0.7)
-    expect(state._remoteBombExplosions.map((one) => one.age)).toEqual([0.7])
+    expect(state._bombBlasts.remoteBombExplosions.map((one) => one.age)).toEqual([0.7])
     _updateRemoteBombEffects(state, 0, 0.01)
-    expect(state._remoteBombExplosions).toEqual([])
+    expect(state._bombBlasts.remoteBombExplosions).toEqual([])
   })
 
   it('shards, a glass shatter and an explosion end by themselves, leaving every list empty', () => {
     const state = fresh()
     _spawnCombatArenaExplosionParticles(state, 0xffff8a1c, 'boom', AT, 1, 1)
     _addShotFx(state, shot('s1', 'glass_shatter'))
-    state._glassShards.push({
+    state._glass.glassShards.push({
       id: 'x',
       position: AT,
       velocity: vantorOffset(UNITS, 0),
@@ -266,6 +272,8 @@ describe('the per-frame step', () => {
       lifetime: 12,
     })
     for (let frame = 0; frame < 13 * 30; frame += 1) _tickCombatArenaCombatFx(state, 1 / 30)
-    expect([state._shotFx.length, state._glassShards.length, particles(state).length]).toEqual([0, 0, 0])
+    expect([state._effects.shotFx.length, state._glass.glassShards.length, particles(state).length]).toEqual([
+      0, 0, 0,
+    ])
   })
 })

@@ -1,10 +1,4 @@
 import type { CombatArenaGasCloud } from '../../bombs/vantor_bomb_runtimes'
-import type {
-  CombatArenaImpactWave,
-  CombatArenaJackhammerSpark,
-} from '../../painters/combat_arena_effect_painters'
-import type { CombatArenaElectricalPanelImpact } from '../../painters/combat_arena_electrical_room_painter'
-import type { _RecruitPickupEffect } from '../../painters/recruit_map_painters'
 import { _tickPendingCombatArenaGlassShatters } from '../clean_world/vantor_combat_glass'
 import { combatArenaKeepNewest } from '../sync/vantor_combat_list_caps'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
@@ -44,19 +38,15 @@ function ageList<T extends { readonly age: number }>(list: T[], dt: number, life
 /** One frame of every effect list, in a fixed order. */
 export function _tickCombatArenaCombatFx(state: S, dt: number): void {
   const t = Number.isFinite(dt) && dt > 0 ? dt : 0
-  ageList(state._recruitPickupEffects as _RecruitPickupEffect[], t, PICKUP_EFFECT_SECONDS)
+  ageList(state._effects.recruitPickupEffects, t, PICKUP_EFFECT_SECONDS)
   _tickCombatArenaShotFx(state, t)
   _tickPendingCombatArenaGlassShatters(state, t)
   _tickCombatArenaGlassShards(state, t)
   _tickCombatArenaExplosionParticles(state, t)
-  ageList(state._impactWaves as CombatArenaImpactWave[], t, IMPACT_WAVE_SECONDS)
-  ageList(state._jackhammerSparks as CombatArenaJackhammerSpark[], t, JACKHAMMER_SPARK_SECONDS)
-  ageList(
-    state._electricalPanelImpacts as CombatArenaElectricalPanelImpact[],
-    t,
-    ELECTRICAL_PANEL_IMPACT_SECONDS,
-  )
-  const indicators = state._crateDamageIndicators
+  ageList(state._effects.impactWaves, t, IMPACT_WAVE_SECONDS)
+  ageList(state._effects.jackhammerSparks, t, JACKHAMMER_SPARK_SECONDS)
+  ageList(state._effects.electricalPanelImpacts, t, ELECTRICAL_PANEL_IMPACT_SECONDS)
+  const indicators = state._effects.crateDamageIndicators
   if (indicators.size > 0) {
     for (const [id, age] of indicators) {
       const next = age + t
@@ -81,15 +71,15 @@ function dropExpiredClouds(list: CombatArenaGasCloud[], now: number): void {
 
 /** Drops the local player's clouds whose end has come. */
 export function _updateEliteGasClouds(state: S, now: number, _dt: number): void {
-  dropExpiredClouds(state._localGasClouds, now)
+  dropExpiredClouds(state._bombBlasts.localGasClouds, now)
 }
 
 /** Ages other players' explosion records (0.7 s) and drops their clouds whose end has come. */
 export function _updateRemoteBombEffects(state: S, now: number, dt: number): void {
-  const explosions = state._remoteBombExplosions
+  const explosions = state._bombBlasts.remoteBombExplosions
   if (explosions.length > 0) {
     ageList(explosions, Number.isFinite(dt) && dt > 0 ? dt : 0, REMOTE_BOMB_EXPLOSION_SECONDS)
     combatArenaKeepNewest(explosions, BOMB_EXPLOSIONS_KEPT)
   }
-  dropExpiredClouds(state._remoteGasClouds, now)
+  dropExpiredClouds(state._bombBlasts.remoteGasClouds, now)
 }

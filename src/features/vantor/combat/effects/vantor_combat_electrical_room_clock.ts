@@ -66,7 +66,7 @@ export function combatArenaElectricalRoomClockOf(
   if (clock === undefined) {
     clock = new CombatArenaElectricalRoomClock(state.deps.timers, state.deps.wallClockMs, () => {
       if (state._combatFrameNotifier.isDisposed) return
-      if (VantorMaps.activeMapHasElectricalRoom || state._electricalPanelImpacts.length > 0)
+      if (VantorMaps.activeMapHasElectricalRoom || state._effects.electricalPanelImpacts.length > 0)
         state._combatFrameNotifier.value += 1
     })
     clocks.set(state, clock)

@@ -392,18 +392,18 @@ describe('the perimeter countdown', () => {
     ['a triggered bomb in its last second', 5000, 4040, 4840, 6],
   ])('%s ticks on its interval', async (_name, explodeAt, from, to, ticks) => {
     const { state } = fxKit()
-    state._localBombs.push(perimeter(metersAhead(5), explodeAt))
+    state._bombs.localBombs.push(perimeter(metersAhead(5), explodeAt))
     expect(await ticksOver((now) => _playPerimeterCountdownCue(state, now), from, to)).toBe(ticks)
     expect(new Set(recorder.methods)).toEqual(new Set(['vantorPerimeterTick']))
   })
 
   it('stops 5.1 m away, behind a wall, after the fuse and when the combat ends', async () => {
     const { state } = fxKit()
-    state._remoteBombs.push(perimeter(metersAhead(5.1)))
+    state._bombs.remoteBombs.push(perimeter(metersAhead(5.1)))
     expect(await ticksOver((now) => _playPerimeterCountdownCue(state, now), 0, 2000)).toBe(0)
-    state._remoteBombs[0] = perimeter(metersAhead(4), 1000)
+    state._bombs.remoteBombs[0] = perimeter(metersAhead(4), 1000)
     expect(await ticksOver((now) => _playPerimeterCountdownCue(state, now), 1000, 2000)).toBe(0)
-    state._remoteBombs[0] = perimeter(metersAhead(-4))
+    state._bombs.remoteBombs[0] = perimeter(metersAhead(-4))
     state._duelPlatformColliders = Object.freeze([
       new VantorMapObject({ id: 'w', kind: 'wall', rect: vantorRect(-2 * M, 0, -1.8 * M, 0.2) }),
     ])
@@ -415,7 +415,7 @@ describe('the perimeter countdown', () => {
     const { state } = fxKit()
     const bomb = perimeter(metersAhead(-4))
     bomb.armAt = 500
-    state._localBombs.push(bomb)
+    state._bombs.localBombs.push(bomb)
     expect(await ticksOver((now) => _playPerimeterCountdownCue(state, now), 0, 1000)).toBe(1)
     state._combatResult = 'victory'
     expect(await ticksOver((now) => _playPerimeterCountdownCue(state, now), 2000, 4000)).toBe(1)
@@ -425,7 +425,7 @@ describe('the perimeter countdown', () => {
 describe('the code bomb countdown', () => {
   it('ticks every 800 ms with more than 2 s left, then every 250 ms', async () => {
     const { state } = fxKit()
-    state._remoteBombs.push(
+    state._bombs.remoteBombs.push(
       new CombatArenaBombRuntime({
         id: 'c1',
         definition: VantorBombs.byId('codigo'),
@@ -444,7 +444,7 @@ describe('the code bomb countdown', () => {
 
   it('is silent with no fuse set or out of reach', async () => {
     const { state } = fxKit()
-    state._remoteBombs.push(
+    state._bombs.remoteBombs.push(
       new CombatArenaBombRuntime({
         id: 'c1',
         definition: VantorBombs.byId('codigo'),

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { CombatArenaGlassShard } from '../../painters/combat_arena_effect_painters'
 import type { JsonMap } from '../../shared/vantor_combat_wire_readers'
 import { VantorGlassImpactSource, VantorGlassPersonality } from '../../shared/vantor_glass_personality'
 import { type VantorMapObject, vantorOffset } from '../../shared/vantor_map_objects'
@@ -20,7 +19,7 @@ const IMPACT = vantorOffset(0.86, 0.77)
 const ORIGIN = vantorOffset(0.86, 0.6)
 const METER = 2 / 60
 const fresh = (): S => combatKit().state
-const shards = (state: S) => state._glassShards as CombatArenaGlassShard[]
+const shards = (state: S) => state._glass.glassShards
 
 function shotOnPane(id: string, fields: JsonMap = {}): JsonMap {
   return { id, type: 'shot', clean_world_object_id: PANE.id, ...fields }
@@ -31,16 +30,16 @@ describe('shots on a glass prop', () => {
     const state = fresh()
     _applyCombatArenaCleanGlassImpactFromEffect(state, shotOnPane('e1'), IMPACT, ORIGIN)
     _applyCombatArenaCleanGlassImpactFromEffect(state, shotOnPane('e1'), IMPACT, ORIGIN)
-    expect(state._glassImpactCounts.get(PANE.id)).toBe(1)
+    expect(state._glass.glassImpactCounts.get(PANE.id)).toBe(1)
   })
 
   it('a shot without counts raises a pane at level 1 to 2 and never breaks it', () => {
     const state = fresh()
-    state._glassImpactCounts.set(PANE.id, 1)
+    state._glass.glassImpactCounts.set(PANE.id, 1)
     for (const id of ['e1', 'e2', 'e3', 'e4']) {
       _applyCombatArenaCleanGlassImpactFromEffect(state, shotOnPane(id), IMPACT, ORIGIN)
     }
-    expect(state._glassImpactCounts.get(PANE.id)).toBe(2)
+    expect(state._glass.glassImpactCounts.get(PANE.id)).toBe(2)
     expect(state._destroyedGlassIds.has(PANE.id)).toBe(false)
   })
 
@@ -63,7 +62,7 @@ describe('shots on a glass prop', () => {
   ])('raises the pane to %s', (_name, fields, level) => {
     const state = fresh()
     _applyCombatArenaCleanGlassImpactFromEffect(state, shotOnPane('e1', fields), IMPACT, ORIGIN)
-    expect(state._glassImpactCounts.get(PANE.id)).toBe(level)
+    expect(state._glass.glassImpactCounts.get(PANE.id)).toBe(level)
     expect(state._destroyedGlassIds.has(PANE.id)).toBe(false)
   })
 
@@ -72,7 +71,7 @@ describe('shots on a glass prop', () => {
     const effect = shotOnPane('e9', { clean_world_simulation: { broken_entity_ids: [PANE.id] } })
     _applyCombatArenaCleanGlassImpactFromEffect(state, effect, IMPACT, ORIGIN)
     expect(state._destroyedGlassIds.has(PANE.id)).toBe(true)
-    expect(state._shatteredGlassIds.has(PANE.id)).toBe(true)
+    expect(state._glass.shatteredGlassIds.has(PANE.id)).toBe(true)
     expect(shards(state)[0]?.id).toBe(`${PANE.id}.e9.0`)
   })
 
@@ -145,7 +144,7 @@ describe('static panes and blasts', () => {
     }
     _applyCombatArenaStaticGlassImpactsFromEffect(state, effect)
     _applyCombatArenaStaticGlassImpactsFromEffect(state, effect)
-    expect(state._glassImpactCounts.get(PANE.id)).toBe(2)
+    expect(state._glass.glassImpactCounts.get(PANE.id)).toBe(2)
     expect(state._destroyedGlassIds.has(PANE.id)).toBe(false)
   })
 

@@ -53,7 +53,7 @@ function direction(from: VantorMapOffset, to: VantorMapOffset): VantorMapOffset 
 }
 
 function level(state: S, id: string): number {
-  return state._glassImpactCounts.get(id) ?? 0
+  return state._glass.glassImpactCounts.get(id) ?? 0
 }
 
 function brokenIds(simulation: unknown): readonly string[] | null {
@@ -97,7 +97,7 @@ function raise(
 ): void {
   let current = level(state, pane.id)
   if (current >= target) {
-    _replaceCombatArenaGlassImpactMark(state, pane, unit, target, impact)
+    _replaceCombatArenaGlassImpactMark(state._glass, pane, unit, target, impact)
     return
   }
   while (current < target) {
@@ -141,7 +141,7 @@ export function _applyCombatArenaCleanGlassImpactFromEffect(
   const pane = _combatArenaGlassMapObjectById(state, text(effect.clean_world_object_id))
   if (pane === undefined || !finite(impact) || !finite(origin)) return
   const eventId = text(effect.id)
-  if (!_claimCombatArenaGlassImpactEvent(state, pane.id, eventId)) return
+  if (!_claimCombatArenaGlassImpactEvent(state._glass, pane.id, eventId)) return
   const broken = brokenIds(effect.clean_world_simulation)?.includes(pane.id) ?? false
   const current = level(state, pane.id)
   const count =
@@ -188,7 +188,7 @@ export function _applyCombatArenaStaticGlassImpactFromPayload(
 ): void {
   if (colliderId === '' || !Number.isFinite(shatterForce)) return
   const pane = _combatArenaGlassMapObjectById(state, colliderId)
-  if (pane === undefined || !_claimCombatArenaGlassImpactEvent(state, pane.id, eventId)) return
+  if (pane === undefined || !_claimCombatArenaGlassImpactEvent(state._glass, pane.id, eventId)) return
   const current = level(state, pane.id)
   const impact = _combatOffset(impactPoint, pane.position)
   const from = _combatOffset(sourcePoint, impact)

@@ -31,7 +31,7 @@ const projectile = VantorGlassImpactSource.projectile
 const UNITS = 2 / 60
 
 const fresh = (): S => combatKit().state
-const shards = (state: S) => state._glassShards as CombatArenaGlassShard[]
+const shards = (state: S) => state._glass.glassShards
 
 function breakPane(state: S): void {
   for (const id of ['e1', 'e2', 'e3'])
@@ -107,7 +107,7 @@ describe('the spray of a broken pane', () => {
     })
     expect(again).toBe(false)
     expect(shards(state)).toEqual(before)
-    expect(state._pendingGlassShatters.size).toBe(0)
+    expect(state._glass.pendingGlassShatters.size).toBe(0)
   })
 
   it('keeps the newest 120 shards: the oldest go first', () => {
@@ -125,13 +125,13 @@ describe('the spray of a broken pane', () => {
     const state = fresh()
     const crate = withCrateInOpening(state)
     breakPane(state)
-    expect(state._pendingGlassShatters.has(PANE.id)).toBe(true)
+    expect(state._glass.pendingGlassShatters.has(PANE.id)).toBe(true)
     _tickPendingCombatArenaGlassShatters(state, 1.0)
     expect(shards(state)).toEqual([])
     state._cleanWorldRuntime.removeObject(crate.id)
     _tickPendingCombatArenaGlassShatters(state, 0.3)
     expect(shards(state).length).toBeGreaterThanOrEqual(9)
-    expect(state._pendingGlassShatters.size).toBe(0)
+    expect(state._glass.pendingGlassShatters.size).toBe(0)
   })
 
   it('drops the queued shatter after 1.4 s: the pane never throws shards', () => {
@@ -140,12 +140,12 @@ describe('the spray of a broken pane', () => {
     breakPane(state)
     _tickPendingCombatArenaGlassShatters(state, 1.0)
     _tickPendingCombatArenaGlassShatters(state, 0.4)
-    expect(state._pendingGlassShatters.has(PANE.id)).toBe(true)
+    expect(state._glass.pendingGlassShatters.has(PANE.id)).toBe(true)
     _tickPendingCombatArenaGlassShatters(state, 0.05)
-    expect(state._pendingGlassShatters.size).toBe(0)
+    expect(state._glass.pendingGlassShatters.size).toBe(0)
     state._cleanWorldRuntime.removeObject(crate.id)
     _tickPendingCombatArenaGlassShatters(state, 0.05)
-    expect([shards(state).length, state._shatteredGlassIds.has(PANE.id)]).toEqual([0, false])
+    expect([shards(state).length, state._glass.shatteredGlassIds.has(PANE.id)]).toEqual([0, false])
   })
 })
 

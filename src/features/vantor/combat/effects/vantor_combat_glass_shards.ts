@@ -45,7 +45,7 @@ export interface CombatArenaGlassShardSpray {
 }
 
 function shards(state: S): CombatArenaGlassShard[] {
-  return state._glassShards as CombatArenaGlassShard[]
+  return state._glass.glassShards
 }
 
 function unitOr(x: number, y: number, fallback: VantorMapOffset): VantorMapOffset {

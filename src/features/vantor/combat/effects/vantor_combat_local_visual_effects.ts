@@ -1,8 +1,4 @@
 import type { JsonMap } from '../../../../core/json_read'
-import type {
-  CombatArenaImpactWave,
-  CombatArenaJackhammerSpark,
-} from '../../painters/combat_arena_effect_painters'
 import { combatArenaCleanWorldEventDedupeId } from '../../shared/vantor_clean_world_events'
 import { vantorScreenDirection } from '../../shared/vantor_collision'
 import { isJsonObject } from '../../shared/vantor_combat_wire_readers'
@@ -27,8 +23,8 @@ const clamp = (value: number, min: number, max: number) => Math.min(max, Math.ma
 /** The impact waves and hammer sparks of a local prop interaction's result. */
 export function _applyCleanWorldVisualEffects(state: S, effects: readonly unknown[]): void {
   if (effects.length === 0) return
-  const waves = state._impactWaves as CombatArenaImpactWave[]
-  const sparks = state._jackhammerSparks as CombatArenaJackhammerSpark[]
+  const waves = state._effects.impactWaves
+  const sparks = state._effects.jackhammerSparks
   for (const effect of effects) {
     if (!isJsonObject(effect)) continue
     const type = effectText(effect, 'type')
@@ -44,7 +40,7 @@ export function _applyCleanWorldVisualEffects(state: S, effects: readonly unknow
       )
     } else if (type === 'jackhammer_sparks') {
       const entityId = effectText(effect, 'entity_id')
-      if (entityId !== '') state._crateDamageIndicators.set(entityId, 0)
+      if (entityId !== '') state._effects.crateDamageIndicators.set(entityId, 0)
       const dx = effectNumber(effect, 'direction_x', 0)
       const dy = effectNumber(effect, 'direction_y', 0)
       const direction =

@@ -29,7 +29,7 @@ const finitePoint = (point: VantorMapOffset): boolean => Number.isFinite(point.x
 
 /** Particles move by at most 0.05 s a frame and age by the whole frame. */
 export function _tickCombatArenaExplosionParticles(state: S, dt: number): void {
-  const list = state._explosionParticles as CombatArenaExplosionParticle[]
+  const list = state._effects.explosionParticles
   if (list.length === 0) return
   const h = clamp(dt, 0, PARTICLE_STEP_MAX_SECONDS)
   const drag = Math.exp(-2.45 * h)
@@ -74,7 +74,7 @@ export function _spawnCombatArenaExplosionParticles(
   const radius = clamp(radiusMeters, 0.35, 3.4)
   const k = clamp(intensity, 0.85, 1.6)
   const count = clamp(Math.round(radius * 7.5 + 24 + k * 8), 28, 46)
-  const list = state._explosionParticles as CombatArenaExplosionParticle[]
+  const list = state._effects.explosionParticles
   for (let i = 0; i < count; i += 1) {
     const angle = (i / count) * TAU + (w() - 0.5) * 0.56 + 0.16 * Math.sin(1.91 * i + 0.0001 * s)
     const direction = vantorOffset(Math.cos(angle), Math.sin(angle))
@@ -123,7 +123,7 @@ export function _triggerCombatArenaGasBurst(
   if (id === '' || !finitePoint(position)) return
   const burstId = `${id}.gas_burst`
   const list: CombatArenaBombExplosion[] =
-    options.remote === true ? state._remoteBombExplosions : state._localBombExplosions
+    options.remote === true ? state._bombBlasts.remoteBombExplosions : state._bombBlasts.localBombExplosions
   if (!list.some((explosion) => explosion.id === burstId)) {
     list.push(
       Object.freeze({
@@ -149,7 +149,7 @@ export function _spawnCombatArenaGasBurstParticles(
   if (burstId === '' || !finitePoint(position)) return
   const s = combatArenaGlassShardSeed(`gas-burst:${burstId}`)
   const w = new VantorSeededRandom(s).draw
-  const list = state._explosionParticles as CombatArenaExplosionParticle[]
+  const list = state._effects.explosionParticles
   for (let i = 0; i < GAS_BURST_PARTICLES; i += 1) {
     const angle =
       (i / GAS_BURST_PARTICLES) * TAU + (w() - 0.5) * 0.74 + 0.22 * Math.sin(2.37 * i + 0.00013 * s)

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import type { VantorShotFx } from '../../shared/vantor_shot_event'
-import type { _CombatArenaGlassImpactMark } from '../clean_world/vantor_combat_glass_marks'
 import { _fireCombatArenaShot } from '../vantor_combat_shots'
 import { combatKit, inertControlHooks } from '../vantor_combat_test_kit'
 import { _applyCombatArenaEffects } from './vantor_combat_effect_events'
@@ -52,21 +51,21 @@ describe('the server shot effects', () => {
     })
     const refused = shotEffect({ shot_id: 'bruno:match-duel:1', shooter_user_id: 'bruno', accepted: false })
     _applyCombatArenaEffects(state, [own, rival, refused, own], 0)
-    expect(drawn(state._shotFx).map((fx) => [fx.id, fx.origin, fx.visible, fx.showImpact])).toEqual([
+    expect(drawn(state._effects.shotFx).map((fx) => [fx.id, fx.origin, fx.visible, fx.showImpact])).toEqual([
       ['ana:match-duel:0', { x: 0.1, y: 0.5 }, true, false],
       // The rival's, under its event's id; not drawn while the rival is out of sight.
       ['shot.bruno:match-duel:0', { x: 0.09, y: 0.5 }, false, true],
     ])
     // Aged out: the tracer after 0.32 s, the impact after 0.9 s.
     _tickCombatArenaShotFx(state, 0.4)
-    expect(drawn(state._shotFx).map((fx) => fx.id)).toEqual(['shot.bruno:match-duel:0'])
+    expect(drawn(state._effects.shotFx).map((fx) => fx.id)).toEqual(['shot.bruno:match-duel:0'])
     _tickCombatArenaShotFx(state, 0.6)
-    expect(state._shotFx).toEqual([])
+    expect(state._effects.shotFx).toEqual([])
   })
 
   it('a confirmed pane hit makes the mark of the pane count exact where it struck', () => {
     const state = ana()
-    state._glassImpactCounts.set(PANE, 2)
+    state._glass.glassImpactCounts.set(PANE, 2)
     const hit = shotEffect({
       shot_id: 'bruno:match-duel:3',
       shooter_user_id: 'bruno',
@@ -81,11 +80,11 @@ describe('the server shot effects', () => {
       visual_impact: { x: 0.8, y: 0.76 },
     })
     _applyCombatArenaEffects(state, [hit], 0)
-    const marks = state._glassImpactMarks.get(PANE) as _CombatArenaGlassImpactMark[]
+    const marks = state._glass.glassImpactMarks.get(PANE) ?? []
     expect(marks.map((mark) => [mark.exact, mark.position])).toEqual([
       [false, { x: 0.865, y: 0.77 }],
       [true, { x: 0.8, y: 0.77 }],
     ])
-    expect(drawn(state._shotFx)[0]?.impactKind).toBe('glass')
+    expect(drawn(state._effects.shotFx)[0]?.impactKind).toBe('glass')
   })
 })

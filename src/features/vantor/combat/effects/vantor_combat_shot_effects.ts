@@ -1,4 +1,3 @@
-import type { VantorShotFx } from '../../shared/vantor_shot_event'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 // The ageing of the drawn shots: a tracer fades in 0.32 s, an impact mark in 0.9 s, and the
@@ -16,7 +15,7 @@ export const SHOT_GLASS_SHATTER_SECONDS = 0.85
 
 /** Ages the drawn shots and lets go of the finished ones. */
 export function _tickCombatArenaShotFx(state: S, dt: number): void {
-  const list = state._shotFx as VantorShotFx[]
+  const list = state._effects.shotFx
   if (list.length === 0) return
   let kept = 0
   for (const fx of list) {

@@ -21,7 +21,7 @@ export function paintCombatArenaShotImpacts(
   state: S,
   layout: CombatArenaLayoutContext,
 ): void {
-  const list = state._shotFx as readonly VantorShotFx[]
+  const list = state._effects.shotFx
   const geometry = layout.geometry as CombatArenaRenderGeometry
   const radius = geometry.impactMarkerSizePx / 4
   context.lineWidth = 2

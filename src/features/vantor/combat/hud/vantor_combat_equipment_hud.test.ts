@@ -7,9 +7,9 @@ import { _selectCombatArenaEquipment } from '../vantor_combat_equipment'
 import { combatKit } from '../vantor_combat_test_kit'
 import {
   _combatArenaEquipmentHudItems,
+  _equipmentHudRowItems,
   _handleCombatArenaEquipmentHudTap,
 } from './vantor_combat_equipment_hud'
-import { _equipmentHudForCombat } from './vantor_combat_equipment_hud_view'
 
 const equipped = (item_key: string, fields: JsonMap = {}, metadata: JsonMap = {}): JsonMap => ({
   item_key,
@@ -118,12 +118,12 @@ describe('the equipment chips', () => {
         _selectCombatArenaEquipment(state, key)
       },
     }
-    _equipmentHudForCombat(kit.state, null, kit.own)
+    _equipmentHudRowItems(kit.state, null, kit.own)
     _handleCombatArenaEquipmentHudTap(kit.state, 'jackhammer')
     expect(order).toEqual(['select jackhammer with preview "module.hammer"'])
     const chip = _combatArenaEquipmentHudItems(kit.state, null, kit.own)[0]
     expect([chip?.active, chip?.tooltip]).toEqual([true, 'Martillo activo'])
-    _equipmentHudForCombat(kit.state, null, kit.own)
+    _equipmentHudRowItems(kit.state, null, kit.own)
     _handleCombatArenaEquipmentHudTap(kit.state, 'jackhammer')
     expect(kit.state._avatarRenderItemKey).toBe('')
     expect(kit.state._selectedEquipmentKey).toBe('')
@@ -141,11 +141,11 @@ describe('the equipment chips', () => {
     expect(kit.state._requestedWeaponId).toBe('weapon.clean.sidearm')
   })
 
-  it('the cached row is handed back while no chip changes, and made again when one does', () => {
+  it('the row keeps the list it was drawn from while no chip changes, and takes the new one when one does', () => {
     const kit = kitWith([HAMMER, GRIP])
-    const first = _equipmentHudForCombat(kit.state, null, kit.own)
-    expect(_equipmentHudForCombat(kit.state, null, kit.own)).toBe(first)
+    const first = _equipmentHudRowItems(kit.state, null, kit.own)
+    expect(_equipmentHudRowItems(kit.state, null, kit.own)).toBe(first)
     kit.state._selectedEquipmentKey = 'jackhammer'
-    expect(_equipmentHudForCombat(kit.state, null, kit.own)).not.toBe(first)
+    expect(_equipmentHudRowItems(kit.state, null, kit.own)).not.toBe(first)
   })
 })

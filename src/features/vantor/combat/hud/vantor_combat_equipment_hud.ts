@@ -232,7 +232,7 @@ export function _combatArenaEquipmentHudItems(
       const kind = droneModuleKind(item)
       const icon: CombatArenaHudIconName =
         kind === 'weapon' ? 'bolt' : kind === 'container' ? 'inventory_2' : 'input'
-      const pending = state._dronePendingState
+      const pending = state._drones.dronePendingState
       add({
         id: key === '' ? 'vantor_drone_module' : key,
         icon,
@@ -358,43 +358,60 @@ const PASSIVE_PROTECTIONS: readonly (readonly [string, CombatArenaHudIconName, n
   ['gas_smoke_vision', 'visibility', LIME, 'Vision'],
 ]
 
-// ---- The cached view's key ----
+// ---- The drawn row ----
 
-/** Every field of each chip but its tap, and whether it has one: equal keys draw the same row. */
-export function _equipmentHudValueKey(chips: readonly CombatArenaEquipmentHudItem[]): unknown[] {
-  const key: unknown[] = []
-  for (const chip of chips) {
-    key.push(
-      chip.id,
-      chip.icon,
-      chip.color,
-      chip.tooltip,
-      chip.imageAsset,
-      chip.catalogImageAsset,
-      chip.visual,
-      chip.avatarRenderSpec,
-      chip.renderItemKey,
-      chip.useCatalogClaw,
-      chip.overlayIcon,
-      chip.badgeLabel,
-      chip.active,
-      chip.charged,
-      chip.priority,
-      chip.onTap !== null,
-    )
-  }
-  return key
+/** Two chips draw the same cell: every field but the tap alike, and both with a tap or both without. */
+function sameDrawnChip(a: CombatArenaEquipmentHudItem, b: CombatArenaEquipmentHudItem): boolean {
+  return (
+    a.id === b.id &&
+    a.icon === b.icon &&
+    a.color === b.color &&
+    a.tooltip === b.tooltip &&
+    a.imageAsset === b.imageAsset &&
+    a.catalogImageAsset === b.catalogImageAsset &&
+    a.visual === b.visual &&
+    a.avatarRenderSpec === b.avatarRenderSpec &&
+    a.renderItemKey === b.renderItemKey &&
+    a.useCatalogClaw === b.useCatalogClaw &&
+    a.overlayIcon === b.overlayIcon &&
+    a.badgeLabel === b.badgeLabel &&
+    a.active === b.active &&
+    a.charged === b.charged &&
+    a.priority === b.priority &&
+    (a.onTap !== null) === (b.onTap !== null)
+  )
 }
 
-export function _equipmentHudKeysEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
+/** The two lists draw the same row. */
+export function _equipmentHudRowsAlike(
+  a: readonly CombatArenaEquipmentHudItem[],
+  b: readonly CombatArenaEquipmentHudItem[],
+): boolean {
   if (a.length !== b.length) return false
-  for (let index = 0; index < a.length; index++) if (!Object.is(a[index], b[index])) return false
+  for (let index = 0; index < a.length; index++)
+    if (!sameDrawnChip(a[index] as CombatArenaEquipmentHudItem, b[index] as CombatArenaEquipmentHudItem))
+      return false
   return true
+}
+
+/**
+ * Builds the entries (the taps read them) and gives the list the row draws: the one drawn last
+ * while no entry's drawn value changed, so the row's cells are neither rendered nor repainted again.
+ */
+export function _equipmentHudRowItems(
+  state: S,
+  drone: CombatArenaDroneSnapshot | null,
+  player: CombatArenaPlayerSnapshot | null,
+): readonly CombatArenaEquipmentHudItem[] {
+  const chips = _combatArenaEquipmentHudItems(state, drone, player)
+  state._equipmentHudItemsCache = chips
+  if (!_equipmentHudRowsAlike(chips, state._equipmentHudDrawnItems)) state._equipmentHudDrawnItems = chips
+  return state._equipmentHudDrawnItems
 }
 
 /** A tap on the chip with this id, looked up in the latest list (not the one the row was drawn from). */
 export function _handleCombatArenaEquipmentHudTap(state: S, id: string): void {
-  const chips = state._equipmentHudItemsCache as readonly CombatArenaEquipmentHudItem[]
+  const chips = state._equipmentHudItemsCache
   chips.find((chip) => chip.id === id)?.onTap?.()
 }
 

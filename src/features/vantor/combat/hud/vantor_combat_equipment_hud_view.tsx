@@ -1,19 +1,14 @@
 import { memo, type ReactNode } from 'react'
-import type { CombatArenaDroneSnapshot } from '../../match/vantor_arena_drone_snapshot'
-import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import {
-  _combatArenaEquipmentHudItems,
-  _equipmentHudKeysEqual,
-  _equipmentHudValueKey,
   _handleCombatArenaEquipmentHudTap,
   type CombatArenaEquipmentHudItem,
 } from './vantor_combat_equipment_hud'
 import { _CombatArenaEquipmentHud } from './vantor_equipment_hud'
 
-// The equipment HUD on the combat screen: the honeycomb of the State's entries. It is made again
-// only when an entry's drawn value changes; between changes the same element is handed back, so
-// the cells and their canvases are neither re-rendered nor repainted.
+// The equipment HUD on the combat screen: the honeycomb of the State's entries. The row is
+// memoized on its list, which stays the same object until an entry's drawn value changes, so
+// frames neither re-render nor repaint its cells.
 
 type S = _CombatArenaCombatScreenState
 
@@ -42,20 +37,13 @@ function tapHandlerOf(state: S): (id: string) => void {
   return handler
 }
 
-/** Builds the entries and hands back the cached HUD unless an entry's drawn value changed. */
-export function _equipmentHudForCombat(
-  state: S,
-  drone: CombatArenaDroneSnapshot | null,
-  player: CombatArenaPlayerSnapshot | null,
-): ReactNode {
-  const chips = _combatArenaEquipmentHudItems(state, drone, player)
-  state._equipmentHudItemsCache = chips as unknown[]
-  const key = _equipmentHudValueKey(chips)
-  if (state._equipmentHudWidget !== null && _equipmentHudKeysEqual(key, state._equipmentHudKey))
-    return state._equipmentHudWidget as ReactNode
-  state._equipmentHudKey = key
-  const view: ReactNode =
-    chips.length === 0 ? <div /> : <CountedEquipmentHud items={chips} onSelect={tapHandlerOf(state)} />
-  state._equipmentHudWidget = view
-  return view
+/** The honeycomb of the entries `_equipmentHudRowItems` gives; a tap reaches the State's latest ones. */
+export function CombatArenaEquipmentHudRow({
+  state,
+  items,
+}: {
+  state: S
+  items: readonly CombatArenaEquipmentHudItem[]
+}): ReactNode {
+  return <CountedEquipmentHud items={items} onSelect={tapHandlerOf(state)} />
 }

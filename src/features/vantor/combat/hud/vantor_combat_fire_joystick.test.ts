@@ -57,8 +57,8 @@ const hammerSelected = (kit: Kit) => {
   kit.state._selectedEquipmentKey = 'jackhammer'
 }
 const grenadesInHand = (count: number) => (kit: Kit) => {
-  kit.state._armedBombType = 'granada'
-  kit.state._armedBombCount = count
+  kit.state._bombKit.armedBombType = 'granada'
+  kit.state._bombKit.armedBombCount = count
 }
 
 describe('the fire pad colour and icon, first rule wins', () => {
@@ -113,8 +113,8 @@ describe('the knob content', () => {
 
   it('a contact bomb in hand shows its icon under its load badge', () => {
     const kit = kitWith({ bombTypes: ['contacto'] })
-    kit.state._armedBombType = 'contacto'
-    kit.state._armedBombCount = 3
+    kit.state._bombKit.armedBombType = 'contacto'
+    kit.state._bombKit.armedBombCount = 3
     const content = _fireJoystickKnobContent(kit.state)
     expect(content?.kind).toBe('bomb')
     expect(content?.kind === 'bomb' ? [content.definition.id, content.loadBadge] : null).toEqual([

@@ -49,8 +49,8 @@ function definitionOf(value: unknown): VantorBombDefinition | null {
 
 /** The bomb definition in hand, while at least one is in hand. */
 export function _armedBombDefinition(state: S): VantorBombDefinition | null {
-  if (state._armedBombType === '' || state._armedBombCount < 1) return null
-  for (const bomb of _combatArenaBombLoadout(state)) if (bomb.id === state._armedBombType) return bomb
+  if (state._bombKit.armedBombType === '' || state._bombKit.armedBombCount < 1) return null
+  for (const bomb of _combatArenaBombLoadout(state)) if (bomb.id === state._bombKit.armedBombType) return bomb
   return null
 }
 
@@ -141,7 +141,9 @@ export function _fireJoystickKnobKind(state: S): number {
   const bomb = _fireActionBomb(state)
   if (_combatArenaDronePiloted(state) && bomb === null) return 1
   if (bomb?.id === GRENADE_TYPE) return 2
-  return bomb !== null && bomb.id === state._armedBombType && state._armedBombCount > 0 ? 3 : 0
+  return bomb !== null && bomb.id === state._bombKit.armedBombType && state._bombKit.armedBombCount > 0
+    ? 3
+    : 0
 }
 
 /** The knob's content, in the rules' order; none leaves the plain icon. */
@@ -149,13 +151,14 @@ export function _fireJoystickKnobContent(state: S): CombatArenaFireKnobContent {
   const bomb = _fireActionBomb(state)
   if (_combatArenaDronePiloted(state) && bomb === null)
     return { kind: 'drone', weaponButton: state._controlHooks._combatArenaDroneWeaponButtonVisible(state) }
-  const loaded = state._armedBombCount > 0
+  const loaded = state._bombKit.armedBombCount > 0
   if (bomb?.id === GRENADE_TYPE) {
-    const badge = state._armedBombType === GRENADE_TYPE && loaded ? `x${state._armedBombCount}` : null
+    const badge =
+      state._bombKit.armedBombType === GRENADE_TYPE && loaded ? `x${state._bombKit.armedBombCount}` : null
     return { kind: 'grenade', loadBadge: badge }
   }
-  if (bomb !== null && bomb.id === state._armedBombType && loaded)
-    return { kind: 'bomb', definition: bomb, loadBadge: `x${state._armedBombCount}` }
+  if (bomb !== null && bomb.id === state._bombKit.armedBombType && loaded)
+    return { kind: 'bomb', definition: bomb, loadBadge: `x${state._bombKit.armedBombCount}` }
   return null
 }
 

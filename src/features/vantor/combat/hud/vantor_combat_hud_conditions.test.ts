@@ -57,10 +57,10 @@ describe('the HUD conditions', () => {
     const kit = syncedKit({ bombsEnabled: true })
     kit.state._localPhysicalArm = { equipped_tool: { tool_id: 'weapon.clean.heavy_rifle' } }
     expect(combatArenaHandSlot(kit.state)).toBe('dropWeapon')
-    kit.state._armedBombType = 'granada'
-    kit.state._armedBombCount = 1
+    kit.state._bombKit.armedBombType = 'granada'
+    kit.state._bombKit.armedBombCount = 1
     expect(combatArenaHandSlot(kit.state)).toBe('returnBomb')
-    kit.state._armedBombCount = 0
+    kit.state._bombKit.armedBombCount = 0
     kit.state._localPhysicalArm = {}
     expect(combatArenaHandSlot(kit.state)).toBe('empty')
   })
@@ -70,7 +70,7 @@ describe('the HUD conditions', () => {
     const context = contextOf(kit, { contextAction: COMBAT_ARENA_CONTEXT_ACTIONS.cleanGrip })
     expect(combatArenaBombPickupButtonShown(kit.state, context)).toBe(true)
     expect(combatArenaContextActionButtonShown(kit.state, context)).toBe(false)
-    kit.state._bombControlsVisible = true
+    kit.state._bombKit.bombControlsVisible = true
     expect(combatArenaBombPickupButtonShown(kit.state, context)).toBe(false)
     const clear = syncedKit()
     expect(

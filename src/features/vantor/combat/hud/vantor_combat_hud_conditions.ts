@@ -78,7 +78,9 @@ export function combatArenaKeyCardShown(state: S, context: CombatArenaLayoutCont
 }
 
 function aboveControlsFree(state: S, context: CombatArenaLayoutContext): boolean {
-  return activeNotPaused(state) && !state._bombControlsVisible && !combatArenaKeyCardShown(state, context)
+  return (
+    activeNotPaused(state) && !state._bombKit.bombControlsVisible && !combatArenaKeyCardShown(state, context)
+  )
 }
 
 export function combatArenaContainerPanelShown(state: S, context: CombatArenaLayoutContext): boolean {
@@ -128,7 +130,7 @@ export function combatArenaBottomActionRowShown(state: S): boolean {
 
 /** The hand slot of the bottom row: return the bombs in hand, drop the weapon, or an empty space. */
 export function combatArenaHandSlot(state: S): 'returnBomb' | 'dropWeapon' | 'empty' {
-  if (state._armedBombCount >= 1) return 'returnBomb'
+  if (state._bombKit.armedBombCount >= 1) return 'returnBomb'
   if (_canDropCombatArenaWeapon(state)) return 'dropWeapon'
   return 'empty'
 }

@@ -17,7 +17,8 @@ import type { CombatArenaLayoutContext } from '../vantor_combat_layout_context'
 import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _dropCombatArenaWeaponForPhysicsTest, _pickupWorldBomb } from '../vantor_combat_target_intents'
-import { _equipmentHudForCombat } from './vantor_combat_equipment_hud_view'
+import { _equipmentHudRowItems } from './vantor_combat_equipment_hud'
+import { CombatArenaEquipmentHudRow } from './vantor_combat_equipment_hud_view'
 import {
   combatArenaBombPickupButtonShown,
   combatArenaBottomActionRowShown,
@@ -51,11 +52,11 @@ export function CombatArenaEquipmentHudLayer({
   state: S
   context: CombatArenaLayoutContext
 }): ReactNode {
-  const view = _equipmentHudForCombat(state, context.localDrone, context.localPlayerSnapshot)
-  if (state._equipmentHudItemsCache.length === 0) return null
+  const items = _equipmentHudRowItems(state, context.localDrone, context.localPlayerSnapshot)
+  if (items.length === 0) return null
   return (
     <div data-layer="equipment-hud" style={combatArenaHudPlacement(41, placementFrame(state, context))}>
-      {view}
+      <CombatArenaEquipmentHudRow state={state} items={items} />
     </div>
   )
 }
@@ -257,12 +258,12 @@ export function combatArenaBombKitColor(state: S): number {
 /** Opens or closes the kit from the suitcase button, forgetting any half-made selection. */
 export function _toggleCombatArenaBombSuitcase(state: S): void {
   _setCombatArenaCombatState(state, () => {
-    if (state._bombControlsVisible) dismissNearbyCodeBombKit(state)
-    state._bombControlsVisible = !state._bombControlsVisible
-    state._selectedBombLoadPending = 0
-    state._selectedBombIndex = -1
-    state._codeBombProgramming = false
-    state._timeBombProgramming = false
+    if (state._bombKit.bombControlsVisible) dismissNearbyCodeBombKit(state)
+    state._bombKit.bombControlsVisible = !state._bombKit.bombControlsVisible
+    state._bombKit.selectedBombLoadPending = 0
+    state._bombKit.selectedBombIndex = -1
+    state._bombKit.codeBombProgramming = false
+    state._bombKit.timeBombProgramming = false
   })
 }
 
@@ -270,18 +271,18 @@ export function _toggleCombatArenaBombSuitcase(state: S): void {
 export function _dismissCombatArenaBombKitFromBarrier(state: S, codeEntryForPickup: boolean): void {
   _setCombatArenaCombatState(state, () => {
     dismissNearbyCodeBombKit(state)
-    state._bombControlsVisible = false
-    state._selectedBombLoadPending = 0
-    state._selectedBombIndex = -1
-    if (codeEntryForPickup) state._codeBombSelectedDigit = null
-    state._codeBombProgramming = false
-    state._timeBombProgramming = false
+    state._bombKit.bombControlsVisible = false
+    state._bombKit.selectedBombLoadPending = 0
+    state._bombKit.selectedBombIndex = -1
+    if (codeEntryForPickup) state._bombKit.codeBombSelectedDigit = null
+    state._bombKit.codeBombProgramming = false
+    state._bombKit.timeBombProgramming = false
   })
 }
 
 function dismissNearbyCodeBombKit(state: S): void {
-  if (state._nearbyCodeBombKitId !== '') state._codeBombSelectedDigit = null
-  state._nearbyCodeBombKitId = ''
+  if (state._bombKit.nearbyCodeBombKitId !== '') state._bombKit.codeBombSelectedDigit = null
+  state._bombKit.nearbyCodeBombKitId = ''
 }
 
 /** Layer 51: the hand slot, the drone button and the suitcase, left to right. */

@@ -165,14 +165,14 @@ describe('the state update', () => {
     const kit = appliedDuel()
     withBombReaders(kit)
     kit.apply(duelSnapshot({ server_tick: 6 }, [{ user_id: 'bruno', moving: true, bombs: [{ id: 'b1' }] }]))
-    expect(kit.state._remoteBombs.map((bomb) => bomb.id)).toEqual(['b1'])
+    expect(kit.state._bombs.remoteBombs.map((bomb) => bomb.id)).toEqual(['b1'])
     kit.apply({ ...duelSnapshot({ server_tick: 7 }), players: [{ user_id: 'ana' }] })
     expect([kit.state._rivalPresent, kit.state._rivalMoving, kit.state._rivalMoveDirection]).toEqual([
       false,
       false,
       vantorOffset(0, 0),
     ])
-    expect(kit.state._remoteBombs.map((bomb) => bomb.id)).toEqual(['b1'])
+    expect(kit.state._bombs.remoteBombs.map((bomb) => bomb.id)).toEqual(['b1'])
   })
 
   it('an explosion with a shown id replaces it, one not repeated stays; a thrown bomb also placed is not thrown', () => {
@@ -191,12 +191,12 @@ describe('the state update', () => {
       ),
     )
     expect(
-      kit.state._remoteBombExplosions.map((explosion) => [explosion.id, explosion.radiusMeters]),
+      kit.state._bombBlasts.remoteBombExplosions.map((explosion) => [explosion.id, explosion.radiusMeters]),
     ).toEqual([
       ['x2', 1],
       ['x1', 3],
     ])
-    expect(kit.state._remoteThrownBombs.map((bomb) => bomb.id)).toEqual(['t2'])
+    expect(kit.state._bombBlasts.remoteThrownBombs.map((bomb) => bomb.id)).toEqual(['t2'])
   })
 
   it("the rival's blast that a new effect event brings is drawn by the event, once, then kept from his snapshot", () => {
@@ -214,18 +214,18 @@ describe('the state update', () => {
     const brunoFields = { user_id: 'bruno', bomb_explosions: [{ id: 'x9', radius: 3 }] }
     const bruno = [brunoFields]
     kit.apply(duelSnapshot({ server_tick: 6, active_effects: [blast] }, bruno))
-    const sprayed = kit.state._explosionParticles.length
+    const sprayed = kit.state._effects.explosionParticles.length
     expect(sprayed).toBeGreaterThan(0)
-    expect(kit.state._remoteBombExplosions.map((explosion) => explosion.id)).toEqual(['x9'])
+    expect(kit.state._bombBlasts.remoteBombExplosions.map((explosion) => explosion.id)).toEqual(['x9'])
     // Bruno moved, so the snapshot is applied in full; the event is not applied again.
     kit.apply(
       duelSnapshot({ server_tick: 7, active_effects: [blast] }, [
         { ...brunoFields, position: { x: 0.3, y: 0.72 } },
       ]),
     )
-    expect(kit.state._explosionParticles.length).toBe(sprayed)
+    expect(kit.state._effects.explosionParticles.length).toBe(sprayed)
     expect(
-      kit.state._remoteBombExplosions.map((explosion) => [explosion.id, explosion.radiusMeters]),
+      kit.state._bombBlasts.remoteBombExplosions.map((explosion) => [explosion.id, explosion.radiusMeters]),
     ).toEqual([['x9', 3]])
   })
 
@@ -263,12 +263,12 @@ describe('the state update', () => {
       ...kit.state.deps.groups.geometry,
       _clearCombatArenaDestroyedGlassCleanWorldBlocker: (_state: unknown, id: string) => cleared.push(id),
     }
-    kit.state._glassImpactCounts.set('g1', 2)
+    kit.state._glass.glassImpactCounts.set('g1', 2)
     const world = (ids: string[]) => ({ map_key: {}, destroyed_glass_ids: ids })
     kit.apply(duelSnapshot({ server_tick: 6, world: world(['g1', '']) }))
     kit.apply(duelSnapshot({ server_tick: 7, world: world(['g1', 'g2']) }))
     expect(cleared).toEqual(['g1', 'g2'])
-    expect(kit.state._glassImpactCounts.has('g1')).toBe(false)
+    expect(kit.state._glass.glassImpactCounts.has('g1')).toBe(false)
     expect(
       kit.state._eliteCollisionCache === null || kit.state._eliteCollisionCache.ignoredObjectIds.has('g2'),
     ).toBe(true)

@@ -272,7 +272,7 @@ function applyBookkeeping(
   state._lastAppliedSnapshotSignature = signature
   state._reviewRequired = snapshot.reviewRequired
   state._finishReason = snapshot.finishReason.trim().toLowerCase()
-  state._reviewReasons = Object.freeze([...snapshot.reviewReasons]) as unknown[]
+  state._reviewReasons = Object.freeze([...snapshot.reviewReasons])
   state._economySignals = Object.freeze({ ...snapshot.economySignals })
   state._matchRules = Object.freeze({ ...snapshot.rules })
   state._snapshotDiagnosticVersion = snapshot.diagnosticVersion
@@ -303,7 +303,7 @@ function applyLocalPlayer(
     state._pendingShotIds.length = 0
     state._pendingShotEvents.length = 0
     state._pendingSimulationIntents.length = 0
-    state._pendingDroneCommands.length = 0
+    state._drones.pendingDroneCommands.length = 0
   }
   controller.ensureClientSeqAtLeast(local.lastAppliedClientSeq)
   state._combatSyncPaused = false
@@ -354,7 +354,7 @@ function applyRival(state: S, rival: CombatArenaPlayerSnapshot): void {
   )
   state._rivalFiring = rival.firing
   state._rivalWeaponId = rival.weaponId
-  state._rivalAvatarLoadout = rival.avatarLoadout as unknown[]
+  state._rivalAvatarLoadout = rival.avatarLoadout
   state._rivalPhysicalArm = rival.physicalArm
   state.deps.groups.geometry._applyCombatArenaRivalVisualPose(state, rival.visualPose)
   state._rivalConnected = rival.connected
@@ -378,25 +378,25 @@ function applyRemoteBombs(
   remote: RemoteBombParts,
   broughtByEffects: ReadonlySet<string>,
 ): void {
-  const defused = state._serverDefusedBombIds
+  const defused = state._bombs.serverDefusedBombIds
   defused.clear()
   for (const opponent of opponents) for (const id of opponent.defusedBombs) defused.add(id)
-  removeWhere(state._localBombs, (id) => defused.has(id))
-  removeWhere(state._localThrownBombs, (id) => defused.has(id))
-  const pending = state._pendingDefusedBombIds
-  state._remoteBombs = remote.bombs.filter((bomb) => !pending.has(bomb.id))
+  removeWhere(state._bombs.localBombs, (id) => defused.has(id))
+  removeWhere(state._bombBlasts.localThrownBombs, (id) => defused.has(id))
+  const pending = state._bombs.pendingDefusedBombIds
+  state._bombs.remoteBombs = remote.bombs.filter((bomb) => !pending.has(bomb.id))
   // A blast or a cloud that a new effect event of this snapshot brings is drawn by that event.
   const explosions = remote.explosions.filter((explosion) => !broughtByEffects.has(explosion.id))
   const explosionIds = new Set(explosions.map((explosion) => explosion.id))
-  removeWhere(state._remoteBombExplosions, (id) => explosionIds.has(id))
-  state._remoteBombExplosions.push(...explosions)
-  state._remoteThrownBombs = remote.thrown.filter(
+  removeWhere(state._bombBlasts.remoteBombExplosions, (id) => explosionIds.has(id))
+  state._bombBlasts.remoteBombExplosions.push(...explosions)
+  state._bombBlasts.remoteThrownBombs = remote.thrown.filter(
     (bomb) => !pending.has(bomb.id) && !remote.bombIds.has(bomb.id),
   )
   const clouds = remote.clouds.filter((cloud) => !broughtByEffects.has(cloud.id))
   const cloudIds = new Set(clouds.map((cloud) => cloud.id))
-  removeWhere(state._remoteGasClouds, (id) => cloudIds.has(id))
-  state._remoteGasClouds.push(...clouds)
+  removeWhere(state._bombBlasts.remoteGasClouds, (id) => cloudIds.has(id))
+  state._bombBlasts.remoteGasClouds.push(...clouds)
 }
 
 /**
@@ -466,8 +466,8 @@ function applyDestroyedGlass(state: S, snapshot: CombatArenaMatchSnapshot): void
   let changed = false
   for (const id of ids) {
     if (id === '' || state._destroyedGlassIds.has(id)) continue
-    state._glassImpactCounts.delete(id)
-    state._glassImpactMarks.delete(id)
+    state._glass.glassImpactCounts.delete(id)
+    state._glass.glassImpactMarks.delete(id)
     state._destroyedGlassIds.add(id)
     changed = true
     geometry._clearCombatArenaDestroyedGlassCleanWorldBlocker(state, id)

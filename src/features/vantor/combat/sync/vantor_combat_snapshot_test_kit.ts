@@ -10,7 +10,7 @@ import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snaps
 import { _startCombatArenaCombat } from '../vantor_combat_start'
 import { type CombatKit, combatKit } from '../vantor_combat_test_kit'
 
-// A combat State fed with real snapshots of the match: a controller stand-in that holds the latest
+// A combat State fed with real snapshots of the match: a fake controller that holds the latest
 // parsed snapshot and counts the resync requests, and a builder of snapshot objects as the match
 // server writes them.
 

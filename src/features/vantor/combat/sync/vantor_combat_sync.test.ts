@@ -46,21 +46,21 @@ describe('the due test', () => {
     ['the aim turned', (kit) => (kit.state._localInput.aimDirection = vantorOffset(0, 1)), true],
     ['a shot waits', (kit) => kit.state._pendingShotIds.push('shot-1'), true],
     ['an intent waits (pushing)', (kit) => kit.state._pendingSimulationIntents.push({ id: 'i-1' }), true],
-    ['a drone command waits', (kit) => kit.state._pendingDroneCommands.push({ id: 'd-1' }), true],
+    ['a drone command waits', (kit) => kit.state._drones.pendingDroneCommands.push({ id: 'd-1' }), true],
     ['a reload asked for', (kit) => (kit.state._reloadRequested = true), true],
     ['a shot event alone', (kit) => kit.state._pendingShotEvents.push({ id: 'e-1' }), false],
-    ['a round fewer', (kit) => (kit.state._lastSentAmmo = 3), true],
+    ['a round fewer', (kit) => (kit.state._lastSent.lastSentAmmo = 3), true],
     ['539 ms passed', (kit) => (kit.state._lastTickElapsed = 1539), false],
     ['540 ms passed', (kit) => (kit.state._lastTickElapsed = 1540), true],
-    ['nothing sent yet', (kit) => (kit.state._lastInputSentAt = null), true],
+    ['nothing sent yet', (kit) => (kit.state._lastSent.lastInputSentAt = null), true],
   ])('%s', (_name, arrange, due) => {
     const { kit } = joined({ ownedItems: [] })
     const first = _buildCombatArenaInputState(kit.state)
-    kit.state._lastInputSentAt = 1000
+    kit.state._lastSent.lastInputSentAt = 1000
     kit.state._lastTickElapsed = 1000
-    kit.state._lastSentMove = first.move
-    kit.state._lastSentAim = first.aim
-    kit.state._lastSentAmmo = first.ammo
+    kit.state._lastSent.lastSentMove = first.move
+    kit.state._lastSent.lastSentAim = first.aim
+    kit.state._lastSent.lastSentAmmo = first.ammo
     arrange(kit)
     const input = _buildCombatArenaInputState(kit.state)
     expect(_shouldSendCombatArenaShadowInput(kit.state, input, kit.state._lastTickElapsed ?? 0)).toBe(due)

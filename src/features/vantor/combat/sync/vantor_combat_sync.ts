@@ -55,38 +55,62 @@ export const COMBAT_ARENA_JOIN_TIMEOUT = 'vantor_join_timeout'
 
 const PUSH_HOLD_MS = 1200
 
-/** The resent one-shot lists, in the pending entry's count order, each with its count field. */
-const ONE_SHOT_LISTS = [
-  ['shots', '_pendingShotIds', 'shotIds'],
-  ['shotEvents', '_pendingShotEvents', 'shotEvents'],
-  ['simulationIntents', '_pendingSimulationIntents', 'simulationIntents'],
-  ['droneCommands', '_pendingDroneCommands', 'droneCommands'],
-  ['tripwireDetonations', '_pendingTripwireDetonations', 'tripwireDetonations'],
-  ['tripwirePickups', '_pendingTripwirePickups', 'tripwirePickups'],
-  ['codeBombPickups', '_pendingCodeBombPickups', 'codeBombPickups'],
-  ['codeBombUnlockAttempts', '_pendingCodeBombUnlockAttempts', 'codeBombUnlockAttempts'],
-  ['remotePulseDetonations', '_pendingRemotePulseDetonations', 'remotePulseDetonations'],
-  ['remotePulsePickups', '_pendingRemotePulsePickups', 'remotePulsePickups'],
-] as const
+/** One item of a resent one-shot list: a shot id, or one action's wire map. */
+export type CombatArenaOneShotItem = string | JsonMap
 
-type OneShotList = (typeof ONE_SHOT_LISTS)[number]
+/**
+ * A resent one-shot list: its count field on the pending entry, its list on the input frame, and
+ * where the State keeps it. Drone commands are known by their id (each frame sends copies), every
+ * other item by itself.
+ */
+type BombQueue =
+  | 'tripwireDetonations'
+  | 'tripwirePickups'
+  | 'codeBombPickups'
+  | 'codeBombUnlockAttempts'
+  | 'remotePulseDetonations'
+  | 'remotePulsePickups'
+
+interface OneShotList {
+  readonly count: 'shots' | 'shotEvents' | 'simulationIntents' | 'droneCommands' | BombQueue
+  readonly input: 'shotIds' | 'shotEvents' | 'simulationIntents' | 'droneCommands' | BombQueue
+  readonly of: (state: S) => CombatArenaOneShotItem[]
+  readonly byId?: true
+}
+
+/** The resent one-shot lists, in the pending entry's count order. */
+const ONE_SHOT_LISTS: readonly OneShotList[] = [
+  { count: 'shots', input: 'shotIds', of: (s) => s._pendingShotIds },
+  { count: 'shotEvents', input: 'shotEvents', of: (s) => s._pendingShotEvents },
+  { count: 'simulationIntents', input: 'simulationIntents', of: (s) => s._pendingSimulationIntents },
+  { count: 'droneCommands', input: 'droneCommands', of: (s) => s._drones.pendingDroneCommands, byId: true },
+  {
+    count: 'tripwireDetonations',
+    input: 'tripwireDetonations',
+    of: (s) => s._bombs.pendingTripwireDetonations,
+  },
+  { count: 'tripwirePickups', input: 'tripwirePickups', of: (s) => s._bombs.pendingTripwirePickups },
+  { count: 'codeBombPickups', input: 'codeBombPickups', of: (s) => s._bombs.pendingCodeBombPickups },
+  {
+    count: 'codeBombUnlockAttempts',
+    input: 'codeBombUnlockAttempts',
+    of: (s) => s._bombs.pendingCodeBombUnlockAttempts,
+  },
+  {
+    count: 'remotePulseDetonations',
+    input: 'remotePulseDetonations',
+    of: (s) => s._bombs.pendingRemotePulseDetonations,
+  },
+  { count: 'remotePulsePickups', input: 'remotePulsePickups', of: (s) => s._bombs.pendingRemotePulsePickups },
+]
 
 const isZero = (point: VantorMapOffset | undefined): boolean =>
   point === undefined || (point.x === 0 && point.y === 0)
 
-const samePoint = (a: VantorMapOffset, b: VantorMapOffset): boolean => a.x === b.x && a.y === b.y
-
-function pendingList(state: S, name: OneShotList[1]): unknown[] {
-  return state[name] as unknown[]
-}
-
-/**
- * What a frame's item is known by: a drone command by its id (each frame sends copies), every other
- * item by itself.
- */
-function carriedKey(name: OneShotList[1], item: unknown): unknown {
-  if (name !== '_pendingDroneCommands') return item
-  const id = (item as JsonMap | null)?.id
+/** What a frame's item is known by. */
+function carriedKey(list: OneShotList, item: CombatArenaOneShotItem): unknown {
+  if (list.byId !== true || typeof item === 'string') return item
+  const id = item.id
   return typeof id === 'string' ? id : item
 }
 
@@ -133,8 +157,8 @@ export function _buildCombatArenaInputState(
   if (piloting) {
     aim = !isZero(state._localBodyDirection)
       ? state._localBodyDirection
-      : !isZero(state._lastSentAim)
-        ? state._lastSentAim
+      : !isZero(state._lastSent.lastSentAim)
+        ? state._lastSent.lastSentAim
         : vantorOffset(1, 0)
   } else {
     // A gripped prop turns the player toward it, whatever the fire pad last pointed at.
@@ -151,7 +175,7 @@ export function _buildCombatArenaInputState(
         ? _cleanEquippedWeaponId(state)
         : undefined
   const bombs = _bombsEnabled(state)
-  const list = (name: OneShotList[1]) => (bombs ? (pendingList(state, name) as JsonMap[]) : [])
+  const queued = (list: readonly JsonMap[]) => (bombs ? [...list] : [])
   const placed = _combatArenaBombInputLists(state)
   return state._localInput.toInputState({
     combatResult: state._combatResult,
@@ -170,19 +194,19 @@ export function _buildCombatArenaInputState(
     reloadMs: wire.reloadMs,
     shotIntervalMs: wire.shotIntervalMs,
     weaponId,
-    shotIds: [...(state._pendingShotIds as string[])],
-    shotEvents: [...(state._pendingShotEvents as JsonMap[])],
-    simulationIntents: [...(state._pendingSimulationIntents as JsonMap[])],
+    shotIds: [...state._pendingShotIds],
+    shotEvents: [...state._pendingShotEvents],
+    simulationIntents: [...state._pendingSimulationIntents],
     droneCommands: _combatArenaDroneCommandsForInput(state, piloting),
     bombs: placed.bombs,
     thrownBombs: placed.thrownBombs,
-    defusedBombs: bombs ? [...state._pendingDefusedBombIds] : [],
-    tripwireDetonations: [...list('_pendingTripwireDetonations')],
-    tripwirePickups: [...list('_pendingTripwirePickups')],
-    codeBombPickups: [...list('_pendingCodeBombPickups')],
-    codeBombUnlockAttempts: [...list('_pendingCodeBombUnlockAttempts')],
-    remotePulseDetonations: [...list('_pendingRemotePulseDetonations')],
-    remotePulsePickups: [...list('_pendingRemotePulsePickups')],
+    defusedBombs: bombs ? [...state._bombs.pendingDefusedBombIds] : [],
+    tripwireDetonations: queued(state._bombs.pendingTripwireDetonations),
+    tripwirePickups: queued(state._bombs.pendingTripwirePickups),
+    codeBombPickups: queued(state._bombs.pendingCodeBombPickups),
+    codeBombUnlockAttempts: queued(state._bombs.pendingCodeBombUnlockAttempts),
+    remotePulseDetonations: queued(state._bombs.pendingRemotePulseDetonations),
+    remotePulsePickups: queued(state._bombs.pendingRemotePulsePickups),
     visualPose: _combatArenaVisualPose(state, aim),
   })
 }
@@ -210,19 +234,9 @@ export function _shouldSendCombatArenaShadowInput(
   ]
   if (lists.some((list) => list.length > 0)) return true
   if (input.action === 'reload' || input.pushing) return true
-  if (
-    !samePoint(input.move, state._lastSentMove) ||
-    !samePoint(input.aim, state._lastSentAim) ||
-    input.firing !== state._lastSentFiring ||
-    input.pushing !== state._lastSentPushing ||
-    input.ammo !== state._lastSentAmmo ||
-    input.bombs.length !== state._lastSentBombCount ||
-    input.thrownBombs.length !== state._lastSentThrownBombCount ||
-    input.defusedBombs.length !== state._lastSentDefusedBombCount
-  ) {
-    return true
-  }
-  return state._lastInputSentAt === null || now - state._lastInputSentAt >= COMBAT_ARENA_INPUT_KEEP_ALIVE_MS
+  const sent = state._lastSent
+  if (sent.differs(input)) return true
+  return sent.lastInputSentAt === null || now - sent.lastInputSentAt >= COMBAT_ARENA_INPUT_KEEP_ALIVE_MS
 }
 
 export function _rememberSentCombatArenaShadowInput(
@@ -230,25 +244,17 @@ export function _rememberSentCombatArenaShadowInput(
   input: CombatArenaInputState,
   now: number,
 ): void {
-  state._lastInputSentAt = now
-  state._lastSentMove = input.move
-  state._lastSentAim = input.aim
-  state._lastSentFiring = input.firing
-  state._lastSentPushing = input.pushing
-  state._lastSentAmmo = input.ammo
-  state._lastSentBombCount = input.bombs.length
-  state._lastSentThrownBombCount = input.thrownBombs.length
-  state._lastSentDefusedBombCount = input.defusedBombs.length
+  state._lastSent.remember(input, now)
   const drone = input.droneCommands.find((command) => command.type === 'drone.input')
   if (drone === undefined) return
   const move = drone.move
   if (move !== null && typeof move === 'object' && !Array.isArray(move)) {
     const { x, y } = move as JsonMap
-    state._droneMoveInput = vantorOffset(typeof x === 'number' ? x : 0, typeof y === 'number' ? y : 0)
+    state._drones.droneMoveInput = vantorOffset(typeof x === 'number' ? x : 0, typeof y === 'number' ? y : 0)
   } else {
-    state._droneMoveInput = vantorOffset(0, 0)
+    state._drones.droneMoveInput = vantorOffset(0, 0)
   }
-  state._droneTurnInput = typeof drone.turn === 'number' ? drone.turn : 0
+  state._drones.droneTurnInput = typeof drone.turn === 'number' ? drone.turn : 0
 }
 
 /**
@@ -284,18 +290,18 @@ export function _recordCombatArenaPendingInput(
   const carriedBefore = new Set<unknown>()
   for (const entry of pending) {
     const carried = state._pendingInputItems.get(entry.clientSeq) ?? []
-    ONE_SHOT_LISTS.forEach(([, listName], index) => {
-      for (const item of carried[index] ?? []) carriedBefore.add(carriedKey(listName, item))
+    ONE_SHOT_LISTS.forEach((list, index) => {
+      for (const item of carried[index] ?? []) carriedBefore.add(carriedKey(list, item))
     })
   }
-  const firstCarried: unknown[][] = []
+  const firstCarried: CombatArenaOneShotItem[][] = []
   const counts: Record<string, number> = {}
   let carriesAny = false
-  for (const [countKey, listName, inputKey] of ONE_SHOT_LISTS) {
-    const sent = input[inputKey] as readonly unknown[]
-    const fresh = sent.filter((item) => !carriedBefore.has(carriedKey(listName, item)))
+  for (const list of ONE_SHOT_LISTS) {
+    const sent: readonly CombatArenaOneShotItem[] = input[list.input]
+    const fresh = sent.filter((item) => !carriedBefore.has(carriedKey(list, item)))
     firstCarried.push(fresh)
-    counts[countKey] = fresh.length
+    counts[list.count] = fresh.length
     if (fresh.length > 0) carriesAny = true
   }
   const reload = input.action === 'reload' && !pending.some((entry) => entry.reload)
@@ -332,13 +338,13 @@ export function _discardConfirmedCombatArenaOneShotInputs(state: S, confirmedSeq
     if (entry.reload) state._reloadRequested = false
     const carried = state._pendingInputItems.get(entry.clientSeq)
     if (carried === undefined) continue
-    ONE_SHOT_LISTS.forEach(([, listName], index) => {
-      const list = pendingList(state, listName)
+    ONE_SHOT_LISTS.forEach((list, index) => {
+      const items = list.of(state)
       for (const item of carried[index] ?? []) {
-        const key = carriedKey(listName, item)
+        const key = carriedKey(list, item)
         const at =
-          key === item ? list.indexOf(item) : list.findIndex((entry) => carriedKey(listName, entry) === key)
-        if (at >= 0) list.splice(at, 1)
+          key === item ? items.indexOf(item) : items.findIndex((entry) => carriedKey(list, entry) === key)
+        if (at >= 0) items.splice(at, 1)
       }
     })
     state._pendingInputItems.delete(entry.clientSeq)
@@ -360,8 +366,8 @@ export function _confirmCombatArenaInputs(state: S, confirmedSeq: number): void 
  * pending entries are dropped and the server is asked for the whole clean world again.
  */
 export function _resyncAfterCombatArenaInputOverflow(state: S): void {
-  for (const [, listName] of ONE_SHOT_LISTS) pendingList(state, listName).length = 0
-  state._pendingDefusedBombIds.clear()
+  for (const list of ONE_SHOT_LISTS) list.of(state).length = 0
+  state._bombs.pendingDefusedBombIds.clear()
   state._pendingInputs = []
   state._pendingInputItems.clear()
   state._lastCleanWorldResyncTick = -1
@@ -409,7 +415,7 @@ export async function _connectCombatArenaShadowSync(state: S, pauseOnFailure = t
     state._pendingShotEvents.length = 0
     state._pendingSimulationIntents.length = 0
     state.deps.groups.geometry._clearChainIntentState(state)
-    state._pendingDroneCommands.length = 0
+    state._drones.pendingDroneCommands.length = 0
   })
   const controller = open(state.widget.currentUserId)
   try {

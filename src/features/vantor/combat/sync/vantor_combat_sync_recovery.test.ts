@@ -4,8 +4,17 @@ import type { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
 import { VantorApiException } from '../../client/vantor_api'
 import { VantorMatch } from '../../client/vantor_models'
 import type { CombatArenaController } from '../../match/vantor_match_controller'
+import { VantorGlassImpactSource } from '../../shared/vantor_glass_personality'
+import { type VantorMapObject, vantorOffset } from '../../shared/vantor_map_objects'
+import { VantorMaps } from '../../shared/vantor_maps'
 import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
-import { _startCombatArenaFallbackPollingTimers } from '../vantor_combat_lifecycle'
+import { VantorShotFx } from '../../shared/vantor_shot_event'
+import { _destroyCombatArenaMapObjectByImpact } from '../clean_world/vantor_combat_glass'
+import {
+  _resetCombatArenaVisualStateForAuthoritativeLoad,
+  _startCombatArenaFallbackPollingTimers,
+} from '../vantor_combat_lifecycle'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { type CombatKit, combatKit, fakeController } from '../vantor_combat_test_kit'
 import { _isCombatArenaSessionError, _isCombatArenaTransientSyncError } from './vantor_combat_sync_errors'
 import {
@@ -48,6 +57,17 @@ async function elapse(kit: CombatKit, delayMs: number): Promise<void> {
   timer.callback()
   for (let turn = 0; turn < 10; turn++) await Promise.resolve()
 }
+
+const shotFx = (id: string) =>
+  new VantorShotFx({
+    id,
+    origin: vantorOffset(0, 0),
+    direction: vantorOffset(1, 0),
+    impact: vantorOffset(0.2, 0),
+    color: 0xff31d8f2,
+    visible: true,
+    showImpact: true,
+  })
 
 const RETRY_DELAYS = [400, 800, 1600, 3200, 5000, 5000, 5000, 5000]
 
@@ -179,11 +199,14 @@ describe('the sync pause', () => {
     })
     state._requestedWeaponId = 'rifle'
     state._weaponDroppedForPhysicsTest = true
-    state._localBombs = [{ id: 'confirmed' }, { id: 'predicted' }] as unknown as CombatArenaBombRuntime[]
-    state._serverKnownBombIds.add('confirmed')
+    state._bombs.localBombs = [
+      { id: 'confirmed' },
+      { id: 'predicted' },
+    ] as unknown as CombatArenaBombRuntime[]
+    state._bombs.serverKnownBombIds.add('confirmed')
     state._destroyedGlassIds.add('window-1')
-    state._glassImpactCounts.set('window-2', 2)
-    state._shotFx = [{}]
+    state._glass.glassImpactCounts.set('window-2', 2)
+    state._effects.shotFx = [shotFx('shot-1')]
     state._grippedObjectId = 'crate-1'
     state._localInput.firing = true
     state._localInput.fireLatch = true
@@ -191,10 +214,12 @@ describe('the sync pause', () => {
     state._rivalMoving = true
     state._rivalFiring = true
     _handleCombatArenaSyncUnavailable(state, 'vantor_error')
-    expect(state._localBombs.map((bomb) => bomb.id)).toEqual(['confirmed'])
-    expect([state._destroyedGlassIds.size, state._glassImpactCounts.size, state._shotFx.length]).toEqual([
-      0, 0, 0,
-    ])
+    expect(state._bombs.localBombs.map((bomb) => bomb.id)).toEqual(['confirmed'])
+    expect([
+      state._destroyedGlassIds.size,
+      state._glass.glassImpactCounts.size,
+      state._effects.shotFx.length,
+    ]).toEqual([0, 0, 0])
     expect([state._grippedObjectId, state._localInput.firing, state._localInput.fireLatch]).toEqual([
       '',
       false,
@@ -211,6 +236,72 @@ describe('the sync pause', () => {
     expect([state._rivalMoving, state._rivalFiring]).toEqual([false, false])
     // An aim of length 0.05 is too short to face by.
     expect(state._rivalBodyDirection).toEqual({ x: -1, y: 0 })
+  })
+
+  it.each([
+    [
+      'the sync pause',
+      (state: _CombatArenaCombatScreenState) => _handleCombatArenaSyncUnavailable(state, 'vantor_error'),
+    ],
+    ['the authoritative load', _resetCombatArenaVisualStateForAuthoritativeLoad],
+  ])('%s leaves no window damage, glass shard or effect behind', (_name, reset) => {
+    const { kit } = running()
+    const state = kit.state
+    const [broken, cracked] = VantorMaps.displayCaseWindows as readonly VantorMapObject[]
+    if (broken === undefined || cracked === undefined) throw new Error('the duel map has two windows')
+    const up = vantorOffset(0, 1)
+    const hit = (window: VantorMapObject, eventId: string) =>
+      _destroyCombatArenaMapObjectByImpact(
+        state,
+        window,
+        up,
+        VantorGlassImpactSource.projectile,
+        vantorOffset(0.8, 0.7),
+        eventId,
+      )
+    for (const id of ['e1', 'e2', 'e3']) hit(broken, id)
+    hit(cracked, 'e4')
+    state._glass.pendingGlassShatters.set(cracked.id, {
+      window: cracked,
+      direction: up,
+      position: vantorOffset(0.8, 0.7),
+      source: VantorGlassImpactSource.projectile,
+      eventId: 'e5',
+      shatterForce: 1,
+    })
+    const glass = state._glass
+    const left = () => ({
+      destroyed: state._destroyedGlassIds.size,
+      counts: glass.glassImpactCounts.size,
+      marks: glass.glassImpactMarks.size,
+      shards: glass.glassShards.length,
+      shattered: glass.shatteredGlassIds.size,
+      claimed: glass.claimedGlassImpactEventIds.size,
+      pending: glass.pendingGlassShatters.size,
+      effectsIdle: state._effects.idle,
+      blastsIdle: state._bombBlasts.idle,
+    })
+    expect(left()).toMatchObject({
+      destroyed: 1,
+      counts: 1,
+      shattered: 1,
+      claimed: 4,
+      pending: 1,
+      effectsIdle: false,
+    })
+    expect(glass.glassShards.length).toBeGreaterThan(0)
+    reset(state)
+    expect(left()).toEqual({
+      destroyed: 0,
+      counts: 0,
+      marks: 0,
+      shards: 0,
+      shattered: 0,
+      claimed: 0,
+      pending: 0,
+      effectsIdle: true,
+      blastsIdle: true,
+    })
   })
 
   it('faces the rival along its aim when that is longer than 0.05', () => {
@@ -295,12 +386,12 @@ describe('the fallback match', () => {
     const { kit } = running()
     Object.assign(kit.controller, { isConnected: false })
     kit.state._rivalPresent = true
-    kit.state._serverDefusedBombIds.add('b-1')
+    kit.state._bombs.serverDefusedBombIds.add('b-1')
     _applyFallbackMatchState(kit.state, matchOf({ flow_state: 'active', status: 'active' }))
     expect(kit.state._match.flowState).toBe('active')
     expect(kit.state._combatResult).toBe('active')
     expect(kit.state._rivalPresent).toBe(false)
-    expect(kit.state._serverDefusedBombIds.size).toBe(0)
+    expect(kit.state._bombs.serverDefusedBombIds.size).toBe(0)
   })
 })
 

@@ -127,22 +127,10 @@ export function _clearCombatArenaSpeculativeRuntimeForSyncPause(
 ): void {
   _stopEliteCombatControls(state)
   state._destroyedGlassIds.clear()
-  state._glassImpactCounts.clear()
-  state._glassImpactMarks.clear()
-  state._shotFx = []
-  state._impactWaves = []
-  state._explosionParticles = []
-  state._jackhammerSparks = []
-  state._electricalPanelImpacts = []
-  state._crateDamageIndicators.clear()
-  state._localBombExplosions = []
-  state._localGasClouds = []
-  state._remoteBombExplosions = []
-  state._remoteGasClouds = []
-  state._remoteGasCloudPhases.clear()
-  state._localThrownBombs = []
-  state._remoteThrownBombs = []
-  state._localBombs = state._localBombs.filter((bomb) => state._serverKnownBombIds.has(bomb.id))
+  state._glass.clear()
+  state._effects.clear()
+  state._bombBlasts.clear()
+  state._bombs.keepServerKnownBombs()
   state._grippedObjectId = ''
   state._weaponStowed = false
   state._localInput.fireLatch = false
@@ -250,12 +238,9 @@ export function _applyFallbackMatchState(state: S, match: VantorMatch): void {
       state._rivalBackpedaling = false
       state._rivalFiring = false
       state._rivalMoveDirection = vantorOffset(0, 0)
-      state._remoteBombs = []
-      state._remoteThrownBombs = []
-      state._remoteBombExplosions = []
-      state._remoteGasClouds = []
-      state._remoteGasCloudPhases.clear()
-      state._serverDefusedBombIds.clear()
+      state._bombs.remoteBombs = []
+      state._bombBlasts.clearRemote()
+      state._bombs.serverDefusedBombIds.clear()
     }
   })
 }
