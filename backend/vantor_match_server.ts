@@ -17,6 +17,7 @@ import {
   vantorBodyNearestStaticOpenInto,
   vantorBodyStaticColliders,
 } from '../src/features/vantor/shared/vantor_player_body'
+import { vantorPlayerStepInto } from '../src/features/vantor/shared/vantor_player_step'
 import {
   VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
   vantorPrepareShotColliders,
@@ -27,7 +28,6 @@ import {
   type ArenaSimulationWorldEvent,
 } from '../src/features/vantor/shared/vantor_simulation_contract'
 import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simulation_engine'
-import { VANTOR_WALK_SPEED_METERS_PER_SECOND } from '../src/features/vantor/shared/vantor_walk'
 import {
   type VantorTargetIntent,
   vantorReadTargetIntent,
@@ -184,7 +184,6 @@ const RUNTIME_VERSION = 'vantor-match-server-1'
 const DUEL_SCHEMA = 'vantor.duel.snapshot.v1'
 const ARENA_FREE_SCHEMA = 'vantor.arena_free.snapshot.v1'
 const SECTOR_ID = 'vantor_duel_01'
-const METERS_TO_UNITS = 1 / 30
 const MAX_HEALTH = 100
 const CLOSE_NORMAL = 1000
 /** Matches one user may wait alone in at once, each with its own socket. */
@@ -1317,9 +1316,7 @@ export class VantorMatchServer {
     if (match.phase === 'active') match.bombRules.followVanished(player, vanished, match.players, now)
     player.move = moving && !player.eliminated ? frame.move : { x: 0, y: 0 }
     if (!moving || player.left || player.eliminated) return
-    const units =
-      VANTOR_WALK_SPEED_METERS_PER_SECOND * (player.walk.take(this.#clockMs(match)) / 1000) * METERS_TO_UNITS
-    const { x, y } = player.position
+    const walkMs = player.walk.take(this.#clockMs(match))
     const world = this.#world
     world.destroyedIds = match.destroyedGlassIds
     world.props = match.cleanWorld
@@ -1334,7 +1331,8 @@ export class VantorMatchServer {
       world.rivalAt = rival.position
       world.rivalAlsoAt = rival.position
     }
-    vantorBodyMoveInto(world, x, y, frame.move.x * units, frame.move.y * units, player.position)
+    const speedFactor = match.bombRules.walkSpeedFactor(player, match.players, now)
+    vantorPlayerStepInto(world, player.position, frame.move, walkMs, speedFactor, player.position)
     world.objects = VANTOR_COMBAT_ARENA_OBJECTS
     // A key action is taken where the frame's move put the player.
     if (frame.mapKey !== null && match.mapKey !== null)

@@ -26,6 +26,7 @@ import {
   vantorBodyStepInto,
   vantorBodySweptBlocked,
 } from '../shared/vantor_player_body'
+import { vantorPlayerStepInto, vantorWalkSlowedIn, vantorWalkSpeedFactor } from '../shared/vantor_player_step'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
 import { _combatMapObjects } from './vantor_combat_map'
@@ -170,6 +171,25 @@ export function _resolveElitePlayerPredictionInto(
   out: VantorMutableOffset,
 ): VantorMutableOffset {
   return vantorBodyMoveInto(worldOf(state), start.x, start.y, displacement.x, displacement.y, out)
+}
+
+/** The local player's walking speed factor at `at`: its boost, slowed in a rival's electric field. */
+export function _localWalkSpeedFactor(state: S, at: VantorMapOffset): number {
+  return vantorWalkSpeedFactor(state._localSpeedMultiplier, vantorWalkSlowedIn(state._remoteGasClouds, at))
+}
+
+/**
+ * One walking step of the local player over the State's world, into `out`: the shared player step
+ * the match server moves players with, at the speed factor where the step starts.
+ */
+export function _eliteWalkStepInto(
+  state: S,
+  from: VantorMapOffset,
+  move: VantorMapOffset,
+  frameMs: number,
+  out: VantorMutableOffset,
+): VantorMutableOffset {
+  return vantorPlayerStepInto(worldOf(state), from, move, frameMs, _localWalkSpeedFactor(state, from), out)
 }
 
 /** The position after the whole displacement, a blocked start freed first. */

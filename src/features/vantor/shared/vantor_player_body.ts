@@ -49,9 +49,11 @@ const NO_IDS: ReadonlySet<string> = new Set<string>()
 /** The fields of a prop the body reads. */
 export interface VantorBodyProp {
   readonly id: string
+  readonly type: string
   readonly bounds: VantorMapRect
   readonly tags: readonly string[]
   readonly disabled: boolean
+  readonly payload: Readonly<Record<string, unknown>>
 }
 
 /** What the body collides with; one holder refilled before each use. */
@@ -267,12 +269,31 @@ export function vantorBodyRivalBlocked(
   return overlapsBodyAt(world.rivalAt, rect) || overlapsBodyAt(world.rivalAlsoAt, rect)
 }
 
-/** A prop that can block a body: solid, no code bomb, not disabled. */
-function propBlocks(prop: VantorBodyProp): boolean {
-  return !prop.disabled && prop.tags.includes('solid') && !prop.tags.includes('code_bomb')
+/** A grenade prop thrown into the clean world (its payload's "clean_deploy" is true). */
+export function vantorBodyPropIsDeployedGrenade(prop: VantorBodyProp): boolean {
+  return (
+    prop.type === 'grenade' &&
+    Object.hasOwn(prop.payload, 'clean_deploy') &&
+    prop.payload.clean_deploy === true
+  )
 }
 
-/** Overlaps a solid prop (its bounds axis-aligned whatever its rotation). */
+/**
+ * A prop that can block a body: solid and not disabled; code bombs and floor items are walked
+ * over, and so is a thrown grenade.
+ */
+function propBlocks(prop: VantorBodyProp): boolean {
+  const tags = prop.tags
+  return (
+    !prop.disabled &&
+    tags.includes('solid') &&
+    !tags.includes('code_bomb') &&
+    !tags.includes('floor_item') &&
+    !vantorBodyPropIsDeployedGrenade(prop)
+  )
+}
+
+/** Overlaps a prop that blocks (its bounds axis-aligned whatever its rotation). */
 export function vantorBodyPropsBlocked(
   world: VantorBodyWorld,
   rect: { left: number; top: number; right: number; bottom: number },

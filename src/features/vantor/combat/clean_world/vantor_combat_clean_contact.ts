@@ -29,6 +29,7 @@ import {
   VANTOR_BODY_HALF_HEIGHT,
   VANTOR_BODY_HALF_WIDTH,
   VANTOR_BODY_PLAYABLE_LIMIT,
+  vantorBodyPropIsDeployedGrenade,
 } from '../../shared/vantor_player_body'
 import { ArenaSimulationWorldEvent } from '../../shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
@@ -54,11 +55,11 @@ import {
   _eliteRectBlockedByCleanWorld,
   _eliteRectBlockedByRival,
   _eliteRectBlockedByStatic,
+  _resolveElitePlayerPrediction,
 } from '../vantor_combat_geometry'
 import { _combatArenaClockMs, _combatArenaServerSyncActive } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _cleanGripSelected, _hasCleanGripEquipment } from '../vantor_combat_weapon_state'
-import { combatArenaIsDeployedGrenade } from './vantor_combat_clean_grenades'
 import { _eliteGripLineBlockedTo, _queueCleanWorldSimulationIntent } from './vantor_combat_clean_intents'
 import {
   _cleanWorldObjectById,
@@ -124,12 +125,25 @@ function otherPlayerRects(state: S): VantorMapRect[] {
 
 // ---- Walking ----
 
-/** The walk among walls, the rival and props, x part then y part; contacts push or brush props. */
+/**
+ * The walk among walls, the rival and props: the props the step walks into are pushed or brushed
+ * first, then the body walks the step through the world with the shared player body, as the match
+ * server moves it.
+ */
 export function _resolveElitePlayerMovement(
   state: S,
   position: VantorMapOffset,
   step: VantorMapOffset,
 ): VantorMapOffset {
+  touchPropsAlong(state, position, step)
+  return _resolveElitePlayerPrediction(state, position, step)
+}
+
+/**
+ * The contacts of a step, x part then y part: each part that walls and the rival let pass meets
+ * the props it walks into (a push or a brush, sent as an intent and predicted at once).
+ */
+function touchPropsAlong(state: S, position: VantorMapOffset, step: VantorMapOffset): void {
   let p = position
   for (let axis = 0; axis < 2; axis += 1) {
     const part = axis === 0 ? step.x : step.y
@@ -145,7 +159,6 @@ export function _resolveElitePlayerMovement(
     if (_eliteRectBlockedByRival(state, to)) continue
     if (!walkPartBlockedByProps(state, from, to, g)) p = candidate
   }
-  return p
 }
 
 function walkPartBlockedByProps(
@@ -156,7 +169,7 @@ function walkPartBlockedByProps(
 ): boolean {
   const fromCentre = centreOf(from)
   for (const prop of _cleanWorldObjects(state)) {
-    if (prop.disabled || !prop.hasTag('solid') || combatArenaIsDeployedGrenade(prop)) continue
+    if (prop.disabled || !prop.hasTag('solid') || vantorBodyPropIsDeployedGrenade(prop)) continue
     const b = combatArenaCleanEntityAxisAlignedBounds(prop)
     if (!strictOverlap(to, grown(b, CONTACT_MARGIN))) continue
     const bc = centreOf(b)
