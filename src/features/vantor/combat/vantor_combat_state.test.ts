@@ -99,6 +99,29 @@ describe('frame loop', () => {
     expect(kit.state._combatFrameNotifier.value).toBe(30)
   })
 
+  it.each([
+    ["a rival's electric field slows it to 0.48", true, 0.48],
+    ["a rival's gas cloud leaves it at full speed", false, 1],
+  ])('standing in %s', (_case, electricField, factor) => {
+    const kit = running()
+    const start = kit.state._localPosition
+    kit.state._remoteGasClouds = [
+      {
+        id: 'bruno.field',
+        position: start,
+        radiusMeters: 6,
+        startedAt: 0,
+        expiresAt: 1e12,
+        electricField,
+        electricalRoomFire: false,
+      },
+    ]
+    kit.state._localInput.moveDirection = vantorOffset(0.5, 0)
+    kit.frames.run(1, kit.clock)
+    kit.frames.run(60, kit.clock)
+    expect(kit.state._localPosition.x - start.x).toBeCloseTo((factor * 0.8) / 30, 4)
+  })
+
   it('an idle arena steps nothing and raises nothing', () => {
     const kit = running()
     kit.frames.run(240, kit.clock)
