@@ -144,6 +144,7 @@ export function _resolveElitePlayerMovement(
  * the props it walks into (a push or a brush, sent as an intent and predicted at once).
  */
 function touchPropsAlong(state: S, position: VantorMapOffset, step: VantorMapOffset): void {
+  if (!solidPropInReach(_cleanWorldObjects(state), position, step)) return
   let p = position
   for (let axis = 0; axis < 2; axis += 1) {
     const part = axis === 0 ? step.x : step.y
@@ -159,6 +160,33 @@ function touchPropsAlong(state: S, position: VantorMapOffset, step: VantorMapOff
     if (_eliteRectBlockedByRival(state, to)) continue
     if (!walkPartBlockedByProps(state, from, to, g)) p = candidate
   }
+}
+
+/**
+ * Whether a solid prop may lie within contact reach of the step's whole sweep: a rotated prop
+ * counts by the square about its turning circle. Most frames meet none and test nothing more.
+ */
+function solidPropInReach(
+  props: readonly ArenaSimulationEntity[],
+  position: VantorMapOffset,
+  step: VantorMapOffset,
+): boolean {
+  const left = Math.min(position.x, position.x + step.x) - VANTOR_BODY_HALF_WIDTH - CONTACT_MARGIN
+  const right = Math.max(position.x, position.x + step.x) + VANTOR_BODY_HALF_WIDTH + CONTACT_MARGIN
+  const top = Math.min(position.y, position.y + step.y) - VANTOR_BODY_HALF_HEIGHT - CONTACT_MARGIN
+  const bottom = Math.max(position.y, position.y + step.y) + VANTOR_BODY_HALF_HEIGHT + CONTACT_MARGIN
+  for (let index = 0; index < props.length; index += 1) {
+    const prop = props[index] as ArenaSimulationEntity
+    if (prop.disabled || !prop.hasTag('solid')) continue
+    const b = prop.bounds
+    const cx = (b.left + b.right) / 2
+    const cy = (b.top + b.bottom) / 2
+    const halfX =
+      prop.rotationDeg === 0 ? (b.right - b.left) / 2 : Math.hypot(b.right - b.left, b.bottom - b.top) / 2
+    const halfY = prop.rotationDeg === 0 ? (b.bottom - b.top) / 2 : halfX
+    if (cx - halfX < right && cx + halfX > left && cy - halfY < bottom && cy + halfY > top) return true
+  }
+  return false
 }
 
 function walkPartBlockedByProps(
