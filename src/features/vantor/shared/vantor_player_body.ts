@@ -299,9 +299,10 @@ export function vantorBodyPropsBlocked(
   rect: { left: number; top: number; right: number; bottom: number },
 ): boolean {
   const destroyed = world.destroyedIds
+  // The numeric overlap first: most props lie far away, and their tags need no reading.
   for (const prop of world.props) {
-    if (destroyed.has(prop.id) || !propBlocks(prop)) continue
-    if (overlaps(rect.left, rect.top, rect.right, rect.bottom, prop.bounds)) return true
+    if (!overlaps(rect.left, rect.top, rect.right, rect.bottom, prop.bounds)) continue
+    if (!destroyed.has(prop.id) && propBlocks(prop)) return true
   }
   return false
 }
@@ -342,9 +343,8 @@ export function vantorBodySweptBlocked(
   const right = Math.max(from.right, to.right)
   const bottom = Math.max(from.bottom, to.bottom)
   for (const prop of world.props) {
-    if (!propBlocks(prop)) continue
     const b = prop.bounds
-    if (!overlaps(left, top, right, bottom, b)) continue
+    if (!overlaps(left, top, right, bottom, b) || !propBlocks(prop)) continue
     if (
       segmentRectHit(
         ax,
