@@ -11,6 +11,7 @@ import {
   VANTOR_BODY_HALF_WIDTH,
   VANTOR_BODY_MAX_STEP,
   VANTOR_BODY_PLAYABLE_LIMIT,
+  type VantorBodyProp,
   VantorBodyWorld,
   vantorBodyClamp,
   vantorBodyGlassPassageBounds,
@@ -52,12 +53,14 @@ export interface EliteStaticOptions {
 // One holder, refilled from the State before each use: the tests allocate no world of their own.
 const world = new VantorBodyWorld()
 
-/** The body's world now: the map objects, the destroyed ids, the props and the rival. */
-function worldOf(state: S, withProps = true): VantorBodyWorld {
+const NO_PROPS: readonly VantorBodyProp[] = []
+
+/** The body's world now: the map objects, the destroyed ids, the props (the State's unless given) and the rival. */
+function worldOf(state: S, props: readonly VantorBodyProp[] = _cleanWorldObjects(state)): VantorBodyWorld {
   world.objects = _combatMapObjects(state)
   world.searchObjects = _eliteCollisionObjects(state)
   world.destroyedIds = state._destroyedGlassIds
-  world.props = withProps ? _cleanWorldObjects(state) : []
+  world.props = props
   world.rivalPresent = state._rivalPresent
   world.rivalAt = state._rivalPosition
   world.rivalAlsoAt = state._rivalTargetPosition
@@ -106,7 +109,7 @@ export function _eliteCollisionObjects(state: S): readonly VantorMapObject[] {
 
 /** The collision rectangles of the map objects that still block, standing windows included. */
 export function _cleanWorldStaticColliders(state: S): readonly VantorMapRect[] {
-  return vantorBodyStaticColliders(worldOf(state, false))
+  return vantorBodyStaticColliders(worldOf(state, NO_PROPS))
 }
 
 export function _eliteRectBlockedByStatic(
@@ -115,7 +118,7 @@ export function _eliteRectBlockedByStatic(
   options: EliteStaticOptions = {},
 ): boolean {
   return vantorBodyStaticBlocked(
-    worldOf(state, false),
+    worldOf(state, NO_PROPS),
     rect,
     options.ignoreMovingWall ?? false,
     options.movingWallEscapeFrom ?? null,
@@ -124,7 +127,7 @@ export function _eliteRectBlockedByStatic(
 
 /** Overlaps the rival at its drawn or its snapshot position; never without a rival snapshot. */
 export function _eliteRectBlockedByRival(state: S, rect: VantorMapRect): boolean {
-  return vantorBodyRivalBlocked(worldOf(state, false), rect)
+  return vantorBodyRivalBlocked(worldOf(state, NO_PROPS), rect)
 }
 
 /** Overlaps a solid prop that is neither a code bomb nor disabled. */
@@ -163,14 +166,18 @@ export function _resolveElitePlayerPredictionStep(
   return vantorOffset(out.x, out.y)
 }
 
-/** The displacement from `start` in equal steps of at most 0.008 units, written into `out`. */
+/**
+ * The displacement from `start` in equal steps of at most 0.008 units, written into `out`; among
+ * `props` when the caller holds the State's props already.
+ */
 export function _resolveElitePlayerPredictionInto(
   state: S,
   start: VantorMapOffset,
   displacement: VantorMapOffset,
   out: VantorMutableOffset,
+  props: readonly VantorBodyProp[] = _cleanWorldObjects(state),
 ): VantorMutableOffset {
-  return vantorBodyMoveInto(worldOf(state), start.x, start.y, displacement.x, displacement.y, out)
+  return vantorBodyMoveInto(worldOf(state, props), start.x, start.y, displacement.x, displacement.y, out)
 }
 
 /** The local player's walking speed factor at `at`: its boost, slowed in a rival's electric field. */
@@ -226,7 +233,7 @@ export function _nearestOpenElitePlayerMovementPosition(state: S, point: VantorM
 /** The nearest position free of the static map (windows excluded), inside -0.98..0.98. */
 export function _nearestOpenElitePlayerPosition(state: S, point: VantorMapOffset): VantorMapOffset {
   const out = { x: 0, y: 0 }
-  vantorBodyNearestStaticOpenInto(worldOf(state, false), point.x, point.y, out)
+  vantorBodyNearestStaticOpenInto(worldOf(state, NO_PROPS), point.x, point.y, out)
   return vantorOffset(out.x, out.y)
 }
 

@@ -129,6 +129,11 @@ class PreparedStatic {
   /** The windows' passages, by index of their window. */
   readonly windows: readonly number[]
   readonly passages: readonly VantorMapRect[]
+  /** The blocking objects by grid cell: a test reads only the cells its rectangle covers. */
+  readonly cells: readonly (readonly number[])[]
+  /** The last query that read each object, so an object in several cells is tested once. */
+  readonly seen: Uint32Array
+  query = 0
 
   constructor(objects: readonly VantorMapObject[]) {
     this.objects = objects
@@ -150,7 +155,23 @@ class PreparedStatic {
     })
     this.windows = windows
     this.passages = windows.map((index) => vantorBodyGlassPassageBounds(objects[index] as VantorMapObject))
+    const cells: number[][] = Array.from({ length: GRID_CELLS * GRID_CELLS }, () => [])
+    this.bounds.forEach((rect, index) => {
+      if (!this.blocks[index]) return
+      for (let row = gridCell(rect.top); row <= gridCell(rect.bottom); row += 1)
+        for (let column = gridCell(rect.left); column <= gridCell(rect.right); column += 1)
+          (cells[row * GRID_CELLS + column] as number[]).push(index)
+    })
+    this.cells = cells
+    this.seen = new Uint32Array(objects.length)
   }
+}
+
+/** The static grid: square cells over the map's -1..1, edge cells also holding what lies beyond. */
+const GRID_CELLS = 16
+
+function gridCell(value: number): number {
+  return Math.min(GRID_CELLS - 1, Math.max(0, Math.floor(((value + 1) / 2) * GRID_CELLS)))
 }
 
 const preparedByList = new WeakMap<readonly VantorMapObject[], PreparedStatic>()
@@ -223,27 +244,53 @@ export function vantorBodyStaticBlocked(
   if (left < -limit || top < -limit || right > limit || bottom > limit) return true
   const objects = world.objects
   const prepared = preparedStatic(objects)
-  for (let index = 0; index < objects.length; index += 1) {
-    if (!prepared.blocks[index]) continue
-    const bounds = prepared.bounds[index] as VantorMapRect
-    if (!overlaps(left, top, right, bottom, bounds)) continue
-    if (prepared.movingWall[index]) {
-      if (ignoreMovingWall) continue
-      if (
-        escapeFrom !== null &&
-        overlaps(escapeFrom.left, escapeFrom.top, escapeFrom.right, escapeFrom.bottom, bounds)
-      ) {
-        escapeFromCenter.x = (escapeFrom.left + escapeFrom.right) / 2
-        escapeFromCenter.y = (escapeFrom.top + escapeFrom.bottom) / 2
-        escapeToCenter.x = (left + right) / 2
-        escapeToCenter.y = (top + bottom) / 2
-        const wall = objects[index] as VantorMapObject
-        if (VantorRotatingPlatform.movesAwayFromDuelWall(wall, escapeFromCenter, escapeToCenter)) continue
+  prepared.query = (prepared.query + 1) >>> 0 || 1
+  const query = prepared.query
+  const seen = prepared.seen
+  for (let row = gridCell(top); row <= gridCell(bottom); row += 1) {
+    for (let column = gridCell(left); column <= gridCell(right); column += 1) {
+      const cell = prepared.cells[row * GRID_CELLS + column] as readonly number[]
+      for (let at = 0; at < cell.length; at += 1) {
+        const index = cell[at] as number
+        if (seen[index] === query) continue
+        seen[index] = query
+        if (staticBlocksAt(world, prepared, index, left, top, right, bottom, ignoreMovingWall, escapeFrom))
+          return true
       }
     }
-    if (!clearedAt(world.destroyedIds, prepared, index)) return true
   }
   return false
+}
+
+/** Whether the blocking object `index` stops the rectangle, a moving wall's escape and a cleared object aside. */
+function staticBlocksAt(
+  world: VantorBodyWorld,
+  prepared: PreparedStatic,
+  index: number,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  ignoreMovingWall: boolean,
+  escapeFrom: { left: number; top: number; right: number; bottom: number } | null,
+): boolean {
+  const bounds = prepared.bounds[index] as VantorMapRect
+  if (!overlaps(left, top, right, bottom, bounds)) return false
+  if (prepared.movingWall[index]) {
+    if (ignoreMovingWall) return false
+    if (
+      escapeFrom !== null &&
+      overlaps(escapeFrom.left, escapeFrom.top, escapeFrom.right, escapeFrom.bottom, bounds)
+    ) {
+      escapeFromCenter.x = (escapeFrom.left + escapeFrom.right) / 2
+      escapeFromCenter.y = (escapeFrom.top + escapeFrom.bottom) / 2
+      escapeToCenter.x = (left + right) / 2
+      escapeToCenter.y = (top + bottom) / 2
+      const wall = prepared.objects[index] as VantorMapObject
+      if (VantorRotatingPlatform.movesAwayFromDuelWall(wall, escapeFromCenter, escapeToCenter)) return false
+    }
+  }
+  return !clearedAt(world.destroyedIds, prepared, index)
 }
 
 // ---- Rival and props ----
@@ -363,7 +410,7 @@ export function vantorBodySweptBlocked(
   return false
 }
 
-/** One step, x before y: each axis move is dropped when the sweep blocks it. */
+/** One step, x before y: each axis move is dropped when the sweep blocks it (a move of none tests nothing). */
 export function vantorBodyStepInto(
   world: VantorBodyWorld,
   px: number,
@@ -373,10 +420,10 @@ export function vantorBodyStepInto(
   out: VantorMutableOffset,
 ): VantorMutableOffset {
   const xx = vantorBodyClamp(px + dx)
-  const fx = vantorBodySweptBlocked(world, px, py, xx, py) ? px : xx
+  const fx = xx === px || vantorBodySweptBlocked(world, px, py, xx, py) ? px : xx
   const ty = vantorBodyClamp(py + dy)
   out.x = fx
-  out.y = vantorBodySweptBlocked(world, fx, py, fx, ty) ? py : ty
+  out.y = ty === py || vantorBodySweptBlocked(world, fx, py, fx, ty) ? py : ty
   return out
 }
 

@@ -24,7 +24,12 @@ import {
   combatArenaOpenContainerAutoCloseDue,
 } from '../../shared/vantor_clean_world_interactions'
 import { vantorMetersToAlignmentOffset } from '../../shared/vantor_collision'
-import type { VantorMapOffset, VantorMapRect } from '../../shared/vantor_map_objects'
+import {
+  type VantorMapOffset,
+  type VantorMapRect,
+  type VantorMutableOffset,
+  vantorOffset,
+} from '../../shared/vantor_map_objects'
 import {
   VANTOR_BODY_HALF_HEIGHT,
   VANTOR_BODY_HALF_WIDTH,
@@ -55,7 +60,7 @@ import {
   _eliteRectBlockedByCleanWorld,
   _eliteRectBlockedByRival,
   _eliteRectBlockedByStatic,
-  _resolveElitePlayerPrediction,
+  _resolveElitePlayerPredictionInto,
 } from '../vantor_combat_geometry'
 import { _combatArenaClockMs, _combatArenaServerSyncActive } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
@@ -135,16 +140,22 @@ export function _resolveElitePlayerMovement(
   position: VantorMapOffset,
   step: VantorMapOffset,
 ): VantorMapOffset {
-  touchPropsAlong(state, position, step)
-  return _resolveElitePlayerPrediction(state, position, step)
+  const props = _cleanWorldObjects(state)
+  // Contacts may move props: the body then walks among the props as they now are.
+  const near = solidPropInReach(props, position, step)
+  if (near) touchPropsAlong(state, position, step)
+  _resolveElitePlayerPredictionInto(state, position, step, walked, near ? _cleanWorldObjects(state) : props)
+  return vantorOffset(walked.x, walked.y)
 }
+
+// The walk's result, written in place.
+const walked: VantorMutableOffset = { x: 0, y: 0 }
 
 /**
  * The contacts of a step, x part then y part: each part that walls and the rival let pass meets
  * the props it walks into (a push or a brush, sent as an intent and predicted at once).
  */
 function touchPropsAlong(state: S, position: VantorMapOffset, step: VantorMapOffset): void {
-  if (!solidPropInReach(_cleanWorldObjects(state), position, step)) return
   let p = position
   for (let axis = 0; axis < 2; axis += 1) {
     const part = axis === 0 ? step.x : step.y
@@ -164,7 +175,7 @@ function touchPropsAlong(state: S, position: VantorMapOffset, step: VantorMapOff
 
 /**
  * Whether a solid prop may lie within contact reach of the step's whole sweep: a rotated prop
- * counts by the square about its turning circle. Most frames meet none and test nothing more.
+ * counts by the square about its turning circle. Most frames meet none and make no contact test.
  */
 function solidPropInReach(
   props: readonly ArenaSimulationEntity[],
