@@ -276,3 +276,38 @@ describe("a clean-world object's digit", () => {
     expect(seen.payload.bomb_type).toBe('codigo')
   })
 })
+
+describe("the walk's speed factor from the server's own fields", () => {
+  /** A 1.85 m field or cloud of `owner`'s centred on bruno, live from 1000 to 7000 ms. */
+  function fieldOf(owner: VantorBombRulesPlayer, at: { x: number; y: number }, electric: boolean) {
+    owner.bombs.addCloud({
+      type: electric ? 'electric_field' : 'gas',
+      cloud: {
+        id: `${owner.userId}.field`,
+        position: at,
+        radiusMeters: 1.85,
+        startedAt: 1000,
+        expiresAt: 7000,
+        electricField: electric,
+        electricalRoomFire: false,
+      },
+    })
+  }
+
+  it.each([
+    ["in the rival's live electric field", 'ana', 0, true, 2000, 0.48],
+    ['in its own electric field', 'bruno', 0, true, 2000, 1],
+    ["in the rival's gas cloud", 'ana', 0, false, 2000, 1],
+    ["just outside the rival's field", 'ana', 1.9, true, 2000, 1],
+    ["before the rival's field starts", 'ana', 0, true, 500, 1],
+    ["once the rival's field ended", 'ana', 0, true, 7000, 1],
+  ])('bruno %s walks at ×%f', (_case, ownerId, offMeters, electric, now, factor) => {
+    const { ana, bruno, players, rules } = duel()
+    fieldOf(
+      ownerId === 'ana' ? ana : bruno,
+      { x: bruno.position.x + offMeters * M, y: bruno.position.y },
+      electric,
+    )
+    expect(rules.walkSpeedFactor(bruno, players, now)).toBeCloseTo(factor, 12)
+  })
+})

@@ -18,6 +18,7 @@ import {
   VANTOR_BOMB_EVENT_BOUNDS,
   type VantorBombEventList,
 } from '../src/features/vantor/shared/vantor_match_protocol'
+import { vantorWalkSlowedBy, vantorWalkSpeedFactor } from '../src/features/vantor/shared/vantor_player_step'
 import type { VantorMatchPlayerBombs } from './vantor_match_bombs'
 import { vantorPerimeterBombDue, vantorTripPerimeterBomb } from './vantor_match_perimeter'
 import { VantorMatchTripwires } from './vantor_match_tripwires'
@@ -360,6 +361,26 @@ export class VantorMatchBombRules {
         }
       }
     }
+  }
+
+  /**
+   * The walk's speed factor of a player at `now`, from the fields the server itself placed: slowed
+   * while it stands in a rival's live electric field. The server gives no speed boost.
+   */
+  walkSpeedFactor(
+    walker: VantorBombRulesPlayer,
+    players: readonly VantorBombRulesPlayer[],
+    now: number,
+  ): number {
+    const at = walker.position
+    const slowed = players.some(
+      (owner) =>
+        owner !== walker &&
+        owner.bombs.clouds.some(
+          ({ cloud }) => cloud.startedAt <= now && now < cloud.expiresAt && vantorWalkSlowedBy(cloud, at),
+        ),
+    )
+    return vantorWalkSpeedFactor(1, slowed)
   }
 
   /** Every player hears of a tripped perimeter bomb, with the time its fuse has left. */

@@ -8,12 +8,10 @@ import {
 } from '../src/features/vantor/shared/vantor_match_protocol'
 import {
   type VantorBodyWorld,
-  vantorBodyMoveInto,
   vantorBodyStaticColliders,
 } from '../src/features/vantor/shared/vantor_player_body'
+import { vantorPlayerStepInto } from '../src/features/vantor/shared/vantor_player_step'
 import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simulation_engine'
-import { vantorMetersToUnits } from '../src/features/vantor/shared/vantor_units'
-import { VANTOR_WALK_SPEED_METERS_PER_SECOND } from '../src/features/vantor/shared/vantor_walk'
 import type { VantorLiveMatch, VantorLivePlayer } from './vantor_live_match'
 import { VANTOR_ARENA_SHOT_COLLIDERS } from './vantor_match_arena'
 import { vantorReadBombFrameClaims } from './vantor_match_bomb_rules'
@@ -192,10 +190,7 @@ export class VantorMatchStep {
     if (match.phase === 'active') match.bombRules.followVanished(player, vanished, match.players, now)
     player.move = moving && !player.eliminated ? frame.move : { x: 0, y: 0 }
     if (!moving || player.left || player.eliminated) return
-    const units = vantorMetersToUnits(
-      VANTOR_WALK_SPEED_METERS_PER_SECOND * (player.walk.take(this.room.clockMs(match)) / 1000),
-    )
-    const { x, y } = player.position
+    const walkMs = player.walk.take(this.room.clockMs(match))
     const world = this.#body
     world.destroyedIds = match.destroyedGlassIds
     world.props = match.cleanWorld
@@ -210,7 +205,8 @@ export class VantorMatchStep {
       world.rivalAt = rival.position
       world.rivalAlsoAt = rival.position
     }
-    vantorBodyMoveInto(world, x, y, frame.move.x * units, frame.move.y * units, player.position)
+    const speedFactor = match.bombRules.walkSpeedFactor(player, match.players, now)
+    vantorPlayerStepInto(world, player.position, frame.move, walkMs, speedFactor, player.position)
     world.objects = VANTOR_COMBAT_ARENA_OBJECTS
     // A key action is taken where the frame's move put the player.
     if (frame.mapKey !== null && match.mapKey !== null)

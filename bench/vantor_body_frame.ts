@@ -44,6 +44,8 @@ function props(): VantorBodyProp[] {
     const y = 0.1 + next() * 0.8
     return {
       id: `crate_${index}`,
+      type: 'crate',
+      payload: {},
       bounds: { left: x - 0.01, top: y - 0.01, right: x + 0.01, bottom: y + 0.01 },
       tags: ['solid'],
       disabled: false,

@@ -7,6 +7,7 @@ import {
   type VantorMapOffset,
   vantorOffset,
 } from '../shared/vantor_map_objects'
+import { vantorWalkSlowedIn, vantorWalkSpeedFactor } from '../shared/vantor_player_step'
 import {
   _eliteBombDistanceMeters,
   type CombatArenaBombRuntime,
@@ -63,7 +64,6 @@ const DEFAULT_RADIUS_METERS: ReadonlyMap<string, number> = new Map([
   ['pulso', 2.4],
 ])
 const MARKER_SECONDS = 0.7
-const ELECTRIC_FIELD_SLOWDOWN = 0.48
 
 /** The blast radius in metres: the row's when above 0, else the type's default. */
 export function _eliteBombDamageRadius(definition: VantorBombDefinition): number {
@@ -176,10 +176,8 @@ export function _applyEliteBombExplosionToMapGlass(
 
 /** The local player's walking speed factor: ×0.48 inside any of the server's electric fields. */
 export function _localMovementSpeedMultiplier(context: VantorBombExplosionContext): number {
-  const inField = context.remoteGasClouds.some(
-    (field) =>
-      field.electricField &&
-      field.radiusMeters >= _eliteBombDistanceMeters(field.position, context.localPosition),
+  return vantorWalkSpeedFactor(
+    context.speedMultiplier,
+    vantorWalkSlowedIn(context.remoteGasClouds, context.localPosition),
   )
-  return context.speedMultiplier * (inField ? ELECTRIC_FIELD_SLOWDOWN : 1)
 }

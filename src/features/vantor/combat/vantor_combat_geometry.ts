@@ -5,11 +5,12 @@ import type {
   VantorMapRect,
   VantorMutableOffset,
 } from '../shared/vantor_map_objects'
-import { VANTOR_MAPE_SKETCH, vantorOffset, vantorRect } from '../shared/vantor_map_objects'
+import { VANTOR_MAPE_SKETCH, vantorOffset } from '../shared/vantor_map_objects'
 import {
   VANTOR_BODY_HALF_HEIGHT,
   VANTOR_BODY_HALF_WIDTH,
   VANTOR_BODY_MAX_STEP,
+  type VantorBodyProp,
   VantorBodyWorld,
   vantorBodyClamp,
   vantorBodyGlassPassageBounds,
@@ -26,6 +27,7 @@ import {
   vantorBodyStepInto,
   vantorBodySweptBlocked,
 } from '../shared/vantor_player_body'
+import { vantorPlayerStepInto, vantorWalkSlowedIn, vantorWalkSpeedFactor } from '../shared/vantor_player_step'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
 import { _combatMapObjects } from './vantor_combat_map'
@@ -51,12 +53,14 @@ export interface EliteStaticOptions {
 // One holder, refilled from the State before each use: the tests allocate no world of their own.
 const world = new VantorBodyWorld()
 
-/** The body's world now: the map objects, the destroyed ids, the props and the rival. */
-function worldOf(state: S, withProps = true): VantorBodyWorld {
+const NO_PROPS: readonly VantorBodyProp[] = []
+
+/** The body's world now: the map objects, the destroyed ids, the props (the State's unless given) and the rival. */
+function worldOf(state: S, props: readonly VantorBodyProp[] = _cleanWorldObjects(state)): VantorBodyWorld {
   world.objects = _combatMapObjects(state)
   world.searchObjects = _eliteCollisionObjects(state)
   world.destroyedIds = state._destroyedGlassIds
-  world.props = withProps ? _cleanWorldObjects(state) : []
+  world.props = props
   world.rivalPresent = state._rivalPresent
   world.rivalAt = state._rivalPosition
   world.rivalAlsoAt = state._rivalTargetPosition
@@ -100,7 +104,7 @@ export function _eliteCollisionObjects(state: S): readonly VantorMapObject[] {
 
 /** The collision rectangles of the map objects that still block, standing windows included. */
 export function _cleanWorldStaticColliders(state: S): readonly VantorMapRect[] {
-  return vantorBodyStaticColliders(worldOf(state, false))
+  return vantorBodyStaticColliders(worldOf(state, NO_PROPS))
 }
 
 export function _eliteRectBlockedByStatic(
@@ -109,7 +113,7 @@ export function _eliteRectBlockedByStatic(
   options: EliteStaticOptions = {},
 ): boolean {
   return vantorBodyStaticBlocked(
-    worldOf(state, false),
+    worldOf(state, NO_PROPS),
     rect,
     options.ignoreMovingWall ?? false,
     options.movingWallEscapeFrom ?? null,
@@ -118,7 +122,7 @@ export function _eliteRectBlockedByStatic(
 
 /** Overlaps the rival at its drawn or its snapshot position; never without a rival snapshot. */
 export function _eliteRectBlockedByRival(state: S, rect: VantorMapRect): boolean {
-  return vantorBodyRivalBlocked(worldOf(state, false), rect)
+  return vantorBodyRivalBlocked(worldOf(state, NO_PROPS), rect)
 }
 
 /** Overlaps a solid prop that is neither a code bomb nor disabled. */
@@ -157,14 +161,40 @@ export function _resolveElitePlayerPredictionStep(
   return vantorOffset(out.x, out.y)
 }
 
-/** The displacement from `start` in equal steps of at most 0.008 units, written into `out`. */
+/**
+ * The displacement from `start` in equal steps of at most 0.008 units, written into `out`; among
+ * `props` when the caller holds the State's props already.
+ */
 export function _resolveElitePlayerPredictionInto(
   state: S,
   start: VantorMapOffset,
   displacement: VantorMapOffset,
   out: VantorMutableOffset,
+  props: readonly VantorBodyProp[] = _cleanWorldObjects(state),
 ): VantorMutableOffset {
-  return vantorBodyMoveInto(worldOf(state), start.x, start.y, displacement.x, displacement.y, out)
+  return vantorBodyMoveInto(worldOf(state, props), start.x, start.y, displacement.x, displacement.y, out)
+}
+
+/** The local player's walking speed factor at `at`: its boost, slowed in a rival's electric field. */
+export function _localWalkSpeedFactor(state: S, at: VantorMapOffset): number {
+  return vantorWalkSpeedFactor(
+    state._localSpeedMultiplier,
+    vantorWalkSlowedIn(state._bombBlasts.remoteGasClouds, at),
+  )
+}
+
+/**
+ * One walking step of the local player over the State's world, into `out`: the shared player step
+ * the match server moves players with, at the speed factor where the step starts.
+ */
+export function _eliteWalkStepInto(
+  state: S,
+  from: VantorMapOffset,
+  move: VantorMapOffset,
+  frameMs: number,
+  out: VantorMutableOffset,
+): VantorMutableOffset {
+  return vantorPlayerStepInto(worldOf(state), from, move, frameMs, _localWalkSpeedFactor(state, from), out)
 }
 
 /** The position after the whole displacement, a blocked start freed first. */
@@ -201,7 +231,7 @@ export function _nearestOpenElitePlayerMovementPosition(state: S, point: VantorM
 /** The nearest position free of the static map (windows excluded), inside -0.98..0.98. */
 export function _nearestOpenElitePlayerPosition(state: S, point: VantorMapOffset): VantorMapOffset {
   const out = { x: 0, y: 0 }
-  vantorBodyNearestStaticOpenInto(worldOf(state, false), point.x, point.y, out)
+  vantorBodyNearestStaticOpenInto(worldOf(state, NO_PROPS), point.x, point.y, out)
   return vantorOffset(out.x, out.y)
 }
 

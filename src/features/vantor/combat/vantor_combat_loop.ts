@@ -7,9 +7,10 @@ import {
 import { VANTOR_JOYSTICK_DEAD_ZONE_PX, VANTOR_JOYSTICK_PRIME_PX } from '../shared/vantor_joystick_geometry'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { vantorCorrectedOffset } from '../shared/vantor_player_collision'
-import { VANTOR_WALK_SPEED_METERS_PER_SECOND } from '../shared/vantor_walk'
+import { vantorWalkDisplacementInto } from '../shared/vantor_player_step'
 import { VantorWeaponSync } from '../shared/vantor_weapon_sync'
 import { _combatArenaDroneMarkersAnimating } from './drones/vantor_combat_drone_markers'
+import { _localWalkSpeedFactor } from './vantor_combat_geometry'
 import {
   _resolveEliteCombatIfNeeded,
   _setCombatArenaCombatFrameState,
@@ -44,10 +45,12 @@ const DEAD_ZONE_PX = VANTOR_JOYSTICK_DEAD_ZONE_PX
 const GRIP_DRAG_PX = VANTOR_JOYSTICK_PRIME_PX
 const RIVAL_LAG_UNITS = 0.0012
 const RIVAL_SNAP_UNITS = 0.28
-const MOVE_SPEED_METERS_PER_S = VANTOR_WALK_SPEED_METERS_PER_SECOND
 const HITCH_DT_S = 0.05
 const LOG_THROTTLE_MS = 899.999
 const SLOW_FRAME_US = 50_000
+
+// The frame's walk displacement, written in place.
+const walkScratch = { x: 0, y: 0 }
 
 /** The conditions of one frame, reused: the tick allocates nothing for them. */
 interface FrameConditions {
@@ -292,10 +295,10 @@ function _stepCombat(state: _CombatArenaCombatScreenState, c: FrameConditions): 
   if (c.moving) {
     const old = state._localPosition
     const direction = _moveDirection(state)
-    const length = Math.hypot(direction.x, direction.y)
-    const meters = Math.min(length, 1) * MOVE_SPEED_METERS_PER_S * state._localSpeedMultiplier * dt
-    const units = (meters * 2) / 60
-    const displacement = vantorOffset((direction.x / length) * units, (direction.y / length) * units)
+    // The player step's displacement at this frame's time; the walk then runs it among the props.
+    const speedFactor = _localWalkSpeedFactor(state, old)
+    vantorWalkDisplacementInto(direction, dt * 1000, speedFactor, walkScratch)
+    const displacement = vantorOffset(walkScratch.x, walkScratch.y)
     const gripped = cleanWorld._grippedCleanWorldObject(state)
     state._localPosition =
       gripped !== null && gripped !== undefined

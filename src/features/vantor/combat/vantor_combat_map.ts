@@ -1,11 +1,6 @@
-import { VANTOR_DUEL_DECK, VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
+import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import { _asMap, _textForm } from '../shared/vantor_json'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import {
-  VantorCollisionConfig,
-  vantorIsPlayerBlocked,
-  vantorResolvePlayerCollision,
-} from '../shared/vantor_player_collision'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _cleanWorldObjects, _predictedCleanWorldObjectById } from './clean_world/vantor_combat_clean_world'
 import { COMBAT_ARENA_EXIT_GATE, combatArenaSketchWalls } from './vantor_combat_map_objects'
@@ -49,63 +44,6 @@ export function _combatMapObjects(state: _CombatArenaCombatScreenState): readonl
   }
   if (Object.keys(state._mapKey).length === 0 || state._mapLockPassed) return combatArenaSketchWalls()
   return state._lockedMapObjects
-}
-
-/** The collision setting of the blocking objects now, rebuilt only when the object list changes. */
-export function _eliteCollisionConfig(state: _CombatArenaCombatScreenState): VantorCollisionConfig {
-  const objects = _combatMapObjects(state)
-  if (state._eliteCollisionCache === null || state._eliteCollisionSource !== objects) {
-    state._eliteCollisionSource = objects
-    state._eliteCollisionCache = new VantorCollisionConfig({
-      objects,
-      ignoredObjectIds: state._destroyedGlassIds,
-    })
-  }
-  return state._eliteCollisionCache
-}
-
-// Beyond this distance from the deck's centre (its radius, a player's half side and a margin, in
-// map units) no deck collider can touch a player.
-const DECK_REACH_UNITS = (7.85 + 0.65 + 0.5) / 30
-
-function fixedCollisionConfig(state: _CombatArenaCombatScreenState): VantorCollisionConfig {
-  const ignoredObjectIds = state._destroyedGlassIds
-  if (state._mapLockPassed) {
-    state._fixedCollisionCache ??= new VantorCollisionConfig({
-      objects: state._duelFixedMapObjects,
-      ignoredObjectIds,
-    })
-    return state._fixedCollisionCache
-  }
-  state._fixedLockedCollisionCache ??= new VantorCollisionConfig({
-    objects: state._duelFixedLockedMapObjects,
-    ignoredObjectIds,
-  })
-  return state._fixedLockedCollisionCache
-}
-
-/** The collision for a move: in a duel, far from the deck, the fixed objects alone. */
-function moveCollisionConfig(
-  state: _CombatArenaCombatScreenState,
-  from: VantorMapOffset,
-  displacement: VantorMapOffset,
-): VantorCollisionConfig {
-  if (!isDuel(state) || state._destroyedGlassIds.size > 0) return _eliteCollisionConfig(state)
-  const center = VANTOR_DUEL_DECK.center
-  const reach = DECK_REACH_UNITS + Math.abs(displacement.x) + Math.abs(displacement.y)
-  const distance = Math.hypot(from.x - center.x, from.y - center.y)
-  if (distance <= reach) return _eliteCollisionConfig(state)
-  // A blocked start is first moved to open space, which may lie anywhere: only an open one stays clear of the deck.
-  const fixed = fixedCollisionConfig(state)
-  return vantorIsPlayerBlocked(from, fixed) ? _eliteCollisionConfig(state) : fixed
-}
-
-export function _resolveElitePlayerMovement(
-  state: _CombatArenaCombatScreenState,
-  from: VantorMapOffset,
-  displacement: VantorMapOffset,
-): VantorMapOffset {
-  return vantorResolvePlayerCollision(from, displacement, moveCollisionConfig(state, from, displacement))
 }
 
 /**

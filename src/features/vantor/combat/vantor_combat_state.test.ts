@@ -5,7 +5,6 @@ import { CombatArenaArenaFreeModeState } from '../match/vantor_match_snapshot'
 import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
 import { VantorBet } from '../shared/vantor_item_records'
 import { vantorOffset } from '../shared/vantor_map_objects'
-import { VantorCollisionConfig, vantorResolvePlayerCollision } from '../shared/vantor_player_collision'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import {
@@ -22,7 +21,6 @@ import {
   _combatMapObjects,
   _duelRiderOverlapsFixedRoom,
   _localSpawn,
-  _resolveElitePlayerMovement,
   _updateDuelPlatform,
 } from './vantor_combat_map'
 import { COMBAT_ARENA_EXIT_GATE } from './vantor_combat_map_objects'
@@ -99,6 +97,29 @@ describe('frame loop', () => {
     expect(kit.state._localPosition.y).toBeCloseTo(start.y, 9)
     // 120 frames of 8.33 ms: a raise every fourth frame.
     expect(kit.state._combatFrameNotifier.value).toBe(30)
+  })
+
+  it.each([
+    ["a rival's electric field slows it to 0.48", true, 0.48],
+    ["a rival's gas cloud leaves it at full speed", false, 1],
+  ])('standing in %s', (_case, electricField, factor) => {
+    const kit = running()
+    const start = kit.state._localPosition
+    kit.state._bombBlasts.remoteGasClouds = [
+      {
+        id: 'bruno.field',
+        position: start,
+        radiusMeters: 6,
+        startedAt: 0,
+        expiresAt: 1e12,
+        electricField,
+        electricalRoomFire: false,
+      },
+    ]
+    kit.state._localInput.moveDirection = vantorOffset(0.5, 0)
+    kit.frames.run(1, kit.clock)
+    kit.frames.run(60, kit.clock)
+    expect(kit.state._localPosition.x - start.x).toBeCloseTo((factor * 0.8) / 30, 4)
   })
 
   it('an idle arena steps nothing and raises nothing', () => {
@@ -415,22 +436,5 @@ describe('edge cases of the map, the grip and the free arena', () => {
       : { playerState: () => ({ status: 'eliminated' }) }
     expect(_awaitingArenaFreeRespawn(kit.state)).toBe(awaiting)
     expect(_combatInputPaused(kit.state)).toBe(awaiting)
-  })
-})
-
-describe('collision far from the deck', () => {
-  it('moves far from the deck end where the full collision with the deck colliders ends them', () => {
-    const { state } = running()
-    _updateDuelPlatform(state)
-    const full = new VantorCollisionConfig({ objects: _combatMapObjects(state) })
-    for (let x = -0.95; x <= 0.95; x += 0.1) {
-      for (let y = -0.95; y <= 0.95; y += 0.1) {
-        const from = vantorOffset(x, y)
-        const move = vantorOffset(0.004, -0.003)
-        expect(_resolveElitePlayerMovement(state, from, move)).toEqual(
-          vantorResolvePlayerCollision(from, move, full),
-        )
-      }
-    }
   })
 })

@@ -48,9 +48,11 @@ const NO_IDS: ReadonlySet<string> = new Set<string>()
 /** The fields of a prop the body reads. */
 export interface VantorBodyProp {
   readonly id: string
+  readonly type: string
   readonly bounds: VantorMapRect
   readonly tags: readonly string[]
   readonly disabled: boolean
+  readonly payload: Readonly<Record<string, unknown>>
 }
 
 /** What the body collides with; one holder refilled before each use. */
@@ -131,6 +133,11 @@ class PreparedStatic {
   /** The windows' passages, by index of their window. */
   readonly windows: readonly number[]
   readonly passages: readonly VantorMapRect[]
+  /** The blocking objects by grid cell: a test reads only the cells its rectangle covers. */
+  readonly cells: readonly (readonly number[])[]
+  /** The last query that read each object, so an object in several cells is tested once. */
+  readonly seen: Uint32Array
+  query = 0
 
   constructor(objects: readonly VantorMapObject[]) {
     this.objects = objects
@@ -152,7 +159,23 @@ class PreparedStatic {
     })
     this.windows = windows
     this.passages = windows.map((index) => vantorBodyGlassPassageBounds(objects[index] as VantorMapObject))
+    const cells: number[][] = Array.from({ length: GRID_CELLS * GRID_CELLS }, () => [])
+    this.bounds.forEach((rect, index) => {
+      if (!this.blocks[index]) return
+      for (let row = gridCell(rect.top); row <= gridCell(rect.bottom); row += 1)
+        for (let column = gridCell(rect.left); column <= gridCell(rect.right); column += 1)
+          (cells[row * GRID_CELLS + column] as number[]).push(index)
+    })
+    this.cells = cells
+    this.seen = new Uint32Array(objects.length)
   }
+}
+
+/** The static grid: square cells over the map's -1..1, edge cells also holding what lies beyond. */
+const GRID_CELLS = 16
+
+function gridCell(value: number): number {
+  return Math.min(GRID_CELLS - 1, Math.max(0, Math.floor(((value + 1) / 2) * GRID_CELLS)))
 }
 
 const preparedByList = new WeakMap<readonly VantorMapObject[], PreparedStatic>()
@@ -225,27 +248,53 @@ export function vantorBodyStaticBlocked(
   if (left < -limit || top < -limit || right > limit || bottom > limit) return true
   const objects = world.objects
   const prepared = preparedStatic(objects)
-  for (let index = 0; index < objects.length; index += 1) {
-    if (!prepared.blocks[index]) continue
-    const bounds = prepared.bounds[index] as VantorMapRect
-    if (!overlaps(left, top, right, bottom, bounds)) continue
-    if (prepared.movingWall[index]) {
-      if (ignoreMovingWall) continue
-      if (
-        escapeFrom !== null &&
-        overlaps(escapeFrom.left, escapeFrom.top, escapeFrom.right, escapeFrom.bottom, bounds)
-      ) {
-        escapeFromCenter.x = (escapeFrom.left + escapeFrom.right) / 2
-        escapeFromCenter.y = (escapeFrom.top + escapeFrom.bottom) / 2
-        escapeToCenter.x = (left + right) / 2
-        escapeToCenter.y = (top + bottom) / 2
-        const wall = objects[index] as VantorMapObject
-        if (VantorRotatingPlatform.movesAwayFromDuelWall(wall, escapeFromCenter, escapeToCenter)) continue
+  prepared.query = (prepared.query + 1) >>> 0 || 1
+  const query = prepared.query
+  const seen = prepared.seen
+  for (let row = gridCell(top); row <= gridCell(bottom); row += 1) {
+    for (let column = gridCell(left); column <= gridCell(right); column += 1) {
+      const cell = prepared.cells[row * GRID_CELLS + column] as readonly number[]
+      for (let at = 0; at < cell.length; at += 1) {
+        const index = cell[at] as number
+        if (seen[index] === query) continue
+        seen[index] = query
+        if (staticBlocksAt(world, prepared, index, left, top, right, bottom, ignoreMovingWall, escapeFrom))
+          return true
       }
     }
-    if (!clearedAt(world.destroyedIds, prepared, index)) return true
   }
   return false
+}
+
+/** Whether the blocking object `index` stops the rectangle, a moving wall's escape and a cleared object aside. */
+function staticBlocksAt(
+  world: VantorBodyWorld,
+  prepared: PreparedStatic,
+  index: number,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  ignoreMovingWall: boolean,
+  escapeFrom: { left: number; top: number; right: number; bottom: number } | null,
+): boolean {
+  const bounds = prepared.bounds[index] as VantorMapRect
+  if (!overlaps(left, top, right, bottom, bounds)) return false
+  if (prepared.movingWall[index]) {
+    if (ignoreMovingWall) return false
+    if (
+      escapeFrom !== null &&
+      overlaps(escapeFrom.left, escapeFrom.top, escapeFrom.right, escapeFrom.bottom, bounds)
+    ) {
+      escapeFromCenter.x = (escapeFrom.left + escapeFrom.right) / 2
+      escapeFromCenter.y = (escapeFrom.top + escapeFrom.bottom) / 2
+      escapeToCenter.x = (left + right) / 2
+      escapeToCenter.y = (top + bottom) / 2
+      const wall = prepared.objects[index] as VantorMapObject
+      if (VantorRotatingPlatform.movesAwayFromDuelWall(wall, escapeFromCenter, escapeToCenter)) return false
+    }
+  }
+  return !clearedAt(world.destroyedIds, prepared, index)
 }
 
 // ---- Rival and props ----
@@ -271,20 +320,40 @@ export function vantorBodyRivalBlocked(
   return overlapsBodyAt(world.rivalAt, rect) || overlapsBodyAt(world.rivalAlsoAt, rect)
 }
 
-/** A prop that can block a body: solid, no code bomb, not disabled. */
-function propBlocks(prop: VantorBodyProp): boolean {
-  return !prop.disabled && prop.tags.includes('solid') && !prop.tags.includes('code_bomb')
+/** A grenade prop thrown into the clean world (its payload's "clean_deploy" is true). */
+export function vantorBodyPropIsDeployedGrenade(prop: VantorBodyProp): boolean {
+  return (
+    prop.type === 'grenade' &&
+    Object.hasOwn(prop.payload, 'clean_deploy') &&
+    prop.payload.clean_deploy === true
+  )
 }
 
-/** Overlaps a solid prop (its bounds axis-aligned whatever its rotation). */
+/**
+ * A prop that can block a body: solid and not disabled; code bombs and floor items are walked
+ * over, and so is a thrown grenade.
+ */
+function propBlocks(prop: VantorBodyProp): boolean {
+  const tags = prop.tags
+  return (
+    !prop.disabled &&
+    tags.includes('solid') &&
+    !tags.includes('code_bomb') &&
+    !tags.includes('floor_item') &&
+    !vantorBodyPropIsDeployedGrenade(prop)
+  )
+}
+
+/** Overlaps a prop that blocks (its bounds axis-aligned whatever its rotation). */
 export function vantorBodyPropsBlocked(
   world: VantorBodyWorld,
   rect: { left: number; top: number; right: number; bottom: number },
 ): boolean {
   const destroyed = world.destroyedIds
+  // The numeric overlap first: most props lie far away, and their tags need no reading.
   for (const prop of world.props) {
-    if (destroyed.has(prop.id) || !propBlocks(prop)) continue
-    if (overlaps(rect.left, rect.top, rect.right, rect.bottom, prop.bounds)) return true
+    if (!overlaps(rect.left, rect.top, rect.right, rect.bottom, prop.bounds)) continue
+    if (!destroyed.has(prop.id) && propBlocks(prop)) return true
   }
   return false
 }
@@ -325,9 +394,8 @@ export function vantorBodySweptBlocked(
   const right = Math.max(from.right, to.right)
   const bottom = Math.max(from.bottom, to.bottom)
   for (const prop of world.props) {
-    if (!propBlocks(prop)) continue
     const b = prop.bounds
-    if (!overlaps(left, top, right, bottom, b)) continue
+    if (!overlaps(left, top, right, bottom, b) || !propBlocks(prop)) continue
     if (
       segmentRectHit(
         ax,
@@ -346,7 +414,7 @@ export function vantorBodySweptBlocked(
   return false
 }
 
-/** One step, x before y: each axis move is dropped when the sweep blocks it. */
+/** One step, x before y: each axis move is dropped when the sweep blocks it (a move of none tests nothing). */
 export function vantorBodyStepInto(
   world: VantorBodyWorld,
   px: number,
@@ -356,10 +424,10 @@ export function vantorBodyStepInto(
   out: VantorMutableOffset,
 ): VantorMutableOffset {
   const xx = vantorBodyClamp(px + dx)
-  const fx = vantorBodySweptBlocked(world, px, py, xx, py) ? px : xx
+  const fx = xx === px || vantorBodySweptBlocked(world, px, py, xx, py) ? px : xx
   const ty = vantorBodyClamp(py + dy)
   out.x = fx
-  out.y = vantorBodySweptBlocked(world, fx, py, fx, ty) ? py : ty
+  out.y = ty === py || vantorBodySweptBlocked(world, fx, py, fx, ty) ? py : ty
   return out
 }
 

@@ -86,15 +86,23 @@ describe('walking among props', () => {
     expect(kit.state._pendingSimulationIntents).toEqual([])
   })
 
-  it('a frontal walk pushes the crate and the player moves on in the same frame', () => {
+  it('a frontal walk pushes the crate, and the player follows only into the room it gave', () => {
     const kit = syncedKit()
     const before = centre('crate.clean.1', kit)
     const after = _resolveElitePlayerMovement(kit.state, WEST_OF_CRATE, EAST)
-    expect(after.x).toBeCloseTo(WEST_OF_CRATE.x + 0.003, 12)
+    // One push moves the crate less than the step: the body, as the match server moves it, waits.
+    expect(after).toEqual(WEST_OF_CRATE)
     expect(centre('crate.clean.1', kit).x).toBeGreaterThan(before.x)
     expect(intents(kit)).toEqual([['clean.body.push', 'push']])
     expect(kit.state._predictedCleanWorldObjects.has('crate.clean.1')).toBe(true)
     expect(kit.state._lastCleanInteractionAt).toBe(5000)
+    let at = after
+    for (let frame = 0; frame < 40; frame += 1) {
+      at = _resolveElitePlayerMovement(kit.state, at, EAST)
+      const crate = _cleanWorldObjectById(kit.state, 'crate.clean.1')?.bounds.left ?? 0
+      expect(at.x + HALF_W).toBeLessThanOrEqual(crate)
+    }
+    expect(at.x).toBeGreaterThan(WEST_OF_CRATE.x)
   })
 
   it('a glancing walk brushes and turns the crate, and the player stays stopped against it', () => {
@@ -105,11 +113,12 @@ describe('walking among props', () => {
     expect(intents(kit)).toEqual([['clean.body.brush', 'brush']])
   })
 
-  it('walking away from a touched crate triggers no contact', () => {
+  it('walking away from a crate the body overlaps frees it clear of the crate and triggers no contact', () => {
     const kit = syncedKit()
     const touching = vantorOffset(-0.7 - HALF_W + 0.0005, 0.16)
     const after = _resolveElitePlayerMovement(kit.state, touching, vantorOffset(-0.003, 0))
-    expect(after.x).toBeCloseTo(touching.x - 0.003, 12)
+    expect(after.x + HALF_W).toBeLessThanOrEqual(-0.7)
+    expect(after.x).toBeLessThan(touching.x - 0.003)
     expect(kit.state._pendingSimulationIntents).toEqual([])
   })
 

@@ -24,8 +24,17 @@ import {
   combatArenaOpenContainerAutoCloseDue,
 } from '../../shared/vantor_clean_world_interactions'
 import { vantorMetersToAlignmentOffset } from '../../shared/vantor_collision'
-import type { VantorMapOffset, VantorMapRect } from '../../shared/vantor_map_objects'
-import { VANTOR_BODY_HALF_HEIGHT, VANTOR_BODY_HALF_WIDTH } from '../../shared/vantor_player_body'
+import {
+  type VantorMapOffset,
+  type VantorMapRect,
+  type VantorMutableOffset,
+  vantorOffset,
+} from '../../shared/vantor_map_objects'
+import {
+  VANTOR_BODY_HALF_HEIGHT,
+  VANTOR_BODY_HALF_WIDTH,
+  vantorBodyPropIsDeployedGrenade,
+} from '../../shared/vantor_player_body'
 import { ArenaSimulationWorldEvent } from '../../shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT, VANTOR_ARENA_EDGE } from '../../shared/vantor_units'
@@ -50,11 +59,11 @@ import {
   _eliteRectBlockedByCleanWorld,
   _eliteRectBlockedByRival,
   _eliteRectBlockedByStatic,
+  _resolveElitePlayerPredictionInto,
 } from '../vantor_combat_geometry'
 import { _combatArenaClockMs, _combatArenaServerSyncActive } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _cleanGripSelected, _hasCleanGripEquipment } from '../vantor_combat_weapon_state'
-import { combatArenaIsDeployedGrenade } from './vantor_combat_clean_grenades'
 import { _eliteGripLineBlockedTo, _queueCleanWorldSimulationIntent } from './vantor_combat_clean_intents'
 import {
   _cleanWorldObjectById,
@@ -119,12 +128,32 @@ function otherPlayerRects(state: S): VantorMapRect[] {
 
 // ---- Walking ----
 
-/** The walk among walls, the rival and props, x part then y part; contacts push or brush props. */
+/**
+ * The walk among walls, the rival and props: the props the step walks into are pushed or brushed
+ * first, then the body walks the step through the world with the shared player body, as the match
+ * server moves it.
+ */
 export function _resolveElitePlayerMovement(
   state: S,
   position: VantorMapOffset,
   step: VantorMapOffset,
 ): VantorMapOffset {
+  const props = _cleanWorldObjects(state)
+  // Contacts may move props: the body then walks among the props as they now are.
+  const near = solidPropInReach(props, position, step)
+  if (near) touchPropsAlong(state, position, step)
+  _resolveElitePlayerPredictionInto(state, position, step, walked, near ? _cleanWorldObjects(state) : props)
+  return vantorOffset(walked.x, walked.y)
+}
+
+// The walk's result, written in place.
+const walked: VantorMutableOffset = { x: 0, y: 0 }
+
+/**
+ * The contacts of a step, x part then y part: each part that walls and the rival let pass meets
+ * the props it walks into (a push or a brush, sent as an intent and predicted at once).
+ */
+function touchPropsAlong(state: S, position: VantorMapOffset, step: VantorMapOffset): void {
   let p = position
   for (let axis = 0; axis < 2; axis += 1) {
     const part = axis === 0 ? step.x : step.y
@@ -140,7 +169,33 @@ export function _resolveElitePlayerMovement(
     if (_eliteRectBlockedByRival(state, to)) continue
     if (!walkPartBlockedByProps(state, from, to, g)) p = candidate
   }
-  return p
+}
+
+/**
+ * Whether a solid prop may lie within contact reach of the step's whole sweep: a rotated prop
+ * counts by the square about its turning circle. Most frames meet none and make no contact test.
+ */
+function solidPropInReach(
+  props: readonly ArenaSimulationEntity[],
+  position: VantorMapOffset,
+  step: VantorMapOffset,
+): boolean {
+  const left = Math.min(position.x, position.x + step.x) - VANTOR_BODY_HALF_WIDTH - CONTACT_MARGIN
+  const right = Math.max(position.x, position.x + step.x) + VANTOR_BODY_HALF_WIDTH + CONTACT_MARGIN
+  const top = Math.min(position.y, position.y + step.y) - VANTOR_BODY_HALF_HEIGHT - CONTACT_MARGIN
+  const bottom = Math.max(position.y, position.y + step.y) + VANTOR_BODY_HALF_HEIGHT + CONTACT_MARGIN
+  for (let index = 0; index < props.length; index += 1) {
+    const prop = props[index] as ArenaSimulationEntity
+    if (prop.disabled || !prop.hasTag('solid')) continue
+    const b = prop.bounds
+    const cx = (b.left + b.right) / 2
+    const cy = (b.top + b.bottom) / 2
+    const halfX =
+      prop.rotationDeg === 0 ? (b.right - b.left) / 2 : Math.hypot(b.right - b.left, b.bottom - b.top) / 2
+    const halfY = prop.rotationDeg === 0 ? (b.bottom - b.top) / 2 : halfX
+    if (cx - halfX < right && cx + halfX > left && cy - halfY < bottom && cy + halfY > top) return true
+  }
+  return false
 }
 
 function walkPartBlockedByProps(
@@ -151,7 +206,7 @@ function walkPartBlockedByProps(
 ): boolean {
   const fromCentre = centreOf(from)
   for (const prop of _cleanWorldObjects(state)) {
-    if (prop.disabled || !prop.hasTag('solid') || combatArenaIsDeployedGrenade(prop)) continue
+    if (prop.disabled || !prop.hasTag('solid') || vantorBodyPropIsDeployedGrenade(prop)) continue
     const b = combatArenaCleanEntityAxisAlignedBounds(prop)
     if (!strictOverlap(to, grown(b, CONTACT_MARGIN))) continue
     const bc = centreOf(b)

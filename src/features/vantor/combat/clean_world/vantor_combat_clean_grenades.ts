@@ -1,3 +1,4 @@
+import { vantorBodyPropIsDeployedGrenade } from '../../shared/vantor_player_body'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
@@ -6,22 +7,13 @@ import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 type S = _CombatArenaCombatScreenState
 
-/** A grenade prop thrown into the clean world (not one lying in a container or on the map). */
-export function combatArenaIsDeployedGrenade(prop: ArenaSimulationEntity): boolean {
-  return (
-    prop.type === 'grenade' &&
-    Object.hasOwn(prop.payload, 'clean_deploy') &&
-    prop.payload.clean_deploy === true
-  )
-}
-
 /**
  * Some thrown grenade is in play: an enabled, not destroyed deployed grenade among the clean
  * world's objects, then among the predicted ones.
  */
 export function _cleanWorldGrenadesActive(state: S): boolean {
   const live = (prop: ArenaSimulationEntity) =>
-    !prop.disabled && !state._destroyedGlassIds.has(prop.id) && combatArenaIsDeployedGrenade(prop)
+    !prop.disabled && !state._destroyedGlassIds.has(prop.id) && vantorBodyPropIsDeployedGrenade(prop)
   for (const prop of state._cleanWorldRuntime.objects) if (live(prop)) return true
   for (const prop of state._predictedCleanWorldObjects.values()) if (live(prop)) return true
   return false

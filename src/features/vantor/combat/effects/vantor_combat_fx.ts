@@ -2,9 +2,9 @@ import { type ChannelCueOutcome, cue as channelCue } from '../../../../core/orie
 import { debugLogThrottled } from '../../../../ui/debug_log'
 import { VANTOR_CLEAN_WEAPON_PROFILES } from '../../shared/vantor_clean_weapons'
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
+import { vantorBodyPropIsDeployedGrenade } from '../../shared/vantor_player_body'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../../shared/vantor_units'
-import { combatArenaIsDeployedGrenade } from '../clean_world/vantor_combat_clean_grenades'
 import {
   _combatArenaDroneAudioAdapter,
   _playCombatArenaDroneWeaponCue,
@@ -248,7 +248,7 @@ export function _applyCleanWorldBounceAudioCues(
       return
     }
     // A thrown grenade has its own bounce, falling back to the trap click.
-    if (combatArenaIsDeployedGrenade(entity))
+    if (vantorBodyPropIsDeployedGrenade(entity))
       _playCleanWorldImpactCue(
         state,
         COMBAT_ARENA_CUES.grenadeBounce,

@@ -8,12 +8,13 @@ import {
   _carryServerPositionWithDuelDeck,
   _predictElitePositionFromPending,
   _reconcileEliteLocalPlayer,
-  COMBAT_ARENA_PREDICTION_STEP,
   combatArenaReconcileBlendFactor,
 } from './vantor_combat_reconciliation'
 import { duelSnapshot, pendingInput, type SnapshotKit, snapshotKit } from './vantor_combat_snapshot_test_kit'
 
 const SERVER = vantorOffset(-0.5, 0.72)
+/** One 90 ms input frame at 3.2 m/s, in map units. */
+const COMBAT_ARENA_PREDICTION_STEP = 0.0096
 
 /** A duel at (-0.5, 0.72) on the server, `unconfirmed` still-standing frames in flight. */
 function reconcile(

@@ -4,10 +4,11 @@ import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_obje
 import type { CombatArenaPendingInput } from '../../shared/vantor_pending_input'
 import { vantorCorrectedOffset } from '../../shared/vantor_player_collision'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
+import { VANTOR_INPUT_FRAME_INTERVAL_MS } from '../../shared/vantor_walk'
 import {
+  _eliteWalkStepInto,
   _resolveElitePlayerCorrection,
   _resolveElitePlayerPrediction,
-  _resolveElitePlayerPredictionInto,
 } from '../vantor_combat_geometry'
 import { _currentDuelPlatformFrame, _duelRiderOverlapsFixedRoom, _moveDirection } from '../vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
@@ -15,7 +16,7 @@ import { _confirmCombatArenaInputs } from './vantor_combat_sync'
 
 // The local player between the client's prediction and the server's word: once per applied
 // snapshot the confirmed frames leave, the unconfirmed ones are replayed over the server's position
-// with the same collision and steps the match server moves players with, and the drawn position
+// with the same player step the match server moves players with, and the drawn position
 // moves toward that prediction (not at all, blended, or at once).
 
 type S = _CombatArenaCombatScreenState
@@ -24,12 +25,11 @@ type S = _CombatArenaCombatScreenState
 export const COMBAT_ARENA_RECONCILE_IGNORE = 0.006
 /** At or above this the local position takes the target at once. */
 export const COMBAT_ARENA_RECONCILE_SNAP = 0.22
-/** One 90 ms input frame at 3.2 m/s, in map units. */
-export const COMBAT_ARENA_PREDICTION_STEP = 0.0096
 const DECK_STEP = (2 * Math.PI) / 480
 
-// The prediction's scratch point: the replay writes into it and allocates nothing per frame.
+// The prediction's scratch points: the replay writes into them and allocates nothing per frame.
 const scratch = { x: 0, y: 0 }
+const direction = { x: 0, y: 0 }
 
 function isDuel(state: S): boolean {
   return state._competitiveRules.id === 'duel'
@@ -55,28 +55,22 @@ export { _resolveElitePlayerCorrection, _resolveElitePlayerPrediction }
 export function _predictElitePositionFromPending(state: S, start: VantorMapOffset): VantorMapOffset {
   const pending = state._pendingInputs
   if (pending.length === 0) return start
-  let x = start.x
-  let y = start.y
+  scratch.x = start.x
+  scratch.y = start.y
   const yaw = -state._duelPlatformYaw.value
   for (let index = 0; index < pending.length; index += 1) {
     const entry = pending[index] as CombatArenaPendingInput
-    let dx = entry.move.x
-    let dy = entry.move.y
+    let move: VantorMapOffset = entry.move
     if (entry.duelJoystick !== undefined) {
-      const world = VantorRotatingPlatform.duelJoystickToWorld(entry.duelJoystick, vantorOffset(x, y), yaw)
-      dx = world.x
-      dy = world.y
+      const world = VantorRotatingPlatform.duelJoystickToWorld(entry.duelJoystick, scratch, yaw)
+      direction.x = world.x
+      direction.y = world.y
+      move = direction
     }
-    _resolveElitePlayerPredictionInto(
-      state,
-      vantorOffset(x, y),
-      vantorOffset(dx * COMBAT_ARENA_PREDICTION_STEP, dy * COMBAT_ARENA_PREDICTION_STEP),
-      scratch,
-    )
-    x = scratch.x
-    y = scratch.y
+    // Each frame the server applies walks one input interval, as its walk budget pays it.
+    _eliteWalkStepInto(state, scratch, move, VANTOR_INPUT_FRAME_INTERVAL_MS, scratch)
   }
-  return vantorOffset(x, y)
+  return vantorOffset(scratch.x, scratch.y)
 }
 
 /**
