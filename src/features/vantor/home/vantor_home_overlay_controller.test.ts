@@ -157,11 +157,12 @@ describe('withVantorHomeCovered', () => {
     expect(host.homeOverlaySuspensions).toBe(0)
   })
 
-  it('keeps the overlays for a sheet and lifts them above it after the next frame', async () => {
+  it('keeps the overlays and the work for a sheet, and lifts the overlays above it after the next frame', async () => {
     const { host, log, runFrame } = coverHost()
     const sheet = deferred<boolean>()
     const done = withVantorHomeCovered(host, () => sheet.promise)
     expect(log).toEqual(['hide snack bar'])
+    expect(host.covered).toBe(0)
     runFrame()
     expect(log).toEqual(['hide snack bar', 'lift'])
     sheet.resolve(true)

@@ -111,17 +111,19 @@ export interface VantorHomeCoverHost {
 
 /**
  * Runs an action that shows something over the home (a sub-screen or a sheet) and answers its
- * result. A full sub-screen (`keepHomeOverlays` false) takes the persistent overlays down; they
- * come back after the frame in which the last such sub-screen closed, whether it completed or
- * threw. A sheet keeps them and has them lifted above itself after the next frame.
+ * result. A full sub-screen (`keepHomeOverlays` false) covers the home, whose work then waits,
+ * and takes the persistent overlays down; they come back after the frame in which the last such
+ * sub-screen closed, whether it completed or threw. A sheet leaves the home in view and its work
+ * running (an invite that comes meanwhile reaches the banner), and has the persistent overlays
+ * lifted above itself after the next frame.
  */
 export async function withVantorHomeCovered<T>(
   host: VantorHomeCoverHost,
   action: () => Promise<T>,
   { keepHomeOverlays = true }: { keepHomeOverlays?: boolean } = {},
 ): Promise<T> {
-  host.cover()
   if (!keepHomeOverlays) {
+    host.cover()
     host.homeOverlaySuspensions++
     host.removeHomeOverlayEntries()
   }
@@ -131,8 +133,8 @@ export async function withVantorHomeCovered<T>(
     if (keepHomeOverlays) host.afterNextFrame(() => host.bringPersistentOverlaysToFront())
     return await running
   } finally {
-    host.uncover()
     if (!keepHomeOverlays) {
+      host.uncover()
       host.homeOverlaySuspensions = Math.max(0, host.homeOverlaySuspensions - 1)
       if (host.homeOverlaySuspensions === 0) host.afterNextFrame(() => host.restoreHomeOverlayEntries())
     }

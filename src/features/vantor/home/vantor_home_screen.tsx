@@ -519,7 +519,7 @@ function VantorHomeSurface({
   )
 }
 
-/** The activities sheet over the last surface; the home's work waits while it is open. */
+/** The activities sheet over the last surface; the home's work goes on under it. */
 async function openActivitiesSheet(
   navigator: NavigatorController,
   state: _VantorHomeScreenState,
