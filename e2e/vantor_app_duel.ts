@@ -1,5 +1,5 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
 import { vantorWorldOf } from '../backend/vantor_store'
 import { VANTOR_METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
@@ -98,6 +98,71 @@ export async function enterVantorAppDuel(
     matchId: match.id,
     contexts: [anaOpened.context, brunoOpened.context],
   }
+}
+
+/**
+ * Ends the duel for ana (the server eliminates bruno) and takes both from the combat's result to
+ * the pairing's result sheet on the game home.
+ */
+export async function endVantorAppDuelOnResultSheets(duel: VantorAppDuel): Promise<void> {
+  duel.server.eliminateForTest(duel.matchId, duel.bruno.id, duel.ana.id)
+  await duel.ana.page.getByText('Victoria').first().waitFor(WAIT)
+  await duel.bruno.page.getByText('Derrota').first().waitFor(WAIT)
+  await openVantorAppResultSheet(duel.ana)
+  await openVantorAppResultSheet(duel.bruno)
+}
+
+/**
+ * Waits until the duel has one rematch and both players are in its preparation (a screenshot of
+ * each, named after `shotName`); it checks once more that there is still just one.
+ */
+export async function waitForVantorAppRematchPreparation(
+  session: AppSession,
+  duel: VantorAppDuel,
+  shotName: string,
+): Promise<void> {
+  const world = vantorWorldOf(session.backend.store)
+  const rematches = () =>
+    [...world.matches.values()].filter((match) => match.metadata.source_match_id === duel.matchId)
+  await expect.poll(() => rematches().length, WAIT).toBe(1)
+  const rematch = rematches()[0]
+  for (const player of [duel.bruno, duel.ana]) {
+    await player.page
+      .getByRole('heading', { name: 'Preparación de la actividad' })
+      .waitFor(WAIT)
+      .catch(async (error: unknown) => {
+        await shot(player.page, `${shotName}-failed-${player.nickname}`)
+        throw error
+      })
+    await player.page
+      .getByText(rematch?.id ?? '?', { exact: true })
+      .first()
+      .waitFor(WAIT)
+    await shot(player.page, `${shotName}-${player.nickname}`)
+  }
+  expect(rematches()).toHaveLength(1)
+}
+
+/** From the combat's result to the pairing's result sheet ("AVISO DE PARTIDA") on the game home. */
+export async function openVantorAppResultSheet(player: VantorAppPlayer): Promise<void> {
+  await player.page.getByRole('button', { name: 'Volver a la actividad' }).click(WAIT)
+  await player.page.getByRole('region', { name: 'Resultado oficial' }).waitFor(WAIT)
+  await player.page.goBack()
+  await player.page.getByText('AVISO DE PARTIDA').waitFor(WAIT)
+  await shot(player.page, `vantor-app-result-sheet-${player.nickname}`)
+}
+
+/**
+ * Whether a tap at the centre of `control` lands on it: the element the page finds at that point
+ * is the control or inside it (nothing covers it, and it is not inert).
+ */
+export async function isVantorAppTappable(control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    if (box.width === 0 || element.closest('[inert]') !== null) return false
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+    return hit !== null && element.contains(hit)
+  })
 }
 
 /** A screenshot under e2e/.artifacts/screenshots. */
