@@ -33,13 +33,14 @@ export interface VantorAppDuel {
   readonly contexts: readonly BrowserContext[]
 }
 
-/** Signs `nickname` in on a landscape phone and opens the game home from the launcher. */
+/** Signs `nickname` in on a phone (landscape unless `viewport` says) and opens the game home from the launcher. */
 export async function openVantorAppPlayer(
   session: AppSession,
   nickname: string,
   displayName: string,
+  viewport: { width: number; height: number } = LANDSCAPE.viewport,
 ): Promise<{ player: VantorAppPlayer; context: BrowserContext }> {
-  const context = await session.browser.newContext(LANDSCAPE)
+  const context = await session.browser.newContext({ ...LANDSCAPE, viewport })
   const page = await context.newPage()
   await signInOnPage(page, session.backend.url, nickname, displayName)
   await page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
@@ -162,6 +163,30 @@ export async function isVantorAppTappable(control: Locator): Promise<boolean> {
     if (box.width === 0 || element.closest('[inert]') !== null) return false
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
     return hit !== null && element.contains(hit)
+  })
+}
+
+/** Whether the boxes of two elements on the page overlap (touching edges do not count). */
+export async function vantorAppBoxesOverlap(first: Locator, second: Locator): Promise<boolean> {
+  const a = await first.boundingBox()
+  const b = await second.boundingBox()
+  if (a === null || b === null) throw new Error('an element to compare is not on screen')
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+}
+
+/**
+ * Whether the one-line text of `label` is cut short: wider, to the fraction of a pixel, than the
+ * box it is drawn in (its width less its padding and border).
+ */
+export async function isVantorAppTextCut(label: Locator): Promise<boolean> {
+  return label.evaluate((element) => {
+    const range = document.createRange()
+    range.selectNodeContents(element)
+    const style = getComputedStyle(element)
+    let box = element.getBoundingClientRect().width
+    for (const edge of ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'] as const)
+      box -= Number.parseFloat(style[edge])
+    return range.getBoundingClientRect().width > box + 0.01
   })
 }
 

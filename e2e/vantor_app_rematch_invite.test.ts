@@ -3,7 +3,9 @@ import { describeInBrowser } from './harness'
 import {
   endVantorAppDuelOnResultSheets,
   isVantorAppTappable,
+  isVantorAppTextCut,
   shot,
+  vantorAppBoxesOverlap,
   vantorAppDuelSuite,
   waitForVantorAppRematchPreparation,
 } from './vantor_app_duel'
@@ -38,8 +40,15 @@ describeInBrowser('a rematch invite over the result sheet', () => {
     await accept.waitFor(WAIT)
     await bruno.page.getByText('AVISO DE PARTIDA').waitFor(WAIT)
     await shot(bruno.page, 'vantor-app-rematch-invite-over-sheet')
-    expect(await isVantorAppTappable(accept)).toBe(true)
-    expect(await isVantorAppTappable(bar.getByRole('button', { name: 'Salir de VANTOR' }))).toBe(true)
+    // On a landscape and then a portrait phone: the banner leaves the bar free, and its label fits.
+    for (const viewport of [null, { width: 390, height: 844 }]) {
+      if (viewport !== null) await bruno.page.setViewportSize(viewport)
+      expect(await isVantorAppTappable(accept)).toBe(true)
+      await expect.poll(() => isVantorAppTextCut(accept.getByText('Aceptar revancha')), WAIT).toBe(false)
+      expect(await vantorAppBoxesOverlap(banner, bar)).toBe(false)
+      expect(await isVantorAppTappable(bar.getByRole('button', { name: 'Salir de VANTOR' }))).toBe(true)
+    }
+    await shot(bruno.page, 'vantor-app-rematch-invite-over-sheet-portrait')
     await accept.click()
 
     await waitForVantorAppRematchPreparation(
@@ -47,5 +56,13 @@ describeInBrowser('a rematch invite over the result sheet', () => {
       suite.duel(),
       'vantor-app-rematch-invite-preparation',
     )
+    // The players' names on their cards fit, on either phone.
+    for (const player of [bruno, ana]) {
+      const names = player.page.locator('.vx-vantor-card-portrait__name')
+      await expect.poll(() => names.count(), WAIT).toBe(2)
+      for (const name of await names.all())
+        await expect.poll(() => isVantorAppTextCut(name), WAIT).toBe(false)
+      await shot(player.page, `vantor-app-rematch-invite-names-${player.nickname}`)
+    }
   })
 })
