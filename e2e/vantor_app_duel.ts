@@ -234,7 +234,7 @@ export async function holdPad(
 export async function armVantorBomb(page: Page, label: string): Promise<void> {
   await page.getByText('Maletin', { exact: true }).click()
   await page.locator(`[aria-label^="${label}, x"]`).first().click()
-  await page.locator('[data-layer="bomb-kit-barrier"]').click({ position: { x: 600, y: 120 } })
+  await page.locator('[data-layer="bomb-kit-barrier"]').click({ position: { x: 760, y: 110 } })
   await page.locator('[data-layer="bomb-kit-barrier"]').waitFor({ state: 'detached' })
 }
 

@@ -312,7 +312,7 @@ export function _VantorIncomingInviteBanner({
       <div className="vx-vantor-invite-banner__row">
         <_VantorUserAvatar user={user} icon="gamePad" />
         <div className="vx-vantor-invite-banner__text">
-          <p className="vx-vantor-invite-banner__heading">{heading}</p>
+          <div className="vx-vantor-invite-banner__heading">{heading}</div>
           <p className="vx-vantor-invite-banner__detail">{vantorInviteBannerDetail(invite)}</p>
         </div>
         <button
