@@ -113,14 +113,15 @@ describe('the global navigation bar', () => {
     expect(screen.getByRole('navigation')).toBeTruthy()
   })
 
-  it('opens its settings sheet with the home still at work and lifts itself above the sheet', async () => {
+  it('opens its settings sheet with the home paused but its invite poll, and lifts itself above the sheet', async () => {
     const { home, navigator } = homeWithBar()
     act(() => home.state._showVantorOverlayMessage('Guardado'))
     const bar = home.state._overlayController.entry(VantorHomeOverlaySlot.globalNavigation)
     expect(rootOverlay.entries.at(-1)).not.toBe(bar)
     act(() => screen.getByRole('button', { name: 'Ajustes VANTOR' }).click())
     expect(navigator.currentRoute?.isPopup).toBe(true)
-    expect(home.state.isWorkActive).toBe(true)
+    expect(home.state.isWorkActive).toBe(false)
+    expect(home.state._homeVisibility.invitesActive).toBe(true)
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0)
     })

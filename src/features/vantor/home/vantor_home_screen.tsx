@@ -523,7 +523,7 @@ function VantorHomeSurface({
   )
 }
 
-/** The activities sheet over the last surface; the home's work goes on under it. */
+/** The activities sheet over the last surface; the home's work waits while it is open. */
 async function openActivitiesSheet(
   navigator: NavigatorController,
   state: _VantorHomeScreenState,

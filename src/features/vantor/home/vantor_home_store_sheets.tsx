@@ -17,8 +17,8 @@ import { VantorWalletPanel } from '../wallet/vantor_wallet_panel'
 import type { VantorWalletApi } from '../wallet/vantor_wallet_panel_state'
 import type { _VantorHomeScreenState } from './vantor_home_screen_state'
 
-// The game home's store, wallet and ledger sheets. Like every sheet of the home they leave its work
-// running: an invite that comes while one is open reaches the banner.
+// The game home's store, wallet and ledger sheets; the home's work waits while one is open, all
+// but its invite poll (an invite that comes meanwhile reaches the banner above the sheet).
 
 /**
  * The store sheet over the home's current surface, with a fresh action controller: a purchase or
@@ -31,32 +31,37 @@ export async function _openStoreInventorySurface(
   showMessage: (message: string) => void,
 ): Promise<void> {
   const controller = state._commerceCoordinator.createStoreActionController()
-  await showVantorActionSheet<void>(
-    navigator,
-    { heightFactor: 0.82, scrollable: false, bottomGap: 12, label: 'Tienda e inventario' },
-    () => (
-      <VantorStoreInventorySurface
-        surface={surface}
-        controller={controller}
-        builder={(inputs) => (
-          <VantorStoreInventoryPanel
-            {...inputs}
-            avatarFitStore={state._commerceCoordinator.avatarFitStore}
-            navigator={navigator}
-            onMessage={showMessage}
-            panelBuilder={(title, child) => (
-              <_Panel title={title} icon="storefront" expand>
-                {child}
-              </_Panel>
-            )}
-          />
-        )}
-        onSurfaceUpdated={(next) => state._applyStoreSurface(next)}
-        onSessionExpired={() => state._handleExpiredVantorSession()}
-        onMessage={showMessage}
-      />
-    ),
-  )
+  state.cover({ sheet: true })
+  try {
+    await showVantorActionSheet<void>(
+      navigator,
+      { heightFactor: 0.82, scrollable: false, bottomGap: 12, label: 'Tienda e inventario' },
+      () => (
+        <VantorStoreInventorySurface
+          surface={surface}
+          controller={controller}
+          builder={(inputs) => (
+            <VantorStoreInventoryPanel
+              {...inputs}
+              avatarFitStore={state._commerceCoordinator.avatarFitStore}
+              navigator={navigator}
+              onMessage={showMessage}
+              panelBuilder={(title, child) => (
+                <_Panel title={title} icon="storefront" expand>
+                  {child}
+                </_Panel>
+              )}
+            />
+          )}
+          onSurfaceUpdated={(next) => state._applyStoreSurface(next)}
+          onSessionExpired={() => state._handleExpiredVantorSession()}
+          onMessage={showMessage}
+        />
+      ),
+    )
+  } finally {
+    state.uncover({ sheet: true })
+  }
 }
 
 /** The ledger sheet with the surface's entries; it asks for more only on its refresh. */
@@ -66,18 +71,23 @@ export async function _openLedgerSheet(
   surface: VantorSurfaceData,
 ): Promise<void> {
   const api = new VantorApi(state.params.api)
-  await showVantorActionSheet<void>(
-    navigator,
-    { heightFactor: 0.82, scrollable: true, bottomGap: 12, label: VANTOR_HOME_LEDGER_TITLE },
-    () => (
-      <_VantorLedgerPanel
-        api={api}
-        entries={surface.ledgerEntries}
-        title={VANTOR_HOME_LEDGER_TITLE}
-        subtitle={VANTOR_HOME_LEDGER_SUBTITLE}
-      />
-    ),
-  )
+  state.cover({ sheet: true })
+  try {
+    await showVantorActionSheet<void>(
+      navigator,
+      { heightFactor: 0.82, scrollable: true, bottomGap: 12, label: VANTOR_HOME_LEDGER_TITLE },
+      () => (
+        <_VantorLedgerPanel
+          api={api}
+          entries={surface.ledgerEntries}
+          title={VANTOR_HOME_LEDGER_TITLE}
+          subtitle={VANTOR_HOME_LEDGER_SUBTITLE}
+        />
+      ),
+    )
+  } finally {
+    state.uncover({ sheet: true })
+  }
 }
 
 const WALLET_TITLE = 'Billetera Zel'
@@ -120,14 +130,19 @@ export async function _openWalletSheet(
   surface: VantorSurfaceData,
   showMessage: (message: string) => void,
 ): Promise<void> {
-  await showVantorWalletSheet(navigator, {
-    surface,
-    api: new VantorApi(state.params.api),
-    currentUserId: (_textForm(readValue(surface.bootstrap.user, 'id')) ?? '').trim(),
-    showMessage,
-    onChanged: (change) => {
-      if (change === 'transferAccepted') state._reload()
-    },
-    onSessionExpired: () => state._verifySession(),
-  })
+  state.cover({ sheet: true })
+  try {
+    await showVantorWalletSheet(navigator, {
+      surface,
+      api: new VantorApi(state.params.api),
+      currentUserId: (_textForm(readValue(surface.bootstrap.user, 'id')) ?? '').trim(),
+      showMessage,
+      onChanged: (change) => {
+        if (change === 'transferAccepted') state._reload()
+      },
+      onSessionExpired: () => state._verifySession(),
+    })
+  } finally {
+    state.uncover({ sheet: true })
+  }
 }
