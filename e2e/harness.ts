@@ -3,7 +3,7 @@ import { mkdtemp } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { describe, expect, inject } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import type { BackendStore } from '../backend/store'
@@ -69,6 +69,18 @@ export async function openApp(
       await backend.close()
     },
   }
+}
+
+/** A seeded app opened before the suite's tests and closed after them; the getter is for the tests. */
+export function appSessionSuite(options: Parameters<typeof openApp>[0] = {}): () => AppSession {
+  let session: AppSession | undefined
+  beforeAll(async () => {
+    session = await openApp(options)
+  }, 60_000)
+  afterAll(async () => {
+    await session?.close()
+  })
+  return () => session as AppSession
 }
 
 /** Sends the page to the background and back, as switching apps does on a phone. */

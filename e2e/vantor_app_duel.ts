@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
 import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
@@ -34,13 +34,14 @@ export interface VantorAppDuel {
   readonly contexts: readonly BrowserContext[]
 }
 
-/** Signs `nickname` in on a landscape phone and opens the game home from the launcher. */
+/** Signs `nickname` in on a phone (landscape unless `viewport` says) and opens the game home from the launcher. */
 export async function openVantorAppPlayer(
   session: AppSession,
   nickname: string,
   displayName: string,
+  viewport: { width: number; height: number } = LANDSCAPE.viewport,
 ): Promise<{ player: VantorAppPlayer; context: BrowserContext }> {
-  const context = await session.browser.newContext(LANDSCAPE)
+  const context = await session.browser.newContext({ ...LANDSCAPE, viewport })
   const page = await context.newPage()
   await signInOnPage(page, session.backend.url, nickname, displayName)
   await page.getByRole('navigation', { name: 'Accesos' }).getByRole('button', { name: 'VANTOR' }).click()
@@ -102,6 +103,95 @@ export async function enterVantorAppDuel(
   }
 }
 
+/**
+ * Ends the duel for ana (the server eliminates bruno) and takes both from the combat's result to
+ * the pairing's result sheet on the game home.
+ */
+export async function endVantorAppDuelOnResultSheets(duel: VantorAppDuel): Promise<void> {
+  vantorMatchServerTestKit(duel.server).eliminate(duel.matchId, duel.bruno.id, duel.ana.id)
+  await duel.ana.page.getByText('Victoria').first().waitFor(WAIT)
+  await duel.bruno.page.getByText('Derrota').first().waitFor(WAIT)
+  await openVantorAppResultSheet(duel.ana)
+  await openVantorAppResultSheet(duel.bruno)
+}
+
+/**
+ * Waits until the duel has one rematch and both players are in its preparation (a screenshot of
+ * each, named after `shotName`); it checks once more that there is still just one.
+ */
+export async function waitForVantorAppRematchPreparation(
+  session: AppSession,
+  duel: VantorAppDuel,
+  shotName: string,
+): Promise<void> {
+  const world = vantorWorldOf(session.backend.store)
+  const rematches = () =>
+    [...world.matches.values()].filter((match) => match.metadata.source_match_id === duel.matchId)
+  await expect.poll(() => rematches().length, WAIT).toBe(1)
+  const rematch = rematches()[0]
+  for (const player of [duel.bruno, duel.ana]) {
+    await player.page
+      .getByRole('heading', { name: 'Preparación de la actividad' })
+      .waitFor(WAIT)
+      .catch(async (error: unknown) => {
+        await shot(player.page, `${shotName}-failed-${player.nickname}`)
+        throw error
+      })
+    await player.page
+      .getByText(rematch?.id ?? '?', { exact: true })
+      .first()
+      .waitFor(WAIT)
+    await shot(player.page, `${shotName}-${player.nickname}`)
+  }
+  expect(rematches()).toHaveLength(1)
+}
+
+/** From the combat's result to the pairing's result sheet ("AVISO DE PARTIDA") on the game home. */
+export async function openVantorAppResultSheet(player: VantorAppPlayer): Promise<void> {
+  await player.page.getByRole('button', { name: 'Volver a la actividad' }).click(WAIT)
+  await player.page.getByRole('region', { name: 'Resultado oficial' }).waitFor(WAIT)
+  await player.page.goBack()
+  await player.page.getByText('AVISO DE PARTIDA').waitFor(WAIT)
+  await shot(player.page, `vantor-app-result-sheet-${player.nickname}`)
+}
+
+/**
+ * Whether a tap at the centre of `control` lands on it: the element the page finds at that point
+ * is the control or inside it (nothing covers it, and it is not inert).
+ */
+export async function isVantorAppTappable(control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    if (box.width === 0 || element.closest('[inert]') !== null) return false
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+    return hit !== null && element.contains(hit)
+  })
+}
+
+/** Whether the boxes of two elements on the page overlap (touching edges do not count). */
+export async function vantorAppBoxesOverlap(first: Locator, second: Locator): Promise<boolean> {
+  const a = await first.boundingBox()
+  const b = await second.boundingBox()
+  if (a === null || b === null) throw new Error('an element to compare is not on screen')
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+}
+
+/**
+ * Whether the one-line text of `label` is cut short: wider, to the fraction of a pixel, than the
+ * box it is drawn in (its width less its padding and border).
+ */
+export async function isVantorAppTextCut(label: Locator): Promise<boolean> {
+  return label.evaluate((element) => {
+    const range = document.createRange()
+    range.selectNodeContents(element)
+    const style = getComputedStyle(element)
+    let box = element.getBoundingClientRect().width
+    for (const edge of ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'] as const)
+      box -= Number.parseFloat(style[edge])
+    return range.getBoundingClientRect().width > box + 0.01
+  })
+}
+
 /** A screenshot under e2e/.artifacts/screenshots. */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
@@ -146,7 +236,7 @@ export async function holdPad(
 export async function armVantorBomb(page: Page, label: string): Promise<void> {
   await page.getByText('Maletin', { exact: true }).click()
   await page.locator(`[aria-label^="${label}, x"]`).first().click()
-  await page.locator('[data-layer="bomb-kit-barrier"]').click({ position: { x: 600, y: 120 } })
+  await page.locator('[data-layer="bomb-kit-barrier"]').click({ position: { x: 760, y: 110 } })
   await page.locator('[data-layer="bomb-kit-barrier"]').waitFor({ state: 'detached' })
 }
 

@@ -129,7 +129,7 @@ describeInBrowser('the bomb kit and the bomb markers in a duel', () => {
       .poll(() => ana.locator('[data-bomb-details="pulso"] [data-remote-pulse] button').count(), WAIT)
       .toBe(3)
     await shot('pulses-in-kit')
-    await ana.locator('[data-layer="bomb-kit-barrier"]').click({ position: { x: 600, y: 60 } })
+    await ana.locator('[data-layer="bomb-kit-barrier"]').click({ position: { x: 760, y: 110 } })
     await expect.poll(() => ana.locator('[data-layer="bomb-kit"]').count(), WAIT).toBe(0)
     const pulses = ana.locator('[data-layer="remote-pulse"]').getByRole('button', { name: /^Detonar pulso / })
     await expect.poll(() => pulses.count(), WAIT).toBe(3)

@@ -143,7 +143,7 @@ describeInBrowser('the arm tools in a duel', () => {
       .toBe(true)
     // The kit's press puts one contact bomb in hand; a tap beside the kit closes it.
     await ana.evaluate(() => window.vexoDuel.bombs.take('contacto'))
-    await ana.locator('[data-layer="bomb-kit-barrier"]').click({ position: { x: 600, y: 60 } })
+    await ana.locator('[data-layer="bomb-kit-barrier"]').click({ position: { x: 760, y: 110 } })
     await expect.poll(() => ana.locator('[data-layer="bomb-kit"]').count(), WAIT).toBe(0)
     await expect.poll(async () => (await tools())?.context, WAIT).toBe('CARGAR')
     const button = ana.locator('[data-layer="context-action"]').getByRole('button', { name: 'CARGAR' })

@@ -32,6 +32,7 @@ export function showBottomSheet<T>(
   const isTransparent = options.isTransparent ?? false
   const route: Route<T> = {
     isPopup: true,
+    isSheet: true,
     blocksBack: !isDismissible,
     build: () => (
       <BottomSheetFrame
@@ -77,7 +78,7 @@ function BottomSheetFrame<T>({
   build,
 }: BottomSheetFrameProps<T>) {
   const close = useCallback((result?: T) => void navigator.removeRoute(route, result), [navigator, route])
-  const { ref, barrierProps } = useModalDialog(isDismissible, close)
+  const { ref, barrierProps } = useModalDialog(isDismissible, close, { isSheet: true })
   const panelRef = useRef<HTMLDivElement | null>(null)
   const dragRef = useRef<DragState | null>(null)
 

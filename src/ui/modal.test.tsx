@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { FLOATS_OVER_SHEETS_ATTRIBUTE } from './floating_layer'
 import { SESSION_MODAL_LAYER, useModal } from './modal'
 import { handleBackForModal, isModalOpen } from './modal_holder'
 
@@ -56,8 +57,8 @@ function PushesAScreen({ step }: { step: 'open' | 'pushed' | 'closed' }) {
   )
 }
 
-function RoutePopup() {
-  const ref = useModal<HTMLDivElement>({ onDismiss: () => undefined, isRoutePopup: true })
+function RoutePopup({ isSheet = false }: { isSheet?: boolean }) {
+  const ref = useModal<HTMLDivElement>({ onDismiss: () => undefined, isRoutePopup: true, isSheet })
   return <div ref={ref} role="dialog" aria-label="sheet" />
 }
 
@@ -104,6 +105,21 @@ describe('useModal', () => {
     screen.getByText(from).focus()
     pressKey('Tab', { shiftKey })
     expect(document.activeElement).toBe(screen.getByText(to))
+  })
+
+  it.each([
+    ['a sheet leaves it usable', true, false],
+    ['a dialog holds it', false, true],
+  ])('the floating layer beside a route popup: %s', (_, isSheet, inert) => {
+    render(
+      <>
+        <main>page</main>
+        <div {...{ [FLOATS_OVER_SHEETS_ATTRIBUTE]: '' }}>bar</div>
+        <RoutePopup isSheet={isSheet} />
+      </>,
+    )
+    expect(screen.getByText('bar').inert).toBe(inert)
+    expect(screen.getByText('page').inert).toBe(true)
   })
 
   it('keeps a live region beside the modal announcing', () => {

@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react'
+import { FLOATS_OVER_SHEETS_ATTRIBUTE } from './floating_layer'
 import { setInertReason } from './inert_reasons'
 import { setOpenModals } from './modal_holder'
 
@@ -30,6 +31,8 @@ export interface ModalOptions {
    * takes the back button itself (see `handleBackForModal`), so the page behind stays put.
    */
   isRoutePopup?: boolean
+  /** A bottom sheet: the floating controls above it (see `FLOATS_OVER_SHEETS_ATTRIBUTE`) stay usable. */
+  isSheet?: boolean
 }
 
 /** The session pause: above every dialog, sheet and panel. */
@@ -45,6 +48,7 @@ export function useModal<T extends HTMLElement>(
   const isActive = options.isActive ?? true
   const layer = options.layer ?? 0
   const isRoutePopup = options.isRoutePopup ?? false
+  const isSheet = options.isSheet ?? false
   const dismissRef = useRef(options.onDismiss)
   useEffect(() => {
     dismissRef.current = options.onDismiss
@@ -52,8 +56,8 @@ export function useModal<T extends HTMLElement>(
   useLayoutEffect(() => {
     const element = ref.current
     if (!element || !isActive) return
-    return openModal(element, layer, isRoutePopup, () => dismissRef.current)
-  }, [isActive, layer, isRoutePopup, ref])
+    return openModal(element, layer, isRoutePopup, isSheet, () => dismissRef.current)
+  }, [isActive, layer, isRoutePopup, isSheet, ref])
   return ref
 }
 
@@ -63,6 +67,7 @@ interface ModalEntry {
   readonly order: number
   readonly opener: HTMLElement | null
   readonly isRoutePopup: boolean
+  readonly isSheet: boolean
   readonly dismiss: () => (() => void) | null
 }
 
@@ -90,11 +95,12 @@ function openModal(
   element: HTMLElement,
   layer: number,
   isRoutePopup: boolean,
+  isSheet: boolean,
   dismiss: () => (() => void) | null,
 ): () => void {
   const focused = element.ownerDocument.activeElement
   const opener = focused instanceof HTMLElement && focused !== element.ownerDocument.body ? focused : null
-  const entry: ModalEntry = { element, layer, order: nextOrder++, opener, isRoutePopup, dismiss }
+  const entry: ModalEntry = { element, layer, order: nextOrder++, opener, isRoutePopup, isSheet, dismiss }
   if (modals.length === 0) element.ownerDocument.addEventListener('keydown', handleKeyDown, true)
   modals = [...modals, entry]
   holdPage({ movesFocus: true })
@@ -164,6 +170,7 @@ function holdPage({ movesFocus }: { movesFocus: boolean }): void {
       if (sibling === node || !(sibling instanceof HTMLElement) || isInvisibleKind(sibling)) continue
       // A live region (the snack bars) keeps announcing over a modal; Tab still cannot reach it.
       if (sibling.hasAttribute('aria-live')) continue
+      if (top.isSheet && sibling.hasAttribute(FLOATS_OVER_SHEETS_ATTRIBUTE)) continue
       setInertReason(sibling, MODAL_REASON, true)
       heldElements.push(sibling)
     }

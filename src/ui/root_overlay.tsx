@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import { createRoot, type Root } from 'react-dom/client'
 import { ChangeNotifier } from './change_notifier'
+import { FLOATS_OVER_SHEETS_ATTRIBUTE } from './floating_layer'
 import { ROOT_OVERLAY_SLOT_ID } from './root_overlay_slot'
 import './root_overlay.css'
 
@@ -117,7 +118,13 @@ export function RootOverlayHost({ controller = rootOverlay }: { controller?: Roo
     if (hostRef.current?.contains(before)) before.focus({ preventScroll: true })
   })
   return (
-    <div ref={hostRef} className="vx-root-overlay" data-testid="root-overlay" hidden={entries.length === 0}>
+    <div
+      ref={hostRef}
+      className="vx-root-overlay"
+      data-testid="root-overlay"
+      hidden={entries.length === 0}
+      {...{ [FLOATS_OVER_SHEETS_ATTRIBUTE]: '' }}
+    >
       {entries.map((entry) => (
         <RootOverlayEntryView key={entryKey(entry)} entry={entry} />
       ))}

@@ -20,9 +20,14 @@ export interface ModalDialog {
 
 /**
  * Keeps a `<dialog>` open as a modal (see `useModal`) while its route is visible. Escape and a
- * scrim tap call `onDismiss` when `isDismissible`; otherwise the dialog stays open.
+ * scrim tap call `onDismiss` when `isDismissible`; otherwise the dialog stays open. A bottom
+ * sheet passes `isSheet`.
  */
-export function useModalDialog(isDismissible: boolean, onDismiss: () => void): ModalDialog {
+export function useModalDialog(
+  isDismissible: boolean,
+  onDismiss: () => void,
+  { isSheet = false }: { isSheet?: boolean } = {},
+): ModalDialog {
   const isVisible = useIsRouteVisible()
   const latest = useRef({ isDismissible, onDismiss })
   const didPressBarrier = useRef(false)
@@ -58,6 +63,7 @@ export function useModalDialog(isDismissible: boolean, onDismiss: () => void): M
       onDismiss: isDismissible ? () => latest.current.onDismiss() : null,
       isActive: isVisible,
       isRoutePopup: true,
+      isSheet,
     },
     ref,
   )

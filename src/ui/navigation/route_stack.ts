@@ -17,6 +17,8 @@ export interface Route<T = unknown> {
   readonly opaque?: boolean
   /** Dialogs and sheets: drawn over the route below and counted in `popupCount`. */
   readonly isPopup?: boolean
+  /** A bottom sheet (a popup): the floating controls above the sheets stay usable over it. */
+  readonly isSheet?: boolean
   /** The back button, the browser back gesture and `maybePop` leave this route in place. */
   readonly blocksBack?: boolean
 }

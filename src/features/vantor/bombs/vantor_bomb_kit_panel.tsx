@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react'
 import { resolveBundledOrBackendAssetUrl } from '../../../core/backend_assets'
+import { ScaleDownText } from '../../../ui/scale_down_text'
 import { VantorBombIconView } from '../kit/vantor_bomb_icons'
 import {
   VantorCodeBombCardArt,
@@ -318,17 +319,20 @@ export function _EliteBombKitChoice({
       <span style={{ color: css(bomb.color, 1), display: 'inline-flex' }}>
         <VantorBombIconView icon={bomb.icon} size={12} />
       </span>
-      <span
+      <ScaleDownText
         style={{
+          // The width left beside the icon and the count, whatever the text: the label shrinks into it.
+          flex: '1 1 0',
           color: css(WHITE, 1),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
+          textAlign: 'center',
           minWidth: 0,
         }}
       >
         {label}
-      </span>
+      </ScaleDownText>
       <span style={{ color: count < 1 ? css(WHITE, 0.38) : css(bomb.color, 1) }}>{`x${count}`}</span>
     </button>
   )

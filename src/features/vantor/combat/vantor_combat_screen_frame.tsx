@@ -3,6 +3,7 @@ import { LineIcon } from '../../../ui/line_icon'
 import { CombatArenaDroneCameraFeedForState } from '../drones/vantor_drone_camera_feed'
 import { CombatArenaDroneCameraControlsForState } from '../drones/vantor_drone_hud_layers'
 import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
+import { VANTOR_NAVIGATION_BAR_REACH } from '../kit/vantor_navigation_bar_reach'
 import { CombatArenaArenaFreeModeState } from '../match/vantor_match_snapshot'
 import { combatArenaCombatBetHudLabel } from '../shared/vantor_pickup_labels'
 import { CombatArenaCodeEntryButton, CombatArenaRemotePulseView } from './bombs/vantor_combat_bomb_kit_layers'
@@ -237,6 +238,8 @@ export function CombatArenaScreenFrame({
           gap: 8,
           minHeight: 52,
           padding: 'calc(var(--safe-top, 0px) + 4px) 12px 4px',
+          // The title starts beyond the game's floating bar in the top-left corner.
+          paddingLeft: `calc(env(safe-area-inset-left, 0px) + ${VANTOR_NAVIGATION_BAR_REACH.right + 8}px)`,
         }}
       >
         <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 800 }}>

@@ -86,14 +86,17 @@ describe('VantorHomeOverlayController', () => {
 function coverHost() {
   const frames: (() => void)[] = []
   const log: string[] = []
-  const host: VantorHomeCoverHost & { covered: number } = {
+  const host: VantorHomeCoverHost & { covered: number; sheets: number } = {
     covered: 0,
+    sheets: 0,
     homeOverlaySuspensions: 0,
-    cover() {
+    cover({ sheet }) {
       this.covered++
+      if (sheet) this.sheets++
     },
-    uncover() {
+    uncover({ sheet }) {
       this.covered--
+      if (sheet) this.sheets--
     },
     removeHomeOverlayEntries: () => log.push('remove'),
     restoreHomeOverlayEntries: () => log.push('restore'),
@@ -157,17 +160,18 @@ describe('withVantorHomeCovered', () => {
     expect(host.homeOverlaySuspensions).toBe(0)
   })
 
-  it('keeps the overlays for a sheet and lifts them above it after the next frame', async () => {
+  it('keeps the overlays for a sheet, covering the home as a sheet, and lifts them above it after the next frame', async () => {
     const { host, log, runFrame } = coverHost()
     const sheet = deferred<boolean>()
     const done = withVantorHomeCovered(host, () => sheet.promise)
     expect(log).toEqual(['hide snack bar'])
+    expect([host.covered, host.sheets]).toEqual([1, 1])
     runFrame()
     expect(log).toEqual(['hide snack bar', 'lift'])
     sheet.resolve(true)
     expect(await done).toBe(true)
     runFrame()
     expect(log).toEqual(['hide snack bar', 'lift'])
-    expect(host.covered).toBe(0)
+    expect([host.covered, host.sheets]).toEqual([0, 0])
   })
 })

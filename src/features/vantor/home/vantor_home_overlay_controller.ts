@@ -96,9 +96,9 @@ export class VantorHomeOverlayController {
 
 /** What covering the home needs of the home's state. */
 export interface VantorHomeCoverHost {
-  /** Pauses the home's background work (counted). */
-  cover(): void
-  uncover(): void
+  /** Pauses the home's background work (counted); a sheet leaves the invite poll running. */
+  cover(options: { sheet: boolean }): void
+  uncover(options: { sheet: boolean }): void
   /** Nested covered actions that took the persistent entries down. */
   homeOverlaySuspensions: number
   removeHomeOverlayEntries(): void
@@ -111,16 +111,18 @@ export interface VantorHomeCoverHost {
 
 /**
  * Runs an action that shows something over the home (a sub-screen or a sheet) and answers its
- * result. A full sub-screen (`keepHomeOverlays` false) takes the persistent overlays down; they
- * come back after the frame in which the last such sub-screen closed, whether it completed or
- * threw. A sheet keeps them and has them lifted above itself after the next frame.
+ * result; the home's work waits meanwhile. A full sub-screen (`keepHomeOverlays` false) takes the
+ * persistent overlays down; they come back after the frame in which the last such sub-screen
+ * closed, whether it completed or threw. A sheet keeps them, has them lifted above itself after
+ * the next frame, and leaves the invite poll running (an invite that comes meanwhile reaches the
+ * banner above it).
  */
 export async function withVantorHomeCovered<T>(
   host: VantorHomeCoverHost,
   action: () => Promise<T>,
   { keepHomeOverlays = true }: { keepHomeOverlays?: boolean } = {},
 ): Promise<T> {
-  host.cover()
+  host.cover({ sheet: keepHomeOverlays })
   if (!keepHomeOverlays) {
     host.homeOverlaySuspensions++
     host.removeHomeOverlayEntries()
@@ -131,7 +133,7 @@ export async function withVantorHomeCovered<T>(
     if (keepHomeOverlays) host.afterNextFrame(() => host.bringPersistentOverlaysToFront())
     return await running
   } finally {
-    host.uncover()
+    host.uncover({ sheet: keepHomeOverlays })
     if (!keepHomeOverlays) {
       host.homeOverlaySuspensions = Math.max(0, host.homeOverlaySuspensions - 1)
       if (host.homeOverlaySuspensions === 0) host.afterNextFrame(() => host.restoreHomeOverlayEntries())

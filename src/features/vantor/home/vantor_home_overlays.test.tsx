@@ -15,7 +15,7 @@ import { vantorBadgeLabel, vantorBadgeText } from './vantor_home_overlays'
 import { ensureGlobalNavigationOverlay, handleGlobalHomeExit, VantorHomeView } from './vantor_home_screen'
 import { VANTOR_OVERLAY_MESSAGE_MS } from './vantor_home_screen_state'
 import { FakeHomeApi, mountHome, settle, unreadReply } from './vantor_home_test_kit'
-import { VantorNavigationObserver } from './vantor_navigation_observer'
+import { VANTOR_ACTIVITY_ROUTE_NAME, VantorNavigationObserver } from './vantor_navigation_observer'
 
 const homes: ReturnType<typeof mountHome>[] = []
 
@@ -88,7 +88,19 @@ describe('the global navigation bar', () => {
     expect(renders.bar).toBeGreaterThan(before.bar)
   })
 
-  it('hides under another page, stays but turns inert under a sheet, and comes back', () => {
+  it.each([
+    ['takes taps over a sheet of the home', [], true, false],
+    ['is inert over a dialog of the home', [], false, true],
+    ['is inert over a sheet of an activity page', [page(VANTOR_ACTIVITY_ROUTE_NAME)], true, true],
+  ] as const)('%s', (_, pages: readonly Route[], isSheet, inert) => {
+    const { navigator } = homeWithBar()
+    for (const each of pages) act(() => void navigator.push(each))
+    act(() => void navigator.push({ name: 'popup', isPopup: true, isSheet, build: () => null }))
+    const bar = screen.getByRole('navigation', { hidden: true })
+    expect(bar.closest('[inert]') !== null).toBe(inert)
+  })
+
+  it('hides under another page, stays but turns inert under a dialog, and comes back', () => {
     const { navigator } = homeWithBar()
     const sheet: Route = { name: 'sheet', isPopup: true, build: () => null }
     act(() => void navigator.push(sheet))
@@ -101,7 +113,7 @@ describe('the global navigation bar', () => {
     expect(screen.getByRole('navigation')).toBeTruthy()
   })
 
-  it('opens its settings sheet with the home paused and lifts itself above the sheet', async () => {
+  it('opens its settings sheet with the home paused but its invite poll, and lifts itself above the sheet', async () => {
     const { home, navigator } = homeWithBar()
     act(() => home.state._showVantorOverlayMessage('Guardado'))
     const bar = home.state._overlayController.entry(VantorHomeOverlaySlot.globalNavigation)
@@ -109,6 +121,7 @@ describe('the global navigation bar', () => {
     act(() => screen.getByRole('button', { name: 'Ajustes VANTOR' }).click())
     expect(navigator.currentRoute?.isPopup).toBe(true)
     expect(home.state.isWorkActive).toBe(false)
+    expect(home.state._homeVisibility.invitesActive).toBe(true)
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0)
     })

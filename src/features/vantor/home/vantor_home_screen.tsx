@@ -408,9 +408,12 @@ export function _VantorActiveRoomsIndicator({
   )
 }
 
+/** The band below the status bar that the game's floating bar lives in. */
+const VANTOR_HOME_NAVIGATION_BAND_PX = 60
+
 /** The list's top padding below the status bar: the navigation band, and the banner when it shows. */
 export function vantorHomeListTopPadding(hasIncomingInvite: boolean): number {
-  return hasIncomingInvite ? 190 : 60
+  return hasIncomingInvite ? 190 : VANTOR_HOME_NAVIGATION_BAND_PX
 }
 
 function VantorHomeSurface({
@@ -436,7 +439,8 @@ function VantorHomeSurface({
       <PullToRefreshList className="vx-vantor-home__list" label="VANTOR" onRefresh={() => state._refresh()}>
         <div
           className="vx-vantor-home__list-body"
-          style={{ paddingTop: `calc(env(safe-area-inset-top, 0px) + ${top}px)` }}
+          // The list itself starts below the status bar and the navigation band.
+          style={{ paddingTop: top - VANTOR_HOME_NAVIGATION_BAND_PX }}
         >
           <VantorLobbyTitle />
           <div style={{ height: 12 }} />

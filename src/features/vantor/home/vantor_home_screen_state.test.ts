@@ -172,6 +172,33 @@ describe('the background work', () => {
     expect(home.transports[0]?.lifecycle.at(-1)).toBe(true)
   })
 
+  it('keeps only its invite poll under a sheet, one timer of it: an invite that comes meanwhile floats over it', async () => {
+    const home = mountHome()
+    await settle()
+    const before = counts(home)
+    let closeSheet!: () => void
+    const sheet = home.state._withVantorHomeCovered(() => new Promise<void>((done) => (closeSheet = done)))
+    home.api.autoInvites = () => [incoming('rematch', { metadata: { intent: 'rematch' } })]
+    await vi.advanceTimersByTimeAsync(8_000)
+    expect(home.state.isWorkActive).toBe(false)
+    expect(counts(home)).toEqual({ ...before, invites: before.invites + 2 })
+    expect(home.state._floatingIncomingActivityInvite?.id).toBe('rematch')
+
+    // Hidden with the sheet open, the invite poll stops too; back in front, it runs once, not twice.
+    home.lifecycle.setForeground(false)
+    const hidden = counts(home)
+    await vi.advanceTimersByTimeAsync(8_000)
+    expect(counts(home)).toEqual(hidden)
+    home.lifecycle.setForeground(true)
+    closeSheet()
+    await sheet
+    await settle()
+    const shown = counts(home)
+    await vi.advanceTimersByTimeAsync(8_000)
+    expect(counts(home).invites).toBe(shown.invites + 2)
+    expect(home.state.isWorkActive).toBe(true)
+  })
+
   it('polls the surface, invites and unread at once on return to the foreground, none in the background', async () => {
     const home = mountHome()
     await settle()

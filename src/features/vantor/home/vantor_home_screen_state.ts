@@ -347,6 +347,10 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._homeVisibility = new VantorHomeVisibilityController(
       () => this._activateVantorHomeWork(),
       () => this._deactivateVantorHomeWork(),
+      (active) => {
+        if (active) this._homeWorkScheduler.startInvitePolling()
+        else this._homeWorkScheduler.stopInvitePolling()
+      },
     )
     const timerFactory: VantorPeriodicTimerFactory =
       env.timerFactory ?? ((periodMs, task) => this.#timers.interval(periodMs, task))
@@ -416,13 +420,16 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     super.dispose()
   }
 
-  /** Opened over the home: stops the work until as many `uncover` calls came. */
-  cover(): void {
-    if (!this.isDisposed) this._homeVisibility.cover()
+  /**
+   * Opened over the home: stops the work until as many `uncover` calls came; a sheet (`sheet`
+   * given alike to both) leaves the invite poll running.
+   */
+  cover(options: { sheet?: boolean } = {}): void {
+    if (!this.isDisposed) this._homeVisibility.cover(options)
   }
 
-  uncover(): void {
-    if (!this.isDisposed) this._homeVisibility.uncover()
+  uncover(options: { sheet?: boolean } = {}): void {
+    if (!this.isDisposed) this._homeVisibility.uncover(options)
   }
 
   // ---- floating overlays ----
@@ -442,8 +449,8 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     const home = this
     return withVantorHomeCovered(
       {
-        cover: () => this.cover(),
-        uncover: () => this.uncover(),
+        cover: (options) => this.cover(options),
+        uncover: (options) => this.uncover(options),
         get homeOverlaySuspensions() {
           return home._homeOverlaySuspensions
         },
@@ -1096,13 +1103,15 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     }
   }
 
+  /** Runs while the home's work does, and also while only sheets cover the home. */
   async _pollIncomingActivityInvites(): Promise<void> {
-    if (this.isDisposed || !this._homeVisibility.active || !this._appResumed || this._sessionExpired) return
+    const visibility = this._homeVisibility
+    if (this.isDisposed || !visibility.invitesActive || !this._appResumed || this._sessionExpired) return
     if (!this._inviteState.beginPolling()) return
     try {
       const invites = await this._api.invites()
       const surface = this._lastSurface
-      if (this.isDisposed || !this._homeVisibility.active || surface === undefined) return
+      if (this.isDisposed || !visibility.invitesActive || surface === undefined) return
       this._applySurface(vantorSurfaceWithInvites(surface, invites), true)
     } catch (error) {
       this.#logFailure('invites', error)

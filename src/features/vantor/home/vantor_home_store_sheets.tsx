@@ -17,7 +17,8 @@ import { VantorWalletPanel } from '../wallet/vantor_wallet_panel'
 import type { VantorWalletApi } from '../wallet/vantor_wallet_panel_state'
 import type { _VantorHomeScreenState } from './vantor_home_screen_state'
 
-// The game home's store, wallet and ledger sheets; the home's work waits while one is open.
+// The game home's store, wallet and ledger sheets; the home's work waits while one is open, all
+// but its invite poll (an invite that comes meanwhile reaches the banner above the sheet).
 
 /**
  * The store sheet over the home's current surface, with a fresh action controller: a purchase or
@@ -30,7 +31,7 @@ export async function _openStoreInventorySurface(
   showMessage: (message: string) => void,
 ): Promise<void> {
   const controller = state._commerceCoordinator.createStoreActionController()
-  state.cover()
+  state.cover({ sheet: true })
   try {
     await showVantorActionSheet<void>(
       navigator,
@@ -59,7 +60,7 @@ export async function _openStoreInventorySurface(
       ),
     )
   } finally {
-    state.uncover()
+    state.uncover({ sheet: true })
   }
 }
 
@@ -70,7 +71,7 @@ export async function _openLedgerSheet(
   surface: VantorSurfaceData,
 ): Promise<void> {
   const api = new VantorApi(state.params.api)
-  state.cover()
+  state.cover({ sheet: true })
   try {
     await showVantorActionSheet<void>(
       navigator,
@@ -85,7 +86,7 @@ export async function _openLedgerSheet(
       ),
     )
   } finally {
-    state.uncover()
+    state.uncover({ sheet: true })
   }
 }
 
@@ -129,7 +130,7 @@ export async function _openWalletSheet(
   surface: VantorSurfaceData,
   showMessage: (message: string) => void,
 ): Promise<void> {
-  state.cover()
+  state.cover({ sheet: true })
   try {
     await showVantorWalletSheet(navigator, {
       surface,
@@ -142,6 +143,6 @@ export async function _openWalletSheet(
       onSessionExpired: () => state._verifySession(),
     })
   } finally {
-    state.uncover()
+    state.uncover({ sheet: true })
   }
 }

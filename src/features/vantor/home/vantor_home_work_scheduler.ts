@@ -17,10 +17,13 @@ export type VantorPeriodicTimerFactory = (periodMs: number, task: () => void) =>
 
 /**
  * The game home's four periodic tasks. It only starts and stops them: timers exist while the
- * work runs, are cancelled (not paused) when it stops and made anew when it resumes.
+ * work runs, are cancelled (not paused) when it stops and made anew when it resumes. The invite
+ * poll has its own start and stop, since it also runs while only sheets cover the home.
  */
 export class VantorHomeWorkScheduler {
+  /** The surface, presence and central unread timers, in that order. */
   readonly timers: OwnedTimer[] = []
+  inviteTimer: OwnedTimer | null = null
   disposed = false
   readonly timerFactory: VantorPeriodicTimerFactory
 
@@ -39,7 +42,6 @@ export class VantorHomeWorkScheduler {
     this.timers.push(
       this.timerFactory(VANTOR_SURFACE_POLL_MS, tasks.pollSurface),
       this.timerFactory(VANTOR_PRESENCE_MS, tasks.touchPresence),
-      this.timerFactory(VANTOR_INVITES_POLL_MS, tasks.pollIncomingInvites),
       this.timerFactory(VANTOR_CENTRAL_UNREAD_POLL_MS, tasks.pollCentralUnread),
     )
   }
@@ -49,9 +51,21 @@ export class VantorHomeWorkScheduler {
     this.timers.length = 0
   }
 
+  /** One invite timer at most: a second start while it runs keeps the running one. */
+  startInvitePolling(): void {
+    if (this.disposed || this.inviteTimer !== null) return
+    this.inviteTimer = this.timerFactory(VANTOR_INVITES_POLL_MS, this.tasks.pollIncomingInvites)
+  }
+
+  stopInvitePolling(): void {
+    this.inviteTimer?.cancel()
+    this.inviteTimer = null
+  }
+
   dispose(): void {
     if (this.disposed) return
     this.disposed = true
     this.stop()
+    this.stopInvitePolling()
   }
 }

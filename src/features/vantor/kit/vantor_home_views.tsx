@@ -15,6 +15,7 @@ import {
   _vantorUserHandle,
 } from './vantor_player_identity'
 import './vantor_home_views.css'
+import { ScaleDownText } from '../../../ui/scale_down_text'
 
 // The frames every sheet, panel and dialog of the game shares: the titled panel, the bottom-sheet
 // frame, the confirmation and disconnect dialogs, the incoming invite banner, the page frame under
@@ -271,7 +272,7 @@ export function _VantorGlowingAcceptButton({
       ) : (
         <VantorIcon name="check" size={18} />
       )}
-      <span className="vx-vantor-glow-button__label">{label}</span>
+      <ScaleDownText className="vx-vantor-glow-button__label">{label}</ScaleDownText>
     </button>
   )
 }
@@ -311,7 +312,7 @@ export function _VantorIncomingInviteBanner({
       <div className="vx-vantor-invite-banner__row">
         <_VantorUserAvatar user={user} icon="gamePad" />
         <div className="vx-vantor-invite-banner__text">
-          <p className="vx-vantor-invite-banner__heading">{heading}</p>
+          <div className="vx-vantor-invite-banner__heading">{heading}</div>
           <p className="vx-vantor-invite-banner__detail">{vantorInviteBannerDetail(invite)}</p>
         </div>
         <button

@@ -7,6 +7,7 @@ import { VantorPainterView } from '../painters/vantor_painter_view'
 import type { VantorPreparationIcon } from './vantor_preparation_action'
 import { VANTOR_PREPARATION_ICONS, vantorArgbColor } from './vantor_preparation_command_panel'
 import './vantor_preparation_player_card.css'
+import { ScaleDownText } from '../../../ui/scale_down_text'
 
 // The round player cards of a duel or coordination room: a ring showing how far the player's
 // preparation has come around a portrait, the player's status or the local confirmation.
@@ -117,7 +118,7 @@ export function _PreparationPlayerPortrait({ avatar, name }: { avatar: ReactNode
           <VantorIcon name="badge" size={26} />
         </span>
       )}
-      <span className="vx-vantor-card-portrait__name">{name}</span>
+      <ScaleDownText className="vx-vantor-card-portrait__name">{name}</ScaleDownText>
     </span>
   )
 }
