@@ -111,10 +111,12 @@ describeInBrowser('local pushes of props through the network relay', () => {
     expect(Math.abs(boundsOf(serverProp(CRATE)).left - predicted.left)).toBeLessThanOrEqual(0.01)
     expect(boundsOf(serverProp(CRATE)).left).toBeCloseTo(predicted.left, 12)
 
-    // Shorter cuts while any is free, then nothing is: the push is refused and nothing moves.
+    // Shorter cuts while any is free, then nothing is: the push is refused and nothing moves. Each
+    // push waits for the server to take the one before, so it starts from where that one ended.
     let against = predicted
     let refused: Awaited<ReturnType<typeof push>> = null
     for (let attempt = 0; attempt < 10; attempt += 1) {
+      await expect.poll(async () => (await cleanWorld(ana))?.pendingIntents, WAIT).toBe(0)
       const next = await push(CRATE, { x: -1, y: 0 })
       if (next?.applied !== true) {
         refused = next
