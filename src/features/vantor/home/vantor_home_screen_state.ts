@@ -11,7 +11,6 @@ import { type JsonMap, readValue } from '../../../core/json_read'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { SecureStorage } from '../../../platform/secure_storage'
 import { ChangeNotifier, ValueNotifier } from '../../../ui/change_notifier'
-import { debugLog } from '../../../ui/debug_log'
 import { OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
 import { type RootOverlayController, RootOverlayEntry, rootOverlay } from '../../../ui/root_overlay'
 import type { SnackBarOptions } from '../../../ui/snack_bar'
@@ -55,6 +54,7 @@ import { VantorAvatarFitStore } from '../store/vantor_avatar_fit_store'
 import { VantorStoreActionController } from '../store/vantor_store_action_controller'
 import { VANTOR_LOBBY_AVATAR_BUST } from './monolith/vantor_monolith_coordinator_values'
 import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
+import { logVantorHomeFailure, vantorHomeRequiresSession } from './vantor_home_failure_log'
 import {
   VantorDuelContactPicker,
   VantorHomeInviteState,
@@ -79,6 +79,7 @@ import type {
   VantorMonolithSheetResult,
   VantorOnlineScreenParams,
 } from './vantor_home_screen_params'
+import { VantorHomeSettings } from './vantor_home_settings'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
@@ -240,7 +241,6 @@ export class _VantorGeneralNotice {
 export const VANTOR_MAX_GENERAL_NOTICES = 6
 export const VANTOR_RECRUIT_KEY_PREFIX = 'vantor.recruit_completed.'
 const SESSION_EXPIRED_TEXT = 'Vuelve a iniciar sesion para continuar en VANTOR.'
-const LOG_TAG = 'VantorHome'
 
 /** The game store's callbacks, bundled at set-up. */
 export interface VantorHomeCommerceCoordinator {
@@ -286,6 +286,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _generalNotices: readonly _VantorGeneralNotice[] = Object.freeze([])
   readonly _inviteState = new VantorHomeInviteState()
   readonly _modesState = new VantorHomeModesState()
+  readonly _settings: VantorHomeSettings
   _abandoningMatchId = ''
   _disconnectingMonolithRoom = false
   _creatingLinkedDuel = false
@@ -295,11 +296,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _recruitProgressUserId = ''
   readonly _liveRoomNoticeTracker = new VantorLiveRoomNoticeTracker()
   _appResumed = true
-  _vantorNotificationsEnabled = true
-  _savingVantorNotifications = false
-  _socialGate: VantorSocialGate = 'closed'
-  _socialGateLoading = true
-  _savingSocialGate = false
   _linkPanelGeneration = 0
   _invitePickerSurfaceListener: ((surface: VantorSurfaceData) => void) | undefined = undefined
 
@@ -314,6 +310,13 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this.params = params
     this.#env = env
     this._appResumed = env.lifecycle.isForeground
+    this._settings = new VantorHomeSettings({
+      host: this,
+      api: params.api,
+      notificationConfig: env.notificationConfig,
+      saveNotificationsEnabled: env.saveNotificationsEnabled,
+      showSnackBar: env.showSnackBar,
+    })
   }
 
   /** The game client, made on first use over the `api` parameter. */
@@ -392,8 +395,8 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._sessionResumeVersion = env.sessionPause.value.generation
     this.#disposers.push(env.sessionPause.state.addListener(() => this._handleGlobalSessionChange()))
     this._setSurfaceFuture(this._loadSurface())
-    void this._loadVantorNotificationConfig()
-    void this._loadVantorCommunitySocialGate()
+    void this._settings._loadVantorNotificationConfig()
+    void this._settings._loadVantorCommunitySocialGate()
     // A home opened while the app is in the background waits for the foreground.
     this._homeVisibility.setLifecycleActive(this._appResumed)
     this._homeVisibility.start()
@@ -712,7 +715,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       // The client sends the id as one path segment and refuses "", "." and "..".
       match = await this._api.match(matchId)
     } catch (error) {
-      this.#logFailure('initialActivity', error)
+      logVantorHomeFailure('initialActivity', error)
     }
     if (this.isDisposed) return
     if (match) this._openInitialActivity(surface, match)
@@ -828,7 +831,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       }
     } catch (error) {
       if (this.isDisposed) return
-      this.#logFailure('returnToModes', error)
+      logVantorHomeFailure('returnToModes', error)
       if (this._requiresSession(error)) this._handleExpiredVantorSession()
       else
         this.#env.showSnackBar(
@@ -965,7 +968,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       if (this.isDisposed || !this._surfaceState.isLatest(revision)) return
       this._applySurface(data)
     } catch (error) {
-      this.#logFailure('surface', error)
+      logVantorHomeFailure('surface', error)
       if (this._requiresSession(error)) {
         this._handleExpiredVantorSession()
         return
@@ -1049,7 +1052,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     try {
       stored = await this.#env.secureStorage.get(this._recruitProgressKey(userId))
     } catch (error) {
-      this.#logFailure('recruit', error)
+      logVantorHomeFailure('recruit', error)
     }
     if (this.isDisposed) return
     this._recruitProgressUserId = userId
@@ -1075,7 +1078,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       },
       (error: unknown) => {
         if (this.isDisposed || this._surfaceFuture !== future) return
-        this.#logFailure('load', error)
+        logVantorHomeFailure('load', error)
         this._rebuild(() => {
           this.surfaceView = { kind: 'failed', error }
         })
@@ -1092,7 +1095,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     try {
       await this._api.touchPresence('online')
     } catch (error) {
-      this.#logFailure('presence', error)
+      logVantorHomeFailure('presence', error)
     }
   }
 
@@ -1105,7 +1108,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       if (this.isDisposed || !this._homeVisibility.active || surface === undefined) return
       this._applySurface(vantorSurfaceWithInvites(surface, invites), true)
     } catch (error) {
-      this.#logFailure('invites', error)
+      logVantorHomeFailure('invites', error)
       if (this._requiresSession(error)) this._handleExpiredVantorSession()
     } finally {
       this._inviteState.endPolling()
@@ -1126,19 +1129,19 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       const result: ApiResult = await this.params.api.messageNotifications()
       if (!mayPoll()) return
       if (!result.isSuccess) {
-        this.#logFailure('unread', undefined, result.status)
+        logVantorHomeFailure('unread', undefined, result.status)
         return
       }
       const unread = readVantorCentralUnread(result.text)
       if (unread === undefined) {
-        this.#logFailure('unread', undefined, result.status, 'no_items')
+        logVantorHomeFailure('unread', undefined, result.status, 'no_items')
         return
       }
       if (!sameVantorUnreadTexts(unread.bySender, this._centralUnreadBySender.value))
         this._centralUnreadBySender.value = unread.bySender
       this._centralUnreadCount.value = unread.total
     } catch (error) {
-      this.#logFailure('unread', error)
+      logVantorHomeFailure('unread', error)
     } finally {
       this._centralUnreadPollInFlight = false
     }
@@ -1229,7 +1232,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     try {
       this.#env.pauseSession()
     } catch (error) {
-      this.#logFailure('pause', error)
+      logVantorHomeFailure('pause', error)
       this.#env.showSnackBar(SESSION_EXPIRED_TEXT, { durationMs: 4_000 })
     }
   }
@@ -1252,93 +1255,39 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     await this._surfaceFuture.catch(() => undefined)
   }
 
-  // ---- settings loaders ----
+  // ---- settings ----
 
-  async _loadVantorNotificationConfig(): Promise<void> {
-    let config: JsonMap | null = null
-    try {
-      config = await this.#env.notificationConfig()
-    } catch (error) {
-      this.#logFailure('notification_config', error)
-    }
-    if (config === null || this.isDisposed) return
-    const enabled = readValue(config, 'vantorNotificationsEnabled') !== false
-    if (enabled === this._vantorNotificationsEnabled) return
-    this._rebuild(() => {
-      this._vantorNotificationsEnabled = enabled
-    })
+  get _vantorNotificationsEnabled(): boolean {
+    return this._settings._vantorNotificationsEnabled
   }
 
-  async _loadVantorCommunitySocialGate(): Promise<void> {
-    try {
-      const result = await this.params.api.vantorCommunitySocialGate()
-      if (this.isDisposed) return
-      if (!result.isSuccess) this.#logFailure('social_gate', undefined, result.status)
-      this._rebuild(() => {
-        if (result.isSuccess)
-          this._socialGate = _textForm(readValue(result.body, 'social_gate')) === 'open' ? 'open' : 'closed'
-        this._socialGateLoading = false
-      })
-    } catch (error) {
-      this.#logFailure('social_gate', error)
-      if (this.isDisposed) return
-      this._rebuild(() => {
-        this._socialGateLoading = false
-      })
-    }
+  get _savingVantorNotifications(): boolean {
+    return this._settings._savingVantorNotifications
   }
 
-  // ---- settings saves ----
-
-  /** Shows the wanted value at once and puts the previous one back when the device did not save it. */
-  async _setVantorNotificationsEnabled(value: boolean): Promise<void> {
-    if (this._savingVantorNotifications || this.isDisposed) return
-    const previous = this._vantorNotificationsEnabled
-    this._rebuild(() => {
-      this._vantorNotificationsEnabled = value
-      this._savingVantorNotifications = true
-    })
-    let saved = false
-    try {
-      saved = await this.#env.saveNotificationsEnabled(value)
-    } catch (error) {
-      this.#logFailure('notification_save', error)
-    }
-    if (this.isDisposed) return
-    this._rebuild(() => {
-      if (!saved) this._vantorNotificationsEnabled = previous
-      this._savingVantorNotifications = false
-    })
+  get _socialGate(): VantorSocialGate {
+    return this._settings._socialGate
   }
 
-  /** Saves the identity shown in the community world; the server's answer is the value in force. */
-  async _setVantorCommunityIdentityEnabled(value: boolean): Promise<void> {
-    if (this._savingSocialGate || this.isDisposed) return
-    const previous = this._socialGate
-    const target: VantorSocialGate = value ? 'open' : 'closed'
-    this._rebuild(() => {
-      this._socialGate = target
-      this._savingSocialGate = true
-    })
-    let gate: VantorSocialGate | null = null
-    try {
-      const result = await this.params.api.saveVantorCommunitySocialGate(target)
-      if (result.isSuccess)
-        gate = _textForm(readValue(result.body, 'social_gate')) === 'open' ? 'open' : 'closed'
-      else this.#logFailure('social_gate_save', undefined, result.status)
-    } catch (error) {
-      this.#logFailure('social_gate_save', error)
-    }
-    if (this.isDisposed) return
-    this._rebuild(() => {
-      this._socialGate = gate ?? previous
-      this._savingSocialGate = false
-    })
-    if (gate === null)
-      this.#env.showSnackBar('No se pudo guardar la identidad de Comunidad Global.', { durationMs: 4000 })
+  set _socialGate(gate: VantorSocialGate) {
+    this._settings._socialGate = gate
   }
 
-  // ---- helpers ----
+  get _socialGateLoading(): boolean {
+    return this._settings._socialGateLoading
+  }
+
+  get _savingSocialGate(): boolean {
+    return this._settings._savingSocialGate
+  }
+
+  _setVantorNotificationsEnabled(value: boolean): Promise<void> {
+    return this._settings._setVantorNotificationsEnabled(value)
+  }
+
+  _setVantorCommunityIdentityEnabled(value: boolean): Promise<void> {
+    return this._settings._setVantorCommunityIdentityEnabled(value)
+  }
 
   // ---- notices and the game chat ----
 
@@ -1436,7 +1385,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       return true
     } catch (error) {
       if (this.isDisposed) return false
-      this.#logFailure('duelLink', error)
+      logVantorHomeFailure('duelLink', error)
       if (this._requiresSession(error)) this._handleExpiredVantorSession()
       else
         this._showVantorOverlayMessage(
@@ -1563,7 +1512,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       )
     } catch (error) {
       if (this.isDisposed) return
-      this.#logFailure('respondInvite', error)
+      logVantorHomeFailure('respondInvite', error)
       if (this._requiresSession(error)) this._handleExpiredVantorSession()
       else
         this.#env.showSnackBar(
@@ -1600,7 +1549,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       }
     } catch (error) {
       if (this.isDisposed) return
-      this.#logFailure('abandon', error)
+      logVantorHomeFailure('abandon', error)
       if (this._requiresSession(error)) this._handleExpiredVantorSession()
       else
         this.#env.showSnackBar(
@@ -1639,7 +1588,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       }
     } catch (error) {
       if (this.isDisposed) return
-      this.#logFailure('disconnect', error)
+      logVantorHomeFailure('disconnect', error)
       this.#env.showSnackBar(
         error instanceof VantorApiException ? error.message : 'No se pudo cerrar el emparejamiento.',
       )
@@ -1686,7 +1635,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       })
     } catch (error) {
       if (this.isDisposed) return
-      this.#logFailure('linkedDuel', error)
+      logVantorHomeFailure('linkedDuel', error)
       this._showVantorOverlayMessage(
         error instanceof VantorApiException ? error.message : 'No se pudo crear la partida de Duelo.',
       )
@@ -1917,7 +1866,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   }
 
   _showModeContactsFailure(error: unknown): void {
-    this.#logFailure('modeContacts', error)
+    logVantorHomeFailure('modeContacts', error)
     if (this._requiresSession(error)) this._handleExpiredVantorSession()
     else
       this._showVantorOverlayMessage(
@@ -1994,7 +1943,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   }
 
   _requiresSession(error: unknown): boolean {
-    return error instanceof VantorApiException && error.requiresSession
+    return vantorHomeRequiresSession(error)
   }
 
   /** Every change the view shows goes through here: one notification for it. */
@@ -2003,15 +1952,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     if (this.isDisposed) return
     this.version += 1
     this.notifyListeners()
-  }
-
-  #logFailure(kind: string, error: unknown, status?: number, reason?: string): void {
-    debugLog(LOG_TAG, {
-      event: 'failed',
-      kind,
-      status: status ?? (error instanceof VantorApiException ? error.result.status : undefined),
-      reason: reason ?? (error instanceof Error ? error.name : undefined),
-    })
   }
 }
 
