@@ -40,10 +40,7 @@ import {
 } from '../kit/vantor_home_views'
 import { _VantorFriendAvatar } from '../kit/vantor_player_identity'
 import type { VantorLiveTrainingRoomSummary } from '../live_training/vantor_live_training_models'
-import type {
-  VantorLiveTrainingIdentity,
-  VantorLiveTrainingTransport,
-} from '../live_training/vantor_live_training_socket_transport'
+import type { VantorLiveTrainingTransport } from '../live_training/vantor_live_training_socket_transport'
 import { VantorPreparationExitKind } from '../preparation/vantor_preparation_exit_controller'
 import type {
   VantorPreparationResult,
@@ -67,6 +64,7 @@ import {
   VantorHomeNavigationState,
   vantorCombatReentryLabel,
 } from './vantor_home_navigation_state'
+import { type _VantorGeneralNotice, VantorHomeNotices } from './vantor_home_notices'
 import {
   VantorHomeOverlayController,
   VantorHomeOverlaySlot,
@@ -91,7 +89,6 @@ import {
   type VantorInvitePlayerDialogProps,
   VantorLiveLabelsInviteDialog,
 } from './vantor_invite_player_dialog'
-import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
 import {
   _VantorGamerModesOverlay,
   VANTOR_PAIRED_MODES_REASON,
@@ -211,34 +208,7 @@ export type VantorSurfaceView =
   | { readonly kind: 'shown'; readonly surface: VantorSurfaceData }
   | { readonly kind: 'failed'; readonly error: unknown }
 
-export enum _VantorGeneralNoticeKind {
-  liveTrainingRoom = 'liveTrainingRoom',
-}
-
-/** One home notice, newest first in `_generalNotices`. */
-export class _VantorGeneralNotice {
-  constructor(
-    readonly id: string,
-    readonly kind: _VantorGeneralNoticeKind,
-    readonly title: string,
-    readonly body: string,
-    readonly room: VantorLiveTrainingRoomSummary,
-  ) {
-    Object.freeze(this)
-  }
-
-  static liveTrainingRoom(room: VantorLiveTrainingRoomSummary): _VantorGeneralNotice {
-    return new _VantorGeneralNotice(
-      `live-training-room.${room.id}`,
-      _VantorGeneralNoticeKind.liveTrainingRoom,
-      'Actividad VANTOR publicada',
-      `${room.name} - ${room.playerCount}/${room.maxPlayers} jugadores activos`,
-      room,
-    )
-  }
-}
-
-export const VANTOR_MAX_GENERAL_NOTICES = 6
+export { _VantorGeneralNotice } from './vantor_home_notices'
 export const VANTOR_RECRUIT_KEY_PREFIX = 'vantor.recruit_completed.'
 const SESSION_EXPIRED_TEXT = 'Vuelve a iniciar sesion para continuar en VANTOR.'
 
@@ -281,12 +251,10 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _liveNoticeController!: VantorHomeLiveNoticeController
   _commerceCoordinator!: VantorHomeCommerceCoordinator
   _sessionResumeVersion!: number
-  _liveNoticeUserId = ''
-  _liveTrainingRooms: readonly VantorLiveTrainingRoomSummary[] = Object.freeze([])
-  _generalNotices: readonly _VantorGeneralNotice[] = Object.freeze([])
   readonly _inviteState = new VantorHomeInviteState()
   readonly _modesState = new VantorHomeModesState()
   readonly _settings: VantorHomeSettings
+  readonly _notices: VantorHomeNotices
   _abandoningMatchId = ''
   _disconnectingMonolithRoom = false
   _creatingLinkedDuel = false
@@ -294,7 +262,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _sessionExpired = false
   _recruitCompleted = false
   _recruitProgressUserId = ''
-  readonly _liveRoomNoticeTracker = new VantorLiveRoomNoticeTracker()
   _appResumed = true
   _linkPanelGeneration = 0
   _invitePickerSurfaceListener: ((surface: VantorSurfaceData) => void) | undefined = undefined
@@ -310,6 +277,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this.params = params
     this.#env = env
     this._appResumed = env.lifecycle.isForeground
+    this._notices = new VantorHomeNotices(this, () => this._homeVisibility.active)
     this._settings = new VantorHomeSettings({
       host: this,
       api: params.api,
@@ -365,9 +333,9 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     )
     this._liveNoticeController = new VantorHomeLiveNoticeController({
       transportFactory: env.transportFactory,
-      onIdentity: (identity) => this._handleVantorLiveNoticeIdentity(identity),
-      onRooms: (rooms) => this._handleVantorLiveNoticeRooms(rooms),
-      onDisconnected: () => this._handleVantorLiveNoticeDisconnected(),
+      onIdentity: (identity) => this._notices._handleVantorLiveNoticeIdentity(identity),
+      onRooms: (rooms) => this._notices._handleVantorLiveNoticeRooms(rooms),
+      onDisconnected: () => this._notices._handleVantorLiveNoticeDisconnected(),
       canRequestRooms: () => !this.isDisposed && this._homeVisibility.active && env.isOnTop(),
       timerFactory,
     })
@@ -1149,62 +1117,16 @@ export class _VantorHomeScreenState extends ChangeNotifier {
 
   // ---- live room notices ----
 
-  _handleVantorLiveNoticeRooms(rooms: readonly VantorLiveTrainingRoomSummary[]): void {
-    if (this.isDisposed || !this._homeVisibility.active) return
-    const update = this._liveRoomNoticeTracker.inspect(rooms, this._liveNoticeUserId)
-    if (update.isBaseline) {
-      if (update.activeRooms.length === 0) return
-      this._rebuild(() => this._replaceGeneralLiveRoomNotices(update.activeRooms))
-      return
-    }
-    this._rebuild(() => {
-      this._replaceGeneralLiveRoomNotices(update.activeRooms)
-      for (let index = update.newRooms.length - 1; index >= 0; index--) {
-        const room = update.newRooms[index] as VantorLiveTrainingRoomSummary
-        this._upsertGeneralNotice(_VantorGeneralNotice.liveTrainingRoom(room))
-      }
-      if (this._generalNotices.length > VANTOR_MAX_GENERAL_NOTICES)
-        this._generalNotices = Object.freeze(this._generalNotices.slice(0, VANTOR_MAX_GENERAL_NOTICES))
-    })
+  get _liveTrainingRooms(): readonly VantorLiveTrainingRoomSummary[] {
+    return this._notices._liveTrainingRooms
   }
 
-  _handleVantorLiveNoticeIdentity(identity: VantorLiveTrainingIdentity): void {
-    if (this.isDisposed || !this._homeVisibility.active) return
-    this._rebuild(() => {
-      this._liveNoticeUserId = identity.userId
-      this._generalNotices = Object.freeze(
-        this._generalNotices.filter((notice) => !this._isLiveRoomCreatedByCurrentUser(notice.room)),
-      )
-    })
+  get _generalNotices(): readonly _VantorGeneralNotice[] {
+    return this._notices._generalNotices
   }
 
-  _handleVantorLiveNoticeDisconnected(): void {
-    if (this.isDisposed) return
-    this._rebuild(() => {
-      this._liveTrainingRooms = Object.freeze([])
-      this._generalNotices = Object.freeze([])
-    })
-  }
-
-  _replaceGeneralLiveRoomNotices(rooms: readonly VantorLiveTrainingRoomSummary[]): void {
-    this._liveTrainingRooms = Object.freeze([...rooms])
-    const ids = new Set(rooms.map((room) => room.id))
-    this._generalNotices = Object.freeze(this._generalNotices.filter((notice) => ids.has(notice.room.id)))
-  }
-
-  _upsertGeneralNotice(notice: _VantorGeneralNotice): void {
-    this._generalNotices = Object.freeze([
-      notice,
-      ...this._generalNotices.filter((other) => other.id !== notice.id),
-    ])
-  }
-
-  _isLiveRoomCreatedByCurrentUser(room: VantorLiveTrainingRoomSummary): boolean {
-    return (
-      this._liveNoticeUserId !== '' &&
-      room.createdByUserId !== '' &&
-      room.createdByUserId === this._liveNoticeUserId
-    )
+  set _generalNotices(notices: readonly _VantorGeneralNotice[]) {
+    this._notices._generalNotices = notices
   }
 
   // ---- session ----
@@ -1293,9 +1215,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
 
   /** A live-room notice: it leaves the home, then the live training zone opens on its room. */
   async _openVantorGeneralNotice(notice: _VantorGeneralNotice): Promise<void> {
-    this._rebuild(() => {
-      this._generalNotices = Object.freeze(this._generalNotices.filter((each) => each.id !== notice.id))
-    })
+    this._notices._dismissGeneralNotice(notice)
     await this._openLiveTrainingMode({ initialSpectatorRoomId: notice.room.id, initialRoom: notice.room })
   }
 
