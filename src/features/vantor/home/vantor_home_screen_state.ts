@@ -1,9 +1,6 @@
 import { createElement, type ReactNode } from 'react'
 import type { ApiResult } from '../../../core/api_result'
-import type {
-  AppSessionPauseController,
-  AppSessionPauseState,
-} from '../../../core/app_session_pause_controller'
+import type { AppSessionPauseController } from '../../../core/app_session_pause_controller'
 import type { AtelioPublicationAsset } from '../../../core/atelio_publication'
 import type { AuthApi } from '../../../core/auth_api'
 import type { VantorSocialGate } from '../../../core/auth_api_account_routes'
@@ -77,6 +74,7 @@ import type {
   VantorMonolithSheetResult,
   VantorOnlineScreenParams,
 } from './vantor_home_screen_params'
+import { VantorHomeSession } from './vantor_home_session'
 import { VantorHomeSettings } from './vantor_home_settings'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
@@ -210,7 +208,6 @@ export type VantorSurfaceView =
 
 export { _VantorGeneralNotice } from './vantor_home_notices'
 export const VANTOR_RECRUIT_KEY_PREFIX = 'vantor.recruit_completed.'
-const SESSION_EXPIRED_TEXT = 'Vuelve a iniciar sesion para continuar en VANTOR.'
 
 /** The game store's callbacks, bundled at set-up. */
 export interface VantorHomeCommerceCoordinator {
@@ -250,16 +247,15 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _centralUnreadPollInFlight = false
   _liveNoticeController!: VantorHomeLiveNoticeController
   _commerceCoordinator!: VantorHomeCommerceCoordinator
-  _sessionResumeVersion!: number
   readonly _inviteState = new VantorHomeInviteState()
   readonly _modesState = new VantorHomeModesState()
   readonly _settings: VantorHomeSettings
   readonly _notices: VantorHomeNotices
+  readonly _session: VantorHomeSession
   _abandoningMatchId = ''
   _disconnectingMonolithRoom = false
   _creatingLinkedDuel = false
   _openingLinkedDuel = false
-  _sessionExpired = false
   _recruitCompleted = false
   _recruitProgressUserId = ''
   _appResumed = true
@@ -277,6 +273,16 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this.params = params
     this.#env = env
     this._appResumed = env.lifecycle.isForeground
+    this._session = new VantorHomeSession({
+      host: this,
+      sessionPause: env.sessionPause,
+      onSessionExpired: params.onSessionExpired,
+      pauseSession: env.pauseSession,
+      showSnackBar: env.showSnackBar,
+      setSessionAvailable: (available) => this._homeVisibility.setSessionAvailable(available),
+      startSurfaceLoad: () => this._setSurfaceFuture(this._loadSurface()),
+      surfaceFuture: () => this._surfaceFuture,
+    })
     this._notices = new VantorHomeNotices(this, () => this._homeVisibility.active)
     this._settings = new VantorHomeSettings({
       host: this,
@@ -360,8 +366,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
           errorMessage: store.errorMessage,
         }),
     })
-    this._sessionResumeVersion = env.sessionPause.value.generation
-    this.#disposers.push(env.sessionPause.state.addListener(() => this._handleGlobalSessionChange()))
+    this.#disposers.push(this._session.listen())
     this._setSurfaceFuture(this._loadSurface())
     void this._settings._loadVantorNotificationConfig()
     void this._settings._loadVantorCommunitySocialGate()
@@ -1131,50 +1136,20 @@ export class _VantorHomeScreenState extends ChangeNotifier {
 
   // ---- session ----
 
+  get _sessionExpired(): boolean {
+    return this._session._sessionExpired
+  }
+
+  get _sessionResumeVersion(): number {
+    return this._session._sessionResumeVersion
+  }
+
   _handleExpiredVantorSession(): void {
-    if (this._sessionExpired || this.isDisposed) return
-    this._homeVisibility.setSessionAvailable(false)
-    this._rebuild(() => {
-      this._sessionExpired = true
-    })
-    this._verifySession()
+    this._session._handleExpiredVantorSession()
   }
 
-  /**
-   * Asks the host to prove the session again. An opener without a callback (a public content
-   * card) would leave the home stopped for good: the home pauses the app's session itself, so the
-   * re-authentication overlay shows and a completed sign-in resumes it as for any opener.
-   */
   _verifySession(): void {
-    const onSessionExpired = this.params.onSessionExpired
-    if (onSessionExpired !== undefined) {
-      onSessionExpired()
-      return
-    }
-    try {
-      this.#env.pauseSession()
-    } catch (error) {
-      logVantorHomeFailure('pause', error)
-      this.#env.showSnackBar(SESSION_EXPIRED_TEXT, { durationMs: 4_000 })
-    }
-  }
-
-  _handleGlobalSessionChange(): void {
-    if (this.isDisposed) return
-    const state: AppSessionPauseState = this.#env.sessionPause.value
-    if (state.generation === this._sessionResumeVersion) return
-    this._sessionResumeVersion = state.generation
-    if (!state.paused && this._sessionExpired) void this._resumeExpiredVantorSession()
-  }
-
-  async _resumeExpiredVantorSession(): Promise<void> {
-    if (this.isDisposed) return
-    this._homeVisibility.setSessionAvailable(true)
-    this._rebuild(() => {
-      this._sessionExpired = false
-      this._setSurfaceFuture(this._loadSurface())
-    })
-    await this._surfaceFuture.catch(() => undefined)
+    this._session._verifySession()
   }
 
   // ---- settings ----
