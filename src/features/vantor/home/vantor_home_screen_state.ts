@@ -1,5 +1,4 @@
 import { createElement, type ReactNode } from 'react'
-import type { ApiResult } from '../../../core/api_result'
 import type { AppSessionPauseController } from '../../../core/app_session_pause_controller'
 import type { AtelioPublicationAsset } from '../../../core/atelio_publication'
 import type { AuthApi } from '../../../core/auth_api'
@@ -7,12 +6,11 @@ import type { VantorSocialGate } from '../../../core/auth_api_account_routes'
 import { type JsonMap, readValue } from '../../../core/json_read'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { SecureStorage } from '../../../platform/secure_storage'
-import { ChangeNotifier, ValueNotifier } from '../../../ui/change_notifier'
+import { ChangeNotifier, type ValueNotifier } from '../../../ui/change_notifier'
 import { OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
 import { type RootOverlayController, RootOverlayEntry, rootOverlay } from '../../../ui/root_overlay'
 import type { SnackBarOptions } from '../../../ui/snack_bar'
 import { VantorApi, VantorApiException } from '../client/vantor_api'
-import { readVantorCentralUnread, sameVantorUnreadTexts } from '../client/vantor_central_unread'
 import type { VantorInvite, VantorMatch, VantorMonolithRoom } from '../client/vantor_models'
 import {
   type VantorFriend,
@@ -25,16 +23,11 @@ import {
   vantorSurfaceWithAbandonedActivity,
   vantorSurfaceWithArenaFreeActivity,
   vantorSurfaceWithCreatedActivity,
-  vantorSurfaceWithInvites,
   vantorSurfaceWithoutInvite,
   vantorSurfaceWithoutMonolithRoom,
 } from '../client/vantor_surface_updates'
 import { VantorIcon } from '../kit/vantor_home_icons'
-import {
-  _VantorContactChatBackground,
-  _VantorIncomingInviteBanner,
-  VANTOR_ACCENT as VANTOR_CYAN,
-} from '../kit/vantor_home_views'
+import { _VantorIncomingInviteBanner, VANTOR_ACCENT as VANTOR_CYAN } from '../kit/vantor_home_views'
 import { _VantorFriendAvatar } from '../kit/vantor_player_identity'
 import type { VantorLiveTrainingRoomSummary } from '../live_training/vantor_live_training_models'
 import type { VantorLiveTrainingTransport } from '../live_training/vantor_live_training_socket_transport'
@@ -48,6 +41,8 @@ import { VantorAvatarFitStore } from '../store/vantor_avatar_fit_store'
 import { VantorStoreActionController } from '../store/vantor_store_action_controller'
 import { VANTOR_LOBBY_AVATAR_BUST } from './monolith/vantor_monolith_coordinator_values'
 import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
+import type { VantorHomeApi } from './vantor_home_api'
+import { VantorHomeCentralChat } from './vantor_home_central_chat'
 import { logVantorHomeFailure, vantorHomeRequiresSession } from './vantor_home_failure_log'
 import {
   VantorDuelContactPicker,
@@ -68,6 +63,7 @@ import {
   withVantorHomeCovered,
 } from './vantor_home_overlay_controller'
 import { VantorCombatReentryButton, VantorOverlayMessage } from './vantor_home_overlays'
+import { VantorHomePollers } from './vantor_home_pollers'
 import type {
   VantorLiveTrainingScreenParams,
   VantorMonolithRoomSheetParams,
@@ -85,7 +81,6 @@ import {
   VantorInvitePickerFrame,
   VantorInvitePlayerDialog,
   type VantorInvitePlayerDialogProps,
-  VantorLiveLabelsInviteDialog,
 } from './vantor_invite_player_dialog'
 import {
   _VantorGamerModesOverlay,
@@ -117,26 +112,7 @@ export interface VantorHomeScreenParams {
   readonly initialAtelioRoomId?: string
 }
 
-/** The game client operations the home's spine calls. */
-export type VantorHomeApi = Pick<
-  VantorApi,
-  | 'homeData'
-  | 'invites'
-  | 'touchPresence'
-  | 'purchaseItem'
-  | 'equipItem'
-  | 'match'
-  | 'friends'
-  | 'currentLink'
-  | 'inviteToDuelLink'
-  | 'respondInvite'
-  | 'participationAvailability'
-  | 'createArenaFreeActivity'
-  | 'abandonActivity'
-  | 'disconnectMonolithRoom'
-  | 'selectModeForActivity'
-  | 'createModeActivity'
->
+export type { VantorHomeApi } from './vantor_home_api'
 
 /** What the home takes from its surroundings; the view builds it, tests pass fakes. */
 export interface VantorHomeEnvironment {
@@ -238,13 +214,9 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _surfaceFuture!: Promise<VantorSurfaceData>
   _homeVisibility!: VantorHomeVisibilityController
   _homeWorkScheduler!: VantorHomeWorkScheduler
-  readonly _centralUnreadCount = new ValueNotifier(0)
   _homeOverlaySuspensions = 0
   readonly _overlayController = new VantorHomeOverlayController()
   readonly _navigationState = new VantorHomeNavigationState()
-  readonly _centralUnreadBySender = new ValueNotifier<Readonly<Record<string, string>>>(Object.freeze({}))
-  _globalCentralChatOpen = false
-  _centralUnreadPollInFlight = false
   _liveNoticeController!: VantorHomeLiveNoticeController
   _commerceCoordinator!: VantorHomeCommerceCoordinator
   readonly _inviteState = new VantorHomeInviteState()
@@ -252,6 +224,8 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   readonly _settings: VantorHomeSettings
   readonly _notices: VantorHomeNotices
   readonly _session: VantorHomeSession
+  readonly _pollers: VantorHomePollers
+  readonly _centralChat: VantorHomeCentralChat
   _abandoningMatchId = ''
   _disconnectingMonolithRoom = false
   _creatingLinkedDuel = false
@@ -282,6 +256,19 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       setSessionAvailable: (available) => this._homeVisibility.setSessionAvailable(available),
       startSurfaceLoad: () => this._setSurfaceFuture(this._loadSurface()),
       surfaceFuture: () => this._surfaceFuture,
+    })
+    this._pollers = new VantorHomePollers(this, env.isOnTop)
+    this._centralChat = new VantorHomeCentralChat({
+      host: this,
+      api: params.api,
+      onOpenCentralChat: params.onOpenCentralChat,
+      friends: () => this._api.friends(),
+      sessionPause: env.sessionPause,
+      isOnTop: env.isOnTop,
+      isAppResumed: () => this._appResumed,
+      isWorkActive: () => this._homeVisibility.active,
+      showSnackBar: env.showSnackBar,
+      showDialog: env.showDialog,
     })
     this._notices = new VantorHomeNotices(this, () => this._homeVisibility.active)
     this._settings = new VantorHomeSettings({
@@ -378,8 +365,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   override dispose(): void {
     if (this.isDisposed) return
     this._homeWorkScheduler.dispose()
-    this._centralUnreadBySender.dispose()
-    this._centralUnreadCount.dispose()
+    this._centralChat.dispose()
     this._overlayController.dispose()
     this.#releaseModesBack?.()
     this.#releaseModesBack = null
@@ -1063,61 +1049,16 @@ export class _VantorHomeScreenState extends ChangeNotifier {
 
   // ---- pollers ----
 
-  async _touchPresence(): Promise<void> {
-    if (this.isDisposed || !this.#env.isOnTop()) return
-    try {
-      await this._api.touchPresence('online')
-    } catch (error) {
-      logVantorHomeFailure('presence', error)
-    }
+  _touchPresence(): Promise<void> {
+    return this._pollers._touchPresence()
   }
 
-  async _pollIncomingActivityInvites(): Promise<void> {
-    if (this.isDisposed || !this._homeVisibility.active || !this._appResumed || this._sessionExpired) return
-    if (!this._inviteState.beginPolling()) return
-    try {
-      const invites = await this._api.invites()
-      const surface = this._lastSurface
-      if (this.isDisposed || !this._homeVisibility.active || surface === undefined) return
-      this._applySurface(vantorSurfaceWithInvites(surface, invites), true)
-    } catch (error) {
-      logVantorHomeFailure('invites', error)
-      if (this._requiresSession(error)) this._handleExpiredVantorSession()
-    } finally {
-      this._inviteState.endPolling()
-    }
+  _pollIncomingActivityInvites(): Promise<void> {
+    return this._pollers._pollIncomingActivityInvites()
   }
 
-  async _pollCentralUnreadMessages(options: { fromNavigation?: boolean } = {}): Promise<void> {
-    const fromNavigation = options.fromNavigation ?? false
-    const mayPoll = () =>
-      !this.isDisposed &&
-      this._appResumed &&
-      !this.#env.sessionPause.value.paused &&
-      (fromNavigation || this._homeVisibility.active)
-    if (!mayPoll() || this._centralUnreadPollInFlight || this.params.onOpenCentralChat === undefined) return
-    if (!fromNavigation && !this._globalCentralChatOpen && !this.#env.isOnTop()) return
-    this._centralUnreadPollInFlight = true
-    try {
-      const result: ApiResult = await this.params.api.messageNotifications()
-      if (!mayPoll()) return
-      if (!result.isSuccess) {
-        logVantorHomeFailure('unread', undefined, result.status)
-        return
-      }
-      const unread = readVantorCentralUnread(result.text)
-      if (unread === undefined) {
-        logVantorHomeFailure('unread', undefined, result.status, 'no_items')
-        return
-      }
-      if (!sameVantorUnreadTexts(unread.bySender, this._centralUnreadBySender.value))
-        this._centralUnreadBySender.value = unread.bySender
-      this._centralUnreadCount.value = unread.total
-    } catch (error) {
-      logVantorHomeFailure('unread', error)
-    } finally {
-      this._centralUnreadPollInFlight = false
-    }
+  _pollCentralUnreadMessages(options: { fromNavigation?: boolean } = {}): Promise<void> {
+    return this._centralChat._pollCentralUnreadMessages(options)
   }
 
   // ---- live room notices ----
@@ -1194,44 +1135,16 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     await this._openLiveTrainingMode({ initialSpectatorRoomId: notice.room.id, initialRoom: notice.room })
   }
 
-  /** "TM VANTOR": a friend picked in the dialog opens the host's direct thread. */
-  async _openGlobalCentralChat(): Promise<void> {
-    const openChat = this.params.onOpenCentralChat
-    if (openChat === undefined) {
-      this.#env.showSnackBar('TM VANTOR no está disponible en esta sesión.', { durationMs: 4000 })
-      return
-    }
-    const showDialog = this.#env.showDialog
-    await this._pollCentralUnreadMessages({ fromNavigation: true })
-    if (this.isDisposed || !showDialog) return
-    const friends = this._api.friends()
-    friends.catch(() => undefined)
-    this._globalCentralChatOpen = true
-    let nickname: string | undefined
-    try {
-      nickname = await showDialog((close) =>
-        createElement(VantorLiveLabelsInviteDialog, {
-          labels: this._centralUnreadBySender,
-          friends,
-          avatarBuilder: (friend) => createElement(_VantorFriendAvatar, { friend, size: 32 }),
-          allowSelection: true,
-          contactStatusDisablesSelection: false,
-          title: 'TM VANTOR',
-          titleAlign: 'center',
-          background: createElement(_VantorContactChatBackground),
-          allowNickname: false,
-          emptyText: 'Aun no tienes contactos de amistad para conversar.',
-          close,
-        }),
-      )
-    } finally {
-      this._globalCentralChatOpen = false
-    }
-    if (this.isDisposed) return
-    const chosen = (nickname ?? '').trim()
-    if (chosen === '') return
-    await openChat(chosen)
-    await this._pollCentralUnreadMessages({ fromNavigation: true })
+  _openGlobalCentralChat(): Promise<void> {
+    return this._centralChat._openGlobalCentralChat()
+  }
+
+  get _centralUnreadCount(): ValueNotifier<number> {
+    return this._centralChat._centralUnreadCount
+  }
+
+  get _centralUnreadBySender(): ValueNotifier<Readonly<Record<string, string>>> {
+    return this._centralChat._centralUnreadBySender
   }
 
   // ---- invites and duel links ----
