@@ -79,7 +79,7 @@ describe('sending a duel-link invite', () => {
     ['a typed nickname made only of "@"', '@@@'],
   ])('sends nothing for %s', async (_case, picked) => {
     const { home, api, messages } = await loadedHome()
-    vi.spyOn(home.state, '_pickInviteNickname').mockResolvedValue(picked)
+    vi.spyOn(home.state._invites, '_pickInviteNickname').mockResolvedValue(picked)
     await expect(home.state._inviteToDuelLink()).resolves.toBe(false)
     expect(api.calls.some((call) => call[0] === 'inviteToDuelLink')).toBe(false)
     expect(messages).toEqual([])

@@ -3,7 +3,7 @@ import type { AppSessionPauseController } from '../../../core/app_session_pause_
 import type { AtelioPublicationAsset } from '../../../core/atelio_publication'
 import type { AuthApi } from '../../../core/auth_api'
 import type { VantorSocialGate } from '../../../core/auth_api_account_routes'
-import { type JsonMap, readValue } from '../../../core/json_read'
+import type { JsonMap } from '../../../core/json_read'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { SecureStorage } from '../../../platform/secure_storage'
 import { ChangeNotifier, type ValueNotifier } from '../../../ui/change_notifier'
@@ -20,11 +20,8 @@ import {
 } from '../client/vantor_participation_models'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import {
-  vantorSurfaceWithAbandonedActivity,
   vantorSurfaceWithArenaFreeActivity,
   vantorSurfaceWithCreatedActivity,
-  vantorSurfaceWithoutInvite,
-  vantorSurfaceWithoutMonolithRoom,
 } from '../client/vantor_surface_updates'
 import { VantorIcon } from '../kit/vantor_home_icons'
 import { _VantorIncomingInviteBanner, VANTOR_ACCENT as VANTOR_CYAN } from '../kit/vantor_home_views'
@@ -36,7 +33,6 @@ import type {
   VantorPreparationResult,
   VantorPreparationRouteParams,
 } from '../preparation/vantor_preparation_screen_state'
-import { _textForm } from '../shared/vantor_json'
 import { VantorAvatarFitStore } from '../store/vantor_avatar_fit_store'
 import { VantorStoreActionController } from '../store/vantor_store_action_controller'
 import { VANTOR_LOBBY_AVATAR_BUST } from './monolith/vantor_monolith_coordinator_values'
@@ -50,6 +46,7 @@ import {
   VantorHomeModesState,
   vantorModeLabelForDisplay,
 } from './vantor_home_invite_state'
+import { VantorHomeInvites } from './vantor_home_invites'
 import { VantorHomeLiveNoticeController } from './vantor_home_live_notice_controller'
 import {
   canShowVantorCombatReentry,
@@ -76,11 +73,9 @@ import { VantorHomeSurfaceState } from './vantor_home_surface_state'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
 import {
-  normalizeVantorInviteNickname,
   VANTOR_INVITE_EMPTY_TEXT,
   VantorInvitePickerFrame,
   VantorInvitePlayerDialog,
-  type VantorInvitePlayerDialogProps,
 } from './vantor_invite_player_dialog'
 import {
   _VantorGamerModesOverlay,
@@ -90,6 +85,7 @@ import {
   VantorPairedModes,
   vantorModeAccent,
 } from './vantor_modes_catalog'
+import { surfaceUserId } from './vantor_surface_user'
 
 /** What the opener of the game home passes; the home never changes it. */
 export interface VantorHomeScreenParams {
@@ -183,6 +179,7 @@ export type VantorSurfaceView =
   | { readonly kind: 'failed'; readonly error: unknown }
 
 export { _VantorGeneralNotice } from './vantor_home_notices'
+export { surfaceUserId } from './vantor_surface_user'
 export const VANTOR_RECRUIT_KEY_PREFIX = 'vantor.recruit_completed.'
 
 /** The game store's callbacks, bundled at set-up. */
@@ -226,9 +223,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   readonly _session: VantorHomeSession
   readonly _pollers: VantorHomePollers
   readonly _centralChat: VantorHomeCentralChat
-  _abandoningMatchId = ''
-  _disconnectingMonolithRoom = false
-  _creatingLinkedDuel = false
+  readonly _invites: VantorHomeInvites
   _openingLinkedDuel = false
   _recruitCompleted = false
   _recruitProgressUserId = ''
@@ -256,6 +251,13 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       setSessionAvailable: (available) => this._homeVisibility.setSessionAvailable(available),
       startSurfaceLoad: () => this._setSurfaceFuture(this._loadSurface()),
       surfaceFuture: () => this._surfaceFuture,
+    })
+    this._invites = new VantorHomeInvites(this, {
+      initialInviteNickname: params.initialInviteNickname,
+      autoSendInitialMonolithInvite: params.autoSendInitialMonolithInvite,
+      showSnackBar: env.showSnackBar,
+      showDialog: env.showDialog,
+      confirm: env.confirm,
     })
     this._pollers = new VantorHomePollers(this, env.isOnTop)
     this._centralChat = new VantorHomeCentralChat({
@@ -420,7 +422,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
           this._bringCombatReentryToFront()
         },
         hideCurrentSnackBar: () => this.#env.hideSnackBar(),
-        afterNextFrame: (run) => this.#afterFrame(run),
+        afterNextFrame: (run) => this._afterFrame(run),
       },
       action,
       options,
@@ -463,17 +465,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     return invite !== undefined && !invite.isExpired ? invite : undefined
   }
 
-  get _busyInviteId(): string {
-    return this._inviteState.busyInviteId
-  }
-
-  /** The invites whose answer is out; their banner stays disabled until it is back. */
-  readonly _answeringInviteIds = new Set<string>()
-
-  _isAnsweringInvite(inviteId: string): boolean {
-    return this._busyInviteId === inviteId || this._answeringInviteIds.has(inviteId)
-  }
-
   /** Follows the incoming invites: a new banner invite after the next frame, else a redraw. */
   _syncIncomingActivityInviteOverlay(invites: readonly VantorInvite[], userId: string): void {
     if (!this._inviteState.updateFloatingInvite(userId, invites)) {
@@ -481,7 +472,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
       return
     }
-    this.#afterFrame(() => {
+    this._afterFrame(() => {
       if (this._floatingIncomingActivityInvite === undefined)
         this._overlayController.remove(VantorHomeOverlaySlot.incomingActivityInvite)
       else this._ensureIncomingActivityInviteOverlay()
@@ -534,7 +525,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   }
 
   // The step re-checks the home when it runs, so a home disposed in between does nothing.
-  #afterFrame(run: () => void): () => void {
+  _afterFrame(run: () => void): () => void {
     return this.#env.afterNextFrame(() => {
       if (!this.isDisposed) run()
     })
@@ -640,7 +631,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     if (this.isDisposed) return data
     if (!this._surfaceState.isLatest(revision)) return this._lastSurface ?? data
     this._rememberSurface(data, false)
-    this._autoSendInitialMonolithInviteIfNeeded(data)
+    this._invites._autoSendInitialMonolithInviteIfNeeded(data)
     this._openInitialModesIfNeeded(data)
     this._openInitialPreparationIfNeeded(data)
     return data
@@ -650,7 +641,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _openInitialModesIfNeeded(surface: VantorSurfaceData): void {
     if (!this.params.initialOpenModes || (this.params.initialPreparationMatchId ?? '').trim() !== '') return
     if (!this._navigationState.claimInitialModes()) return
-    this.#afterFrame(() => void this._openFlowDestination(VantorFlowDestination.modes, surface))
+    this._afterFrame(() => void this._openFlowDestination(VantorFlowDestination.modes, surface))
   }
 
   /** The activity the opener named, once: from the surface, else asked of the backend by its id. */
@@ -658,7 +649,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     const matchId = (this.params.initialPreparationMatchId ?? '').trim()
     if (matchId === '' || !this._navigationState.claimInitialPreparation()) return
     const match = surface.matches.find((each) => each.id === matchId)
-    this.#afterFrame(() => {
+    this._afterFrame(() => {
       if (match) this._openInitialActivity(surface, match)
       else void this._openInitialPreparationMatchById(surface, matchId)
     })
@@ -780,7 +771,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
         const room = surface.monolithRoom
         if (result !== false && room !== undefined) {
           followsUp = true
-          this.#afterFrame(() => {
+          this._afterFrame(() => {
             if (result === VantorPreparationExitKind.abandonPreparation || room.flowState !== 'result')
               void this._openFlowDestination(destination, surface)
             else void this._openMonolithRoom(surface)
@@ -979,7 +970,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._invitePickerSurfaceListener?.(surface)
     this._syncIncomingActivityInviteOverlay(surface.invites, userId)
     this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-    this.#afterFrame(() => this._syncCombatReentryOverlay())
+    this._afterFrame(() => this._syncCombatReentryOverlay())
     if (
       announceNewInvites &&
       newInvites.length > 0 &&
@@ -1150,311 +1141,63 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   // ---- invites and duel links ----
 
   get _isSendingInvite(): boolean {
-    return this._inviteState.sendingLink
+    return this._invites._isSendingInvite
   }
 
   get _initialInviteNickname(): string {
-    return normalizeVantorInviteNickname(this.params.initialInviteNickname)
+    return this._invites._initialInviteNickname
   }
 
-  /** Sends a duel-link invite: to the preset user or nickname, else to a picked one. */
-  async _inviteToDuelLink({
-    presetNickname = '',
-    presetUserId = '',
-  }: {
-    presetNickname?: string
-    presetUserId?: string
-  } = {}): Promise<boolean> {
-    if (!this._inviteState.beginSendingLink()) return false
-    this._rebuild(() => {})
-    try {
-      const link = await this._api.currentLink()
-      if (this.isDisposed) return false
-      if (link === undefined || link.id.trim() === '') {
-        this._showVantorOverlayMessage('Activa primero tu Vínculo VANTOR para poder invitar a Duelo.')
-        return false
-      }
-      const userId = presetUserId.trim()
-      const preset = normalizeVantorInviteNickname(presetNickname)
-      const nickname =
-        userId !== '' ? '' : preset !== '' ? preset : await this._pickNormalizedInviteNickname()
-      if (this.isDisposed) return false
-      // A cancelled picker, or a typed nickname made only of "@": nothing to send.
-      if (nickname === '' && userId === '') return false
-      await this._api.inviteToDuelLink(nickname, userId)
-      if (this.isDisposed) return false
-      const shown = nickname !== '' ? nickname : preset
-      this._showVantorOverlayMessage(
-        shown !== ''
-          ? `Invitación de Duelo enviada a @${shown}. Esperando respuesta.`
-          : 'Invitación de Duelo enviada. Esperando respuesta.',
-      )
-      this._reload()
-      return true
-    } catch (error) {
-      if (this.isDisposed) return false
-      logVantorHomeFailure('duelLink', error)
-      if (this._requiresSession(error)) this._handleExpiredVantorSession()
-      else
-        this._showVantorOverlayMessage(
-          error instanceof VantorApiException ? error.message : 'No se pudo enviar la invitación de Duelo.',
-        )
-      return false
-    } finally {
-      if (this.isDisposed) this._inviteState.endSendingLink()
-      else this._rebuild(() => this._inviteState.endSendingLink())
-    }
+  get _busyInviteId(): string {
+    return this._invites._busyInviteId
   }
 
-  async _pickNormalizedInviteNickname(): Promise<string> {
-    const initial = this._initialInviteNickname
-    const picked = initial !== '' ? initial : await this._pickInviteNickname()
-    return normalizeVantorInviteNickname(picked)
+  get _answeringInviteIds(): Set<string> {
+    return this._invites._answeringInviteIds
   }
 
-  _inviteDialogProps(): Omit<VantorInvitePlayerDialogProps, 'onNickname' | 'onCancel' | 'close'> {
-    return {
-      friends: this._api.friends(),
-      avatarBuilder: (friend) => createElement(_VantorFriendAvatar, { friend, size: 32 }),
-      allowSelection: true,
-      contactStatusDisablesSelection: true,
-      title: 'Invitar jugador',
-      titleAlign: 'start',
-      allowNickname: true,
-      emptyText: VANTOR_INVITE_EMPTY_TEXT,
-    }
+  get _abandoningMatchId(): string {
+    return this._invites._abandoningMatchId
   }
 
-  async _pickInviteNickname(): Promise<string | undefined> {
-    if (this._overlayController.contains(VantorHomeOverlaySlot.modes))
-      return this._pickInviteNicknameAboveOverlays()
-    const showDialog = this.#env.showDialog
-    if (!showDialog || this.isDisposed) return undefined
-    const props = this._inviteDialogProps()
-    return showDialog((close) => createElement(VantorInvitePlayerDialog, { ...props, close }))
+  get _disconnectingMonolithRoom(): boolean {
+    return this._invites._disconnectingMonolithRoom
   }
 
-  /** The nickname dialog in the picker slot, above the modes panel (a dialog route would open under it). */
+  get _creatingLinkedDuel(): boolean {
+    return this._invites._creatingLinkedDuel
+  }
+
+  _isAnsweringInvite(inviteId: string): boolean {
+    return this._invites._isAnsweringInvite(inviteId)
+  }
+
+  _inviteToDuelLink(options: { presetNickname?: string; presetUserId?: string } = {}): Promise<boolean> {
+    return this._invites._inviteToDuelLink(options)
+  }
+
   _pickInviteNicknameAboveOverlays(): Promise<string | undefined> {
-    const slot = VantorHomeOverlaySlot.invitePicker
-    if (this.isDisposed || this._overlayController.contains(slot)) return Promise.resolve(undefined)
-    const props = this._inviteDialogProps()
-    return new Promise((resolve) => {
-      let done = false
-      const complete = (nickname?: string) => {
-        if (done) return
-        done = true
-        resolve(nickname)
-        this._overlayController.removeIfCurrent(slot, entry)
-      }
-      const entry = new RootOverlayEntry(() =>
-        createElement(
-          VantorInvitePickerFrame,
-          { onDismiss: () => complete() },
-          createElement(VantorInvitePlayerDialog, {
-            ...props,
-            onNickname: (nickname) => complete(nickname),
-            onCancel: () => complete(),
-          }),
-        ),
-      )
-      this._overlayController.install(slot, entry, this._rootOverlay)
-    })
+    return this._invites._pickInviteNicknameAboveOverlays()
   }
 
-  /** The first invite of a home opened to pair with a player: once, on a loaded surface. */
-  _autoSendInitialMonolithInviteIfNeeded(surface: VantorSurfaceData): void {
-    if (!this.params.autoSendInitialMonolithInvite || surface.monolithRoom !== undefined) return
-    if (surface.invites.some((invite) => invite.status === 'pending' && invite.isDuelLink)) return
-    if (this._initialInviteNickname === '' || !this._inviteState.claimInitialLink()) return
-    this.#afterFrame(() => void this._inviteToDuelLink())
+  _respondInvite(invite: VantorInvite, action: 'accept' | 'reject'): Promise<void> {
+    return this._invites._respondInvite(invite, action)
   }
 
-  /** Accepts or rejects an invite; a reject leaves the surface at once. */
-  async _respondInvite(invite: VantorInvite, action: 'accept' | 'reject'): Promise<void> {
-    // One answer per invite at a time, whichever answer cleared `busyInviteId` first.
-    if (this._answeringInviteIds.has(invite.id)) return
-    this._answeringInviteIds.add(invite.id)
-    this._rebuild(() => {
-      this._inviteState.busyInviteId = invite.id
-    })
-    this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
-    try {
-      const answered = await this._api.respondInvite(invite.id, action)
-      const activityId = answered?.matchId.trim() ? answered.matchId : invite.matchId
-      const isDuelLink = answered !== undefined ? answered.isDuelLink : invite.isDuelLink
-      let next: VantorSurfaceData | undefined
-      let revision = 0
-      if (action === 'accept') {
-        revision = this._surfaceState.beginRequest()
-        next = await this._api.homeData()
-      } else {
-        this._surfaceState.supersedePendingRequests()
-        const last = this._lastSurface
-        next = last ? vantorSurfaceWithoutInvite(last, invite.id) : undefined
-      }
-      if (this.isDisposed) return
-      // A poll begun while this load ran applies its own surface; this reply still tells where the
-      // accepted activity is, so the answer is never left without its preparation and message.
-      const isLatest = action !== 'accept' || this._surfaceState.isLatest(revision)
-      if (next === undefined) this._reload()
-      else {
-        if (action === 'accept') this._modesState.focusMatch(activityId)
-        if (isLatest) this._applySurface(next)
-        const activity =
-          activityId.trim() === '' ? undefined : next.matches.find((each) => each.id === activityId)
-        if (action === 'accept' && activity !== undefined) {
-          const destination = VantorFlowCoordinator.forNotification(surfaceUserId(next).trim(), activity)
-          void this._openFlowDestination(destination, next, { animateCombatEntry: true, match: activity })
-        }
-      }
-      // The answer to what the user just did goes before older notices, such as this very
-      // invite's "received" message still waiting in the queue.
-      this.#env.showSnackBar(
-        action === 'reject'
-          ? 'Invitacion no aceptada.'
-          : isDuelLink
-            ? 'Emparejamiento de Duelo activo. Ya puedes crear la partida.'
-            : 'Invitación aceptada. Preparación abierta.',
-        { replace: true },
-      )
-    } catch (error) {
-      if (this.isDisposed) return
-      logVantorHomeFailure('respondInvite', error)
-      if (this._requiresSession(error)) this._handleExpiredVantorSession()
-      else
-        this.#env.showSnackBar(
-          error instanceof VantorApiException ? error.message : 'No se pudo responder la invitacion.',
-        )
-    } finally {
-      this._answeringInviteIds.delete(invite.id)
-      if (this.isDisposed) this._inviteState.endResponse()
-      else {
-        this._rebuild(() => this._inviteState.endResponse())
-        this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
-      }
-    }
+  _abandonMatch(activity: VantorMatch): Promise<void> {
+    return this._invites._abandonMatch(activity)
   }
 
-  /** Leaves an activity; the general presence stays on. */
-  async _abandonMatch(activity: VantorMatch): Promise<void> {
-    this._rebuild(() => {
-      this._abandoningMatchId = activity.id
-    })
-    try {
-      const updated = await this._api.abandonActivity(activity.id)
-      if (this.isDisposed) return
-      this.#env.showSnackBar('Saliste de la actividad. Tu presencia general VANTOR continúa activa.', {
-        durationMs: 4000,
-      })
-      const last = this._lastSurface
-      if (updated === undefined || last === undefined) this._reload()
-      else {
-        const next = vantorSurfaceWithAbandonedActivity(last, updated)
-        this._modesState.clearFocusedMatch()
-        this._surfaceState.supersedePendingRequests()
-        this._applySurface(next)
-      }
-    } catch (error) {
-      if (this.isDisposed) return
-      logVantorHomeFailure('abandon', error)
-      if (this._requiresSession(error)) this._handleExpiredVantorSession()
-      else
-        this.#env.showSnackBar(
-          error instanceof VantorApiException ? error.message : 'No se pudo abandonar la actividad.',
-        )
-    } finally {
-      if (!this.isDisposed)
-        this._rebuild(() => {
-          this._abandoningMatchId = ''
-        })
-    }
-  }
-
-  /** Closes the duel pairing after the player confirms it. */
-  async _disconnectMonolithRoom(room: VantorMonolithRoom): Promise<void> {
-    if (this._disconnectingMonolithRoom) return
-    const confirmed = await this.#env.confirm({
-      title: 'Finalizar emparejamiento de Duelo',
-      message: 'Se cerrará la pareja con este rival. Conservarás el historial de las partidas terminadas.',
-      confirmLabel: 'CERRAR',
-    })
-    if (!confirmed || this.isDisposed || this._disconnectingMonolithRoom) return
-    this._rebuild(() => {
-      this._disconnectingMonolithRoom = true
-    })
-    try {
-      await this._api.disconnectMonolithRoom(room.id)
-      if (this.isDisposed) return
-      this.#env.showSnackBar('Emparejamiento cerrado. Volviste al inicio de VANTOR.', { durationMs: 4000 })
-      const last = this._lastSurface
-      if (last === undefined) await this._refresh()
-      else {
-        this._surfaceState.supersedePendingRequests()
-        this._modesState.clearFocusedMatch()
-        this._applySurface(vantorSurfaceWithoutMonolithRoom(last))
-      }
-    } catch (error) {
-      if (this.isDisposed) return
-      logVantorHomeFailure('disconnect', error)
-      this.#env.showSnackBar(
-        error instanceof VantorApiException ? error.message : 'No se pudo cerrar el emparejamiento.',
-      )
-    } finally {
-      if (!this.isDisposed)
-        this._rebuild(() => {
-          this._disconnectingMonolithRoom = false
-        })
-    }
+  _disconnectMonolithRoom(room: VantorMonolithRoom): Promise<void> {
+    return this._invites._disconnectMonolithRoom(room)
   }
 
   _canCreateLinkedDuel(room: VantorMonolithRoom): boolean {
-    return (
-      this._surfaceState.verified &&
-      !this._creatingLinkedDuel &&
-      !this._disconnectingMonolithRoom &&
-      this._floatingIncomingActivityInvite === undefined &&
-      room.allows(room.selectedMode === 'duel' ? 'create_activity' : 'select_mode')
-    )
+    return this._invites._canCreateLinkedDuel(room)
   }
 
-  /** Creates the pairing's duel and opens its preparation. */
-  async _createLinkedDuel(): Promise<void> {
-    const room = this._lastSurface?.monolithRoom
-    if (room === undefined || !this._canCreateLinkedDuel(room)) return
-    this._rebuild(() => {
-      this._creatingLinkedDuel = true
-    })
-    this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-    try {
-      const ready = room.selectedMode === 'duel' ? room : await this._api.selectModeForActivity(room.id)
-      if (this.isDisposed) return
-      const activity = await this._api.createModeActivity(ready.id)
-      if (this.isDisposed) return
-      const last = this._lastSurface
-      if (last === undefined || last.monolithRoom?.id !== room.id) return
-      this._closeModesOverlay()
-      const next = vantorSurfaceWithCreatedActivity(last, activity)
-      this._modesState.focusMatch(activity.id)
-      this._surfaceState.supersedePendingRequests()
-      this._applySurface(next)
-      void this._openFlowDestination(VantorFlowCoordinator.forRoom(next.monolithRoom), next, {
-        match: activity,
-      })
-    } catch (error) {
-      if (this.isDisposed) return
-      logVantorHomeFailure('linkedDuel', error)
-      this._showVantorOverlayMessage(
-        error instanceof VantorApiException ? error.message : 'No se pudo crear la partida de Duelo.',
-      )
-    } finally {
-      if (!this.isDisposed) {
-        this._rebuild(() => {
-          this._creatingLinkedDuel = false
-        })
-        this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-      }
-    }
+  _createLinkedDuel(): Promise<void> {
+    return this._invites._createLinkedDuel()
   }
 
   // ---- modes hub ----
@@ -1479,7 +1222,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this.#timers.timeout(VANTOR_MODES_SLIDE_MS, () => {
       this._modesHubSliding = false
     })
-    this.#afterFrame(() => {
+    this._afterFrame(() => {
       this._bringGlobalNavigationToFront()
       this._bringIncomingActivityInviteToFront()
       this._bringCombatReentryToFront()
@@ -1771,11 +1514,6 @@ export function vantorNewInvitesText(invites: readonly VantorInvite[]): string {
   return hasRematch
     ? `${invites.length} avisos VANTOR nuevos, incluye revancha.`
     : `${invites.length} invitaciones VANTOR nuevas.`
-}
-
-/** The surface's user id: the bootstrap user's "id" as text, '' when missing. */
-export function surfaceUserId(surface: VantorSurfaceData): string {
-  return _textForm(readValue(surface.bootstrap.user, 'id')) ?? ''
 }
 
 // Two surfaces read from equal replies serialise alike: the records keep what they were read from.
