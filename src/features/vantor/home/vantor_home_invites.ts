@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { createElement } from 'react'
-import { type RootOverlayController, RootOverlayEntry } from '../../../ui/root_overlay'
+import { RootOverlayEntry } from '../../../ui/root_overlay'
 import type { SnackBarOptions } from '../../../ui/snack_bar'
 import { VantorApiException } from '../client/vantor_api'
 import type { VantorInvite, VantorMatch, VantorMonolithRoom } from '../client/vantor_models'
@@ -12,13 +12,11 @@ import {
   vantorSurfaceWithoutMonolithRoom,
 } from '../client/vantor_surface_updates'
 import { _VantorFriendAvatar } from '../kit/vantor_player_identity'
-import { VantorFlowCoordinator, type VantorFlowDestination } from './vantor_flow_coordinator'
-import type { VantorHomeApi } from './vantor_home_api'
+import { VantorFlowCoordinator } from './vantor_flow_coordinator'
 import { logVantorHomeFailure, vantorHomeRequiresSession } from './vantor_home_failure_log'
-import type { VantorHomeInviteState, VantorHomeModesState } from './vantor_home_invite_state'
-import { type VantorHomeOverlayController, VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
-import type { VantorHomeSectionHost } from './vantor_home_section_host'
-import type { VantorHomeSurfaceState } from './vantor_home_surface_state'
+import type { VantorHomeInviteState } from './vantor_home_invite_state'
+import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
+import type { VantorHomeSurfaceHost } from './vantor_home_section_host'
 import {
   normalizeVantorInviteNickname,
   VANTOR_INVITE_EMPTY_TEXT,
@@ -29,27 +27,10 @@ import {
 import { surfaceUserId } from './vantor_surface_user'
 
 /** The home as its invites and duel links see it. */
-export interface VantorHomeInvitesHost extends VantorHomeSectionHost {
-  readonly _api: VantorHomeApi
+export interface VantorHomeInvitesHost extends VantorHomeSurfaceHost {
   readonly _inviteState: VantorHomeInviteState
-  readonly _modesState: VantorHomeModesState
-  readonly _surfaceState: VantorHomeSurfaceState
-  readonly _overlayController: VantorHomeOverlayController
-  readonly _rootOverlay: RootOverlayController
-  readonly _lastSurface: VantorSurfaceData | undefined
-  readonly _floatingIncomingActivityInvite: VantorInvite | undefined
-  /** Runs after the next frame, unless the home was disposed by then; answers the cancel. */
-  _afterFrame(run: () => void): () => void
-  _showVantorOverlayMessage(text: string): void
   _reload(): void
   _refresh(): Promise<void>
-  _applySurface(surface: VantorSurfaceData): void
-  _handleExpiredVantorSession(): void
-  _openFlowDestination(
-    destination: VantorFlowDestination,
-    surface: VantorSurfaceData,
-    options?: { animateCombatEntry?: boolean; match?: VantorMatch },
-  ): Promise<void>
   _closeModesOverlay(): void
 }
 

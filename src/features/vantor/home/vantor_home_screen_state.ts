@@ -12,20 +12,10 @@ import { type RootOverlayController, RootOverlayEntry, rootOverlay } from '../..
 import type { SnackBarOptions } from '../../../ui/snack_bar'
 import { VantorApi, VantorApiException } from '../client/vantor_api'
 import type { VantorInvite, VantorMatch, VantorMonolithRoom } from '../client/vantor_models'
-import {
-  type VantorFriend,
-  type VantorLink,
-  VantorLinkPresenceStatus,
-  type VantorParticipationAvailability,
-} from '../client/vantor_participation_models'
+import type { VantorFriend } from '../client/vantor_participation_models'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
-import {
-  vantorSurfaceWithArenaFreeActivity,
-  vantorSurfaceWithCreatedActivity,
-} from '../client/vantor_surface_updates'
-import { VantorIcon } from '../kit/vantor_home_icons'
-import { _VantorIncomingInviteBanner, VANTOR_ACCENT as VANTOR_CYAN } from '../kit/vantor_home_views'
-import { _VantorFriendAvatar } from '../kit/vantor_player_identity'
+import { vantorSurfaceWithCreatedActivity } from '../client/vantor_surface_updates'
+import { _VantorIncomingInviteBanner } from '../kit/vantor_home_views'
 import type { VantorLiveTrainingRoomSummary } from '../live_training/vantor_live_training_models'
 import type { VantorLiveTrainingTransport } from '../live_training/vantor_live_training_socket_transport'
 import { VantorPreparationExitKind } from '../preparation/vantor_preparation_exit_controller'
@@ -40,14 +30,10 @@ import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coor
 import type { VantorHomeApi } from './vantor_home_api'
 import { VantorHomeCentralChat } from './vantor_home_central_chat'
 import { logVantorHomeFailure, vantorHomeRequiresSession } from './vantor_home_failure_log'
-import {
-  VantorDuelContactPicker,
-  VantorHomeInviteState,
-  VantorHomeModesState,
-  vantorModeLabelForDisplay,
-} from './vantor_home_invite_state'
+import { VantorHomeInviteState, VantorHomeModesState } from './vantor_home_invite_state'
 import { VantorHomeInvites } from './vantor_home_invites'
 import { VantorHomeLiveNoticeController } from './vantor_home_live_notice_controller'
+import { VantorHomeModesHub } from './vantor_home_modes_hub'
 import {
   canShowVantorCombatReentry,
   VantorHomeNavigationState,
@@ -72,19 +58,6 @@ import { VantorHomeSettings } from './vantor_home_settings'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
-import {
-  VANTOR_INVITE_EMPTY_TEXT,
-  VantorInvitePickerFrame,
-  VantorInvitePlayerDialog,
-} from './vantor_invite_player_dialog'
-import {
-  _VantorGamerModesOverlay,
-  VANTOR_PAIRED_MODES_REASON,
-  VantorModeContinueAction,
-  VantorModesCatalog,
-  VantorPairedModes,
-  vantorModeAccent,
-} from './vantor_modes_catalog'
 import { surfaceUserId } from './vantor_surface_user'
 
 /** What the opener of the game home passes; the home never changes it. */
@@ -166,9 +139,6 @@ export interface VantorHomeScreens {
 
 /** The online world's picture when the user has none. */
 
-/** How long the modes hub takes to slide in. */
-const VANTOR_MODES_SLIDE_MS = 260
-
 /** How long a feedback message stays at the top. */
 export const VANTOR_OVERLAY_MESSAGE_MS = 5000
 
@@ -224,12 +194,11 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   readonly _pollers: VantorHomePollers
   readonly _centralChat: VantorHomeCentralChat
   readonly _invites: VantorHomeInvites
-  _openingLinkedDuel = false
+  readonly _modesHub: VantorHomeModesHub
   _recruitCompleted = false
   _recruitProgressUserId = ''
   _appResumed = true
   _linkPanelGeneration = 0
-  _invitePickerSurfaceListener: ((surface: VantorSurfaceData) => void) | undefined = undefined
 
   /** What the view shows of `_surfaceFuture`. */
   surfaceView: VantorSurfaceView = { kind: 'loading' }
@@ -258,6 +227,12 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       showSnackBar: env.showSnackBar,
       showDialog: env.showDialog,
       confirm: env.confirm,
+    })
+    this._modesHub = new VantorHomeModesHub(this, {
+      timers: this.#timers,
+      showSnackBar: env.showSnackBar,
+      openActivities: env.openActivities,
+      interceptBack: env.interceptBack,
     })
     this._pollers = new VantorHomePollers(this, env.isOnTop)
     this._centralChat = new VantorHomeCentralChat({
@@ -369,12 +344,10 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._homeWorkScheduler.dispose()
     this._centralChat.dispose()
     this._overlayController.dispose()
-    this.#releaseModesBack?.()
-    this.#releaseModesBack = null
+    this._modesHub.dispose()
     for (const dispose of this.#disposers.splice(0)) dispose()
     this._homeVisibility.dispose()
     this._liveNoticeController.dispose()
-    this._invitePickerSurfaceListener = undefined
     this._inviteState.dispose()
     this.#timers.dispose()
     super.dispose()
@@ -967,7 +940,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       isPartialList: !announceNewInvites,
     })
     this._surfaceState.remember(surface)
-    this._invitePickerSurfaceListener?.(surface)
+    this._modesHub._invitePickerSurfaceListener?.(surface)
     this._syncIncomingActivityInviteOverlay(surface.invites, userId)
     this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
     this._afterFrame(() => this._syncCombatReentryOverlay())
@@ -1204,293 +1177,22 @@ export class _VantorHomeScreenState extends ChangeNotifier {
 
   /** Shows the modes hub, or closes it when it is open. */
   _toggleModesHub(surface: VantorSurfaceData): void {
-    const slot = VantorHomeOverlaySlot.modes
-    if (this.isDisposed) return
-    if (this._overlayController.contains(slot)) {
-      this._closeModesOverlay()
-      return
-    }
-    this._modesHubSliding = true
-    this._overlayController.install(
-      slot,
-      new RootOverlayEntry(() => this._buildModesHub(surface)),
-      this._rootOverlay,
-    )
-    this.#releaseModesBack?.()
-    this.#releaseModesBack = this.#env.interceptBack(() => this._closeModesOverlay())
-    // Once in, a switch between the catalogue and the pairing view does not slide it in again.
-    this.#timers.timeout(VANTOR_MODES_SLIDE_MS, () => {
-      this._modesHubSliding = false
-    })
-    this._afterFrame(() => {
-      this._bringGlobalNavigationToFront()
-      this._bringIncomingActivityInviteToFront()
-      this._bringCombatReentryToFront()
-    })
+    this._modesHub._toggleModesHub(surface)
   }
-
-  _modesHubSliding = false
-  /** Gives back to the home's route once the hub is closed. */
-  #releaseModesBack: (() => void) | null = null
 
   _closeModesOverlay(): void {
-    this.#releaseModesBack?.()
-    this.#releaseModesBack = null
-    this._overlayController.remove(VantorHomeOverlaySlot.modes)
+    this._modesHub._closeModesOverlay()
   }
 
-  _buildModesHub(opened: VantorSurfaceData): ReactNode {
-    const surface = this._lastSurface ?? opened
-    const room = surface.monolithRoom
-    const close = () => this._closeModesOverlay()
-    if (room === undefined) {
-      return createElement(VantorModesCatalog, {
-        key: 'catalog',
-        backendStatus: surface.bootstrap.backend,
-        frameBuilder: (content, onBack) =>
-          createElement(_VantorGamerModesOverlay, {
-            slideIn: this._modesHubSliding,
-            content,
-            onClose: close,
-            onBack,
-          }),
-        onOpenContacts: (mode) => this._openModeContacts(mode),
-        createArenaFreeActivity: () => this._api.createArenaFreeActivity(),
-        onArenaFreeCreated: (activity) => this._onArenaFreeCreated(surface, activity),
-        onQueueMode: (mode) => this._modesState.queueMode(mode),
-        showSnackBar: (message) => this.#env.showSnackBar(message),
-      })
-    }
-    const floating = this._floatingIncomingActivityInvite
-    const reentry =
-      (room.activityMatchId !== '' &&
-        (room.allows('reenter_activity') ||
-          VantorFlowCoordinator.usesLinkedDuelActionSlot(room, surface.activeRoom))) ||
-      floating !== undefined
-    const accent = reentry ? VANTOR_CYAN : vantorModeAccent('duel')
-    const header = createElement(
-      'div',
-      { className: 'vx-vantor-paired-modes__header' },
-      createElement(
-        'div',
-        { className: 'vx-vantor-modes-panel__header' },
-        createElement(VantorIcon, { name: 'lock', size: 18, style: { color: accent } }),
-        'Pareja de Duelo',
-      ),
-      createElement('p', { className: 'vx-vantor-paired-modes__reason' }, VANTOR_PAIRED_MODES_REASON),
-    )
-    const footer = reentry
-      ? createElement(
-          'button',
-          {
-            type: 'button',
-            className: 'vx-vantor-filled',
-            style: { background: VANTOR_CYAN },
-            disabled:
-              floating === undefined &&
-              !(this._surfaceState.verified && !this._openingLinkedDuel && room.allows('reenter_activity')),
-            onClick: () => {
-              if (floating !== undefined) {
-                this._modesState.focusMatch(floating.matchId)
-                this.#env.openActivities(this._lastSurface ?? surface)
-              } else void this._openLinkedDuelFromModes()
-            },
-          },
-          createElement(VantorIcon, { name: 'enter', size: 18 }),
-          'Entrar a la actividad',
-        )
-      : createElement(VantorModeContinueAction, {
-          label: 'Duelo',
-          enabled: this._canCreateLinkedDuel(room),
-          busy: this._creatingLinkedDuel,
-          onPressed: () => void this._createLinkedDuel(),
-          accent: VANTOR_CYAN,
-        })
-    return createElement(_VantorGamerModesOverlay, {
-      key: 'paired',
-      slideIn: this._modesHubSliding,
-      content: createElement(VantorPairedModes, {
-        backendStatus: surface.bootstrap.backend,
-        accent: reentry ? VANTOR_CYAN : undefined,
-      }),
-      onClose: close,
-      header,
-      footer,
-    })
+  _openModeContacts(mode: string): Promise<void> {
+    return this._modesHub._openModeContacts(mode)
   }
 
-  _onArenaFreeCreated(surface: VantorSurfaceData, activity: VantorMatch): void {
-    if (this.isDisposed) return
-    this._closeModesOverlay()
-    const next = vantorSurfaceWithArenaFreeActivity(this._lastSurface ?? surface, activity)
-    this._modesState.focusMatch(activity.id)
-    this._surfaceState.supersedePendingRequests()
-    this._applySurface(next)
-    void this._openFlowDestination(VantorFlowDestination.preparation, next, { match: activity })
-  }
-
-  /** Reopens the pairing's running duel from the hub. */
-  async _openLinkedDuelFromModes(): Promise<void> {
-    const room = this._lastSurface?.monolithRoom
-    if (
-      room === undefined ||
-      !this._surfaceState.verified ||
-      this._openingLinkedDuel ||
-      !room.allows('reenter_activity') ||
-      room.activityMatchId === ''
-    )
-      return
-    this._openingLinkedDuel = true
-    this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-    try {
-      const activity = await this._api.match(room.activityMatchId)
-      const surface = this._lastSurface
-      if (
-        this.isDisposed ||
-        !this._overlayController.contains(VantorHomeOverlaySlot.modes) ||
-        surface?.monolithRoom?.activityMatchId !== room.activityMatchId
-      )
-        return
-      const destination = activity
-        ? VantorFlowCoordinator.forNotification(surfaceUserId(surface).trim(), activity)
-        : VantorFlowDestination.home
-      if (destination === VantorFlowDestination.preparation || destination === VantorFlowDestination.combat) {
-        this._closeModesOverlay()
-        void this._openFlowDestination(destination, surface, { animateCombatEntry: true, match: activity })
-      } else this._showVantorOverlayMessage('La actividad ya no está disponible.')
-    } catch (error) {
-      if (!this.isDisposed)
-        this._showVantorOverlayMessage(
-          error instanceof VantorApiException ? error.message : 'No se pudo abrir la actividad existente.',
-        )
-    } finally {
-      this._openingLinkedDuel = false
-      if (!this.isDisposed) this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-    }
-  }
-
-  /** A contact for a mode: the duel picker invites; other modes ask whether the friend is free. */
-  async _openModeContacts(mode: string): Promise<void> {
-    const label = vantorModeLabelForDisplay(mode)
-    let link: VantorLink | undefined
-    try {
-      link = await this._api.currentLink()
-    } catch (error) {
-      if (!this.isDisposed) this._showModeContactsFailure(error)
-      return
-    }
-    if (this.isDisposed) return
-    if (link === undefined || !link.isActive) {
-      this._showVantorOverlayMessage(
-        `Conéctate primero al Vínculo VANTOR para ver contactos e invitar a ${label}.`,
-      )
-      return
-    }
-    if (mode === 'duel') {
-      await this._pickVexoContactAboveOverlays('Invitar rival', { duel: true })
-      return
-    }
-    const friend = await this._pickVexoContactAboveOverlays(`Contactos Vexo · ${label}`, {
-      contactStatusDisablesSelection: false,
-    })
-    if (friend === undefined || friend.id === '' || this.isDisposed) return
-    let entry: VantorParticipationAvailability | undefined
-    try {
-      entry = (await this._api.participationAvailability(mode, [friend.id]))[0]
-    } catch (error) {
-      if (!this.isDisposed) this._showModeContactsFailure(error)
-      return
-    }
-    if (this.isDisposed) return
-    const name = friend.displayName
-    if (entry === undefined) this._showVantorOverlayMessage(`${name} no está disponible en VANTOR.`)
-    else if (entry.canReserve)
-      this.#env.showSnackBar(
-        `${name} está disponible. La invitación de ${label} se conectará con las reglas propias de ese modo.`,
-      )
-    else if (
-      entry.status === VantorLinkPresenceStatus.inActivity ||
-      entry.status === VantorLinkPresenceStatus.reserved
-    )
-      this._showVantorOverlayMessage(`${name} está ocupado en otra actividad VANTOR.`)
-    else this._showVantorOverlayMessage(`${name} no está disponible para ${label}.`)
-  }
-
-  _showModeContactsFailure(error: unknown): void {
-    logVantorHomeFailure('modeContacts', error)
-    if (this._requiresSession(error)) this._handleExpiredVantorSession()
-    else
-      this._showVantorOverlayMessage(
-        error instanceof VantorApiException ? error.message : 'No se pudieron cargar tus contactos.',
-      )
-  }
-
-  /**
-   * The contact picker above the modes panel. A duel picker invites the tapped friend itself and
-   * follows that invite on every surface until the pairing forms, the invite fails or expires.
-   */
   _pickVexoContactAboveOverlays(
     title: string,
-    {
-      contactStatusDisablesSelection = true,
-      duel = false,
-    }: { contactStatusDisablesSelection?: boolean; duel?: boolean } = {},
+    options: { contactStatusDisablesSelection?: boolean; duel?: boolean } = {},
   ): Promise<VantorFriend | undefined> {
-    const slot = VantorHomeOverlaySlot.invitePicker
-    if (this.isDisposed || this._overlayController.contains(slot)) return Promise.resolve(undefined)
-    const friends = this._api.friends()
-    friends.catch(() => undefined)
-    const picker = new VantorDuelContactPicker()
-    return new Promise((resolve) => {
-      let done = false
-      const complete = (friend?: VantorFriend) => {
-        if (done) return
-        done = true
-        if (duel && this._invitePickerSurfaceListener === onSurface)
-          this._invitePickerSurfaceListener = undefined
-        resolve(friend)
-        this._overlayController.removeIfCurrent(slot, entry)
-      }
-      const invite = async (friend: VantorFriend) => {
-        if (!picker.beginSend(friend.id)) return
-        entry.markNeedsBuild()
-        const sent = await this._inviteToDuelLink({
-          presetUserId: friend.id,
-          presetNickname: friend.nickname,
-        })
-        if (done || !picker.finishSend(friend.id, sent)) return
-        entry.markNeedsBuild()
-      }
-      const onSurface = (surface: VantorSurfaceData) => {
-        if (picker.followSurface(surface, Date.now()) === 'paired') {
-          complete()
-          this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-        } else entry.markNeedsBuild()
-      }
-      const last = this._lastSurface
-      if (duel && last !== undefined) picker.adoptWaitingInvite(last)
-      const entry = new RootOverlayEntry(() =>
-        createElement(
-          VantorInvitePickerFrame,
-          { onDismiss: () => complete() },
-          createElement(VantorInvitePlayerDialog, {
-            friends,
-            avatarBuilder: (friend) => createElement(_VantorFriendAvatar, { friend, size: 32 }),
-            allowSelection: picker.pendingUserId === '',
-            contactStatusLabels: picker.statusLabels,
-            contactStatusDisablesSelection: duel ? true : contactStatusDisablesSelection,
-            title,
-            titleAlign: 'start',
-            allowNickname: false,
-            emptyText: VANTOR_INVITE_EMPTY_TEXT,
-            onFriendSelected: duel ? (friend) => void invite(friend) : (friend) => complete(friend),
-            onCancel: () => complete(),
-          }),
-        ),
-      )
-      this._overlayController.install(slot, entry, this._rootOverlay)
-      if (duel) this._invitePickerSurfaceListener = onSurface
-    })
+    return this._modesHub._pickVexoContactAboveOverlays(title, options)
   }
 
   _requiresSession(error: unknown): boolean {
