@@ -1,34 +1,20 @@
 import { createElement, type ReactNode } from 'react'
-import type { AppSessionPauseController } from '../../../core/app_session_pause_controller'
-import type { AtelioPublicationAsset } from '../../../core/atelio_publication'
-import type { AuthApi } from '../../../core/auth_api'
 import type { VantorSocialGate } from '../../../core/auth_api_account_routes'
-import type { JsonMap } from '../../../core/json_read'
-import type { AppLifecycle } from '../../../platform/app_lifecycle'
-import type { SecureStorage } from '../../../platform/secure_storage'
 import { ChangeNotifier, type ValueNotifier } from '../../../ui/change_notifier'
 import { OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
 import { type RootOverlayController, RootOverlayEntry, rootOverlay } from '../../../ui/root_overlay'
-import type { SnackBarOptions } from '../../../ui/snack_bar'
 import { VantorApi, VantorApiException } from '../client/vantor_api'
 import type { VantorInvite, VantorMatch, VantorMonolithRoom } from '../client/vantor_models'
 import type { VantorFriend } from '../client/vantor_participation_models'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
-import { vantorSurfaceWithCreatedActivity } from '../client/vantor_surface_updates'
 import { _VantorIncomingInviteBanner } from '../kit/vantor_home_views'
 import type { VantorLiveTrainingRoomSummary } from '../live_training/vantor_live_training_models'
-import type { VantorLiveTrainingTransport } from '../live_training/vantor_live_training_socket_transport'
-import { VantorPreparationExitKind } from '../preparation/vantor_preparation_exit_controller'
-import type {
-  VantorPreparationResult,
-  VantorPreparationRouteParams,
-} from '../preparation/vantor_preparation_screen_state'
 import { VantorAvatarFitStore } from '../store/vantor_avatar_fit_store'
 import { VantorStoreActionController } from '../store/vantor_store_action_controller'
-import { VANTOR_LOBBY_AVATAR_BUST } from './monolith/vantor_monolith_coordinator_values'
 import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
 import type { VantorHomeApi } from './vantor_home_api'
 import { VantorHomeCentralChat } from './vantor_home_central_chat'
+import type { VantorHomeEnvironment, VantorHomeScreenParams } from './vantor_home_environment'
 import { logVantorHomeFailure, vantorHomeRequiresSession } from './vantor_home_failure_log'
 import { VantorHomeInviteState, VantorHomeModesState } from './vantor_home_invite_state'
 import { VantorHomeInvites } from './vantor_home_invites'
@@ -40,6 +26,7 @@ import {
   vantorCombatReentryLabel,
 } from './vantor_home_navigation_state'
 import { type _VantorGeneralNotice, VantorHomeNotices } from './vantor_home_notices'
+import { VantorHomeOpeners } from './vantor_home_openers'
 import {
   VantorHomeOverlayController,
   VantorHomeOverlaySlot,
@@ -47,12 +34,7 @@ import {
 } from './vantor_home_overlay_controller'
 import { VantorCombatReentryButton, VantorOverlayMessage } from './vantor_home_overlays'
 import { VantorHomePollers } from './vantor_home_pollers'
-import type {
-  VantorLiveTrainingScreenParams,
-  VantorMonolithRoomSheetParams,
-  VantorMonolithSheetResult,
-  VantorOnlineScreenParams,
-} from './vantor_home_screen_params'
+import type { VantorFlowOpenOptions } from './vantor_home_section_host'
 import { VantorHomeSession } from './vantor_home_session'
 import { VantorHomeSettings } from './vantor_home_settings'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
@@ -60,84 +42,12 @@ import { VantorHomeVisibilityController } from './vantor_home_visibility_control
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
 import { surfaceUserId } from './vantor_surface_user'
 
-/** What the opener of the game home passes; the home never changes it. */
-export interface VantorHomeScreenParams {
-  readonly api: AuthApi
-  readonly returnToPreviousRouteOnExit?: boolean
-  readonly onOpenProfile?: (nickname: string) => Promise<unknown>
-  /** Without it the central unread poll is off. */
-  readonly onOpenCentralChat?: (nickname: string) => Promise<unknown>
-  readonly onOpenPrivacySettings?: () => void
-  /** Asks the host to prove the session again; without it the home pauses the session itself. */
-  readonly onSessionExpired?: () => void
-  readonly onPickAtelioInviteContact?: () => Promise<string | null | undefined>
-  readonly onOpenAtelioPublicationComposer?: (asset: AtelioPublicationAsset) => Promise<unknown>
-  readonly initialInviteNickname?: string | null
-  readonly autoSendInitialMonolithInvite?: boolean
-  readonly initialPreparationMatchId?: string | null
-  readonly initialOpenModes?: boolean
-  readonly initialOpenCommunityGlobal?: boolean
-  readonly initialAtelioWorkspaceId?: string
-  readonly initialAtelioRoomId?: string
-}
-
 export type { VantorHomeApi } from './vantor_home_api'
-
-/** What the home takes from its surroundings; the view builds it, tests pass fakes. */
-export interface VantorHomeEnvironment {
-  readonly lifecycle: AppLifecycle
-  readonly sessionPause: AppSessionPauseController
-  readonly secureStorage: Pick<SecureStorage, 'get'>
-  readonly notificationConfig: () => Promise<JsonMap | null>
-  /** Saves the game's notification switch on the device; false when the device did not store it. */
-  readonly saveNotificationsEnabled: (enabled: boolean) => Promise<boolean>
-  readonly transportFactory: () => VantorLiveTrainingTransport
-  readonly afterNextFrame: (run: () => void) => () => void
-  readonly showSnackBar: (message: string, options?: SnackBarOptions) => void
-  /** Whether the home's route is the top route (true when it has no route). */
-  readonly isOnTop: () => boolean
-  /** Pauses the app's session for re-authentication, when the opener gave no `onSessionExpired`. */
-  readonly pauseSession: () => void
-  /** The activities sheet over the last surface: the announcement's "Ver". */
-  readonly openActivities: (surface: VantorSurfaceData) => void
-  /** The game client; by default one over the `api` parameter. */
-  readonly gameClient?: VantorHomeApi
-  /** Periodic timers; by default intervals of the home's own timer set. */
-  readonly timerFactory?: VantorPeriodicTimerFactory
-  /** The overlay the floating views go into; by default the app's root overlay. */
-  readonly rootOverlay?: RootOverlayController
-  /** The screens the home opens; without them an opener shows nothing and closes at once. */
-  readonly screens?: VantorHomeScreens
-  /** The avatar source of a user map (the app's resolver); by default none. */
-  readonly avatarSource: (user: JsonMap) => string
-  /** Shows the 3D showroom on the home (its own lazy chunk); by default not. */
-  readonly showroom?: boolean
-  /** Hides the snack bar on screen, when a sub-screen or sheet opens over the home. */
-  readonly hideSnackBar: () => void
-  /** A modal dialog of the home's route; answers what it closed with. Without it nothing opens. */
-  readonly showDialog?: (
-    build: (close: (nickname?: string) => void) => ReactNode,
-  ) => Promise<string | undefined>
-  /** The game's confirmation dialog; true only for its confirm button. Without it nothing is confirmed. */
-  readonly confirm: (options: { title: string; message: string; confirmLabel: string }) => Promise<boolean>
-  /**
-   * Lets a layer over the home (the modes hub) answer the back button and the back gesture in
-   * place of the home's route while it is open; the result gives back to the route.
-   */
-  readonly interceptBack: (onBack: () => void) => () => void
-}
-
-/** The screens the home pushes or shows; each resolves when it closes, with its result. */
-export interface VantorHomeScreens {
-  preparation(params: VantorPreparationRouteParams): Promise<VantorPreparationResult>
-  online(params: VantorOnlineScreenParams): Promise<void>
-  liveTraining(params: VantorLiveTrainingScreenParams): Promise<void>
-  monolithRoom(params: VantorMonolithRoomSheetParams): Promise<VantorMonolithSheetResult | undefined>
-  /** The modes hub over the surface: shows it, or closes it when it is open; answers at once. */
-  modes(surface: VantorSurfaceData): Promise<void>
-}
-
-/** The online world's picture when the user has none. */
+export type {
+  VantorHomeEnvironment,
+  VantorHomeScreenParams,
+  VantorHomeScreens,
+} from './vantor_home_environment'
 
 /** How long a feedback message stays at the top. */
 export const VANTOR_OVERLAY_MESSAGE_MS = 5000
@@ -195,10 +105,10 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   readonly _centralChat: VantorHomeCentralChat
   readonly _invites: VantorHomeInvites
   readonly _modesHub: VantorHomeModesHub
+  readonly _openers: VantorHomeOpeners
   _recruitCompleted = false
   _recruitProgressUserId = ''
   _appResumed = true
-  _linkPanelGeneration = 0
 
   /** What the view shows of `_surfaceFuture`. */
   surfaceView: VantorSurfaceView = { kind: 'loading' }
@@ -228,6 +138,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       showDialog: env.showDialog,
       confirm: env.confirm,
     })
+    this._openers = new VantorHomeOpeners(this, params, env)
     this._modesHub = new VantorHomeModesHub(this, {
       timers: this.#timers,
       showSnackBar: env.showSnackBar,
@@ -661,223 +572,43 @@ export class _VantorHomeScreenState extends ChangeNotifier {
 
   // ---- openers ----
 
+  get _linkPanelGeneration(): number {
+    return this._openers._linkPanelGeneration
+  }
+
   /** Opens the screen a flow destination names; answers when that screen has closed. */
-  async _openFlowDestination(
+  _openFlowDestination(
     destination: VantorFlowDestination,
     surface: VantorSurfaceData,
-    { animateCombatEntry = false, match }: { animateCombatEntry?: boolean; match?: VantorMatch } = {},
+    options: VantorFlowOpenOptions = {},
   ): Promise<void> {
-    switch (destination) {
-      case VantorFlowDestination.home:
-        return
-      case VantorFlowDestination.modes:
-        await this._openModesHub(surface)
-        return
-      case VantorFlowDestination.preparation:
-      case VantorFlowDestination.result:
-        if (match) await this._openPreparation(surface, match)
-        return
-      case VantorFlowDestination.combat:
-        if (match) await this._openPreparation(surface, match, { enterCombatImmediately: animateCombatEntry })
-        return
-      case VantorFlowDestination.globalCommunity:
-        await this._openOnlineMode({ enter3D: false, selectedWeaponId: 'ak' })
-        return
-      case VantorFlowDestination.squadRoom:
-        await this._openLiveTrainingMode()
-        return
-    }
+    return this._openers._openFlowDestination(destination, surface, options)
   }
 
-  /** The modes hub over the surface. It lies over the home, whose work goes on under it. */
-  async _openModesHub(surface: VantorSurfaceData): Promise<void> {
-    const screens = this.#env.screens
-    if (this.isDisposed || !screens) return
-    await screens.modes(surface)
-  }
-
-  /** One preparation route at a time: a second call while one is open does nothing. */
-  async _openPreparation(
+  _openPreparation(
     surface: VantorSurfaceData,
     activity: VantorMatch,
-    { enterCombatImmediately = false }: { enterCombatImmediately?: boolean } = {},
+    options: { enterCombatImmediately?: boolean } = {},
   ): Promise<void> {
-    const screens = this.#env.screens
-    if (this.isDisposed || !screens || !this._navigationState.tryOpenActivityRoute()) return
-    const route = this._withVantorHomeCovered(
-      () =>
-        screens.preparation({
-          surface,
-          match: activity,
-          api: this._gameApi,
-          enterCombatImmediately,
-          onSessionExpired: () => this._verifySession(),
-        }),
-      { keepHomeOverlays: false },
-    )
-    await this._handlePreparationResult(route)
+    return this._openers._openPreparation(surface, activity, options)
   }
 
-  /**
-   * After the preparation route closed: the home reloads its surface and, unless the route said
-   * false or there is no monolith room, opens the modes hub or the room's result sheet.
-   */
-  async _handlePreparationResult(route: Promise<VantorPreparationResult>): Promise<void> {
-    let result: VantorPreparationResult
-    try {
-      result = await route
-    } catch (error) {
-      this._navigationState.closeActivityRoute()
-      throw error
-    }
-    this._navigationState.closeActivityRoute()
-    const destination = VantorFlowCoordinator.returnFrom()
-    if (this.isDisposed || destination !== VantorFlowDestination.modes) return
-    this._rebuild(() => this._navigationState.beginReturnToModes())
-    const revision = this._surfaceState.beginRequest()
-    let followsUp = false
-    try {
-      const surface = await this._api.homeData()
-      if (this.isDisposed) return
-      if (this._surfaceState.isLatest(revision)) {
-        this._applySurface(surface)
-        const room = surface.monolithRoom
-        if (result !== false && room !== undefined) {
-          followsUp = true
-          this._afterFrame(() => {
-            if (result === VantorPreparationExitKind.abandonPreparation || room.flowState !== 'result')
-              void this._openFlowDestination(destination, surface)
-            else void this._openMonolithRoom(surface)
-            this._rebuild(() => this._navigationState.completeReturnToModes())
-          })
-        }
-      }
-    } catch (error) {
-      if (this.isDisposed) return
-      logVantorHomeFailure('returnToModes', error)
-      if (this._requiresSession(error)) this._handleExpiredVantorSession()
-      else
-        this.#env.showSnackBar(
-          error instanceof VantorApiException ? error.message : 'No se pudo volver a Modos.',
-        )
-    }
-    if (!followsUp && !this.isDisposed) this._rebuild(() => this._navigationState.completeReturnToModes())
+  _openOnlineMode(options: { enter3D?: boolean; selectedWeaponId?: string } = {}): Promise<void> {
+    return this._openers._openOnlineMode(options)
   }
 
-  /** The online world; when it closes the link panel starts afresh and the surface reloads. */
-  async _openOnlineMode({
-    enter3D = false,
-    selectedWeaponId = 'ak',
-  }: {
-    enter3D?: boolean
-    selectedWeaponId?: string
-  } = {}): Promise<void> {
-    const screens = this.#env.screens
-    if (this.isDisposed || !screens) return
-    const surface = this._lastSurface
-    const picture = this.#env.avatarSource(surface?.bootstrap.user ?? {})
-    const params = this.params
-    await this._withVantorHomeCovered(
-      () =>
-        screens.online({
-          api: params.api,
-          onlineStatus: () => this._gameApi.onlineStatus(),
-          onOpenLiveTraining: () => void this._openLiveTrainingMode({ floatingLobby: true }),
-          onOpenActivities: () => this._openCombatArenaFromOnline(),
-          onPickAtelioInviteContact: params.onPickAtelioInviteContact,
-          onOpenAtelioPublicationComposer: params.onOpenAtelioPublicationComposer,
-          initialAtelioWorkspaceId: params.initialAtelioWorkspaceId,
-          initialAtelioRoomId: params.initialAtelioRoomId,
-          enter3D,
-          selectedWeaponId,
-          hasMonolithRoom: surface?.monolithRoom !== undefined,
-          picture: picture === '' ? VANTOR_LOBBY_AVATAR_BUST : picture,
-        }),
-      { keepHomeOverlays: false },
-    )
-    if (this.isDisposed) return
-    this._rebuild(() => {
-      this._linkPanelGeneration += 1
-    })
-    await this._refresh()
+  _openLiveTrainingMode(
+    options: {
+      floatingLobby?: boolean
+      initialRoom?: VantorLiveTrainingRoomSummary
+      initialSpectatorRoomId?: string
+    } = {},
+  ): Promise<void> {
+    return this._openers._openLiveTrainingMode(options)
   }
 
-  /** The online world's way to the activities: returns at once. */
-  _openCombatArenaFromOnline(): void {
-    void this._openCombatArenaFromOnlineAsync()
-  }
-
-  async _openCombatArenaFromOnlineAsync(): Promise<void> {
-    const last = this._lastSurface
-    if (last) {
-      this.#env.openActivities(last)
-      return
-    }
-    let loaded: Promise<VantorSurfaceData> | undefined
-    this._rebuild(() => {
-      loaded = this._loadSurface()
-      this._setSurfaceFuture(loaded)
-    })
-    try {
-      const surface = await (loaded as Promise<VantorSurfaceData>)
-      if (!this.isDisposed) this.#env.openActivities(surface)
-    } catch {
-      if (!this.isDisposed)
-        this.#env.showSnackBar('No se pudo abrir la partida. Intenta de nuevo.', { durationMs: 4000 })
-    }
-  }
-
-  /** The live training zone, as a page or a floating lobby; the surface reloads when it closes. */
-  async _openLiveTrainingMode({
-    floatingLobby = false,
-    initialRoom,
-    initialSpectatorRoomId = '',
-  }: {
-    floatingLobby?: boolean
-    initialRoom?: VantorLiveTrainingRoomSummary
-    initialSpectatorRoomId?: string
-  } = {}): Promise<void> {
-    const screens = this.#env.screens
-    if (this.isDisposed || !screens) return
-    await this._withVantorHomeCovered(
-      () =>
-        screens.liveTraining({
-          api: this.params.api,
-          initialSpectatorRoomId,
-          initialRoom: initialRoom ?? null,
-          floatingLobby,
-          onOpenPublicProfile: this.params.onOpenProfile ?? (async () => undefined),
-          onOpenCentralChat: this.params.onOpenCentralChat,
-        }),
-      { keepHomeOverlays: false },
-    )
-    if (!this.isDisposed) await this._refresh()
-  }
-
-  /** The monolith room sheet; it closes into the room's activity or a disconnection. */
-  async _openMonolithRoom(surface: VantorSurfaceData): Promise<void> {
-    const screens = this.#env.screens
-    const room = surface.monolithRoom
-    if (this.isDisposed || !screens || room === undefined) return
-    const result = await this._withVantorHomeCovered(() =>
-      screens.monolithRoom({
-        api: this._gameApi,
-        room,
-        currentUserId: surfaceUserId(surface),
-      }),
-    )
-    if (this.isDisposed || result === undefined) return
-    if (result.kind === 'disconnected') {
-      this._reload()
-      return
-    }
-    const patched = vantorSurfaceWithCreatedActivity(surface, result.activity)
-    this._modesState.focusMatch(result.activity.id)
-    this._surfaceState.supersedePendingRequests()
-    this._applySurface(patched)
-    await this._openFlowDestination(VantorFlowCoordinator.forRoom(patched.monolithRoom), patched, {
-      match: result.activity,
-    })
+  _openMonolithRoom(surface: VantorSurfaceData): Promise<void> {
+    return this._openers._openMonolithRoom(surface)
   }
 
   async _pollSurface(): Promise<void> {
