@@ -1,13 +1,11 @@
-import { createElement, type ReactNode } from 'react'
 import type { VantorSocialGate } from '../../../core/auth_api_account_routes'
 import { ChangeNotifier, type ValueNotifier } from '../../../ui/change_notifier'
 import { OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
-import { type RootOverlayController, RootOverlayEntry, rootOverlay } from '../../../ui/root_overlay'
+import { type RootOverlayController, rootOverlay } from '../../../ui/root_overlay'
 import { VantorApi, VantorApiException } from '../client/vantor_api'
 import type { VantorInvite, VantorMatch, VantorMonolithRoom } from '../client/vantor_models'
 import type { VantorFriend } from '../client/vantor_participation_models'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
-import { _VantorIncomingInviteBanner } from '../kit/vantor_home_views'
 import type { VantorLiveTrainingRoomSummary } from '../live_training/vantor_live_training_models'
 import { VantorAvatarFitStore } from '../store/vantor_avatar_fit_store'
 import { VantorStoreActionController } from '../store/vantor_store_action_controller'
@@ -16,23 +14,15 @@ import type { VantorHomeApi } from './vantor_home_api'
 import { VantorHomeCentralChat } from './vantor_home_central_chat'
 import type { VantorHomeEnvironment, VantorHomeScreenParams } from './vantor_home_environment'
 import { logVantorHomeFailure, vantorHomeRequiresSession } from './vantor_home_failure_log'
+import { VantorHomeFloatingOverlays } from './vantor_home_floating_overlays'
 import { VantorHomeInviteState, VantorHomeModesState } from './vantor_home_invite_state'
 import { VantorHomeInvites } from './vantor_home_invites'
 import { VantorHomeLiveNoticeController } from './vantor_home_live_notice_controller'
 import { VantorHomeModesHub } from './vantor_home_modes_hub'
-import {
-  canShowVantorCombatReentry,
-  VantorHomeNavigationState,
-  vantorCombatReentryLabel,
-} from './vantor_home_navigation_state'
+import { VantorHomeNavigationState } from './vantor_home_navigation_state'
 import { type _VantorGeneralNotice, VantorHomeNotices } from './vantor_home_notices'
 import { VantorHomeOpeners } from './vantor_home_openers'
-import {
-  VantorHomeOverlayController,
-  VantorHomeOverlaySlot,
-  withVantorHomeCovered,
-} from './vantor_home_overlay_controller'
-import { VantorCombatReentryButton, VantorOverlayMessage } from './vantor_home_overlays'
+import { VantorHomeOverlayController, VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import { VantorHomePollers } from './vantor_home_pollers'
 import type { VantorFlowOpenOptions } from './vantor_home_section_host'
 import { VantorHomeSession } from './vantor_home_session'
@@ -49,8 +39,7 @@ export type {
   VantorHomeScreens,
 } from './vantor_home_environment'
 
-/** How long a feedback message stays at the top. */
-export const VANTOR_OVERLAY_MESSAGE_MS = 5000
+export { VANTOR_OVERLAY_MESSAGE_MS } from './vantor_home_floating_overlays'
 
 /** What the view shows of the surface future. */
 export type VantorSurfaceView =
@@ -91,7 +80,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   _surfaceFuture!: Promise<VantorSurfaceData>
   _homeVisibility!: VantorHomeVisibilityController
   _homeWorkScheduler!: VantorHomeWorkScheduler
-  _homeOverlaySuspensions = 0
   readonly _overlayController = new VantorHomeOverlayController()
   readonly _navigationState = new VantorHomeNavigationState()
   _liveNoticeController!: VantorHomeLiveNoticeController
@@ -106,6 +94,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   readonly _invites: VantorHomeInvites
   readonly _modesHub: VantorHomeModesHub
   readonly _openers: VantorHomeOpeners
+  readonly _floatingOverlays: VantorHomeFloatingOverlays
   _recruitCompleted = false
   _recruitProgressUserId = ''
   _appResumed = true
@@ -137,6 +126,11 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       showSnackBar: env.showSnackBar,
       showDialog: env.showDialog,
       confirm: env.confirm,
+    })
+    this._floatingOverlays = new VantorHomeFloatingOverlays(this, {
+      timers: this.#timers,
+      hideSnackBar: env.hideSnackBar,
+      openActivities: env.openActivities,
     })
     this._openers = new VantorHomeOpeners(this, params, env)
     this._modesHub = new VantorHomeModesHub(this, {
@@ -279,6 +273,15 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     return this.#env.rootOverlay ?? rootOverlay
   }
 
+  /** Set by the view: installs the navigation bar when it is not there. */
+  set _restoreOverlays(restore: (() => void) | undefined) {
+    this._floatingOverlays._restoreOverlays = restore
+  }
+
+  get _restoreOverlays(): (() => void) | undefined {
+    return this._floatingOverlays._restoreOverlays
+  }
+
   /**
    * Runs an action that shows something over the home and answers its result: full sub-screens
    * pass `keepHomeOverlays` false and take the persistent overlays down while they are open.
@@ -287,183 +290,35 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     action: () => Promise<T>,
     options: { keepHomeOverlays?: boolean } = {},
   ): Promise<T> {
-    const home = this
-    return withVantorHomeCovered(
-      {
-        cover: () => this.cover(),
-        uncover: () => this.uncover(),
-        get homeOverlaySuspensions() {
-          return home._homeOverlaySuspensions
-        },
-        set homeOverlaySuspensions(value: number) {
-          home._homeOverlaySuspensions = value
-        },
-        removeHomeOverlayEntries: () => this._removeHomeOverlayEntries(),
-        restoreHomeOverlayEntries: () => this._restoreHomeOverlayEntries(),
-        bringPersistentOverlaysToFront: () => {
-          this._bringGlobalNavigationToFront()
-          this._bringIncomingActivityInviteToFront()
-          this._bringCombatReentryToFront()
-        },
-        hideCurrentSnackBar: () => this.#env.hideSnackBar(),
-        afterNextFrame: (run) => this._afterFrame(run),
-      },
-      action,
-      options,
-    )
-  }
-
-  _removeHomeOverlayEntries(): void {
-    this._overlayController.removePersistentHomeEntries()
-  }
-
-  /** Puts the persistent overlays back, when the home is still shown. */
-  _restoreHomeOverlayEntries(): void {
-    if (this.isDisposed || !this._homeVisibility.active) return
-    this._restoreOverlays?.()
-    if (this._floatingIncomingActivityInvite !== undefined) this._ensureIncomingActivityInviteOverlay()
-    this._syncCombatReentryOverlay()
-  }
-
-  /** Set by the view: installs the navigation bar when it is not there. */
-  _restoreOverlays: (() => void) | undefined = undefined
-
-  _bringGlobalNavigationToFront(): void {
-    if (this.isDisposed) return
-    this._overlayController.bringToFront(VantorHomeOverlaySlot.globalNavigation, this._rootOverlay)
-  }
-
-  _bringIncomingActivityInviteToFront(): void {
-    if (this.isDisposed || this._floatingIncomingActivityInvite === undefined) return
-    this._overlayController.bringToFront(VantorHomeOverlaySlot.incomingActivityInvite, this._rootOverlay)
-  }
-
-  _bringCombatReentryToFront(): void {
-    if (this.isDisposed || !this._canShowCombatReentry(this._lastSurface)) return
-    this._overlayController.bringToFront(VantorHomeOverlaySlot.combatReentry, this._rootOverlay)
+    return this._floatingOverlays._withVantorHomeCovered(action, options)
   }
 
   /** The invite of the floating banner, while it has not expired. */
   get _floatingIncomingActivityInvite(): VantorInvite | undefined {
-    const invite = this._inviteState.floatingInvite
-    return invite !== undefined && !invite.isExpired ? invite : undefined
+    return this._floatingOverlays._floatingIncomingActivityInvite
   }
 
-  /** Follows the incoming invites: a new banner invite after the next frame, else a redraw. */
-  _syncIncomingActivityInviteOverlay(invites: readonly VantorInvite[], userId: string): void {
-    if (!this._inviteState.updateFloatingInvite(userId, invites)) {
-      // Its busy state or its expiry may have changed.
-      this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
-      return
-    }
-    this._afterFrame(() => {
-      if (this._floatingIncomingActivityInvite === undefined)
-        this._overlayController.remove(VantorHomeOverlaySlot.incomingActivityInvite)
-      else this._ensureIncomingActivityInviteOverlay()
-    })
+  _bringGlobalNavigationToFront(): void {
+    this._floatingOverlays._bringGlobalNavigationToFront()
   }
 
-  _ensureIncomingActivityInviteOverlay(): void {
-    if (this.isDisposed) return
-    const slot = VantorHomeOverlaySlot.incomingActivityInvite
-    if (this._overlayController.contains(slot)) {
-      this._overlayController.markNeedsBuild(slot)
-      return
-    }
-    this._overlayController.install(
-      slot,
-      new RootOverlayEntry(() => this._buildIncomingActivityInvite()),
-      this._rootOverlay,
-    )
+  _bringIncomingActivityInviteToFront(): void {
+    this._floatingOverlays._bringIncomingActivityInviteToFront()
   }
 
-  _buildIncomingActivityInvite(): ReactNode {
-    const invite = this._floatingIncomingActivityInvite
-    if (invite === undefined) return null
-    const openActivities = () => {
-      const surface = this._lastSurface
-      if (surface && !this.isDisposed) this.#env.openActivities(surface)
-    }
-    return createElement(
-      'div',
-      { className: 'vx-vantor-floating-invite' },
-      createElement(_VantorIncomingInviteBanner, {
-        invite,
-        busy: this._isAnsweringInvite(invite.id),
-        onAccept: () => void this._respondInvite(invite, 'accept'),
-        onReject: () => void this._respondInvite(invite, 'reject'),
-        onViewMode: openActivities,
-      }),
-    )
+  _bringCombatReentryToFront(): void {
+    this._floatingOverlays._bringCombatReentryToFront()
   }
 
   /** A short message at the top for 5 s; a newer one replaces it at once. */
   _showVantorOverlayMessage(text: string): void {
-    const message = text.trim()
-    if (this.isDisposed || message === '') return
-    const entry = new RootOverlayEntry(() => createElement(VantorOverlayMessage, { text: message }))
-    this._overlayController.install(VantorHomeOverlaySlot.feedback, entry, this._rootOverlay)
-    this.#timers.timeout(VANTOR_OVERLAY_MESSAGE_MS, () =>
-      this._overlayController.removeIfCurrent(VantorHomeOverlaySlot.feedback, entry),
-    )
+    this._floatingOverlays._showVantorOverlayMessage(text)
   }
 
   // The step re-checks the home when it runs, so a home disposed in between does nothing.
   _afterFrame(run: () => void): () => void {
     return this.#env.afterNextFrame(() => {
       if (!this.isDisposed) run()
-    })
-  }
-
-  _canShowCombatReentry(surface: VantorSurfaceData | undefined): boolean {
-    return canShowVantorCombatReentry(
-      surface,
-      this._navigationState,
-      this._surfaceState.verified,
-      surface ? surfaceUserId(surface).trim() : '',
-    )
-  }
-
-  /** Shows, rebuilds or takes down the re-entry button for the last surface. */
-  _syncCombatReentryOverlay(): void {
-    if (this.isDisposed) return
-    const slot = VantorHomeOverlaySlot.combatReentry
-    if (!this._canShowCombatReentry(this._lastSurface)) {
-      this._overlayController.remove(slot)
-      return
-    }
-    if (this._overlayController.contains(slot)) {
-      this._overlayController.markNeedsBuild(slot)
-      return
-    }
-    this._overlayController.install(
-      slot,
-      new RootOverlayEntry(() => this._buildCombatReentry()),
-      this._rootOverlay,
-    )
-  }
-
-  _buildCombatReentry(): ReactNode {
-    const surface = this._lastSurface
-    const active = surface?.activeRoom
-    if (!surface || !active || !this._canShowCombatReentry(surface)) return null
-    return createElement(VantorCombatReentryButton, {
-      label: vantorCombatReentryLabel(surface, surfaceUserId(surface).trim()),
-      active: active.flowState === 'active',
-      enabled: this._surfaceState.verified,
-      onPressed: () => this._pressCombatReentry(),
-    })
-  }
-
-  _pressCombatReentry(): void {
-    const surface = this._lastSurface
-    const active = surface?.activeRoom
-    if (!surface || !active || !this._canShowCombatReentry(surface)) return
-    const userId = surfaceUserId(surface).trim()
-    this._overlayController.remove(VantorHomeOverlaySlot.combatReentry)
-    void this._openFlowDestination(VantorFlowCoordinator.forNotification(userId, active), surface, {
-      animateCombatEntry: true,
-      match: active,
     })
   }
 
@@ -672,9 +527,9 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     })
     this._surfaceState.remember(surface)
     this._modesHub._invitePickerSurfaceListener?.(surface)
-    this._syncIncomingActivityInviteOverlay(surface.invites, userId)
+    this._floatingOverlays._syncIncomingActivityInviteOverlay(surface.invites, userId)
     this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-    this._afterFrame(() => this._syncCombatReentryOverlay())
+    this._afterFrame(() => this._floatingOverlays._syncCombatReentryOverlay())
     if (
       announceNewInvites &&
       newInvites.length > 0 &&
