@@ -45,7 +45,8 @@ export type VantorHomeOpenersEnv = Pick<
 /**
  * The screens the home opens over itself: the preparation route (one at a time), the online
  * world, the live training zone, the monolith room sheet and the modes hub; each answers when
- * its screen has closed, and what the home does after it.
+ * its screen has closed, and what the home does after it. The modes hub or the activity the
+ * opener asked for opens once, on the first loaded surface.
  */
 export class VantorHomeOpeners {
   readonly #home: VantorHomeOpenersHost
@@ -59,6 +60,55 @@ export class VantorHomeOpeners {
     this.#params = params
     this.#env = env
   }
+
+  // ---- the screens the opener asked for, once ----
+
+  /** The modes hub once, when the opener asked for it and for no activity. */
+  _openInitialModesIfNeeded(surface: VantorSurfaceData): void {
+    if (!this.#params.initialOpenModes || (this.#params.initialPreparationMatchId ?? '').trim() !== '') return
+    if (!this.#home._navigationState.claimInitialModes()) return
+    this.#home._afterFrame(() => void this._openFlowDestination(VantorFlowDestination.modes, surface))
+  }
+
+  /** The activity the opener named, once: from the surface, else asked of the backend by its id. */
+  _openInitialPreparationIfNeeded(surface: VantorSurfaceData): void {
+    const matchId = (this.#params.initialPreparationMatchId ?? '').trim()
+    if (matchId === '' || !this.#home._navigationState.claimInitialPreparation()) return
+    const match = surface.matches.find((each) => each.id === matchId)
+    this.#home._afterFrame(() => {
+      if (match) this._openInitialActivity(surface, match)
+      else void this._openInitialPreparationMatchById(surface, matchId)
+    })
+  }
+
+  async _openInitialPreparationMatchById(surface: VantorSurfaceData, matchId: string): Promise<void> {
+    let match: VantorMatch | undefined
+    try {
+      // The client sends the id as one path segment and refuses "", "." and "..".
+      match = await this.#home._api.match(matchId)
+    } catch (error) {
+      logVantorHomeFailure('initialActivity', error)
+    }
+    if (this.#home.isDisposed) return
+    if (match) this._openInitialActivity(surface, match)
+    else this._handleInvalidInitialActivity(surface)
+  }
+
+  _openInitialActivity(surface: VantorSurfaceData, match: VantorMatch): void {
+    const destination = VantorFlowCoordinator.forNotification(surfaceUserId(surface).trim(), match)
+    if (destination !== VantorFlowDestination.preparation && destination !== VantorFlowDestination.combat) {
+      this._handleInvalidInitialActivity(surface)
+      return
+    }
+    void this._openFlowDestination(destination, surface, { match })
+  }
+
+  _handleInvalidInitialActivity(surface: VantorSurfaceData): void {
+    this.#env.showSnackBar('La actividad ya no está disponible. Volvimos a Modos.', { durationMs: 4000 })
+    void this._openFlowDestination(VantorFlowDestination.modes, surface)
+  }
+
+  // ---- the screens ----
 
   /** Opens the screen a flow destination names; answers when that screen has closed. */
   async _openFlowDestination(

@@ -9,7 +9,7 @@ import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import type { VantorLiveTrainingRoomSummary } from '../live_training/vantor_live_training_models'
 import { VantorAvatarFitStore } from '../store/vantor_avatar_fit_store'
 import { VantorStoreActionController } from '../store/vantor_store_action_controller'
-import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
+import type { VantorFlowDestination } from './vantor_flow_coordinator'
 import type { VantorHomeApi } from './vantor_home_api'
 import { VantorHomeCentralChat } from './vantor_home_central_chat'
 import type { VantorHomeEnvironment, VantorHomeScreenParams } from './vantor_home_environment'
@@ -371,58 +371,13 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     if (!this._surfaceState.isLatest(revision)) return this._lastSurface ?? data
     this._rememberSurface(data, false)
     this._invites._autoSendInitialMonolithInviteIfNeeded(data)
-    this._openInitialModesIfNeeded(data)
-    this._openInitialPreparationIfNeeded(data)
+    this._openers._openInitialModesIfNeeded(data)
+    this._openers._openInitialPreparationIfNeeded(data)
     return data
-  }
-
-  /** The modes hub once, when the opener asked for it and for no activity. */
-  _openInitialModesIfNeeded(surface: VantorSurfaceData): void {
-    if (!this.params.initialOpenModes || (this.params.initialPreparationMatchId ?? '').trim() !== '') return
-    if (!this._navigationState.claimInitialModes()) return
-    this._afterFrame(() => void this._openFlowDestination(VantorFlowDestination.modes, surface))
-  }
-
-  /** The activity the opener named, once: from the surface, else asked of the backend by its id. */
-  _openInitialPreparationIfNeeded(surface: VantorSurfaceData): void {
-    const matchId = (this.params.initialPreparationMatchId ?? '').trim()
-    if (matchId === '' || !this._navigationState.claimInitialPreparation()) return
-    const match = surface.matches.find((each) => each.id === matchId)
-    this._afterFrame(() => {
-      if (match) this._openInitialActivity(surface, match)
-      else void this._openInitialPreparationMatchById(surface, matchId)
-    })
   }
 
   get _showsShowroom(): boolean {
     return this.#env.showroom === true
-  }
-
-  async _openInitialPreparationMatchById(surface: VantorSurfaceData, matchId: string): Promise<void> {
-    let match: VantorMatch | undefined
-    try {
-      // The client sends the id as one path segment and refuses "", "." and "..".
-      match = await this._api.match(matchId)
-    } catch (error) {
-      logVantorHomeFailure('initialActivity', error)
-    }
-    if (this.isDisposed) return
-    if (match) this._openInitialActivity(surface, match)
-    else this._handleInvalidInitialActivity(surface)
-  }
-
-  _openInitialActivity(surface: VantorSurfaceData, match: VantorMatch): void {
-    const destination = VantorFlowCoordinator.forNotification(surfaceUserId(surface).trim(), match)
-    if (destination !== VantorFlowDestination.preparation && destination !== VantorFlowDestination.combat) {
-      this._handleInvalidInitialActivity(surface)
-      return
-    }
-    void this._openFlowDestination(destination, surface, { match })
-  }
-
-  _handleInvalidInitialActivity(surface: VantorSurfaceData): void {
-    this.#env.showSnackBar('La actividad ya no está disponible. Volvimos a Modos.', { durationMs: 4000 })
-    void this._openFlowDestination(VantorFlowDestination.modes, surface)
   }
 
   // ---- openers ----
