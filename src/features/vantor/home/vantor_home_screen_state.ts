@@ -13,7 +13,7 @@ import type { VantorFlowDestination } from './vantor_flow_coordinator'
 import type { VantorHomeApi } from './vantor_home_api'
 import { VantorHomeCentralChat } from './vantor_home_central_chat'
 import type { VantorHomeEnvironment, VantorHomeScreenParams } from './vantor_home_environment'
-import { logVantorHomeFailure, vantorHomeRequiresSession } from './vantor_home_failure_log'
+import { vantorHomeRequiresSession } from './vantor_home_failure_log'
 import { VantorHomeFloatingOverlays } from './vantor_home_floating_overlays'
 import { VantorHomeInviteState, VantorHomeModesState } from './vantor_home_invite_state'
 import { VantorHomeInvites } from './vantor_home_invites'
@@ -22,15 +22,15 @@ import { VantorHomeModesHub } from './vantor_home_modes_hub'
 import { VantorHomeNavigationState } from './vantor_home_navigation_state'
 import { type _VantorGeneralNotice, VantorHomeNotices } from './vantor_home_notices'
 import { VantorHomeOpeners } from './vantor_home_openers'
-import { VantorHomeOverlayController, VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
+import { VantorHomeOverlayController } from './vantor_home_overlay_controller'
 import { VantorHomePollers } from './vantor_home_pollers'
 import type { VantorFlowOpenOptions } from './vantor_home_section_host'
 import { VantorHomeSession } from './vantor_home_session'
 import { VantorHomeSettings } from './vantor_home_settings'
+import { VantorHomeSurfaceLoader, type VantorSurfaceView } from './vantor_home_surface_loader'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
-import { surfaceUserId } from './vantor_surface_user'
 
 export type { VantorHomeApi } from './vantor_home_api'
 export type {
@@ -40,16 +40,13 @@ export type {
 } from './vantor_home_environment'
 
 export { VANTOR_OVERLAY_MESSAGE_MS } from './vantor_home_floating_overlays'
-
-/** What the view shows of the surface future. */
-export type VantorSurfaceView =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'shown'; readonly surface: VantorSurfaceData }
-  | { readonly kind: 'failed'; readonly error: unknown }
-
 export { _VantorGeneralNotice } from './vantor_home_notices'
+export {
+  VANTOR_RECRUIT_KEY_PREFIX,
+  type VantorSurfaceView,
+  vantorNewInvitesText,
+} from './vantor_home_surface_loader'
 export { surfaceUserId } from './vantor_surface_user'
-export const VANTOR_RECRUIT_KEY_PREFIX = 'vantor.recruit_completed.'
 
 /** The game store's callbacks, bundled at set-up. */
 export interface VantorHomeCommerceCoordinator {
@@ -77,7 +74,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   #gameClient: VantorHomeApi | undefined
 
   readonly _surfaceState = new VantorHomeSurfaceState()
-  _surfaceFuture!: Promise<VantorSurfaceData>
   _homeVisibility!: VantorHomeVisibilityController
   _homeWorkScheduler!: VantorHomeWorkScheduler
   readonly _overlayController = new VantorHomeOverlayController()
@@ -95,15 +91,11 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   readonly _modesHub: VantorHomeModesHub
   readonly _openers: VantorHomeOpeners
   readonly _floatingOverlays: VantorHomeFloatingOverlays
-  _recruitCompleted = false
-  _recruitProgressUserId = ''
+  readonly _surfaceLoader: VantorHomeSurfaceLoader
   _appResumed = true
 
-  /** What the view shows of `_surfaceFuture`. */
-  surfaceView: VantorSurfaceView = { kind: 'loading' }
   /** Goes up with every change the view shows. */
   version = 0
-  #surfaceSignature = ''
 
   constructor(params: VantorHomeScreenParams, env: VantorHomeEnvironment) {
     super()
@@ -126,6 +118,14 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       showSnackBar: env.showSnackBar,
       showDialog: env.showDialog,
       confirm: env.confirm,
+    })
+    this._surfaceLoader = new VantorHomeSurfaceLoader(this, {
+      secureStorage: env.secureStorage,
+      isOnTop: env.isOnTop,
+      afterNextFrame: env.afterNextFrame,
+      showSnackBar: env.showSnackBar,
+      openActivities: env.openActivities,
+      ownDisposer: (dispose) => this.#disposers.push(dispose),
     })
     this._floatingOverlays = new VantorHomeFloatingOverlays(this, {
       timers: this.#timers,
@@ -362,18 +362,43 @@ export class _VantorHomeScreenState extends ChangeNotifier {
 
   // ---- surface ----
 
-  async _loadSurface(): Promise<VantorSurfaceData> {
-    const revision = this._surfaceState.beginRequest()
-    const data = await this._api.homeData()
-    if (this.isDisposed) return data
-    await this._loadRecruitProgress(data)
-    if (this.isDisposed) return data
-    if (!this._surfaceState.isLatest(revision)) return this._lastSurface ?? data
-    this._rememberSurface(data, false)
-    this._invites._autoSendInitialMonolithInviteIfNeeded(data)
-    this._openers._openInitialModesIfNeeded(data)
-    this._openers._openInitialPreparationIfNeeded(data)
-    return data
+  get _surfaceFuture(): Promise<VantorSurfaceData> {
+    return this._surfaceLoader._surfaceFuture
+  }
+
+  /** What the view shows of `_surfaceFuture`. */
+  get surfaceView(): VantorSurfaceView {
+    return this._surfaceLoader.surfaceView
+  }
+
+  get _recruitCompleted(): boolean {
+    return this._surfaceLoader._recruitCompleted
+  }
+
+  _loadSurface(): Promise<VantorSurfaceData> {
+    return this._surfaceLoader._loadSurface()
+  }
+
+  _pollSurface(): Promise<void> {
+    return this._surfaceLoader._pollSurface()
+  }
+
+  /**
+   * Shows a surface at once. A surface equal to the shown one (a poll that brought nothing new)
+   * keeps the shown object and notifies nobody.
+   */
+  _applySurface(surface: VantorSurfaceData, announceNewInvites = false): void {
+    this._surfaceLoader._applySurface(surface, announceNewInvites)
+  }
+
+  /** The store reports a new surface: it supersedes every load still in flight. */
+  _applyStoreSurface(surface: VantorSurfaceData): Promise<void> {
+    return this._surfaceLoader._applyStoreSurface(surface)
+  }
+
+  /** Makes `future` the one the view shows; a later one replaces it. */
+  _setSurfaceFuture(future: Promise<VantorSurfaceData>): void {
+    this._surfaceLoader._setSurfaceFuture(future)
   }
 
   get _showsShowroom(): boolean {
@@ -419,137 +444,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
 
   _openMonolithRoom(surface: VantorSurfaceData): Promise<void> {
     return this._openers._openMonolithRoom(surface)
-  }
-
-  async _pollSurface(): Promise<void> {
-    if (this.isDisposed || !this.#env.isOnTop()) return
-    if (!this._surfaceState.beginPolling()) return
-    try {
-      const revision = this._surfaceState.beginRequest()
-      const data = await this._api.homeData()
-      if (this.isDisposed) return
-      await this._loadRecruitProgress(data)
-      if (this.isDisposed || !this._surfaceState.isLatest(revision)) return
-      this._applySurface(data)
-    } catch (error) {
-      logVantorHomeFailure('surface', error)
-      if (this._requiresSession(error)) {
-        this._handleExpiredVantorSession()
-        return
-      }
-      if (this.isDisposed || !this._surfaceVerified) return
-      if (this._lastSurface?.monolithRoom !== undefined)
-        this._rebuild(() => this._surfaceState.markUnverifiedAfterFailure())
-    } finally {
-      this._surfaceState.endPolling()
-    }
-  }
-
-  /**
-   * Shows a surface at once. A surface equal to the shown one (a poll that brought nothing new)
-   * keeps the shown object and notifies nobody.
-   */
-  _applySurface(surface: VantorSurfaceData, announceNewInvites = false): void {
-    if (this.isDisposed) return
-    const wasVerified = this._surfaceVerified
-    const previous = this.surfaceView
-    const signature = surfaceSignature(surface)
-    const isSame = previous.kind === 'shown' && signature === this.#surfaceSignature
-    const shown = isSame ? previous.surface : surface
-    this._rememberSurface(shown, announceNewInvites)
-    this.#surfaceSignature = signature
-    this._surfaceFuture = Promise.resolve(shown)
-    if (isSame && wasVerified === this._surfaceVerified) return
-    this._rebuild(() => {
-      this.surfaceView = { kind: 'shown', surface: shown }
-    })
-  }
-
-  /** The store reports a new surface: it supersedes every load still in flight. */
-  async _applyStoreSurface(surface: VantorSurfaceData): Promise<void> {
-    await this._loadRecruitProgress(surface)
-    if (this.isDisposed) return
-    this._surfaceState.supersedePendingRequests()
-    this._applySurface(surface)
-  }
-
-  _rememberSurface(surface: VantorSurfaceData, announceNewInvites: boolean): void {
-    const userId = surfaceUserId(surface)
-    const activeRoomId = surface.activeRoom?.id ?? ''
-    // Only the invite poll's surface carries the long invite list; a full load's is its newest few.
-    const newInvites = this._inviteState.inspectIncoming(activeRoomId, userId, surface.invites, {
-      isPartialList: !announceNewInvites,
-    })
-    this._surfaceState.remember(surface)
-    this._modesHub._invitePickerSurfaceListener?.(surface)
-    this._floatingOverlays._syncIncomingActivityInviteOverlay(surface.invites, userId)
-    this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-    this._afterFrame(() => this._floatingOverlays._syncCombatReentryOverlay())
-    if (
-      announceNewInvites &&
-      newInvites.length > 0 &&
-      !this.isDisposed &&
-      this._homeVisibility.active &&
-      this.#env.isOnTop()
-    )
-      this._announceInvites(newInvites)
-  }
-
-  _announceInvites(invites: readonly VantorInvite[]): void {
-    this.#env.showSnackBar(vantorNewInvitesText(invites), {
-      durationMs: Number.POSITIVE_INFINITY,
-      action: {
-        label: 'Ver',
-        onPressed: () => {
-          const surface = this._lastSurface
-          if (this.isDisposed || !this._homeVisibility.active || !this.#env.isOnTop() || !surface) return
-          this.#env.openActivities(surface)
-        },
-      },
-    })
-  }
-
-  async _loadRecruitProgress(surface: VantorSurfaceData): Promise<void> {
-    const userId = surfaceUserId(surface)
-    if (userId === '' || userId === this._recruitProgressUserId) return
-    let stored: string | null = null
-    try {
-      stored = await this.#env.secureStorage.get(this._recruitProgressKey(userId))
-    } catch (error) {
-      logVantorHomeFailure('recruit', error)
-    }
-    if (this.isDisposed) return
-    this._recruitProgressUserId = userId
-    this._recruitCompleted = stored === 'true'
-  }
-
-  _recruitProgressKey(userId: string): string {
-    return VANTOR_RECRUIT_KEY_PREFIX + userId
-  }
-
-  /** Makes `future` the one the view shows; a later one replaces it. */
-  _setSurfaceFuture(future: Promise<VantorSurfaceData>): void {
-    this._surfaceFuture = future
-    if (this._lastSurface === undefined && this.surfaceView.kind !== 'loading')
-      this.surfaceView = { kind: 'loading' }
-    future.then(
-      (surface) => {
-        if (this.isDisposed || this._surfaceFuture !== future) return
-        this.#surfaceSignature = surfaceSignature(surface)
-        this._rebuild(() => {
-          this.surfaceView = { kind: 'shown', surface }
-        })
-      },
-      (error: unknown) => {
-        if (this.isDisposed || this._surfaceFuture !== future) return
-        logVantorHomeFailure('load', error)
-        this._rebuild(() => {
-          this.surfaceView = { kind: 'failed', error }
-        })
-        if (this._requiresSession(error))
-          this.#disposers.push(this.#env.afterNextFrame(() => this._handleExpiredVantorSession()))
-      },
-    )
   }
 
   // ---- pollers ----
@@ -746,27 +640,5 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     if (this.isDisposed) return
     this.version += 1
     this.notifyListeners()
-  }
-}
-
-/** The snack bar text announcing new incoming invites. */
-export function vantorNewInvitesText(invites: readonly VantorInvite[]): string {
-  const hasRematch = invites.some((invite) => invite.isRematch)
-  if (invites.length === 1)
-    return hasRematch ? 'Nueva peticion de revancha.' : 'Nueva invitacion VANTOR recibida.'
-  return hasRematch
-    ? `${invites.length} avisos VANTOR nuevos, incluye revancha.`
-    : `${invites.length} invitaciones VANTOR nuevas.`
-}
-
-// Two surfaces read from equal replies serialise alike: the records keep what they were read from.
-let unreadableSurfaces = 0
-function surfaceSignature(surface: VantorSurfaceData): string {
-  try {
-    return JSON.stringify(surface)
-  } catch {
-    // Never equal to another: the surface counts as new.
-    unreadableSurfaces += 1
-    return `\u0000${unreadableSurfaces}`
   }
 }
