@@ -62,9 +62,12 @@ export interface VantorHomeCommerceCoordinator {
 }
 
 /**
- * The game home's state, outside React: the surface and its revision rule, the background work
- * and its gate, the live room notices and the session. The view only reads it; each change that
- * shows ends in one notification, and a poll that brings nothing new notifies nobody.
+ * The game home's state, outside React, and the one object its screen and views read. It owns
+ * the background work and its gate, the timers and the disposal, and builds one section object
+ * for each of the rest (the surface loads, the floating overlays, the openers, the pollers and
+ * the game chat, the live room notices, the session, the settings, the invites, the modes hub),
+ * answering for them. Each change that shows ends in one notification, and a poll that brings
+ * nothing new notifies nobody; a disposed home does nothing.
  */
 export class _VantorHomeScreenState extends ChangeNotifier {
   readonly params: VantorHomeScreenParams
@@ -198,10 +201,10 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       env.timerFactory ?? ((periodMs, task) => this.#timers.interval(periodMs, task))
     this._homeWorkScheduler = new VantorHomeWorkScheduler(
       {
-        pollSurface: () => void this._pollSurface(),
-        touchPresence: () => void this._touchPresence(),
-        pollIncomingInvites: () => void this._pollIncomingActivityInvites(),
-        pollCentralUnread: () => void this._pollCentralUnreadMessages(),
+        pollSurface: () => void this._surfaceLoader._pollSurface(),
+        touchPresence: () => void this._pollers._touchPresence(),
+        pollIncomingInvites: () => void this._pollers._pollIncomingActivityInvites(),
+        pollCentralUnread: () => void this._centralChat._pollCentralUnreadMessages(),
       },
       this.#timers,
       timerFactory,
@@ -219,7 +222,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       purchaseItem: (itemKey: string) => api.purchaseItem(itemKey),
       equipItem: (itemKey: string, ownershipId: string) => api.equipItem(itemKey, ownershipId),
       loadSurface: () => api.homeData(),
-      requiresSession: (error: unknown) => error instanceof VantorApiException && error.requiresSession,
+      requiresSession: vantorHomeRequiresSession,
       errorMessage: (error: unknown, fallback: string) =>
         error instanceof VantorApiException ? error.message : fallback,
     }
@@ -339,8 +342,8 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._liveNoticeController.start()
     const cancel = this.#env.afterNextFrame(() => {
       if (this.isDisposed || !this._homeVisibility.active) return
-      void this._touchPresence()
-      void this._pollCentralUnreadMessages()
+      void this._pollers._touchPresence()
+      void this._centralChat._pollCentralUnreadMessages()
     })
     this.#disposers.push(cancel)
   }
@@ -355,9 +358,9 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._appResumed = isForeground
     this._homeVisibility.setLifecycleActive(isForeground)
     if (!isForeground) return
-    void this._pollSurface()
-    void this._pollIncomingActivityInvites()
-    void this._pollCentralUnreadMessages()
+    void this._surfaceLoader._pollSurface()
+    void this._pollers._pollIncomingActivityInvites()
+    void this._centralChat._pollCentralUnreadMessages()
   }
 
   // ---- surface ----
@@ -377,10 +380,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
 
   _loadSurface(): Promise<VantorSurfaceData> {
     return this._surfaceLoader._loadSurface()
-  }
-
-  _pollSurface(): Promise<void> {
-    return this._surfaceLoader._pollSurface()
   }
 
   /**
@@ -444,20 +443,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
 
   _openMonolithRoom(surface: VantorSurfaceData): Promise<void> {
     return this._openers._openMonolithRoom(surface)
-  }
-
-  // ---- pollers ----
-
-  _touchPresence(): Promise<void> {
-    return this._pollers._touchPresence()
-  }
-
-  _pollIncomingActivityInvites(): Promise<void> {
-    return this._pollers._pollIncomingActivityInvites()
-  }
-
-  _pollCentralUnreadMessages(options: { fromNavigation?: boolean } = {}): Promise<void> {
-    return this._centralChat._pollCentralUnreadMessages(options)
   }
 
   // ---- live room notices ----
@@ -552,16 +537,8 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     return this._invites._isSendingInvite
   }
 
-  get _initialInviteNickname(): string {
-    return this._invites._initialInviteNickname
-  }
-
   get _busyInviteId(): string {
     return this._invites._busyInviteId
-  }
-
-  get _answeringInviteIds(): Set<string> {
-    return this._invites._answeringInviteIds
   }
 
   get _abandoningMatchId(): string {
@@ -628,10 +605,6 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     options: { contactStatusDisablesSelection?: boolean; duel?: boolean } = {},
   ): Promise<VantorFriend | undefined> {
     return this._modesHub._pickVexoContactAboveOverlays(title, options)
-  }
-
-  _requiresSession(error: unknown): boolean {
-    return vantorHomeRequiresSession(error)
   }
 
   /** Every change the view shows goes through here: one notification for it. */
