@@ -77,11 +77,12 @@ export class VantorHomeFloatingOverlays {
     action: () => Promise<T>,
     options: { keepHomeOverlays?: boolean } = {},
   ): Promise<T> {
+    const home = this.#home
     const overlays = this
     return withVantorHomeCovered(
       {
-        cover: () => this.#home.cover(),
-        uncover: () => this.#home.uncover(),
+        cover: () => home.cover(),
+        uncover: () => home.uncover(),
         get homeOverlaySuspensions() {
           return overlays._homeOverlaySuspensions
         },
@@ -96,7 +97,7 @@ export class VantorHomeFloatingOverlays {
           this._bringCombatReentryToFront()
         },
         hideCurrentSnackBar: () => this.#deps.hideSnackBar(),
-        afterNextFrame: (run) => this.#home._afterFrame(run),
+        afterNextFrame: (run) => home._afterFrame(run),
       },
       action,
       options,
@@ -119,24 +120,21 @@ export class VantorHomeFloatingOverlays {
   _restoreOverlays: (() => void) | undefined = undefined
 
   _bringGlobalNavigationToFront(): void {
-    if (this.#home.isDisposed) return
-    this.#home._overlayController.bringToFront(
-      VantorHomeOverlaySlot.globalNavigation,
-      this.#home._rootOverlay,
-    )
+    const home = this.#home
+    if (home.isDisposed) return
+    home._overlayController.bringToFront(VantorHomeOverlaySlot.globalNavigation, home._rootOverlay)
   }
 
   _bringIncomingActivityInviteToFront(): void {
-    if (this.#home.isDisposed || this._floatingIncomingActivityInvite === undefined) return
-    this.#home._overlayController.bringToFront(
-      VantorHomeOverlaySlot.incomingActivityInvite,
-      this.#home._rootOverlay,
-    )
+    const home = this.#home
+    if (home.isDisposed || this._floatingIncomingActivityInvite === undefined) return
+    home._overlayController.bringToFront(VantorHomeOverlaySlot.incomingActivityInvite, home._rootOverlay)
   }
 
   _bringCombatReentryToFront(): void {
-    if (this.#home.isDisposed || !this._canShowCombatReentry(this.#home._lastSurface)) return
-    this.#home._overlayController.bringToFront(VantorHomeOverlaySlot.combatReentry, this.#home._rootOverlay)
+    const home = this.#home
+    if (home.isDisposed || !this._canShowCombatReentry(home._lastSurface)) return
+    home._overlayController.bringToFront(VantorHomeOverlaySlot.combatReentry, home._rootOverlay)
   }
 
   /** The invite of the floating banner, while it has not expired. */
@@ -147,47 +145,50 @@ export class VantorHomeFloatingOverlays {
 
   /** Follows the incoming invites: a new banner invite after the next frame, else a redraw. */
   _syncIncomingActivityInviteOverlay(invites: readonly VantorInvite[], userId: string): void {
-    if (!this.#home._inviteState.updateFloatingInvite(userId, invites)) {
+    const home = this.#home
+    if (!home._inviteState.updateFloatingInvite(userId, invites)) {
       // Its busy state or its expiry may have changed.
-      this.#home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
+      home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
       return
     }
-    this.#home._afterFrame(() => {
+    home._afterFrame(() => {
       if (this._floatingIncomingActivityInvite === undefined)
-        this.#home._overlayController.remove(VantorHomeOverlaySlot.incomingActivityInvite)
+        home._overlayController.remove(VantorHomeOverlaySlot.incomingActivityInvite)
       else this._ensureIncomingActivityInviteOverlay()
     })
   }
 
   _ensureIncomingActivityInviteOverlay(): void {
-    if (this.#home.isDisposed) return
+    const home = this.#home
+    if (home.isDisposed) return
     const slot = VantorHomeOverlaySlot.incomingActivityInvite
-    if (this.#home._overlayController.contains(slot)) {
-      this.#home._overlayController.markNeedsBuild(slot)
+    if (home._overlayController.contains(slot)) {
+      home._overlayController.markNeedsBuild(slot)
       return
     }
-    this.#home._overlayController.install(
+    home._overlayController.install(
       slot,
       new RootOverlayEntry(() => this._buildIncomingActivityInvite()),
-      this.#home._rootOverlay,
+      home._rootOverlay,
     )
   }
 
   _buildIncomingActivityInvite(): ReactNode {
+    const home = this.#home
     const invite = this._floatingIncomingActivityInvite
     if (invite === undefined) return null
     const openActivities = () => {
-      const surface = this.#home._lastSurface
-      if (surface && !this.#home.isDisposed) this.#deps.openActivities(surface)
+      const surface = home._lastSurface
+      if (surface && !home.isDisposed) this.#deps.openActivities(surface)
     }
     return createElement(
       'div',
       { className: 'vx-vantor-floating-invite' },
       createElement(_VantorIncomingInviteBanner, {
         invite,
-        busy: this.#home._isAnsweringInvite(invite.id),
-        onAccept: () => void this.#home._respondInvite(invite, 'accept'),
-        onReject: () => void this.#home._respondInvite(invite, 'reject'),
+        busy: home._isAnsweringInvite(invite.id),
+        onAccept: () => void home._respondInvite(invite, 'accept'),
+        onReject: () => void home._respondInvite(invite, 'reject'),
         onViewMode: openActivities,
       }),
     )
@@ -195,12 +196,13 @@ export class VantorHomeFloatingOverlays {
 
   /** A short message at the top for 5 s; a newer one replaces it at once. */
   _showVantorOverlayMessage(text: string): void {
+    const home = this.#home
     const message = text.trim()
-    if (this.#home.isDisposed || message === '') return
+    if (home.isDisposed || message === '') return
     const entry = new RootOverlayEntry(() => createElement(VantorOverlayMessage, { text: message }))
-    this.#home._overlayController.install(VantorHomeOverlaySlot.feedback, entry, this.#home._rootOverlay)
+    home._overlayController.install(VantorHomeOverlaySlot.feedback, entry, home._rootOverlay)
     this.#deps.timers.timeout(VANTOR_OVERLAY_MESSAGE_MS, () =>
-      this.#home._overlayController.removeIfCurrent(VantorHomeOverlaySlot.feedback, entry),
+      home._overlayController.removeIfCurrent(VantorHomeOverlaySlot.feedback, entry),
     )
   }
 
@@ -215,20 +217,21 @@ export class VantorHomeFloatingOverlays {
 
   /** Shows, rebuilds or takes down the re-entry button for the last surface. */
   _syncCombatReentryOverlay(): void {
-    if (this.#home.isDisposed) return
+    const home = this.#home
+    if (home.isDisposed) return
     const slot = VantorHomeOverlaySlot.combatReentry
-    if (!this._canShowCombatReentry(this.#home._lastSurface)) {
-      this.#home._overlayController.remove(slot)
+    if (!this._canShowCombatReentry(home._lastSurface)) {
+      home._overlayController.remove(slot)
       return
     }
-    if (this.#home._overlayController.contains(slot)) {
-      this.#home._overlayController.markNeedsBuild(slot)
+    if (home._overlayController.contains(slot)) {
+      home._overlayController.markNeedsBuild(slot)
       return
     }
-    this.#home._overlayController.install(
+    home._overlayController.install(
       slot,
       new RootOverlayEntry(() => this._buildCombatReentry()),
-      this.#home._rootOverlay,
+      home._rootOverlay,
     )
   }
 
@@ -245,12 +248,13 @@ export class VantorHomeFloatingOverlays {
   }
 
   _pressCombatReentry(): void {
-    const surface = this.#home._lastSurface
+    const home = this.#home
+    const surface = home._lastSurface
     const active = surface?.activeRoom
     if (!surface || !active || !this._canShowCombatReentry(surface)) return
     const userId = surfaceUserId(surface).trim()
-    this.#home._overlayController.remove(VantorHomeOverlaySlot.combatReentry)
-    void this.#home._openFlowDestination(VantorFlowCoordinator.forNotification(userId, active), surface, {
+    home._overlayController.remove(VantorHomeOverlaySlot.combatReentry)
+    void home._openFlowDestination(VantorFlowCoordinator.forNotification(userId, active), surface, {
       animateCombatEntry: true,
       match: active,
     })

@@ -89,44 +89,45 @@ export class VantorHomeInvites {
     presetNickname?: string
     presetUserId?: string
   } = {}): Promise<boolean> {
-    if (!this.#home._inviteState.beginSendingLink()) return false
-    this.#home._rebuild(() => {})
+    const home = this.#home
+    if (!home._inviteState.beginSendingLink()) return false
+    home._rebuild(() => {})
     try {
-      const link = await this.#home._api.currentLink()
-      if (this.#home.isDisposed) return false
+      const link = await home._api.currentLink()
+      if (home.isDisposed) return false
       if (link === undefined || link.id.trim() === '') {
-        this.#home._showVantorOverlayMessage('Activa primero tu Vínculo VANTOR para poder invitar a Duelo.')
+        home._showVantorOverlayMessage('Activa primero tu Vínculo VANTOR para poder invitar a Duelo.')
         return false
       }
       const userId = presetUserId.trim()
       const preset = normalizeVantorInviteNickname(presetNickname)
       const nickname =
         userId !== '' ? '' : preset !== '' ? preset : await this._pickNormalizedInviteNickname()
-      if (this.#home.isDisposed) return false
+      if (home.isDisposed) return false
       // A cancelled picker, or a typed nickname made only of "@": nothing to send.
       if (nickname === '' && userId === '') return false
-      await this.#home._api.inviteToDuelLink(nickname, userId)
-      if (this.#home.isDisposed) return false
+      await home._api.inviteToDuelLink(nickname, userId)
+      if (home.isDisposed) return false
       const shown = nickname !== '' ? nickname : preset
-      this.#home._showVantorOverlayMessage(
+      home._showVantorOverlayMessage(
         shown !== ''
           ? `Invitación de Duelo enviada a @${shown}. Esperando respuesta.`
           : 'Invitación de Duelo enviada. Esperando respuesta.',
       )
-      this.#home._reload()
+      home._reload()
       return true
     } catch (error) {
-      if (this.#home.isDisposed) return false
+      if (home.isDisposed) return false
       logVantorHomeFailure('duelLink', error)
-      if (vantorHomeRequiresSession(error)) this.#home._handleExpiredVantorSession()
+      if (vantorHomeRequiresSession(error)) home._handleExpiredVantorSession()
       else
-        this.#home._showVantorOverlayMessage(
+        home._showVantorOverlayMessage(
           error instanceof VantorApiException ? error.message : 'No se pudo enviar la invitación de Duelo.',
         )
       return false
     } finally {
-      if (this.#home.isDisposed) this.#home._inviteState.endSendingLink()
-      else this.#home._rebuild(() => this.#home._inviteState.endSendingLink())
+      if (home.isDisposed) home._inviteState.endSendingLink()
+      else home._rebuild(() => home._inviteState.endSendingLink())
     }
   }
 
@@ -160,9 +161,9 @@ export class VantorHomeInvites {
 
   /** The nickname dialog in the picker slot, above the modes panel (a dialog route would open under it). */
   _pickInviteNicknameAboveOverlays(): Promise<string | undefined> {
+    const home = this.#home
     const slot = VantorHomeOverlaySlot.invitePicker
-    if (this.#home.isDisposed || this.#home._overlayController.contains(slot))
-      return Promise.resolve(undefined)
+    if (home.isDisposed || home._overlayController.contains(slot)) return Promise.resolve(undefined)
     const props = this._inviteDialogProps()
     return new Promise((resolve) => {
       let done = false
@@ -170,7 +171,7 @@ export class VantorHomeInvites {
         if (done) return
         done = true
         resolve(nickname)
-        this.#home._overlayController.removeIfCurrent(slot, entry)
+        home._overlayController.removeIfCurrent(slot, entry)
       }
       const entry = new RootOverlayEntry(() =>
         createElement(
@@ -183,7 +184,7 @@ export class VantorHomeInvites {
           }),
         ),
       )
-      this.#home._overlayController.install(slot, entry, this.#home._rootOverlay)
+      home._overlayController.install(slot, entry, home._rootOverlay)
     })
   }
 
@@ -197,40 +198,41 @@ export class VantorHomeInvites {
 
   /** Accepts or rejects an invite; a reject leaves the surface at once. */
   async _respondInvite(invite: VantorInvite, action: 'accept' | 'reject'): Promise<void> {
+    const home = this.#home
     // One answer per invite at a time, whichever answer cleared `busyInviteId` first.
     if (this._answeringInviteIds.has(invite.id)) return
     this._answeringInviteIds.add(invite.id)
-    this.#home._rebuild(() => {
-      this.#home._inviteState.busyInviteId = invite.id
+    home._rebuild(() => {
+      home._inviteState.busyInviteId = invite.id
     })
-    this.#home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
+    home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
     try {
-      const answered = await this.#home._api.respondInvite(invite.id, action)
+      const answered = await home._api.respondInvite(invite.id, action)
       const activityId = answered?.matchId.trim() ? answered.matchId : invite.matchId
       const isDuelLink = answered !== undefined ? answered.isDuelLink : invite.isDuelLink
       let next: VantorSurfaceData | undefined
       let revision = 0
       if (action === 'accept') {
-        revision = this.#home._surfaceState.beginRequest()
-        next = await this.#home._api.homeData()
+        revision = home._surfaceState.beginRequest()
+        next = await home._api.homeData()
       } else {
-        this.#home._surfaceState.supersedePendingRequests()
-        const last = this.#home._lastSurface
+        home._surfaceState.supersedePendingRequests()
+        const last = home._lastSurface
         next = last ? vantorSurfaceWithoutInvite(last, invite.id) : undefined
       }
-      if (this.#home.isDisposed) return
+      if (home.isDisposed) return
       // A poll begun while this load ran applies its own surface; this reply still tells where the
       // accepted activity is, so the answer is never left without its preparation and message.
-      const isLatest = action !== 'accept' || this.#home._surfaceState.isLatest(revision)
-      if (next === undefined) this.#home._reload()
+      const isLatest = action !== 'accept' || home._surfaceState.isLatest(revision)
+      if (next === undefined) home._reload()
       else {
-        if (action === 'accept') this.#home._modesState.focusMatch(activityId)
-        if (isLatest) this.#home._applySurface(next)
+        if (action === 'accept') home._modesState.focusMatch(activityId)
+        if (isLatest) home._applySurface(next)
         const activity =
           activityId.trim() === '' ? undefined : next.matches.find((each) => each.id === activityId)
         if (action === 'accept' && activity !== undefined) {
           const destination = VantorFlowCoordinator.forNotification(surfaceUserId(next).trim(), activity)
-          void this.#home._openFlowDestination(destination, next, {
+          void home._openFlowDestination(destination, next, {
             animateCombatEntry: true,
             match: activity,
           })
@@ -247,53 +249,54 @@ export class VantorHomeInvites {
         { replace: true },
       )
     } catch (error) {
-      if (this.#home.isDisposed) return
+      if (home.isDisposed) return
       logVantorHomeFailure('respondInvite', error)
-      if (vantorHomeRequiresSession(error)) this.#home._handleExpiredVantorSession()
+      if (vantorHomeRequiresSession(error)) home._handleExpiredVantorSession()
       else
         this.#deps.showSnackBar(
           error instanceof VantorApiException ? error.message : 'No se pudo responder la invitacion.',
         )
     } finally {
       this._answeringInviteIds.delete(invite.id)
-      if (this.#home.isDisposed) this.#home._inviteState.endResponse()
+      if (home.isDisposed) home._inviteState.endResponse()
       else {
-        this.#home._rebuild(() => this.#home._inviteState.endResponse())
-        this.#home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
+        home._rebuild(() => home._inviteState.endResponse())
+        home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
       }
     }
   }
 
   /** Leaves an activity; the general presence stays on. */
   async _abandonMatch(activity: VantorMatch): Promise<void> {
-    this.#home._rebuild(() => {
+    const home = this.#home
+    home._rebuild(() => {
       this._abandoningMatchId = activity.id
     })
     try {
-      const updated = await this.#home._api.abandonActivity(activity.id)
-      if (this.#home.isDisposed) return
+      const updated = await home._api.abandonActivity(activity.id)
+      if (home.isDisposed) return
       this.#deps.showSnackBar('Saliste de la actividad. Tu presencia general VANTOR continúa activa.', {
         durationMs: 4000,
       })
-      const last = this.#home._lastSurface
-      if (updated === undefined || last === undefined) this.#home._reload()
+      const last = home._lastSurface
+      if (updated === undefined || last === undefined) home._reload()
       else {
         const next = vantorSurfaceWithAbandonedActivity(last, updated)
-        this.#home._modesState.clearFocusedMatch()
-        this.#home._surfaceState.supersedePendingRequests()
-        this.#home._applySurface(next)
+        home._modesState.clearFocusedMatch()
+        home._surfaceState.supersedePendingRequests()
+        home._applySurface(next)
       }
     } catch (error) {
-      if (this.#home.isDisposed) return
+      if (home.isDisposed) return
       logVantorHomeFailure('abandon', error)
-      if (vantorHomeRequiresSession(error)) this.#home._handleExpiredVantorSession()
+      if (vantorHomeRequiresSession(error)) home._handleExpiredVantorSession()
       else
         this.#deps.showSnackBar(
           error instanceof VantorApiException ? error.message : 'No se pudo abandonar la actividad.',
         )
     } finally {
-      if (!this.#home.isDisposed)
-        this.#home._rebuild(() => {
+      if (!home.isDisposed)
+        home._rebuild(() => {
           this._abandoningMatchId = ''
         })
     }
@@ -301,36 +304,37 @@ export class VantorHomeInvites {
 
   /** Closes the duel pairing after the player confirms it. */
   async _disconnectMonolithRoom(room: VantorMonolithRoom): Promise<void> {
+    const home = this.#home
     if (this._disconnectingMonolithRoom) return
     const confirmed = await this.#deps.confirm({
       title: 'Finalizar emparejamiento de Duelo',
       message: 'Se cerrará la pareja con este rival. Conservarás el historial de las partidas terminadas.',
       confirmLabel: 'CERRAR',
     })
-    if (!confirmed || this.#home.isDisposed || this._disconnectingMonolithRoom) return
-    this.#home._rebuild(() => {
+    if (!confirmed || home.isDisposed || this._disconnectingMonolithRoom) return
+    home._rebuild(() => {
       this._disconnectingMonolithRoom = true
     })
     try {
-      await this.#home._api.disconnectMonolithRoom(room.id)
-      if (this.#home.isDisposed) return
+      await home._api.disconnectMonolithRoom(room.id)
+      if (home.isDisposed) return
       this.#deps.showSnackBar('Emparejamiento cerrado. Volviste al inicio de VANTOR.', { durationMs: 4000 })
-      const last = this.#home._lastSurface
-      if (last === undefined) await this.#home._refresh()
+      const last = home._lastSurface
+      if (last === undefined) await home._refresh()
       else {
-        this.#home._surfaceState.supersedePendingRequests()
-        this.#home._modesState.clearFocusedMatch()
-        this.#home._applySurface(vantorSurfaceWithoutMonolithRoom(last))
+        home._surfaceState.supersedePendingRequests()
+        home._modesState.clearFocusedMatch()
+        home._applySurface(vantorSurfaceWithoutMonolithRoom(last))
       }
     } catch (error) {
-      if (this.#home.isDisposed) return
+      if (home.isDisposed) return
       logVantorHomeFailure('disconnect', error)
       this.#deps.showSnackBar(
         error instanceof VantorApiException ? error.message : 'No se pudo cerrar el emparejamiento.',
       )
     } finally {
-      if (!this.#home.isDisposed)
-        this.#home._rebuild(() => {
+      if (!home.isDisposed)
+        home._rebuild(() => {
           this._disconnectingMonolithRoom = false
         })
     }
@@ -348,39 +352,40 @@ export class VantorHomeInvites {
 
   /** Creates the pairing's duel and opens its preparation. */
   async _createLinkedDuel(): Promise<void> {
-    const room = this.#home._lastSurface?.monolithRoom
+    const home = this.#home
+    const room = home._lastSurface?.monolithRoom
     if (room === undefined || !this._canCreateLinkedDuel(room)) return
-    this.#home._rebuild(() => {
+    home._rebuild(() => {
       this._creatingLinkedDuel = true
     })
-    this.#home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
+    home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
     try {
-      const ready = room.selectedMode === 'duel' ? room : await this.#home._api.selectModeForActivity(room.id)
-      if (this.#home.isDisposed) return
-      const activity = await this.#home._api.createModeActivity(ready.id)
-      if (this.#home.isDisposed) return
-      const last = this.#home._lastSurface
+      const ready = room.selectedMode === 'duel' ? room : await home._api.selectModeForActivity(room.id)
+      if (home.isDisposed) return
+      const activity = await home._api.createModeActivity(ready.id)
+      if (home.isDisposed) return
+      const last = home._lastSurface
       if (last === undefined || last.monolithRoom?.id !== room.id) return
-      this.#home._closeModesOverlay()
+      home._closeModesOverlay()
       const next = vantorSurfaceWithCreatedActivity(last, activity)
-      this.#home._modesState.focusMatch(activity.id)
-      this.#home._surfaceState.supersedePendingRequests()
-      this.#home._applySurface(next)
-      void this.#home._openFlowDestination(VantorFlowCoordinator.forRoom(next.monolithRoom), next, {
+      home._modesState.focusMatch(activity.id)
+      home._surfaceState.supersedePendingRequests()
+      home._applySurface(next)
+      void home._openFlowDestination(VantorFlowCoordinator.forRoom(next.monolithRoom), next, {
         match: activity,
       })
     } catch (error) {
-      if (this.#home.isDisposed) return
+      if (home.isDisposed) return
       logVantorHomeFailure('linkedDuel', error)
-      this.#home._showVantorOverlayMessage(
+      home._showVantorOverlayMessage(
         error instanceof VantorApiException ? error.message : 'No se pudo crear la partida de Duelo.',
       )
     } finally {
-      if (!this.#home.isDisposed) {
-        this.#home._rebuild(() => {
+      if (!home.isDisposed) {
+        home._rebuild(() => {
           this._creatingLinkedDuel = false
         })
-        this.#home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
+        home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
       }
     }
   }

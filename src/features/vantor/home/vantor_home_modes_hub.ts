@@ -85,17 +85,18 @@ export class VantorHomeModesHub {
 
   /** Shows the modes hub, or closes it when it is open. */
   _toggleModesHub(surface: VantorSurfaceData): void {
+    const home = this.#home
     const slot = VantorHomeOverlaySlot.modes
-    if (this.#home.isDisposed) return
-    if (this.#home._overlayController.contains(slot)) {
+    if (home.isDisposed) return
+    if (home._overlayController.contains(slot)) {
       this._closeModesOverlay()
       return
     }
     this._modesHubSliding = true
-    this.#home._overlayController.install(
+    home._overlayController.install(
       slot,
       new RootOverlayEntry(() => this._buildModesHub(surface)),
-      this.#home._rootOverlay,
+      home._rootOverlay,
     )
     this.#releaseModesBack?.()
     this.#releaseModesBack = this.#deps.interceptBack(() => this._closeModesOverlay())
@@ -103,10 +104,10 @@ export class VantorHomeModesHub {
     this.#deps.timers.timeout(VANTOR_MODES_SLIDE_MS, () => {
       this._modesHubSliding = false
     })
-    this.#home._afterFrame(() => {
-      this.#home._bringGlobalNavigationToFront()
-      this.#home._bringIncomingActivityInviteToFront()
-      this.#home._bringCombatReentryToFront()
+    home._afterFrame(() => {
+      home._bringGlobalNavigationToFront()
+      home._bringIncomingActivityInviteToFront()
+      home._bringCombatReentryToFront()
     })
   }
 
@@ -117,7 +118,8 @@ export class VantorHomeModesHub {
   }
 
   _buildModesHub(opened: VantorSurfaceData): ReactNode {
-    const surface = this.#home._lastSurface ?? opened
+    const home = this.#home
+    const surface = home._lastSurface ?? opened
     const room = surface.monolithRoom
     const close = () => this._closeModesOverlay()
     if (room === undefined) {
@@ -132,13 +134,13 @@ export class VantorHomeModesHub {
             onBack,
           }),
         onOpenContacts: (mode) => this._openModeContacts(mode),
-        createArenaFreeActivity: () => this.#home._api.createArenaFreeActivity(),
+        createArenaFreeActivity: () => home._api.createArenaFreeActivity(),
         onArenaFreeCreated: (activity) => this._onArenaFreeCreated(surface, activity),
-        onQueueMode: (mode) => this.#home._modesState.queueMode(mode),
+        onQueueMode: (mode) => home._modesState.queueMode(mode),
         showSnackBar: (message) => this.#deps.showSnackBar(message),
       })
     }
-    const floating = this.#home._floatingIncomingActivityInvite
+    const floating = home._floatingIncomingActivityInvite
     const reentry =
       (room.activityMatchId !== '' &&
         (room.allows('reenter_activity') ||
@@ -165,15 +167,11 @@ export class VantorHomeModesHub {
             style: { background: VANTOR_CYAN },
             disabled:
               floating === undefined &&
-              !(
-                this.#home._surfaceState.verified &&
-                !this._openingLinkedDuel &&
-                room.allows('reenter_activity')
-              ),
+              !(home._surfaceState.verified && !this._openingLinkedDuel && room.allows('reenter_activity')),
             onClick: () => {
               if (floating !== undefined) {
-                this.#home._modesState.focusMatch(floating.matchId)
-                this.#deps.openActivities(this.#home._lastSurface ?? surface)
+                home._modesState.focusMatch(floating.matchId)
+                this.#deps.openActivities(home._lastSurface ?? surface)
               } else void this._openLinkedDuelFromModes()
             },
           },
@@ -182,9 +180,9 @@ export class VantorHomeModesHub {
         )
       : createElement(VantorModeContinueAction, {
           label: 'Duelo',
-          enabled: this.#home._canCreateLinkedDuel(room),
-          busy: this.#home._creatingLinkedDuel,
-          onPressed: () => void this.#home._createLinkedDuel(),
+          enabled: home._canCreateLinkedDuel(room),
+          busy: home._creatingLinkedDuel,
+          onPressed: () => void home._createLinkedDuel(),
           accent: VANTOR_CYAN,
         })
     return createElement(_VantorGamerModesOverlay, {
@@ -201,34 +199,36 @@ export class VantorHomeModesHub {
   }
 
   _onArenaFreeCreated(surface: VantorSurfaceData, activity: VantorMatch): void {
-    if (this.#home.isDisposed) return
+    const home = this.#home
+    if (home.isDisposed) return
     this._closeModesOverlay()
-    const next = vantorSurfaceWithArenaFreeActivity(this.#home._lastSurface ?? surface, activity)
-    this.#home._modesState.focusMatch(activity.id)
-    this.#home._surfaceState.supersedePendingRequests()
-    this.#home._applySurface(next)
-    void this.#home._openFlowDestination(VantorFlowDestination.preparation, next, { match: activity })
+    const next = vantorSurfaceWithArenaFreeActivity(home._lastSurface ?? surface, activity)
+    home._modesState.focusMatch(activity.id)
+    home._surfaceState.supersedePendingRequests()
+    home._applySurface(next)
+    void home._openFlowDestination(VantorFlowDestination.preparation, next, { match: activity })
   }
 
   /** Reopens the pairing's running duel from the hub. */
   async _openLinkedDuelFromModes(): Promise<void> {
-    const room = this.#home._lastSurface?.monolithRoom
+    const home = this.#home
+    const room = home._lastSurface?.monolithRoom
     if (
       room === undefined ||
-      !this.#home._surfaceState.verified ||
+      !home._surfaceState.verified ||
       this._openingLinkedDuel ||
       !room.allows('reenter_activity') ||
       room.activityMatchId === ''
     )
       return
     this._openingLinkedDuel = true
-    this.#home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
+    home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
     try {
-      const activity = await this.#home._api.match(room.activityMatchId)
-      const surface = this.#home._lastSurface
+      const activity = await home._api.match(room.activityMatchId)
+      const surface = home._lastSurface
       if (
-        this.#home.isDisposed ||
-        !this.#home._overlayController.contains(VantorHomeOverlaySlot.modes) ||
+        home.isDisposed ||
+        !home._overlayController.contains(VantorHomeOverlaySlot.modes) ||
         surface?.monolithRoom?.activityMatchId !== room.activityMatchId
       )
         return
@@ -237,35 +237,36 @@ export class VantorHomeModesHub {
         : VantorFlowDestination.home
       if (destination === VantorFlowDestination.preparation || destination === VantorFlowDestination.combat) {
         this._closeModesOverlay()
-        void this.#home._openFlowDestination(destination, surface, {
+        void home._openFlowDestination(destination, surface, {
           animateCombatEntry: true,
           match: activity,
         })
-      } else this.#home._showVantorOverlayMessage('La actividad ya no está disponible.')
+      } else home._showVantorOverlayMessage('La actividad ya no está disponible.')
     } catch (error) {
-      if (!this.#home.isDisposed)
-        this.#home._showVantorOverlayMessage(
+      if (!home.isDisposed)
+        home._showVantorOverlayMessage(
           error instanceof VantorApiException ? error.message : 'No se pudo abrir la actividad existente.',
         )
     } finally {
       this._openingLinkedDuel = false
-      if (!this.#home.isDisposed) this.#home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
+      if (!home.isDisposed) home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
     }
   }
 
   /** A contact for a mode: the duel picker invites; other modes ask whether the friend is free. */
   async _openModeContacts(mode: string): Promise<void> {
+    const home = this.#home
     const label = vantorModeLabelForDisplay(mode)
     let link: VantorLink | undefined
     try {
-      link = await this.#home._api.currentLink()
+      link = await home._api.currentLink()
     } catch (error) {
-      if (!this.#home.isDisposed) this._showModeContactsFailure(error)
+      if (!home.isDisposed) this._showModeContactsFailure(error)
       return
     }
-    if (this.#home.isDisposed) return
+    if (home.isDisposed) return
     if (link === undefined || !link.isActive) {
-      this.#home._showVantorOverlayMessage(
+      home._showVantorOverlayMessage(
         `Conéctate primero al Vínculo VANTOR para ver contactos e invitar a ${label}.`,
       )
       return
@@ -277,17 +278,17 @@ export class VantorHomeModesHub {
     const friend = await this._pickVexoContactAboveOverlays(`Contactos Vexo · ${label}`, {
       contactStatusDisablesSelection: false,
     })
-    if (friend === undefined || friend.id === '' || this.#home.isDisposed) return
+    if (friend === undefined || friend.id === '' || home.isDisposed) return
     let entry: VantorParticipationAvailability | undefined
     try {
-      entry = (await this.#home._api.participationAvailability(mode, [friend.id]))[0]
+      entry = (await home._api.participationAvailability(mode, [friend.id]))[0]
     } catch (error) {
-      if (!this.#home.isDisposed) this._showModeContactsFailure(error)
+      if (!home.isDisposed) this._showModeContactsFailure(error)
       return
     }
-    if (this.#home.isDisposed) return
+    if (home.isDisposed) return
     const name = friend.displayName
-    if (entry === undefined) this.#home._showVantorOverlayMessage(`${name} no está disponible en VANTOR.`)
+    if (entry === undefined) home._showVantorOverlayMessage(`${name} no está disponible en VANTOR.`)
     else if (entry.canReserve)
       this.#deps.showSnackBar(
         `${name} está disponible. La invitación de ${label} se conectará con las reglas propias de ese modo.`,
@@ -296,8 +297,8 @@ export class VantorHomeModesHub {
       entry.status === VantorLinkPresenceStatus.inActivity ||
       entry.status === VantorLinkPresenceStatus.reserved
     )
-      this.#home._showVantorOverlayMessage(`${name} está ocupado en otra actividad VANTOR.`)
-    else this.#home._showVantorOverlayMessage(`${name} no está disponible para ${label}.`)
+      home._showVantorOverlayMessage(`${name} está ocupado en otra actividad VANTOR.`)
+    else home._showVantorOverlayMessage(`${name} no está disponible para ${label}.`)
   }
 
   _showModeContactsFailure(error: unknown): void {
@@ -320,10 +321,10 @@ export class VantorHomeModesHub {
       duel = false,
     }: { contactStatusDisablesSelection?: boolean; duel?: boolean } = {},
   ): Promise<VantorFriend | undefined> {
+    const home = this.#home
     const slot = VantorHomeOverlaySlot.invitePicker
-    if (this.#home.isDisposed || this.#home._overlayController.contains(slot))
-      return Promise.resolve(undefined)
-    const friends = this.#home._api.friends()
+    if (home.isDisposed || home._overlayController.contains(slot)) return Promise.resolve(undefined)
+    const friends = home._api.friends()
     friends.catch(() => undefined)
     const picker = new VantorDuelContactPicker()
     return new Promise((resolve) => {
@@ -334,12 +335,12 @@ export class VantorHomeModesHub {
         if (duel && this._invitePickerSurfaceListener === onSurface)
           this._invitePickerSurfaceListener = undefined
         resolve(friend)
-        this.#home._overlayController.removeIfCurrent(slot, entry)
+        home._overlayController.removeIfCurrent(slot, entry)
       }
       const invite = async (friend: VantorFriend) => {
         if (!picker.beginSend(friend.id)) return
         entry.markNeedsBuild()
-        const sent = await this.#home._inviteToDuelLink({
+        const sent = await home._inviteToDuelLink({
           presetUserId: friend.id,
           presetNickname: friend.nickname,
         })
@@ -349,10 +350,10 @@ export class VantorHomeModesHub {
       const onSurface = (surface: VantorSurfaceData) => {
         if (picker.followSurface(surface, Date.now()) === 'paired') {
           complete()
-          this.#home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
+          home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
         } else entry.markNeedsBuild()
       }
-      const last = this.#home._lastSurface
+      const last = home._lastSurface
       if (duel && last !== undefined) picker.adoptWaitingInvite(last)
       const entry = new RootOverlayEntry(() =>
         createElement(
@@ -373,7 +374,7 @@ export class VantorHomeModesHub {
           }),
         ),
       )
-      this.#home._overlayController.install(slot, entry, this.#home._rootOverlay)
+      home._overlayController.install(slot, entry, home._rootOverlay)
       if (duel) this._invitePickerSurfaceListener = onSurface
     })
   }

@@ -151,16 +151,17 @@ export class VantorHomeOpeners {
     activity: VantorMatch,
     { enterCombatImmediately = false }: { enterCombatImmediately?: boolean } = {},
   ): Promise<void> {
+    const home = this.#home
     const screens = this.#env.screens
-    if (this.#home.isDisposed || !screens || !this.#home._navigationState.tryOpenActivityRoute()) return
-    const route = this.#home._withVantorHomeCovered(
+    if (home.isDisposed || !screens || !home._navigationState.tryOpenActivityRoute()) return
+    const route = home._withVantorHomeCovered(
       () =>
         screens.preparation({
           surface,
           match: activity,
-          api: this.#home._gameApi,
+          api: home._gameApi,
           enterCombatImmediately,
-          onSessionExpired: () => this.#home._verifySession(),
+          onSessionExpired: () => home._verifySession(),
         }),
       { keepHomeOverlays: false },
     )
@@ -172,46 +173,46 @@ export class VantorHomeOpeners {
    * false or there is no monolith room, opens the modes hub or the room's result sheet.
    */
   async _handlePreparationResult(route: Promise<VantorPreparationResult>): Promise<void> {
+    const home = this.#home
     let result: VantorPreparationResult
     try {
       result = await route
     } catch (error) {
-      this.#home._navigationState.closeActivityRoute()
+      home._navigationState.closeActivityRoute()
       throw error
     }
-    this.#home._navigationState.closeActivityRoute()
+    home._navigationState.closeActivityRoute()
     const destination = VantorFlowCoordinator.returnFrom()
-    if (this.#home.isDisposed || destination !== VantorFlowDestination.modes) return
-    this.#home._rebuild(() => this.#home._navigationState.beginReturnToModes())
-    const revision = this.#home._surfaceState.beginRequest()
+    if (home.isDisposed || destination !== VantorFlowDestination.modes) return
+    home._rebuild(() => home._navigationState.beginReturnToModes())
+    const revision = home._surfaceState.beginRequest()
     let followsUp = false
     try {
-      const surface = await this.#home._api.homeData()
-      if (this.#home.isDisposed) return
-      if (this.#home._surfaceState.isLatest(revision)) {
-        this.#home._applySurface(surface)
+      const surface = await home._api.homeData()
+      if (home.isDisposed) return
+      if (home._surfaceState.isLatest(revision)) {
+        home._applySurface(surface)
         const room = surface.monolithRoom
         if (result !== false && room !== undefined) {
           followsUp = true
-          this.#home._afterFrame(() => {
+          home._afterFrame(() => {
             if (result === VantorPreparationExitKind.abandonPreparation || room.flowState !== 'result')
               void this._openFlowDestination(destination, surface)
             else void this._openMonolithRoom(surface)
-            this.#home._rebuild(() => this.#home._navigationState.completeReturnToModes())
+            home._rebuild(() => home._navigationState.completeReturnToModes())
           })
         }
       }
     } catch (error) {
-      if (this.#home.isDisposed) return
+      if (home.isDisposed) return
       logVantorHomeFailure('returnToModes', error)
-      if (vantorHomeRequiresSession(error)) this.#home._handleExpiredVantorSession()
+      if (vantorHomeRequiresSession(error)) home._handleExpiredVantorSession()
       else
         this.#env.showSnackBar(
           error instanceof VantorApiException ? error.message : 'No se pudo volver a Modos.',
         )
     }
-    if (!followsUp && !this.#home.isDisposed)
-      this.#home._rebuild(() => this.#home._navigationState.completeReturnToModes())
+    if (!followsUp && !home.isDisposed) home._rebuild(() => home._navigationState.completeReturnToModes())
   }
 
   /** The online world; when it closes the link panel starts afresh and the surface reloads. */
@@ -222,16 +223,17 @@ export class VantorHomeOpeners {
     enter3D?: boolean
     selectedWeaponId?: string
   } = {}): Promise<void> {
+    const home = this.#home
     const screens = this.#env.screens
-    if (this.#home.isDisposed || !screens) return
-    const surface = this.#home._lastSurface
+    if (home.isDisposed || !screens) return
+    const surface = home._lastSurface
     const picture = this.#env.avatarSource(surface?.bootstrap.user ?? {})
     const params = this.#params
-    await this.#home._withVantorHomeCovered(
+    await home._withVantorHomeCovered(
       () =>
         screens.online({
           api: params.api,
-          onlineStatus: () => this.#home._gameApi.onlineStatus(),
+          onlineStatus: () => home._gameApi.onlineStatus(),
           onOpenLiveTraining: () => void this._openLiveTrainingMode({ floatingLobby: true }),
           onOpenActivities: () => this._openCombatArenaFromOnline(),
           onPickAtelioInviteContact: params.onPickAtelioInviteContact,
@@ -245,11 +247,11 @@ export class VantorHomeOpeners {
         }),
       { keepHomeOverlays: false },
     )
-    if (this.#home.isDisposed) return
-    this.#home._rebuild(() => {
+    if (home.isDisposed) return
+    home._rebuild(() => {
       this._linkPanelGeneration += 1
     })
-    await this.#home._refresh()
+    await home._refresh()
   }
 
   /** The online world's way to the activities: returns at once. */
@@ -258,21 +260,22 @@ export class VantorHomeOpeners {
   }
 
   async _openCombatArenaFromOnlineAsync(): Promise<void> {
-    const last = this.#home._lastSurface
+    const home = this.#home
+    const last = home._lastSurface
     if (last) {
       this.#env.openActivities(last)
       return
     }
     let loaded: Promise<VantorSurfaceData> | undefined
-    this.#home._rebuild(() => {
-      loaded = this.#home._loadSurface()
-      this.#home._setSurfaceFuture(loaded)
+    home._rebuild(() => {
+      loaded = home._loadSurface()
+      home._setSurfaceFuture(loaded)
     })
     try {
       const surface = await (loaded as Promise<VantorSurfaceData>)
-      if (!this.#home.isDisposed) this.#env.openActivities(surface)
+      if (!home.isDisposed) this.#env.openActivities(surface)
     } catch {
-      if (!this.#home.isDisposed)
+      if (!home.isDisposed)
         this.#env.showSnackBar('No se pudo abrir la partida. Intenta de nuevo.', { durationMs: 4000 })
     }
   }
@@ -287,9 +290,10 @@ export class VantorHomeOpeners {
     initialRoom?: VantorLiveTrainingRoomSummary
     initialSpectatorRoomId?: string
   } = {}): Promise<void> {
+    const home = this.#home
     const screens = this.#env.screens
-    if (this.#home.isDisposed || !screens) return
-    await this.#home._withVantorHomeCovered(
+    if (home.isDisposed || !screens) return
+    await home._withVantorHomeCovered(
       () =>
         screens.liveTraining({
           api: this.#params.api,
@@ -301,30 +305,31 @@ export class VantorHomeOpeners {
         }),
       { keepHomeOverlays: false },
     )
-    if (!this.#home.isDisposed) await this.#home._refresh()
+    if (!home.isDisposed) await home._refresh()
   }
 
   /** The monolith room sheet; it closes into the room's activity or a disconnection. */
   async _openMonolithRoom(surface: VantorSurfaceData): Promise<void> {
+    const home = this.#home
     const screens = this.#env.screens
     const room = surface.monolithRoom
-    if (this.#home.isDisposed || !screens || room === undefined) return
-    const result = await this.#home._withVantorHomeCovered(() =>
+    if (home.isDisposed || !screens || room === undefined) return
+    const result = await home._withVantorHomeCovered(() =>
       screens.monolithRoom({
-        api: this.#home._gameApi,
+        api: home._gameApi,
         room,
         currentUserId: surfaceUserId(surface),
       }),
     )
-    if (this.#home.isDisposed || result === undefined) return
+    if (home.isDisposed || result === undefined) return
     if (result.kind === 'disconnected') {
-      this.#home._reload()
+      home._reload()
       return
     }
     const patched = vantorSurfaceWithCreatedActivity(surface, result.activity)
-    this.#home._modesState.focusMatch(result.activity.id)
-    this.#home._surfaceState.supersedePendingRequests()
-    this.#home._applySurface(patched)
+    home._modesState.focusMatch(result.activity.id)
+    home._surfaceState.supersedePendingRequests()
+    home._applySurface(patched)
     await this._openFlowDestination(VantorFlowCoordinator.forRoom(patched.monolithRoom), patched, {
       match: result.activity,
     })

@@ -75,40 +75,42 @@ export class VantorHomeSurfaceLoader {
   }
 
   async _loadSurface(): Promise<VantorSurfaceData> {
-    const revision = this.#home._surfaceState.beginRequest()
-    const data = await this.#home._api.homeData()
-    if (this.#home.isDisposed) return data
+    const home = this.#home
+    const revision = home._surfaceState.beginRequest()
+    const data = await home._api.homeData()
+    if (home.isDisposed) return data
     await this._loadRecruitProgress(data)
-    if (this.#home.isDisposed) return data
-    if (!this.#home._surfaceState.isLatest(revision)) return this.#home._lastSurface ?? data
+    if (home.isDisposed) return data
+    if (!home._surfaceState.isLatest(revision)) return home._lastSurface ?? data
     this._rememberSurface(data, false)
-    this.#home._invites._autoSendInitialMonolithInviteIfNeeded(data)
-    this.#home._openers._openInitialModesIfNeeded(data)
-    this.#home._openers._openInitialPreparationIfNeeded(data)
+    home._invites._autoSendInitialMonolithInviteIfNeeded(data)
+    home._openers._openInitialModesIfNeeded(data)
+    home._openers._openInitialPreparationIfNeeded(data)
     return data
   }
 
   async _pollSurface(): Promise<void> {
-    if (this.#home.isDisposed || !this.#env.isOnTop()) return
-    if (!this.#home._surfaceState.beginPolling()) return
+    const home = this.#home
+    if (home.isDisposed || !this.#env.isOnTop()) return
+    if (!home._surfaceState.beginPolling()) return
     try {
-      const revision = this.#home._surfaceState.beginRequest()
-      const data = await this.#home._api.homeData()
-      if (this.#home.isDisposed) return
+      const revision = home._surfaceState.beginRequest()
+      const data = await home._api.homeData()
+      if (home.isDisposed) return
       await this._loadRecruitProgress(data)
-      if (this.#home.isDisposed || !this.#home._surfaceState.isLatest(revision)) return
+      if (home.isDisposed || !home._surfaceState.isLatest(revision)) return
       this._applySurface(data)
     } catch (error) {
       logVantorHomeFailure('surface', error)
       if (vantorHomeRequiresSession(error)) {
-        this.#home._handleExpiredVantorSession()
+        home._handleExpiredVantorSession()
         return
       }
-      if (this.#home.isDisposed || !this.#home._surfaceVerified) return
-      if (this.#home._lastSurface?.monolithRoom !== undefined)
-        this.#home._rebuild(() => this.#home._surfaceState.markUnverifiedAfterFailure())
+      if (home.isDisposed || !home._surfaceVerified) return
+      if (home._lastSurface?.monolithRoom !== undefined)
+        home._rebuild(() => home._surfaceState.markUnverifiedAfterFailure())
     } finally {
-      this.#home._surfaceState.endPolling()
+      home._surfaceState.endPolling()
     }
   }
 
@@ -117,8 +119,9 @@ export class VantorHomeSurfaceLoader {
    * keeps the shown object and notifies nobody.
    */
   _applySurface(surface: VantorSurfaceData, announceNewInvites = false): void {
-    if (this.#home.isDisposed) return
-    const wasVerified = this.#home._surfaceVerified
+    const home = this.#home
+    if (home.isDisposed) return
+    const wasVerified = home._surfaceVerified
     const previous = this.surfaceView
     const signature = surfaceSignature(surface)
     const isSame = previous.kind === 'shown' && signature === this.#surfaceSignature
@@ -126,8 +129,8 @@ export class VantorHomeSurfaceLoader {
     this._rememberSurface(shown, announceNewInvites)
     this.#surfaceSignature = signature
     this._surfaceFuture = Promise.resolve(shown)
-    if (isSame && wasVerified === this.#home._surfaceVerified) return
-    this.#home._rebuild(() => {
+    if (isSame && wasVerified === home._surfaceVerified) return
+    home._rebuild(() => {
       this.surfaceView = { kind: 'shown', surface: shown }
     })
   }
@@ -141,35 +144,37 @@ export class VantorHomeSurfaceLoader {
   }
 
   _rememberSurface(surface: VantorSurfaceData, announceNewInvites: boolean): void {
+    const home = this.#home
     const userId = surfaceUserId(surface)
     const activeRoomId = surface.activeRoom?.id ?? ''
     // Only the invite poll's surface carries the long invite list; a full load's is its newest few.
-    const newInvites = this.#home._inviteState.inspectIncoming(activeRoomId, userId, surface.invites, {
+    const newInvites = home._inviteState.inspectIncoming(activeRoomId, userId, surface.invites, {
       isPartialList: !announceNewInvites,
     })
-    this.#home._surfaceState.remember(surface)
-    this.#home._modesHub._invitePickerSurfaceListener?.(surface)
-    this.#home._floatingOverlays._syncIncomingActivityInviteOverlay(surface.invites, userId)
-    this.#home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-    this.#home._afterFrame(() => this.#home._floatingOverlays._syncCombatReentryOverlay())
+    home._surfaceState.remember(surface)
+    home._modesHub._invitePickerSurfaceListener?.(surface)
+    home._floatingOverlays._syncIncomingActivityInviteOverlay(surface.invites, userId)
+    home._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
+    home._afterFrame(() => home._floatingOverlays._syncCombatReentryOverlay())
     if (
       announceNewInvites &&
       newInvites.length > 0 &&
-      !this.#home.isDisposed &&
-      this.#home.isWorkActive &&
+      !home.isDisposed &&
+      home.isWorkActive &&
       this.#env.isOnTop()
     )
       this._announceInvites(newInvites)
   }
 
   _announceInvites(invites: readonly VantorInvite[]): void {
+    const home = this.#home
     this.#env.showSnackBar(vantorNewInvitesText(invites), {
       durationMs: Number.POSITIVE_INFINITY,
       action: {
         label: 'Ver',
         onPressed: () => {
-          const surface = this.#home._lastSurface
-          if (this.#home.isDisposed || !this.#home.isWorkActive || !this.#env.isOnTop() || !surface) return
+          const surface = home._lastSurface
+          if (home.isDisposed || !home.isWorkActive || !this.#env.isOnTop() || !surface) return
           this.#env.openActivities(surface)
         },
       },
@@ -196,25 +201,26 @@ export class VantorHomeSurfaceLoader {
 
   /** Makes `future` the one the view shows; a later one replaces it. */
   _setSurfaceFuture(future: Promise<VantorSurfaceData>): void {
+    const home = this.#home
     this._surfaceFuture = future
-    if (this.#home._lastSurface === undefined && this.surfaceView.kind !== 'loading')
+    if (home._lastSurface === undefined && this.surfaceView.kind !== 'loading')
       this.surfaceView = { kind: 'loading' }
     future.then(
       (surface) => {
-        if (this.#home.isDisposed || this._surfaceFuture !== future) return
+        if (home.isDisposed || this._surfaceFuture !== future) return
         this.#surfaceSignature = surfaceSignature(surface)
-        this.#home._rebuild(() => {
+        home._rebuild(() => {
           this.surfaceView = { kind: 'shown', surface }
         })
       },
       (error: unknown) => {
-        if (this.#home.isDisposed || this._surfaceFuture !== future) return
+        if (home.isDisposed || this._surfaceFuture !== future) return
         logVantorHomeFailure('load', error)
-        this.#home._rebuild(() => {
+        home._rebuild(() => {
           this.surfaceView = { kind: 'failed', error }
         })
         if (vantorHomeRequiresSession(error))
-          this.#env.ownDisposer(this.#env.afterNextFrame(() => this.#home._handleExpiredVantorSession()))
+          this.#env.ownDisposer(this.#env.afterNextFrame(() => home._handleExpiredVantorSession()))
       },
     )
   }
