@@ -79,7 +79,7 @@ describe('sending a duel-link invite', () => {
     ['a typed nickname made only of "@"', '@@@'],
   ])('sends nothing for %s', async (_case, picked) => {
     const { home, api, messages } = await loadedHome()
-    vi.spyOn(home.state, '_pickInviteNickname').mockResolvedValue(picked)
+    vi.spyOn(home.state._invites, '_pickInviteNickname').mockResolvedValue(picked)
     await expect(home.state._inviteToDuelLink()).resolves.toBe(false)
     expect(api.calls.some((call) => call[0] === 'inviteToDuelLink')).toBe(false)
     expect(messages).toEqual([])
@@ -205,7 +205,7 @@ describe('contacts for a mode', () => {
   ])('answers the availability %j', async (entries, where, text) => {
     const { home, api, messages } = await loadedHome()
     api.availability = entries.map(VantorParticipationAvailability.fromMap)
-    vi.spyOn(home.state, '_pickVexoContactAboveOverlays').mockResolvedValue(bruno)
+    vi.spyOn(home.state._modesHub, '_pickVexoContactAboveOverlays').mockResolvedValue(bruno)
     await home.state._openModeContacts('squad')
     expect(api.calls).toContainEqual(['participationAvailability', 'squad', ['u-bruno']])
     if (where === 'snack') expect(home.snackBars.at(-1)?.message).toBe(text)
@@ -215,7 +215,7 @@ describe('contacts for a mode', () => {
   it('asks for the link first and opens no picker without it', async () => {
     const { home, api, messages } = await loadedHome()
     api.link = undefined
-    const pick = vi.spyOn(home.state, '_pickVexoContactAboveOverlays')
+    const pick = vi.spyOn(home.state._modesHub, '_pickVexoContactAboveOverlays')
     await home.state._openModeContacts('raid')
     expect(pick).not.toHaveBeenCalled()
     expect(messages).toEqual(['Conéctate primero al Vínculo VANTOR para ver contactos e invitar a Asalto.'])

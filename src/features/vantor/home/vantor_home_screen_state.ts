@@ -1,246 +1,52 @@
-import { createElement, type ReactNode } from 'react'
-import type { ApiResult } from '../../../core/api_result'
-import type {
-  AppSessionPauseController,
-  AppSessionPauseState,
-} from '../../../core/app_session_pause_controller'
-import type { AtelioPublicationAsset } from '../../../core/atelio_publication'
-import type { AuthApi } from '../../../core/auth_api'
 import type { VantorSocialGate } from '../../../core/auth_api_account_routes'
-import { type JsonMap, readValue } from '../../../core/json_read'
-import type { AppLifecycle } from '../../../platform/app_lifecycle'
-import type { SecureStorage } from '../../../platform/secure_storage'
-import { ChangeNotifier, ValueNotifier } from '../../../ui/change_notifier'
-import { debugLog } from '../../../ui/debug_log'
+import { ChangeNotifier, type ValueNotifier } from '../../../ui/change_notifier'
 import { OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
-import { type RootOverlayController, RootOverlayEntry, rootOverlay } from '../../../ui/root_overlay'
-import type { SnackBarOptions } from '../../../ui/snack_bar'
+import { type RootOverlayController, rootOverlay } from '../../../ui/root_overlay'
 import { VantorApi, VantorApiException } from '../client/vantor_api'
-import { readVantorCentralUnread, sameVantorUnreadTexts } from '../client/vantor_central_unread'
 import type { VantorInvite, VantorMatch, VantorMonolithRoom } from '../client/vantor_models'
-import {
-  type VantorFriend,
-  type VantorLink,
-  VantorLinkPresenceStatus,
-  type VantorParticipationAvailability,
-} from '../client/vantor_participation_models'
+import type { VantorFriend } from '../client/vantor_participation_models'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
-import {
-  vantorSurfaceWithAbandonedActivity,
-  vantorSurfaceWithArenaFreeActivity,
-  vantorSurfaceWithCreatedActivity,
-  vantorSurfaceWithInvites,
-  vantorSurfaceWithoutInvite,
-  vantorSurfaceWithoutMonolithRoom,
-} from '../client/vantor_surface_updates'
-import { VantorIcon } from '../kit/vantor_home_icons'
-import {
-  _VantorContactChatBackground,
-  _VantorIncomingInviteBanner,
-  VANTOR_ACCENT as VANTOR_CYAN,
-} from '../kit/vantor_home_views'
-import { _VantorFriendAvatar } from '../kit/vantor_player_identity'
 import type { VantorLiveTrainingRoomSummary } from '../live_training/vantor_live_training_models'
-import type {
-  VantorLiveTrainingIdentity,
-  VantorLiveTrainingTransport,
-} from '../live_training/vantor_live_training_socket_transport'
-import { VantorPreparationExitKind } from '../preparation/vantor_preparation_exit_controller'
-import type {
-  VantorPreparationResult,
-  VantorPreparationRouteParams,
-} from '../preparation/vantor_preparation_screen_state'
-import { _textForm } from '../shared/vantor_json'
 import { VantorAvatarFitStore } from '../store/vantor_avatar_fit_store'
 import { VantorStoreActionController } from '../store/vantor_store_action_controller'
-import { VANTOR_LOBBY_AVATAR_BUST } from './monolith/vantor_monolith_coordinator_values'
-import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
-import {
-  VantorDuelContactPicker,
-  VantorHomeInviteState,
-  VantorHomeModesState,
-  vantorModeLabelForDisplay,
-} from './vantor_home_invite_state'
+import type { VantorFlowDestination } from './vantor_flow_coordinator'
+import type { VantorHomeApi } from './vantor_home_api'
+import { VantorHomeCentralChat } from './vantor_home_central_chat'
+import type { VantorHomeEnvironment, VantorHomeScreenParams } from './vantor_home_environment'
+import { vantorHomeRequiresSession } from './vantor_home_failure_log'
+import { VantorHomeFloatingOverlays } from './vantor_home_floating_overlays'
+import { VantorHomeInviteState, VantorHomeModesState } from './vantor_home_invite_state'
+import { VantorHomeInvites } from './vantor_home_invites'
 import { VantorHomeLiveNoticeController } from './vantor_home_live_notice_controller'
-import {
-  canShowVantorCombatReentry,
-  VantorHomeNavigationState,
-  vantorCombatReentryLabel,
-} from './vantor_home_navigation_state'
-import {
-  VantorHomeOverlayController,
-  VantorHomeOverlaySlot,
-  withVantorHomeCovered,
-} from './vantor_home_overlay_controller'
-import { VantorCombatReentryButton, VantorOverlayMessage } from './vantor_home_overlays'
-import type {
-  VantorLiveTrainingScreenParams,
-  VantorMonolithRoomSheetParams,
-  VantorMonolithSheetResult,
-  VantorOnlineScreenParams,
-} from './vantor_home_screen_params'
+import { VantorHomeModesHub } from './vantor_home_modes_hub'
+import { VantorHomeNavigationState } from './vantor_home_navigation_state'
+import { type _VantorGeneralNotice, VantorHomeNotices } from './vantor_home_notices'
+import { VantorHomeOpeners } from './vantor_home_openers'
+import { VantorHomeOverlayController } from './vantor_home_overlay_controller'
+import { VantorHomePollers } from './vantor_home_pollers'
+import type { VantorFlowOpenOptions } from './vantor_home_section_host'
+import { VantorHomeSession } from './vantor_home_session'
+import { VantorHomeSettings } from './vantor_home_settings'
+import { VantorHomeSurfaceLoader, type VantorSurfaceView } from './vantor_home_surface_loader'
 import { VantorHomeSurfaceState } from './vantor_home_surface_state'
 import { VantorHomeVisibilityController } from './vantor_home_visibility_controller'
 import { VantorHomeWorkScheduler, type VantorPeriodicTimerFactory } from './vantor_home_work_scheduler'
-import {
-  normalizeVantorInviteNickname,
-  VANTOR_INVITE_EMPTY_TEXT,
-  VantorInvitePickerFrame,
-  VantorInvitePlayerDialog,
-  type VantorInvitePlayerDialogProps,
-  VantorLiveLabelsInviteDialog,
-} from './vantor_invite_player_dialog'
-import { VantorLiveRoomNoticeTracker } from './vantor_live_room_notice_tracker'
-import {
-  _VantorGamerModesOverlay,
-  VANTOR_PAIRED_MODES_REASON,
-  VantorModeContinueAction,
-  VantorModesCatalog,
-  VantorPairedModes,
-  vantorModeAccent,
-} from './vantor_modes_catalog'
 
-/** What the opener of the game home passes; the home never changes it. */
-export interface VantorHomeScreenParams {
-  readonly api: AuthApi
-  readonly returnToPreviousRouteOnExit?: boolean
-  readonly onOpenProfile?: (nickname: string) => Promise<unknown>
-  /** Without it the central unread poll is off. */
-  readonly onOpenCentralChat?: (nickname: string) => Promise<unknown>
-  readonly onOpenPrivacySettings?: () => void
-  /** Asks the host to prove the session again; without it the home pauses the session itself. */
-  readonly onSessionExpired?: () => void
-  readonly onPickAtelioInviteContact?: () => Promise<string | null | undefined>
-  readonly onOpenAtelioPublicationComposer?: (asset: AtelioPublicationAsset) => Promise<unknown>
-  readonly initialInviteNickname?: string | null
-  readonly autoSendInitialMonolithInvite?: boolean
-  readonly initialPreparationMatchId?: string | null
-  readonly initialOpenModes?: boolean
-  readonly initialOpenCommunityGlobal?: boolean
-  readonly initialAtelioWorkspaceId?: string
-  readonly initialAtelioRoomId?: string
-}
+export type { VantorHomeApi } from './vantor_home_api'
+export type {
+  VantorHomeEnvironment,
+  VantorHomeScreenParams,
+  VantorHomeScreens,
+} from './vantor_home_environment'
 
-/** The game client operations the home's spine calls. */
-export type VantorHomeApi = Pick<
-  VantorApi,
-  | 'homeData'
-  | 'invites'
-  | 'touchPresence'
-  | 'purchaseItem'
-  | 'equipItem'
-  | 'match'
-  | 'friends'
-  | 'currentLink'
-  | 'inviteToDuelLink'
-  | 'respondInvite'
-  | 'participationAvailability'
-  | 'createArenaFreeActivity'
-  | 'abandonActivity'
-  | 'disconnectMonolithRoom'
-  | 'selectModeForActivity'
-  | 'createModeActivity'
->
-
-/** What the home takes from its surroundings; the view builds it, tests pass fakes. */
-export interface VantorHomeEnvironment {
-  readonly lifecycle: AppLifecycle
-  readonly sessionPause: AppSessionPauseController
-  readonly secureStorage: Pick<SecureStorage, 'get'>
-  readonly notificationConfig: () => Promise<JsonMap | null>
-  /** Saves the game's notification switch on the device; false when the device did not store it. */
-  readonly saveNotificationsEnabled: (enabled: boolean) => Promise<boolean>
-  readonly transportFactory: () => VantorLiveTrainingTransport
-  readonly afterNextFrame: (run: () => void) => () => void
-  readonly showSnackBar: (message: string, options?: SnackBarOptions) => void
-  /** Whether the home's route is the top route (true when it has no route). */
-  readonly isOnTop: () => boolean
-  /** Pauses the app's session for re-authentication, when the opener gave no `onSessionExpired`. */
-  readonly pauseSession: () => void
-  /** The activities sheet over the last surface: the announcement's "Ver". */
-  readonly openActivities: (surface: VantorSurfaceData) => void
-  /** The game client; by default one over the `api` parameter. */
-  readonly gameClient?: VantorHomeApi
-  /** Periodic timers; by default intervals of the home's own timer set. */
-  readonly timerFactory?: VantorPeriodicTimerFactory
-  /** The overlay the floating views go into; by default the app's root overlay. */
-  readonly rootOverlay?: RootOverlayController
-  /** The screens the home opens; without them an opener shows nothing and closes at once. */
-  readonly screens?: VantorHomeScreens
-  /** The avatar source of a user map (the app's resolver); by default none. */
-  readonly avatarSource: (user: JsonMap) => string
-  /** Shows the 3D showroom on the home (its own lazy chunk); by default not. */
-  readonly showroom?: boolean
-  /** Hides the snack bar on screen, when a sub-screen or sheet opens over the home. */
-  readonly hideSnackBar: () => void
-  /** A modal dialog of the home's route; answers what it closed with. Without it nothing opens. */
-  readonly showDialog?: (
-    build: (close: (nickname?: string) => void) => ReactNode,
-  ) => Promise<string | undefined>
-  /** The game's confirmation dialog; true only for its confirm button. Without it nothing is confirmed. */
-  readonly confirm: (options: { title: string; message: string; confirmLabel: string }) => Promise<boolean>
-  /**
-   * Lets a layer over the home (the modes hub) answer the back button and the back gesture in
-   * place of the home's route while it is open; the result gives back to the route.
-   */
-  readonly interceptBack: (onBack: () => void) => () => void
-}
-
-/** The screens the home pushes or shows; each resolves when it closes, with its result. */
-export interface VantorHomeScreens {
-  preparation(params: VantorPreparationRouteParams): Promise<VantorPreparationResult>
-  online(params: VantorOnlineScreenParams): Promise<void>
-  liveTraining(params: VantorLiveTrainingScreenParams): Promise<void>
-  monolithRoom(params: VantorMonolithRoomSheetParams): Promise<VantorMonolithSheetResult | undefined>
-  /** The modes hub over the surface: shows it, or closes it when it is open; answers at once. */
-  modes(surface: VantorSurfaceData): Promise<void>
-}
-
-/** The online world's picture when the user has none. */
-
-/** How long the modes hub takes to slide in. */
-const VANTOR_MODES_SLIDE_MS = 260
-
-/** How long a feedback message stays at the top. */
-export const VANTOR_OVERLAY_MESSAGE_MS = 5000
-
-/** What the view shows of the surface future. */
-export type VantorSurfaceView =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'shown'; readonly surface: VantorSurfaceData }
-  | { readonly kind: 'failed'; readonly error: unknown }
-
-export enum _VantorGeneralNoticeKind {
-  liveTrainingRoom = 'liveTrainingRoom',
-}
-
-/** One home notice, newest first in `_generalNotices`. */
-export class _VantorGeneralNotice {
-  constructor(
-    readonly id: string,
-    readonly kind: _VantorGeneralNoticeKind,
-    readonly title: string,
-    readonly body: string,
-    readonly room: VantorLiveTrainingRoomSummary,
-  ) {
-    Object.freeze(this)
-  }
-
-  static liveTrainingRoom(room: VantorLiveTrainingRoomSummary): _VantorGeneralNotice {
-    return new _VantorGeneralNotice(
-      `live-training-room.${room.id}`,
-      _VantorGeneralNoticeKind.liveTrainingRoom,
-      'Actividad VANTOR publicada',
-      `${room.name} - ${room.playerCount}/${room.maxPlayers} jugadores activos`,
-      room,
-    )
-  }
-}
-
-export const VANTOR_MAX_GENERAL_NOTICES = 6
-export const VANTOR_RECRUIT_KEY_PREFIX = 'vantor.recruit_completed.'
-const SESSION_EXPIRED_TEXT = 'Vuelve a iniciar sesion para continuar en VANTOR.'
-const LOG_TAG = 'VantorHome'
+export { VANTOR_OVERLAY_MESSAGE_MS } from './vantor_home_floating_overlays'
+export { _VantorGeneralNotice } from './vantor_home_notices'
+export {
+  VANTOR_RECRUIT_KEY_PREFIX,
+  type VantorSurfaceView,
+  vantorNewInvitesText,
+} from './vantor_home_surface_loader'
+export { surfaceUserId } from './vantor_surface_user'
 
 /** The game store's callbacks, bundled at set-up. */
 export interface VantorHomeCommerceCoordinator {
@@ -256,9 +62,12 @@ export interface VantorHomeCommerceCoordinator {
 }
 
 /**
- * The game home's state, outside React: the surface and its revision rule, the background work
- * and its gate, the live room notices and the session. The view only reads it; each change that
- * shows ends in one notification, and a poll that brings nothing new notifies nobody.
+ * The game home's state, outside React, and the one object its screen and views read. It owns
+ * the background work and its gate, the timers and the disposal, and builds one section object
+ * for each of the rest (the surface loads, the floating overlays, the openers, the pollers and
+ * the game chat, the live room notices, the session, the settings, the invites, the modes hub),
+ * answering for them. Each change that shows ends in one notification, and a poll that brings
+ * nothing new notifies nobody; a disposed home does nothing.
  */
 export class _VantorHomeScreenState extends ChangeNotifier {
   readonly params: VantorHomeScreenParams
@@ -268,52 +77,92 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   #gameClient: VantorHomeApi | undefined
 
   readonly _surfaceState = new VantorHomeSurfaceState()
-  _surfaceFuture!: Promise<VantorSurfaceData>
   _homeVisibility!: VantorHomeVisibilityController
   _homeWorkScheduler!: VantorHomeWorkScheduler
-  readonly _centralUnreadCount = new ValueNotifier(0)
-  _homeOverlaySuspensions = 0
   readonly _overlayController = new VantorHomeOverlayController()
   readonly _navigationState = new VantorHomeNavigationState()
-  readonly _centralUnreadBySender = new ValueNotifier<Readonly<Record<string, string>>>(Object.freeze({}))
-  _globalCentralChatOpen = false
-  _centralUnreadPollInFlight = false
   _liveNoticeController!: VantorHomeLiveNoticeController
   _commerceCoordinator!: VantorHomeCommerceCoordinator
-  _sessionResumeVersion!: number
-  _liveNoticeUserId = ''
-  _liveTrainingRooms: readonly VantorLiveTrainingRoomSummary[] = Object.freeze([])
-  _generalNotices: readonly _VantorGeneralNotice[] = Object.freeze([])
   readonly _inviteState = new VantorHomeInviteState()
   readonly _modesState = new VantorHomeModesState()
-  _abandoningMatchId = ''
-  _disconnectingMonolithRoom = false
-  _creatingLinkedDuel = false
-  _openingLinkedDuel = false
-  _sessionExpired = false
-  _recruitCompleted = false
-  _recruitProgressUserId = ''
-  readonly _liveRoomNoticeTracker = new VantorLiveRoomNoticeTracker()
+  readonly _settings: VantorHomeSettings
+  readonly _notices: VantorHomeNotices
+  readonly _session: VantorHomeSession
+  readonly _pollers: VantorHomePollers
+  readonly _centralChat: VantorHomeCentralChat
+  readonly _invites: VantorHomeInvites
+  readonly _modesHub: VantorHomeModesHub
+  readonly _openers: VantorHomeOpeners
+  readonly _floatingOverlays: VantorHomeFloatingOverlays
+  readonly _surfaceLoader: VantorHomeSurfaceLoader
   _appResumed = true
-  _vantorNotificationsEnabled = true
-  _savingVantorNotifications = false
-  _socialGate: VantorSocialGate = 'closed'
-  _socialGateLoading = true
-  _savingSocialGate = false
-  _linkPanelGeneration = 0
-  _invitePickerSurfaceListener: ((surface: VantorSurfaceData) => void) | undefined = undefined
 
-  /** What the view shows of `_surfaceFuture`. */
-  surfaceView: VantorSurfaceView = { kind: 'loading' }
   /** Goes up with every change the view shows. */
   version = 0
-  #surfaceSignature = ''
 
   constructor(params: VantorHomeScreenParams, env: VantorHomeEnvironment) {
     super()
     this.params = params
     this.#env = env
     this._appResumed = env.lifecycle.isForeground
+    this._session = new VantorHomeSession({
+      host: this,
+      sessionPause: env.sessionPause,
+      onSessionExpired: params.onSessionExpired,
+      pauseSession: env.pauseSession,
+      showSnackBar: env.showSnackBar,
+      setSessionAvailable: (available) => this._homeVisibility.setSessionAvailable(available),
+      startSurfaceLoad: () => this._setSurfaceFuture(this._loadSurface()),
+      surfaceFuture: () => this._surfaceFuture,
+    })
+    this._invites = new VantorHomeInvites(this, {
+      initialInviteNickname: params.initialInviteNickname,
+      autoSendInitialMonolithInvite: params.autoSendInitialMonolithInvite,
+      showSnackBar: env.showSnackBar,
+      showDialog: env.showDialog,
+      confirm: env.confirm,
+    })
+    this._surfaceLoader = new VantorHomeSurfaceLoader(this, {
+      secureStorage: env.secureStorage,
+      isOnTop: env.isOnTop,
+      afterNextFrame: env.afterNextFrame,
+      showSnackBar: env.showSnackBar,
+      openActivities: env.openActivities,
+      ownDisposer: (dispose) => this.#disposers.push(dispose),
+    })
+    this._floatingOverlays = new VantorHomeFloatingOverlays(this, {
+      timers: this.#timers,
+      hideSnackBar: env.hideSnackBar,
+      openActivities: env.openActivities,
+    })
+    this._openers = new VantorHomeOpeners(this, params, env)
+    this._modesHub = new VantorHomeModesHub(this, {
+      timers: this.#timers,
+      showSnackBar: env.showSnackBar,
+      openActivities: env.openActivities,
+      interceptBack: env.interceptBack,
+    })
+    this._pollers = new VantorHomePollers(this, env.isOnTop)
+    this._centralChat = new VantorHomeCentralChat({
+      host: this,
+      api: params.api,
+      onOpenCentralChat: params.onOpenCentralChat,
+      friends: () => this._api.friends(),
+      sessionPause: env.sessionPause,
+      isOnTop: env.isOnTop,
+      isAppResumed: () => this._appResumed,
+      isWorkActive: () => this._homeVisibility.active,
+      showSnackBar: env.showSnackBar,
+      showDialog: env.showDialog,
+    })
+    this._notices = new VantorHomeNotices(this, () => this._homeVisibility.active)
+    this._settings = new VantorHomeSettings({
+      host: this,
+      api: params.api,
+      notificationConfig: env.notificationConfig,
+      saveNotificationsEnabled: env.saveNotificationsEnabled,
+      showSnackBar: env.showSnackBar,
+    })
   }
 
   /** The game client, made on first use over the `api` parameter. */
@@ -340,6 +189,10 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     return this._homeVisibility.active
   }
 
+  get areInvitesActive(): boolean {
+    return this._homeVisibility.invitesActive
+  }
+
   /** Set-up, in its order; once, right after construction. */
   mount(): void {
     const env = this.#env
@@ -356,19 +209,19 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       env.timerFactory ?? ((periodMs, task) => this.#timers.interval(periodMs, task))
     this._homeWorkScheduler = new VantorHomeWorkScheduler(
       {
-        pollSurface: () => void this._pollSurface(),
-        touchPresence: () => void this._touchPresence(),
-        pollIncomingInvites: () => void this._pollIncomingActivityInvites(),
-        pollCentralUnread: () => void this._pollCentralUnreadMessages(),
+        pollSurface: () => void this._surfaceLoader._pollSurface(),
+        touchPresence: () => void this._pollers._touchPresence(),
+        pollIncomingInvites: () => void this._pollers._pollIncomingActivityInvites(),
+        pollCentralUnread: () => void this._centralChat._pollCentralUnreadMessages(),
       },
       this.#timers,
       timerFactory,
     )
     this._liveNoticeController = new VantorHomeLiveNoticeController({
       transportFactory: env.transportFactory,
-      onIdentity: (identity) => this._handleVantorLiveNoticeIdentity(identity),
-      onRooms: (rooms) => this._handleVantorLiveNoticeRooms(rooms),
-      onDisconnected: () => this._handleVantorLiveNoticeDisconnected(),
+      onIdentity: (identity) => this._notices._handleVantorLiveNoticeIdentity(identity),
+      onRooms: (rooms) => this._notices._handleVantorLiveNoticeRooms(rooms),
+      onDisconnected: () => this._notices._handleVantorLiveNoticeDisconnected(),
       canRequestRooms: () => !this.isDisposed && this._homeVisibility.active && env.isOnTop(),
       timerFactory,
     })
@@ -377,7 +230,7 @@ export class _VantorHomeScreenState extends ChangeNotifier {
       purchaseItem: (itemKey: string) => api.purchaseItem(itemKey),
       equipItem: (itemKey: string, ownershipId: string) => api.equipItem(itemKey, ownershipId),
       loadSurface: () => api.homeData(),
-      requiresSession: (error: unknown) => error instanceof VantorApiException && error.requiresSession,
+      requiresSession: vantorHomeRequiresSession,
       errorMessage: (error: unknown, fallback: string) =>
         error instanceof VantorApiException ? error.message : fallback,
     }
@@ -393,11 +246,10 @@ export class _VantorHomeScreenState extends ChangeNotifier {
           errorMessage: store.errorMessage,
         }),
     })
-    this._sessionResumeVersion = env.sessionPause.value.generation
-    this.#disposers.push(env.sessionPause.state.addListener(() => this._handleGlobalSessionChange()))
+    this.#disposers.push(this._session.listen())
     this._setSurfaceFuture(this._loadSurface())
-    void this._loadVantorNotificationConfig()
-    void this._loadVantorCommunitySocialGate()
+    void this._settings._loadVantorNotificationConfig()
+    void this._settings._loadVantorCommunitySocialGate()
     // A home opened while the app is in the background waits for the foreground.
     this._homeVisibility.setLifecycleActive(this._appResumed)
     this._homeVisibility.start()
@@ -406,15 +258,12 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   override dispose(): void {
     if (this.isDisposed) return
     this._homeWorkScheduler.dispose()
-    this._centralUnreadBySender.dispose()
-    this._centralUnreadCount.dispose()
+    this._centralChat.dispose()
     this._overlayController.dispose()
-    this.#releaseModesBack?.()
-    this.#releaseModesBack = null
+    this._modesHub.dispose()
     for (const dispose of this.#disposers.splice(0)) dispose()
     this._homeVisibility.dispose()
     this._liveNoticeController.dispose()
-    this._invitePickerSurfaceListener = undefined
     this._inviteState.dispose()
     this.#timers.dispose()
     super.dispose()
@@ -438,6 +287,15 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     return this.#env.rootOverlay ?? rootOverlay
   }
 
+  /** Set by the view: installs the navigation bar when it is not there. */
+  set _restoreOverlays(restore: (() => void) | undefined) {
+    this._floatingOverlays._restoreOverlays = restore
+  }
+
+  get _restoreOverlays(): (() => void) | undefined {
+    return this._floatingOverlays._restoreOverlays
+  }
+
   /**
    * Runs an action that shows something over the home and answers its result: full sub-screens
    * pass `keepHomeOverlays` false and take the persistent overlays down while they are open.
@@ -446,194 +304,35 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     action: () => Promise<T>,
     options: { keepHomeOverlays?: boolean } = {},
   ): Promise<T> {
-    const home = this
-    return withVantorHomeCovered(
-      {
-        cover: (options) => this.cover(options),
-        uncover: (options) => this.uncover(options),
-        get homeOverlaySuspensions() {
-          return home._homeOverlaySuspensions
-        },
-        set homeOverlaySuspensions(value: number) {
-          home._homeOverlaySuspensions = value
-        },
-        removeHomeOverlayEntries: () => this._removeHomeOverlayEntries(),
-        restoreHomeOverlayEntries: () => this._restoreHomeOverlayEntries(),
-        bringPersistentOverlaysToFront: () => {
-          this._bringGlobalNavigationToFront()
-          this._bringIncomingActivityInviteToFront()
-          this._bringCombatReentryToFront()
-        },
-        hideCurrentSnackBar: () => this.#env.hideSnackBar(),
-        afterNextFrame: (run) => this.#afterFrame(run),
-      },
-      action,
-      options,
-    )
-  }
-
-  _removeHomeOverlayEntries(): void {
-    this._overlayController.removePersistentHomeEntries()
-  }
-
-  /** Puts the persistent overlays back, when the home is still shown. */
-  _restoreHomeOverlayEntries(): void {
-    if (this.isDisposed || !this._homeVisibility.active) return
-    this._restoreOverlays?.()
-    if (this._floatingIncomingActivityInvite !== undefined) this._ensureIncomingActivityInviteOverlay()
-    this._syncCombatReentryOverlay()
-  }
-
-  /** Set by the view: installs the navigation bar when it is not there. */
-  _restoreOverlays: (() => void) | undefined = undefined
-
-  _bringGlobalNavigationToFront(): void {
-    if (this.isDisposed) return
-    this._overlayController.bringToFront(VantorHomeOverlaySlot.globalNavigation, this._rootOverlay)
-  }
-
-  _bringIncomingActivityInviteToFront(): void {
-    if (this.isDisposed || this._floatingIncomingActivityInvite === undefined) return
-    this._overlayController.bringToFront(VantorHomeOverlaySlot.incomingActivityInvite, this._rootOverlay)
-  }
-
-  _bringCombatReentryToFront(): void {
-    if (this.isDisposed || !this._canShowCombatReentry(this._lastSurface)) return
-    this._overlayController.bringToFront(VantorHomeOverlaySlot.combatReentry, this._rootOverlay)
+    return this._floatingOverlays._withVantorHomeCovered(action, options)
   }
 
   /** The invite of the floating banner, while it has not expired. */
   get _floatingIncomingActivityInvite(): VantorInvite | undefined {
-    const invite = this._inviteState.floatingInvite
-    return invite !== undefined && !invite.isExpired ? invite : undefined
+    return this._floatingOverlays._floatingIncomingActivityInvite
   }
 
-  get _busyInviteId(): string {
-    return this._inviteState.busyInviteId
+  _bringGlobalNavigationToFront(): void {
+    this._floatingOverlays._bringGlobalNavigationToFront()
   }
 
-  /** The invites whose answer is out; their banner stays disabled until it is back. */
-  readonly _answeringInviteIds = new Set<string>()
-
-  _isAnsweringInvite(inviteId: string): boolean {
-    return this._busyInviteId === inviteId || this._answeringInviteIds.has(inviteId)
+  _bringIncomingActivityInviteToFront(): void {
+    this._floatingOverlays._bringIncomingActivityInviteToFront()
   }
 
-  /** Follows the incoming invites: a new banner invite after the next frame, else a redraw. */
-  _syncIncomingActivityInviteOverlay(invites: readonly VantorInvite[], userId: string): void {
-    if (!this._inviteState.updateFloatingInvite(userId, invites)) {
-      // Its busy state or its expiry may have changed.
-      this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
-      return
-    }
-    this.#afterFrame(() => {
-      if (this._floatingIncomingActivityInvite === undefined)
-        this._overlayController.remove(VantorHomeOverlaySlot.incomingActivityInvite)
-      else this._ensureIncomingActivityInviteOverlay()
-    })
-  }
-
-  _ensureIncomingActivityInviteOverlay(): void {
-    if (this.isDisposed) return
-    const slot = VantorHomeOverlaySlot.incomingActivityInvite
-    if (this._overlayController.contains(slot)) {
-      this._overlayController.markNeedsBuild(slot)
-      return
-    }
-    this._overlayController.install(
-      slot,
-      new RootOverlayEntry(() => this._buildIncomingActivityInvite()),
-      this._rootOverlay,
-    )
-  }
-
-  _buildIncomingActivityInvite(): ReactNode {
-    const invite = this._floatingIncomingActivityInvite
-    if (invite === undefined) return null
-    const openActivities = () => {
-      const surface = this._lastSurface
-      if (surface && !this.isDisposed) this.#env.openActivities(surface)
-    }
-    return createElement(
-      'div',
-      { className: 'vx-vantor-floating-invite' },
-      createElement(_VantorIncomingInviteBanner, {
-        invite,
-        busy: this._isAnsweringInvite(invite.id),
-        onAccept: () => void this._respondInvite(invite, 'accept'),
-        onReject: () => void this._respondInvite(invite, 'reject'),
-        onViewMode: openActivities,
-      }),
-    )
+  _bringCombatReentryToFront(): void {
+    this._floatingOverlays._bringCombatReentryToFront()
   }
 
   /** A short message at the top for 5 s; a newer one replaces it at once. */
   _showVantorOverlayMessage(text: string): void {
-    const message = text.trim()
-    if (this.isDisposed || message === '') return
-    const entry = new RootOverlayEntry(() => createElement(VantorOverlayMessage, { text: message }))
-    this._overlayController.install(VantorHomeOverlaySlot.feedback, entry, this._rootOverlay)
-    this.#timers.timeout(VANTOR_OVERLAY_MESSAGE_MS, () =>
-      this._overlayController.removeIfCurrent(VantorHomeOverlaySlot.feedback, entry),
-    )
+    this._floatingOverlays._showVantorOverlayMessage(text)
   }
 
   // The step re-checks the home when it runs, so a home disposed in between does nothing.
-  #afterFrame(run: () => void): () => void {
+  _afterFrame(run: () => void): () => void {
     return this.#env.afterNextFrame(() => {
       if (!this.isDisposed) run()
-    })
-  }
-
-  _canShowCombatReentry(surface: VantorSurfaceData | undefined): boolean {
-    return canShowVantorCombatReentry(
-      surface,
-      this._navigationState,
-      this._surfaceState.verified,
-      surface ? surfaceUserId(surface).trim() : '',
-    )
-  }
-
-  /** Shows, rebuilds or takes down the re-entry button for the last surface. */
-  _syncCombatReentryOverlay(): void {
-    if (this.isDisposed) return
-    const slot = VantorHomeOverlaySlot.combatReentry
-    if (!this._canShowCombatReentry(this._lastSurface)) {
-      this._overlayController.remove(slot)
-      return
-    }
-    if (this._overlayController.contains(slot)) {
-      this._overlayController.markNeedsBuild(slot)
-      return
-    }
-    this._overlayController.install(
-      slot,
-      new RootOverlayEntry(() => this._buildCombatReentry()),
-      this._rootOverlay,
-    )
-  }
-
-  _buildCombatReentry(): ReactNode {
-    const surface = this._lastSurface
-    const active = surface?.activeRoom
-    if (!surface || !active || !this._canShowCombatReentry(surface)) return null
-    return createElement(VantorCombatReentryButton, {
-      label: vantorCombatReentryLabel(surface, surfaceUserId(surface).trim()),
-      active: active.flowState === 'active',
-      enabled: this._surfaceState.verified,
-      onPressed: () => this._pressCombatReentry(),
-    })
-  }
-
-  _pressCombatReentry(): void {
-    const surface = this._lastSurface
-    const active = surface?.activeRoom
-    if (!surface || !active || !this._canShowCombatReentry(surface)) return
-    const userId = surfaceUserId(surface).trim()
-    this._overlayController.remove(VantorHomeOverlaySlot.combatReentry)
-    void this._openFlowDestination(VantorFlowCoordinator.forNotification(userId, active), surface, {
-      animateCombatEntry: true,
-      match: active,
     })
   }
 
@@ -654,8 +353,8 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._liveNoticeController.start()
     const cancel = this.#env.afterNextFrame(() => {
       if (this.isDisposed || !this._homeVisibility.active) return
-      void this._touchPresence()
-      void this._pollCentralUnreadMessages()
+      void this._pollers._touchPresence()
+      void this._centralChat._pollCentralUnreadMessages()
     })
     this.#disposers.push(cancel)
   }
@@ -670,319 +369,28 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     this._appResumed = isForeground
     this._homeVisibility.setLifecycleActive(isForeground)
     if (!isForeground) return
-    void this._pollSurface()
-    void this._pollIncomingActivityInvites()
-    void this._pollCentralUnreadMessages()
+    void this._surfaceLoader._pollSurface()
+    void this._pollers._pollIncomingActivityInvites()
+    void this._centralChat._pollCentralUnreadMessages()
   }
 
   // ---- surface ----
 
-  async _loadSurface(): Promise<VantorSurfaceData> {
-    const revision = this._surfaceState.beginRequest()
-    const data = await this._api.homeData()
-    if (this.isDisposed) return data
-    await this._loadRecruitProgress(data)
-    if (this.isDisposed) return data
-    if (!this._surfaceState.isLatest(revision)) return this._lastSurface ?? data
-    this._rememberSurface(data, false)
-    this._autoSendInitialMonolithInviteIfNeeded(data)
-    this._openInitialModesIfNeeded(data)
-    this._openInitialPreparationIfNeeded(data)
-    return data
+  get _surfaceFuture(): Promise<VantorSurfaceData> {
+    return this._surfaceLoader._surfaceFuture
   }
 
-  /** The modes hub once, when the opener asked for it and for no activity. */
-  _openInitialModesIfNeeded(surface: VantorSurfaceData): void {
-    if (!this.params.initialOpenModes || (this.params.initialPreparationMatchId ?? '').trim() !== '') return
-    if (!this._navigationState.claimInitialModes()) return
-    this.#afterFrame(() => void this._openFlowDestination(VantorFlowDestination.modes, surface))
+  /** What the view shows of `_surfaceFuture`. */
+  get surfaceView(): VantorSurfaceView {
+    return this._surfaceLoader.surfaceView
   }
 
-  /** The activity the opener named, once: from the surface, else asked of the backend by its id. */
-  _openInitialPreparationIfNeeded(surface: VantorSurfaceData): void {
-    const matchId = (this.params.initialPreparationMatchId ?? '').trim()
-    if (matchId === '' || !this._navigationState.claimInitialPreparation()) return
-    const match = surface.matches.find((each) => each.id === matchId)
-    this.#afterFrame(() => {
-      if (match) this._openInitialActivity(surface, match)
-      else void this._openInitialPreparationMatchById(surface, matchId)
-    })
+  get _recruitCompleted(): boolean {
+    return this._surfaceLoader._recruitCompleted
   }
 
-  get _showsShowroom(): boolean {
-    return this.#env.showroom === true
-  }
-
-  async _openInitialPreparationMatchById(surface: VantorSurfaceData, matchId: string): Promise<void> {
-    let match: VantorMatch | undefined
-    try {
-      // The client sends the id as one path segment and refuses "", "." and "..".
-      match = await this._api.match(matchId)
-    } catch (error) {
-      this.#logFailure('initialActivity', error)
-    }
-    if (this.isDisposed) return
-    if (match) this._openInitialActivity(surface, match)
-    else this._handleInvalidInitialActivity(surface)
-  }
-
-  _openInitialActivity(surface: VantorSurfaceData, match: VantorMatch): void {
-    const destination = VantorFlowCoordinator.forNotification(surfaceUserId(surface).trim(), match)
-    if (destination !== VantorFlowDestination.preparation && destination !== VantorFlowDestination.combat) {
-      this._handleInvalidInitialActivity(surface)
-      return
-    }
-    void this._openFlowDestination(destination, surface, { match })
-  }
-
-  _handleInvalidInitialActivity(surface: VantorSurfaceData): void {
-    this.#env.showSnackBar('La actividad ya no está disponible. Volvimos a Modos.', { durationMs: 4000 })
-    void this._openFlowDestination(VantorFlowDestination.modes, surface)
-  }
-
-  // ---- openers ----
-
-  /** Opens the screen a flow destination names; answers when that screen has closed. */
-  async _openFlowDestination(
-    destination: VantorFlowDestination,
-    surface: VantorSurfaceData,
-    { animateCombatEntry = false, match }: { animateCombatEntry?: boolean; match?: VantorMatch } = {},
-  ): Promise<void> {
-    switch (destination) {
-      case VantorFlowDestination.home:
-        return
-      case VantorFlowDestination.modes:
-        await this._openModesHub(surface)
-        return
-      case VantorFlowDestination.preparation:
-      case VantorFlowDestination.result:
-        if (match) await this._openPreparation(surface, match)
-        return
-      case VantorFlowDestination.combat:
-        if (match) await this._openPreparation(surface, match, { enterCombatImmediately: animateCombatEntry })
-        return
-      case VantorFlowDestination.globalCommunity:
-        await this._openOnlineMode({ enter3D: false, selectedWeaponId: 'ak' })
-        return
-      case VantorFlowDestination.squadRoom:
-        await this._openLiveTrainingMode()
-        return
-    }
-  }
-
-  /** The modes hub over the surface. It lies over the home, whose work goes on under it. */
-  async _openModesHub(surface: VantorSurfaceData): Promise<void> {
-    const screens = this.#env.screens
-    if (this.isDisposed || !screens) return
-    await screens.modes(surface)
-  }
-
-  /** One preparation route at a time: a second call while one is open does nothing. */
-  async _openPreparation(
-    surface: VantorSurfaceData,
-    activity: VantorMatch,
-    { enterCombatImmediately = false }: { enterCombatImmediately?: boolean } = {},
-  ): Promise<void> {
-    const screens = this.#env.screens
-    if (this.isDisposed || !screens || !this._navigationState.tryOpenActivityRoute()) return
-    const route = this._withVantorHomeCovered(
-      () =>
-        screens.preparation({
-          surface,
-          match: activity,
-          api: this._gameApi,
-          enterCombatImmediately,
-          onSessionExpired: () => this._verifySession(),
-        }),
-      { keepHomeOverlays: false },
-    )
-    await this._handlePreparationResult(route)
-  }
-
-  /**
-   * After the preparation route closed: the home reloads its surface and, unless the route said
-   * false or there is no monolith room, opens the modes hub or the room's result sheet.
-   */
-  async _handlePreparationResult(route: Promise<VantorPreparationResult>): Promise<void> {
-    let result: VantorPreparationResult
-    try {
-      result = await route
-    } catch (error) {
-      this._navigationState.closeActivityRoute()
-      throw error
-    }
-    this._navigationState.closeActivityRoute()
-    const destination = VantorFlowCoordinator.returnFrom()
-    if (this.isDisposed || destination !== VantorFlowDestination.modes) return
-    this._rebuild(() => this._navigationState.beginReturnToModes())
-    const revision = this._surfaceState.beginRequest()
-    let followsUp = false
-    try {
-      const surface = await this._api.homeData()
-      if (this.isDisposed) return
-      if (this._surfaceState.isLatest(revision)) {
-        this._applySurface(surface)
-        const room = surface.monolithRoom
-        if (result !== false && room !== undefined) {
-          followsUp = true
-          this.#afterFrame(() => {
-            if (result === VantorPreparationExitKind.abandonPreparation || room.flowState !== 'result')
-              void this._openFlowDestination(destination, surface)
-            else void this._openMonolithRoom(surface)
-            this._rebuild(() => this._navigationState.completeReturnToModes())
-          })
-        }
-      }
-    } catch (error) {
-      if (this.isDisposed) return
-      this.#logFailure('returnToModes', error)
-      if (this._requiresSession(error)) this._handleExpiredVantorSession()
-      else
-        this.#env.showSnackBar(
-          error instanceof VantorApiException ? error.message : 'No se pudo volver a Modos.',
-        )
-    }
-    if (!followsUp && !this.isDisposed) this._rebuild(() => this._navigationState.completeReturnToModes())
-  }
-
-  /** The online world; when it closes the link panel starts afresh and the surface reloads. */
-  async _openOnlineMode({
-    enter3D = false,
-    selectedWeaponId = 'ak',
-  }: {
-    enter3D?: boolean
-    selectedWeaponId?: string
-  } = {}): Promise<void> {
-    const screens = this.#env.screens
-    if (this.isDisposed || !screens) return
-    const surface = this._lastSurface
-    const picture = this.#env.avatarSource(surface?.bootstrap.user ?? {})
-    const params = this.params
-    await this._withVantorHomeCovered(
-      () =>
-        screens.online({
-          api: params.api,
-          onlineStatus: () => this._gameApi.onlineStatus(),
-          onOpenLiveTraining: () => void this._openLiveTrainingMode({ floatingLobby: true }),
-          onOpenActivities: () => this._openCombatArenaFromOnline(),
-          onPickAtelioInviteContact: params.onPickAtelioInviteContact,
-          onOpenAtelioPublicationComposer: params.onOpenAtelioPublicationComposer,
-          initialAtelioWorkspaceId: params.initialAtelioWorkspaceId,
-          initialAtelioRoomId: params.initialAtelioRoomId,
-          enter3D,
-          selectedWeaponId,
-          hasMonolithRoom: surface?.monolithRoom !== undefined,
-          picture: picture === '' ? VANTOR_LOBBY_AVATAR_BUST : picture,
-        }),
-      { keepHomeOverlays: false },
-    )
-    if (this.isDisposed) return
-    this._rebuild(() => {
-      this._linkPanelGeneration += 1
-    })
-    await this._refresh()
-  }
-
-  /** The online world's way to the activities: returns at once. */
-  _openCombatArenaFromOnline(): void {
-    void this._openCombatArenaFromOnlineAsync()
-  }
-
-  async _openCombatArenaFromOnlineAsync(): Promise<void> {
-    const last = this._lastSurface
-    if (last) {
-      this.#env.openActivities(last)
-      return
-    }
-    let loaded: Promise<VantorSurfaceData> | undefined
-    this._rebuild(() => {
-      loaded = this._loadSurface()
-      this._setSurfaceFuture(loaded)
-    })
-    try {
-      const surface = await (loaded as Promise<VantorSurfaceData>)
-      if (!this.isDisposed) this.#env.openActivities(surface)
-    } catch {
-      if (!this.isDisposed)
-        this.#env.showSnackBar('No se pudo abrir la partida. Intenta de nuevo.', { durationMs: 4000 })
-    }
-  }
-
-  /** The live training zone, as a page or a floating lobby; the surface reloads when it closes. */
-  async _openLiveTrainingMode({
-    floatingLobby = false,
-    initialRoom,
-    initialSpectatorRoomId = '',
-  }: {
-    floatingLobby?: boolean
-    initialRoom?: VantorLiveTrainingRoomSummary
-    initialSpectatorRoomId?: string
-  } = {}): Promise<void> {
-    const screens = this.#env.screens
-    if (this.isDisposed || !screens) return
-    await this._withVantorHomeCovered(
-      () =>
-        screens.liveTraining({
-          api: this.params.api,
-          initialSpectatorRoomId,
-          initialRoom: initialRoom ?? null,
-          floatingLobby,
-          onOpenPublicProfile: this.params.onOpenProfile ?? (async () => undefined),
-          onOpenCentralChat: this.params.onOpenCentralChat,
-        }),
-      { keepHomeOverlays: false },
-    )
-    if (!this.isDisposed) await this._refresh()
-  }
-
-  /** The monolith room sheet; it closes into the room's activity or a disconnection. */
-  async _openMonolithRoom(surface: VantorSurfaceData): Promise<void> {
-    const screens = this.#env.screens
-    const room = surface.monolithRoom
-    if (this.isDisposed || !screens || room === undefined) return
-    const result = await this._withVantorHomeCovered(() =>
-      screens.monolithRoom({
-        api: this._gameApi,
-        room,
-        currentUserId: surfaceUserId(surface),
-      }),
-    )
-    if (this.isDisposed || result === undefined) return
-    if (result.kind === 'disconnected') {
-      this._reload()
-      return
-    }
-    const patched = vantorSurfaceWithCreatedActivity(surface, result.activity)
-    this._modesState.focusMatch(result.activity.id)
-    this._surfaceState.supersedePendingRequests()
-    this._applySurface(patched)
-    await this._openFlowDestination(VantorFlowCoordinator.forRoom(patched.monolithRoom), patched, {
-      match: result.activity,
-    })
-  }
-
-  async _pollSurface(): Promise<void> {
-    if (this.isDisposed || !this.#env.isOnTop()) return
-    if (!this._surfaceState.beginPolling()) return
-    try {
-      const revision = this._surfaceState.beginRequest()
-      const data = await this._api.homeData()
-      if (this.isDisposed) return
-      await this._loadRecruitProgress(data)
-      if (this.isDisposed || !this._surfaceState.isLatest(revision)) return
-      this._applySurface(data)
-    } catch (error) {
-      this.#logFailure('surface', error)
-      if (this._requiresSession(error)) {
-        this._handleExpiredVantorSession()
-        return
-      }
-      if (this.isDisposed || !this._surfaceVerified) return
-      if (this._lastSurface?.monolithRoom !== undefined)
-        this._rebuild(() => this._surfaceState.markUnverifiedAfterFailure())
-    } finally {
-      this._surfaceState.endPolling()
-    }
+  _loadSurface(): Promise<VantorSurfaceData> {
+    return this._surfaceLoader._loadSurface()
   }
 
   /**
@@ -990,1020 +398,224 @@ export class _VantorHomeScreenState extends ChangeNotifier {
    * keeps the shown object and notifies nobody.
    */
   _applySurface(surface: VantorSurfaceData, announceNewInvites = false): void {
-    if (this.isDisposed) return
-    const wasVerified = this._surfaceVerified
-    const previous = this.surfaceView
-    const signature = surfaceSignature(surface)
-    const isSame = previous.kind === 'shown' && signature === this.#surfaceSignature
-    const shown = isSame ? previous.surface : surface
-    this._rememberSurface(shown, announceNewInvites)
-    this.#surfaceSignature = signature
-    this._surfaceFuture = Promise.resolve(shown)
-    if (isSame && wasVerified === this._surfaceVerified) return
-    this._rebuild(() => {
-      this.surfaceView = { kind: 'shown', surface: shown }
-    })
+    this._surfaceLoader._applySurface(surface, announceNewInvites)
   }
 
   /** The store reports a new surface: it supersedes every load still in flight. */
-  async _applyStoreSurface(surface: VantorSurfaceData): Promise<void> {
-    await this._loadRecruitProgress(surface)
-    if (this.isDisposed) return
-    this._surfaceState.supersedePendingRequests()
-    this._applySurface(surface)
-  }
-
-  _rememberSurface(surface: VantorSurfaceData, announceNewInvites: boolean): void {
-    const userId = surfaceUserId(surface)
-    const activeRoomId = surface.activeRoom?.id ?? ''
-    // Only the invite poll's surface carries the long invite list; a full load's is its newest few.
-    const newInvites = this._inviteState.inspectIncoming(activeRoomId, userId, surface.invites, {
-      isPartialList: !announceNewInvites,
-    })
-    this._surfaceState.remember(surface)
-    this._invitePickerSurfaceListener?.(surface)
-    this._syncIncomingActivityInviteOverlay(surface.invites, userId)
-    this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-    this.#afterFrame(() => this._syncCombatReentryOverlay())
-    if (
-      announceNewInvites &&
-      newInvites.length > 0 &&
-      !this.isDisposed &&
-      this._homeVisibility.active &&
-      this.#env.isOnTop()
-    )
-      this._announceInvites(newInvites)
-  }
-
-  _announceInvites(invites: readonly VantorInvite[]): void {
-    this.#env.showSnackBar(vantorNewInvitesText(invites), {
-      durationMs: Number.POSITIVE_INFINITY,
-      action: {
-        label: 'Ver',
-        onPressed: () => {
-          const surface = this._lastSurface
-          if (this.isDisposed || !this._homeVisibility.active || !this.#env.isOnTop() || !surface) return
-          this.#env.openActivities(surface)
-        },
-      },
-    })
-  }
-
-  async _loadRecruitProgress(surface: VantorSurfaceData): Promise<void> {
-    const userId = surfaceUserId(surface)
-    if (userId === '' || userId === this._recruitProgressUserId) return
-    let stored: string | null = null
-    try {
-      stored = await this.#env.secureStorage.get(this._recruitProgressKey(userId))
-    } catch (error) {
-      this.#logFailure('recruit', error)
-    }
-    if (this.isDisposed) return
-    this._recruitProgressUserId = userId
-    this._recruitCompleted = stored === 'true'
-  }
-
-  _recruitProgressKey(userId: string): string {
-    return VANTOR_RECRUIT_KEY_PREFIX + userId
+  _applyStoreSurface(surface: VantorSurfaceData): Promise<void> {
+    return this._surfaceLoader._applyStoreSurface(surface)
   }
 
   /** Makes `future` the one the view shows; a later one replaces it. */
   _setSurfaceFuture(future: Promise<VantorSurfaceData>): void {
-    this._surfaceFuture = future
-    if (this._lastSurface === undefined && this.surfaceView.kind !== 'loading')
-      this.surfaceView = { kind: 'loading' }
-    future.then(
-      (surface) => {
-        if (this.isDisposed || this._surfaceFuture !== future) return
-        this.#surfaceSignature = surfaceSignature(surface)
-        this._rebuild(() => {
-          this.surfaceView = { kind: 'shown', surface }
-        })
-      },
-      (error: unknown) => {
-        if (this.isDisposed || this._surfaceFuture !== future) return
-        this.#logFailure('load', error)
-        this._rebuild(() => {
-          this.surfaceView = { kind: 'failed', error }
-        })
-        if (this._requiresSession(error))
-          this.#disposers.push(this.#env.afterNextFrame(() => this._handleExpiredVantorSession()))
-      },
-    )
+    this._surfaceLoader._setSurfaceFuture(future)
   }
 
-  // ---- pollers ----
-
-  async _touchPresence(): Promise<void> {
-    if (this.isDisposed || !this.#env.isOnTop()) return
-    try {
-      await this._api.touchPresence('online')
-    } catch (error) {
-      this.#logFailure('presence', error)
-    }
+  get _showsShowroom(): boolean {
+    return this.#env.showroom === true
   }
 
-  /** Runs while the home's work does, and also while only sheets cover the home. */
-  async _pollIncomingActivityInvites(): Promise<void> {
-    const visibility = this._homeVisibility
-    if (this.isDisposed || !visibility.invitesActive || !this._appResumed || this._sessionExpired) return
-    if (!this._inviteState.beginPolling()) return
-    try {
-      const invites = await this._api.invites()
-      const surface = this._lastSurface
-      if (this.isDisposed || !visibility.invitesActive || surface === undefined) return
-      this._applySurface(vantorSurfaceWithInvites(surface, invites), true)
-    } catch (error) {
-      this.#logFailure('invites', error)
-      if (this._requiresSession(error)) this._handleExpiredVantorSession()
-    } finally {
-      this._inviteState.endPolling()
-    }
+  // ---- openers ----
+
+  get _linkPanelGeneration(): number {
+    return this._openers._linkPanelGeneration
   }
 
-  async _pollCentralUnreadMessages(options: { fromNavigation?: boolean } = {}): Promise<void> {
-    const fromNavigation = options.fromNavigation ?? false
-    const mayPoll = () =>
-      !this.isDisposed &&
-      this._appResumed &&
-      !this.#env.sessionPause.value.paused &&
-      (fromNavigation || this._homeVisibility.active)
-    if (!mayPoll() || this._centralUnreadPollInFlight || this.params.onOpenCentralChat === undefined) return
-    if (!fromNavigation && !this._globalCentralChatOpen && !this.#env.isOnTop()) return
-    this._centralUnreadPollInFlight = true
-    try {
-      const result: ApiResult = await this.params.api.messageNotifications()
-      if (!mayPoll()) return
-      if (!result.isSuccess) {
-        this.#logFailure('unread', undefined, result.status)
-        return
-      }
-      const unread = readVantorCentralUnread(result.text)
-      if (unread === undefined) {
-        this.#logFailure('unread', undefined, result.status, 'no_items')
-        return
-      }
-      if (!sameVantorUnreadTexts(unread.bySender, this._centralUnreadBySender.value))
-        this._centralUnreadBySender.value = unread.bySender
-      this._centralUnreadCount.value = unread.total
-    } catch (error) {
-      this.#logFailure('unread', error)
-    } finally {
-      this._centralUnreadPollInFlight = false
-    }
+  /** Opens the screen a flow destination names; answers when that screen has closed. */
+  _openFlowDestination(
+    destination: VantorFlowDestination,
+    surface: VantorSurfaceData,
+    options: VantorFlowOpenOptions = {},
+  ): Promise<void> {
+    return this._openers._openFlowDestination(destination, surface, options)
+  }
+
+  _openPreparation(
+    surface: VantorSurfaceData,
+    activity: VantorMatch,
+    options: { enterCombatImmediately?: boolean } = {},
+  ): Promise<void> {
+    return this._openers._openPreparation(surface, activity, options)
+  }
+
+  _openOnlineMode(options: { enter3D?: boolean; selectedWeaponId?: string } = {}): Promise<void> {
+    return this._openers._openOnlineMode(options)
+  }
+
+  _openLiveTrainingMode(
+    options: {
+      floatingLobby?: boolean
+      initialRoom?: VantorLiveTrainingRoomSummary
+      initialSpectatorRoomId?: string
+    } = {},
+  ): Promise<void> {
+    return this._openers._openLiveTrainingMode(options)
+  }
+
+  _openMonolithRoom(surface: VantorSurfaceData): Promise<void> {
+    return this._openers._openMonolithRoom(surface)
   }
 
   // ---- live room notices ----
 
-  _handleVantorLiveNoticeRooms(rooms: readonly VantorLiveTrainingRoomSummary[]): void {
-    if (this.isDisposed || !this._homeVisibility.active) return
-    const update = this._liveRoomNoticeTracker.inspect(rooms, this._liveNoticeUserId)
-    if (update.isBaseline) {
-      if (update.activeRooms.length === 0) return
-      this._rebuild(() => this._replaceGeneralLiveRoomNotices(update.activeRooms))
-      return
-    }
-    this._rebuild(() => {
-      this._replaceGeneralLiveRoomNotices(update.activeRooms)
-      for (let index = update.newRooms.length - 1; index >= 0; index--) {
-        const room = update.newRooms[index] as VantorLiveTrainingRoomSummary
-        this._upsertGeneralNotice(_VantorGeneralNotice.liveTrainingRoom(room))
-      }
-      if (this._generalNotices.length > VANTOR_MAX_GENERAL_NOTICES)
-        this._generalNotices = Object.freeze(this._generalNotices.slice(0, VANTOR_MAX_GENERAL_NOTICES))
-    })
+  get _liveTrainingRooms(): readonly VantorLiveTrainingRoomSummary[] {
+    return this._notices._liveTrainingRooms
   }
 
-  _handleVantorLiveNoticeIdentity(identity: VantorLiveTrainingIdentity): void {
-    if (this.isDisposed || !this._homeVisibility.active) return
-    this._rebuild(() => {
-      this._liveNoticeUserId = identity.userId
-      this._generalNotices = Object.freeze(
-        this._generalNotices.filter((notice) => !this._isLiveRoomCreatedByCurrentUser(notice.room)),
-      )
-    })
+  get _generalNotices(): readonly _VantorGeneralNotice[] {
+    return this._notices._generalNotices
   }
 
-  _handleVantorLiveNoticeDisconnected(): void {
-    if (this.isDisposed) return
-    this._rebuild(() => {
-      this._liveTrainingRooms = Object.freeze([])
-      this._generalNotices = Object.freeze([])
-    })
-  }
-
-  _replaceGeneralLiveRoomNotices(rooms: readonly VantorLiveTrainingRoomSummary[]): void {
-    this._liveTrainingRooms = Object.freeze([...rooms])
-    const ids = new Set(rooms.map((room) => room.id))
-    this._generalNotices = Object.freeze(this._generalNotices.filter((notice) => ids.has(notice.room.id)))
-  }
-
-  _upsertGeneralNotice(notice: _VantorGeneralNotice): void {
-    this._generalNotices = Object.freeze([
-      notice,
-      ...this._generalNotices.filter((other) => other.id !== notice.id),
-    ])
-  }
-
-  _isLiveRoomCreatedByCurrentUser(room: VantorLiveTrainingRoomSummary): boolean {
-    return (
-      this._liveNoticeUserId !== '' &&
-      room.createdByUserId !== '' &&
-      room.createdByUserId === this._liveNoticeUserId
-    )
+  set _generalNotices(notices: readonly _VantorGeneralNotice[]) {
+    this._notices._generalNotices = notices
   }
 
   // ---- session ----
 
+  get _sessionExpired(): boolean {
+    return this._session._sessionExpired
+  }
+
+  get _sessionResumeVersion(): number {
+    return this._session._sessionResumeVersion
+  }
+
   _handleExpiredVantorSession(): void {
-    if (this._sessionExpired || this.isDisposed) return
-    this._homeVisibility.setSessionAvailable(false)
-    this._rebuild(() => {
-      this._sessionExpired = true
-    })
-    this._verifySession()
+    this._session._handleExpiredVantorSession()
   }
 
-  /**
-   * Asks the host to prove the session again. An opener without a callback (a public content
-   * card) would leave the home stopped for good: the home pauses the app's session itself, so the
-   * re-authentication overlay shows and a completed sign-in resumes it as for any opener.
-   */
   _verifySession(): void {
-    const onSessionExpired = this.params.onSessionExpired
-    if (onSessionExpired !== undefined) {
-      onSessionExpired()
-      return
-    }
-    try {
-      this.#env.pauseSession()
-    } catch (error) {
-      this.#logFailure('pause', error)
-      this.#env.showSnackBar(SESSION_EXPIRED_TEXT, { durationMs: 4_000 })
-    }
+    this._session._verifySession()
   }
 
-  _handleGlobalSessionChange(): void {
-    if (this.isDisposed) return
-    const state: AppSessionPauseState = this.#env.sessionPause.value
-    if (state.generation === this._sessionResumeVersion) return
-    this._sessionResumeVersion = state.generation
-    if (!state.paused && this._sessionExpired) void this._resumeExpiredVantorSession()
+  // ---- settings ----
+
+  get _vantorNotificationsEnabled(): boolean {
+    return this._settings._vantorNotificationsEnabled
   }
 
-  async _resumeExpiredVantorSession(): Promise<void> {
-    if (this.isDisposed) return
-    this._homeVisibility.setSessionAvailable(true)
-    this._rebuild(() => {
-      this._sessionExpired = false
-      this._setSurfaceFuture(this._loadSurface())
-    })
-    await this._surfaceFuture.catch(() => undefined)
+  get _savingVantorNotifications(): boolean {
+    return this._settings._savingVantorNotifications
   }
 
-  // ---- settings loaders ----
-
-  async _loadVantorNotificationConfig(): Promise<void> {
-    let config: JsonMap | null = null
-    try {
-      config = await this.#env.notificationConfig()
-    } catch (error) {
-      this.#logFailure('notification_config', error)
-    }
-    if (config === null || this.isDisposed) return
-    const enabled = readValue(config, 'vantorNotificationsEnabled') !== false
-    if (enabled === this._vantorNotificationsEnabled) return
-    this._rebuild(() => {
-      this._vantorNotificationsEnabled = enabled
-    })
+  get _socialGate(): VantorSocialGate {
+    return this._settings._socialGate
   }
 
-  async _loadVantorCommunitySocialGate(): Promise<void> {
-    try {
-      const result = await this.params.api.vantorCommunitySocialGate()
-      if (this.isDisposed) return
-      if (!result.isSuccess) this.#logFailure('social_gate', undefined, result.status)
-      this._rebuild(() => {
-        if (result.isSuccess)
-          this._socialGate = _textForm(readValue(result.body, 'social_gate')) === 'open' ? 'open' : 'closed'
-        this._socialGateLoading = false
-      })
-    } catch (error) {
-      this.#logFailure('social_gate', error)
-      if (this.isDisposed) return
-      this._rebuild(() => {
-        this._socialGateLoading = false
-      })
-    }
+  set _socialGate(gate: VantorSocialGate) {
+    this._settings._socialGate = gate
   }
 
-  // ---- settings saves ----
-
-  /** Shows the wanted value at once and puts the previous one back when the device did not save it. */
-  async _setVantorNotificationsEnabled(value: boolean): Promise<void> {
-    if (this._savingVantorNotifications || this.isDisposed) return
-    const previous = this._vantorNotificationsEnabled
-    this._rebuild(() => {
-      this._vantorNotificationsEnabled = value
-      this._savingVantorNotifications = true
-    })
-    let saved = false
-    try {
-      saved = await this.#env.saveNotificationsEnabled(value)
-    } catch (error) {
-      this.#logFailure('notification_save', error)
-    }
-    if (this.isDisposed) return
-    this._rebuild(() => {
-      if (!saved) this._vantorNotificationsEnabled = previous
-      this._savingVantorNotifications = false
-    })
+  get _socialGateLoading(): boolean {
+    return this._settings._socialGateLoading
   }
 
-  /** Saves the identity shown in the community world; the server's answer is the value in force. */
-  async _setVantorCommunityIdentityEnabled(value: boolean): Promise<void> {
-    if (this._savingSocialGate || this.isDisposed) return
-    const previous = this._socialGate
-    const target: VantorSocialGate = value ? 'open' : 'closed'
-    this._rebuild(() => {
-      this._socialGate = target
-      this._savingSocialGate = true
-    })
-    let gate: VantorSocialGate | null = null
-    try {
-      const result = await this.params.api.saveVantorCommunitySocialGate(target)
-      if (result.isSuccess)
-        gate = _textForm(readValue(result.body, 'social_gate')) === 'open' ? 'open' : 'closed'
-      else this.#logFailure('social_gate_save', undefined, result.status)
-    } catch (error) {
-      this.#logFailure('social_gate_save', error)
-    }
-    if (this.isDisposed) return
-    this._rebuild(() => {
-      this._socialGate = gate ?? previous
-      this._savingSocialGate = false
-    })
-    if (gate === null)
-      this.#env.showSnackBar('No se pudo guardar la identidad de Comunidad Global.', { durationMs: 4000 })
+  get _savingSocialGate(): boolean {
+    return this._settings._savingSocialGate
   }
 
-  // ---- helpers ----
+  _setVantorNotificationsEnabled(value: boolean): Promise<void> {
+    return this._settings._setVantorNotificationsEnabled(value)
+  }
+
+  _setVantorCommunityIdentityEnabled(value: boolean): Promise<void> {
+    return this._settings._setVantorCommunityIdentityEnabled(value)
+  }
 
   // ---- notices and the game chat ----
 
   /** A live-room notice: it leaves the home, then the live training zone opens on its room. */
   async _openVantorGeneralNotice(notice: _VantorGeneralNotice): Promise<void> {
-    this._rebuild(() => {
-      this._generalNotices = Object.freeze(this._generalNotices.filter((each) => each.id !== notice.id))
-    })
+    this._notices._dismissGeneralNotice(notice)
     await this._openLiveTrainingMode({ initialSpectatorRoomId: notice.room.id, initialRoom: notice.room })
   }
 
-  /** "TM VANTOR": a friend picked in the dialog opens the host's direct thread. */
-  async _openGlobalCentralChat(): Promise<void> {
-    const openChat = this.params.onOpenCentralChat
-    if (openChat === undefined) {
-      this.#env.showSnackBar('TM VANTOR no está disponible en esta sesión.', { durationMs: 4000 })
-      return
-    }
-    const showDialog = this.#env.showDialog
-    await this._pollCentralUnreadMessages({ fromNavigation: true })
-    if (this.isDisposed || !showDialog) return
-    const friends = this._api.friends()
-    friends.catch(() => undefined)
-    this._globalCentralChatOpen = true
-    let nickname: string | undefined
-    try {
-      nickname = await showDialog((close) =>
-        createElement(VantorLiveLabelsInviteDialog, {
-          labels: this._centralUnreadBySender,
-          friends,
-          avatarBuilder: (friend) => createElement(_VantorFriendAvatar, { friend, size: 32 }),
-          allowSelection: true,
-          contactStatusDisablesSelection: false,
-          title: 'TM VANTOR',
-          titleAlign: 'center',
-          background: createElement(_VantorContactChatBackground),
-          allowNickname: false,
-          emptyText: 'Aun no tienes contactos de amistad para conversar.',
-          close,
-        }),
-      )
-    } finally {
-      this._globalCentralChatOpen = false
-    }
-    if (this.isDisposed) return
-    const chosen = (nickname ?? '').trim()
-    if (chosen === '') return
-    await openChat(chosen)
-    await this._pollCentralUnreadMessages({ fromNavigation: true })
+  _openGlobalCentralChat(): Promise<void> {
+    return this._centralChat._openGlobalCentralChat()
+  }
+
+  get _centralUnreadCount(): ValueNotifier<number> {
+    return this._centralChat._centralUnreadCount
+  }
+
+  get _centralUnreadBySender(): ValueNotifier<Readonly<Record<string, string>>> {
+    return this._centralChat._centralUnreadBySender
   }
 
   // ---- invites and duel links ----
 
   get _isSendingInvite(): boolean {
-    return this._inviteState.sendingLink
+    return this._invites._isSendingInvite
   }
 
-  get _initialInviteNickname(): string {
-    return normalizeVantorInviteNickname(this.params.initialInviteNickname)
+  get _busyInviteId(): string {
+    return this._invites._busyInviteId
   }
 
-  /** Sends a duel-link invite: to the preset user or nickname, else to a picked one. */
-  async _inviteToDuelLink({
-    presetNickname = '',
-    presetUserId = '',
-  }: {
-    presetNickname?: string
-    presetUserId?: string
-  } = {}): Promise<boolean> {
-    if (!this._inviteState.beginSendingLink()) return false
-    this._rebuild(() => {})
-    try {
-      const link = await this._api.currentLink()
-      if (this.isDisposed) return false
-      if (link === undefined || link.id.trim() === '') {
-        this._showVantorOverlayMessage('Activa primero tu Vínculo VANTOR para poder invitar a Duelo.')
-        return false
-      }
-      const userId = presetUserId.trim()
-      const preset = normalizeVantorInviteNickname(presetNickname)
-      const nickname =
-        userId !== '' ? '' : preset !== '' ? preset : await this._pickNormalizedInviteNickname()
-      if (this.isDisposed) return false
-      // A cancelled picker, or a typed nickname made only of "@": nothing to send.
-      if (nickname === '' && userId === '') return false
-      await this._api.inviteToDuelLink(nickname, userId)
-      if (this.isDisposed) return false
-      const shown = nickname !== '' ? nickname : preset
-      this._showVantorOverlayMessage(
-        shown !== ''
-          ? `Invitación de Duelo enviada a @${shown}. Esperando respuesta.`
-          : 'Invitación de Duelo enviada. Esperando respuesta.',
-      )
-      this._reload()
-      return true
-    } catch (error) {
-      if (this.isDisposed) return false
-      this.#logFailure('duelLink', error)
-      if (this._requiresSession(error)) this._handleExpiredVantorSession()
-      else
-        this._showVantorOverlayMessage(
-          error instanceof VantorApiException ? error.message : 'No se pudo enviar la invitación de Duelo.',
-        )
-      return false
-    } finally {
-      if (this.isDisposed) this._inviteState.endSendingLink()
-      else this._rebuild(() => this._inviteState.endSendingLink())
-    }
+  get _abandoningMatchId(): string {
+    return this._invites._abandoningMatchId
   }
 
-  async _pickNormalizedInviteNickname(): Promise<string> {
-    const initial = this._initialInviteNickname
-    const picked = initial !== '' ? initial : await this._pickInviteNickname()
-    return normalizeVantorInviteNickname(picked)
+  get _disconnectingMonolithRoom(): boolean {
+    return this._invites._disconnectingMonolithRoom
   }
 
-  _inviteDialogProps(): Omit<VantorInvitePlayerDialogProps, 'onNickname' | 'onCancel' | 'close'> {
-    return {
-      friends: this._api.friends(),
-      avatarBuilder: (friend) => createElement(_VantorFriendAvatar, { friend, size: 32 }),
-      allowSelection: true,
-      contactStatusDisablesSelection: true,
-      title: 'Invitar jugador',
-      titleAlign: 'start',
-      allowNickname: true,
-      emptyText: VANTOR_INVITE_EMPTY_TEXT,
-    }
+  get _creatingLinkedDuel(): boolean {
+    return this._invites._creatingLinkedDuel
   }
 
-  async _pickInviteNickname(): Promise<string | undefined> {
-    if (this._overlayController.contains(VantorHomeOverlaySlot.modes))
-      return this._pickInviteNicknameAboveOverlays()
-    const showDialog = this.#env.showDialog
-    if (!showDialog || this.isDisposed) return undefined
-    const props = this._inviteDialogProps()
-    return showDialog((close) => createElement(VantorInvitePlayerDialog, { ...props, close }))
+  _isAnsweringInvite(inviteId: string): boolean {
+    return this._invites._isAnsweringInvite(inviteId)
   }
 
-  /** The nickname dialog in the picker slot, above the modes panel (a dialog route would open under it). */
+  _inviteToDuelLink(options: { presetNickname?: string; presetUserId?: string } = {}): Promise<boolean> {
+    return this._invites._inviteToDuelLink(options)
+  }
+
   _pickInviteNicknameAboveOverlays(): Promise<string | undefined> {
-    const slot = VantorHomeOverlaySlot.invitePicker
-    if (this.isDisposed || this._overlayController.contains(slot)) return Promise.resolve(undefined)
-    const props = this._inviteDialogProps()
-    return new Promise((resolve) => {
-      let done = false
-      const complete = (nickname?: string) => {
-        if (done) return
-        done = true
-        resolve(nickname)
-        this._overlayController.removeIfCurrent(slot, entry)
-      }
-      const entry = new RootOverlayEntry(() =>
-        createElement(
-          VantorInvitePickerFrame,
-          { onDismiss: () => complete() },
-          createElement(VantorInvitePlayerDialog, {
-            ...props,
-            onNickname: (nickname) => complete(nickname),
-            onCancel: () => complete(),
-          }),
-        ),
-      )
-      this._overlayController.install(slot, entry, this._rootOverlay)
-    })
+    return this._invites._pickInviteNicknameAboveOverlays()
   }
 
-  /** The first invite of a home opened to pair with a player: once, on a loaded surface. */
-  _autoSendInitialMonolithInviteIfNeeded(surface: VantorSurfaceData): void {
-    if (!this.params.autoSendInitialMonolithInvite || surface.monolithRoom !== undefined) return
-    if (surface.invites.some((invite) => invite.status === 'pending' && invite.isDuelLink)) return
-    if (this._initialInviteNickname === '' || !this._inviteState.claimInitialLink()) return
-    this.#afterFrame(() => void this._inviteToDuelLink())
+  _respondInvite(invite: VantorInvite, action: 'accept' | 'reject'): Promise<void> {
+    return this._invites._respondInvite(invite, action)
   }
 
-  /** Accepts or rejects an invite; a reject leaves the surface at once. */
-  async _respondInvite(invite: VantorInvite, action: 'accept' | 'reject'): Promise<void> {
-    // One answer per invite at a time, whichever answer cleared `busyInviteId` first.
-    if (this._answeringInviteIds.has(invite.id)) return
-    this._answeringInviteIds.add(invite.id)
-    this._rebuild(() => {
-      this._inviteState.busyInviteId = invite.id
-    })
-    this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
-    try {
-      const answered = await this._api.respondInvite(invite.id, action)
-      const activityId = answered?.matchId.trim() ? answered.matchId : invite.matchId
-      const isDuelLink = answered !== undefined ? answered.isDuelLink : invite.isDuelLink
-      let next: VantorSurfaceData | undefined
-      let revision = 0
-      if (action === 'accept') {
-        revision = this._surfaceState.beginRequest()
-        next = await this._api.homeData()
-      } else {
-        this._surfaceState.supersedePendingRequests()
-        const last = this._lastSurface
-        next = last ? vantorSurfaceWithoutInvite(last, invite.id) : undefined
-      }
-      if (this.isDisposed) return
-      // A poll begun while this load ran applies its own surface; this reply still tells where the
-      // accepted activity is, so the answer is never left without its preparation and message.
-      const isLatest = action !== 'accept' || this._surfaceState.isLatest(revision)
-      if (next === undefined) this._reload()
-      else {
-        if (action === 'accept') this._modesState.focusMatch(activityId)
-        if (isLatest) this._applySurface(next)
-        const activity =
-          activityId.trim() === '' ? undefined : next.matches.find((each) => each.id === activityId)
-        if (action === 'accept' && activity !== undefined) {
-          const destination = VantorFlowCoordinator.forNotification(surfaceUserId(next).trim(), activity)
-          void this._openFlowDestination(destination, next, { animateCombatEntry: true, match: activity })
-        }
-      }
-      // The answer to what the user just did goes before older notices, such as this very
-      // invite's "received" message still waiting in the queue.
-      this.#env.showSnackBar(
-        action === 'reject'
-          ? 'Invitacion no aceptada.'
-          : isDuelLink
-            ? 'Emparejamiento de Duelo activo. Ya puedes crear la partida.'
-            : 'Invitación aceptada. Preparación abierta.',
-        { replace: true },
-      )
-    } catch (error) {
-      if (this.isDisposed) return
-      this.#logFailure('respondInvite', error)
-      if (this._requiresSession(error)) this._handleExpiredVantorSession()
-      else
-        this.#env.showSnackBar(
-          error instanceof VantorApiException ? error.message : 'No se pudo responder la invitacion.',
-        )
-    } finally {
-      this._answeringInviteIds.delete(invite.id)
-      if (this.isDisposed) this._inviteState.endResponse()
-      else {
-        this._rebuild(() => this._inviteState.endResponse())
-        this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.incomingActivityInvite)
-      }
-    }
+  _abandonMatch(activity: VantorMatch): Promise<void> {
+    return this._invites._abandonMatch(activity)
   }
 
-  /** Leaves an activity; the general presence stays on. */
-  async _abandonMatch(activity: VantorMatch): Promise<void> {
-    this._rebuild(() => {
-      this._abandoningMatchId = activity.id
-    })
-    try {
-      const updated = await this._api.abandonActivity(activity.id)
-      if (this.isDisposed) return
-      this.#env.showSnackBar('Saliste de la actividad. Tu presencia general VANTOR continúa activa.', {
-        durationMs: 4000,
-      })
-      const last = this._lastSurface
-      if (updated === undefined || last === undefined) this._reload()
-      else {
-        const next = vantorSurfaceWithAbandonedActivity(last, updated)
-        this._modesState.clearFocusedMatch()
-        this._surfaceState.supersedePendingRequests()
-        this._applySurface(next)
-      }
-    } catch (error) {
-      if (this.isDisposed) return
-      this.#logFailure('abandon', error)
-      if (this._requiresSession(error)) this._handleExpiredVantorSession()
-      else
-        this.#env.showSnackBar(
-          error instanceof VantorApiException ? error.message : 'No se pudo abandonar la actividad.',
-        )
-    } finally {
-      if (!this.isDisposed)
-        this._rebuild(() => {
-          this._abandoningMatchId = ''
-        })
-    }
-  }
-
-  /** Closes the duel pairing after the player confirms it. */
-  async _disconnectMonolithRoom(room: VantorMonolithRoom): Promise<void> {
-    if (this._disconnectingMonolithRoom) return
-    const confirmed = await this.#env.confirm({
-      title: 'Finalizar emparejamiento de Duelo',
-      message: 'Se cerrará la pareja con este rival. Conservarás el historial de las partidas terminadas.',
-      confirmLabel: 'CERRAR',
-    })
-    if (!confirmed || this.isDisposed || this._disconnectingMonolithRoom) return
-    this._rebuild(() => {
-      this._disconnectingMonolithRoom = true
-    })
-    try {
-      await this._api.disconnectMonolithRoom(room.id)
-      if (this.isDisposed) return
-      this.#env.showSnackBar('Emparejamiento cerrado. Volviste al inicio de VANTOR.', { durationMs: 4000 })
-      const last = this._lastSurface
-      if (last === undefined) await this._refresh()
-      else {
-        this._surfaceState.supersedePendingRequests()
-        this._modesState.clearFocusedMatch()
-        this._applySurface(vantorSurfaceWithoutMonolithRoom(last))
-      }
-    } catch (error) {
-      if (this.isDisposed) return
-      this.#logFailure('disconnect', error)
-      this.#env.showSnackBar(
-        error instanceof VantorApiException ? error.message : 'No se pudo cerrar el emparejamiento.',
-      )
-    } finally {
-      if (!this.isDisposed)
-        this._rebuild(() => {
-          this._disconnectingMonolithRoom = false
-        })
-    }
+  _disconnectMonolithRoom(room: VantorMonolithRoom): Promise<void> {
+    return this._invites._disconnectMonolithRoom(room)
   }
 
   _canCreateLinkedDuel(room: VantorMonolithRoom): boolean {
-    return (
-      this._surfaceState.verified &&
-      !this._creatingLinkedDuel &&
-      !this._disconnectingMonolithRoom &&
-      this._floatingIncomingActivityInvite === undefined &&
-      room.allows(room.selectedMode === 'duel' ? 'create_activity' : 'select_mode')
-    )
+    return this._invites._canCreateLinkedDuel(room)
   }
 
-  /** Creates the pairing's duel and opens its preparation. */
-  async _createLinkedDuel(): Promise<void> {
-    const room = this._lastSurface?.monolithRoom
-    if (room === undefined || !this._canCreateLinkedDuel(room)) return
-    this._rebuild(() => {
-      this._creatingLinkedDuel = true
-    })
-    this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-    try {
-      const ready = room.selectedMode === 'duel' ? room : await this._api.selectModeForActivity(room.id)
-      if (this.isDisposed) return
-      const activity = await this._api.createModeActivity(ready.id)
-      if (this.isDisposed) return
-      const last = this._lastSurface
-      if (last === undefined || last.monolithRoom?.id !== room.id) return
-      this._closeModesOverlay()
-      const next = vantorSurfaceWithCreatedActivity(last, activity)
-      this._modesState.focusMatch(activity.id)
-      this._surfaceState.supersedePendingRequests()
-      this._applySurface(next)
-      void this._openFlowDestination(VantorFlowCoordinator.forRoom(next.monolithRoom), next, {
-        match: activity,
-      })
-    } catch (error) {
-      if (this.isDisposed) return
-      this.#logFailure('linkedDuel', error)
-      this._showVantorOverlayMessage(
-        error instanceof VantorApiException ? error.message : 'No se pudo crear la partida de Duelo.',
-      )
-    } finally {
-      if (!this.isDisposed) {
-        this._rebuild(() => {
-          this._creatingLinkedDuel = false
-        })
-        this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-      }
-    }
+  _createLinkedDuel(): Promise<void> {
+    return this._invites._createLinkedDuel()
   }
 
   // ---- modes hub ----
 
   /** Shows the modes hub, or closes it when it is open. */
   _toggleModesHub(surface: VantorSurfaceData): void {
-    const slot = VantorHomeOverlaySlot.modes
-    if (this.isDisposed) return
-    if (this._overlayController.contains(slot)) {
-      this._closeModesOverlay()
-      return
-    }
-    this._modesHubSliding = true
-    this._overlayController.install(
-      slot,
-      new RootOverlayEntry(() => this._buildModesHub(surface)),
-      this._rootOverlay,
-    )
-    this.#releaseModesBack?.()
-    this.#releaseModesBack = this.#env.interceptBack(() => this._closeModesOverlay())
-    // Once in, a switch between the catalogue and the pairing view does not slide it in again.
-    this.#timers.timeout(VANTOR_MODES_SLIDE_MS, () => {
-      this._modesHubSliding = false
-    })
-    this.#afterFrame(() => {
-      this._bringGlobalNavigationToFront()
-      this._bringIncomingActivityInviteToFront()
-      this._bringCombatReentryToFront()
-    })
+    this._modesHub._toggleModesHub(surface)
   }
-
-  _modesHubSliding = false
-  /** Gives back to the home's route once the hub is closed. */
-  #releaseModesBack: (() => void) | null = null
 
   _closeModesOverlay(): void {
-    this.#releaseModesBack?.()
-    this.#releaseModesBack = null
-    this._overlayController.remove(VantorHomeOverlaySlot.modes)
+    this._modesHub._closeModesOverlay()
   }
 
-  _buildModesHub(opened: VantorSurfaceData): ReactNode {
-    const surface = this._lastSurface ?? opened
-    const room = surface.monolithRoom
-    const close = () => this._closeModesOverlay()
-    if (room === undefined) {
-      return createElement(VantorModesCatalog, {
-        key: 'catalog',
-        backendStatus: surface.bootstrap.backend,
-        frameBuilder: (content, onBack) =>
-          createElement(_VantorGamerModesOverlay, {
-            slideIn: this._modesHubSliding,
-            content,
-            onClose: close,
-            onBack,
-          }),
-        onOpenContacts: (mode) => this._openModeContacts(mode),
-        createArenaFreeActivity: () => this._api.createArenaFreeActivity(),
-        onArenaFreeCreated: (activity) => this._onArenaFreeCreated(surface, activity),
-        onQueueMode: (mode) => this._modesState.queueMode(mode),
-        showSnackBar: (message) => this.#env.showSnackBar(message),
-      })
-    }
-    const floating = this._floatingIncomingActivityInvite
-    const reentry =
-      (room.activityMatchId !== '' &&
-        (room.allows('reenter_activity') ||
-          VantorFlowCoordinator.usesLinkedDuelActionSlot(room, surface.activeRoom))) ||
-      floating !== undefined
-    const accent = reentry ? VANTOR_CYAN : vantorModeAccent('duel')
-    const header = createElement(
-      'div',
-      { className: 'vx-vantor-paired-modes__header' },
-      createElement(
-        'div',
-        { className: 'vx-vantor-modes-panel__header' },
-        createElement(VantorIcon, { name: 'lock', size: 18, style: { color: accent } }),
-        'Pareja de Duelo',
-      ),
-      createElement('p', { className: 'vx-vantor-paired-modes__reason' }, VANTOR_PAIRED_MODES_REASON),
-    )
-    const footer = reentry
-      ? createElement(
-          'button',
-          {
-            type: 'button',
-            className: 'vx-vantor-filled',
-            style: { background: VANTOR_CYAN },
-            disabled:
-              floating === undefined &&
-              !(this._surfaceState.verified && !this._openingLinkedDuel && room.allows('reenter_activity')),
-            onClick: () => {
-              if (floating !== undefined) {
-                this._modesState.focusMatch(floating.matchId)
-                this.#env.openActivities(this._lastSurface ?? surface)
-              } else void this._openLinkedDuelFromModes()
-            },
-          },
-          createElement(VantorIcon, { name: 'enter', size: 18 }),
-          'Entrar a la actividad',
-        )
-      : createElement(VantorModeContinueAction, {
-          label: 'Duelo',
-          enabled: this._canCreateLinkedDuel(room),
-          busy: this._creatingLinkedDuel,
-          onPressed: () => void this._createLinkedDuel(),
-          accent: VANTOR_CYAN,
-        })
-    return createElement(_VantorGamerModesOverlay, {
-      key: 'paired',
-      slideIn: this._modesHubSliding,
-      content: createElement(VantorPairedModes, {
-        backendStatus: surface.bootstrap.backend,
-        accent: reentry ? VANTOR_CYAN : undefined,
-      }),
-      onClose: close,
-      header,
-      footer,
-    })
+  _openModeContacts(mode: string): Promise<void> {
+    return this._modesHub._openModeContacts(mode)
   }
 
-  _onArenaFreeCreated(surface: VantorSurfaceData, activity: VantorMatch): void {
-    if (this.isDisposed) return
-    this._closeModesOverlay()
-    const next = vantorSurfaceWithArenaFreeActivity(this._lastSurface ?? surface, activity)
-    this._modesState.focusMatch(activity.id)
-    this._surfaceState.supersedePendingRequests()
-    this._applySurface(next)
-    void this._openFlowDestination(VantorFlowDestination.preparation, next, { match: activity })
-  }
-
-  /** Reopens the pairing's running duel from the hub. */
-  async _openLinkedDuelFromModes(): Promise<void> {
-    const room = this._lastSurface?.monolithRoom
-    if (
-      room === undefined ||
-      !this._surfaceState.verified ||
-      this._openingLinkedDuel ||
-      !room.allows('reenter_activity') ||
-      room.activityMatchId === ''
-    )
-      return
-    this._openingLinkedDuel = true
-    this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-    try {
-      const activity = await this._api.match(room.activityMatchId)
-      const surface = this._lastSurface
-      if (
-        this.isDisposed ||
-        !this._overlayController.contains(VantorHomeOverlaySlot.modes) ||
-        surface?.monolithRoom?.activityMatchId !== room.activityMatchId
-      )
-        return
-      const destination = activity
-        ? VantorFlowCoordinator.forNotification(surfaceUserId(surface).trim(), activity)
-        : VantorFlowDestination.home
-      if (destination === VantorFlowDestination.preparation || destination === VantorFlowDestination.combat) {
-        this._closeModesOverlay()
-        void this._openFlowDestination(destination, surface, { animateCombatEntry: true, match: activity })
-      } else this._showVantorOverlayMessage('La actividad ya no está disponible.')
-    } catch (error) {
-      if (!this.isDisposed)
-        this._showVantorOverlayMessage(
-          error instanceof VantorApiException ? error.message : 'No se pudo abrir la actividad existente.',
-        )
-    } finally {
-      this._openingLinkedDuel = false
-      if (!this.isDisposed) this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-    }
-  }
-
-  /** A contact for a mode: the duel picker invites; other modes ask whether the friend is free. */
-  async _openModeContacts(mode: string): Promise<void> {
-    const label = vantorModeLabelForDisplay(mode)
-    let link: VantorLink | undefined
-    try {
-      link = await this._api.currentLink()
-    } catch (error) {
-      if (!this.isDisposed) this._showModeContactsFailure(error)
-      return
-    }
-    if (this.isDisposed) return
-    if (link === undefined || !link.isActive) {
-      this._showVantorOverlayMessage(
-        `Conéctate primero al Vínculo VANTOR para ver contactos e invitar a ${label}.`,
-      )
-      return
-    }
-    if (mode === 'duel') {
-      await this._pickVexoContactAboveOverlays('Invitar rival', { duel: true })
-      return
-    }
-    const friend = await this._pickVexoContactAboveOverlays(`Contactos Vexo · ${label}`, {
-      contactStatusDisablesSelection: false,
-    })
-    if (friend === undefined || friend.id === '' || this.isDisposed) return
-    let entry: VantorParticipationAvailability | undefined
-    try {
-      entry = (await this._api.participationAvailability(mode, [friend.id]))[0]
-    } catch (error) {
-      if (!this.isDisposed) this._showModeContactsFailure(error)
-      return
-    }
-    if (this.isDisposed) return
-    const name = friend.displayName
-    if (entry === undefined) this._showVantorOverlayMessage(`${name} no está disponible en VANTOR.`)
-    else if (entry.canReserve)
-      this.#env.showSnackBar(
-        `${name} está disponible. La invitación de ${label} se conectará con las reglas propias de ese modo.`,
-      )
-    else if (
-      entry.status === VantorLinkPresenceStatus.inActivity ||
-      entry.status === VantorLinkPresenceStatus.reserved
-    )
-      this._showVantorOverlayMessage(`${name} está ocupado en otra actividad VANTOR.`)
-    else this._showVantorOverlayMessage(`${name} no está disponible para ${label}.`)
-  }
-
-  _showModeContactsFailure(error: unknown): void {
-    this.#logFailure('modeContacts', error)
-    if (this._requiresSession(error)) this._handleExpiredVantorSession()
-    else
-      this._showVantorOverlayMessage(
-        error instanceof VantorApiException ? error.message : 'No se pudieron cargar tus contactos.',
-      )
-  }
-
-  /**
-   * The contact picker above the modes panel. A duel picker invites the tapped friend itself and
-   * follows that invite on every surface until the pairing forms, the invite fails or expires.
-   */
   _pickVexoContactAboveOverlays(
     title: string,
-    {
-      contactStatusDisablesSelection = true,
-      duel = false,
-    }: { contactStatusDisablesSelection?: boolean; duel?: boolean } = {},
+    options: { contactStatusDisablesSelection?: boolean; duel?: boolean } = {},
   ): Promise<VantorFriend | undefined> {
-    const slot = VantorHomeOverlaySlot.invitePicker
-    if (this.isDisposed || this._overlayController.contains(slot)) return Promise.resolve(undefined)
-    const friends = this._api.friends()
-    friends.catch(() => undefined)
-    const picker = new VantorDuelContactPicker()
-    return new Promise((resolve) => {
-      let done = false
-      const complete = (friend?: VantorFriend) => {
-        if (done) return
-        done = true
-        if (duel && this._invitePickerSurfaceListener === onSurface)
-          this._invitePickerSurfaceListener = undefined
-        resolve(friend)
-        this._overlayController.removeIfCurrent(slot, entry)
-      }
-      const invite = async (friend: VantorFriend) => {
-        if (!picker.beginSend(friend.id)) return
-        entry.markNeedsBuild()
-        const sent = await this._inviteToDuelLink({
-          presetUserId: friend.id,
-          presetNickname: friend.nickname,
-        })
-        if (done || !picker.finishSend(friend.id, sent)) return
-        entry.markNeedsBuild()
-      }
-      const onSurface = (surface: VantorSurfaceData) => {
-        if (picker.followSurface(surface, Date.now()) === 'paired') {
-          complete()
-          this._overlayController.markNeedsBuild(VantorHomeOverlaySlot.modes)
-        } else entry.markNeedsBuild()
-      }
-      const last = this._lastSurface
-      if (duel && last !== undefined) picker.adoptWaitingInvite(last)
-      const entry = new RootOverlayEntry(() =>
-        createElement(
-          VantorInvitePickerFrame,
-          { onDismiss: () => complete() },
-          createElement(VantorInvitePlayerDialog, {
-            friends,
-            avatarBuilder: (friend) => createElement(_VantorFriendAvatar, { friend, size: 32 }),
-            allowSelection: picker.pendingUserId === '',
-            contactStatusLabels: picker.statusLabels,
-            contactStatusDisablesSelection: duel ? true : contactStatusDisablesSelection,
-            title,
-            titleAlign: 'start',
-            allowNickname: false,
-            emptyText: VANTOR_INVITE_EMPTY_TEXT,
-            onFriendSelected: duel ? (friend) => void invite(friend) : (friend) => complete(friend),
-            onCancel: () => complete(),
-          }),
-        ),
-      )
-      this._overlayController.install(slot, entry, this._rootOverlay)
-      if (duel) this._invitePickerSurfaceListener = onSurface
-    })
-  }
-
-  _requiresSession(error: unknown): boolean {
-    return error instanceof VantorApiException && error.requiresSession
+    return this._modesHub._pickVexoContactAboveOverlays(title, options)
   }
 
   /** Every change the view shows goes through here: one notification for it. */
@@ -2012,41 +624,5 @@ export class _VantorHomeScreenState extends ChangeNotifier {
     if (this.isDisposed) return
     this.version += 1
     this.notifyListeners()
-  }
-
-  #logFailure(kind: string, error: unknown, status?: number, reason?: string): void {
-    debugLog(LOG_TAG, {
-      event: 'failed',
-      kind,
-      status: status ?? (error instanceof VantorApiException ? error.result.status : undefined),
-      reason: reason ?? (error instanceof Error ? error.name : undefined),
-    })
-  }
-}
-
-/** The snack bar text announcing new incoming invites. */
-export function vantorNewInvitesText(invites: readonly VantorInvite[]): string {
-  const hasRematch = invites.some((invite) => invite.isRematch)
-  if (invites.length === 1)
-    return hasRematch ? 'Nueva peticion de revancha.' : 'Nueva invitacion VANTOR recibida.'
-  return hasRematch
-    ? `${invites.length} avisos VANTOR nuevos, incluye revancha.`
-    : `${invites.length} invitaciones VANTOR nuevas.`
-}
-
-/** The surface's user id: the bootstrap user's "id" as text, '' when missing. */
-export function surfaceUserId(surface: VantorSurfaceData): string {
-  return _textForm(readValue(surface.bootstrap.user, 'id')) ?? ''
-}
-
-// Two surfaces read from equal replies serialise alike: the records keep what they were read from.
-let unreadableSurfaces = 0
-function surfaceSignature(surface: VantorSurfaceData): string {
-  try {
-    return JSON.stringify(surface)
-  } catch {
-    // Never equal to another: the surface counts as new.
-    unreadableSurfaces += 1
-    return `\u0000${unreadableSurfaces}`
   }
 }
