@@ -1,5 +1,5 @@
 import type { JsonMap } from '../src/core/json_read'
-import { vantorBodyNearestStaticOpenInto } from '../src/features/vantor/shared/vantor_player_body'
+import { vantorBodyNearestOpenInto } from '../src/features/vantor/shared/vantor_player_body'
 import {
   type ArenaSimulationEntity,
   ArenaSimulationResult,
@@ -190,19 +190,26 @@ export class VantorMatchServerTestKit {
     this.server.room.eliminate(match, player, byUserId)
   }
 
-  /** An eliminated player back at the open spot nearest `position`, which it returns. */
+  /**
+   * An eliminated player back at the open spot nearest `position`, clear of the map and of the
+   * match's props (as the step keeps a body), which it returns.
+   */
   respawn(
     matchId: string,
     userId: string,
     position: { x: number; y: number },
   ): { x: number; y: number } | null {
-    const player = this.#match(matchId)?.player(userId)
-    if (player === undefined || !player.eliminated) return null
+    const match = this.#match(matchId)
+    const player = match?.player(userId)
+    if (match === undefined || player === undefined || !player.eliminated) return null
     player.eliminated = false
     player.eliminatedByUserId = ''
     player.respawnTicksLeft = 0
     player.health = VANTOR_MATCH_MAX_HEALTH
-    vantorBodyNearestStaticOpenInto(vantorArenaBodyWorld(), position.x, position.y, player.position)
+    const world = vantorArenaBodyWorld()
+    world.props = match.cleanWorld
+    world.destroyedIds = match.destroyedGlassIds
+    vantorBodyNearestOpenInto(world, position.x, position.y, player.position)
     return { x: player.position.x, y: player.position.y }
   }
 
