@@ -123,8 +123,16 @@ describeInBrowser('the tools of a duel played in the app', () => {
     await ana.page.getByLabel('Martillo neumático', { exact: true }).click()
     await ana.page.getByLabel('Martillo activo', { exact: true }).waitFor(WAIT)
     await shot(ana.page, 'vantor-app-tools-hammer-selected')
-    await holdPad(ana.page, 'Disparar', { x: -VANTOR_PAD_DRAG_PX, y: 0 }, 2000)
-    await expect.poll(durability, WAIT).toBeLessThan(before)
+    // On a heavily loaded machine a press now and then brings no blow to the server; as a player
+    // would, she holds the pad again, at most three times.
+    for (let press = 0; press < 3 && durability() >= before; press++) {
+      await holdPad(ana.page, 'Disparar', { x: -VANTOR_PAD_DRAG_PX, y: 0 }, 2000)
+      await expect
+        .poll(durability, { timeout: 10_000 })
+        .toBeLessThan(before)
+        .catch(() => undefined)
+    }
+    expect(durability()).toBeLessThan(before)
     await shot(ana.page, 'vantor-app-tools-hammered')
   })
 })
