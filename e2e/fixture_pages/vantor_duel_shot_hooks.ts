@@ -102,7 +102,7 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
         tracers: state._effects.shotFx.filter((fx) => fx.visible).map((fx) => fx.id),
         shatters: state._effects.shotFx.filter((fx) => fx.impactKind === 'glass_shatter').map((fx) => fx.id),
         pendingShots: state._pendingShotIds.length,
-        rivalHealth: state._rivalHealth,
+        rivalHealth: state._rival.health,
         localHealth: state._localHealth,
         destroyed: [...state._destroyedGlassIds],
         shattered: [...state._glass.shatteredGlassIds],

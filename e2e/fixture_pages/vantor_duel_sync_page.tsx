@@ -87,9 +87,9 @@ function follow(): void {
   let tick = -1
   frameTicker.add(() => {
     if (state === null) return
-    const nextRival = state._rivalPosition
+    const nextRival = state._rival.position
     const nextLocal = state._localPosition
-    if (state._rivalPresent && track.frames > 0) {
+    if (state._rival.present && track.frames > 0) {
       const dx = nextRival.x - rival.x
       const dy = nextRival.y - rival.y
       const step = Math.hypot(dx, dy)
@@ -259,9 +259,9 @@ const fixture = {
       ...track,
       applied: current?._lastAppliedSnapshotTick ?? -1,
       result: current?._combatResult ?? '',
-      rivalPresent: current?._rivalPresent ?? false,
+      rivalPresent: current?._rival.present ?? false,
       local: current === null ? null : { ...current._localPosition },
-      rival: current === null ? null : { ...current._rivalPosition },
+      rival: current === null ? null : { ...current._rival.position },
       pending: current?._pendingInputs.length ?? -1,
       health: current?._localHealth ?? -1,
       phase: current?._combatController?.latestSnapshot?.phase ?? '',
@@ -269,10 +269,10 @@ const fixture = {
       head: current === null ? null : { ...current._localHeadVisualDirection },
       weapon: current === null ? null : { ...current._localWeaponVisualDirection },
       walkCycle: current?._localWalkCycle ?? 0,
-      rivalPoseActive: current?._rivalHasVisualPose ?? false,
-      rivalBody: current === null ? null : { ...current._rivalBodyDirection },
-      rivalWalkCycle: current?._rivalWalkCycle ?? 0,
-      rivalHealth: current?._rivalHealth ?? -1,
+      rivalPoseActive: current?._rival.hasVisualPose ?? false,
+      rivalBody: current === null ? null : { ...current._rival.bodyDirection },
+      rivalWalkCycle: current?._rival.walkCycle ?? 0,
+      rivalHealth: current?._rival.health ?? -1,
       syncPaused: current?._combatSyncPaused ?? false,
       syncNote: current?._combatSyncPausedNote ?? '',
       sessionPaused: current?._combatSessionPaused ?? false,
@@ -298,7 +298,7 @@ const fixture = {
       fireDrag: { ...current._localInput.fireDrag },
       aim: { ...current._localInput.aimDirection },
       firing: current._localInput.firing,
-      rivalFiring: current._rivalFiring,
+      rivalFiring: current._rival.firing,
       rounds: runtime.rounds,
       lastShotCleared: runtime.lastShotAtMs === undefined,
       pendingIntents: current._pendingSimulationIntents.length,
@@ -390,7 +390,7 @@ const fixture = {
       avatarSize: geometry?.avatarSizePx ?? 0,
       playerMarkerSize: context.playerMarkerSize,
       local: at(current._localPosition),
-      rival: at(current._rivalPosition),
+      rival: at(current._rival.position),
       others: [...current._combatPlayers.values()].slice(1).map((player) => ({
         userId: player.userId,
         at: at(player.position),

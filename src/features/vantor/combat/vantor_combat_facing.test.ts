@@ -191,9 +191,9 @@ describe('the walk cycle', () => {
 describe('the rival pose', () => {
   function rival() {
     const { state } = combatKit()
-    state._rivalBodyDirection = dir(180)
-    state._rivalAimDirection = dir(180)
-    state._rivalWalkCycle = 0.3
+    state._rival.bodyDirection = dir(180)
+    state._rival.aimDirection = dir(180)
+    state._rival.walkCycle = 0.3
     return state
   }
   const pose = (fields: JsonMap): JsonMap => ({ schema: COMBAT_ARENA_VISUAL_POSE_SCHEMA, ...fields })
@@ -203,15 +203,15 @@ describe('the rival pose', () => {
     ['  ', false],
   ])('without the schema, the weapon shows for id %j: %s', (weaponId, visible) => {
     const state = rival()
-    state._rivalWeaponId = weaponId
-    state._rivalArmVisible = true
-    state._rivalActiveArmItemKey = 'claw'
+    state._rival.weaponId = weaponId
+    state._rival.armVisible = true
+    state._rival.activeArmItemKey = 'claw'
     _applyCombatArenaRivalVisualPose(state, { body_direction: { x: 0, y: 1 } })
-    expect(state._rivalHasVisualPose).toBe(false)
-    expect(state._rivalWeaponVisible).toBe(visible)
-    expect(state._rivalArmVisible).toBe(false)
-    expect(state._rivalActiveArmItemKey).toBeNull()
-    expect(state._rivalBodyDirection).toEqual(dir(180))
+    expect(state._rival.hasVisualPose).toBe(false)
+    expect(state._rival.weaponVisible).toBe(visible)
+    expect(state._rival.armVisible).toBe(false)
+    expect(state._rival.activeArmItemKey).toBeNull()
+    expect(state._rival.bodyDirection).toEqual(dir(180))
   })
 
   it('takes every field of a full pose', () => {
@@ -228,14 +228,14 @@ describe('the rival pose', () => {
         active_arm_item_key: 'clean_grip',
       }),
     )
-    expect(state._rivalHasVisualPose).toBe(true)
-    expect(state._rivalBodyDirection).toEqual(_combatArenaUnitDirection(vantorOffset(0, 1)))
-    expect(state._rivalAimDirection).toEqual(vantorOffset(1, 0))
-    expect(state._rivalWalkCycle).toBe(0.7)
-    expect(state._rivalBackpedaling).toBe(true)
-    expect(state._rivalWeaponVisible).toBe(true)
-    expect(state._rivalArmVisible).toBe(false)
-    expect(state._rivalActiveArmItemKey).toBe('clean_grip')
+    expect(state._rival.hasVisualPose).toBe(true)
+    expect(state._rival.bodyDirection).toEqual(_combatArenaUnitDirection(vantorOffset(0, 1)))
+    expect(state._rival.aimDirection).toEqual(vantorOffset(1, 0))
+    expect(state._rival.walkCycle).toBe(0.7)
+    expect(state._rival.backpedaling).toBe(true)
+    expect(state._rival.weaponVisible).toBe(true)
+    expect(state._rival.armVisible).toBe(false)
+    expect(state._rival.activeArmItemKey).toBe('clean_grip')
   })
 
   it.each<[string, unknown]>([
@@ -252,9 +252,9 @@ describe('the rival pose', () => {
         aim_direction: { x: Number.NaN, y: 0 },
       }),
     )
-    expect(state._rivalWalkCycle).toBe(0.3)
-    expect(state._rivalBodyDirection).toEqual(dir(180))
-    expect(state._rivalAimDirection).toEqual(dir(180))
+    expect(state._rival.walkCycle).toBe(0.3)
+    expect(state._rival.bodyDirection).toEqual(dir(180))
+    expect(state._rival.aimDirection).toEqual(dir(180))
   })
 
   it.each<[VantorMapOffset, VantorMapOffset, VantorMapOffset, boolean, VantorMapOffset]>([

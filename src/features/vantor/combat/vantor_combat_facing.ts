@@ -140,27 +140,28 @@ function poseOffset(value: unknown): VantorMapOffset {
 export function _applyCombatArenaRivalVisualPose(state: S, pose: JsonMap): void {
   const schema = pose.schema
   if (typeof schema !== 'string' || schema !== COMBAT_ARENA_VISUAL_POSE_SCHEMA) {
-    state._rivalHasVisualPose = false
-    state._rivalWeaponVisible = state._rivalWeaponId.trim() !== ''
-    state._rivalArmVisible = false
-    state._rivalActiveArmItemKey = null
+    state._rival.hasVisualPose = false
+    state._rival.weaponVisible = state._rival.weaponId.trim() !== ''
+    state._rival.armVisible = false
+    state._rival.activeArmItemKey = null
     return
   }
   const body = poseOffset(pose.body_direction)
   if (Math.hypot(body.x, body.y) > POSE_MIN_DIRECTION)
-    state._rivalBodyDirection = _combatArenaUnitDirection(body)
+    state._rival.bodyDirection = _combatArenaUnitDirection(body)
   const aim = poseOffset(pose.aim_direction)
-  if (Math.hypot(aim.x, aim.y) > POSE_MIN_DIRECTION) state._rivalAimDirection = _combatArenaUnitDirection(aim)
+  if (Math.hypot(aim.x, aim.y) > POSE_MIN_DIRECTION)
+    state._rival.aimDirection = _combatArenaUnitDirection(aim)
   if (typeof pose.walk_cycle === 'number' && Number.isFinite(pose.walk_cycle)) {
-    state._rivalWalkCycle = pose.walk_cycle
+    state._rival.walkCycle = pose.walk_cycle
   }
-  state._rivalBackpedaling = pose.backpedaling === true
-  state._rivalWeaponVisible = pose.weapon_visible === true
-  state._rivalArmVisible = pose.arm_visible === true
+  state._rival.backpedaling = pose.backpedaling === true
+  state._rival.weaponVisible = pose.weapon_visible === true
+  state._rival.armVisible = pose.arm_visible === true
   // The sender writes "" for no arm tool.
   const key = pose.active_arm_item_key
-  state._rivalActiveArmItemKey = typeof key === 'string' && key.trim() !== '' ? key.trim() : null
-  state._rivalHasVisualPose = true
+  state._rival.activeArmItemKey = typeof key === 'string' && key.trim() !== '' ? key.trim() : null
+  state._rival.hasVisualPose = true
 }
 
 // ---- Holds: the gripped prop and the tether ----

@@ -49,7 +49,7 @@ function arena(objects: readonly VantorMapObject[] = [], props: Parameters<typeo
   state._duelCollidersYaw = null
   // An empty collider list would fall back to the real map: a far corner post keeps it this one.
   state._duelPlatformColliders = Object.freeze([...objects, wall('corner', 0.99, 0.99, 0.995, 0.995)])
-  state._rivalPresent = false
+  state._rival.present = false
   state._cleanWorldRuntime.replaceObjects(props.map((fields) => prop(fields)))
   return state
 }
@@ -142,12 +142,12 @@ describe('static blocking', () => {
 describe('the rival and the props', () => {
   it('never blocks without a rival snapshot, whatever its last positions', () => {
     const state = arena()
-    state._rivalPosition = vantorOffset(0, 0)
-    state._rivalTargetPosition = vantorOffset(0, 0)
+    state._rival.position = vantorOffset(0, 0)
+    state._rival.targetPosition = vantorOffset(0, 0)
     expect(_eliteRectBlockedByRival(state, rectAt(0, 0))).toBe(false)
-    state._rivalPresent = true
+    state._rival.present = true
     expect(_eliteRectBlockedByRival(state, rectAt(0, 0))).toBe(true)
-    state._rivalPosition = vantorOffset(0.5, 0.5)
+    state._rival.position = vantorOffset(0.5, 0.5)
     expect(_eliteRectBlockedByRival(state, rectAt(0, 0))).toBe(true) // still at its snapshot position
     expect(_eliteRectBlockedByRival(state, rectAt(2 * HW, 0))).toBe(false) // touching
   })

@@ -61,9 +61,9 @@ function worldOf(state: S, props: readonly VantorBodyProp[] = _cleanWorldObjects
   world.searchObjects = _eliteCollisionObjects(state)
   world.destroyedIds = state._destroyedGlassIds
   world.props = props
-  world.rivalPresent = state._rivalPresent
-  world.rivalAt = state._rivalPosition
-  world.rivalAlsoAt = state._rivalTargetPosition
+  world.rivalPresent = state._rival.present
+  world.rivalAt = state._rival.position
+  world.rivalAlsoAt = state._rival.targetPosition
   world.duel = state._competitiveRules.id === 'duel'
   return world
 }

@@ -156,8 +156,8 @@ const FIXTURES: readonly [string, () => SnapshotKit, readonly number[], readonly
     () => {
       const kit = appliedArena()
       kit.state._radarActive = true
-      kit.state._rivalStatus = 'eliminated'
-      kit.state._rivalPresent = true
+      kit.state._rival.status = 'eliminated'
+      kit.state._rival.present = true
       return kit
     },
     [28],
@@ -182,7 +182,7 @@ describe('the layer table', () => {
     for (const [, fixture] of FIXTURES) {
       const kit = fixture()
       kit.state._radarActive = true
-      kit.state._rivalPresent = true
+      kit.state._rival.present = true
       const layers = shown(kit)
       expect(layers.includes(28) && layers.includes(30)).toBe(false)
     }

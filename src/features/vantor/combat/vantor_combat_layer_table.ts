@@ -205,7 +205,7 @@ export const COMBAT_ARENA_LAYERS: readonly CombatArenaLayer[] = Object.freeze(
       ['local player marker', (s) => !_awaitingArenaFreeRespawn(s), paintCombatArenaLocalMarker],
       [
         'rival radar echo',
-        (s, c) => s._radarActive && s._rivalPresent && !c.rivalVisible,
+        (s, c) => s._radarActive && s._rival.present && !c.rivalVisible,
         paintCombatArenaRivalEcho,
       ],
       ['elimination flashes', (_s, c) => c.recentEliminations.length > 0, paintCombatArenaEliminationFlashes],

@@ -165,7 +165,7 @@ export function refreshCombatArenaArenaValues(context: CombatArenaLayoutContext,
   context.codeEntryForPickup =
     context.bombPickup !== null && state._bombKit.nearbyCodeBombKitId === context.bombPickup.id
   context.bombKitShown = state._bombKit.bombControlsVisible || context.codeEntryForPickup
-  context.rivalStatusShown = state._rivalPresent && !_combatFinished(state)
+  context.rivalStatusShown = state._rival.present && !_combatFinished(state)
   _reconcileCombatArenaDroneContainerStorePreviews(state, context.localDrone, context.localPlayerSnapshot)
   context.contextAction = _combatArenaContextAction(state)
   context.controlsFree = !_combatInputPaused(state) && !context.droneControl
@@ -248,7 +248,7 @@ function refreshDrones(context: CombatArenaLayoutContext, state: S): void {
  */
 export function combatArenaRivalVisible(state: S): boolean {
   const free = state._combatController?.latestSnapshot?.modeState instanceof CombatArenaArenaFreeModeState
-  if (free && state._rivalStatus === 'eliminated') return false
+  if (free && state._rival.status === 'eliminated') return false
   return _rivalVisibleInArenaWorld(state)
 }
 

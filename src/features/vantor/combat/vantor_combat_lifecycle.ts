@@ -1,7 +1,6 @@
 import { debugLogThrottled } from '../../../ui/debug_log'
 import { VANTOR_DEFAULT_BOMB_COUNTS } from '../bombs/vantor_bomb_wire'
 import { _textForm } from '../shared/vantor_json'
-import { vantorOffset } from '../shared/vantor_map_objects'
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
 import { VANTOR_INPUT_FRAME_INTERVAL_MS } from '../shared/vantor_walk'
 import { disposeCombatArenaElectricalRoomClock } from './effects/vantor_combat_electrical_room_clock'
@@ -237,9 +236,9 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
 
   state._localPosition = _nearestOpenElitePlayerPosition(state, _localSpawn(state))
   const rival = _nearestOpenElitePlayerPosition(state, _rivalFallbackSpawn(state))
-  state._rivalPosition = rival
-  state._rivalTargetPosition = rival
-  state._rivalAimDirection = vantorOffset(-1, 0)
+  state._rival.clear()
+  state._rival.position = rival
+  state._rival.targetPosition = rival
 
   state._destroyedGlassIds.clear()
   state._glass.clear()
@@ -267,9 +266,7 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._lastChainRoute = null
 
   state._localHealth = 100
-  state._rivalHealth = 100
   state._localShield = 0
-  state._rivalShield = 0
   state._gasAntidoteCount = 0
   state._localSpeedMultiplier = 1.0
   state._radarActive = false
@@ -280,21 +277,6 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
 
   state._bombKit.clear()
 
-  state._rivalMoving = false
-  state._rivalMoveDirection = vantorOffset(0, 0)
-  state._rivalBodyDirection = vantorOffset(-1, 0)
-  state._rivalWalkCycle = 0
-  state._rivalBackpedaling = false
-  state._rivalFiring = false
-  state._rivalWeaponId = ''
-  state._rivalAvatarLoadout = []
-  state._rivalArmVisible = false
-  state._rivalActiveArmItemKey = null
-  state._rivalConnected = false
-  state._rivalPresent = false
-  state._rivalStatus = ''
-  state._rivalDisconnectKind = ''
-  state._rivalReconnectDeadlineAt = null
   state._eliminationDeathCounts.clear()
   state._eliminationEvents = []
 

@@ -188,10 +188,10 @@ export function _tickCombat(state: _CombatArenaCombatScreenState, elapsedMs: num
     geometry._cleanEquippedCanShoot(state, now, firing)
   c.moving = active && !droneControl && !isZero(_moveDirection(state))
   c.rivalLag =
-    state._rivalPresent &&
+    state._rival.present &&
     Math.hypot(
-      state._rivalPosition.x - state._rivalTargetPosition.x,
-      state._rivalPosition.y - state._rivalTargetPosition.y,
+      state._rival.position.x - state._rival.targetPosition.x,
+      state._rival.position.y - state._rival.targetPosition.y,
     ) > RIVAL_LAG_UNITS
   c.containerCloseDue = cleanWorld._openContainerAutoCloseDue(state, now)
   const chainReturning = geometry._chainSickleWinchReturningActive(state, now)
@@ -338,21 +338,21 @@ function _stepCombat(state: _CombatArenaCombatScreenState, c: FrameConditions): 
 
 /** Moves the drawn rival toward its snapshot position: a snap when very near or far, else an eased step. */
 export function _smoothEliteRivalPlayer(state: _CombatArenaCombatScreenState, dt: number): void {
-  const old = state._rivalPosition
-  const target = state._rivalTargetPosition
+  const old = state._rival.position
+  const target = state._rival.targetPosition
   const distance = Math.hypot(old.x - target.x, old.y - target.y)
   if (distance <= RIVAL_LAG_UNITS || distance >= RIVAL_SNAP_UNITS) {
-    state._rivalPosition = target
+    state._rival.position = target
     return
   }
   const next = vantorCorrectedOffset(old, target, 1 - Math.exp(-12 * dt))
-  state._rivalPosition = next
-  if (state._rivalMoving && !state._rivalHasVisualPose) {
-    state._rivalWalkCycle = state.deps.groups.geometry._advanceCombatArenaWalkCycle(
+  state._rival.position = next
+  if (state._rival.moving && !state._rival.hasVisualPose) {
+    state._rival.walkCycle = state.deps.groups.geometry._advanceCombatArenaWalkCycle(
       state,
       old,
       next,
-      state._rivalWalkCycle,
+      state._rival.walkCycle,
     )
   }
 }

@@ -166,29 +166,29 @@ function paintRival(
 ): void {
   const input = resetRecruitPlayerMarkerInput(paint.marker)
   input.tint = RIVAL_TINT
-  input.bodyDirection = visual(layout, state._rivalBodyDirection)
-  input.aimDirection = visual(layout, state._rivalAimDirection)
-  input.armBlocked = _combatArenaPhysicalArmBlocked(state._rivalPhysicalArm)
-  input.armExtensionRatio = _combatArenaPhysicalArmExtensionRatio(state._rivalPhysicalArm)
-  input.health = state._rivalHealth
-  input.shield = state._rivalShield
+  input.bodyDirection = visual(layout, state._rival.bodyDirection)
+  input.aimDirection = visual(layout, state._rival.aimDirection)
+  input.armBlocked = _combatArenaPhysicalArmBlocked(state._rival.physicalArm)
+  input.armExtensionRatio = _combatArenaPhysicalArmExtensionRatio(state._rival.physicalArm)
+  input.health = state._rival.health
+  input.shield = state._rival.shield
   input.monolithSprites = state._monolithTopDownSprites
   if (echo) {
     input.opacity = ECHO_OPACITY
   } else {
-    input.firing = state._rivalFiring
-    input.moving = state._rivalMoving
-    input.walkCycle = state._rivalWalkCycle
-    input.backpedaling = state._rivalBackpedaling
-    input.weaponVisible = state._rivalWeaponVisible && state._rivalWeaponId.trim() !== ''
-    input.weaponId = state._rivalWeaponId
-    input.aimIntensity = state._rivalFiring ? 1 : state._rivalMoving ? 0.28 : 0
+    input.firing = state._rival.firing
+    input.moving = state._rival.moving
+    input.walkCycle = state._rival.walkCycle
+    input.backpedaling = state._rival.backpedaling
+    input.weaponVisible = state._rival.weaponVisible && state._rival.weaponId.trim() !== ''
+    input.weaponId = state._rival.weaponId
+    input.aimIntensity = state._rival.firing ? 1 : state._rival.moving ? 0.28 : 0
     input.rifleTopDownSprite = state._devaze8TopDownSprite
     const owner = state._mapKey.owner_user_id
     input.carriedKeyColor =
       owner !== undefined && owner === firstOpponentId(state) ? combatArenaMapKeyCss(state._mapKey) : null
   }
-  const point = place(paint, layout, state._rivalPosition.x, state._rivalPosition.y)
+  const point = place(paint, layout, state._rival.position.x, state._rival.position.y)
   const key = echo ? COMBAT_ARENA_RIVAL_ECHO_KEY : COMBAT_ARENA_RIVAL_MARKER_KEY
   const animation = paint.animations.animate(key, input, layout.animationClock)
   paintRecruitPlayerMarker(context, point.x, point.y, layout.playerMarkerSize, input, animation)

@@ -15,9 +15,9 @@ import {
 import { metersAhead, objectAcross, sightArena } from './vantor_combat_sight_test_kit'
 
 function withRival(state: ReturnType<typeof sightArena>, at: VantorMapOffset, connected = true) {
-  state._rivalPresent = true
-  state._rivalConnected = connected
-  state._rivalPosition = at
+  state._rival.present = true
+  state._rival.connected = connected
+  state._rival.position = at
   return state
 }
 

@@ -48,9 +48,9 @@ export function _combatArenaPointVisibleFromLocal(
 /** The rival is there, connected and in sight. */
 export function _rivalVisibleInArenaWorld(state: S): boolean {
   return (
-    state._rivalPresent &&
-    state._rivalConnected &&
-    _combatArenaPointVisibleFromLocal(state, state._rivalPosition)
+    state._rival.present &&
+    state._rival.connected &&
+    _combatArenaPointVisibleFromLocal(state, state._rival.position)
   )
 }
 

@@ -25,8 +25,8 @@ export function _startCombatArenaCombat(state: _CombatArenaCombatScreenState): v
   )
   state._localPosition = _nearestOpenElitePlayerPosition(state, _localSpawn(state))
   const rival = _nearestOpenElitePlayerPosition(state, _rivalFallbackSpawn(state))
-  state._rivalPosition = rival
-  state._rivalTargetPosition = rival
+  state._rival.position = rival
+  state._rival.targetPosition = rival
   _resetCombatArenaVisualStateForAuthoritativeLoad(state)
   void _loadCombatBet(state)
   if (state._match.mode === 'duel') void _loadMonolithTopDownSprites(state)

@@ -65,7 +65,7 @@ describe('start and spawns', () => {
     const { state } = running({ userId, match })
     const expected = _nearestOpenElitePlayerPosition(state, vantorOffset(spawnX, 0.72))
     expect(state._localPosition).toEqual(expected)
-    expect(state._rivalPosition).toEqual(_nearestOpenElitePlayerPosition(state, vantorOffset(-spawnX, 0.72)))
+    expect(state._rival.position).toEqual(_nearestOpenElitePlayerPosition(state, vantorOffset(-spawnX, 0.72)))
     expect(_localSpawn(state).x).toBe(spawnX)
   })
 
@@ -144,10 +144,10 @@ describe('frame loop', () => {
     ['0.001 units away snaps', 0.001, 0.001],
   ])('a rival target %s', (_name, gap, moved) => {
     const { state } = running()
-    state._rivalPosition = vantorOffset(0, 0)
-    state._rivalTargetPosition = vantorOffset(gap, 0)
+    state._rival.position = vantorOffset(0, 0)
+    state._rival.targetPosition = vantorOffset(gap, 0)
     _smoothEliteRivalPlayer(state, 0.01)
-    expect(state._rivalPosition.x).toBeCloseTo(moved, 12)
+    expect(state._rival.position.x).toBeCloseTo(moved, 12)
   })
 
   it('holding R near a dropped weapon acts once; a new press acts again', () => {
@@ -333,6 +333,25 @@ describe('end, loads and reset', () => {
     expect(state._shotSequence).toBe(4)
     expect(state._sectorId).toBe('vantor_duel_01')
     expect(state._lastAppliedSnapshotTick).toBe(-1)
+  })
+
+  it('the reset forgets the rival of the last load and stands it on its spawn', () => {
+    const { state } = running()
+    const spawn = state._rival.position
+    Object.assign(state._rival, {
+      present: true,
+      position: vantorOffset(0.1, 0.1),
+      targetPosition: vantorOffset(0.2, 0.2),
+      health: 12,
+      weaponId: 'rifle',
+      hasVisualPose: true,
+      reconnectDeadlineAt: 5,
+    })
+    _resetCombatArenaVisualStateForAuthoritativeLoad(state)
+    expect(state._rival).toMatchObject({ present: false, health: 100, weaponId: '', hasVisualPose: false })
+    expect(state._rival.reconnectDeadlineAt).toBeNull()
+    expect(state._rival.position).toEqual(spawn)
+    expect(state._rival.targetPosition).toEqual(spawn)
   })
 
   it('disposal leaves no ticker entry, timer, listener or controller', () => {

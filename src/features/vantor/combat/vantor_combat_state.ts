@@ -10,7 +10,6 @@ import type { CombatArenaController } from '../match/vantor_match_controller'
 import type { CombatArenaCleanWorldDroneIds } from '../shared/vantor_clean_world_interactions'
 import type { VantorPreparedShotCollider } from '../shared/vantor_combat_fx'
 import { CombatArenaFramePerformanceWindow } from '../shared/vantor_frame_performance'
-import type { VantorInventoryItem } from '../shared/vantor_item_records'
 import { CombatArenaLocalInputController } from '../shared/vantor_local_combat_input'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaPendingInput } from '../shared/vantor_pending_input'
@@ -47,6 +46,7 @@ import {
   combatArenaDuelFixedMapObjects,
   combatArenaSketchWalls,
 } from './vantor_combat_map_objects'
+import { CombatArenaRivalState } from './vantor_combat_rival_state'
 import type { _CombatArenaShotTrace } from './vantor_combat_shots'
 import type {
   CombatArenaBombDefinition,
@@ -299,29 +299,7 @@ export class _CombatArenaCombatScreenState {
   _weaponFireSuppressedUntil: number | null = null
   // ---- Rival ----
   _combatPlayers: Map<string, CombatArenaPlayerSnapshot> = new Map()
-  _rivalPresent = false
-  _rivalPosition: VantorMapOffset = vantorOffset(0.36, 0.72)
-  _rivalTargetPosition: VantorMapOffset = vantorOffset(0.36, 0.72)
-  _rivalAimDirection: VantorMapOffset = vantorOffset(-1, 0)
-  _rivalMoveDirection: VantorMapOffset = vantorOffset(0, 0)
-  _rivalBodyDirection: VantorMapOffset = vantorOffset(-1, 0)
-  _rivalWalkCycle = 0
-  _rivalBackpedaling = false
-  _rivalHasVisualPose = false
-  _rivalWeaponVisible = true
-  _rivalArmVisible = false
-  _rivalActiveArmItemKey: string | null = null
-  _rivalFiring = false
-  _rivalWeaponId = ''
-  _rivalAvatarLoadout: readonly VantorInventoryItem[] = []
-  _rivalPhysicalArm: JsonMap = {}
-  _rivalHealth = 100
-  _rivalShield = 0
-  _rivalMoving = false
-  _rivalConnected = false
-  _rivalStatus = ''
-  _rivalDisconnectKind = ''
-  _rivalReconnectDeadlineAt: number | null = null
+  readonly _rival = new CombatArenaRivalState()
   /** Each player's deaths in the last free-arena standings, to tell a new elimination. */
   _eliminationDeathCounts: Map<string, number> = new Map()
   /** Eliminations read from the standings, the last 16. */

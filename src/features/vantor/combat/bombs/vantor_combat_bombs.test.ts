@@ -116,8 +116,8 @@ describe('bombs over the combat State', () => {
     expect(vantorContactBombModule.shouldExplodePlaced(context, bomb)).toBe(false)
     expect(bomb.triggeredAt).toBeUndefined()
 
-    state._rivalPresent = true
-    state._rivalPosition = vantorOffset(bomb.position.x + 1.9 * METER, bomb.position.y)
+    state._rival.present = true
+    state._rival.position = vantorOffset(bomb.position.x + 1.9 * METER, bomb.position.y)
     expect(vantorContactBombModule.shouldExplodePlaced(context, bomb)).toBe(false)
     expect(bomb.triggeredAt).toBe(clock.now)
     clock.now += 5000
@@ -183,12 +183,12 @@ describe('bombs over the combat State', () => {
     bomb.normal = vantorOffset(0, -1)
     clock.now = 400
     state._localPosition = at(0, 5)
-    state._rivalPresent = true
-    state._rivalPosition = at(0.3, 0.5)
+    state._rival.present = true
+    state._rival.position = at(0.3, 0.5)
     expect(vantorTripwireBombModule.shouldExplodePlaced(context, bomb)).toBe(false)
-    state._rivalPosition = at(0.3, -0.5)
+    state._rival.position = at(0.3, -0.5)
     expect(vantorTripwireBombModule.shouldExplodePlaced(context, bomb)).toBe(false)
-    state._rivalPosition = at(0.3, 0.5)
+    state._rival.position = at(0.3, 0.5)
     expect(vantorTripwireBombModule.shouldExplodePlaced(context, bomb)).toBe(true)
   })
 

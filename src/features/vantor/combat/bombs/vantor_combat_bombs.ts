@@ -79,7 +79,7 @@ function _newCombatArenaBombContext(state: S, world: CombatArenaBombWorld): Vant
       return state._localBodyDirection
     },
     get rivalPosition() {
-      return state._rivalPresent ? state._rivalPosition : undefined
+      return state._rival.present ? state._rival.position : undefined
     },
     get policy() {
       return _combatBombPolicy(state)

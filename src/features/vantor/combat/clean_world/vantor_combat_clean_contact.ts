@@ -122,8 +122,8 @@ function nowOf(state: S): number {
 
 /** The rival counts as a body while it is there, connected and not eliminated. */
 function otherPlayerRects(state: S): VantorMapRect[] {
-  if (!state._rivalPresent || !state._rivalConnected || state._rivalStatus === 'eliminated') return []
-  return [_elitePlayerRect(state._rivalPosition)]
+  if (!state._rival.present || !state._rival.connected || state._rival.status === 'eliminated') return []
+  return [_elitePlayerRect(state._rival.position)]
 }
 
 // ---- Walking ----
@@ -635,8 +635,8 @@ export function _inspectedCleanContainer(state: S): ArenaSimulationEntity | null
 /** The local player, then the connected rival that is not eliminated. */
 export function _activeCleanContainerPresencePositions(state: S): VantorMapOffset[] {
   const positions = [state._localPosition]
-  if (state._rivalPresent && state._rivalConnected && state._rivalStatus !== 'eliminated') {
-    positions.push(state._rivalPosition)
+  if (state._rival.present && state._rival.connected && state._rival.status !== 'eliminated') {
+    positions.push(state._rival.position)
   }
   return positions
 }

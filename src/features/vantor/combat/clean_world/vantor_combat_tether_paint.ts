@@ -98,18 +98,18 @@ function owners(
   let index = 0
   for (const player of state._combatPlayers.values()) {
     if (index++ === 0) {
-      const items = state._rivalAvatarLoadout
+      const items = state._rival.avatarLoadout
       const loadout = remoteArmLoadout(
         items,
-        state._rivalActiveArmItemKey,
-        state._rivalArmVisible,
+        state._rival.activeArmItemKey,
+        state._rival.armVisible,
         ownerIds.has(player.userId),
       )
       list.push({
         userId: player.userId,
-        position: state._rivalPosition,
-        bodyDirection: state._rivalBodyDirection,
-        aimDirection: state._rivalAimDirection,
+        position: state._rival.position,
+        bodyDirection: state._rival.bodyDirection,
+        aimDirection: state._rival.aimDirection,
         hasChainModel: hasChainModel(loadout),
         size,
       })

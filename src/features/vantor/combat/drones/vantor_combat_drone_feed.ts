@@ -60,7 +60,7 @@ export function _combatArenaDroneCameraFeedReadings(
     cameraTilt: drone.ownerUserId === state.widget.currentUserId ? state._drones.droneCameraTilt : 0,
     rivalDrone,
     playerPosition: state._localPosition,
-    rivalPosition: state._rivalPosition,
+    rivalPosition: state._rival.position,
     rivalVisible: _rivalVisibleFromCombatArenaDrone(state, drone),
     mapObjects: VANTOR_COMBAT_ARENA_OBJECTS,
     destroyedMapObjectIds: state._destroyedGlassIds,

@@ -53,9 +53,9 @@ describe('what the arena shows from the drone', () => {
     [true, false, false],
   ])('the rival present %s and connected %s is seen: %s', (present, connected, seen) => {
     const state = arena()
-    state._rivalPresent = present
-    state._rivalConnected = connected
-    state._rivalPosition = vantorOffset(0.05, 0.01)
+    state._rival.present = present
+    state._rival.connected = connected
+    state._rival.position = vantorOffset(0.05, 0.01)
     expect(_rivalVisibleFromCombatArenaDrone(state, drone(0))).toBe(seen)
   })
 })

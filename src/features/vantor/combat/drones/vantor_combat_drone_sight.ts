@@ -22,8 +22,8 @@ export function _rivalVisibleFromCombatArenaDrone(
   drone: CombatArenaDroneEyes | null | undefined,
 ): boolean {
   return (
-    state._rivalPresent &&
-    state._rivalConnected &&
-    _pointVisibleFromCombatArenaDrone(state, drone, state._rivalPosition)
+    state._rival.present &&
+    state._rival.connected &&
+    _pointVisibleFromCombatArenaDrone(state, drone, state._rival.position)
   )
 }

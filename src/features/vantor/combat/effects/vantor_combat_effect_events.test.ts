@@ -34,7 +34,7 @@ const settle = async () => {
 function ana() {
   const kit = combatKit({ userId: 'ana' })
   kit.state._localPosition = vantorOffset(-0.4, 0.7)
-  kit.state._rivalPosition = vantorOffset(0.4, 0.7)
+  kit.state._rival.position = vantorOffset(0.4, 0.7)
   return kit
 }
 
@@ -293,7 +293,7 @@ describe('shots', () => {
 
   it('a shot of another player while the rival is not seen is added, not visible', () => {
     const kit = ana()
-    kit.state._rivalPresent = false
+    kit.state._rival.present = false
     _applyCombatArenaEffects(kit.state, [shot({})], 0)
     expect(drawn(kit).map((fx) => [fx.id, fx.visible, fx.showImpact, fx.color])).toEqual([
       ['shot.s1', false, true, 0xffff8a1c],

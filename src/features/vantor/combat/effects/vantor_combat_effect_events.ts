@@ -300,7 +300,7 @@ export function _combatArenaPickupTypeFromEffect(value: unknown): VantorPickupTy
 /** "pickup_collected": the burst and the cue; a local collection holds the weapon back for 2 s. */
 export function _applyCombatArenaPickupCollectedEffect(state: S, effect: JsonMap, nowMs: number): void {
   const local = isLocal(state, effectText(effect, 'collector_user_id'))
-  const position = effectPoint(effect, 'position', local ? state._localPosition : state._rivalPosition)
+  const position = effectPoint(effect, 'position', local ? state._localPosition : state._rival.position)
   const type = _combatArenaPickupTypeFromEffect(readValue(effect, 'pickup_type'))
   if (type !== null) {
     _playPickupCue(state, nowMs)
@@ -373,7 +373,7 @@ export function _applyCombatArenaShotEffect(state: S, effect: JsonMap): void {
   const shotId = effectText(effect, 'shot_id')
   const remembered = local && shotId !== '' ? _combatArenaShotTrace(state, shotId) : undefined
   const trace = remembered !== undefined && effectHas(effect, 'visual_origin') ? remembered : undefined
-  const fallback = local ? state._localPosition : state._rivalPosition
+  const fallback = local ? state._localPosition : state._rival.position
   const origin =
     trace?.origin ?? effectFirstPoint(effect, ['visual_origin', 'weapon_muzzle', 'origin'], fallback)
   const aim = effectFirstPoint(effect, ['muzzle_direction', 'aim'], ORIGIN)

@@ -177,9 +177,9 @@ export class CombatArenaEffectLayers {
     const pose = weaponFirePose(state)
     input.muzzleOrigin = pose.origin
     input.weaponColor = _cleanEquippedWeaponColor(state)
-    input.rivalPosition = state._rivalPosition
-    input.rivalAimDirection = state._rivalAimDirection
-    input.rivalVisible = state._rivalPresent
+    input.rivalPosition = state._rival.position
+    input.rivalAimDirection = state._rival.aimDirection
+    input.rivalVisible = state._rival.present
     const flash = this.#flashOffset
     const trace = latestOwnTrace(state)
     if (isDuel(state) && trace?.devaze8 === true) {

@@ -311,8 +311,8 @@ export function _tickCombatArenaGlassShards(state: S, t: number): void {
   const dt = clamp(t, 0, STEP_MAX_SECONDS)
   const localAt = state._localPosition
   const localRect = _elitePlayerRect(localAt)
-  const rivalAt = state._rivalPosition
-  const rivalRect = state._rivalPresent ? _elitePlayerRect(rivalAt) : null
+  const rivalAt = state._rival.position
+  const rivalRect = state._rival.present ? _elitePlayerRect(rivalAt) : null
   const airDrag = Math.exp(-0.45 * dt)
   const floorDrag = Math.exp(-1.15 * dt)
   const spinDrag = Math.exp(-0.65 * dt)

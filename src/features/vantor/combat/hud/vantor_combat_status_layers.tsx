@@ -77,11 +77,11 @@ export function CombatArenaOpponentsStatusLayer({
   return (
     <div data-layer="rival-chip" style={{ ...place, width: 176 }}>
       <CombatArenaRivalStatusChip
-        rivalConnected={state._rivalConnected}
-        rivalStatus={state._rivalStatus}
-        disconnectKind={state._rivalDisconnectKind}
+        rivalConnected={state._rival.connected}
+        rivalStatus={state._rival.status}
+        disconnectKind={state._rival.disconnectKind}
         reconnectSeconds={combatArenaReconnectSeconds(
-          state._rivalReconnectDeadlineAt,
+          state._rival.reconnectDeadlineAt,
           state.deps.wallClockMs(),
         )}
       />
@@ -137,7 +137,7 @@ export function CombatArenaResultLayer({
         result={state._combatResult}
         finishReason={state._finishReason}
         localHealth={state._localHealth}
-        rivalHealth={state._rivalHealth}
+        rivalHealth={state._rival.health}
         resultStatusLabel={state._resultStatusLabel}
         reviewRequired={state._reviewRequired}
         reviewReasons={state._reviewReasons}

@@ -44,18 +44,18 @@ export function _syncCombatArenaRivalPresence(state: S): void {
   if (rival === null) return
   const deadline = rival.reconnectDeadlineAt?.getTime() ?? null
   if (
-    rival.connected === state._rivalConnected &&
-    rival.status === state._rivalStatus &&
-    rival.disconnectKind === state._rivalDisconnectKind &&
-    deadline === state._rivalReconnectDeadlineAt
+    rival.connected === state._rival.connected &&
+    rival.status === state._rival.status &&
+    rival.disconnectKind === state._rival.disconnectKind &&
+    deadline === state._rival.reconnectDeadlineAt
   ) {
     return
   }
   _setCombatArenaCombatState(state, () => {
-    state._rivalConnected = rival.connected
-    state._rivalStatus = rival.status
-    state._rivalDisconnectKind = rival.disconnectKind
-    state._rivalReconnectDeadlineAt = deadline
+    state._rival.connected = rival.connected
+    state._rival.status = rival.status
+    state._rival.disconnectKind = rival.disconnectKind
+    state._rival.reconnectDeadlineAt = deadline
   })
 }
 

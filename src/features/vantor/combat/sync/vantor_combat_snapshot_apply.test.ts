@@ -61,7 +61,7 @@ describe('scheduling and the gate', () => {
     kit.deliver(duelSnapshot({ server_tick: 7 }, [{ user_id: 'bruno', position: { x: 0.2, y: 0.7 } }]))
     kit.frames.run(3, kit.clock)
     expect(kit.state._lastAppliedSnapshotTick).toBe(7)
-    expect(kit.state._rivalTargetPosition).toEqual(vantorOffset(0.2, 0.7))
+    expect(kit.state._rival.targetPosition).toEqual(vantorOffset(0.2, 0.7))
     expect(kit.state.rebuildVersion - before).toBe(1)
   })
 
@@ -92,14 +92,14 @@ describe('scheduling and the gate', () => {
     const kit = appliedDuel()
     const before = kit.state.rebuildVersion
     kit.apply(snapshot)
-    expect([kit.state._lastAppliedSnapshotTick, kit.state._rivalHealth]).toEqual([5, 100])
+    expect([kit.state._lastAppliedSnapshotTick, kit.state._rival.health]).toEqual([5, 100])
     expect(kit.state.rebuildVersion).toBe(before)
   })
 
   it('a snapshot with the same tick is applied', () => {
     const kit = appliedDuel()
     kit.apply(duelSnapshot({ server_tick: 5 }, [{ user_id: 'bruno', health: 40 }]))
-    expect(kit.state._rivalHealth).toBe(40)
+    expect(kit.state._rival.health).toBe(40)
   })
 
   it('a first delta snapshot asks one resync for its tick, and the full one after it is applied', () => {
@@ -167,7 +167,7 @@ describe('the state update', () => {
     kit.apply(duelSnapshot({ server_tick: 6 }, [{ user_id: 'bruno', moving: true, bombs: [{ id: 'b1' }] }]))
     expect(kit.state._bombs.remoteBombs.map((bomb) => bomb.id)).toEqual(['b1'])
     kit.apply({ ...duelSnapshot({ server_tick: 7 }), players: [{ user_id: 'ana' }] })
-    expect([kit.state._rivalPresent, kit.state._rivalMoving, kit.state._rivalMoveDirection]).toEqual([
+    expect([kit.state._rival.present, kit.state._rival.moving, kit.state._rival.moveDirection]).toEqual([
       false,
       false,
       vantorOffset(0, 0),
@@ -277,14 +277,17 @@ describe('the state update', () => {
   it('the rival walks: its motion follows "move", else its displacement, and its body the motion', () => {
     const kit = appliedDuel()
     kit.apply(duelSnapshot({ server_tick: 6 }, [{ user_id: 'bruno', moving: true, move: { x: 0, y: -1 } }]))
-    expect(kit.state._rivalMoveDirection).toEqual(vantorOffset(0, -1))
-    expect(kit.state._rivalBodyDirection).toEqual(vantorOffset(0, -1))
+    expect(kit.state._rival.moveDirection).toEqual(vantorOffset(0, -1))
+    expect(kit.state._rival.bodyDirection).toEqual(vantorOffset(0, -1))
     kit.apply(
       duelSnapshot({ server_tick: 7 }, [{ user_id: 'bruno', moving: true, position: { x: 0.4, y: 0.72 } }]),
     )
     // Walking away from its aim (-1, 0): backpedaling, the body keeps to the aim.
-    expect(kit.state._rivalMoveDirection).toEqual(vantorOffset(1, 0))
-    expect([kit.state._rivalBackpedaling, kit.state._rivalBodyDirection]).toEqual([true, vantorOffset(-1, 0)])
+    expect(kit.state._rival.moveDirection).toEqual(vantorOffset(1, 0))
+    expect([kit.state._rival.backpedaling, kit.state._rival.bodyDirection]).toEqual([
+      true,
+      vantorOffset(-1, 0),
+    ])
   })
 
   it('a hinge list of two new angles rebuilds the deck colliders once', () => {

@@ -168,12 +168,12 @@ export function _applyCombatArenaShadowSnapshot(state: S): void {
         combatArenaIdsBroughtByNewEffects(state, snapshot.activeEffects),
       )
     } else {
-      state._rivalPresent = false
-      state._rivalMoving = false
-      state._rivalBackpedaling = false
-      state._rivalFiring = false
-      state._rivalMoveDirection = NO_MOTION
-      state._rivalAvatarLoadout = []
+      state._rival.present = false
+      state._rival.moving = false
+      state._rival.backpedaling = false
+      state._rival.firing = false
+      state._rival.moveDirection = NO_MOTION
+      state._rival.avatarLoadout = []
     }
     if (overtakenFull !== null) {
       applyCleanWorld(state, overtakenFull, 'full', overtakenFull.cleanWorldSync.delta_snapshots === true)
@@ -335,34 +335,34 @@ function applyLocalPlayer(
 }
 
 function applyRival(state: S, rival: CombatArenaPlayerSnapshot): void {
-  state._rivalPresent = true
-  const previous = state._rivalTargetPosition
-  state._rivalTargetPosition = rival.position
-  state._rivalPosition = rival.position
+  state._rival.present = true
+  const previous = state._rival.targetPosition
+  state._rival.targetPosition = rival.position
+  state._rival.position = rival.position
   const aim = rival.aim
   const aimLength = Math.hypot(aim.x, aim.y)
-  if (aimLength > 0.05) state._rivalAimDirection = { x: aim.x / aimLength, y: aim.y / aimLength }
-  state._rivalMoving = rival.moving
+  if (aimLength > 0.05) state._rival.aimDirection = { x: aim.x / aimLength, y: aim.y / aimLength }
+  state._rival.moving = rival.moving
   const motion = _combatArenaRivalMotionDirection(rival, previous)
-  state._rivalMoveDirection = motion
-  state._rivalBackpedaling = _combatArenaRemoteBackpedaling(state._rivalAimDirection, motion, rival.moving)
-  state._rivalBodyDirection = _combatArenaRemoteBodyDirection(
-    state._rivalAimDirection,
-    state._rivalBodyDirection,
+  state._rival.moveDirection = motion
+  state._rival.backpedaling = _combatArenaRemoteBackpedaling(state._rival.aimDirection, motion, rival.moving)
+  state._rival.bodyDirection = _combatArenaRemoteBodyDirection(
+    state._rival.aimDirection,
+    state._rival.bodyDirection,
     motion,
     rival.moving,
   )
-  state._rivalFiring = rival.firing
-  state._rivalWeaponId = rival.weaponId
-  state._rivalAvatarLoadout = rival.avatarLoadout
-  state._rivalPhysicalArm = rival.physicalArm
+  state._rival.firing = rival.firing
+  state._rival.weaponId = rival.weaponId
+  state._rival.avatarLoadout = rival.avatarLoadout
+  state._rival.physicalArm = rival.physicalArm
   state.deps.groups.geometry._applyCombatArenaRivalVisualPose(state, rival.visualPose)
-  state._rivalConnected = rival.connected
-  state._rivalStatus = rival.status
-  state._rivalDisconnectKind = rival.disconnectKind
-  state._rivalReconnectDeadlineAt = rival.reconnectDeadlineAt?.getTime() ?? null
-  state._rivalHealth = clampNumber(rival.health, 0, 100)
-  state._rivalShield = clampNumber(rival.shield, 0, 100)
+  state._rival.connected = rival.connected
+  state._rival.status = rival.status
+  state._rival.disconnectKind = rival.disconnectKind
+  state._rival.reconnectDeadlineAt = rival.reconnectDeadlineAt?.getTime() ?? null
+  state._rival.health = clampNumber(rival.health, 0, 100)
+  state._rival.shield = clampNumber(rival.shield, 0, 100)
 }
 
 /** Drops, in place, the entries whose id `drop` answers true for. */

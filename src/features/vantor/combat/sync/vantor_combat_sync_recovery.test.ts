@@ -211,8 +211,8 @@ describe('the sync pause', () => {
     state._localInput.firing = true
     state._localInput.fireLatch = true
     state._weaponFireSuppressedUntil = 9000
-    state._rivalMoving = true
-    state._rivalFiring = true
+    state._rival.moving = true
+    state._rival.firing = true
     _handleCombatArenaSyncUnavailable(state, 'vantor_error')
     expect(state._bombs.localBombs.map((bomb) => bomb.id)).toEqual(['confirmed'])
     expect([
@@ -230,12 +230,12 @@ describe('the sync pause', () => {
     expect([state._localHealth, state._localShield]).toEqual([100, 0])
     expect(state._requestedWeaponId).toBe('')
     expect(state._weaponDroppedForPhysicsTest).toBe(false)
-    expect(state._rivalPosition).toEqual({ x: 0.3, y: 0.1 })
-    expect(state._rivalTargetPosition).toEqual({ x: 0.3, y: 0.1 })
-    expect([state._rivalHealth, state._rivalShield, state._rivalWeaponId]).toEqual([61, 12, 'pistol'])
-    expect([state._rivalMoving, state._rivalFiring]).toEqual([false, false])
+    expect(state._rival.position).toEqual({ x: 0.3, y: 0.1 })
+    expect(state._rival.targetPosition).toEqual({ x: 0.3, y: 0.1 })
+    expect([state._rival.health, state._rival.shield, state._rival.weaponId]).toEqual([61, 12, 'pistol'])
+    expect([state._rival.moving, state._rival.firing]).toEqual([false, false])
     // An aim of length 0.05 is too short to face by.
-    expect(state._rivalBodyDirection).toEqual({ x: -1, y: 0 })
+    expect(state._rival.bodyDirection).toEqual({ x: -1, y: 0 })
   })
 
   it.each([
@@ -308,7 +308,7 @@ describe('the sync pause', () => {
     const { kit } = running()
     const rival = CombatArenaPlayerSnapshot.fromMap({ user_id: 'bruno', aim: { x: 0, y: -0.5 } })
     _clearCombatArenaSpeculativeRuntimeForSyncPause(kit.state, null, rival)
-    expect(kit.state._rivalBodyDirection).toEqual({ x: 0, y: -1 })
+    expect(kit.state._rival.bodyDirection).toEqual({ x: 0, y: -1 })
   })
 })
 
@@ -385,12 +385,12 @@ describe('the fallback match', () => {
   it('an active one is kept without ending the combat; without server sync the rival counts as gone', () => {
     const { kit } = running()
     Object.assign(kit.controller, { isConnected: false })
-    kit.state._rivalPresent = true
+    kit.state._rival.present = true
     kit.state._bombs.serverDefusedBombIds.add('b-1')
     _applyFallbackMatchState(kit.state, matchOf({ flow_state: 'active', status: 'active' }))
     expect(kit.state._match.flowState).toBe('active')
     expect(kit.state._combatResult).toBe('active')
-    expect(kit.state._rivalPresent).toBe(false)
+    expect(kit.state._rival.present).toBe(false)
     expect(kit.state._bombs.serverDefusedBombIds.size).toBe(0)
   })
 })
@@ -407,10 +407,10 @@ describe('fallback polling', () => {
 
   it('while the socket is the authority leaves an active match alone', async () => {
     const { kit, calls } = polled({})
-    kit.state._rivalPresent = true
+    kit.state._rival.present = true
     await _loadFallbackMatchEvents(kit.state)
     expect(calls).toEqual(['match:match-duel'])
-    expect(kit.state._rivalPresent).toBe(true)
+    expect(kit.state._rival.present).toBe(true)
   })
 
   it('without the socket reads the events after the last one, then the match', async () => {

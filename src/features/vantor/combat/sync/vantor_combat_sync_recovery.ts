@@ -148,20 +148,20 @@ export function _clearCombatArenaSpeculativeRuntimeForSyncPause(
     if (local.weaponId.trim() !== '' || holdsTool) state._weaponDroppedForPhysicsTest = false
   }
   if (rival !== null) {
-    state._rivalPosition = rival.position
-    state._rivalTargetPosition = rival.position
-    state._rivalHealth = clampVital(rival.health)
-    state._rivalShield = clampVital(rival.shield)
-    state._rivalMoving = false
-    state._rivalMoveDirection = vantorOffset(0, 0)
+    state._rival.position = rival.position
+    state._rival.targetPosition = rival.position
+    state._rival.health = clampVital(rival.health)
+    state._rival.shield = clampVital(rival.shield)
+    state._rival.moving = false
+    state._rival.moveDirection = vantorOffset(0, 0)
     const length = Math.hypot(rival.aim.x, rival.aim.y)
-    state._rivalBodyDirection =
+    state._rival.bodyDirection =
       length > 0.05 ? vantorOffset(rival.aim.x / length, rival.aim.y / length) : vantorOffset(-1, 0)
-    state._rivalBackpedaling = false
-    state._rivalFiring = false
-    state._rivalWeaponId = rival.weaponId
-    state._rivalAvatarLoadout = [...rival.avatarLoadout]
-    state._rivalPhysicalArm = rival.physicalArm
+    state._rival.backpedaling = false
+    state._rival.firing = false
+    state._rival.weaponId = rival.weaponId
+    state._rival.avatarLoadout = [...rival.avatarLoadout]
+    state._rival.physicalArm = rival.physicalArm
     state.deps.groups.geometry._applyCombatArenaRivalVisualPose(state, rival.visualPose)
   }
 }
@@ -233,11 +233,11 @@ export function _applyFallbackMatchState(state: S, match: VantorMatch): void {
       )
     }
     if (!_combatArenaServerSyncActive(state)) {
-      state._rivalPresent = false
-      state._rivalMoving = false
-      state._rivalBackpedaling = false
-      state._rivalFiring = false
-      state._rivalMoveDirection = vantorOffset(0, 0)
+      state._rival.present = false
+      state._rival.moving = false
+      state._rival.backpedaling = false
+      state._rival.firing = false
+      state._rival.moveDirection = vantorOffset(0, 0)
       state._bombs.remoteBombs = []
       state._bombBlasts.clearRemote()
       state._bombs.serverDefusedBombIds.clear()
