@@ -12,8 +12,8 @@ export function duelSyncHooks(current: () => _CombatArenaCombatScreenState | nul
       if (state === null) return null
       return {
         frame: _currentDuelPlatformFrame(state),
-        offsetMs: state._duelPlatformClock.offsetMs,
-        yaw: state._duelPlatformYaw.value,
+        offsetMs: state._duelDeck.platformClock.offsetMs,
+        yaw: state._duelDeck.platformYaw.value,
       }
     },
     /** The local player's position in the server's latest snapshot, with that snapshot's tick. */

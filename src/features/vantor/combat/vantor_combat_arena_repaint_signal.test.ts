@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
+import { ValueNotifier } from '../../../ui/change_notifier'
 import { combatArenaRepaintSignalOf } from './vantor_combat_arena_repaint_signal'
-import { type _CombatArenaCombatScreenState, CombatArenaValueNotifier } from './vantor_combat_state'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // A State that only counts frames, as the signal reads it.
 function framesOnly() {
-  const frames = new CombatArenaValueNotifier(0)
+  const frames = new ValueNotifier(0)
   const state = {
     subscribeFrame: (listener: () => void) => frames.addListener(listener),
   } as unknown as _CombatArenaCombatScreenState

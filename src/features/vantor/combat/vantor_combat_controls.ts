@@ -171,7 +171,7 @@ export function _releaseMovePad(state: S): void {
   _setCombatArenaCombatState(state, () => {
     state._localInput.releaseMove()
     state.deps.groups.geometry._syncLocalChainFacingHold(state)
-    state._duelMoveReferenceAngle = null
+    state._duelDeck.moveReferenceAngle = null
   })
 }
 

@@ -46,9 +46,9 @@ function wall(
 function arena(objects: readonly VantorMapObject[] = [], props: Parameters<typeof prop>[0][] = []) {
   const { state } = combatKit()
   state._mapLockPassed = true
-  state._duelCollidersYaw = null
+  state._duelDeck.collidersYaw = null
   // An empty collider list would fall back to the real map: a far corner post keeps it this one.
-  state._duelPlatformColliders = Object.freeze([...objects, wall('corner', 0.99, 0.99, 0.995, 0.995)])
+  state._duelDeck.platformColliders = Object.freeze([...objects, wall('corner', 0.99, 0.99, 0.995, 0.995)])
   state._rival.present = false
   state._cleanWorldRuntime.replaceObjects(props.map((fields) => prop(fields)))
   return state
@@ -134,7 +134,7 @@ describe('static blocking', () => {
     const first = _eliteCollisionObjects(state)
     expect(first.map((o) => o.id)).toEqual(['a', 'corner'])
     expect(_eliteCollisionObjects(state)).toBe(first)
-    state._duelPlatformColliders = Object.freeze([wall('c', 0, 0, 0.1, 0.1)])
+    state._duelDeck.platformColliders = Object.freeze([wall('c', 0, 0, 0.1, 0.1)])
     expect(_eliteCollisionObjects(state).map((o) => o.id)).toEqual(['c'])
   })
 })

@@ -188,7 +188,7 @@ export function _didChangeCombatAppLifecycle(state: _CombatArenaCombatScreenStat
 
 export function _stopEliteCombatControls(state: _CombatArenaCombatScreenState): void {
   const { geometry } = state.deps.groups
-  state._duelMoveReferenceAngle = null
+  state._duelDeck.moveReferenceAngle = null
   state._localInput.stopCombatControls()
   geometry._resetFireDragSpeed(state)
   geometry._resetChainSickleWinchUse(state, true)
@@ -232,7 +232,7 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._pickupAnnouncementTimer = null
   drone._stopCombatArenaDroneMotorAudio(state)
   state._localInput.stopCombatControls()
-  state._duelMoveReferenceAngle = null
+  state._duelDeck.moveReferenceAngle = null
 
   state._localPosition = _nearestOpenElitePlayerPosition(state, _localSpawn(state))
   const rival = _nearestOpenElitePlayerPosition(state, _rivalFallbackSpawn(state))
@@ -422,7 +422,7 @@ export function _disposeCombatArenaCombatState(state: _CombatArenaCombatScreenSt
   _detachCombatArenaFrameTimings(state)
   state.deps.groups.drone._stopCombatArenaDroneMotorAudio(state)
   state._combatTicker?.dispose()
-  state._duelPlatformYaw.dispose()
+  state._duelDeck.platformYaw.dispose()
   state._combatFrameNotifier.dispose()
   disposeCombatArenaElectricalRoomClock(state)
   _cancelCombatArenaFallbackPollingTimers(state)

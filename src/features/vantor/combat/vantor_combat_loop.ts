@@ -289,7 +289,7 @@ function _stepCombat(state: _CombatArenaCombatScreenState, c: FrameConditions): 
   }
   if (c.carry) {
     _carryLocalDuelRider(state, c.carryAngle)
-    if (state._duelMoveReferenceAngle !== null) state._duelMoveReferenceAngle += c.carryAngle
+    if (state._duelDeck.moveReferenceAngle !== null) state._duelDeck.moveReferenceAngle += c.carryAngle
     _updateDuelMoveReference(state)
   }
   if (c.moving) {
@@ -304,9 +304,9 @@ function _stepCombat(state: _CombatArenaCombatScreenState, c: FrameConditions): 
       gripped !== null && gripped !== undefined
         ? cleanWorld._resolveElitePlayerMovementWithCleanGrip(state, old, displacement)
         : cleanWorld._resolveElitePlayerMovement(state, old, displacement)
-    const reference = state._duelMoveReferenceAngle
+    const reference = state._duelDeck.moveReferenceAngle
     _updateDuelMoveReference(state)
-    if (state._duelMoveReferenceAngle !== reference) geometry._faceCombatArenaMove(state, direction)
+    if (state._duelDeck.moveReferenceAngle !== reference) geometry._faceCombatArenaMove(state, direction)
     geometry._updateLocalCombatArenaWalkCycle(state, old, state._localPosition)
     geometry._cancelTripwirePlacementIfTooFar(state)
   }

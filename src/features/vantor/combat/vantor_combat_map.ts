@@ -3,8 +3,9 @@ import { _asMap, _textForm } from '../shared/vantor_json'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { _cleanWorldObjects, _predictedCleanWorldObjectById } from './clean_world/vantor_combat_clean_world'
+import { vantorDuelDeckYawOfFrame } from './vantor_combat_duel_deck_state'
 import { COMBAT_ARENA_EXIT_GATE, combatArenaSketchWalls } from './vantor_combat_map_objects'
-import { type _CombatArenaCombatScreenState, vantorDuelDeckYawOfFrame } from './vantor_combat_state'
+import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 export { _cleanWorldObjects, _predictedCleanWorldObjectById }
 
@@ -23,16 +24,18 @@ export function _duelPlatformCollisionObjectsWithFloor(
   state: _CombatArenaCombatScreenState,
 ): readonly VantorMapObject[] {
   _ensureDuelPlatformColliders(state)
-  return state._duelPlatformColliders.length > 0 ? state._duelPlatformColliders : state._duelFixedMapObjects
+  return state._duelDeck.platformColliders.length > 0
+    ? state._duelDeck.platformColliders
+    : state._duelDeck.fixedMapObjects
 }
 
 export function _duelLockedPlatformCollisionObjects(
   state: _CombatArenaCombatScreenState,
 ): readonly VantorMapObject[] {
   _ensureDuelPlatformColliders(state)
-  return state._duelPlatformColliders.length > 0
-    ? state._duelLockedPlatformColliders
-    : state._duelFixedLockedMapObjects
+  return state._duelDeck.platformColliders.length > 0
+    ? state._duelDeck.lockedPlatformColliders
+    : state._duelDeck.fixedLockedMapObjects
 }
 
 /** The static objects that block movement now. */
@@ -51,38 +54,41 @@ export function _combatMapObjects(state: _CombatArenaCombatScreenState): readonl
  * every deck frame: a deck frame comes every 50 ms and most of them nobody walks near the deck.
  */
 export function _refreshDuelPlatformCollisions(state: _CombatArenaCombatScreenState, yaw: number): void {
-  state._duelCollidersYaw = yaw
-  state._duelCollidersBuiltYaw = null
+  state._duelDeck.collidersYaw = yaw
+  state._duelDeck.collidersBuiltYaw = null
 }
 
 function _ensureDuelPlatformColliders(state: _CombatArenaCombatScreenState): void {
-  const yaw = state._duelCollidersYaw
-  if (yaw === null || yaw === state._duelCollidersBuiltYaw) return
-  state._duelCollidersBuiltYaw = yaw
+  const yaw = state._duelDeck.collidersYaw
+  if (yaw === null || yaw === state._duelDeck.collidersBuiltYaw) return
+  state._duelDeck.collidersBuiltYaw = yaw
   const colliders = Object.freeze([
-    ...state._duelFixedMapObjects,
+    ...state._duelDeck.fixedMapObjects,
     ...VantorRotatingPlatform.duelColliders(yaw),
-    ...VantorRotatingPlatform.duelHingeColliders(state._duelHingeAngles, yaw),
+    ...VantorRotatingPlatform.duelHingeColliders(state._duelDeck.hingeAngles, yaw),
   ])
-  state._duelPlatformColliders = colliders
-  state._duelLockedPlatformColliders = Object.freeze([...colliders, COMBAT_ARENA_EXIT_GATE])
+  state._duelDeck.platformColliders = colliders
+  state._duelDeck.lockedPlatformColliders = Object.freeze([...colliders, COMBAT_ARENA_EXIT_GATE])
 }
 
 export function _currentDuelPlatformFrame(state: _CombatArenaCombatScreenState): number {
-  return state._duelPlatformClock.frameAt(state._duelPlatformStopwatch.elapsedMs, state.deps.wallClockMs())
+  return state._duelDeck.platformClock.frameAt(
+    state._duelDeck.platformStopwatch.elapsedMs,
+    state.deps.wallClockMs(),
+  )
 }
 
 /** Moves the deck to the current frame; answers the carry angle in radians (0 or negative). */
 export function _updateDuelPlatform(state: _CombatArenaCombatScreenState): number {
   const frame = _currentDuelPlatformFrame(state)
-  const previous = state._duelPlatformFrame
+  const previous = state._duelDeck.platformFrame
   if (!isDuel(state)) return 0
   if (frame === previous) return 0
-  state._duelPlatformFrame = frame
+  state._duelDeck.platformFrame = frame
   const yaw = vantorDuelDeckYawOfFrame(frame)
-  if (state._duelCollidersYaw !== null && state._duelPlatformYaw.value === yaw) return 0
+  if (state._duelDeck.collidersYaw !== null && state._duelDeck.platformYaw.value === yaw) return 0
   _refreshDuelPlatformCollisions(state, yaw)
-  state._duelPlatformYaw.value = yaw
+  state._duelDeck.platformYaw.value = yaw
   if (previous === null) return 0
   return -Math.max(0, frame - previous) * DECK_STEP
 }
@@ -91,10 +97,13 @@ export function _updateDuelPlatform(state: _CombatArenaCombatScreenState): numbe
 export function _updateDuelMoveReference(state: _CombatArenaCombatScreenState): void {
   if (!isDuel(state)) return
   if (VantorRotatingPlatform.carriesDuelPlayer(state._localPosition)) {
-    const fallback = state._duelMoveReferenceAngle ?? -state._duelPlatformYaw.value
-    state._duelMoveReferenceAngle = VantorRotatingPlatform.duelRadialMoveAngle(state._localPosition, fallback)
+    const fallback = state._duelDeck.moveReferenceAngle ?? -state._duelDeck.platformYaw.value
+    state._duelDeck.moveReferenceAngle = VantorRotatingPlatform.duelRadialMoveAngle(
+      state._localPosition,
+      fallback,
+    )
   } else {
-    state._duelMoveReferenceAngle = null
+    state._duelDeck.moveReferenceAngle = null
   }
 }
 
@@ -138,7 +147,7 @@ export function _duelRiderOverlapsFixedRoom(
   point: VantorMapOffset,
 ): boolean {
   if (!state._mapLockPassed && overlapsRect(point, COMBAT_ARENA_EXIT_GATE.rect)) return true
-  return state._duelFixedMapObjects.some((object) => overlapsRect(point, object.rect))
+  return state._duelDeck.fixedMapObjects.some((object) => overlapsRect(point, object.rect))
 }
 
 export function _isCurrentUserCreator(state: _CombatArenaCombatScreenState): boolean {
@@ -177,7 +186,7 @@ export function _cleanWorldContainerStorePreviews(state: _CombatArenaCombatScree
 /** The move stick in world directions: turned radially while the player rides the deck. */
 export function _moveDirection(state: _CombatArenaCombatScreenState): VantorMapOffset {
   const stick = state._localInput.moveDirection
-  const reference = state._duelMoveReferenceAngle
+  const reference = state._duelDeck.moveReferenceAngle
   if (reference === null || (stick.x === 0 && stick.y === 0)) return stick
   return VantorRotatingPlatform.duelJoystickToWorld(stick, state._localPosition, reference)
 }

@@ -136,7 +136,7 @@ function isDuel(state: S): boolean {
 }
 
 export function combatArenaMapKeySpotNow(state: S): VantorMapOffset | null {
-  return combatArenaMapKeySpot(state._mapKey, state._competitiveRules.id, state._duelPlatformYaw.value)
+  return combatArenaMapKeySpot(state._mapKey, state._competitiveRules.id, state._duelDeck.platformYaw.value)
 }
 
 export function combatArenaNearMapLock(state: S, controlsFree: boolean): boolean {

@@ -31,8 +31,8 @@ export const objectAcross = (id: string, kind: string, meters: number): VantorMa
 export function sightArena(objects: readonly VantorMapObject[] = [], props: JsonMap[] = []) {
   const { state } = combatKit()
   state._mapLockPassed = true
-  state._duelCollidersYaw = null
-  state._duelPlatformColliders = Object.freeze([
+  state._duelDeck.collidersYaw = null
+  state._duelDeck.platformColliders = Object.freeze([
     ...objects,
     new VantorMapObject({ id: 'corner', kind: 'wall', rect: vantorRect(0.99, 0.99, 0.995, 0.995) }),
   ])

@@ -6,6 +6,7 @@ import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
 import { VantorBet } from '../shared/vantor_item_records'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { VantorDuelPlatformClock } from './vantor_combat_duel_deck_state'
 import { _nearestOpenElitePlayerPosition } from './vantor_combat_geometry'
 import {
   _finishEliteCombat,
@@ -30,7 +31,6 @@ import {
   _combatInputPaused,
 } from './vantor_combat_questions'
 import { _disposeCombatArenaCombat, _startCombatArenaCombat } from './vantor_combat_start'
-import { VantorDuelPlatformClock } from './vantor_combat_state'
 import { type CombatKit, combatKit, SEEDED_DUEL } from './vantor_combat_test_kit'
 
 let lines: string[] = []

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/json_read'
-import { ChangeNotifier } from '../../../ui/change_notifier'
+import { ValueNotifier } from '../../../ui/change_notifier'
 import type { FrameInfo, FrameTicker } from '../../../ui/frame_ticker'
 import { _CombatArenaCleanWorldRuntime } from '../clean_world/vantor_clean_world_runtime'
 import {
@@ -41,11 +41,8 @@ import { CombatArenaLastSentInput } from './sync/vantor_combat_last_sent_input'
 import type { CombatArenaOneShotItem } from './sync/vantor_combat_sync'
 import type { CombatArenaCachedAvatarRenderSpec } from './vantor_combat_avatar_render'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
-import {
-  COMBAT_ARENA_EXIT_GATE,
-  combatArenaDuelFixedMapObjects,
-  combatArenaSketchWalls,
-} from './vantor_combat_map_objects'
+import { CombatArenaDuelDeckState } from './vantor_combat_duel_deck_state'
+import { COMBAT_ARENA_EXIT_GATE, combatArenaSketchWalls } from './vantor_combat_map_objects'
 import { CombatArenaRivalState } from './vantor_combat_rival_state'
 import type { _CombatArenaShotTrace } from './vantor_combat_shots'
 import type {
@@ -57,63 +54,6 @@ import type {
   CombatArenaImage,
   CombatArenaTimerHandle,
 } from './vantor_combat_types'
-
-/** A listenable value: listeners hear every change of it. */
-export class CombatArenaValueNotifier<T> extends ChangeNotifier {
-  #value: T
-
-  constructor(value: T) {
-    super()
-    this.#value = value
-  }
-
-  get value(): T {
-    return this.#value
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.#value)) return
-    this.#value = next
-    this.notifyListeners()
-  }
-}
-
-/** A stopwatch on a monotonic clock, started when made. */
-export class CombatArenaStopwatch {
-  readonly #clock: () => number
-  readonly #startedAtMs: number
-
-  constructor(clock: () => number) {
-    this.#clock = clock
-    this.#startedAtMs = clock()
-  }
-
-  get elapsedMs(): number {
-    return this.#clock() - this.#startedAtMs
-  }
-}
-
-/**
- * Keeps the rotating deck in step with the server: the offset is server wall time less the local
- * stopwatch, the largest seen.
- */
-export class VantorDuelPlatformClock {
-  offsetMs: number | null = null
-
-  /** True when this was the clock's first observation. */
-  observe(serverNowEpochMs: number, localElapsedMs: number): boolean {
-    const value = Math.floor(serverNowEpochMs) - Math.floor(localElapsedMs)
-    const wasFirst = this.offsetMs === null
-    if (this.offsetMs === null || this.offsetMs < value) this.offsetMs = value
-    return wasFirst
-  }
-
-  /** The deck frame: from the wall clock until the server was observed, then from the stopwatch. */
-  frameAt(localElapsedMs: number, nowEpochMs: number): number {
-    if (this.offsetMs === null) return Math.floor(nowEpochMs / 50)
-    return Math.floor((Math.floor(localElapsedMs) + this.offsetMs) / 50)
-  }
-}
 
 /**
  * The combat's one per-frame ticker over the app's frame ticker. Its clock is the combat clock: it
@@ -171,7 +111,7 @@ export class _CombatArenaCombatScreenState {
   #mounted = false
   #started = false
   #rebuildVersion = 0
-  readonly #rebuild = new CombatArenaValueNotifier(0)
+  readonly #rebuild = new ValueNotifier(0)
   #match: CombatArenaCombatScreenParams['match'] | null = null
   #combatBet: CombatArenaCombatScreenParams['combatBet'] | undefined = undefined
   /** Releases the lifecycle observer. */
@@ -203,7 +143,7 @@ export class _CombatArenaCombatScreenState {
   // ---- Runtime clock and repaint ----
   _combatTicker: CombatArenaTicker | null = null
   /** The repaint counter; raised by one at most every 33 ms. */
-  readonly _combatFrameNotifier = new CombatArenaValueNotifier(0)
+  readonly _combatFrameNotifier = new ValueNotifier(0)
   readonly _framePerformanceWindow = new CombatArenaFramePerformanceWindow()
   _lastTickElapsed: number | null = null
   _lastFrameRepaintAt: number | null = null
@@ -232,28 +172,15 @@ export class _CombatArenaCombatScreenState {
   _reloadRequested = false
   _requestedWeaponId = ''
   // ---- Map, rotating duel deck and collision ----
-  #duelPlatformYaw: CombatArenaValueNotifier<number> | null = null
-  #duelFixedMapObjects: readonly VantorMapObject[] | null = null
-  #duelFixedLockedMapObjects: readonly VantorMapObject[] | null = null
   _eliteCollisionSource: readonly VantorMapObject[] | null = null
   _eliteCollisionCache: VantorCollisionConfig | null = null
   /** The map object list the non-window collision list was filtered from, and that list. */
   _eliteCollisionObjectsSource: readonly VantorMapObject[] | null = null
   _eliteCollisionObjectsCache: readonly VantorMapObject[] | null = null
-  readonly _duelPlatformClock = new VantorDuelPlatformClock()
-  readonly _duelPlatformStopwatch: CombatArenaStopwatch
-  _duelPlatformFrame: number | null = null
+  readonly _duelDeck: CombatArenaDuelDeckState
   _mapLockPassed = false
   _mapKey: JsonMap = {}
   #lockedMapObjects: readonly VantorMapObject[] | null = null
-  _duelHingeAngles: readonly number[] = [162.31, 340.69]
-  _duelMoveReferenceAngle: number | null = null
-  /** Built on demand for `_duelCollidersYaw` (see `_ensureDuelPlatformColliders`). */
-  _duelPlatformColliders: readonly VantorMapObject[] = []
-  _duelLockedPlatformColliders: readonly VantorMapObject[] = []
-  /** The yaw the collider lists stand for; null until the first deck step. */
-  _duelCollidersYaw: number | null = null
-  _duelCollidersBuiltYaw: number | null = null
   /** Collision of the fixed objects alone, open and locked, for moves far from the deck. */
   _fixedCollisionCache: VantorCollisionConfig | null = null
   _fixedLockedCollisionCache: VantorCollisionConfig | null = null
@@ -398,7 +325,7 @@ export class _CombatArenaCombatScreenState {
     this.widget = widget
     this.deps = deps
     this._controlHooks = deps.controlHooks
-    this._duelPlatformStopwatch = new CombatArenaStopwatch(deps.monotonicMs)
+    this._duelDeck = new CombatArenaDuelDeckState(deps)
   }
 
   get mounted(): boolean {
@@ -449,28 +376,6 @@ export class _CombatArenaCombatScreenState {
     this._arenaSizeValue = { width: size.width, height: size.height }
   }
 
-  /** The deck yaw; built on first read from the wall clock's deck frame. */
-  get _duelPlatformYaw(): CombatArenaValueNotifier<number> {
-    this.#duelPlatformYaw ??= new CombatArenaValueNotifier(
-      vantorDuelDeckYawOfFrame(Math.floor(this.deps.wallClockMs() / 50)),
-    )
-    return this.#duelPlatformYaw
-  }
-
-  get _duelPlatformYawBuilt(): boolean {
-    return this.#duelPlatformYaw !== null
-  }
-
-  get _duelFixedMapObjects(): readonly VantorMapObject[] {
-    this.#duelFixedMapObjects ??= combatArenaDuelFixedMapObjects()
-    return this.#duelFixedMapObjects
-  }
-
-  get _duelFixedLockedMapObjects(): readonly VantorMapObject[] {
-    this.#duelFixedLockedMapObjects ??= Object.freeze([...this._duelFixedMapObjects, COMBAT_ARENA_EXIT_GATE])
-    return this.#duelFixedLockedMapObjects
-  }
-
   get _lockedMapObjects(): readonly VantorMapObject[] {
     this.#lockedMapObjects ??= Object.freeze([...combatArenaSketchWalls(), COMBAT_ARENA_EXIT_GATE])
     return this.#lockedMapObjects
@@ -501,10 +406,4 @@ export class _CombatArenaCombatScreenState {
   _disposeNotifiers(): void {
     this.#rebuild.dispose()
   }
-}
-
-/** The deck's yaw at a frame: 480 frames to a turn, also for negative frames. */
-export function vantorDuelDeckYawOfFrame(frame: number): number {
-  const step = ((frame % 480) + 480) % 480
-  return (step * 2 * Math.PI) / 480
 }

@@ -270,7 +270,7 @@ describe('the shot obstacles', () => {
 
   it("in a duel come from the deck's fixed objects", () => {
     const { state } = combatKit()
-    expect(_staticCombatShotObjects(state)).toBe(state._duelFixedMapObjects)
+    expect(_staticCombatShotObjects(state)).toBe(state._duelDeck.fixedMapObjects)
   })
 })
 

@@ -280,7 +280,7 @@ export function _staticCombatShotObjects(state: S): readonly VantorMapObject[] {
   let objects = shotObjects.get(state)
   if (objects === undefined) {
     objects =
-      state.widget.competitiveRules.id === 'duel' ? state._duelFixedMapObjects : VantorMaps.objectsFor()
+      state.widget.competitiveRules.id === 'duel' ? state._duelDeck.fixedMapObjects : VantorMaps.objectsFor()
     shotObjects.set(state, objects)
   }
   return objects

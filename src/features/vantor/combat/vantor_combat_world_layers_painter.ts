@@ -227,7 +227,7 @@ function paintDeck(
   // Made again with the ground, whose inputs are the deck's too.
   if (cache.deckInput === null) {
     cache.deckInput = {
-      yaw: surface.duelPlatformYaw ?? state._duelPlatformYaw,
+      yaw: surface.duelPlatformYaw ?? state._duelDeck.platformYaw,
       hasMapLockPass: surface.hasMapLockPass,
       mapKeyMoved: surface.mapKeyMoved,
       hingeAngles: surface.platformHingeAngles,

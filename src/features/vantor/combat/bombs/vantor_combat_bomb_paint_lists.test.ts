@@ -188,7 +188,7 @@ describe('the map surface', () => {
     state._mapKey = { id: 'key', initial: true }
     const first = _mapSurfaceForCombat(state)
     expect(first.isDuel).toBe(true)
-    expect(first.duelPlatformYaw).toBe(state._duelPlatformYaw)
+    expect(first.duelPlatformYaw).toBe(state._duelDeck.platformYaw)
     expect(first.mapKeyMoved).toBe(false)
     expect(_mapSurfaceForCombat(state)).toBe(first)
     state._mapKey = { id: 'key', initial: false }
@@ -209,7 +209,7 @@ describe('the map surface', () => {
     [
       'a new hinge list with the same angles',
       (state: _CombatArenaCombatScreenState) => {
-        state._duelHingeAngles = [...state._duelHingeAngles]
+        state._duelDeck.hingeAngles = [...state._duelDeck.hingeAngles]
       },
     ],
   ])('%s makes it again', (_name, change) => {

@@ -126,17 +126,17 @@ export function _mapSurfaceForCombat(state: S): CombatArenaMapSurface {
     cached.isDuel === isDuel &&
     cached.hasMapLockPass === state._mapLockPassed &&
     cached.mapKeyMoved === moved &&
-    cached.platformHingeAngles === state._duelHingeAngles
+    cached.platformHingeAngles === state._duelDeck.hingeAngles
   ) {
     return cached
   }
   const surface: CombatArenaMapSurface = Object.freeze({
     map: VANTOR_MAPE_SKETCH,
-    duelPlatformYaw: isDuel ? state._duelPlatformYaw : null,
+    duelPlatformYaw: isDuel ? state._duelDeck.platformYaw : null,
     isDuel,
     hasMapLockPass: state._mapLockPassed,
     mapKeyMoved: moved,
-    platformHingeAngles: state._duelHingeAngles,
+    platformHingeAngles: state._duelDeck.hingeAngles,
   })
   state._mapSurfaceCache = surface
   return surface

@@ -64,8 +64,8 @@ function combatInRoom(objects: VantorMapObject[] = []) {
   state._localPosition = vantorOffset(0, 0)
   state._localBodyDirection = EAST
   // The deck's colliders stand for the room; its fixed objects are left out.
-  state._duelPlatformColliders = [FAR_PILLAR]
-  state._duelLockedPlatformColliders = objects
+  state._duelDeck.platformColliders = [FAR_PILLAR]
+  state._duelDeck.lockedPlatformColliders = objects
   const clock = { now: 0 }
   const intents: VantorBombIntent[] = []
   const entities: ArenaSimulationEntity[] = []

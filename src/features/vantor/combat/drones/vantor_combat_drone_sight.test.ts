@@ -13,8 +13,8 @@ const M = 1 / 30
 function arena() {
   const { state } = combatKit()
   state._mapLockPassed = true
-  state._duelCollidersYaw = null
-  state._duelPlatformColliders = Object.freeze([
+  state._duelDeck.collidersYaw = null
+  state._duelDeck.platformColliders = Object.freeze([
     new VantorMapObject({ id: 'wall', kind: 'wall', rect: vantorRect(0.1, -0.1, 0.1 + 0.3 * M, 0.1) }),
     new VantorMapObject({ id: 'glass', kind: 'window', rect: vantorRect(-0.1, -0.1, -0.1 + 0.3 * M, 0.1) }),
   ])

@@ -43,8 +43,8 @@ function fxKit() {
   const kit = combatKit()
   const state = kit.state
   state._mapLockPassed = true
-  state._duelCollidersYaw = null
-  state._duelPlatformColliders = Object.freeze([
+  state._duelDeck.collidersYaw = null
+  state._duelDeck.platformColliders = Object.freeze([
     new VantorMapObject({ id: 'corner', kind: 'wall', rect: vantorRect(0.99, 0.99, 0.995, 0.995) }),
   ])
   state._localPosition = vantorOffset(0, 0.1)
@@ -404,7 +404,7 @@ describe('the perimeter countdown', () => {
     state._bombs.remoteBombs[0] = perimeter(metersAhead(4), 1000)
     expect(await ticksOver((now) => _playPerimeterCountdownCue(state, now), 1000, 2000)).toBe(0)
     state._bombs.remoteBombs[0] = perimeter(metersAhead(-4))
-    state._duelPlatformColliders = Object.freeze([
+    state._duelDeck.platformColliders = Object.freeze([
       new VantorMapObject({ id: 'w', kind: 'wall', rect: vantorRect(-2 * M, 0, -1.8 * M, 0.2) }),
     ])
     expect(await ticksOver((now) => _playPerimeterCountdownCue(state, now), 0, 2000)).toBe(0)

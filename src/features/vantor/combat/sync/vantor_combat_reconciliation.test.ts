@@ -128,12 +128,12 @@ describe('the duel deck', () => {
   it('a snapshot 10 deck frames old is carried by -10 steps; one ahead of the deck clock is not', () => {
     const kit = snapshotKit()
     const serverMs = Date.UTC(2027, 0, 15, 8)
-    kit.state._duelPlatformFrame = VantorRotatingPlatform.frameAt(serverMs) + 10
+    kit.state._duelDeck.platformFrame = VantorRotatingPlatform.frameAt(serverMs) + 10
     const carried = _carryServerPositionWithDuelDeck(kit.state, onDeck, new Date(serverMs))
     const expected = VantorRotatingPlatform.rotateDuelRider(onDeck, () => false, (-10 * 2 * Math.PI) / 480)
     expect(carried.x).toBeCloseTo(expected.x, 9)
     expect(carried.y).toBeCloseTo(expected.y, 9)
-    kit.state._duelPlatformFrame = VantorRotatingPlatform.frameAt(serverMs) - 3
+    kit.state._duelDeck.platformFrame = VantorRotatingPlatform.frameAt(serverMs) - 3
     expect(_carryServerPositionWithDuelDeck(kit.state, onDeck, new Date(serverMs))).toEqual(onDeck)
   })
 

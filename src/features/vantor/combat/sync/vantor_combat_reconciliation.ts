@@ -57,7 +57,7 @@ export function _predictElitePositionFromPending(state: S, start: VantorMapOffse
   if (pending.length === 0) return start
   scratch.x = start.x
   scratch.y = start.y
-  const yaw = -state._duelPlatformYaw.value
+  const yaw = -state._duelDeck.platformYaw.value
   for (let index = 0; index < pending.length; index += 1) {
     const entry = pending[index] as CombatArenaPendingInput
     let move: VantorMapOffset = entry.move
@@ -85,7 +85,7 @@ export function _carryServerPositionWithDuelDeck(
   if (!isDuel(state) || serverNow === undefined) return position
   if (!VantorRotatingPlatform.carriesDuelPlayer(position)) return position
   const serverFrame = VantorRotatingPlatform.frameAt(serverNow.getTime())
-  const currentFrame = state._duelPlatformFrame ?? _currentDuelPlatformFrame(state)
+  const currentFrame = state._duelDeck.platformFrame ?? _currentDuelPlatformFrame(state)
   const frames = Math.max(0, currentFrame - serverFrame)
   if (frames === 0) return position
   return VantorRotatingPlatform.rotateDuelRider(

@@ -294,10 +294,10 @@ describe('the state update', () => {
     const kit = appliedDuel()
     const hinges = { schema_version: 'vantor.duel.snapshot.v1', platform_hinge_angles: [10, 200] }
     kit.apply(duelSnapshot({ server_tick: 6, mode_state: hinges }))
-    const angles = kit.state._duelHingeAngles
+    const angles = kit.state._duelDeck.hingeAngles
     expect(angles).toEqual([10, 200])
     kit.apply(duelSnapshot({ server_tick: 7, mode_state: hinges, rules: { changed: true } }))
-    expect(kit.state._duelHingeAngles).toBe(angles)
+    expect(kit.state._duelDeck.hingeAngles).toBe(angles)
   })
 
   it('in a free arena a rise of deaths in the standings is an elimination, recent for 18 ticks', () => {

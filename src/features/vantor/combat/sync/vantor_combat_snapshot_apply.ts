@@ -255,9 +255,9 @@ function applyWorldAndModeState(state: S, snapshot: CombatArenaMatchSnapshot): v
   const modeState = snapshot.modeState
   if (modeState instanceof CombatArenaDuelModeState) {
     const angles = modeState.platformHingeAngles
-    if (angles.length === 2 && !sameAngles(angles, state._duelHingeAngles)) {
-      state._duelHingeAngles = Object.freeze([...angles])
-      _refreshDuelPlatformCollisions(state, state._duelPlatformYaw.value)
+    if (angles.length === 2 && !sameAngles(angles, state._duelDeck.hingeAngles)) {
+      state._duelDeck.hingeAngles = Object.freeze([...angles])
+      _refreshDuelPlatformCollisions(state, state._duelDeck.platformYaw.value)
     }
   }
 }

@@ -365,7 +365,7 @@ describe('connecting', () => {
     Object.assign(kit.controller.latestSnapshot as object, { matchId, serverNow: new Date(1_000_000) })
     Object.assign(kit.controller, { errorText: '' })
     _handleCombatArenaShadowUpdate(kit.state)
-    expect(kit.state._duelPlatformClock.offsetMs !== null).toBe(observed)
+    expect(kit.state._duelDeck.platformClock.offsetMs !== null).toBe(observed)
     expect(kit.state._snapshotApplyScheduled).toBe(true)
   })
 

@@ -459,12 +459,12 @@ export function _handleCombatArenaShadowUpdate(state: S): void {
     snapshot.matchId === state._match.id &&
     snapshot.serverNow !== undefined
   ) {
-    const first = state._duelPlatformClock.observe(
+    const first = state._duelDeck.platformClock.observe(
       snapshot.serverNow.getTime(),
-      state._duelPlatformStopwatch.elapsedMs,
+      state._duelDeck.platformStopwatch.elapsedMs,
     )
     if (first) {
-      state._duelPlatformFrame = null
+      state._duelDeck.platformFrame = null
       _updateDuelPlatform(state)
     }
   }
