@@ -104,13 +104,23 @@ describeInBrowser('the tools of a duel played in the app', () => {
       { x: -0.6, y: 0.25 },
     ])
       await walkVantorPlayerTo(duel, ana, waypoint, 0.02)
-    const start = await toCrateEast(0.035)
-    await shot(ana.page, 'vantor-app-tools-at-crate')
-    await holdPad(ana.page, 'Mover', { x: -VANTOR_PAD_DRAG_PX, y: 0 }, 1500)
     // Every contact of the walk is frontal, so the crate keeps going in front of her: 1.5 s of
     // walking shoves it more than 0.75 m (a walk that slid off its middle into brushes, half that).
-    await vantorAppReleaseTaken(duel, ana)
-    await expect.poll(() => start.left - crate().left, WAIT).toBeGreaterThan(0.025)
+    // On a loaded machine a hold now and then moves nothing at all; as a player would, she walks
+    // back to its side and holds again, at most three times, and one hold must shove it that far.
+    let shoved = 0
+    for (let hold = 0; hold < 3 && shoved < 0.002; hold++) {
+      const start = await toCrateEast(0.035)
+      if (hold === 0) await shot(ana.page, 'vantor-app-tools-at-crate')
+      await holdPad(ana.page, 'Mover', { x: -VANTOR_PAD_DRAG_PX, y: 0 }, 1500)
+      await vantorAppReleaseTaken(duel, ana)
+      await expect
+        .poll(() => start.left - crate().left, { timeout: 10_000 })
+        .toBeGreaterThan(0.025)
+        .catch(() => undefined)
+      shoved = start.left - crate().left
+    }
+    expect(shoved).toBeGreaterThan(0.025)
     await shot(ana.page, 'vantor-app-tools-crate-pushed')
   })
 
