@@ -284,6 +284,33 @@ describe('vantorResolveShot against a rotated object', () => {
     }
   })
 
+  // The same shots fired far from the map's centre, in every quarter: a turned object's broad box is
+  // found about its own centre, wherever it stands.
+  it.each<[string, number, number]>([
+    ['east and south', 9, 6],
+    ['west and north', -11, -7],
+    ['east and north', 14, -3],
+    ['west and south', -6, 12],
+  ])('meets the turned bar %s of the centre, and passes the unturned one', (_name, dxMeters, dyMeters) => {
+    const dx = dxMeters * METER
+    const dy = dyMeters * METER
+    const moved = (rotationDegrees: number) =>
+      new VantorMapObject({
+        id: 'bar',
+        kind: 'wall',
+        rect: vantorRectFromCenter(dx + 2 * METER, dy + 0.45 * METER, 1 * METER, 0.05 * METER),
+        rotationDegrees,
+      })
+    const from = vantorOffset(dx, dy + 0.8 * METER)
+    const turned = vantorResolveShot(NONE, RIGHT, [moved(90)], from, 2.2)
+    expect([hitName(turned), impactMeters(turned)]).toEqual(['bar', [dxMeters + 1.975, dyMeters + 0.8]])
+    const unturned = vantorResolveShot(NONE, RIGHT, [moved(0)], from, 2.2)
+    expect(unturned.object).toBeUndefined()
+    // Shooting back at it from beyond, along −x: the far face stops the shot.
+    const back = vantorResolveShot(NONE, vantorOffset(-1, 0), [moved(90)], vantorOffset(dx + 4 * METER, from.y), 2.2)
+    expect([hitName(back), impactMeters(back)]).toEqual(['bar', [dxMeters + 2.025, dyMeters + 0.8]])
+  })
+
   it('meets a post turned across the ray though the range ends before its unturned rectangle', () => {
     // 0.05 m wide and 1 m tall, 2 m ahead: turned 90° it reaches back to x = 1.5 m.
     const post = new VantorMapObject({
