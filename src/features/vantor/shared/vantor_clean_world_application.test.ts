@@ -164,6 +164,24 @@ describe('bounces', () => {
     expect(after.velocity.x).toBeLessThan(0)
   })
 
+  // A grenade 0.03 units from a wall face, pushed at it off its own centre line: it bounces back
+  // off the face, whichever side of it the wall stands, and ends clear of the wall.
+  it.each<[string, { x: number; y: number }, VantorMapRect]>([
+    ['east, into a west face', { x: 1, y: 0 }, vantorRect(0.04, -0.5, 0.5, 0.5)],
+    ['west, into an east face', { x: -1, y: 0 }, vantorRect(-0.5, -0.5, -0.04, 0.5)],
+    ['south, into a north face', { x: 0, y: 1 }, vantorRect(-0.5, 0.04, 0.5, 0.5)],
+    ['north, into a south face', { x: 0, y: -1 }, vantorRect(-0.5, -0.5, 0.5, -0.04)],
+  ])('a grenade pushed %s of a wall bounces back off it', (_name, direction, wall) => {
+    const ball = grenade(0, 0)
+    const push = event('gripPush', 'grenade.1', { direction, position: { x: 0, y: 0 }, force: 2 })
+    const applied = combatArenaApplyCleanWorldEvent(push, [ball], [wall])
+    expect(applied.result.bouncedEntityIds).toEqual(['grenade.1'])
+    const after = byId(applied.objects, 'grenade.1')
+    expect(combatArenaCleanEntityOverlapsRect(after, wall)).toBe(false)
+    // Back the way it came along the axis it hit.
+    expect(Math.sign(after.velocity.x * direction.x + after.velocity.y * direction.y)).toBe(-1)
+  })
+
   it('a crate a targeted blast drives into a wall is bounced off it', () => {
     const box = crate('c', 0, 0)
     const blast = event('explosion', 'c', {

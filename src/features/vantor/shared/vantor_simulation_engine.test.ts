@@ -501,6 +501,22 @@ describe('the bounce reflection', () => {
     expect(bounced?.bounds.top).toBeCloseTo(0.1 + 0.0216 * uy, 12)
   })
 
+  // Struck at the middle of its top face, so the face seen from the centre of mass is (0, −1): a
+  // normal that names an east or west wall face, with no y part, must still win over it.
+  it.each<[string, JsonMap]>([
+    ['a west face\'s "normal" (−1, 0)', { normal: { x: -1, y: 0 } }],
+    ['an east face\'s "normal" (1, 0)', { normal: { x: 1, y: 0 } }],
+    ['"normal_x" −1 with "normal_y" 0', { normal_x: -1, normal_y: 0 }],
+    ['"normal_x" 1 alone', { normal: { x: 0, y: 0 }, normal_x: 1 }],
+  ])('turns back along x off %s', (_name, metadata) => {
+    const bounced = apply(
+      [grenade],
+      worldEvent('bounceImpact', { direction: at(1, 1), position: at(0.12, 0.1), metadata }, { force: 1 }),
+    ).updatedEntities[0]
+    expect(bounced?.velocity.x).toBeCloseTo(-0.9 * s, 12)
+    expect(bounced?.velocity.y).toBeCloseTo(0.9 * s, 12)
+  })
+
   it.each<[string, JsonMap, number]>([
     ['0.45 for a bouncy prop without one', {}, 0.9],
     ['0.45 for a restitution of 0', { restitution: 0 }, 0.9],
