@@ -121,6 +121,50 @@ describe('the tether route through walls', () => {
     expect(crossesAWall(pulled.ownerToTarget, [POST])).toBe(false)
   })
 
+  it('lets go of the corners at its target end when the target comes back round them', () => {
+    const c = VANTOR_TETHER_BEND_CLEARANCE
+    const owner = vantorOffset(0.2, 0.015)
+    const away = vantorOffset(-0.2, -0.2)
+    const round = vantorOffset(-0.2, 0.2)
+    const pulled = new VantorTetherWrap(owner, away)
+    const moveTarget = (from: VantorMapOffset, to: VantorMapOffset) => {
+      for (let i = 1; i <= 40; i++)
+        pulled.step(
+          owner,
+          vantorOffset(from.x + ((to.x - from.x) * i) / 40, from.y + ((to.y - from.y) * i) / 40),
+          [POST],
+        )
+    }
+    moveTarget(away, round)
+    expect(pulled.pulleys).toHaveLength(2)
+    expect(pulled.targetNext).toEqual(vantorOffset(-c, -c))
+    moveTarget(round, away)
+    // Straight again: the chain's length and both pulls follow the straight line, not the old corners.
+    expect(pulled.ownerToTarget).toEqual([owner, away])
+    expect(pulled.lengthMeters).toBeCloseTo(Math.hypot(0.4, 0.215) * 30, 9)
+    expect([pulled.targetNext, pulled.ownerNext]).toEqual([owner, away])
+    expect(pulled.drawnOwnerToTarget).toEqual([owner, away])
+  })
+
+  it('catches the corner the sweep meets first, not the one of the shortest way round', () => {
+    // The owner swings from above the two posts to below the line through the near one. The line
+    // from the target meets the far post's top first; going round the near post would be shorter.
+    const near = vantorRect(0, 0.02, 0.03, 0.09)
+    const far = vantorRect(0.2, -0.01, 0.23, 0.04)
+    const anchor = vantorOffset(-0.3, 0)
+    const owner = vantorOffset(0.4, 0.1)
+    const b = VANTOR_TETHER_BEND_CLEARANCE
+    for (const walls of [
+      [near, far],
+      [far, near],
+    ]) {
+      const wrap = new VantorTetherWrap(vantorOffset(0.4, -0.3), anchor)
+      wrap.step(owner, anchor, walls)
+      expect(wrap.ownerToTarget).toEqual([owner, vantorOffset(0.23 + b, -0.01 - b), anchor])
+      expect(crossesAWall(wrap.ownerToTarget, walls)).toBe(false)
+    }
+  })
+
   it('is drawn at the bend where the clear distance would put it in another wall', () => {
     const beside = vantorRect(-0.1, -0.12, -0.07, -0.07)
     const from = vantorOffset(-0.15, -0.05)
@@ -128,6 +172,24 @@ describe('the tether route through walls', () => {
     walk(wrap, from, vantorOffset(0.17, -0.05), target, [WALL, beside])
     expect(wrap.drawnOwnerToTarget).toEqual([vantorOffset(0.17, -0.05), vantorOffset(-0.004, -0.004), target])
     expect(crossesAWall(wrap.drawnOwnerToTarget, [WALL, beside])).toBe(false)
+  })
+})
+
+describe('the wall hook on each face', () => {
+  const BLOCK = vantorRect(0.3, -0.2, 0.4, -0.1)
+  it.each<[string, VantorMapOffset, VantorMapOffset, VantorMapOffset]>([
+    ['its west face', vantorOffset(0.1, -0.15), vantorOffset(1, 0), vantorOffset(0.3 - 0.003, -0.15)],
+    ['its east face', vantorOffset(0.6, -0.15), vantorOffset(-1, 0), vantorOffset(0.4 + 0.003, -0.15)],
+    ['its north face', vantorOffset(0.35, -0.4), vantorOffset(0, 1), vantorOffset(0.35, -0.2 - 0.003)],
+    ['its south face', vantorOffset(0.35, 0.1), vantorOffset(0, -1), vantorOffset(0.35, -0.1 + 0.003)],
+  ])('hooks a block just outside %s', (_name, from, direction, hook) => {
+    const got = vantorTetherWallHook(from, direction, 8, [BLOCK])
+    expect(got?.x).toBeCloseTo(hook.x, 9)
+    expect(got?.y).toBeCloseTo(hook.y, 9)
+    const hooked = got as VantorMapOffset
+    const inWall =
+      hooked.x > BLOCK.left && hooked.x < BLOCK.right && hooked.y > BLOCK.top && hooked.y < BLOCK.bottom
+    expect(inWall).toBe(false)
   })
 })
 
