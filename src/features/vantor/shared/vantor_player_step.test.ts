@@ -126,19 +126,27 @@ describe('one player step', () => {
 })
 
 describe("the walk's speed factor", () => {
-  const field = (electricField: boolean) => ({
-    position: vantorOffset(0, 0),
-    radiusMeters: 1.85,
-    electricField,
-  })
+  // A field laid away from the map's centre; walkers at a distance from it in each direction.
+  const centre = vantorOffset(0.4, -0.3)
+  const field = (electricField: boolean) => ({ position: centre, radiusMeters: 1.85, electricField })
+  const from = (meters: number, dx: number, dy: number) =>
+    vantorOffset(centre.x + (meters * dx) / 30, centre.y + (meters * dy) / 30)
 
   it.each([
-    ['inside an electric field', true, 1.8, true],
-    ['just outside it', true, 1.9, false],
-    ['inside a gas cloud', false, 0, false],
-  ])('%s', (_case, electric, meters, slowed) => {
-    expect(vantorWalkSlowedBy(field(electric), vantorOffset(meters / 30, 0))).toBe(slowed)
-    expect(vantorWalkSlowedIn([field(false), field(electric)], vantorOffset(meters / 30, 0))).toBe(slowed)
+    ['inside an electric field, east of it', true, 1.8, 1, 0, true],
+    ['inside it, west', true, 1.8, -1, 0, true],
+    ['inside it, north', true, 1.8, 0, -1, true],
+    ['inside it, south-west', true, 1.8, -Math.SQRT1_2, Math.SQRT1_2, true],
+    ['just outside it, east', true, 1.9, 1, 0, false],
+    ['just outside it, south', true, 1.9, 0, 1, false],
+    ['inside a gas cloud', false, 0, 1, 0, false],
+  ])('%s', (_case, electric, meters, dx, dy, slowed) => {
+    expect(vantorWalkSlowedBy(field(electric), from(meters, dx, dy))).toBe(slowed)
+    expect(vantorWalkSlowedIn([field(false), field(electric)], from(meters, dx, dy))).toBe(slowed)
+  })
+
+  it('slows nobody at the map centre when the field lies elsewhere', () => {
+    expect(vantorWalkSlowedBy(field(true), vantorOffset(0, 0))).toBe(false)
   })
 
   it.each([
