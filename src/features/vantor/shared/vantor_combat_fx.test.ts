@@ -307,7 +307,13 @@ describe('vantorResolveShot against a rotated object', () => {
     const unturned = vantorResolveShot(NONE, RIGHT, [moved(0)], from, 2.2)
     expect(unturned.object).toBeUndefined()
     // Shooting back at it from beyond, along −x: the far face stops the shot.
-    const back = vantorResolveShot(NONE, vantorOffset(-1, 0), [moved(90)], vantorOffset(dx + 4 * METER, from.y), 2.2)
+    const back = vantorResolveShot(
+      NONE,
+      vantorOffset(-1, 0),
+      [moved(90)],
+      vantorOffset(dx + 4 * METER, from.y),
+      2.2,
+    )
     expect([hitName(back), impactMeters(back)]).toEqual(['bar', [dxMeters + 2.025, dyMeters + 0.8]])
   })
 

@@ -13,7 +13,10 @@ const end = { x: bend.x, y: bend.y + 4 / 30 }
 const route = [start, bend, end]
 
 function meters(point: { x: number; y: number }): [number, number] {
-  return [Number(((point.x - start.x) * 30).toFixed(9)) + 0, Number(((point.y - start.y) * 30).toFixed(9)) + 0]
+  return [
+    Number(((point.x - start.x) * 30).toFixed(9)) + 0,
+    Number(((point.y - start.y) * 30).toFixed(9)) + 0,
+  ]
 }
 
 describe('measuring a route', () => {

@@ -38,11 +38,14 @@ describe('where a shot may start', () => {
 
 describe('a muzzle past the reach in any direction', () => {
   // 2.6 m out at each compass point and between them: pulled back along its own line to the reach.
-  it.each([0, 45, 90, 135, 180, 225, 270, 315])('at %d° keeps its bearing and lands on the reach', (degrees) => {
-    const t = (degrees * Math.PI) / 180
-    const muzzle = { x: body.x + (2.6 * Math.cos(t)) / 30, y: body.y + (2.6 * Math.sin(t)) / 30 }
-    const origin = vantorShotOriginInReach(muzzle, body)
-    expect((origin.x - body.x) * 30).toBeCloseTo(VANTOR_SHOT_MUZZLE_REACH_METERS * Math.cos(t), 9)
-    expect((origin.y - body.y) * 30).toBeCloseTo(VANTOR_SHOT_MUZZLE_REACH_METERS * Math.sin(t), 9)
-  })
+  it.each([0, 45, 90, 135, 180, 225, 270, 315])(
+    'at %d° keeps its bearing and lands on the reach',
+    (degrees) => {
+      const t = (degrees * Math.PI) / 180
+      const muzzle = { x: body.x + (2.6 * Math.cos(t)) / 30, y: body.y + (2.6 * Math.sin(t)) / 30 }
+      const origin = vantorShotOriginInReach(muzzle, body)
+      expect((origin.x - body.x) * 30).toBeCloseTo(VANTOR_SHOT_MUZZLE_REACH_METERS * Math.cos(t), 9)
+      expect((origin.y - body.y) * 30).toBeCloseTo(VANTOR_SHOT_MUZZLE_REACH_METERS * Math.sin(t), 9)
+    },
+  )
 })
