@@ -52,4 +52,19 @@ describe('measuring a route', () => {
     ])
     expect(_resampleRouteMeters([start], 8)).toEqual([start, start])
   })
+
+  it.each<[string, number]>([
+    ['two points', 2],
+    ['one point', 1],
+  ])('resamples into its two ends when asked for %s', (_name, count) => {
+    expect(_resampleRouteMeters(route, count)).toEqual([start, end])
+  })
+
+  it('resamples a route of no length into its two ends, and steps over a repeated point', () => {
+    expect(_resampleRouteMeters([start, start, start], 5)).toEqual([start, start])
+    const repeated = [start, start, bend, end]
+    expect(meters(_pointAtRouteDistanceMeters(repeated, 0))).toEqual([0, 0])
+    expect(meters(_pointAtRouteDistanceMeters(repeated, 3))).toEqual([3, 0])
+    expect(_resampleRouteMeters(repeated, 8).map(meters)).toEqual(_resampleRouteMeters(route, 8).map(meters))
+  })
 })
