@@ -165,6 +165,35 @@ describe('the tether route through walls', () => {
     }
   })
 
+  it.each<[string, VantorMapRect[], VantorMapOffset[]]>([
+    [
+      // An upright and its foot, sharing the L's far corner (0, 0.3).
+      'the outer corners of an L made of two walls',
+      [vantorRect(0, 0, 0.02, 0.3), vantorRect(0, 0.28, 0.3, 0.3)],
+      [vantorOffset(0.304, 0.276), vantorOffset(0.304, 0.304), vantorOffset(-0.004, 0.304)],
+    ],
+    [
+      'only the far corners of a foot laid in two pieces, not where they join',
+      [vantorRect(0, 0.28, 0.15, 0.3), vantorRect(0.15, 0.28, 0.3, 0.3)],
+      [vantorOffset(0.304, 0.276), vantorOffset(0.304, 0.304), vantorOffset(-0.004, 0.304)],
+    ],
+  ])('goes round %s', (_name, walls, bends) => {
+    // From the left of the wall, under it, up its east side and back west above the foot.
+    const anchor = vantorOffset(-0.1, 0.1)
+    const wrap = new VantorTetherWrap(vantorOffset(-0.1, 0.2), anchor)
+    const path = [
+      vantorOffset(-0.1, 0.2),
+      vantorOffset(-0.1, 0.4),
+      vantorOffset(0.4, 0.4),
+      vantorOffset(0.4, 0.2),
+      vantorOffset(0.2, 0.2),
+    ]
+    for (let leg = 1; leg < path.length; leg++)
+      walk(wrap, path[leg - 1] as VantorMapOffset, path[leg] as VantorMapOffset, anchor, walls)
+    expect(wrap.ownerToTarget).toEqual([vantorOffset(0.2, 0.2), ...bends, anchor])
+    expect(crossesAWall(wrap.ownerToTarget, walls)).toBe(false)
+  })
+
   it('is drawn at the bend where the clear distance would put it in another wall', () => {
     const beside = vantorRect(-0.1, -0.12, -0.07, -0.07)
     const from = vantorOffset(-0.15, -0.05)

@@ -50,10 +50,6 @@ function inside(p: P, rect: VantorMapRect): boolean {
   return p.x > rect.left && p.x < rect.right && p.y > rect.top && p.y < rect.bottom
 }
 
-function insideOrOn(p: P, rect: VantorMapRect): boolean {
-  return p.x >= rect.left && p.x <= rect.right && p.y >= rect.top && p.y <= rect.bottom
-}
-
 /** Strictly inside the triangle a, b, c (either winding). */
 function inTriangle(p: P, a: P, b: P, c: P): boolean {
   const d1 = cross(a, b, p)
@@ -66,6 +62,30 @@ const CORNERS: readonly (readonly [number, number])[] = [
   [-1, -1],
   [1, -1],
   [1, 1],
+  [-1, 1],
+]
+
+/** A hair off a corner, into the quadrants round it. */
+const CORNER_PROBE = 1e-9
+
+/**
+ * Whether the corner of a wall facing (sx, sy) is a corner of the walls' outline: the three
+ * quadrants round it outside the wall are free of every wall. A corner that a joined wall covers
+ * or continues (two walls side by side, or the elbow of an L) is no corner a chain can catch on,
+ * while the far corner an L's two walls share is one.
+ */
+function outerCorner(corner: P, sx: number, sy: number, colliders: readonly VantorMapRect[]): boolean {
+  for (const [qx, qy] of CORNER_QUADRANTS) {
+    const probe = vantorOffset(corner.x + sx * qx * CORNER_PROBE, corner.y + sy * qy * CORNER_PROBE)
+    if (colliders.some((wall) => inside(probe, wall))) return false
+  }
+  return true
+}
+
+// The quadrants round a corner, as signs along the corner's own outward directions.
+const CORNER_QUADRANTS: readonly (readonly [number, number])[] = [
+  [1, 1],
+  [1, -1],
   [-1, 1],
 ]
 
@@ -121,8 +141,7 @@ function caughtCorner(
   for (const rect of colliders) {
     for (const [sx, sy] of CORNERS) {
       const corner = cornerOf(rect, sx, sy)
-      // A corner another wall covers is inside a joined wall, not one the chain can catch on.
-      if (colliders.some((wall) => wall !== rect && insideOrOn(corner, wall))) continue
+      if (!outerCorner(corner, sx, sy, colliders)) continue
       const inSweep = inTriangle(corner, fixed, was, moved)
       const length =
         Math.hypot(corner.x - fixed.x, corner.y - fixed.y) +
