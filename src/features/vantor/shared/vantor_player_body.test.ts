@@ -234,3 +234,35 @@ describe('the nearest open spot for a body inside a crate', () => {
     expect(vantorBodyNearestOpenInto(world([]), 0.2, -0.6, { x: 0, y: 0 })).toEqual({ x: 0.2, y: -0.6 })
   })
 })
+
+describe('the arena edge and the rival', () => {
+  const EDGE = 0.996667
+  it.each<[string, number, number, number, number, 'x' | 'y', number]>([
+    ['east', 0.9, 0.3, 0.2, 0, 'x', EDGE - HALF_W],
+    ['west', -0.9, -0.3, -0.2, 0, 'x', -EDGE + HALF_W],
+    ['south', 0.3, 0.9, 0, 0.2, 'y', EDGE - HALF_H],
+    ['north', -0.3, -0.9, 0, -0.2, 'y', -EDGE + HALF_H],
+  ])('a body walking %s stops at the edge, its side on it', (_name, x, y, dx, dy, axis, stop) => {
+    const out = vantorBodyMoveInto(world([]), x, y, dx, dy, { x: 0, y: 0 })
+    expect(Math.abs((axis === 'x' ? out.x : out.y) - stop)).toBeLessThan(0.0081)
+    expect(Math.abs(axis === 'x' ? out.x : out.y)).toBeLessThanOrEqual(Math.abs(stop))
+    // Along the other axis nothing moved.
+    expect(axis === 'x' ? out.y : out.x).toBe(axis === 'x' ? y : x)
+  })
+
+  it.each<[string, boolean, { x: number; y: number }, { x: number; y: number }, boolean]>([
+    ['at its first position', true, { x: 0.5, y: 0.2 }, { x: -0.5, y: -0.2 }, true],
+    ['at its second position', true, { x: -0.5, y: -0.2 }, { x: 0.5, y: 0.2 }, true],
+    ['when absent', false, { x: 0.5, y: 0.2 }, { x: 0.5, y: 0.2 }, false],
+  ])('the rival blocks a body walking into him %s', (_name, present, at, alsoAt, blocks) => {
+    const w = world([])
+    w.rivalPresent = present
+    w.rivalAt = at
+    w.rivalAlsoAt = alsoAt
+    // Walking east at his height from 0.1 m short of touching him.
+    const start = 0.5 - 2 * HALF_W - 0.1 / 30
+    const out = vantorBodyMoveInto(w, start, 0.2, 0.05, 0, { x: 0, y: 0 })
+    if (blocks) expect(out.x).toBeLessThanOrEqual(0.5 - 2 * HALF_W)
+    else expect(out.x).toBeCloseTo(start + 0.05, 12)
+  })
+})
