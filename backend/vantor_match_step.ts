@@ -12,6 +12,11 @@ import {
   vantorBodyStaticColliders,
 } from '../src/features/vantor/shared/vantor_player_body'
 import { vantorPlayerStepInto } from '../src/features/vantor/shared/vantor_player_step'
+import {
+  VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
+  vantorCleanWorldShotObjects,
+} from '../src/features/vantor/shared/vantor_shot_candidates'
+import { vantorShotStretchBlockedAt } from '../src/features/vantor/shared/vantor_shot_stretch'
 import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simulation_engine'
 import type { VantorLiveMatch, VantorLivePlayer } from './vantor_live_match'
 import { VANTOR_ARENA_SHOT_COLLIDERS } from './vantor_match_arena'
@@ -180,7 +185,7 @@ export class VantorMatchStep {
         fresh.has(vantorOneShotKey('drone_commands', command)),
       )
       if (commands.length > 0)
-        match.drones.applyCommands(player, commands, match.players, this.#droneHost(player, now), now)
+        match.drones.applyCommands(player, commands, match.players, this.#droneHost(match, player, now), now)
     }
     // Only bombs new to the server are read; a throw flies the server's own throw over the map the
     // player meets.
@@ -298,13 +303,25 @@ export class VantorMatchStep {
   }
 
   /** What the player's drone may ask: whether it carries one, and its bombs. */
-  #droneHost(player: VantorLivePlayer, now: number): VantorDroneHost {
+  #droneHost(match: VantorLiveMatch, player: VantorLivePlayer, now: number): VantorDroneHost {
     return {
       hasDrone: () => vantorLoadoutHasDrone(vantorMatchEquipmentLoadout(this.room.world, player.userId)),
       takeBomb: (type) => player.bombs.takeForDrone(type),
       dropBombs: (bombs, position) => {
         for (const bomb of bombs) player.bombs.dropFromDrone(bomb.id, bomb.type, position, now)
       },
+      // The drone's shot meets the map and props a rifle's shot meets.
+      wallBetween: (from, to) =>
+        vantorShotStretchBlockedAt(
+          from,
+          to,
+          match.destroyedGlassIds,
+          vantorCleanWorldShotObjects(match.cleanWorld),
+          {
+            preparedObjects: VANTOR_ARENA_SHOT_COLLIDERS,
+            projectileRadiusMeters: VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
+          },
+        ),
     }
   }
 }
