@@ -236,7 +236,7 @@ describe('shots on the match server', () => {
       hit: false,
       reason: 'line_of_sight_blocked',
     })
-    expect((effect?.impact as Point).x).toBeLessThanOrEqual(0.352)
+    expect((effect?.impact as Point | undefined)?.x).toBeLessThanOrEqual(0.352)
   })
 
   it('three confirmed shots break a display-case pane, which then stops no shot', async () => {
