@@ -201,14 +201,14 @@ describe('a bomb moved after the server accepted it', () => {
       // Every later frame names it elsewhere, for 6 s, while bruno walks 1 m towards ana and stands.
       const later = cheat.later(anaAt, brunoAt, away)
       const applied = () => lastPlayer(ana.messages, ana.userId)?.last_applied_client_seq as number
-    for (let round = 0; round < 60; round += 1) {
-      seq += 1
-      ana.socket.send(stillInputFrame(seq, later))
-      bruno.socket.send(stillInputFrame(seq, { move: round < 4 ? away : { x: 0, y: 0 } }))
-      const sent = seq
-      await until(() => applied() >= sent, tick)
-    }
-    expect(lastPlayer(bruno.messages, bruno.userId)?.health).toBe(100)
+      for (let round = 0; round < 60; round += 1) {
+        seq += 1
+        ana.socket.send(stillInputFrame(seq, later))
+        bruno.socket.send(stillInputFrame(seq, { move: round < 4 ? away : { x: 0, y: 0 } }))
+        const sent = seq
+        await until(() => applied() >= sent, tick)
+      }
+      expect(lastPlayer(bruno.messages, bruno.userId)?.health).toBe(100)
       expect(effectsOf(bruno.messages, 'perimeter_sensor_triggered')).toEqual([])
       // Where the server first put it, by ana's hand or at the end of its own throw from her.
       const now = carried()
