@@ -2,17 +2,16 @@ import { describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { VANTOR_DEFAULT_BOMB_COUNTS } from '../src/features/vantor/bombs/vantor_bomb_wire'
 import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
+import { VantorCompetitiveBombPolicy } from '../src/features/vantor/shared/vantor_competitive_bomb_policy'
 import {
   CODE_BOMB_UNLOCK_LOCK_AFTER,
   type VantorBombRulesPlayer,
   VantorMatchBombRules,
   vantorReadBombFrameClaims,
 } from './vantor_match_bomb_rules'
-import { type VantorBombPlacer, VantorMatchPlayerBombs } from './vantor_match_bombs'
+import { VantorMatchPlayerBombs } from './vantor_match_bombs'
 import { withoutRivalDigit } from './vantor_match_snapshots'
-
-/** These cases are about what is carried, not where: every point is within the owner's reach. */
-const UNCHECKED_PLACER: VantorBombPlacer = { reaches: () => true, armDelayMs: 0 }
+import { UNCHECKED_BOMB_PLACER } from './vantor_match_test_kit'
 
 // The server's bomb rules over two players' carried bombs: what goes off and whom it hurts, and
 // every claim a frame makes, checked against the server's own lists and positions.
@@ -37,9 +36,13 @@ function duel() {
   return { ana, bruno, players: [ana, bruno], rules: new VantorMatchBombRules() }
 }
 
+/** A frame's placed bombs; a thrown type first seen landed is landed by the server at once. */
 function place(owner: VantorBombRulesPlayer, entries: JsonMap[], now: number) {
-  return owner.bombs.acceptFrame(entries, [], now, UNCHECKED_PLACER)
+  owner.bombs.acceptFrame(entries, [], now, UNCHECKED_BOMB_PLACER)
+  owner.bombs.advanceThrows(now, DEFAULT_POLICY)
 }
+
+const DEFAULT_POLICY = VantorCompetitiveBombPolicy.fromContract({})
 
 const bomb = (id: string, type: string, x: number, fields: JsonMap = {}): JsonMap => ({
   id,
@@ -62,12 +65,13 @@ const claims = (lists: Partial<typeof noClaims> | Record<string, unknown[]>) =>
 
 describe('bombs going off', () => {
   it.each([
-    ['gas', 'gas_cloud', 'cloud_id'],
-    ['hilo', 'electric_field', 'field_id'],
-  ])('a %s bomb going off is followed by its %s event', (type, event, key) => {
+    ['gas', 'gas_cloud', 'cloud_id', {}],
+    // A wire longer than 3.2 m goes off once armed.
+    ['hilo', 'electric_field', 'field_id', { end: { x: 0.1, y: 0.7 } }],
+  ])('a %s bomb going off is followed by its %s event', (type, event, key, fields) => {
     const { ana, players, rules } = duel()
-    place(ana, [bomb(`${type}.1`, type, -0.1, { explode_in_ms: 10 })], 0)
-    rules.followVanished(ana, [...ana.bombs.placed], players, 100)
+    ana.bombs.acceptFrame([bomb(`${type}.1`, type, -0.1, fields)], [], 0, UNCHECKED_BOMB_PLACER)
+    rules.step(players, 100)
     expect(rules.effectsFor('bruno', 100)).toEqual([
       expect.objectContaining({ type: 'bomb_exploded', bomb_type: type }),
       expect.objectContaining({ type: event, [key]: `${type}.1`, owner_user_id: 'ana' }),
@@ -76,20 +80,25 @@ describe('bombs going off', () => {
 
   it('a contact bomb the rival walks onto goes off after its fuse and hurts only the rival', () => {
     const { ana, bruno, players, rules } = duel()
+    // First seen landed: the server lands it at once, armed after the policy's delay.
     place(ana, [bomb('contacto.1', 'contacto', 0.28)], 1000)
     rules.step(players, 1000)
+    expect(ana.bombs.placed.map((placed) => placed.armAt)).toEqual([1000 + rules.policy.armDelayMs])
+    const armed = 1000 + rules.policy.armDelayMs
+    rules.step(players, armed)
     expect(bruno.health).toBe(100)
-    rules.step(players, 5999)
+    rules.step(players, armed + rules.policy.defaultFuseMs - 1)
     expect(ana.bombs.placed).toHaveLength(1)
-    rules.step(players, 6000)
+    rules.step(players, armed + rules.policy.defaultFuseMs)
     expect(ana.bombs.placed).toEqual([])
     expect(bruno.health).toBe(100 - VantorBombs.contact.damage)
     expect(ana.health).toBe(100)
-    expect(rules.effectsFor('bruno', 6000)).toEqual([
+    expect(rules.effectsFor('bruno', armed + rules.policy.defaultFuseMs)).toEqual([
       expect.objectContaining({ type: 'bomb_exploded', explosion_id: 'contacto.1', bomb_id: 'contacto.1' }),
     ])
     // A later frame still naming it never brings it back.
-    place(ana, [bomb('contacto.1', 'contacto', 0.28)], 6100)
+    place(ana, [bomb('contacto.1', 'contacto', 0.28)], 6500)
+    rules.step(players, 6500)
     expect(ana.bombs.placed).toEqual([])
   })
 
@@ -105,15 +114,15 @@ describe('bombs going off', () => {
     expect(bruno.health).toBe(100 - 2 * rules.policy.gasTickDamage)
   })
 
-  it.each([
-    ['went off on its owner’s screen', 4000, 100 - VantorBombs.byId('tiempo').damage],
-    ['was taken back long before its time', 1000, 100],
-  ])('a timed bomb that leaves the list %s', (_name, at, health) => {
+  it('a timed bomb a later frame leaves out goes off at its own time, not before', () => {
     const { ana, bruno, players, rules } = duel()
     place(ana, [bomb('tiempo.1', 'tiempo', 0.3, { explode_in_ms: 5000 })], 0)
-    const vanished = place(ana, [], at)
-    rules.followVanished(ana, vanished, players, at)
-    expect(bruno.health).toBe(health)
+    place(ana, [], 4000)
+    rules.step(players, 4000)
+    expect(bruno.health).toBe(100)
+    expect(ana.bombs.placed.map((placed) => placed.id)).toEqual(['tiempo.1'])
+    rules.step(players, 5000)
+    expect(bruno.health).toBe(100 - VantorBombs.byId('tiempo').damage)
   })
 })
 
@@ -191,10 +200,13 @@ describe('claims', () => {
   it('an armed pulse goes off by its detonation; one not armed yet does not', () => {
     const { ana, bruno, players, rules } = duel()
     ;(bruno.position as { x: number }).x = -0.2
-    place(ana, [bomb('pulso.1', 'pulso', -0.2), bomb('pulso.2', 'pulso', -0.2, { armed_in_ms: 500 })], 0)
+    // A pulse arms 700 ms after it is placed, whatever the frame says.
+    place(ana, [bomb('pulso.1', 'pulso', -0.2), bomb('pulso.2', 'pulso', -0.2, { armed_in_ms: 1000 })], 0)
     const detonate = claims({ remote_pulse_detonations: [{ bomb_id: 'pulso.1' }, { bomb_id: 'pulso.2' }] })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    rules.applyClaims(ana, players, detonate, 100)
+    rules.applyClaims(ana, players, detonate, 600)
+    expect(ana.bombs.placed).toHaveLength(2)
+    rules.applyClaims(ana, players, detonate, 800)
     vi.restoreAllMocks()
     expect(ana.bombs.placed.map((entry) => entry.id)).toEqual(['pulso.2'])
     expect(bruno.health).toBe(100 - VantorBombs.byId('pulso').damage)

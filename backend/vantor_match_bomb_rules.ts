@@ -4,7 +4,6 @@ import { _vantorBombModuleFor } from '../src/features/vantor/bombs/vantor_bomb_m
 import {
   _clampBombToArena,
   _eliteBombDistanceMeters,
-  _VantorBombPlacementState,
   type CombatArenaBombRuntime,
   type VantorBombContext,
 } from '../src/features/vantor/bombs/vantor_bomb_runtimes'
@@ -12,6 +11,7 @@ import {
   _eliteTripwireDistanceMeters,
   vantorTripwireBombModule,
 } from '../src/features/vantor/bombs/vantor_tripwire_module'
+import { type VantorBombDefinition, VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
 import { VantorCompetitiveBombPolicy } from '../src/features/vantor/shared/vantor_competitive_bomb_policy'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import {
@@ -19,22 +19,24 @@ import {
   type VantorBombEventList,
 } from '../src/features/vantor/shared/vantor_match_protocol'
 import { vantorWalkSlowedBy, vantorWalkSpeedFactor } from '../src/features/vantor/shared/vantor_player_step'
+import { vantorServerBombContext } from './vantor_match_bomb_context'
 import type { VantorMatchPlayerBombs } from './vantor_match_bombs'
 import { vantorPerimeterBombDue, vantorTripPerimeterBomb } from './vantor_match_perimeter'
 import { VantorMatchTripwires } from './vantor_match_tripwires'
 
-// The match server's bomb rules, over what each player's frames carry: the one-shot claims of a
-// frame (defuses, pickups, pulse detonations, code-bomb unlock attempts), each checked against the
-// server's own lists and positions; and, every tick, the bomb core's own modules decide which
-// placed bombs go off, with the rival's server position, and the server's own sensor trips the
-// perimeter bombs that a rival walks into (the clients never set those off). A blast damages the other players in its
-// radius; gas clouds and electric fields hurt on their ticks. A refused claim changes nothing and
+// The match server's bomb rules, over the bombs the server carries: the one-shot claims of a frame
+// (defuses, pickups, pulse detonations, code-bomb unlock attempts), each checked against the
+// server's own lists and positions; and, every tick, the throws land where the server threw them,
+// the bomb core's own modules decide which placed bombs go off, with the rival's server position,
+// and the server's own sensor trips the perimeter bombs that a rival walks into (the clients never
+// set a bomb off: a bomb missing from a frame is not gone). A blast damages the other players in
+// its radius; gas clouds and electric fields hurt on their ticks. A refused claim changes nothing and
 // is logged once. A code bomb's digit never leaves the server but in its owner's own snapshot.
 
 const MAX_ID_LENGTH = 160
 const REACH_METERS = 2.0
-/** A bomb the owner's client set off itself: the server follows when its time is this near. */
-const SELF_EXPLODE_SLACK_MS = 1500
+/** What an owner's screen may run ahead of its server position: 150 ms of walking at 3.2 m/s. */
+const OWNER_LEAD_METERS = 0.5
 /** Failed unlock attempts on one code bomb before its rival is locked out of it. */
 export const CODE_BOMB_UNLOCK_LOCK_AFTER = 3
 const EFFECTS_KEPT_MS = 1500
@@ -106,42 +108,14 @@ interface BombEffect {
   readonly json: JsonMap
 }
 
-const nothing = (): void => undefined
-
-/** The bomb core's context on the server: the owner's bombs, the owner and the nearest rival. */
+/** The bomb core's context on the server: the owner at its server position and the nearest rival. */
 function serverContext(
   now: number,
   owner: VantorBombRulesPlayer,
   rival: VantorMapOffset | undefined,
   policy: VantorCompetitiveBombPolicy,
 ): VantorBombContext {
-  return {
-    now,
-    matchId: '',
-    userId: owner.userId,
-    localPosition: vantorOffset(owner.position.x, owner.position.y),
-    localFacing: vantorOffset(1, 0),
-    rivalPosition: rival,
-    policy,
-    localBombs: [],
-    localThrownBombs: [],
-    localGasClouds: [],
-    selectedCode: undefined,
-    codeBombProgramming: false,
-    timeBombSeconds: 0,
-    collisionObjects: [],
-    destroyedMapObjectIds: new Set(),
-    syncState: 'active',
-    bombPlacement: new _VantorBombPlacementState(),
-    cleanWorldObjects: [],
-    isContainedCleanWorldObject: () => false,
-    queueIntent: () => undefined,
-    replaceCleanWorldObject: nothing,
-    startGasBurst: nothing,
-    trace: nothing,
-    reportSyncUnavailable: nothing,
-    debug: nothing,
-  }
+  return vantorServerBombContext({ now, userId: owner.userId, position: owner.position, rival, policy })
 }
 
 const point = (position: { readonly x: number; readonly y: number }) => vantorOffset(position.x, position.y)
@@ -225,7 +199,7 @@ export class VantorMatchBombRules {
     for (const [list, types] of pickups) {
       for (const id of list) {
         const bomb = sender.bombs.placed.find((other) => other.id === id)
-        if (bomb === undefined || !types.includes(bomb.definition.id)) {
+        if (bomb === undefined || !types.includes(bomb.definition.id) || !recoverable(sender, bomb)) {
           this.#refuse(sender.userId, 'pickup', id)
           continue
         }
@@ -301,30 +275,14 @@ export class VantorMatchBombRules {
   }
 
   /**
-   * The bombs of an owner's frame that left its list: one whose time had come (or nearly) went off
-   * on the owner's screen, and goes off here too; any other was taken back.
+   * One tick: the throws that end their flight land, the placed bombs the core's modules set off go
+   * off, and the clouds and fields hurt.
    */
-  followVanished(
-    owner: VantorBombRulesPlayer,
-    vanished: readonly CombatArenaBombRuntime[],
-    players: readonly VantorBombRulesPlayer[],
-    now: number,
-  ): void {
-    for (const bomb of vanished) {
-      // A tripped perimeter bomb is the server's to set off: it stays until its fuse runs out.
-      if (bomb.definition.id === 'perimetro' && bomb.triggeredAt !== undefined) {
-        owner.bombs.placed.push(bomb)
-        continue
-      }
-      if (bomb.explodeAt !== undefined && now >= bomb.explodeAt - SELF_EXPLODE_SLACK_MS) {
-        owner.bombs.placed.push(bomb)
-        this.#explode(owner, bomb, players, now)
-      }
-    }
-  }
-
-  /** One tick: the placed bombs the core's modules set off, and the clouds' and fields' hurt. */
   step(players: readonly VantorBombRulesPlayer[], now: number): void {
+    for (const owner of players) {
+      for (const cloud of owner.bombs.advanceThrows(now, this.policy))
+        this.#explosionEffects(owner, cloud.id, VantorBombs.gas, cloud.position, cloud.radiusMeters, now)
+    }
     for (const owner of players) {
       if (owner.left) continue
       const rival = nearestRival(owner, players)
@@ -434,10 +392,22 @@ export class VantorMatchBombRules {
           hurt(victim, definition.damage)
       }
     }
+    this.#explosionEffects(owner, bomb.id, definition, position, radius, now)
+  }
+
+  /** Every player hears of a bomb gone off, and of the cloud or field it left. */
+  #explosionEffects(
+    owner: VantorBombRulesPlayer,
+    id: string,
+    definition: VantorBombDefinition,
+    position: VantorMapOffset,
+    radius: number,
+    now: number,
+  ): void {
     this.#effect(now, '', {
       type: 'bomb_exploded',
-      explosion_id: bomb.id,
-      bomb_id: bomb.id,
+      explosion_id: id,
+      bomb_id: id,
       bomb_type: definition.id,
       owner_user_id: owner.userId,
       position: { x: position.x, y: position.y },
@@ -448,13 +418,27 @@ export class VantorMatchBombRules {
       const electric = definition.id === 'hilo'
       this.#effect(now, '', {
         type: electric ? 'electric_field' : 'gas_cloud',
-        [electric ? 'field_id' : 'cloud_id']: bomb.id,
+        [electric ? 'field_id' : 'cloud_id']: id,
         owner_user_id: owner.userId,
         position: { x: position.x, y: position.y },
         radius_m: radius,
       })
     }
   }
+}
+
+/**
+ * Whether an owner may pick its bomb up again where the server has it: within the type's pickup
+ * reach, and the lag its screen may run ahead; a contact bomb only until a rival has set it off.
+ */
+function recoverable(owner: VantorBombRulesPlayer, bomb: CombatArenaBombRuntime): boolean {
+  if (bomb.triggeredAt !== undefined) return false
+  const module = _vantorBombModuleFor(bomb.definition.id)
+  const distance =
+    bomb.definition.id === 'hilo'
+      ? _eliteTripwireDistanceMeters(bomb, point(owner.position))
+      : _eliteBombDistanceMeters(bomb.position, point(owner.position))
+  return distance <= module.ownerRecoveryPickupDistanceMeters + OWNER_LEAD_METERS
 }
 
 function nearestRival(

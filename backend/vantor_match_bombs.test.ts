@@ -7,9 +7,10 @@ import {
 } from '../src/features/vantor/bombs/vantor_bomb_runtimes'
 import { VANTOR_DEFAULT_BOMB_COUNTS } from '../src/features/vantor/bombs/vantor_bomb_wire'
 import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
+import { VantorCompetitiveBombPolicy } from '../src/features/vantor/shared/vantor_competitive_bomb_policy'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { signIn } from './routes/route_test_client'
-import { type VantorBombPlacer, VantorMatchPlayerBombs, vantorBombPlacerAt } from './vantor_match_bombs'
+import { VantorMatchPlayerBombs, vantorBombPlacerAt } from './vantor_match_bombs'
 import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import {
   anaCombat,
@@ -21,13 +22,11 @@ import {
   positionOf,
   start,
   stillInputFrame,
+  UNCHECKED_BOMB_PLACER,
   until,
 } from './vantor_match_test_kit'
 import { VantorNetworkSimulator } from './vantor_network_simulator'
 import { vantorWorldOf } from './vantor_store'
-
-/** These cases are about what is carried, not where: every point is within the owner's reach. */
-const UNCHECKED_PLACER: VantorBombPlacer = { reaches: () => true, armDelayMs: 0 }
 
 // Ana's combat State with bombs on, its sync connected to the match server through the network
 // relay with loss and reordering both ways: her placed bombs, throws and counts against what the
@@ -35,11 +34,15 @@ const UNCHECKED_PLACER: VantorBombPlacer = { reaches: () => true, armDelayMs: 0 
 
 afterEach(closeMatchTestCleanups)
 
+const POLICY = VantorCompetitiveBombPolicy.fromContract({})
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 describe("ana's bombs over a lossy relay", () => {
   it('after a burst of placements and throws the own bombs and counts equal the server’s, none lost or doubled', async () => {
-    const { backend, server, matchId } = await start()
+    // The server's clock moves 90 ms a round, with the screen's.
+    const serverClock = { ms: Date.now() }
+    const { backend, server, matchId } = await start({}, { now: () => serverClock.ms })
     const simulator = await VantorNetworkSimulator.start({
       upstream: backend.url,
       seed: 41,
@@ -52,6 +55,7 @@ describe("ana's bombs over a lossy relay", () => {
     const { state } = kit
     /** One server tick, a 90 ms input frame's worth of screen frames, and the input timer. */
     const round = () => {
+      serverClock.ms += 90
       server.tick()
       kit.frames.run(11, kit.clock)
       kit.timers.fire(90)
@@ -109,7 +113,8 @@ describe("ana's bombs over a lossy relay", () => {
       round()
       await sleep(5)
     }
-    // The first two throws land; the other two are still in flight.
+    // The first two throws land on ana's screen; the other two are still in flight there. The
+    // server flies each throw its own way and lands it when that flight ends.
     for (const id of ['contacto.2', 'contacto.5']) {
       const index = state._bombBlasts.localThrownBombs.findIndex((bomb) => bomb.id === id)
       const [landed] = state._bombBlasts.localThrownBombs.splice(index, 1)
@@ -133,18 +138,20 @@ describe("ana's bombs over a lossy relay", () => {
       () => (state._combatController?.playerSnapshot(anaId)?.lastAppliedClientSeq ?? 0) >= finalSeq,
       round,
     )
+    await until(() => carried().thrown.length === 0, round)
+    await until(() => state._bombBlasts.localThrownBombs.length === 0, round)
     round()
     const expectedPlaced = [
       ...Array.from({ length: 12 }, (_, index) => index)
         .filter((index) => index % 3 !== 2)
         .map((index) => `perimetro.${index}`),
+      'contacto.11',
       'contacto.2',
       'contacto.5',
+      'contacto.8',
     ].sort()
     expect(ids(state._bombs.localBombs)).toEqual(expectedPlaced)
     expect(ids(carried().placed)).toEqual(expectedPlaced)
-    expect(ids(state._bombBlasts.localThrownBombs)).toEqual(['contacto.11', 'contacto.8'])
-    expect(ids(carried().thrown)).toEqual(['contacto.11', 'contacto.8'])
     expect(new Set(state._bombs.localBombs.map((bomb) => bomb.id)).size).toBe(state._bombs.localBombs.length)
     for (const type of ['perimetro', 'contacto']) {
       expect(state._bombInventory.get(type)).toBe(carried().inventory.get(type))
@@ -170,40 +177,54 @@ describe('what the server carries of a player’s bombs', () => {
     const bombs = new VantorMatchPlayerBombs(VANTOR_DEFAULT_BOMB_COUNTS)
     bombs.acceptFrame(
       [code],
-      [{ id: 'contacto.2', type: 'contacto', fuse_ms: 400, age_ms: 100, contact_code: 3 }],
+      [{ id: 'codigo.2', type: 'codigo', fuse_ms: 400, age_ms: 100, contact_code: 3 }],
       1_000,
-      UNCHECKED_PLACER,
+      UNCHECKED_BOMB_PLACER,
     )
+    // The code bomb first seen landed lands at once, armed after the policy's delay.
+    bombs.advanceThrows(1_000, POLICY)
     const owner = bombs.snapshotJson(1_100, true)
     const rival = bombs.snapshotJson(1_100, false)
-    expect(owner.bombs).toEqual([{ ...code, armed_in_ms: 250 }])
+    expect(owner.bombs).toMatchObject([{ ...code, armed_in_ms: 1_000 + POLICY.armDelayMs - 1_100 }])
     expect((owner.thrown_bombs as { age_ms: number; contact_code?: number }[])[0]).toMatchObject({
       age_ms: 200,
       contact_code: 3,
     })
     expect(JSON.stringify(rival)).not.toContain('contact_code')
-    expect(owner.bomb_inventory).toMatchObject({ codigo: 4, contacto: 4, gas: 4 })
+    expect(owner.bomb_inventory).toMatchObject({ codigo: 3, contacto: 5, gas: 4 })
   })
 
-  it('a frame sent again names the same instants; a bomb is paid for once, a throw that lands costs nothing more', () => {
+  it('a bomb is the server’s once accepted: a later frame moving or retiming it changes nothing; it is paid for once', () => {
     const bombs = new VantorMatchPlayerBombs(VANTOR_DEFAULT_BOMB_COUNTS)
-    bombs.acceptFrame([], [{ id: 'g.1', type: 'granada', fuse_ms: 300 }], 0, UNCHECKED_PLACER)
-    bombs.acceptFrame([code], [{ id: 'g.1', type: 'granada', fuse_ms: 300 }], 100, UNCHECKED_PLACER)
+    const pulse = { id: 'pulso.1', type: 'pulso', position: { x: 0.1, y: 0.2 }, armed_in_ms: 0 }
+    const thrown = { id: 'c.1', type: 'contacto', origin: { x: 0, y: 0 }, target: { x: 0.05, y: 0 } }
+    bombs.acceptFrame([pulse], [thrown], 100, UNCHECKED_BOMB_PLACER)
+    bombs.advanceThrows(100, POLICY)
+    const moved = { x: 0.6, y: -0.4 }
     bombs.acceptFrame(
       [
-        { ...code, armed_in_ms: 0 },
-        { id: 'g.1', type: 'granada' },
+        { ...pulse, position: moved, armed_in_ms: -5_000, explode_in_ms: 0 },
+        { ...thrown, position: moved, armed_in_ms: -5_000, explode_in_ms: 0, triggered_elapsed_ms: 9_000 },
       ],
-      [],
-      500,
-      UNCHECKED_PLACER,
+      [{ ...thrown, target: moved, fuse_ms: 0 }],
+      300,
+      UNCHECKED_BOMB_PLACER,
     )
-    expect(bombs.snapshotJson(500, true).bombs).toMatchObject([
-      { id: 'codigo.1', armed_in_ms: -50 },
-      { id: 'g.1' },
+    bombs.advanceThrows(300, POLICY)
+    // The throw is still the server's flight (400 ms), not landed where the later frame said.
+    expect(bombs.thrown.map((bomb) => [bomb.id, bomb.target])).toEqual([['c.1', thrown.target]])
+    bombs.advanceThrows(500, POLICY)
+    expect(bombs.snapshotJson(500, true).bombs).toEqual([
+      expect.objectContaining({ id: 'pulso.1', position: pulse.position, armed_in_ms: 100 + 700 - 500 }),
+      expect.objectContaining({
+        id: 'c.1',
+        position: thrown.target,
+        armed_in_ms: 500 + POLICY.armDelayMs - 500,
+      }),
     ])
-    expect(bombs.inventory.get('granada')).toBe(4)
-    expect(bombs.inventory.get('codigo')).toBe(4)
+    expect(JSON.stringify(bombs.snapshotJson(500, true).bombs)).not.toMatch(/explode_in_ms|triggered/)
+    expect(bombs.inventory.get('pulso')).toBe(2)
+    expect(bombs.inventory.get('contacto')).toBe(4)
   })
 
   it.each<[unknown, string]>([
@@ -213,7 +234,7 @@ describe('what the server carries of a player’s bombs', () => {
     ['gas', 'not an object'],
   ])('%j is not carried (%s)', (entry) => {
     const bombs = new VantorMatchPlayerBombs(VANTOR_DEFAULT_BOMB_COUNTS)
-    bombs.acceptFrame([entry], [entry], 0, UNCHECKED_PLACER)
+    bombs.acceptFrame([entry], [entry], 0, UNCHECKED_BOMB_PLACER)
     expect(bombs.placed).toEqual([])
     expect(bombs.thrown).toEqual([])
     expect(bombs.inventory.get('gas')).toBe(4)
@@ -229,7 +250,7 @@ describe('what the server carries of a player’s bombs', () => {
       ],
       [],
       0,
-      UNCHECKED_PLACER,
+      UNCHECKED_BOMB_PLACER,
     )
     expect(bombs.placed.map((bomb) => bomb.id)).toEqual(['p.1'])
     expect(bombs.placed[0]?.position).toEqual({ x: 1, y: -1 })

@@ -152,6 +152,7 @@ describe('the server drone', () => {
     dropBombs: (bombs: readonly { id: string; type: string }[]) => {
       dropped.push([...bombs])
     },
+    wallBetween: () => null,
   }
 
   it('deploys only with a drone item, once while one flies, clamped to the arena', () => {
@@ -208,6 +209,24 @@ describe('the server drone', () => {
     expect(rival.health).toBe(92)
     drones.damage('ana', 100)
     expect(drones.snapshotJson()[0]).toMatchObject({ damage_state: 'downed', state: 'downed' })
+  })
+
+  it.each([
+    ['a clear line', null, 92, 'rival'],
+    ['a wall between', { x: 0.05, y: 0 }, 100, 'wall'],
+  ])('fires at a rival ahead across %s: health %s, the shot ends at the %s', (_name, wall, health, end) => {
+    const drones = new VantorMatchDrones()
+    const near = { ...ana, position: { x: 0, y: 0 } }
+    const rival = { ...bruno, position: { x: 0.1, y: 0 } }
+    drones.applyCommands(near, [{ id: 'd', type: 'drone.deploy' }], [near, rival], yes, 0)
+    drones.step([near, rival], 600)
+    const walled = { ...yes, wallBetween: () => wall }
+    drones.applyCommands(near, [{ id: 'f', type: 'drone.fire', shot_id: 's' }], [near, rival], walled, 1000)
+    expect(rival.health).toBe(health)
+    expect(drones.takeEffects().find((effect) => effect.type === 'shot')).toMatchObject({
+      hit: wall === null,
+      impact: end === 'wall' ? wall : rival.position,
+    })
   })
 
   it('hovers without a goal, flies to a marker and hovers there; the tests can lose it for good', () => {

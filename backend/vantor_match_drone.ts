@@ -43,6 +43,8 @@ export interface VantorDroneHost {
   takeBomb(type: string): boolean
   /** Puts the bombs a drone let go on the map, already paid for. */
   dropBombs(bombs: readonly { readonly id: string; readonly type: string }[], position: Point): void
+  /** Where a shot from `from` to `to` first meets the map, as a rifle's shot would; null when clear. */
+  wallBetween(from: Point, to: Point): Point | null
 }
 
 /** What the drones see of a player: its id, where it stands, and whether it still plays. */
@@ -243,7 +245,7 @@ export class VantorMatchDrones {
         return
       }
       case 'drone.fire':
-        this.#fire(drone, others, nowMs)
+        this.#fire(drone, others, host, nowMs)
         return
       default:
     }
@@ -266,8 +268,12 @@ export class VantorMatchDrones {
     return true
   }
 
-  /** A shot along the heading: the nearest other player in the cone and in range is hit. */
-  #fire(drone: LiveDrone, others: readonly VantorDronePlayer[], nowMs: number): void {
+  /**
+   * A shot along the heading: the nearest other player in the cone and in range that no wall hides
+   * from the drone is hit; without one the shot flies its range along the heading, up to the first
+   * wall. Walls stop it as they stop a rifle's shot.
+   */
+  #fire(drone: LiveDrone, others: readonly VantorDronePlayer[], host: VantorDroneHost, nowMs: number): void {
     if (drone.ammo <= 0 || drone.launchLeftMs > 0 || nowMs - drone.lastShotAt < FIRE_COOLDOWN_MS) return
     drone.ammo -= 1
     drone.lastShotAt = nowMs
@@ -282,15 +288,15 @@ export class VantorMatchDrones {
       const distance = Math.hypot(dx, dy)
       if (distance === 0 || distance > nearest) continue
       if ((dx * forward.x + dy * forward.y) / distance < SHOT_CONE_COS) continue
+      if (host.wallBetween(drone.position, other.position) !== null) continue
       hit = other
       nearest = distance
     }
     if (hit !== null) hit.health = Math.max(0, hit.health - SHOT_DAMAGE)
     const range = vantorMetersToUnits(SHOT_RANGE_METERS)
+    const end = onArena({ x: drone.position.x + forward.x * range, y: drone.position.y + forward.y * range })
     const impact =
-      hit === null
-        ? onArena({ x: drone.position.x + forward.x * range, y: drone.position.y + forward.y * range })
-        : { x: hit.position.x, y: hit.position.y }
+      hit === null ? (host.wallBetween(drone.position, end) ?? end) : { x: hit.position.x, y: hit.position.y }
     const shotId = `${drone.id}.shot.${AMMO - drone.ammo}`
     this.#effects.push({
       id: shotId,

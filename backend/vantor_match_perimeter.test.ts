@@ -26,11 +26,12 @@ describe('the perimeter bomb on the server', () => {
     const { clock, server, matchId, ana, bruno, tick } = await duelOnHandClock()
     const start = positionOf(lastPlayer(bruno.messages, bruno.userId))
     // The owner stands by: the server puts a bomb down only within her reach.
-    standForTest(server, matchId, ana.userId, { x: start.x - 6.5 * M, y: start.y })
+    standForTest(server, matchId, ana.userId, { x: start.x - 10 * M, y: start.y })
     const bomb = {
       id: 'perimetro.1',
       type: 'perimetro',
-      position: { x: start.x - 5 * M, y: start.y },
+      // First seen landed: the server throws it itself from ana towards here, 3.85 m.
+      position: { x: start.x - 8.5 * M, y: start.y },
       armed_in_ms: 0,
       perimeter_active: true,
       // The owner's claim of a time is not the server's: only its sensor starts the fuse.
@@ -42,6 +43,7 @@ describe('the perimeter bomb on the server', () => {
         (entry) => entry.id === bomb.id,
       )
     await until(() => ownBomb() !== undefined, tick)
+    const lies = ownBomb()?.position as { x: number; y: number }
     for (let round = 0; round < 5; round++) tick()
     expect(effectsOf(bruno.messages, 'perimeter_sensor_triggered')).toEqual([])
     expect(ownBomb()).toMatchObject({ perimeter_active: true })
@@ -64,7 +66,7 @@ describe('the perimeter bomb on the server', () => {
     })
     expect(effectsOf(ana.messages, 'perimeter_sensor_triggered')).toHaveLength(1)
     const inside = positionOf(lastPlayer(bruno.messages, bruno.userId))
-    expect(Math.hypot(inside.x - bomb.position.x, inside.y - bomb.position.y) / M).toBeLessThanOrEqual(4)
+    expect(Math.hypot(inside.x - lies.x, inside.y - lies.y) / M).toBeLessThanOrEqual(4)
     await until(() => typeof ownBomb()?.explode_in_ms === 'number', tick)
     expect(ownBomb()).toMatchObject({ perimeter_active: true })
     expect(ownBomb()?.explode_in_ms as number).toBeLessThanOrEqual(2000)
@@ -85,17 +87,21 @@ describe('the perimeter bomb on the server', () => {
   })
 
   it('its owner standing inside the radius does not trip it', async () => {
-    const { ana, bruno, tick } = await duelOnHandClock()
+    const { server, matchId, ana, bruno, tick } = await duelOnHandClock()
     const here = positionOf(lastPlayer(ana.messages, ana.userId))
+    const rival = positionOf(lastPlayer(bruno.messages, bruno.userId))
+    // Thrown away from bruno; ana then stands on it.
+    const away = { x: here.x - Math.sign(rival.x - here.x) * M, y: here.y }
     ana.socket.send(
       stillInputFrame(1, {
         bombs: [
-          { id: 'perimetro.2', type: 'perimetro', position: here, armed_in_ms: 0, perimeter_active: true },
+          { id: 'perimetro.2', type: 'perimetro', position: away, armed_in_ms: 0, perimeter_active: true },
         ],
       }),
     )
     const carried = () => lastPlayer(bruno.messages, ana.userId)?.bombs as JsonMap[] | undefined
     await until(() => carried()?.length === 1, tick)
+    standForTest(server, matchId, ana.userId, carried()?.[0]?.position as { x: number; y: number })
     const from = bruno.messages.length
     await until(() => bruno.messages.length >= from + 30, tick)
     expect(carried()).toMatchObject([{ id: 'perimetro.2', perimeter_active: true }])

@@ -16,17 +16,26 @@ const DAMAGE = vantorCleanWeaponProfileFor(RIFLE)?.ammo.impact.damage ?? 0
 // The server's default tick is 100 ms.
 const FIRE_RATE_TICKS = Math.ceil((vantorCleanWeaponProfileFor(RIFLE)?.fireRateMs ?? 0) / 100)
 const WALL = new VantorMapObject({ id: 'wall.1', kind: 'wall', rect: vantorRect(0.05, -0.2, 0.06, 0.2) })
+/** A wall along the shooter's side, 1 m up, clear of the line from a muzzle beyond it to bruno. */
+const SIDE_WALL = new VantorMapObject({
+  id: 'wall.2',
+  kind: 'wall',
+  rect: vantorRect(-0.2, 0.03, 0.04, 0.04),
+})
 
 function shot(fields: JsonMap = {}): JsonMap {
   return { id: 'ana:m:0', origin: { x: 0, y: 0 }, aim: { x: 1, y: 0 }, target_user_id: 'bruno', ...fields }
 }
 
-function decide(event: unknown, options: { wall?: boolean; brunoOut?: boolean } = {}) {
+function decide(event: unknown, options: { wall?: boolean; sideWall?: boolean; brunoOut?: boolean } = {}) {
   return vantorDecideShotEvent(
     event,
     { userId: 'ana', position: { x: 0, y: 0 }, weaponId: RIFLE },
     {
-      colliders: vantorPrepareShotColliders(options.wall === true ? [WALL] : [], 0.16),
+      colliders: vantorPrepareShotColliders(
+        [...(options.wall === true ? [WALL] : []), ...(options.sideWall === true ? [SIDE_WALL] : [])],
+        0.16,
+      ),
       props: [],
       destroyedIds: new Set(),
       players: [
@@ -41,6 +50,31 @@ describe('the server check of a shot event', () => {
   it.each([
     ['a confirmed hit', shot(), {}, true, 'player_hit', 'bruno'],
     ['a hit claimed through a wall', shot(), { wall: true }, true, 'line_of_sight_blocked', ''],
+    [
+      'a hit claimed from a muzzle held out past the wall',
+      shot({ origin: { x: 0.07, y: 0 } }),
+      { wall: true },
+      true,
+      'line_of_sight_blocked',
+      '',
+    ],
+    [
+      'a hit claimed from a muzzle held out sideways past a wall',
+      shot({ origin: { x: 0, y: 0.06 }, aim: { x: 1, y: -0.6 } }),
+      { sideWall: true },
+      true,
+      // Resolved from the body, along the claimed aim, which passes beside bruno.
+      'miss',
+      '',
+    ],
+    [
+      'a hit from a muzzle held out clear of the map',
+      shot({ origin: { x: 0.07, y: 0 } }),
+      {},
+      true,
+      'player_hit',
+      'bruno',
+    ],
     [
       'a hit claimed from 3 m away from the shooter',
       shot({ origin: { x: 3 / 30, y: 0 } }),
@@ -179,15 +213,21 @@ describe('shots on the match server', () => {
     ])
   })
 
-  it('a hit claimed through a wall does no damage', async () => {
-    // Either side of the circle room's west wall (x 0.352..0.3746).
+  it.each([
+    ['from the body', 0],
+    ['from a muzzle 1.2 m ahead, short of the wall', 1.2],
+    ['from a muzzle held 2.2 m ahead, past the wall', 2.2],
+  ])('a hit claimed through a wall %s does no damage and ends at the wall', async (_name, aheadMeters) => {
+    // Either side of the circle room's west wall (x 0.352..0.3746, 0.68 m thick).
     const game = await placed({ x: 0.31, y: -0.87 }, { x: 0.42, y: -0.87 })
     const from = game.position(game.ana.userId)
     const target = game.position(game.bruno.userId)
     expect(from.x).toBeLessThan(0.352)
     expect(target.x).toBeGreaterThan(0.3746)
     const aim = { x: target.x - from.x, y: target.y - from.y }
-    await game.send([{ id: 'w1', origin: from, aim, target_user_id: game.bruno.userId }])
+    const muzzle = { x: from.x + aheadMeters / 30, y: from.y }
+    if (aheadMeters > 2) expect(muzzle.x).toBeGreaterThan(0.3746)
+    await game.send([{ id: 'w1', origin: muzzle, aim, target_user_id: game.bruno.userId }])
     expect(lastPlayer(game.ana.messages, game.bruno.userId)?.health).toBe(100)
     const effect = (lastSnapshot(game.ana.messages).active_effects as JsonMap[])[0]
     expect(effect).toMatchObject({
@@ -196,6 +236,7 @@ describe('shots on the match server', () => {
       hit: false,
       reason: 'line_of_sight_blocked',
     })
+    expect((effect?.impact as Point | undefined)?.x).toBeLessThanOrEqual(0.352)
   })
 
   it('three confirmed shots break a display-case pane, which then stops no shot', async () => {

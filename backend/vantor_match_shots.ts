@@ -22,13 +22,15 @@ import {
   combatArenaShotTargetUserId,
 } from '../src/features/vantor/shared/vantor_shot_event'
 import { vantorShotOriginWithinTolerance } from '../src/features/vantor/shared/vantor_shot_origin'
+import { vantorShotStretchBlockedAt } from '../src/features/vantor/shared/vantor_shot_stretch'
 import { ArenaSimulationWorldEvent } from '../src/features/vantor/shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
 import { vantorDroneOwnerOfShotTarget } from './vantor_match_drone'
 
 // The match server's check of a shot a client proposes: the shot is resolved again with the same
-// resolver against the server's own map, props and player positions, from the shooter's server
-// position. Only what that resolution confirms of the client's claim does anything; the rest is a
+// resolver against the server's own map, props and player positions, from the proposed muzzle when
+// it lies near the shooter's server position and the body reaches it clear of the map, else from
+// the body. Only what that resolution confirms of the client's claim does anything; the rest is a
 // shot that hit nothing, or a shot refused.
 
 /** A standing pane holds this many glass units; one more breaks it. */
@@ -108,6 +110,18 @@ export function vantorDecideShotEvent(
   if (profile === undefined) return refused('no_weapon')
   if (!vantorShotOriginWithinTolerance(origin, shooter.position)) return refused('origin_mismatch')
 
+  // A muzzle the body does not reach (held out through a wall or a prop) is no start: the shot
+  // leaves from the body, and meets what stands in between.
+  const shotObjects = vantorCleanWorldShotObjects(world.props)
+  const map = {
+    preparedObjects: world.colliders,
+    projectileRadiusMeters: VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
+  }
+  const from =
+    vantorShotStretchBlockedAt(shooter.position, origin, world.destroyedIds, shotObjects, map) !== null
+      ? { x: shooter.position.x, y: shooter.position.y }
+      : origin
+
   const targets: VantorShotTarget[] = []
   for (const player of world.players) {
     if (player.out || player.userId === shooter.userId) continue
@@ -120,14 +134,10 @@ export function vantorDecideShotEvent(
   const resolution = vantorResolveShot(
     world.destroyedIds,
     aim,
-    vantorCleanWorldShotObjects(world.props),
-    origin,
+    shotObjects,
+    from,
     combatArenaShotRangeMeters(profile.ammo.impact.rangeM),
-    {
-      preparedObjects: world.colliders,
-      projectileRadiusMeters: VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
-      targets,
-    },
+    { ...map, targets },
   )
   const claimedUserId = textOf(event, 'target_user_id')
   const claimedObjectId = textOf(event, 'target_clean_world_object_id')
@@ -156,7 +166,7 @@ export function vantorDecideShotEvent(
     shotId,
     accepted: true,
     reason,
-    origin,
+    origin: from,
     visualOrigin,
     aim: resolution.direction,
     impact: resolution.impactPoint,

@@ -1,5 +1,6 @@
 import { isJsonObject } from '../src/core/json_read'
 import { combatArenaCleanGlassCrackLevel } from '../src/features/vantor/shared/vantor_clean_world'
+import type { VantorMapObject } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
 import {
   type VantorBombEventList,
@@ -11,6 +12,11 @@ import {
   vantorBodyStaticColliders,
 } from '../src/features/vantor/shared/vantor_player_body'
 import { vantorPlayerStepInto } from '../src/features/vantor/shared/vantor_player_step'
+import {
+  VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
+  vantorCleanWorldShotObjects,
+} from '../src/features/vantor/shared/vantor_shot_candidates'
+import { vantorShotStretchBlockedAt } from '../src/features/vantor/shared/vantor_shot_stretch'
 import { ArenaSimulationEngine } from '../src/features/vantor/shared/vantor_simulation_engine'
 import type { VantorLiveMatch, VantorLivePlayer } from './vantor_live_match'
 import { VANTOR_ARENA_SHOT_COLLIDERS } from './vantor_match_arena'
@@ -179,26 +185,28 @@ export class VantorMatchStep {
         fresh.has(vantorOneShotKey('drone_commands', command)),
       )
       if (commands.length > 0)
-        match.drones.applyCommands(player, commands, match.players, this.#droneHost(player, now), now)
+        match.drones.applyCommands(player, commands, match.players, this.#droneHost(match, player, now), now)
     }
-    const vanished = player.bombs.acceptFrame(
+    // Only bombs new to the server are read; a throw flies the server's own throw over the map the
+    // player meets.
+    player.bombs.acceptFrame(
       frame.bombs,
       frame.thrownBombs,
       now,
-      vantorBombPlacerAt(player.position, match.bombRules.policy.armDelayMs),
+      vantorBombPlacerAt(
+        player.position,
+        match.bombRules.policy.armDelayMs,
+        { objects: this.#mapOf(match, player), destroyedIds: match.destroyedGlassIds },
+        match.bombRules.policy,
+      ),
     )
-    if (match.phase === 'active') match.bombRules.followVanished(player, vanished, match.players, now)
     player.move = moving && !player.eliminated ? frame.move : { x: 0, y: 0 }
     if (!moving || player.left || player.eliminated) return
     const walkMs = player.walk.take(this.room.clockMs(match))
     const world = this.#body
     world.destroyedIds = match.destroyedGlassIds
     world.props = match.cleanWorld
-    // The west door's gate stands for every player that has not opened its lock.
-    world.objects =
-      match.mapKey === null || match.mapKey.passes(player.userId)
-        ? VANTOR_COMBAT_ARENA_OBJECTS
-        : VANTOR_GATED_ARENA_OBJECTS
+    world.objects = this.#mapOf(match, player)
     const rival = match.players.find((other) => other !== player && !other.left && !other.eliminated)
     world.rivalPresent = rival !== undefined
     if (rival !== undefined) {
@@ -287,14 +295,33 @@ export class VantorMatchStep {
     vantorCommitCleanWorldResult(match, impact, result)
   }
 
+  /** The map a player meets: the west door's gate stands for every player that has not opened its lock. */
+  #mapOf(match: VantorLiveMatch, player: VantorLivePlayer): readonly VantorMapObject[] {
+    return match.mapKey === null || match.mapKey.passes(player.userId)
+      ? VANTOR_COMBAT_ARENA_OBJECTS
+      : VANTOR_GATED_ARENA_OBJECTS
+  }
+
   /** What the player's drone may ask: whether it carries one, and its bombs. */
-  #droneHost(player: VantorLivePlayer, now: number): VantorDroneHost {
+  #droneHost(match: VantorLiveMatch, player: VantorLivePlayer, now: number): VantorDroneHost {
     return {
       hasDrone: () => vantorLoadoutHasDrone(vantorMatchEquipmentLoadout(this.room.world, player.userId)),
       takeBomb: (type) => player.bombs.takeForDrone(type),
       dropBombs: (bombs, position) => {
         for (const bomb of bombs) player.bombs.dropFromDrone(bomb.id, bomb.type, position, now)
       },
+      // The drone's shot meets the map and props a rifle's shot meets.
+      wallBetween: (from, to) =>
+        vantorShotStretchBlockedAt(
+          from,
+          to,
+          match.destroyedGlassIds,
+          vantorCleanWorldShotObjects(match.cleanWorld),
+          {
+            preparedObjects: VANTOR_ARENA_SHOT_COLLIDERS,
+            projectileRadiusMeters: VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
+          },
+        ),
     }
   }
 }

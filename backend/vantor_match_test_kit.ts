@@ -4,12 +4,14 @@ import { _startCombatArenaCombat } from '../src/features/vantor/combat/vantor_co
 import { combatKit, SEEDED_DUEL } from '../src/features/vantor/combat/vantor_combat_test_kit'
 import { CombatArenaController } from '../src/features/vantor/match/vantor_match_controller'
 import { CombatArenaSocketNetwork } from '../src/features/vantor/match/vantor_match_socket'
+import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_MATCH_MESSAGES } from '../src/features/vantor/shared/vantor_socket_messages'
 import type { PlatformWebSocket, WebSocketConnector } from '../src/platform/web_socket_client'
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
 import { signIn } from './routes/route_test_client'
 import { seededTestStore } from './seed'
 import { type RunningBackend, startBackend } from './start_backend'
+import type { VantorBombPlacer } from './vantor_match_bombs'
 import type { VantorMatchServerLimits } from './vantor_match_limits'
 import { VANTOR_MATCH_PATH, type VantorMatchServer, vantorMatchServerOf } from './vantor_match_server'
 import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
@@ -17,6 +19,17 @@ import { vantorWorldOf } from './vantor_store'
 
 // Test support: the seeded backend with a hand-ticked match server, players whose match
 // connections run over Node sockets, and the registry of what each test must close.
+
+/**
+ * A placer for cases about what is carried, not where: every point is within the owner's reach,
+ * nothing waits to arm, and a throw lands where the client says, 400 ms after it left.
+ */
+export const UNCHECKED_BOMB_PLACER: VantorBombPlacer = {
+  position: vantorOffset(0, 0),
+  reaches: () => true,
+  armDelayMs: 0,
+  throwAlong: (_type, _origin, target) => ({ target, flightMs: 400 }),
+}
 
 /** What the running test opened; `closeMatchTestCleanups` closes it, the latest first. */
 export const cleanups: Array<() => Promise<void> | void> = []

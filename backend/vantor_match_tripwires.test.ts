@@ -15,6 +15,7 @@ import {
   positionOf,
   standForTest,
   stillInputFrame,
+  UNCHECKED_BOMB_PLACER,
   until,
   walkUntil,
 } from './vantor_match_test_kit'
@@ -58,7 +59,7 @@ function arena() {
   const far = rulesPlayer('carla', 1 * M, 0)
   const players = [ana, near, far]
   const rules = new VantorMatchBombRules()
-  ana.bombs.acceptFrame([WIRE], [], 0, { reaches: () => true, armDelayMs: 0 })
+  ana.bombs.acceptFrame([WIRE], [], 0, UNCHECKED_BOMB_PLACER)
   return { ana, near, far, players, rules }
 }
 

@@ -36,8 +36,31 @@ export function _refuseBombActionWithoutSync(context: VantorBombContext, action:
   return false
 }
 
+/** Where a throw lands and how long it flies, in milliseconds of the combat clock. */
+export interface VantorBombThrowPath {
+  readonly target: VantorMapOffset
+  readonly flightMs: number
+}
+
 /** The rules of one bomb type. Holds no data. */
 export class _VantorBombModule {
+  /**
+   * Where a throw of this type by the context's player along `direction` (a unit vector) lands,
+   * and its flight time; none for a type that is not thrown. The match server throws with it too.
+   */
+  throwPath(
+    _context: VantorBombContext,
+    _direction: VantorMapOffset,
+    _throwPower: number,
+  ): VantorBombThrowPath | undefined {
+    return undefined
+  }
+
+  /** The throw power that carries this type's throw `meters` far. */
+  throwPowerReaching(_meters: number): number {
+    return 1
+  }
+
   deploy(
     _context: VantorBombContext,
     _definition: VantorBombDefinition,
@@ -115,16 +138,23 @@ abstract class _VantorThrownBombModule extends _VantorBombModule {
     return undefined
   }
 
+  override throwPath(
+    context: VantorBombContext,
+    direction: VantorMapOffset,
+    throwPower: number,
+  ): VantorBombThrowPath {
+    const target = this.target(context, direction, throwPower)
+    const distance = _eliteBombDistanceMeters(context.localPosition, target)
+    return { target, flightMs: Math.max(this.minFlightMs, Math.round((distance / this.speedMps) * 1000)) }
+  }
+
   override deploy(
     context: VantorBombContext,
     definition: VantorBombDefinition,
     direction: VantorMapOffset,
     throwPower: number,
   ): boolean {
-    const unit = vantorScreenDirection(direction)
-    const target = this.target(context, unit, throwPower)
-    const distance = _eliteBombDistanceMeters(context.localPosition, target)
-    const flightMs = Math.max(this.minFlightMs, Math.round((distance / this.speedMps) * 1000))
+    const { target, flightMs } = this.throwPath(context, vantorScreenDirection(direction), throwPower)
     const id = `${definition.id}.${clockMicros(context.now)}.${context.localThrownBombs.length}`
     this.beforeThrow(context, id, target, flightMs)
     context.localThrownBombs.push(
@@ -280,6 +310,9 @@ class _VantorPerimeterBombModule extends _VantorThrownBombModule {
   }
 }
 
+/** A gas bomb flies this many metres per unit of throw power. */
+const GAS_METERS_PER_POWER = 2
+
 class _VantorGasBombModule extends _VantorThrownBombModule {
   protected override get speedMps(): number {
     return 4.6
@@ -295,7 +328,11 @@ class _VantorGasBombModule extends _VantorThrownBombModule {
     throwPower: number,
   ): VantorMapOffset {
     const power = Number.isFinite(throwPower) ? clampNumber(throwPower, 0.5, 1.0) : 0.5
-    return _eliteStationaryBombPosition(context, direction, 2 * power)
+    return _eliteStationaryBombPosition(context, direction, GAS_METERS_PER_POWER * power)
+  }
+
+  override throwPowerReaching(meters: number): number {
+    return meters / GAS_METERS_PER_POWER
   }
 
   protected override land(context: VantorBombContext, bomb: CombatArenaThrownBombRuntime): void {
@@ -336,7 +373,10 @@ class _VantorTimeBombModule extends _VantorBombModule {
   }
 }
 
-const MAX_PLACED_PULSES = 3
+/** A player has at most this many remote pulses placed at a time. */
+export const VANTOR_MAX_PLACED_PULSES = 3
+/** A remote pulse arms this long after it is placed, whatever the policy's arm delay. */
+export const VANTOR_PULSE_ARM_MS = 700
 
 class _VantorRemotePulseBombModule extends _VantorBombModule {
   override deploy(
@@ -345,13 +385,13 @@ class _VantorRemotePulseBombModule extends _VantorBombModule {
     direction: VantorMapOffset,
   ): boolean {
     const placed = context.localBombs.filter((bomb) => bomb.definition.id === 'pulso').length
-    if (placed >= MAX_PLACED_PULSES) return false
+    if (placed >= VANTOR_MAX_PLACED_PULSES) return false
     context.localBombs.push(
       new CombatArenaBombRuntime({
         id: `pulso.${clockMicros(context.now)}.${context.localBombs.length}`,
         definition,
         position: _eliteStationaryBombPosition(context, direction, 1.15),
-        armAt: context.now + 700,
+        armAt: context.now + VANTOR_PULSE_ARM_MS,
         active: false,
       }),
     )
