@@ -298,5 +298,7 @@ describe('placed bombs per frame', () => {
     _updateEliteBombs(kit.state, 6016, 0.016)
     expect(kit.state._bombs.localBombs).toEqual([])
     expect(kit.state._bombBlasts.localBombExplosions.map((explosion) => explosion.id)).toEqual(['tiempo.1'])
+    // Set off here: a snapshot still listing it does not lay it back.
+    expect([...kit.state._bombs.settledLocalBombIds]).toEqual(['tiempo.1'])
   })
 })

@@ -341,7 +341,7 @@ export function _tryRecoverLocalBomb(state: S): boolean {
     else if (type === 'hilo')
       pushKept(state._bombs.pendingTripwirePickups, pickup, PULSE_AND_TRIPWIRE_PICKUPS_KEPT)
     else pushKept(state._bombs.pendingCodeBombPickups, pickup, CODE_BOMB_PICKUPS_KEPT)
-    state._bombs.localBombs = state._bombs.localBombs.filter((other) => other.id !== bomb.id)
+    state._bombs.settleLocalBomb(bomb.id)
     _suppressEliteWeaponFire(state)
   })
   state._controlHooks._playEliteBombCue(state, 'vantorPickup', '')
@@ -410,6 +410,7 @@ export function _updateEliteBombs(state: S, _nowMs: number, dt: number): void {
   let kept = 0
   for (const bomb of bombs) if (!exploding.some((gone) => gone.id === bomb.id)) bombs[kept++] = bomb
   bombs.length = kept
+  for (const bomb of exploding) state._bombs.settledLocalBombIds.add(bomb.id)
   exploding.length = 0
 }
 

@@ -436,7 +436,7 @@ export function _detonateRemotePulse(state: S, index: number): void {
     list.push({ bomb_id: bomb.id })
     if (list.length > PULSE_DETONATIONS_KEPT) list.splice(0, list.length - PULSE_DETONATIONS_KEPT)
     _explodeEliteBomb(_combatArenaBombExplosionContext(state, _combatArenaLiveBombWorld(state)), bomb)
-    state._bombs.localBombs = state._bombs.localBombs.filter((other) => other.id !== bomb.id)
+    state._bombs.settleLocalBomb(bomb.id)
   })
 }
 

@@ -15,6 +15,11 @@ export class CombatArenaBombRecords {
   readonly pendingDefusedBombIds: Set<string> = new Set()
   readonly serverDefusedBombIds: Set<string> = new Set()
   readonly serverKnownBombIds: Set<string> = new Set()
+  /**
+   * Own bombs this screen set off or picked up itself while the server may still list them (for
+   * up to a round trip): a snapshot must not lay them back, or they would go off twice.
+   */
+  readonly settledLocalBombIds: Set<string> = new Set()
   readonly codeBombFailedUnlockIds: Set<string> = new Set()
   readonly codeBombLockedOutIds: Set<string> = new Set()
   readonly codeBombFailedAttempts: Map<string, number> = new Map()
@@ -30,8 +35,15 @@ export class CombatArenaBombRecords {
     this.localBombs = this.localBombs.filter((bomb) => this.serverKnownBombIds.has(bomb.id))
   }
 
+  /** The own bomb is gone on this screen: set off or picked up here, whatever a snapshot says next. */
+  settleLocalBomb(id: string): void {
+    this.settledLocalBombIds.add(id)
+    this.localBombs = this.localBombs.filter((bomb) => bomb.id !== id)
+  }
+
   clear(): void {
     this.localBombs = []
+    this.settledLocalBombIds.clear()
     this.remoteBombs = []
     this.perimeterDetonationNotices.clear()
     this.seenRemoteBombExplosionIds.clear()

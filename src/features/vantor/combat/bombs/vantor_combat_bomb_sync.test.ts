@@ -87,6 +87,19 @@ describe('the own placed bombs after a snapshot', () => {
     expect([...state._bombs.serverKnownBombIds]).toEqual(['p.1'])
   })
 
+  it('a bomb set off or picked up on this screen is not laid back while the server still lists it', () => {
+    const { state } = anaCombat()
+    state._bombs.localBombs.push(placed('p.1'), placed('p.2'))
+    _reconcileEliteLocalBombs(state, own({ bombs: [serverBomb('p.1'), serverBomb('p.2')] }), NOW)
+    state._bombs.settleLocalBomb('p.1')
+    // Until the server hears of it, up to a round trip, its snapshots still list the bomb.
+    _reconcileEliteLocalBombs(state, own({ bombs: [serverBomb('p.1'), serverBomb('p.2')] }), NOW)
+    expect(ids(state._bombs.localBombs)).toEqual(['p.2'])
+    _reconcileEliteLocalBombs(state, own({ bombs: [serverBomb('p.2')] }), NOW)
+    expect(ids(state._bombs.localBombs)).toEqual(['p.2'])
+    expect([...state._bombs.settledLocalBombIds]).toEqual([])
+  })
+
   it('a thrown bomb the server lists as placed has landed: it moves to the placed bombs, once', () => {
     const { state } = anaCombat()
     state._bombBlasts.localThrownBombs.push(thrown('t.1'), thrown('t.2'))

@@ -175,12 +175,16 @@ export function _reconcileEliteLocalBombs(state: S, player: CombatArenaPlayerSna
     serverIds.add(bomb.id)
     state._bombs.serverKnownBombIds.add(bomb.id)
   }
+  // A settled bomb the server no longer lists is settled there too.
+  for (const id of state._bombs.settledLocalBombIds)
+    if (!serverIds.has(id)) state._bombs.settledLocalBombIds.delete(id)
   removeWhere(state._bombBlasts.localThrownBombs, (id) => serverIds.has(id))
   removeWhere(state._bombs.localBombs, (id) => state._bombs.serverKnownBombIds.has(id) && !serverIds.has(id))
   const context = _combatArenaBombContext(state, reconciliationWorld(state))
   for (const received of server) {
     const bomb = _resolveTripwireAnchoredBomb(state, received)
     const module = _vantorBombModuleFor(bomb.definition.id)
+    if (state._bombs.settledLocalBombIds.has(bomb.id)) continue
     const index = state._bombs.localBombs.findIndex((local) => local.id === bomb.id)
     if (index < 0) {
       module.updateOwnerRecovery(context, bomb)
