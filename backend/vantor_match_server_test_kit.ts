@@ -213,6 +213,17 @@ export class VantorMatchServerTestKit {
     return { x: player.position.x, y: player.position.y }
   }
 
+  /** A player still in the combat back to full health, as if its hits were undone. */
+  restoreHealth(matchId: string, userId: string): void {
+    const player = this.#match(matchId)?.player(userId)
+    if (player !== undefined && !player.eliminated) player.health = VANTOR_MATCH_MAX_HEALTH
+  }
+
+  /** The "shot" effects of the last second, as the snapshots carry them. */
+  recentShotEffects(matchId: string): readonly JsonMap[] {
+    return (this.#match(matchId)?.shotEffects ?? []).map((effect) => ({ ...effect }))
+  }
+
   /** The match's key on the floor at a point, as if dropped there. */
   placeMapKey(matchId: string, at: { x: number; y: number }): void {
     this.#match(matchId)?.mapKey?.placeOnFloor(at)

@@ -50,7 +50,24 @@ describe('the server check of a shot event', () => {
       '',
     ],
     ['a hit claimed with the aim elsewhere', shot({ aim: { x: 0, y: 1 } }), {}, true, 'miss', ''],
-    ['a hit on another player than claimed', shot({ target_user_id: 'carla' }), {}, true, 'miss', ''],
+    // The server's own ray decides, not the target the client named.
+    [
+      'a hit on another player than claimed',
+      shot({ target_user_id: 'carla' }),
+      {},
+      true,
+      'player_hit',
+      'bruno',
+    ],
+    [
+      'a hit the client named no target for',
+      shot({ target_user_id: undefined }),
+      {},
+      true,
+      'player_hit',
+      'bruno',
+    ],
+    ['a miss the client claimed as a hit', shot({ aim: { x: -1, y: 0 } }), {}, true, 'miss', ''],
     ['a shot on a player who is out', shot(), { brunoOut: true }, true, 'miss', ''],
   ])('%s', (_name, event, options, accepted, reason, targetUserId) => {
     const decision = decide(event, options)
