@@ -14,6 +14,7 @@ import {
 } from '../src/features/vantor/bombs/vantor_bomb_wire'
 import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
 import { clampNumber } from '../src/features/vantor/shared/vantor_exact_numbers'
+import type { VantorPlayerSnapshotBombs } from '../src/features/vantor/shared/vantor_player_snapshot_writer'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 
 // What the match server carries of one player's bombs from tick to tick, and writes into that
@@ -269,7 +270,7 @@ export class VantorMatchPlayerBombs {
   }
 
   /** The player snapshot's bomb keys at `nowMs`; the digits only when `forOwner`. */
-  snapshotJson(nowMs: number, forOwner: boolean): JsonMap {
+  snapshotJson(nowMs: number, forOwner: boolean): VantorPlayerSnapshotBombs {
     const secret = (entries: JsonMap[]): JsonMap[] => {
       if (!forOwner) for (const entry of entries) delete entry.contact_code
       return entries
