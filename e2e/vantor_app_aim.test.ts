@@ -11,7 +11,7 @@ import {
   walkVantorPlayerTo,
 } from './vantor_app_duel'
 
-// The fire pad as a player uses it: ana drags it straight at bruno, the drag's line from her body
+// The fire pad as a player uses it: ana's finger drags it straight at bruno, the drag's line from her body
 // through his centre, and holds it. Her rifle's muzzle is drawn ahead of her and to her right; the
 // shots leave it and still hit him, from far, middle and near.
 
@@ -64,11 +64,20 @@ describeInBrowser('a shot dragged straight at the rival', () => {
       x: ((to.x - from.x) / distance) * VANTOR_PAD_DRAG_PX,
       y: ((to.y - from.y) / distance) * VANTOR_PAD_DRAG_PX,
     }
-    await ana.page.mouse.move(centre.x, centre.y)
-    await ana.page.mouse.down()
-    await ana.page.mouse.move(centre.x + drag.x, centre.y + drag.y, { steps: 4 })
+    const cdp = await ana.page.context().newCDPSession(ana.page)
+    const finger = (x: number, y: number) => [{ x, y, id: 1, radiusX: 6, radiusY: 6, force: 1 }]
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: finger(centre.x, centre.y),
+    })
+    for (let step = 1; step <= 4; step++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: finger(centre.x + (drag.x * step) / 4, centre.y + (drag.y * step) / 4),
+      })
     await expect.poll(() => collect() - before.size, WAIT).toBeGreaterThanOrEqual(SHOTS_EACH)
-    await ana.page.mouse.up()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
     await shot(ana.page, `vantor-app-aim-${meters}m`)
     const fired = [...decided.values()].filter((effect) => !before.has(String(effect.shot_id)))
     expect(fired.map((effect) => [effect.reason, effect.target_user_id])).toEqual(
