@@ -150,6 +150,18 @@ export class VantorMatchBombRules {
     this.#effects.push({ atMs: now, viewer, json: { id: `bomb.effect.${this.#effectSequence}`, ...json } })
   }
 
+  /** The rivals' bombs a player defused in the last 1.5 s, as its snapshot entry lists them. */
+  defusedBy(userId: string, now: number): string[] {
+    const ids: string[] = []
+    for (const effect of this.#effects) {
+      if (now - effect.atMs > EFFECTS_KEPT_MS) continue
+      const json = effect.json
+      if (json.type === 'bomb_defused' && json.user_id === userId && typeof json.bomb_id === 'string')
+        ids.push(json.bomb_id)
+    }
+    return ids
+  }
+
   /** The bomb effects a viewer's snapshot carries: those of the last 1.5 s meant for it or for all. */
   effectsFor(viewer: string, now: number): JsonMap[] {
     let old = 0

@@ -23,6 +23,7 @@ import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
 import { VantorCompetitiveBombPolicy } from '../src/features/vantor/shared/vantor_competitive_bomb_policy'
 import { clampNumber } from '../src/features/vantor/shared/vantor_exact_numbers'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
+import type { VantorPlayerSnapshotBombs } from '../src/features/vantor/shared/vantor_player_snapshot_writer'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 import {
   VANTOR_NO_BOMB_GROUND,
@@ -368,7 +369,7 @@ export class VantorMatchPlayerBombs {
   }
 
   /** The player snapshot's bomb keys at `nowMs`; the digits only when `forOwner`. */
-  snapshotJson(nowMs: number, forOwner: boolean): JsonMap {
+  snapshotJson(nowMs: number, forOwner: boolean): VantorPlayerSnapshotBombs {
     const secret = (entries: JsonMap[]): JsonMap[] => {
       if (!forOwner) for (const entry of entries) delete entry.contact_code
       return entries

@@ -61,7 +61,11 @@ export class VantorCleanEnergy {
   }
 
   /** The player snapshot's keys. */
-  toJson(): { clean_energy: number; clean_energy_max: number; clean_capability_cooldowns: object } {
+  toJson(): {
+    clean_energy: number
+    clean_energy_max: number
+    clean_capability_cooldowns: Record<string, number>
+  } {
     return {
       clean_energy: this.energy,
       clean_energy_max: this.max,

@@ -119,12 +119,12 @@ export class VantorMatchPickups {
     }))
   }
 
-  /** A player snapshot's keys of what the pickups gave that player. */
-  playerJson(userId: string, nowMs: number): JsonMap {
+  /** What the pickups gave a player, as its snapshot tells it. */
+  playerJson(userId: string, nowMs: number): { radarTicksRemaining: number; gasAntidoteInventory: number } {
     const radarLeft = (this.#radarUntilMs.get(userId) ?? 0) - nowMs
     return {
-      radar_ticks_remaining: Math.max(0, Math.ceil(radarLeft / TICK_MS)),
-      gas_antidote_inventory: this.#antidotes.get(userId) ?? 0,
+      radarTicksRemaining: Math.max(0, Math.ceil(radarLeft / TICK_MS)),
+      gasAntidoteInventory: this.#antidotes.get(userId) ?? 0,
     }
   }
 }

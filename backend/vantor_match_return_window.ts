@@ -1,4 +1,3 @@
-import type { JsonMap } from '../src/core/json_read'
 import { type VantorFinishReason, vantorArenaFreeLeaveEnding } from './vantor_match_result'
 
 // The seats a running match keeps for players who went away: one who left the screen without
@@ -68,14 +67,11 @@ export class VantorMatchReturnWindows {
     return expired
   }
 
-  /** The player's away fields of the snapshot: why it is away and until when; none when present. */
-  playerJson(userId: string): JsonMap {
+  /** Why the player is away and until when (ISO time), for its snapshot; none while present. */
+  away(userId: string): { kind: string; deadlineAt: string } | null {
     const away = this.#away.get(userId)
-    if (away === undefined) return {}
-    return {
-      disconnect_kind: away.kind,
-      reconnect_deadline_at: new Date(away.deadlineMs).toISOString(),
-    }
+    if (away === undefined) return null
+    return { kind: away.kind, deadlineAt: new Date(away.deadlineMs).toISOString() }
   }
 
   /**

@@ -17,6 +17,7 @@ import type { VantorMatchPlayerBombs } from './vantor_match_bombs'
 import type { VantorMatchDrones } from './vantor_match_drone'
 import type { VantorMatchServer } from './vantor_match_server'
 import { vantorCommitCleanWorldResult } from './vantor_match_world_changes'
+import type { VantorMatchRecord } from './vantor_store'
 
 // Test support only: a look at a match server's live matches, and the changes tests make to them
 // (a prop placed, a player taken out or brought back, a weapon in hand, the sockets cut). The
@@ -213,6 +214,17 @@ export class VantorMatchServerTestKit {
     return { x: player.position.x, y: player.position.y }
   }
 
+  /** A player still in the combat back to full health, as if its hits were undone. */
+  restoreHealth(matchId: string, userId: string): void {
+    const player = this.#match(matchId)?.player(userId)
+    if (player !== undefined && !player.eliminated) player.health = VANTOR_MATCH_MAX_HEALTH
+  }
+
+  /** The "shot" effects of the last second, as the snapshots carry them. */
+  recentShotEffects(matchId: string): readonly JsonMap[] {
+    return (this.#match(matchId)?.shotEffects ?? []).map((effect) => ({ ...effect }))
+  }
+
   /** The match's key on the floor at a point, as if dropped there. */
   placeMapKey(matchId: string, at: { x: number; y: number }): void {
     this.#match(matchId)?.mapKey?.placeOnFloor(at)
@@ -241,5 +253,23 @@ export class VantorMatchServerTestKit {
     if (!isCut) return
     for (const match of this.server.room.matches.values())
       for (const player of match.players) player.socket?.socket.terminate()
+  }
+}
+
+/** A duel `winner` won and finished long ago, for a player's record. */
+export function vantorWonDuelRecord(id: string, winner: string, status = 'finished'): VantorMatchRecord {
+  return {
+    id,
+    mode: 'duel',
+    status,
+    created_by_user_id: winner,
+    players: [],
+    metadata: {},
+    refund_requests: [],
+    winner_user_id: winner,
+    created_at: '2026-01-01T00:00:00.000Z',
+    updated_at: '2026-01-01T00:00:00.000Z',
+    ended_at: '2026-01-01T00:10:00.000Z',
+    arenaFree: false,
   }
 }

@@ -5,6 +5,7 @@ import { combatArenaCleanGlassWindowEntities } from '../src/features/vantor/shar
 import { VantorMapObject, vantorRect } from '../src/features/vantor/shared/vantor_map_objects'
 import { vantorPrepareShotColliders } from '../src/features/vantor/shared/vantor_shot_candidates'
 import { VANTOR_SHOT_ORIGIN_TOLERANCE_METERS } from '../src/features/vantor/shared/vantor_shot_origin'
+import { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
 import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { vantorDecideShotEvent, vantorShotOnGlassPane } from './vantor_match_shots'
 import { closeMatchTestCleanups, joined, lastPlayer, start, until } from './vantor_match_test_kit'
@@ -23,11 +24,21 @@ const SIDE_WALL = new VantorMapObject({
   rect: vantorRect(-0.2, 0.03, 0.04, 0.04),
 })
 
+const CRATE = new ArenaSimulationEntity({
+  id: 'crate.1',
+  type: 'crate',
+  tags: ['solid'],
+  bounds: vantorRect(0.04, -0.02, 0.06, 0.02),
+})
+
 function shot(fields: JsonMap = {}): JsonMap {
   return { id: 'ana:m:0', origin: { x: 0, y: 0 }, aim: { x: 1, y: 0 }, target_user_id: 'bruno', ...fields }
 }
 
-function decide(event: unknown, options: { wall?: boolean; sideWall?: boolean; brunoOut?: boolean } = {}) {
+function decide(
+  event: unknown,
+  options: { wall?: boolean; sideWall?: boolean; brunoOut?: boolean; crate?: boolean } = {},
+) {
   return vantorDecideShotEvent(
     event,
     { userId: 'ana', position: { x: 0, y: 0 }, weaponId: RIFLE },
@@ -36,7 +47,7 @@ function decide(event: unknown, options: { wall?: boolean; sideWall?: boolean; b
         [...(options.wall === true ? [WALL] : []), ...(options.sideWall === true ? [SIDE_WALL] : [])],
         0.16,
       ),
-      props: [],
+      props: options.crate === true ? [CRATE] : [],
       destroyedIds: new Set(),
       players: [
         { userId: 'ana', position: { x: 0, y: 0 }, out: false },
@@ -84,11 +95,37 @@ describe('the server check of a shot event', () => {
       '',
     ],
     ['a hit claimed with the aim elsewhere', shot({ aim: { x: 0, y: 1 } }), {}, true, 'miss', ''],
-    ['a hit on another player than claimed', shot({ target_user_id: 'carla' }), {}, true, 'miss', ''],
+    // The server's own ray decides, not the target the client named.
+    [
+      'a hit on another player than claimed',
+      shot({ target_user_id: 'carla' }),
+      {},
+      true,
+      'player_hit',
+      'bruno',
+    ],
+    [
+      'a hit the client named no target for',
+      shot({ target_user_id: undefined }),
+      {},
+      true,
+      'player_hit',
+      'bruno',
+    ],
+    ['a miss the client claimed as a hit', shot({ aim: { x: -1, y: 0 } }), {}, true, 'miss', ''],
     ['a shot on a player who is out', shot(), { brunoOut: true }, true, 'miss', ''],
+    [
+      'a hit claimed through a crate the server has in the way',
+      shot(),
+      { crate: true },
+      true,
+      'clean_world_hit',
+      '',
+    ],
   ])('%s', (_name, event, options, accepted, reason, targetUserId) => {
     const decision = decide(event, options)
     expect(decision).toMatchObject({ accepted, reason, targetUserId })
+    expect(decision?.targetObjectId).toBe(reason === 'clean_world_hit' ? 'crate.1' : '')
     expect(decision?.damage).toBe(targetUserId === '' ? 0 : DAMAGE)
   })
 

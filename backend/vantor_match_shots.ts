@@ -25,13 +25,12 @@ import { vantorShotOriginWithinTolerance } from '../src/features/vantor/shared/v
 import { vantorShotStretchBlockedAt } from '../src/features/vantor/shared/vantor_shot_stretch'
 import { ArenaSimulationWorldEvent } from '../src/features/vantor/shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../src/features/vantor/shared/vantor_simulation_entity'
-import { vantorDroneOwnerOfShotTarget } from './vantor_match_drone'
 
 // The match server's check of a shot a client proposes: the shot is resolved again with the same
 // resolver against the server's own map, props and player positions, from the proposed muzzle when
 // it lies near the shooter's server position and the body reaches it clear of the map, else from
-// the body. Only what that resolution confirms of the client's claim does anything; the rest is a
-// shot that hit nothing, or a shot refused.
+// the body. What that resolution meets is what the shot did, whatever the client named; a shot from
+// a far origin, or from empty hands, is refused.
 
 /** A standing pane holds this many glass units; one more breaks it. */
 const GLASS_UNITS_STANDING_MAX = 2
@@ -139,23 +138,18 @@ export function vantorDecideShotEvent(
     combatArenaShotRangeMeters(profile.ammo.impact.rangeM),
     { ...map, targets },
   )
-  const claimedUserId = textOf(event, 'target_user_id')
-  const claimedObjectId = textOf(event, 'target_clean_world_object_id')
+  // What the server's own resolution meets is what the shot did: a client's named target is only
+  // its proposal, and a client a moment behind the server may name none, or another.
   const hitUserId = resolution.target === undefined ? '' : combatArenaShotTargetUserId(resolution.target.id)
   const hitObject = resolution.object
   let reason: VantorShotReason = 'miss'
   let targetUserId = ''
   let targetObjectId = ''
   if (hitUserId !== '') {
-    // A player the client did not claim to hit takes nothing: the client proposes, the server confirms.
-    // A drone the server's own resolution hits needs no claim: the clients do not aim at drones.
-    if (hitUserId === claimedUserId || vantorDroneOwnerOfShotTarget(hitUserId) !== null) {
-      reason = 'player_hit'
-      targetUserId = hitUserId
-    }
+    reason = 'player_hit'
+    targetUserId = hitUserId
   } else if (hitObject !== undefined) {
-    const isProp = hitObject.kind === 'window' || hitObject.kind === 'clean_world'
-    if (isProp && hitObject.id === claimedObjectId) {
+    if (hitObject.kind === 'window' || hitObject.kind === 'clean_world') {
       reason = 'clean_world_hit'
       targetObjectId = hitObject.id
     } else {

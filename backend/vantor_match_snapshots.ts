@@ -2,6 +2,11 @@ import { isJsonObject, type JsonMap } from '../src/core/json_read'
 import { vantorCleanWeaponProfileFor } from '../src/features/vantor/shared/vantor_clean_weapons'
 import { vantorSnapshotMessage } from '../src/features/vantor/shared/vantor_match_protocol'
 import {
+  type VantorPlayerSnapshotOwnFields,
+  type VantorPlayerSnapshotWeapon,
+  vantorPlayerSnapshotJson,
+} from '../src/features/vantor/shared/vantor_player_snapshot_writer'
+import {
   VANTOR_MATCH_MAX_HEALTH,
   type VantorLiveMatch,
   type VantorLivePlayer,
@@ -13,6 +18,7 @@ import { vantorMatchEquipmentLoadout, vantorMatchWeaponIds } from './vantor_matc
 import { vantorArenaFreeRanks } from './vantor_match_result'
 import type { VantorMatchRoom } from './vantor_match_room'
 import type { VantorMatchSocket } from './vantor_match_socket'
+import { type VantorPlayerRecord, vantorPlayerRecord } from './vantor_player_records'
 
 // The match server's snapshots: each player is sent its own, a full one after a join or a resync
 // request, a delta otherwise, every tick.
@@ -26,6 +32,8 @@ const SECTOR_ID = 'vantor_duel_01'
 const CLEAN_WORLD_EVENT_REPEAT_TICKS = 10
 
 export class VantorMatchSnapshots {
+  readonly #records = new WeakMap<VantorLiveMatch, Map<string, VantorPlayerRecord>>()
+
   constructor(readonly room: VantorMatchRoom) {}
 
   /** The full snapshot a socket is sent as it joins; the deltas after it start from this tick. */
@@ -108,57 +116,94 @@ export class VantorMatchSnapshots {
 
   /**
    * The weapon in hand, with its magazine: the profile's size, the rounds the client reported
-   * within it (full before any report), and whether the server's reload runs. Nothing with empty hands.
+   * within it (full before any report), and whether the server's reload runs. None with empty hands.
    */
-  #weaponJson(match: VantorLiveMatch, player: VantorLivePlayer): JsonMap {
-    if (player.weaponId === '') return {}
+  #weapon(match: VantorLiveMatch, player: VantorLivePlayer): VantorPlayerSnapshotWeapon | null {
+    if (player.weaponId === '') return null
     const magazine = vantorCleanWeaponProfileFor(player.weaponId)?.magazineSize ?? 0
     const nowMs = this.room.clockMs(match)
     // The client's own count is shown while it is within the server's; never more than it.
     const rounds = Math.min(player.magazine.rounds(player.weaponId, nowMs), magazine)
     return {
-      weapon_id: player.weaponId,
-      physical_arm: { equipped_tool: { tool_id: player.weaponId } },
+      weaponId: player.weaponId,
+      physicalArm: { equipped_tool: { tool_id: player.weaponId } },
       ammo: player.ammo < 0 ? rounds : Math.min(player.ammo, rounds),
-      magazine_size: magazine,
+      magazineSize: magazine,
       reloading: player.magazine.isReloading(nowMs),
     }
   }
 
-  /** The viewer's own equipment: what it carries and the weapons it may switch to. */
-  #equipmentJson(player: VantorLivePlayer): JsonMap {
-    const loadout = vantorMatchEquipmentLoadout(this.room.world, player.userId)
-    return { equipment_loadout: loadout, weapon_ids: vantorMatchWeaponIds(loadout, player.weaponId) }
+  /** The viewer's own equipment: what it carries, the weapons it may switch to, its drone's steering. */
+  #own(match: VantorLiveMatch, player: VantorLivePlayer, loadout: JsonMap[]): VantorPlayerSnapshotOwnFields {
+    return {
+      equipmentLoadout: loadout,
+      weaponIds: vantorMatchWeaponIds(loadout, player.weaponId),
+      droneCommandDebug: match.drones.commandDebugJson(player.userId),
+    }
+  }
+
+  /** The players' records as the match began: a win of this match shows from the next one. */
+  #record(match: VantorLiveMatch, userId: string): VantorPlayerRecord {
+    let records = this.#records.get(match)
+    if (records === undefined) {
+      records = new Map()
+      this.#records.set(match, records)
+    }
+    let record = records.get(userId)
+    if (record === undefined) {
+      record = vantorPlayerRecord(this.room.world, userId)
+      records.set(userId, record)
+    }
+    return record
   }
 
   #playerJson(match: VantorLiveMatch, player: VantorLivePlayer, isViewer: boolean, now: number): JsonMap {
     const user = this.room.store.users.get(player.userId)
-    return {
-      user_id: player.userId,
-      display_name: user?.displayName ?? '',
+    const record = this.#record(match, player.userId)
+    const pickups = match.pickups.playerJson(player.userId, now)
+    const clean = player.clean.toJson()
+    // The robot shows what the player has equipped; the list itself is the player's own to read.
+    const loadout = vantorMatchEquipmentLoadout(this.room.world, player.userId)
+    return vantorPlayerSnapshotJson({
+      userId: player.userId,
+      displayName: user?.displayName ?? '',
       nickname: user?.nickname ?? '',
-      avatar_url: user?.avatarUrl ?? '',
-      position: { x: player.position.x, y: player.position.y },
+      avatarUrl: user?.avatarUrl ?? '',
+      competitiveRank: record.competitiveRank,
+      victories: record.victories,
+      position: player.position,
       move: player.move,
       aim: player.aim,
       health: player.health,
-      max_health: VANTOR_MATCH_MAX_HEALTH,
+      maxHealth: VANTOR_MATCH_MAX_HEALTH,
       shield: 0,
+      // The server's walk has one speed: no pickup or bomb boosts it.
+      speedMultiplier: 1,
+      speedBoostTicksRemaining: 0,
+      radarTicksRemaining: pickups.radarTicksRemaining,
+      gasAntidoteInventory: pickups.gasAntidoteInventory,
       status: vantorPlayerStatus(match, player),
-      ...(player.eliminatedByUserId === '' ? {} : { eliminated_by_user_id: player.eliminatedByUserId }),
+      eliminatedByUserId: player.eliminatedByUserId,
       moving: player.move.x !== 0 || player.move.y !== 0,
       firing: player.firing,
       connected: vantorIsConnected(match, player),
-      ...match.returnWindows.playerJson(player.userId),
-      ...this.#weaponJson(match, player),
-      ...(isViewer ? this.#equipmentJson(player) : {}),
-      ...(isViewer ? droneCommandDebugJson(match.drones.commandDebugJson(player.userId)) : {}),
-      last_applied_client_seq: this.room.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
-      ...player.clean.toJson(),
-      ...(Object.keys(player.visualPose).length > 0 ? { visual_pose: player.visualPose } : {}),
-      ...player.bombs.snapshotJson(now, isViewer),
-      ...match.pickups.playerJson(player.userId, now),
-    }
+      away: match.returnWindows.away(player.userId),
+      weapon: this.#weapon(match, player),
+      bombs: player.bombs.snapshotJson(now, isViewer),
+      defusedBombs: match.bombRules.defusedBy(player.userId, now),
+      // The server lays no bombs out in the world to be picked up.
+      nearbyBombPickup: {},
+      cleanEnergy: clean.clean_energy,
+      cleanEnergyMax: clean.clean_energy_max,
+      cleanCapabilityCooldowns: clean.clean_capability_cooldowns,
+      avatarLoadout: loadout,
+      own: isViewer ? this.#own(match, player, loadout) : null,
+      visualPose: player.visualPose,
+      lastAppliedClientSeq: this.room.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
+      eliminations: player.eliminations,
+      deaths: player.deaths,
+      respawnTicksRemaining: player.eliminated ? player.respawnTicksLeft : 0,
+    })
   }
 }
 
@@ -182,10 +227,6 @@ function arenaFreeStandings(match: VantorLiveMatch): JsonMap[] {
     respawn_ticks_remaining: player.eliminated ? player.respawnTicksLeft : 0,
     status: player.eliminated ? 'eliminated' : 'active',
   }))
-}
-
-function droneCommandDebugJson(debug: JsonMap | null): JsonMap {
-  return debug === null ? {} : { drone_command_debug: debug }
 }
 
 /** The effects of the last second, each stamped with its "server_tick"; older ones are dropped. */

@@ -1,6 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import type { RawData, WebSocket } from 'ws'
 import { SOCIAL_PLASMA_CONTRACT } from '../src/features/vantor/engine_3d/vantor_baked_artifact'
+import {
+  VANTOR_ANONYMOUS_STICKER_KEYS,
+  vantorIsAnonymousStickerKey,
+} from '../src/features/vantor/shared/vantor_anonymous_stickers'
 import { VANTOR_ONLINE_MESSAGES } from '../src/features/vantor/shared/vantor_socket_messages'
 import { dropOldestBeyond } from './bounded_map'
 import { type JsonBounds, jsonBoundsProblem } from './json_bounds'
@@ -75,7 +79,6 @@ const POSITION_LIMIT = 0.95
 /** How often the drawing wall is looked at; a change is told to every explorer in a pulse. */
 export const VANTOR_ONLINE_WALL_CHECK_MS = 500
 const SOCIAL_ACTIONS = new Set(['mute', 'block', 'report', 'introduce', 'hide_session'])
-const DEFAULT_STICKERS = ['star', 'moon', 'leaf', 'spark', 'wave', 'drop'] as const
 const FRAME_BOUNDS: JsonBounds = {
   maxDepth: 4,
   maxKeys: 16,
@@ -191,7 +194,9 @@ export class VantorOnlineServer {
       x: 0,
       y: 0,
       viewYaw: 0,
-      stickerKey: DEFAULT_STICKERS[Math.floor(Math.random() * DEFAULT_STICKERS.length)] ?? 'star',
+      stickerKey:
+        VANTOR_ANONYMOUS_STICKER_KEYS[Math.floor(Math.random() * VANTOR_ANONYMOUS_STICKER_KEYS.length)] ??
+        'robot',
       hidden: new Set(),
       rates: new Map(
         Object.entries(VANTOR_ONLINE_RATES).map(([name, rate]) => [
@@ -351,7 +356,8 @@ export class VantorOnlineServer {
     session.x = coordinate(message.x, session.x)
     session.y = coordinate(message.y, session.y)
     const sticker = plainText(message.sticker_key, STICKER_MAX_LENGTH)
-    if (sticker !== '' && /^[a-z0-9_-]+$/.test(sticker)) session.stickerKey = sticker
+    // Only a sticker the app has a picture for: any other would show every player a blank mark.
+    if (vantorIsAnonymousStickerKey(sticker)) session.stickerKey = sticker
     // The explorer's own sticker is in its snapshot; the others see it in their blips.
     this.#send(session, this.#snapshotFor(session))
     this.#schedulePulses()

@@ -17,6 +17,7 @@ import {
   vantorResolvePlayerCollisionInStepsInto,
 } from '../src/features/vantor/shared/vantor_player_collision'
 import { CombatArenaPlayerSnapshot } from '../src/features/vantor/shared/vantor_player_snapshot'
+import { vantorPlayerSnapshotJson } from '../src/features/vantor/shared/vantor_player_snapshot_writer'
 import {
   type ArenaSimulationEntity,
   ArenaSimulationWorldEvent,
@@ -242,46 +243,73 @@ class BenchMatch {
   }
 }
 
-/** One player of a match snapshot as the server writes it. */
+/** One player of a match snapshot as the server writes it, through the server's own writer. */
 export function playerJson(index: number, position: VantorMapOffset, tick: number): JsonMap {
   return {
-    user_id: `u${index}`,
-    display_name: ` Jugador ${index} `,
-    nickname: `jugador${index}`,
-    avatar_url: 'https://example.test/a.png',
-    competitive_rank: 'plata',
-    victories: 12,
-    position: { x: position.x, y: position.y },
+    ...vantorPlayerSnapshotJson({
+      userId: `u${index}`,
+      displayName: ` Jugador ${index} `,
+      nickname: `jugador${index}`,
+      avatarUrl: 'https://example.test/a.png',
+      competitiveRank: 'plata',
+      victories: 12,
+      position,
+      move: { x: 0.7, y: 0.7 },
+      aim: { x: 1, y: 0 },
+      health: 88,
+      maxHealth: 100,
+      shield: 20,
+      speedMultiplier: 1,
+      speedBoostTicksRemaining: 0,
+      radarTicksRemaining: 0,
+      gasAntidoteInventory: 0,
+      status: 'active',
+      eliminatedByUserId: '',
+      moving: true,
+      firing: true,
+      connected: true,
+      away: null,
+      weapon: {
+        weaponId: 'weapon.clean.heavy_rifle',
+        ammo: 9,
+        magazineSize: 10,
+        reloading: false,
+        physicalArm: { equipped_tool: { tool_id: 'weapon.clean.heavy_rifle' } },
+      },
+      bombs: {
+        bombs: [],
+        thrown_bombs: [],
+        bomb_explosions: [],
+        gas_clouds: [],
+        bomb_inventory: { tripwire: 1, code: 0 },
+      },
+      defusedBombs: [],
+      nearbyBombPickup: {},
+      cleanEnergy: 80,
+      cleanEnergyMax: 100,
+      cleanCapabilityCooldowns: { 'clean.grip.hold': 0 },
+      avatarLoadout: [{ item_key: 'skin.default', title: 'Piel', category: 'cosmetic' }],
+      own: {
+        equipmentLoadout: [
+          { item_key: 'weapon.clean.heavy_rifle', title: 'Devaze8', category: 'weapon', equipped: true },
+          {
+            item_key: 'tool.claw',
+            title: 'Garra',
+            category: 'equipment',
+            metadata: { tool: 'claw_gripper_v1' },
+          },
+        ],
+        weaponIds: ['weapon.clean.heavy_rifle'],
+        droneCommandDebug: null,
+      },
+      visualPose: { schema: COMBAT_ARENA_VISUAL_POSE_SCHEMA, walk_cycle: 0.5 },
+      lastAppliedClientSeq: tick * PLAYERS + index,
+      eliminations: 0,
+      deaths: 0,
+      respawnTicksRemaining: 0,
+    }),
+    // Sent by the server beside the map position; the client does not keep it.
     position_world: { x: 5000, y: 5000 },
-    move: { x: 0.7, y: 0.7 },
-    aim: { x: 1, y: 0 },
-    health: 88,
-    max_health: 100,
-    shield: 20,
-    speed_multiplier: 1,
-    ammo: 9,
-    status: 'active',
-    weapon_id: 'weapon.clean.heavy_rifle',
-    weapon_ids: ['weapon.clean.heavy_rifle'],
-    magazine_size: 10,
-    reloading: false,
-    moving: true,
-    firing: true,
-    connected: true,
-    bombs: [],
-    bomb_inventory: { tripwire: 1, code: 0 },
-    clean_energy: 80,
-    clean_energy_max: 100,
-    clean_capability_cooldowns: { 'clean.grip.hold': 0 },
-    equipment_loadout: [
-      { item_key: 'weapon.clean.heavy_rifle', title: 'Devaze8', category: 'weapon', equipped: true },
-      { item_key: 'tool.claw', title: 'Garra', category: 'equipment', metadata: { tool: 'claw_gripper_v1' } },
-    ],
-    avatar_loadout: [{ item_key: 'skin.default', title: 'Piel', category: 'cosmetic' }],
-    visual_pose: { schema: COMBAT_ARENA_VISUAL_POSE_SCHEMA, walk_cycle: 0.5 },
-    last_applied_client_seq: tick * PLAYERS + index,
-    eliminations: 0,
-    deaths: 0,
   }
 }
 

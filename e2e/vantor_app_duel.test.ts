@@ -25,23 +25,6 @@ const PAD_DRAG_PX = 48
 /** The basic rifle's reach is 8 m; closer than this, a shot in the open hits. */
 const SHOOTING_DISTANCE_UNITS = 6 / 30
 
-/**
- * The aim that points the drawn muzzle at `target`: the rifle is held ahead of the body and to its
- * right (about 1.2 m and 0.7 m), so the line from the body's centre passes the target by that much.
- */
-function aimFromMuzzle(body: { x: number; y: number }, target: { x: number; y: number }) {
-  const AHEAD = 0.04
-  const RIGHT = 0.024
-  let aim = unit(target.x - body.x, target.y - body.y)
-  // Nearer than the rifle's reach the muzzle cannot point back at the target: aim with the body.
-  if (Math.hypot(target.x - body.x, target.y - body.y) < 2 * AHEAD) return aim
-  for (let round = 0; round < 4; round++) {
-    const muzzle = { x: body.x + aim.x * AHEAD - aim.y * RIGHT, y: body.y + aim.y * AHEAD + aim.x * RIGHT }
-    aim = unit(target.x - muzzle.x, target.y - muzzle.y)
-  }
-  return aim
-}
-
 function unit(x: number, y: number) {
   const length = Math.hypot(x, y)
   return { x: x / length, y: y / length }
@@ -131,7 +114,10 @@ describeInBrowser('a duel played in the app', () => {
     await walkTo(ana, at(bruno), SHOOTING_DISTANCE_UNITS)
     await shot(ana.page, 'vantor-app-duel-in-sight')
     for (let burst = 0; burst < 20 && (live().health[bruno.id] ?? 0) > 0; burst++) {
-      const aim = aimFromMuzzle(at(ana), at(bruno))
+      // Straight at his centre, as a player drags.
+      const from = at(ana)
+      const to = at(bruno)
+      const aim = unit(to.x - from.x, to.y - from.y)
       await holdPad(ana.page, 'Disparar', { x: aim.x * PAD_DRAG_PX, y: aim.y * PAD_DRAG_PX }, 700)
     }
     expect(live().health[bruno.id]).toBe(0)

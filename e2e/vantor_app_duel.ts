@@ -54,11 +54,12 @@ export async function openVantorAppPlayer(
  * Ana and bruno in the seeded duel's arena: bruno accepts ana's invite, ana goes back to the
  * activity, the win condition is set to elimination, both confirm, ana starts and bruno enters;
  * it returns once both screens show the combat's HUD. `anaBuys` names store items ana buys and
- * equips from the game home's store first, so she carries them into the duel.
+ * equips from the game home's store first, so she carries them into the duel. With `atEntry` it
+ * returns as soon as both are in, before the combat's HUD (while the countdown runs).
  */
 export async function enterVantorAppDuel(
   session: AppSession,
-  options: { anaBuys?: readonly string[] } = {},
+  options: { anaBuys?: readonly string[]; atEntry?: boolean } = {},
 ): Promise<VantorAppDuel> {
   const anaOpened = await openVantorAppPlayer(session, 'ana', 'Ana Torres')
   const brunoOpened = await openVantorAppPlayer(session, 'bruno', 'Bruno Díaz')
@@ -79,7 +80,7 @@ export async function enterVantorAppDuel(
   await bruno.page.getByText('Listo para combate.').first().waitFor(WAIT)
   await ana.page.getByRole('button', { name: 'Iniciar combate', disabled: false }).click(WAIT)
   await bruno.page.getByRole('button', { name: 'Entrar a la arena' }).click(WAIT)
-  for (const player of [ana, bruno]) {
+  for (const player of options.atEntry === true ? [] : [ana, bruno]) {
     // The first combat loads the arena's chunk and its 3D views: on a loaded machine that is slow.
     await player.page
       .getByLabel('Disparar', { exact: true })

@@ -8,12 +8,12 @@ import {
 } from '../../src/features/vantor/painters/recruit_map_painters'
 import {
   CombatArenaObjectiveZoneMarker,
-  VANTOR_ANONYMOUS_STICKER_KEYS,
   VantorAnonymousSticker,
   VantorMapSurface,
   VantorPlazaTreeTopView,
 } from '../../src/features/vantor/painters/vantor_map_surface'
 import { VantorPainterView } from '../../src/features/vantor/painters/vantor_painter_view'
+import { VANTOR_ANONYMOUS_STICKER_KEYS } from '../../src/features/vantor/shared/vantor_anonymous_stickers'
 import { VANTOR_MAPE_SKETCH, type VantorMapOffset } from '../../src/features/vantor/shared/vantor_map_objects'
 import {
   VANTOR_COMBAT_ARENA_OBJECTS,

@@ -4,10 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { _vantorBombVisual } from './bombs/vantor_bomb_presentation'
 import { MONOLITH_SPRITE_PATH_PREFIX } from './combat/vantor_combat_lifecycle'
-import {
-  VANTOR_ANONYMOUS_STICKER_KEYS,
-  vantorAnonymousStickerAssetForKey,
-} from './painters/vantor_map_surface'
+import { vantorAnonymousStickerAssetForKey } from './painters/vantor_map_surface'
+import { VANTOR_ANONYMOUS_STICKER_KEYS } from './shared/vantor_anonymous_stickers'
 
 // Every bundled file the game names must be there: a missing one is a 404 in the page and a blank
 // where a picture belongs. The game's sources are read as text and every quoted "assets/…" path in

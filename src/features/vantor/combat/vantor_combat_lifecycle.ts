@@ -383,7 +383,7 @@ export async function _loadRifleSprite(
 
 export const MONOLITH_SPRITE_PATH_PREFIX = 'assets/vantor/combat_avatar/monolith-top-'
 
-/** The monolith's top-down body and head of a duel; every image read is released unless both land in the field. */
+/** The monolith's top-down body and head; every image read is released unless both land in the field. */
 export async function _loadMonolithTopDownSprites(state: _CombatArenaCombatScreenState): Promise<void> {
   const read: CombatArenaImage[] = []
   try {

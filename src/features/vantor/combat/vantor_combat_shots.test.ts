@@ -95,6 +95,20 @@ describe('what a shot hits', () => {
     expect(lastEvent(state).target_clean_world_object_id).toBeUndefined()
   })
 
+  it('dragged straight at the rival, a shot from the muzzle beside the body hits him', () => {
+    const body = vantorOffset(-0.2, 0.6)
+    // The drawn muzzle 1.2 m ahead of the body and 0.7 m to its right, the barrel along the drag.
+    const state = stateAiming(vantorOffset(-0.2 + 1.2 / 30, 0.6 + 0.7 / 30), vantorOffset(1, 0))
+    state._localPosition = body
+    state._localInput.aimDirection = vantorOffset(1, 0)
+    state._localInput.firing = true
+    state._combatPlayers.set('bruno', rival(vantorOffset(-0.2 + 7.7 / 30, 0.6)))
+    _fireCombatArenaShot(state)
+    expect(lastEvent(state)).toMatchObject({ target_user_id: 'bruno' })
+    const aim = lastEvent(state).aim as VantorMapOffset
+    expect(aim.y).toBeLessThan(0)
+  })
+
   it.each([
     ['eliminated', { status: 'eliminated' }],
     ['disconnected', { connected: false }],

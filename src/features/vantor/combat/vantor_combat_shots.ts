@@ -11,10 +11,12 @@ import {
   combatArenaShotTargetUserId,
   vantorShotEventPayload,
 } from '../shared/vantor_shot_event'
+import { type VantorShotResolver, vantorAimedShot } from '../shared/vantor_shot_origin'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { vantorIsDevaze8WeaponId } from '../store/vantor_devaze8_presentation'
 import { _cleanWorldObjectById, _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
+import { _combatArenaUnitDirection, _localCombatArenaHasActiveAim } from './vantor_combat_facing'
 import { _combatMapObjects } from './vantor_combat_map'
 import { _eliteRemoteBombVisibleInWorld } from './vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -96,13 +98,26 @@ export function _combatArenaDroneIdForCleanWorldObject(state: S, entity: ArenaSi
   return ''
 }
 
-/** Fires one shot from the weapon's pose (or the one given): names it and resolves it. */
-export function _fireCombatArenaShot(state: S, pose = weaponFirePose(state)): void {
+/** Fires one shot from the weapon's pose, aimed along the fire pad's line (or along the pose given). */
+export function _fireCombatArenaShot(state: S, pose?: CombatArenaFirePose): void {
   _resolveCombatShot(state, _queueCombatArenaShot(state), pose)
 }
 
-/** Resolves the local player's shot now and records its event and trace. */
-export function _resolveCombatShot(state: S, shotId: string, pose = weaponFirePose(state)): void {
+type CombatArenaFirePose = ReturnType<typeof weaponFirePose>
+
+/** The line the player aims along from the body: the fire pad's while it aims, else the barrel's. */
+function aimLineFromBody(state: S, pose: CombatArenaFirePose): VantorMapOffset {
+  const aim = state._localInput.aimDirection
+  if (!_localCombatArenaHasActiveAim(state) || (aim.x === 0 && aim.y === 0)) return pose.direction
+  return _combatArenaUnitDirection(aim)
+}
+
+/**
+ * Resolves the local player's shot now and records its event and trace: fired from the weapon's
+ * muzzle through the point the player aims at from the body (a pose given is fired as it is).
+ */
+export function _resolveCombatShot(state: S, shotId: string, given?: CombatArenaFirePose): void {
+  const pose = given ?? weaponFirePose(state)
   const staticCount = _staticCombatShotObjects(state).length
   const candidates: VantorMapObject[] = []
   const current = _combatMapObjects(state)
@@ -115,18 +130,23 @@ export function _resolveCombatShot(state: S, shotId: string, pose = weaponFirePo
     ..._remoteTripwireEndpointTargets(state),
     ...combatArenaRemotePlayerShotTargets(state._combatPlayers.values()),
   ]
-  const resolution = vantorResolveShot(
-    state._destroyedGlassIds,
-    pose.direction,
-    candidates,
-    pose.origin,
-    _cleanEquippedShotRangeMeters(state),
-    {
-      preparedObjects: _preparedCombatShotObjects(state),
-      projectileRadiusMeters: VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
-      targets,
-    },
-  )
+  const resolve: VantorShotResolver = (origin, direction) =>
+    vantorResolveShot(
+      state._destroyedGlassIds,
+      direction,
+      candidates,
+      origin,
+      _cleanEquippedShotRangeMeters(state),
+      {
+        preparedObjects: _preparedCombatShotObjects(state),
+        projectileRadiusMeters: VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
+        targets,
+      },
+    )
+  const resolution =
+    given === undefined
+      ? vantorAimedShot(resolve, state._localPosition, pose.origin, aimLineFromBody(state, pose))
+      : resolve(pose.origin, pose.direction)
   const targetUserId =
     resolution.target === undefined ? '' : combatArenaShotTargetUserId(resolution.target.id)
   const player = targetUserId === '' ? undefined : state._combatPlayers.get(targetUserId)

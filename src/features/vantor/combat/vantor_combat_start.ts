@@ -29,7 +29,8 @@ export function _startCombatArenaCombat(state: _CombatArenaCombatScreenState): v
   state._rival.targetPosition = rival
   _resetCombatArenaVisualStateForAuthoritativeLoad(state)
   void _loadCombatBet(state)
-  if (state._match.mode === 'duel') void _loadMonolithTopDownSprites(state)
+  // Every mode draws its players as the robot: a free arena's players look as a duel's do.
+  void _loadMonolithTopDownSprites(state)
   void _loadRifleSprite(state, true)
   void _loadRifleSprite(state, false)
   void _loadCombatArenaAvatarRenderMetadata(state)

@@ -21,11 +21,9 @@ import type { VantorOnlineScreenParams } from '../home/vantor_home_screen_params
 import { showVantorConfirmationDialog, VantorNavigationClearance } from '../kit/vantor_home_views'
 import { VantorLiveTrainingSocketTransport } from '../live_training/vantor_live_training_socket_transport'
 import { VantorJoystickPainter } from '../painters/vantor_joystick_painters'
-import {
-  VANTOR_ANONYMOUS_STICKER_KEYS,
-  vantorAnonymousStickerAssetForKey,
-} from '../painters/vantor_map_surface'
+import { vantorAnonymousStickerAssetForKey } from '../painters/vantor_map_surface'
 import { VantorPainterView } from '../painters/vantor_painter_view'
+import { VANTOR_ANONYMOUS_STICKER_KEYS } from '../shared/vantor_anonymous_stickers'
 import {
   VANTOR_JOYSTICK_MAX_RADIUS_PX,
   VANTOR_ZERO_OFFSET,

@@ -15,6 +15,7 @@ import {
 import { VantorApiException } from '../client/vantor_api'
 import type { VantorLink } from '../client/vantor_participation_models'
 import type { VantorOnlineScreenParams } from '../home/vantor_home_screen_params'
+import { vantorIsAnonymousStickerKey } from '../shared/vantor_anonymous_stickers'
 import {
   VANTOR_ZERO_OFFSET,
   type VantorStickOffset,
@@ -30,7 +31,6 @@ import {
   _asStringKeyedMap,
   _openWorldOf,
   parseVantorCommunitySocialGate,
-  VANTOR_ANONYMOUS_STICKER_KEYS,
   VANTOR_GALLERY_DOOR,
   VANTOR_GALLERY_DOOR_REACH,
   VANTOR_VISION_FLAG,
@@ -354,7 +354,7 @@ export class _VantorOnlineScreenState extends ChangeNotifier {
     this._latestWorldSnapshot = world
     const viewer = _asStringKeyedMap(_openWorldOf(world).viewer)
     const sticker = typeof viewer.sticker_key === 'string' ? viewer.sticker_key.trim() : ''
-    if (VANTOR_ANONYMOUS_STICKER_KEYS.includes(sticker)) this._anonymousStickerKey = sticker
+    if (vantorIsAnonymousStickerKey(sticker)) this._anonymousStickerKey = sticker
     const hasEntered = Object.hasOwn(viewer, 'entered')
     const entered = viewer.entered === true && this._transport.openWorldEntered
     if (hasEntered) {

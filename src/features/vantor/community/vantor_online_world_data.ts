@@ -37,13 +37,6 @@ export function vantorDistance(a: VantorMapOffset, b: VantorMapOffset): number {
   return Math.hypot(a.x - b.x, a.y - b.y)
 }
 
-export const VANTOR_ANONYMOUS_STICKER_KEYS: readonly string[] = Object.freeze([
-  'robot',
-  'ghost',
-  'astronaut',
-  'fox',
-])
-
 // ---- world readers ----
 
 const EMPTY: JsonMap = Object.freeze({})

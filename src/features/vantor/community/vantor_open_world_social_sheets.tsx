@@ -5,7 +5,8 @@ import {
   VantorParticipantActionChip,
   VantorParticipantActionSheet,
 } from '../kit/vantor_participant_action_sheet'
-import { VANTOR_ANONYMOUS_STICKER_KEYS, VantorAnonymousSticker } from '../painters/vantor_map_surface'
+import { VantorAnonymousSticker } from '../painters/vantor_map_surface'
+import { VANTOR_ANONYMOUS_STICKER_KEYS } from '../shared/vantor_anonymous_stickers'
 import type { VantorSocialSheet, VantorSocialSheetIcon } from './vantor_open_world_social'
 import './vantor_open_world_social_sheets.css'
 

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
 import { LineIcon } from '../../../ui/line_icon'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
+import { vantorIsAnonymousStickerKey } from '../shared/vantor_anonymous_stickers'
 import type { VantorMapDefinition } from '../shared/vantor_map_objects'
 import { VantorPlacedMapObjects } from '../shared/vantor_maps'
 import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../store/vantor_baked_artifact_assets'
@@ -190,13 +191,6 @@ export function CombatArenaObjectiveZoneMarker({ label }: { label: string }): Re
 // ---- The anonymous explorer's sticker ----
 
 const STICKER_FOLDER = 'assets/vantor/anonymous_explorers/'
-/** The explorers that have a picture. */
-export const VANTOR_ANONYMOUS_STICKER_KEYS: readonly string[] = Object.freeze([
-  'robot',
-  'ghost',
-  'astronaut',
-  'fox',
-])
 export const VANTOR_ANONYMOUS_STICKER_LABEL = 'Figurita de explorador anónimo'
 // The outlined crossed-out eye.
 const VISIBILITY_OFF_PATH =
@@ -218,7 +212,7 @@ export function VantorAnonymousSticker({
   size: number
   stickerKey: string
 }): ReactNode {
-  const known = VANTOR_ANONYMOUS_STICKER_KEYS.includes(stickerKey)
+  const known = vantorIsAnonymousStickerKey(stickerKey)
   const [loaded, setLoaded] = useState<string | null>(null)
   const box: CSSProperties = {
     position: 'relative',

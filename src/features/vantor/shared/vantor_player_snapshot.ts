@@ -13,8 +13,9 @@ import {
 import type { VantorMapOffset } from './vantor_competitive_core'
 import { VantorInventoryItem } from './vantor_item_records'
 import { _asMap } from './vantor_json'
+import { VANTOR_BASE_COMPETITIVE_RANK } from './vantor_player_snapshot_writer'
 
-const DEFAULT_RANK = 'BRONCE'
+const DEFAULT_RANK = VANTOR_BASE_COMPETITIVE_RANK
 const DEFAULT_AIM: VantorMapOffset = Object.freeze({ x: 1, y: 0 })
 // Shared by every snapshot whose server left the value out, which most leave out most of the time.
 const NO_MAPS: readonly JsonMap[] = Object.freeze([])
