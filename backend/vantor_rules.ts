@@ -427,8 +427,18 @@ export function respond(
   if (accept) world.addEvent(match, user.id, 'player.joined')
 }
 
+/** What a match's end wrote to its metadata: a rematch is a new match and starts without them. */
+const MATCH_END_METADATA: readonly string[] = [
+  'reason',
+  'cancel_reason',
+  'win_reason',
+  'competitive_core_result',
+]
+
 export function rematchFrom(world: VantorWorld, source: VantorMatchRecord, invite: VantorInviteRecord): void {
   const now = world.nowIso()
+  const carried: JsonMap = { ...source.metadata }
+  for (const key of MATCH_END_METADATA) delete carried[key]
   const match: VantorMatchRecord = {
     id: world.nextId('m'),
     mode: source.mode,
@@ -438,7 +448,7 @@ export function rematchFrom(world: VantorWorld, source: VantorMatchRecord, invit
       { user_id: invite.from_user_id, status: 'joined', role: 'creator', joined_at: now, ready_at: '' },
       { user_id: invite.to_user_id, status: 'joined', role: 'opponent', joined_at: now, ready_at: '' },
     ],
-    metadata: { ...source.metadata, intent: 'rematch', source_match_id: source.id },
+    metadata: { ...carried, intent: 'rematch', source_match_id: source.id },
     refund_requests: [],
     winner_user_id: '',
     created_at: now,
