@@ -157,7 +157,20 @@ export function matchView(world: VantorWorld, match: VantorMatchRecord): JsonMap
     players: match.players.map((player) => playerView(world, player)),
     refund_requests: match.refund_requests.map(refundRequestView),
     economy_detail: closed ? { has_bet: bets.length > 0, bet: bets.at(-1) ?? {} } : {},
+    economy_history: closed ? economyHistoryView(match, bets.at(-1)) : {},
   }
+}
+
+/** What a closed match's economy came to, for the history's payout chip: the state as it is now. */
+function economyHistoryView(match: VantorMatchRecord, bet: VantorBetRecord | undefined): JsonMap {
+  const result = isMap(match.metadata.competitive_core_result) ? match.metadata.competitive_core_result : {}
+  if (result.review_required === true)
+    return { status: 'manual_review', label: 'En revisión', reason: 'review_required', claim_open: false }
+  if (bet?.status === 'settled')
+    return { status: 'settled', label: `Pagado ${bet.winner_payout} Zel`, reason: '', claim_open: false }
+  if (bet?.refunded_at !== undefined)
+    return { status: 'refunded', label: 'Apuesta devuelta', reason: '', claim_open: false }
+  return { status: 'closed', label: 'Sin apuesta', reason: '', claim_open: false }
 }
 
 /**
@@ -224,6 +237,7 @@ export function closeMatchEconomy(world: VantorWorld, match: VantorMatchRecord):
       world.book(bet.requester_user_id, bet.stake_each, 'bet_refund', bet.id)
       world.book(bet.opponent_user_id, bet.stake_each, 'bet_refund', bet.id)
       bet.status = 'cancelled'
+      bet.refunded_at = world.nowIso()
     } else if (bet.status === 'pending') {
       bet.status = 'cancelled'
     }

@@ -88,6 +88,8 @@ export interface VantorBetRecord {
   winner_user_id: string
   loser_user_id: string
   created_at: string
+  /** When the stakes went back to both players (a funded bet cancelled). */
+  refunded_at?: string
 }
 
 export interface VantorTransferRecord {
