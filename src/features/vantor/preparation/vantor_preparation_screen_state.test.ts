@@ -130,6 +130,32 @@ describe('ready and start', () => {
     expect([ana.state._combatEntryActive, ana.state._startingMatch]).toEqual([false, false])
   })
 
+  it('enters a duel the rival started first, from a screen that still offered the start', async () => {
+    const { ana, bruno } = await bothReady()
+    await bruno.state._syncActivity()
+    expect(bruno.state.primaryAction.kind).toBe(VantorPreparationActionKind.startCombat)
+    await ana.state._startCombat()
+    // Bruno's screen has not synced since: its tap starts, the server refuses, and he goes in.
+    expect(bruno.state.primaryAction.kind).toBe(VantorPreparationActionKind.startCombat)
+    await bruno.state._enterCombatArenaCombat()
+    expect(bruno.env.combats).toHaveLength(1)
+    expect(bruno.env.messages.some((message) => message.includes('409'))).toBe(false)
+  })
+
+  it('says why a ready tap made under a win condition the creator just changed is refused, and shows the new one', async () => {
+    await brunoAccepts()
+    const bruno = await open(brunoApi)
+    const ana = await open(anaApi)
+    await ana.state._changeDuelWinCondition('elimination')
+    expect(bruno.state._match.duelWinCondition).toBe('objective')
+    await bruno.state._markReady()
+    expect(bruno.env.messages.at(-1)).toMatch(/^Cambió la condición de victoria\. Revísala y vuelve a marcar Listo\./)
+    expect(bruno.state._match.duelWinCondition).toBe('elimination')
+    expect(bruno.state._localReady).toBe(false)
+    await bruno.state._markReady()
+    expect(bruno.env.messages.at(-1)).toBe('Listo para combate.')
+  })
+
   it('closes with the combat result when opened to enter at once', async () => {
     const { ana } = await bothReady()
     await ana.state._startCombat()

@@ -12,7 +12,7 @@ import {
   vantorActivityIsClosed,
   vantorActivityShouldPoll,
 } from '../activity/vantor_activity_state'
-import { type VantorApi, VantorApiException } from '../client/vantor_api'
+import { _vantorErrorCode, type VantorApi, VantorApiException } from '../client/vantor_api'
 import type { VantorBetConfig, VantorEvent, VantorInvite, VantorMatch } from '../client/vantor_models'
 import { VantorInviteType, vantorPlayerUserId } from '../client/vantor_models'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
@@ -635,6 +635,9 @@ export class _VantorPreparationScreenState {
         this._handleExpiredPreparationSession()
         return
       }
+      // A refusal usually means the match moved on meanwhile (a win condition the rival changed):
+      // the screen shows it as it is now, with the reason.
+      await this._refreshMatch()
       await this._syncActivity()
       if (this.mounted && !this._duelPreparationExpired) this._failed(error, 'No se pudo marcar listo.')
     } finally {
@@ -655,10 +658,29 @@ export class _VantorPreparationScreenState {
       void this._syncActivity()
       return true
     } catch (error) {
+      // Either player of a duel may start it, and the rival's start may reach the server first:
+      // the match runs already, and this tap enters it.
+      if (error instanceof VantorApiException && _vantorErrorCode(error.result) === 'match_not_startable') {
+        await this._refreshMatch()
+        if (this.mounted && this._canEnterCombat) return true
+      }
       this._failed(error, 'No se pudo iniciar el combate.')
       return false
     } finally {
       this._end(Op.startMatch)
+    }
+  }
+
+  /** The match as the backend has it now, whether or not a sync round is running. */
+  private async _refreshMatch(): Promise<void> {
+    const serial = ++this.matchFetchSerial
+    try {
+      const reply = await this.params.api.match(this._match.id)
+      if (!this.mounted || reply === undefined || serial !== this.matchFetchSerial) return
+      this.setState(() => this._applyMatch(reply))
+    } catch (error) {
+      if (error instanceof VantorApiException && error.requiresSession)
+        this._handleExpiredPreparationSession()
     }
   }
 
