@@ -149,7 +149,9 @@ describe('ready and start', () => {
     await ana.state._changeDuelWinCondition('elimination')
     expect(bruno.state._match.duelWinCondition).toBe('objective')
     await bruno.state._markReady()
-    expect(bruno.env.messages.at(-1)).toMatch(/^Cambió la condición de victoria\. Revísala y vuelve a marcar Listo\./)
+    expect(bruno.env.messages.at(-1)).toMatch(
+      /^Cambió la condición de victoria\. Revísala y vuelve a marcar Listo\./,
+    )
     expect(bruno.state._match.duelWinCondition).toBe('elimination')
     expect(bruno.state._localReady).toBe(false)
     await bruno.state._markReady()
