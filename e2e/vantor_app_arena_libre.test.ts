@@ -56,7 +56,11 @@ describeInBrowser('an Arena Libre of three in the app', () => {
       await carla.getByRole('button', { name: 'INVITAR', exact: true }).click()
       await carla.getByText(`Invitación enviada a @${nickname}.`).waitFor(WAIT)
       const invitee = the(nickname).page
-      const banner = invitee.getByRole('region', { name: 'Invitación entrante' })
+      // Carla's banner, not one still showing an older invite (bruno's from ana's seeded duel)
+      // until the home has heard of hers.
+      const banner = invitee
+        .getByRole('region', { name: 'Invitación entrante' })
+        .filter({ hasText: 'Carla Méndez quiere jugar' })
       await banner.waitFor(WAIT).catch(async (error: unknown) => {
         await shot(invitee, `vantor-app-arena-failed-banner-${nickname}`)
         throw error
