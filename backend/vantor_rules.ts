@@ -345,6 +345,16 @@ export function createMatchInvite(world: VantorWorld, user: UserRecord, target: 
   if (existing !== undefined && JOINED.has(existing.status)) refuse(409, 'target_already_joined_match')
   if (userMatches(world, target.id).some((other) => other.status === 'active'))
     refuse(409, 'target_user_busy')
+  // A player with a rival beside him in another open activity is on its screens, where no invite
+  // banner shows: the inviter hears so at once rather than waiting for an answer that cannot come.
+  if (
+    userMatches(world, target.id).some((other) => other.id !== match.id && seatedWithRival(other, target.id))
+  )
+    refuse(
+      409,
+      'target_user_in_activity',
+      `${target.displayName.trim() || `@${target.nickname}`} está ocupado en otra actividad VANTOR.`,
+    )
   const seats = match.players.filter((player) => JOINED.has(player.status) || player.status === 'invited')
   if (existing === undefined && seats.length >= (MAX_PLAYERS[match.mode] ?? 2)) refuse(409, 'match_full')
   const invite = newInvite(world, user, target, match.id, { intent: 'arena_free' }, VANTOR_INVITE_TTL_MS)
@@ -361,6 +371,13 @@ export function createMatchInvite(world: VantorWorld, user: UserRecord, target: 
   }
   world.addEvent(match, user.id, 'invite.sent', { invite_id: invite.id })
   return invite
+}
+
+/** Whether `userId` holds a seat of the open `match` together with at least one other player. */
+function seatedWithRival(match: VantorMatchRecord, userId: string): boolean {
+  if (CLOSED_STATUSES.has(match.status)) return false
+  const seated = match.players.filter((player) => JOINED.has(player.status))
+  return seated.length >= 2 && seated.some((player) => player.user_id === userId)
 }
 
 /**
