@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { walletOf } from '../../../../backend/vantor_rules'
 import { type VantorWorld, vantorWorldOf } from '../../../../backend/vantor_store'
 import { ApiResult } from '../../../core/api_result'
 import { type SignedInAuthApi, startSignedInAuthApi } from '../../../core/auth_api_test_kit'
@@ -208,6 +209,33 @@ describe('bets', () => {
     await bruno.state._runBetAction('accept')
     expect(bruno.env.messages.at(-1)).toBe('Apuesta aceptada.')
     expect(bruno.state._bet?.isFunded).toBe(true)
+  })
+
+  it("shows each player's balance as the server has it after each move of the bet, the payout included", async () => {
+    await brunoAccepts()
+    const ana = await open(anaApi)
+    const bruno = await open(brunoApi)
+    const shown = () => [ana.state._surface.balance, bruno.state._surface.balance]
+    const served = () =>
+      ['ana', 'bruno'].map((nickname) => Number(walletOf(world, idOf(nickname)).balance_available))
+    const start = served()
+    expect(shown()).toEqual(start)
+
+    ana.state.setBetAmountText('25')
+    await ana.state._requestBet()
+    await bruno.state._syncActivity()
+    await bruno.state._runBetAction('accept')
+    await ana.state._syncActivity()
+    await expect.poll(shown).toEqual(served())
+    expect(shown()).toEqual([(start[0] ?? 0) - 25, (start[1] ?? 0) - 25])
+
+    // Ana abandons: the stake goes to bruno, whose next round reads the bet settled.
+    ana.env.confirmAnswer = true
+    await ana.state._abandonPreparationActivity()
+    await bruno.state._syncActivity()
+    expect(bruno.state._bet?.status).toBe('settled')
+    await expect.poll(() => bruno.state._surface.balance).toBe(served()[1])
+    expect(bruno.state._surface.balance).toBeGreaterThan(start[1] ?? 0)
   })
 })
 

@@ -92,7 +92,10 @@ export interface VantorPostCombatInviteChoice {
 /** The page, navigator and platform the state asks; tests hand in their own. */
 export interface VantorPreparationEnvironment {
   readonly sessionPauseController: AppSessionPauseController
-  /** The screen's route is the navigator's top route (true without a route). */
+  /**
+   * The screen's route is the navigator's top route, or only the screen's sheets lie over it
+   * (true without a route).
+   */
   isRouteCurrent(): boolean
   /** A transient message of 4 s at the bottom of the screen. */
   showMessage(text: string): void
@@ -168,18 +171,28 @@ export class _VantorPreparationScreenState {
   _postCombatInvites: readonly VantorInvite[] = []
   _pendingInvitedMatchId = ''
   _combatAbandoned = false
+  /**
+   * The game's data as last read: the wallet, inventory and ledger that the drawers and sheets
+   * show. It starts as the home's and is read again whenever a stake moves coins.
+   */
+  _surface: VantorSurfaceData
 
   mounted = true
   private version = 0
   private readonly listeners = new Set<() => void>()
   /** Counts match fetches, so that only the newest reply is applied. */
   private matchFetchSerial = 0
+  /** Counts surface fetches, so that only the newest reply is applied. */
+  private surfaceFetchSerial = 0
+  /** The bet's status as last read ('' for no bet); undefined before the first read. */
+  private betStatusRead: string | undefined
 
   constructor(
     readonly params: VantorPreparationScreenParams,
     readonly env: VantorPreparationEnvironment,
   ) {
     this._match = params.match
+    this._surface = params.surface
     this._preparationSync = new VantorPreparationSyncController({
       sessionPauseController: env.sessionPauseController,
       canSync: () => this._preparationRouteCurrent,
@@ -745,7 +758,11 @@ export class _VantorPreparationScreenState {
           match.mode,
         )
       },
-      afterCombatSync: () => this._syncActivity(),
+      afterCombatSync: async () => {
+        await this._syncActivity()
+        // The combat's end pays or gives back the stake: the balances shown are the server's.
+        await this._reloadSurface()
+      },
     })
   }
 
@@ -903,6 +920,7 @@ export class _VantorPreparationScreenState {
         if (this._rematchAmount !== null && this._betAmountText !== String(this._rematchAmount))
           this._betAmountText = String(this._rematchAmount)
       })
+      this._noteBetStatus(details.bet)
     } catch (error) {
       if (error instanceof VantorApiException && error.requiresSession)
         this._handleExpiredPreparationSession()
@@ -912,6 +930,34 @@ export class _VantorPreparationScreenState {
         })
     } finally {
       this._end(Op.betLoad)
+    }
+  }
+
+  /**
+   * Every move of the bet holds, pays or gives back coins: when its status differs from the one
+   * read before, the wallet shown is read again.
+   */
+  private _noteBetStatus(bet: VantorBet | undefined): void {
+    const status = bet?.status ?? ''
+    const moved = this.betStatusRead !== undefined && this.betStatusRead !== status
+    this.betStatusRead = status
+    if (moved) void this._reloadSurface()
+  }
+
+  /** The wallet, inventory and ledger as the server has them now. */
+  async _reloadSurface(): Promise<void> {
+    const serial = ++this.surfaceFetchSerial
+    try {
+      const surface = await this.params.api.homeData()
+      if (!this.mounted || serial !== this.surfaceFetchSerial) return
+      this.setState(() => {
+        this._surface = surface
+      })
+    } catch (error) {
+      if (error instanceof VantorApiException && error.requiresSession)
+        this._handleExpiredPreparationSession()
+      // Otherwise the figures stay as last read until the next move of the bet.
+      else debugLog('VantorPreparationSurface', { failed: String(error) })
     }
   }
 
@@ -940,6 +986,7 @@ export class _VantorPreparationScreenState {
       this.setState(() => {
         this._bet = bet ?? null
       })
+      this._noteBetStatus(bet)
       this.env.showMessage('Apuesta Zel enviada.')
     } catch (error) {
       this._failed(error, 'No se pudo enviar la apuesta.')
@@ -960,6 +1007,7 @@ export class _VantorPreparationScreenState {
       this.setState(() => {
         this._bet = reply ?? null
       })
+      this._noteBetStatus(reply)
       this.env.showMessage(betActionMessage(betAction))
     } catch (error) {
       this._failed(error, 'No se pudo procesar la apuesta.')
