@@ -4,6 +4,7 @@ import { signIn } from './routes/route_test_client'
 import type { RunningBackend } from './start_backend'
 import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { closeMatchTestCleanups, joined, start, until } from './vantor_match_test_kit'
+import { closeMatchEconomy } from './vantor_rules'
 import { vantorWorldOf } from './vantor_store'
 
 // Every way a match ends, over the backend's routes and the match socket: a closed match takes no
@@ -97,5 +98,41 @@ describe('the bets of a duel', () => {
     vantorMatchServerTestKit(server).eliminate(matchId, ana.userId, bruno.userId)
     expect(balances()).toEqual([(anaBefore ?? 0) + payout, brunoBefore])
     expect(world.matches.get(matchId)).toMatchObject({ status: 'finished', winner_user_id: ana.userId })
+    // The history's payout chip says the same as the wallets.
+    for (const client of [anaClient, brunoClient]) {
+      const history = (await client.send('GET', '/vantor/match-history')).body.matches as JsonMap[]
+      expect(history.find((match) => match.id === matchId)?.economy_history).toMatchObject({
+        status: 'settled',
+        label: `Pagado ${payout} Zel`,
+      })
+    }
+  })
+
+  it.each([
+    ['a bet given back', true, { status: 'refunded', label: 'Apuesta devuelta' }],
+    ['no bet', false, { status: 'closed', label: 'Sin apuesta' }],
+  ])('closed without a winner, the history says so: %s', async (_name, withBet, economy) => {
+    const { backend, matchId } = await start()
+    const world = vantorWorldOf(backend.store)
+    const [anaClient, brunoClient] = [await signIn(backend, 'ana'), await signIn(backend, 'bruno')]
+    const invite = [...world.invites.values()].find((each) => each.to_user_id === idOf(backend, 'bruno'))
+    await brunoClient.send('POST', `/vantor/invites/${invite?.id}/respond`, { action: 'accept' })
+    if (withBet) {
+      const proposed = await anaClient.send('POST', '/vantor/bets/request', {
+        match_id: matchId,
+        peer_user_id: idOf(backend, 'bruno'),
+        amount: 25,
+      })
+      await brunoClient.send('POST', `/vantor/bets/${(proposed.body.bet as { id: string }).id}/accept`, {
+        match_id: matchId,
+        peer_user_id: idOf(backend, 'ana'),
+      })
+    }
+    // Closed before it ran: nobody wins, and a funded bet goes back to both.
+    const match = world.matches.get(matchId)
+    if (match !== undefined) match.status = 'cancelled'
+    if (match !== undefined) closeMatchEconomy(world, match)
+    const history = (await anaClient.send('GET', '/vantor/match-history')).body.matches as JsonMap[]
+    expect(history.find((each) => each.id === matchId)?.economy_history).toMatchObject(economy)
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../src/core/json_read'
 import { combatResultFinishReasonLabel } from '../src/features/vantor/match/vantor_combat_result_rules'
+import { signIn } from './routes/route_test_client'
 import { VANTOR_FINISH_REASONS } from './vantor_match_result'
 import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import {
@@ -73,7 +74,12 @@ async function runningMatch(options: { arenaFree?: boolean } = {}) {
     return back
   }
   const record = () => world.matches.get(matchId)
-  return { server, matchId, clock, sockets, tick, settle, leave, drop, rejoin, record }
+  /** "ABANDONAR Y PERDER": `nickname`'s abandon on the activity route. */
+  const abandon = async (nickname: string) =>
+    (await signIn(backend, nickname)).send('POST', `/vantor/matches/${matchId}/abandon`, {
+      reason: 'abandon_combat',
+    })
+  return { server, matchId, clock, sockets, tick, settle, leave, drop, rejoin, record, abandon }
 }
 
 describe('the return window of a duel', () => {
@@ -193,6 +199,34 @@ describe('the return window of a free arena', () => {
       winner_user_id: '',
     })
     expect(record()?.players.map((player) => player.status === 'forfeited')).toEqual([false, true, true])
+  })
+
+  it('takes out only the player who abandons; the second abandon leaves one, which closes it', async () => {
+    const { sockets, tick, settle, abandon, record } = await runningMatch({ arenaFree: true })
+    const [ana, bruno, carla] = sockets as [Joined, Joined, Joined]
+    const reply = await abandon('bruno')
+    expect(reply.status).toBe(200)
+    expect((reply.body.match as JsonMap).status).toBe('active')
+    // His socket closing after the abandon opens no return window: the seat is gone already.
+    bruno.socket.close()
+    await settle([ana, carla])
+    expect(lastSnapshot(ana.messages).phase).toBe('active')
+    expect(lastPlayer(ana.messages, bruno.userId)?.status).toBe('abandoned')
+    expect(lastPlayer(ana.messages, bruno.userId)?.disconnect_kind).toBeUndefined()
+    expect(record()?.status).toBe('active')
+    const abandoned = () => record()?.players.map((player) => player.status === 'abandoned')
+    expect(abandoned()).toEqual([false, true, false])
+    tick(WINDOW_MS)
+    expect(record()?.status).toBe('active')
+
+    await abandon('carla')
+    await until(() => lastSnapshot(ana.messages).phase === 'finished')
+    expect(lastSnapshot(ana.messages)).toMatchObject({
+      finish_reason: 'insufficient_players',
+      winner_user_id: '',
+    })
+    expect(record()?.status).toBe('finished')
+    expect(abandoned()).toEqual([false, true, true])
   })
 
   it('closes as all disconnected when every seat runs out at once', async () => {

@@ -78,10 +78,9 @@ export class VantorMatchReturnWindows {
    * How the match ends after forfeits, or null while it goes on. A duel goes to the player still
    * in it once that player is present; when its seat waits too, the match waits for it, and when
    * both seats are forfeited the result needs a review. A free arena closes once fewer than two
-   * players hold a seat, with no winner.
+   * players hold a seat (forfeited and abandoned seats are gone alike), with no winner.
    */
   ending(seats: readonly VantorReturnSeat[], arenaFree: boolean): VantorReturnEnding | null {
-    if (this.#forfeited.size === 0) return null
     const holding = seats.filter((seat) => !seat.abandoned && !this.#forfeited.has(seat.userId))
     if (arenaFree) {
       const ending = vantorArenaFreeLeaveEnding(holding.length)
@@ -89,6 +88,7 @@ export class VantorMatchReturnWindows {
         return { reason: 'all_players_disconnected', winnerUserId: '' }
       return ending === null ? null : { reason: ending, winnerUserId: '' }
     }
+    if (this.#forfeited.size === 0) return null
     if (holding.length === 0) return { reason: 'double_disconnect_review', winnerUserId: '' }
     const present = holding.filter((seat) => !this.#away.has(seat.userId))
     if (present.length === 0) return null

@@ -116,7 +116,8 @@ export class VantorMatchRoom {
 
   /** Opens the player's return window when the match runs; false when it does not. */
   goesAway(match: VantorLiveMatch, player: VantorLivePlayer, kind: VantorAwayKind): boolean {
-    if (match.phase !== 'ready' && match.phase !== 'active') return false
+    // A player who abandoned has no seat left to wait for.
+    if (player.left || (match.phase !== 'ready' && match.phase !== 'active')) return false
     player.queue.length = 0
     player.firing = false
     match.returnWindows.open(player.userId, kind, this.store.now())
@@ -134,13 +135,35 @@ export class VantorMatchRoom {
       const player = match.player(userId)
       if (player !== undefined) player.left = true
     }
+    return this.#endIfSeatsSaySo(match, '')
+  }
+
+  /**
+   * A free arena's player abandoned on the activity route: only its seat goes, and the arena goes
+   * on while two still hold one. False when the match is not live here.
+   */
+  abandonArenaSeat(matchId: string, userId: string): boolean {
+    const match = this.matches.get(matchId)
+    const player = match?.player(userId)
+    if (match === undefined || player === undefined || match.phase === 'finished') return false
+    player.left = true
+    player.queue.length = 0
+    player.firing = false
+    match.returnWindows.resume(userId)
+    this.#endIfSeatsSaySo(match, userId)
+    this.broadcast(match)
+    return true
+  }
+
+  #endIfSeatsSaySo(match: VantorLiveMatch, leaverId: string): boolean {
+    const windows = match.returnWindows
     const seats = match.players.map((player) => ({
       userId: player.userId,
       abandoned: player.left && !windows.isForfeited(player.userId),
     }))
     const ending = windows.ending(seats, match.record.arenaFree === true)
     if (ending === null) return false
-    this.finish(match, ending.winnerUserId, ending.reason, '')
+    this.finish(match, ending.winnerUserId, ending.reason, leaverId)
     return true
   }
 

@@ -48,6 +48,7 @@ export class VantorMatchServer {
     })
     this.world.endAbandonedLiveMatch = (matchId, userId, winnerUserId) =>
       this.room.abandon(matchId, userId, winnerUserId)
+    this.world.abandonLiveArenaSeat = (matchId, userId) => this.room.abandonArenaSeat(matchId, userId)
   }
 
   get world(): VantorWorld {

@@ -157,7 +157,20 @@ export function matchView(world: VantorWorld, match: VantorMatchRecord): JsonMap
     players: match.players.map((player) => playerView(world, player)),
     refund_requests: match.refund_requests.map(refundRequestView),
     economy_detail: closed ? { has_bet: bets.length > 0, bet: bets.at(-1) ?? {} } : {},
+    economy_history: closed ? economyHistoryView(match, bets.at(-1)) : {},
   }
+}
+
+/** What a closed match's economy came to, for the history's payout chip: the state as it is now. */
+function economyHistoryView(match: VantorMatchRecord, bet: VantorBetRecord | undefined): JsonMap {
+  const result = isMap(match.metadata.competitive_core_result) ? match.metadata.competitive_core_result : {}
+  if (result.review_required === true)
+    return { status: 'manual_review', label: 'En revisión', reason: 'review_required', claim_open: false }
+  if (bet?.status === 'settled')
+    return { status: 'settled', label: `Pagado ${bet.winner_payout} Zel`, reason: '', claim_open: false }
+  if (bet?.refunded_at !== undefined)
+    return { status: 'refunded', label: 'Apuesta devuelta', reason: '', claim_open: false }
+  return { status: 'closed', label: 'Sin apuesta', reason: '', claim_open: false }
 }
 
 /**
@@ -224,6 +237,7 @@ export function closeMatchEconomy(world: VantorWorld, match: VantorMatchRecord):
       world.book(bet.requester_user_id, bet.stake_each, 'bet_refund', bet.id)
       world.book(bet.opponent_user_id, bet.stake_each, 'bet_refund', bet.id)
       bet.status = 'cancelled'
+      bet.refunded_at = world.nowIso()
     } else if (bet.status === 'pending') {
       bet.status = 'cancelled'
     }
@@ -331,6 +345,16 @@ export function createMatchInvite(world: VantorWorld, user: UserRecord, target: 
   if (existing !== undefined && JOINED.has(existing.status)) refuse(409, 'target_already_joined_match')
   if (userMatches(world, target.id).some((other) => other.status === 'active'))
     refuse(409, 'target_user_busy')
+  // A player with a rival beside him in another open activity is on its screens, where no invite
+  // banner shows: the inviter hears so at once rather than waiting for an answer that cannot come.
+  if (
+    userMatches(world, target.id).some((other) => other.id !== match.id && seatedWithRival(other, target.id))
+  )
+    refuse(
+      409,
+      'target_user_in_activity',
+      `${target.displayName.trim() || `@${target.nickname}`} está ocupado en otra actividad VANTOR.`,
+    )
   const seats = match.players.filter((player) => JOINED.has(player.status) || player.status === 'invited')
   if (existing === undefined && seats.length >= (MAX_PLAYERS[match.mode] ?? 2)) refuse(409, 'match_full')
   const invite = newInvite(world, user, target, match.id, { intent: 'arena_free' }, VANTOR_INVITE_TTL_MS)
@@ -347,6 +371,13 @@ export function createMatchInvite(world: VantorWorld, user: UserRecord, target: 
   }
   world.addEvent(match, user.id, 'invite.sent', { invite_id: invite.id })
   return invite
+}
+
+/** Whether `userId` holds a seat of the open `match` together with at least one other player. */
+function seatedWithRival(match: VantorMatchRecord, userId: string): boolean {
+  if (CLOSED_STATUSES.has(match.status)) return false
+  const seated = match.players.filter((player) => JOINED.has(player.status))
+  return seated.length >= 2 && seated.some((player) => player.user_id === userId)
 }
 
 /**
@@ -427,8 +458,18 @@ export function respond(
   if (accept) world.addEvent(match, user.id, 'player.joined')
 }
 
+/** What a match's end wrote to its metadata: a rematch is a new match and starts without them. */
+const MATCH_END_METADATA: readonly string[] = [
+  'reason',
+  'cancel_reason',
+  'win_reason',
+  'competitive_core_result',
+]
+
 export function rematchFrom(world: VantorWorld, source: VantorMatchRecord, invite: VantorInviteRecord): void {
   const now = world.nowIso()
+  const carried: JsonMap = { ...source.metadata }
+  for (const key of MATCH_END_METADATA) delete carried[key]
   const match: VantorMatchRecord = {
     id: world.nextId('m'),
     mode: source.mode,
@@ -438,7 +479,7 @@ export function rematchFrom(world: VantorWorld, source: VantorMatchRecord, invit
       { user_id: invite.from_user_id, status: 'joined', role: 'creator', joined_at: now, ready_at: '' },
       { user_id: invite.to_user_id, status: 'joined', role: 'opponent', joined_at: now, ready_at: '' },
     ],
-    metadata: { ...source.metadata, intent: 'rematch', source_match_id: source.id },
+    metadata: { ...carried, intent: 'rematch', source_match_id: source.id },
     refund_requests: [],
     winner_user_id: '',
     created_at: now,

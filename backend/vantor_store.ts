@@ -88,6 +88,8 @@ export interface VantorBetRecord {
   winner_user_id: string
   loser_user_id: string
   created_at: string
+  /** When the stakes went back to both players (a funded bet cancelled). */
+  refunded_at?: string
 }
 
 export interface VantorTransferRecord {
@@ -416,6 +418,8 @@ export class VantorWorld {
   readonly forcedReplies = new Map<string, { status: number; body: JsonMap | string }>()
   /** Set by the match server: an abandoned match's live combat ends, won by the other player. */
   endAbandonedLiveMatch: ((matchId: string, userId: string, winnerUserId: string) => void) | null = null
+  /** Set by the match server: a free arena's player leaves its live combat; false when not live. */
+  abandonLiveArenaSeat: ((matchId: string, userId: string) => boolean) | null = null
 
   readonly matches = new Map<string, VantorMatchRecord>()
   readonly events = new Map<string, VantorEventRecord[]>()

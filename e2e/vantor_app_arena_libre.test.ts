@@ -1,32 +1,33 @@
 import type { BrowserContext } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
+import { vantorWorldOf } from '../backend/vantor_store'
 import { type AppSession, describeInBrowser, openApp } from './harness'
-import { openVantorAppPlayer, shot, type VantorAppPlayer } from './vantor_app_duel'
+import {
+  openVantorAppArenaLibre,
+  openVantorAppPlayers,
+  sendVantorAppArenaInvite,
+  shot,
+  type VantorAppPlayer,
+} from './vantor_app_duel'
 
 // An Arena Libre of three as the players make it in the app: carla creates it from the modes hub
 // and invites ana and bruno by nickname, each accepts from the invite banner, the lobby lists them
-// by name, all three fight, and the server closes the arena once only carla holds a seat; the
-// result and the official scoreboard show each player by name.
+// by name, all three fight; bruno's abandon ends only his part, ana's leave then leaves carla alone
+// and the server closes the arena; the result and the official scoreboard show each player by name.
 
 const WAIT = { timeout: 30_000 }
 
 describeInBrowser('an Arena Libre of three in the app', () => {
   let session: AppSession
-  const players: Record<string, VantorAppPlayer> = {}
+  let players: Record<string, VantorAppPlayer> = {}
   const contexts: BrowserContext[] = []
 
   beforeAll(async () => {
     // A leave gives the seat up at the next tick: the arena closes as soon as two have left.
     session = await openApp({ vantorMatch: { returnWindowMs: 0 } })
-    for (const [nickname, name] of [
-      ['carla', 'Carla Méndez'],
-      ['ana', 'Ana Torres'],
-      ['bruno', 'Bruno Díaz'],
-    ] as const) {
-      const opened = await openVantorAppPlayer(session, nickname, name)
-      players[nickname] = opened.player
-      contexts.push(opened.context)
-    }
+    players = await openVantorAppPlayers(session, ['carla', 'ana', 'bruno'], contexts)
   }, 180_000)
 
   afterAll(async () => {
@@ -36,27 +37,28 @@ describeInBrowser('an Arena Libre of three in the app', () => {
 
   const the = (nickname: string) => players[nickname] as VantorAppPlayer
 
+  /** Back out of the combat, answering the exit question with `answer`. */
+  async function leaveArena(nickname: string, answer: string): Promise<void> {
+    const page = the(nickname).page
+    await page.goBack()
+    const question = page.getByRole('dialog', { name: 'Salir del combate' })
+    await question.getByRole('button', { name: answer }).click(WAIT)
+    await question.waitFor({ state: 'detached', ...WAIT })
+  }
+
   it('is created from the modes hub, and the lobby names the players who accepted', async () => {
     const carla = the('carla').page
-    await carla.getByRole('button', { name: 'MODOS' }).click(WAIT)
-    const hub = carla.getByRole('region', { name: 'MODOS VANTOR' })
-    await hub.locator('[data-mode="lan"]').click(WAIT)
-    await hub.getByRole('button', { name: 'ENTRAR A ARENA LIBRE' }).click(WAIT)
-    await carla
-      .getByText('Código de sala')
-      .waitFor(WAIT)
-      .catch(async (error: unknown) => {
-        await shot(carla, 'vantor-app-arena-failed-carla')
-        throw error
-      })
+    await openVantorAppArenaLibre(the('carla'))
     await shot(carla, 'vantor-app-arena-created-carla')
     for (const nickname of ['ana', 'bruno']) {
-      await carla.getByRole('button', { name: 'Invitar', exact: true }).click(WAIT)
-      await carla.getByLabel('Apodo').fill(nickname)
-      await carla.getByRole('button', { name: 'INVITAR', exact: true }).click()
+      await sendVantorAppArenaInvite(the('carla'), nickname)
       await carla.getByText(`Invitación enviada a @${nickname}.`).waitFor(WAIT)
       const invitee = the(nickname).page
-      const banner = invitee.getByRole('region', { name: 'Invitación entrante' })
+      // Carla's banner, not one still showing an older invite (bruno's from ana's seeded duel)
+      // until the home has heard of hers.
+      const banner = invitee
+        .getByRole('region', { name: 'Invitación entrante' })
+        .filter({ hasText: 'Carla Méndez quiere jugar' })
       await banner.waitFor(WAIT).catch(async (error: unknown) => {
         await shot(invitee, `vantor-app-arena-failed-banner-${nickname}`)
         throw error
@@ -82,7 +84,7 @@ describeInBrowser('an Arena Libre of three in the app', () => {
     await shot(carla, 'vantor-app-arena-lobby-roster-carla')
   })
 
-  it('all three fight; with two gone the server closes it, and each player is named in the result', async () => {
+  it('all three fight; an abandon ends only that part, with two gone the server closes it, and each player is named in the result', async () => {
     const carla = the('carla').page
     for (const nickname of ['ana', 'bruno', 'carla']) {
       const page = the(nickname).page
@@ -94,13 +96,26 @@ describeInBrowser('an Arena Libre of three in the app', () => {
     for (const nickname of ['ana', 'bruno', 'carla'])
       await the(nickname).page.getByLabel('Disparar', { exact: true }).waitFor(WAIT)
     await shot(carla, 'vantor-app-arena-combat-carla')
-    for (const nickname of ['bruno', 'ana']) {
+    // Bruno abandons: that ends his part only; ana and carla play on.
+    const world = vantorWorldOf(session.backend.store)
+    const arena = [...world.matches.values()].find(
+      (match) => match.created_by_user_id === the('carla').id && match.status === 'active',
+    )
+    const seat = (nickname: string) =>
+      arena?.players.find((player) => player.user_id === the(nickname).id)?.status
+    await leaveArena('bruno', 'ABANDONAR Y PERDER')
+    await expect.poll(() => seat('bruno'), WAIT).toBe('abandoned')
+    expect([arena?.status, seat('ana'), seat('carla')]).toEqual(['active', 'active', 'active'])
+    const live = vantorMatchServerTestKit(vantorMatchServerOf(session.backend.store) as VantorMatchServer)
+    expect(live.liveState(arena?.id ?? '')?.phase).toBe('active')
+    for (const nickname of ['ana', 'carla']) {
       const page = the(nickname).page
-      await page.goBack()
-      const question = page.getByRole('dialog', { name: 'Salir del combate' })
-      await question.getByRole('button', { name: 'SALIR SIN ABANDONAR' }).click(WAIT)
-      await question.waitFor({ state: 'detached', ...WAIT })
+      expect(await page.getByLabel('Disparar', { exact: true }).isVisible()).toBe(true)
+      expect(await page.getByRole('heading', { name: 'Actividad finalizada' }).count()).toBe(0)
+      await shot(page, `vantor-app-arena-after-abandon-${nickname}`)
     }
+    await shot(the('bruno').page, 'vantor-app-arena-abandoned-bruno')
+    await leaveArena('ana', 'SALIR SIN ABANDONAR')
     await carla.getByRole('heading', { name: 'Actividad finalizada' }).waitFor(WAIT)
     await carla
       .getByText('Arena Libre terminó porque no quedaron suficientes jugadores. No hay ganador ni derrota.')

@@ -11,6 +11,9 @@ import { type AppSession, openApp, SCREENSHOT_DIR, signInOnPage } from './harnes
 // through the app's sign-in page, into the game from the home's launcher, and into the seeded duel
 // through its invite, the preparation and the arena's entry. Nothing is opened by hand.
 
+/** A phone held upright, as the app opens; the combat turns it to `LANDSCAPE`. */
+export const VANTOR_APP_PORTRAIT = { width: 390, height: 844 }
+
 const LANDSCAPE = {
   viewport: { width: 844, height: 390 },
   deviceScaleFactor: 1,
@@ -50,6 +53,28 @@ export async function openVantorAppPlayer(
   return { player: { nickname, id, page }, context }
 }
 
+/** The seeded players by nickname, with their names as the app shows them. */
+const VANTOR_APP_NAMES = { ana: 'Ana Torres', bruno: 'Bruno Díaz', carla: 'Carla Méndez' } as const
+
+/**
+ * Signs in each of `nicknames`, in turn, on a phone of its own at `viewport` and opens the game
+ * home; each player's page is named by nickname, and every context is added to `contexts`.
+ */
+export async function openVantorAppPlayers(
+  session: AppSession,
+  nicknames: readonly (keyof typeof VANTOR_APP_NAMES)[],
+  contexts: BrowserContext[],
+  viewport: { width: number; height: number } = LANDSCAPE.viewport,
+): Promise<Record<string, VantorAppPlayer>> {
+  const players: Record<string, VantorAppPlayer> = {}
+  for (const nickname of nicknames) {
+    const opened = await openVantorAppPlayer(session, nickname, VANTOR_APP_NAMES[nickname], viewport)
+    players[nickname] = opened.player
+    contexts.push(opened.context)
+  }
+  return players
+}
+
 /**
  * Ana and bruno in the seeded duel's arena: bruno accepts ana's invite, ana goes back to the
  * activity, the win condition is set to elimination, both confirm, ana starts and bruno enters;
@@ -66,12 +91,35 @@ export async function enterVantorAppDuel(
   const ana = anaOpened.player
   const bruno = brunoOpened.player
   if (options.anaBuys !== undefined) await buyAndEquipVantorItems(ana.page, options.anaBuys)
+  await openVantorAppDuelPreparation(ana, bruno)
+  return startVantorAppDuel(session, ana, bruno, [anaOpened.context, brunoOpened.context], options)
+}
+
+/** Bruno accepts ana's seeded invite from its banner and ana goes back to the activity: both prepare it. */
+export async function openVantorAppDuelPreparation(
+  ana: VantorAppPlayer,
+  bruno: VantorAppPlayer,
+): Promise<void> {
   const invite = bruno.page.getByRole('region', { name: 'Invitación entrante' })
   await invite.getByRole('button', { name: 'Aceptar' }).click()
   await bruno.page.getByRole('button', { name: 'Confirmar', exact: true }).waitFor(WAIT)
   await ana.page.getByRole('button', { name: 'VOLVER A LA ACTIVIDAD' }).click()
   await ana.page.getByRole('button', { name: 'Confirmar', exact: true }).waitFor(WAIT)
   await shot(ana.page, 'vantor-app-duel-preparation')
+}
+
+/**
+ * From the duel's preparation into its arena: ana sets elimination, both confirm, ana starts and
+ * bruno enters; a phone held upright is turned to landscape, as the game asks. It returns once
+ * both screens show the combat's HUD.
+ */
+export async function startVantorAppDuel(
+  session: AppSession,
+  ana: VantorAppPlayer,
+  bruno: VantorAppPlayer,
+  contexts: readonly BrowserContext[],
+  options: { atEntry?: boolean } = {},
+): Promise<VantorAppDuel> {
   await ana.page.getByRole('button', { name: 'Eliminación' }).click()
   await ana.page.getByRole('button', { name: 'Eliminación', pressed: true }).waitFor(WAIT)
   await bruno.page.getByRole('button', { name: 'Eliminación', pressed: true }).waitFor(WAIT)
@@ -80,6 +128,10 @@ export async function enterVantorAppDuel(
   await bruno.page.getByText('Listo para combate.').first().waitFor(WAIT)
   await ana.page.getByRole('button', { name: 'Iniciar combate', disabled: false }).click(WAIT)
   await bruno.page.getByRole('button', { name: 'Entrar a la arena' }).click(WAIT)
+  for (const player of [ana, bruno]) {
+    if ((player.page.viewportSize()?.width ?? 0) < LANDSCAPE.viewport.width)
+      await player.page.setViewportSize(LANDSCAPE.viewport)
+  }
   for (const player of options.atEntry === true ? [] : [ana, bruno]) {
     // The first combat loads the arena's chunk and its 3D views: on a loaded machine that is slow.
     await player.page
@@ -100,8 +152,32 @@ export async function enterVantorAppDuel(
     ana,
     bruno,
     matchId: match.id,
-    contexts: [anaOpened.context, brunoOpened.context],
+    contexts,
   }
+}
+
+/** Creates an Arena Libre from the game home's modes hub; returns once its lobby shows the room's code. */
+export async function openVantorAppArenaLibre(player: VantorAppPlayer): Promise<void> {
+  const { page } = player
+  await page.getByRole('button', { name: 'MODOS' }).click(WAIT)
+  const hub = page.getByRole('region', { name: 'MODOS VANTOR' })
+  await hub.locator('[data-mode="lan"]').click(WAIT)
+  await hub.getByRole('button', { name: 'ENTRAR A ARENA LIBRE' }).click(WAIT)
+  await page
+    .getByText('Código de sala')
+    .waitFor(WAIT)
+    .catch(async (error: unknown) => {
+      await shot(page, `vantor-app-arena-failed-${player.nickname}`)
+      throw error
+    })
+}
+
+/** Invites `nickname` from the Arena Libre lobby's invite button and its nickname dialog. */
+export async function sendVantorAppArenaInvite(player: VantorAppPlayer, nickname: string): Promise<void> {
+  const { page } = player
+  await page.getByRole('button', { name: 'Invitar', exact: true }).click(WAIT)
+  await page.getByLabel('Apodo').fill(nickname)
+  await page.getByRole('button', { name: 'INVITAR', exact: true }).click()
 }
 
 /**

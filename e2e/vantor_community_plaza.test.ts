@@ -1,5 +1,5 @@
 import path from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
@@ -7,7 +7,8 @@ import { describeInBrowser, launchBrowser, SCREENSHOT_DIR } from './harness'
 
 // Ana enters the community world against the local backend: its 3D plaza opens at once over the
 // 2D world, her pad walks her there and the world hears where she goes, 45 s without a touch (on
-// the page's clock) start the patrol and a tap stops it, and "VOLVER" leaves the community.
+// the page's clock) start the patrol and a tap stops it, and "VOLVER" leaves the community; 60 s
+// without activity close the community with its plaza.
 describeInBrowser('community world 3D plaza', () => {
   let backend: RunningBackend
   let browser: Browser
@@ -26,15 +27,9 @@ describeInBrowser('community world 3D plaza', () => {
     await backend?.close()
   })
 
-  const routes = (page: Page) => page.evaluate(() => window.onlineScreen.routes())
-  const plaza = (page: Page) => page.getByTestId('vantor-lab')
-
-  it('opens the plaza on entry, walks, patrols when idle, and leaves with VOLVER', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 720 },
-      hasTouch: true,
-      locale: 'es-ES',
-    })
+  /** Ana signed in on a page whose clock the test drives, entering the community. */
+  const enterAsAna = async (device: BrowserContextOptions) => {
+    const context = await browser.newContext({ ...device, locale: 'es-ES' })
     const page = await context.newPage()
     await page.clock.install()
     await page.goto(`${backend.url}/__e2e/vantor_online_screen.html?plaza=1`)
@@ -44,6 +39,13 @@ describeInBrowser('community world 3D plaza', () => {
       DEFAULT_DEMO_PASSWORD,
     ] as const)
     await page.evaluate(() => window.onlineScreen.open())
+    return { context, page }
+  }
+  const routes = (page: Page) => page.evaluate(() => window.onlineScreen.routes())
+  const plaza = (page: Page) => page.getByTestId('vantor-lab')
+
+  it('opens the plaza on entry, walks, patrols when idle, and leaves with VOLVER', async () => {
+    const { context, page } = await enterAsAna({ viewport: { width: 1280, height: 720 }, hasTouch: true })
     // Entering the community opens its 3D plaza at once, over the 2D world.
     const opened = () => routes(page).then((names) => names.includes('vantor-gallery-3d'))
     await expect.poll(opened, WAIT).toBe(true)
@@ -86,6 +88,20 @@ describeInBrowser('community world 3D plaza', () => {
     await page.getByRole('button', { name: 'VOLVER' }).click()
     await expect.poll(() => routes(page), WAIT).toEqual(['home'])
     expect(await page.evaluate(() => window.onlineScreen.exited())).toContain('closed')
+    await context.close()
+  }, 180_000)
+
+  it('closes with the world after 60 s without activity: nothing is left drawing the plaza', async () => {
+    const { context, page } = await enterAsAna({
+      viewport: { width: 844, height: 390 },
+      hasTouch: true,
+      isMobile: true,
+    })
+    await page.locator('[data-testid="vantor-lab"][data-frame="shown"]').waitFor({ timeout: 60_000 })
+    await page.clock.fastForward(61_000)
+    await expect.poll(() => routes(page), WAIT).toEqual(['home'])
+    await plaza(page).waitFor({ state: 'detached', ...WAIT })
+    await page.screenshot({ path: path.join(SCREENSHOT_DIR, 'vantor-community-plaza-idle-exit.png') })
     await context.close()
   }, 180_000)
 })

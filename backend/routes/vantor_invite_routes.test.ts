@@ -143,4 +143,25 @@ describe('a rematch', () => {
       expect([room.activity_match_id, room.flow_state]).toEqual([invite.match_id, 'preparing'])
     }
   })
+
+  it("starts clean of the old match's end: no reason, cancel reason, win reason or result carried over", async () => {
+    const bruno = await signIn(backend, 'bruno')
+    const duel = [...world.matches.values()].find((match) => match.created_by_user_id === idOf('ana'))
+    if (duel === undefined) throw new Error('no seeded duel')
+    duel.metadata = { ...duel.metadata, duel_win_condition: 'elimination' }
+    duel.status = 'active'
+    for (const invite of world.invites.values()) if (invite.match_id === duel.id) invite.status = 'accepted'
+    await bruno.send('POST', `/vantor/matches/${duel.id}/abandon`, { reason: 'abandon_combat' })
+    expect(duel.metadata).toMatchObject({ reason: 'abandon_combat', cancel_reason: 'abandon_combat' })
+    for (const client of [ana, bruno])
+      await client.send('POST', '/vantor/invites', {
+        match_id: duel.id,
+        to_user_id: idOf(client === ana ? 'bruno' : 'ana'),
+        metadata: { intent: 'rematch', source: 'duel_rematch', source_match_id: duel.id },
+      })
+    const rematch = [...world.matches.values()].find((match) => match.metadata.source_match_id === duel.id)
+    expect(rematch?.metadata).toMatchObject({ intent: 'rematch', duel_win_condition: 'elimination' })
+    for (const key of ['reason', 'cancel_reason', 'win_reason', 'competitive_core_result'])
+      expect(rematch?.metadata).not.toHaveProperty(key)
+  })
 })

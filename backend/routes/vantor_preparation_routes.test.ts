@@ -5,8 +5,8 @@ import { type RouteTestClient, signIn, startSeededBackend } from './route_test_c
 
 // What match preparation's server refuses though the client only hides it: the win condition by
 // anyone but the duel's creator, a start before everyone is ready or by someone other than an
-// Arena Libre room's creator, that room's invites by anyone else, bets outside a duel; and an
-// abandon that forfeits a funded stake.
+// Arena Libre room's creator, that room's invites by anyone else or of a player busy in another
+// activity, bets outside a duel; and an abandon that forfeits a funded stake.
 
 let backend: RunningBackend
 let world: VantorWorld
@@ -150,6 +150,33 @@ describe('Arena Libre room', () => {
     })
     expect(refused.status).toBe(403)
     expect(world.matches.get(matchId)?.players.map((player) => player.user_id)).not.toContain(idOf('carla'))
+  })
+
+  it('refuses inviting a player who is in another activity with a rival, saying so, and leaves the room as it was', async () => {
+    const carla = await signIn(backend, 'carla')
+    const created = await carla.send('POST', '/vantor/arena-free/activity', {})
+    const matchId = (created.body.match as { id: string }).id
+    const invite = (nickname: string) =>
+      carla.send('POST', '/vantor/invites', {
+        match_id: matchId,
+        nickname,
+        metadata: { intent: 'arena_free' },
+      })
+    // Ana waits alone in her seeded duel (bruno only invited): she can be invited.
+    expect((await invite('ana')).status).toBe(200)
+    await acceptedDuel()
+    const refused = await invite('bruno')
+    expect([refused.status, refused.body.error, refused.body.message]).toEqual([
+      409,
+      'target_user_in_activity',
+      'Bruno Díaz está ocupado en otra actividad VANTOR.',
+    ])
+    expect(world.matches.get(matchId)?.players.map((player) => player.user_id)).not.toContain(idOf('bruno'))
+    expect(
+      [...world.invites.values()].some(
+        (each) => each.match_id === matchId && each.to_user_id === idOf('bruno'),
+      ),
+    ).toBe(false)
   })
 
   it('is started only by its creator, and takes no bets', async () => {

@@ -101,6 +101,12 @@ function abandonMatch({ world, user, body, request }: VantorRouteContext) {
   const wasRunning = match.status === 'active'
   if (player) player.status = 'abandoned'
   forfeitStakes(world, match, user.id)
+  // A running free arena goes on for the others: only the leaver's seat goes, and the live match
+  // closes it once fewer than two still hold one.
+  if (wasRunning && match.arenaFree && world.abandonLiveArenaSeat?.(match.id, user.id) === true) {
+    world.addEvent(match, user.id, 'player.abandoned', { reason })
+    return { match: matchView(world, match) }
+  }
   match.status = 'abandoned'
   match.ended_at = world.nowIso()
   match.metadata = { ...match.metadata, reason, cancel_reason: reason }

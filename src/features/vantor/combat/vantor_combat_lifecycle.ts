@@ -1,5 +1,6 @@
 import { debugLogThrottled } from '../../../ui/debug_log'
 import { VANTOR_DEFAULT_BOMB_COUNTS } from '../bombs/vantor_bomb_wire'
+import type { VantorBet } from '../shared/vantor_item_records'
 import { _textForm } from '../shared/vantor_json'
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
 import { VANTOR_INPUT_FRAME_INTERVAL_MS } from '../shared/vantor_walk'
@@ -23,8 +24,16 @@ export const COMBAT_ARENA_FALLBACK_EVENTS_INTERVAL_MS = 2500
 export const COMBAT_ARENA_FALLBACK_PRESENCE_INTERVAL_MS = 15_000
 
 export const COMBAT_RESULT_IN_REVIEW = 'Resultado en revisión'
-export const COMBAT_RESULT_PENDING_REVIEW = 'Resultado pendiente de revisión'
 export const COMBAT_RESULT_PAYOUT_PENDING = 'Pago Zel pendiente'
+
+/**
+ * The result's economy line as the server has it: a review it asked for, else a bet still waiting
+ * for its payout; nothing once the bet is settled or without one (the bet box says the rest).
+ */
+export function combatResultStatusLabel(reviewRequired: boolean, bet: VantorBet | null): string {
+  if (reviewRequired) return COMBAT_RESULT_IN_REVIEW
+  return bet !== null && bet.status === 'funded' ? COMBAT_RESULT_PAYOUT_PENDING : ''
+}
 
 const DEFAULT_BOMB_COUNTS: ReadonlyMap<string, number> = new Map([
   ...VANTOR_DEFAULT_BOMB_COUNTS,
@@ -211,11 +220,9 @@ export function _finishEliteCombat(
   _cancelCombatArenaShadowInputTimer(state)
   cancelTransientRetry(state)
   _stopEliteCombatControls(state)
-  state._resultStatusLabel = state._reviewRequired
-    ? COMBAT_RESULT_IN_REVIEW
-    : state._combatBet === null
-      ? COMBAT_RESULT_PENDING_REVIEW
-      : COMBAT_RESULT_PAYOUT_PENDING
+  state._resultStatusLabel = combatResultStatusLabel(state._reviewRequired, state._combatBet)
+  // The server settles the bet as it ends the match: the result shows the bet as it is now.
+  if (state._combatBet !== null) void _loadCombatBet(state)
 }
 
 /** Called at the end of every frame step: an active combat without server sync pauses the sync. */
@@ -330,9 +337,14 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
 // ---- Loads ----
 
 /** The combat bet of a duel, when the screen's is not already funded. Every failure is logged, none escapes. */
+/**
+ * The combat's bet from the server. While the combat runs only a funded bet is taken (one already
+ * held is kept); once it has ended the bet is taken as it is, settled or given back.
+ */
 export async function _loadCombatBet(state: _CombatArenaCombatScreenState): Promise<void> {
   if (state._competitiveRules.id !== 'duel') return
-  if (state._combatBet?.status === 'funded') return
+  const ended = state._combatResult !== 'active'
+  if (!ended && state._combatBet?.status === 'funded') return
   const userId = state.widget.currentUserId
   const opponent = state._match.players.find(
     (player) => _textForm(player.role) !== 'spectator' && (_textForm(player.user_id) ?? '') !== userId,
@@ -341,9 +353,10 @@ export async function _loadCombatBet(state: _CombatArenaCombatScreenState): Prom
   if (opponentId === '') return
   try {
     const bet = await state.widget.api.bet(state._match.id, opponentId)
-    if (!state.mounted || bet === undefined || bet.status !== 'funded') return
+    if (!state.mounted || bet === undefined || (!ended && bet.status !== 'funded')) return
     _setCombatArenaCombatState(state, () => {
       state._combatBet = bet
+      if (ended) state._resultStatusLabel = combatResultStatusLabel(state._reviewRequired, bet)
     })
   } catch (error) {
     debugLogThrottled('CombatArenaBet', 'load', 900, { error: String(error) })

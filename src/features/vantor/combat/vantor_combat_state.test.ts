@@ -14,7 +14,6 @@ import {
   _setCombatArenaCombatState,
   COMBAT_RESULT_IN_REVIEW,
   COMBAT_RESULT_PAYOUT_PENDING,
-  COMBAT_RESULT_PENDING_REVIEW,
 } from './vantor_combat_lifecycle'
 import { _handleCombatArenaFrameTimings, _smoothEliteRivalPlayer, _tickCombat } from './vantor_combat_loop'
 import {
@@ -275,7 +274,8 @@ describe('duel deck', () => {
 describe('end, loads and reset', () => {
   it.each([
     ['under review', true, VantorBet.fromMap({ status: 'funded' }), COMBAT_RESULT_IN_REVIEW],
-    ['without a bet', false, null, COMBAT_RESULT_PENDING_REVIEW],
+    // Nothing is pending without a review or a bet: no line says so.
+    ['without a bet', false, null, ''],
     ['with a bet', false, VantorBet.fromMap({ status: 'funded' }), COMBAT_RESULT_PAYOUT_PENDING],
   ])('a combat ends once, %s', (_name, review, bet, label) => {
     const kit = running({ combatBet: bet })
@@ -285,6 +285,21 @@ describe('end, loads and reset', () => {
     expect(kit.state._combatResult).toBe('victory')
     expect(kit.state._resultStatusLabel).toBe(label)
     expect(kit.timers.live.size).toBe(0)
+  })
+
+  it.each([
+    ['settled', VantorBet.fromMap({ status: 'settled', winner_user_id: 'ana' }), ''],
+    ['given back', VantorBet.fromMap({ status: 'cancelled' }), ''],
+    ['still funded', VantorBet.fromMap({ status: 'funded' }), COMBAT_RESULT_PAYOUT_PENDING],
+  ])('the result shows the bet the server has once the combat ended: %s', async (_name, after, label) => {
+    const kit = running({ combatBet: VantorBet.fromMap({ status: 'funded' }), bet: async () => after })
+    await flush()
+    const asked = kit.betCalls.length
+    _finishEliteCombat(kit.state, 'victory')
+    await flush()
+    expect(kit.betCalls).toHaveLength(asked + 1)
+    expect(kit.state._combatBet).toBe(after)
+    expect(kit.state._resultStatusLabel).toBe(label)
   })
 
   it.each([

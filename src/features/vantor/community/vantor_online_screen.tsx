@@ -113,8 +113,14 @@ export function VantorOnlineScreen(params: VantorOnlineScreenParams): ReactNode 
           destructive: true,
         }),
       popPage: () => {
-        if (navigator.currentRoute === route) navigator.maybePop()
-        else navigator.removeRoute(route)
+        if (navigator.currentRoute === route) {
+          navigator.maybePop()
+          return
+        }
+        // The page closes with what it opened over itself (the plaza): nothing stays on screen
+        // drawing a world the player has left.
+        const below = navigator.routes[navigator.routes.indexOf(route) - 1]
+        if (below !== undefined) navigator.popUntil((candidate) => candidate === below)
       },
       removePage: () => {
         navigator.removeRoute(route)

@@ -107,7 +107,12 @@ function pageEnvironment(
   const { systemUi } = platform()
   return {
     sessionPauseController: appSessionPauseController,
-    isRouteCurrent: () => navigator.currentRoute === route || !navigator.routes.includes(route),
+    isRouteCurrent: () => {
+      const routes = navigator.routes
+      const at = routes.indexOf(route)
+      // The screen's own sheets (the bet, the wallet) show what its rounds read: they go on under them.
+      return at === -1 || routes.slice(at + 1).every((above) => above.isSheet === true)
+    },
     showMessage,
     closeScreen: (result) => void navigator.removeRoute(route, result),
     openCombat: async (combatParams) =>
@@ -372,9 +377,9 @@ function PreparationPage({ state }: { state: _VantorPreparationScreenState }): R
         )}
         <VantorPreparationResourcesDrawer
           open={state._resourcesExpanded}
-          balance={state.params.surface.balance}
-          inventoryCount={state.params.surface.inventory.length}
-          items={state.params.surface.inventory
+          balance={state._surface.balance}
+          inventoryCount={state._surface.inventory.length}
+          items={state._surface.inventory
             .slice(0, 3)
             .map((item) => <VantorPreparationItemCard key={item.ownershipId || item.itemKey} item={item} />)}
           accessPanel={
@@ -470,7 +475,8 @@ async function openPreparationSheet(
   state: _VantorPreparationScreenState,
   which: VantorPreparationSheet,
 ): Promise<void> {
-  const { api, surface } = state.params
+  const { api } = state.params
+  const surface = state._surface
   const frame = {
     heightFactor: 0.82,
     scrollable: true,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { walletOf } from '../../../../backend/vantor_rules'
 import { type VantorWorld, vantorWorldOf } from '../../../../backend/vantor_store'
 import { ApiResult } from '../../../core/api_result'
 import { type SignedInAuthApi, startSignedInAuthApi } from '../../../core/auth_api_test_kit'
@@ -130,6 +131,34 @@ describe('ready and start', () => {
     expect([ana.state._combatEntryActive, ana.state._startingMatch]).toEqual([false, false])
   })
 
+  it('enters a duel the rival started first, from a screen that still offered the start', async () => {
+    const { ana, bruno } = await bothReady()
+    await bruno.state._syncActivity()
+    expect(bruno.state.primaryAction.kind).toBe(VantorPreparationActionKind.startCombat)
+    await ana.state._startCombat()
+    // Bruno's screen has not synced since: its tap starts, the server refuses, and he goes in.
+    expect(bruno.state.primaryAction.kind).toBe(VantorPreparationActionKind.startCombat)
+    await bruno.state._enterCombatArenaCombat()
+    expect(bruno.env.combats).toHaveLength(1)
+    expect(bruno.env.messages.some((message) => message.includes('409'))).toBe(false)
+  })
+
+  it('says why a ready tap made under a win condition the creator just changed is refused, and shows the new one', async () => {
+    await brunoAccepts()
+    const bruno = await open(brunoApi)
+    const ana = await open(anaApi)
+    await ana.state._changeDuelWinCondition('elimination')
+    expect(bruno.state._match.duelWinCondition).toBe('objective')
+    await bruno.state._markReady()
+    expect(bruno.env.messages.at(-1)).toMatch(
+      /^Cambió la condición de victoria\. Revísala y vuelve a marcar Listo\./,
+    )
+    expect(bruno.state._match.duelWinCondition).toBe('elimination')
+    expect(bruno.state._localReady).toBe(false)
+    await bruno.state._markReady()
+    expect(bruno.env.messages.at(-1)).toBe('Listo para combate.')
+  })
+
   it('closes with the combat result when opened to enter at once', async () => {
     const { ana } = await bothReady()
     await ana.state._startCombat()
@@ -180,6 +209,33 @@ describe('bets', () => {
     await bruno.state._runBetAction('accept')
     expect(bruno.env.messages.at(-1)).toBe('Apuesta aceptada.')
     expect(bruno.state._bet?.isFunded).toBe(true)
+  })
+
+  it("shows each player's balance as the server has it after each move of the bet, the payout included", async () => {
+    await brunoAccepts()
+    const ana = await open(anaApi)
+    const bruno = await open(brunoApi)
+    const shown = () => [ana.state._surface.balance, bruno.state._surface.balance]
+    const served = () =>
+      ['ana', 'bruno'].map((nickname) => Number(walletOf(world, idOf(nickname)).balance_available))
+    const start = served()
+    expect(shown()).toEqual(start)
+
+    ana.state.setBetAmountText('25')
+    await ana.state._requestBet()
+    await bruno.state._syncActivity()
+    await bruno.state._runBetAction('accept')
+    await ana.state._syncActivity()
+    await expect.poll(shown).toEqual(served())
+    expect(shown()).toEqual([(start[0] ?? 0) - 25, (start[1] ?? 0) - 25])
+
+    // Ana abandons: the stake goes to bruno, whose next round reads the bet settled.
+    ana.env.confirmAnswer = true
+    await ana.state._abandonPreparationActivity()
+    await bruno.state._syncActivity()
+    expect(bruno.state._bet?.status).toBe('settled')
+    await expect.poll(() => bruno.state._surface.balance).toBe(served()[1])
+    expect(bruno.state._surface.balance).toBeGreaterThan(start[1] ?? 0)
   })
 })
 

@@ -12,7 +12,7 @@ import {
   vantorActivityIsClosed,
   vantorActivityShouldPoll,
 } from '../activity/vantor_activity_state'
-import { type VantorApi, VantorApiException } from '../client/vantor_api'
+import { _vantorErrorCode, type VantorApi, VantorApiException } from '../client/vantor_api'
 import type { VantorBetConfig, VantorEvent, VantorInvite, VantorMatch } from '../client/vantor_models'
 import { VantorInviteType, vantorPlayerUserId } from '../client/vantor_models'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
@@ -92,7 +92,10 @@ export interface VantorPostCombatInviteChoice {
 /** The page, navigator and platform the state asks; tests hand in their own. */
 export interface VantorPreparationEnvironment {
   readonly sessionPauseController: AppSessionPauseController
-  /** The screen's route is the navigator's top route (true without a route). */
+  /**
+   * The screen's route is the navigator's top route, or only the screen's sheets lie over it
+   * (true without a route).
+   */
   isRouteCurrent(): boolean
   /** A transient message of 4 s at the bottom of the screen. */
   showMessage(text: string): void
@@ -168,18 +171,28 @@ export class _VantorPreparationScreenState {
   _postCombatInvites: readonly VantorInvite[] = []
   _pendingInvitedMatchId = ''
   _combatAbandoned = false
+  /**
+   * The game's data as last read: the wallet, inventory and ledger that the drawers and sheets
+   * show. It starts as the home's and is read again whenever a stake moves coins.
+   */
+  _surface: VantorSurfaceData
 
   mounted = true
   private version = 0
   private readonly listeners = new Set<() => void>()
   /** Counts match fetches, so that only the newest reply is applied. */
   private matchFetchSerial = 0
+  /** Counts surface fetches, so that only the newest reply is applied. */
+  private surfaceFetchSerial = 0
+  /** The bet's status as last read ('' for no bet); undefined before the first read. */
+  private betStatusRead: string | undefined
 
   constructor(
     readonly params: VantorPreparationScreenParams,
     readonly env: VantorPreparationEnvironment,
   ) {
     this._match = params.match
+    this._surface = params.surface
     this._preparationSync = new VantorPreparationSyncController({
       sessionPauseController: env.sessionPauseController,
       canSync: () => this._preparationRouteCurrent,
@@ -635,6 +648,9 @@ export class _VantorPreparationScreenState {
         this._handleExpiredPreparationSession()
         return
       }
+      // A refusal usually means the match moved on meanwhile (a win condition the rival changed):
+      // the screen shows it as it is now, with the reason.
+      await this._refreshMatch()
       await this._syncActivity()
       if (this.mounted && !this._duelPreparationExpired) this._failed(error, 'No se pudo marcar listo.')
     } finally {
@@ -655,6 +671,12 @@ export class _VantorPreparationScreenState {
       void this._syncActivity()
       return true
     } catch (error) {
+      // Either player of a duel may start it, and the rival's start may reach the server first:
+      // the match runs already, and this tap enters it.
+      if (error instanceof VantorApiException && _vantorErrorCode(error.result) === 'match_not_startable') {
+        await this._refreshMatch()
+        if (this.mounted && this._canEnterCombat) return true
+      }
       this._failed(error, 'No se pudo iniciar el combate.')
       return false
     } finally {
@@ -662,7 +684,20 @@ export class _VantorPreparationScreenState {
     }
   }
 
-  /** Starts the combat entry without waiting; a failure is logged, the Part's cleanup already ran. */
+  /** The match as the backend has it now, whether or not a sync round is running. */
+  private async _refreshMatch(): Promise<void> {
+    const serial = ++this.matchFetchSerial
+    try {
+      const reply = await this.params.api.match(this._match.id)
+      if (!this.mounted || reply === undefined || serial !== this.matchFetchSerial) return
+      this.setState(() => this._applyMatch(reply))
+    } catch (error) {
+      if (error instanceof VantorApiException && error.requiresSession)
+        this._handleExpiredPreparationSession()
+    }
+  }
+
+  /** Starts the combat entry without waiting; a failure is logged, the entry's own cleanup already ran. */
   _startCombatEntry(): void {
     this._enterCombatArenaCombat().catch((error: unknown) => {
       debugLog('VantorPreparationCombatEntry', { failed: String(error) })
@@ -723,7 +758,11 @@ export class _VantorPreparationScreenState {
           match.mode,
         )
       },
-      afterCombatSync: () => this._syncActivity(),
+      afterCombatSync: async () => {
+        await this._syncActivity()
+        // The combat's end pays or gives back the stake: the balances shown are the server's.
+        await this._reloadSurface()
+      },
     })
   }
 
@@ -881,6 +920,7 @@ export class _VantorPreparationScreenState {
         if (this._rematchAmount !== null && this._betAmountText !== String(this._rematchAmount))
           this._betAmountText = String(this._rematchAmount)
       })
+      this._noteBetStatus(details.bet)
     } catch (error) {
       if (error instanceof VantorApiException && error.requiresSession)
         this._handleExpiredPreparationSession()
@@ -890,6 +930,34 @@ export class _VantorPreparationScreenState {
         })
     } finally {
       this._end(Op.betLoad)
+    }
+  }
+
+  /**
+   * Every move of the bet holds, pays or gives back coins: when its status differs from the one
+   * read before, the wallet shown is read again.
+   */
+  private _noteBetStatus(bet: VantorBet | undefined): void {
+    const status = bet?.status ?? ''
+    const moved = this.betStatusRead !== undefined && this.betStatusRead !== status
+    this.betStatusRead = status
+    if (moved) void this._reloadSurface()
+  }
+
+  /** The wallet, inventory and ledger as the server has them now. */
+  async _reloadSurface(): Promise<void> {
+    const serial = ++this.surfaceFetchSerial
+    try {
+      const surface = await this.params.api.homeData()
+      if (!this.mounted || serial !== this.surfaceFetchSerial) return
+      this.setState(() => {
+        this._surface = surface
+      })
+    } catch (error) {
+      if (error instanceof VantorApiException && error.requiresSession)
+        this._handleExpiredPreparationSession()
+      // Otherwise the figures stay as last read until the next move of the bet.
+      else debugLog('VantorPreparationSurface', { failed: String(error) })
     }
   }
 
@@ -918,6 +986,7 @@ export class _VantorPreparationScreenState {
       this.setState(() => {
         this._bet = bet ?? null
       })
+      this._noteBetStatus(bet)
       this.env.showMessage('Apuesta Zel enviada.')
     } catch (error) {
       this._failed(error, 'No se pudo enviar la apuesta.')
@@ -938,6 +1007,7 @@ export class _VantorPreparationScreenState {
       this.setState(() => {
         this._bet = reply ?? null
       })
+      this._noteBetStatus(reply)
       this.env.showMessage(betActionMessage(betAction))
     } catch (error) {
       this._failed(error, 'No se pudo procesar la apuesta.')
