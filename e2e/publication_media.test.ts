@@ -99,6 +99,35 @@ describeInBrowser('publication media in the browser', () => {
     expect(size).toEqual({ width: 1080, height: 1350, magic: [0x50, 0x4e, 0x47] })
   })
 
+  it('renders the see-through parts of a reframed picture on the light sheet the preview showed', async () => {
+    const pixels = await session.page.evaluate(async () => {
+      // A drawing with a see-through background: one dark square in the middle.
+      const canvas = new OffscreenCanvas(400, 400)
+      const context = canvas.getContext('2d')
+      if (!context) throw new Error('no context')
+      context.fillStyle = '#202020'
+      context.fillRect(150, 150, 100, 100)
+      const source = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer())
+      // Zoomed out to half: the frame around the picture shows.
+      const png = await window.vexoMediaE2e.renderFramedPng(
+        source,
+        { scale: 0.5, offsetX: 0, offsetY: 0 },
+        { width: 360, height: 360 },
+      )
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(png)]))
+      const reader = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')
+      if (!reader) throw new Error('no context')
+      reader.drawImage(bitmap, 0, 0)
+      const at = (x: number, y: number) => Array.from(reader.getImageData(x, y, 1, 1).data)
+      return { sheet: at(330, 330), drawing: at(540, 540), frame: at(20, 20) }
+    })
+    expect(pixels).toEqual({
+      sheet: [255, 255, 255, 255],
+      drawing: [32, 32, 32, 255],
+      frame: [0, 0, 0, 255],
+    })
+  })
+
   it('uploads a photo as chosen unless it is reframed, and makes the black background', async () => {
     const result = await session.page.evaluate(async () => {
       const { files, createPublicationImagePreparer, PublicationLocalFile } = window.vexoMediaE2e

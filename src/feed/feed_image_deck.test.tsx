@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { AccountUiLanguage, AccountUiLanguageProvider } from '../core/account_ui_language'
 import { setAspectProbesForTesting } from './feed_aspect_ratio_cache'
 import { _FeedImageDeck } from './feed_image_deck'
 
@@ -9,16 +10,18 @@ afterEach(() => {
   setAspectProbesForTesting({})
 })
 
-function deck(urls: string[], visualElements: unknown = []) {
+function deck(urls: string[], visualElements: unknown = [], language = AccountUiLanguage.es) {
   const onImageTap = vi.fn()
   setAspectProbesForTesting({ picture: () => new Promise(() => undefined) })
   const view = render(
-    <_FeedImageDeck
-      imageUrls={urls}
-      onImageTap={onImageTap}
-      visualElements={visualElements}
-      previewAspectRatios={[]}
-    />,
+    <AccountUiLanguageProvider language={language}>
+      <_FeedImageDeck
+        imageUrls={urls}
+        onImageTap={onImageTap}
+        visualElements={visualElements}
+        previewAspectRatios={[]}
+      />
+    </AccountUiLanguageProvider>,
   )
   return { ...view, onImageTap }
 }
@@ -37,6 +40,12 @@ describe('_FeedImageDeck', () => {
     expect(container.querySelector('.vx-image-deck__counter')).toBeNull()
     fireEvent.click(screen.getByRole('button', { name: 'Ver imagen' }))
     expect(onImageTap).toHaveBeenCalledWith(0)
+  })
+
+  it('names the picture buttons in English when English is chosen', () => {
+    deck(['https://c.test/a.webp', 'https://c.test/b.webp'], [], AccountUiLanguage.en)
+    expect(screen.getAllByRole('button', { name: 'View image' })).toHaveLength(2)
+    expect(screen.queryByRole('button', { name: 'Ver imagen' })).toBeNull()
   })
 
   it('pages several pictures with a counter and reports the tapped index', () => {

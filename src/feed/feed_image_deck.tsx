@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react'
+import { useAccountUiLanguage } from '../core/account_ui_language'
 import { isProtectedMessageAttachmentUrl } from '../core/backend_assets'
 import { FeedIcon } from '../ui/kit/feed_icons'
 import {
@@ -140,10 +141,16 @@ function FeedGalleryImage({
   onTap: () => void
   isPriority?: boolean
 }) {
+  const language = useAccountUiLanguage()
   const [hasFailed, setHasFailed] = useState(false)
   const isBlocked = url.trim() === '' || isProtectedMessageAttachmentUrl(url)
   return (
-    <button type="button" className="vx-gallery-image" onClick={onTap} aria-label="Ver imagen">
+    <button
+      type="button"
+      className="vx-gallery-image"
+      onClick={onTap}
+      aria-label={language.translate('Ver imagen', 'View image')}
+    >
       {isBlocked || hasFailed ? (
         <span className="vx-gallery-image__placeholder">
           <FeedIcon name="imageOff" size={36} />

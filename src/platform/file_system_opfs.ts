@@ -24,17 +24,22 @@ export class OpfsFileSystem implements FileSystem {
   private readonly folders = new Map<string, FileSystemDirectoryHandle>()
 
   private readonly pieceWriter: FilePieceWriter | null
+  private readonly keepStorage: StorageKeeper | null
+  #keepAsked = false
 
   /**
    * `pieceWriter` writes `writeAtomicPieces` elsewhere than the page's thread; it works on the
-   * origin's root, so it goes only with the default root.
+   * origin's root, so it goes only with the default root. `keepStorage` asks the browser, once,
+   * before the documents folder is first given out, to keep the origin's files.
    */
   constructor(
     root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
     pieceWriter: FilePieceWriter | null = null,
+    keepStorage: StorageKeeper | null = null,
   ) {
     this.root = root
     this.pieceWriter = pieceWriter
+    this.keepStorage = keepStorage
   }
 
   temporaryDirectory(): Promise<string> {
@@ -45,7 +50,16 @@ export class OpfsFileSystem implements FileSystem {
     return this.ensureDirectory('/support')
   }
 
-  documentsDirectory(): Promise<string> {
+  /**
+   * The user's own files (drawing projects and their exports) live here. A browser clears the
+   * files of an origin whose storage is "best effort" when the disk runs low, with nothing said and
+   * nothing kept, so the first use asks for persistent storage; a refusal changes nothing else.
+   */
+  async documentsDirectory(): Promise<string> {
+    if (this.keepStorage && !this.#keepAsked) {
+      this.#keepAsked = true
+      await this.keepStorage.persist().catch(() => false)
+    }
     return this.ensureDirectory('/documents')
   }
 
@@ -237,6 +251,12 @@ export class OpfsFileSystem implements FileSystem {
     if (name === '') throw new FileSystemError(`${path} names no entry`, { path })
     return { directory, name }
   }
+}
+
+/** What the browser's `navigator.storage` offers to keep an origin's files from being evicted. */
+export interface StorageKeeper {
+  /** True when the origin's storage is (now) persistent. */
+  persist(): Promise<boolean>
 }
 
 /** Writes a file's text pieces atomically somewhere else, with the paths of the origin's root. */

@@ -5,10 +5,15 @@ import type { FileTextPieces } from './file_text_pieces'
 
 /**
  * The browser's files as the app uses them: large texts written again and again (drawing
- * projects) are joined and written in a worker, where the page can start one.
+ * projects) are joined and written in a worker, where the page can start one, and the origin's
+ * storage is asked to be persistent before the user's documents are first used.
  */
 export function opfsFileSystem(): OpfsFileSystem {
-  return new OpfsFileSystem(undefined, typeof Worker === 'undefined' ? null : new OpfsWorkerPieceWriter())
+  return new OpfsFileSystem(
+    undefined,
+    typeof Worker === 'undefined' ? null : new OpfsWorkerPieceWriter(),
+    navigator.storage,
+  )
 }
 
 /**

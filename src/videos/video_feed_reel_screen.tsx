@@ -114,7 +114,7 @@ export function VideoFeedReelScreen({
     else void openDestination(navigator, 'public-home', {})
   }
   return (
-    <main className="vx-reel">
+    <main className="vx-reel" data-composer={currentUser ? '' : undefined}>
       <h1 className="vx-visually-hidden">Reels</h1>
       {items.length === 0 ? (
         <p className="vx-reel__empty">No hay videos disponibles.</p>

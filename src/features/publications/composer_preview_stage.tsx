@@ -255,6 +255,7 @@ function PreviewImage({
   const page = useElementSize(pageRef)
   const url = useLocalFileUrl(file.path, file.contentType)
   const [hasFailed, setHasFailed] = useState(false)
+  const [isShown, setShown] = useState(false)
   useLayoutEffect(() => {
     if (page.width > 0 && index === state._currentImageIndex) {
       state._previewCanvasSize = page
@@ -276,6 +277,8 @@ function PreviewImage({
           alt=""
           draggable={false}
           style={style}
+          data-shown={isShown ? '' : undefined}
+          onLoad={() => setShown(true)}
           onError={() => setHasFailed(true)}
         />
       ) : null}

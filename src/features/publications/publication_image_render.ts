@@ -87,6 +87,9 @@ export async function renderFramedPng(
       context.scale(cover * framing.scale, cover * framing.scale)
       context.imageSmoothingEnabled = true
       context.imageSmoothingQuality = 'high'
+      // What the preview showed: the picture on the light sheet, the frame around it black.
+      context.fillStyle = '#ffffff'
+      context.fillRect(-bitmap.width / 2, -bitmap.height / 2, bitmap.width, bitmap.height)
       context.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2)
       const bytes = await pngBytes(canvas)
       if (bytes.byteLength <= EDITED_IMAGE_MAX_BYTES) return bytes

@@ -264,6 +264,20 @@ function pictureBox(
   return { width, height: width / ratio }
 }
 
+/**
+ * Where a picture of `natural` size shows inside `box` when it is contained (centred, whole): the
+ * box keeps a ratio bounded for the layout, so it may be wider or taller than the picture.
+ */
+function containedRect(
+  box: { width: number; height: number },
+  natural: { width: number; height: number },
+): { left: number; top: number; width: number; height: number } {
+  const scale = Math.min(box.width / natural.width, box.height / natural.height)
+  const width = natural.width * scale
+  const height = natural.height * scale
+  return { left: (box.width - width) / 2, top: (box.height - height) / 2, width, height }
+}
+
 function ImagePage({
   url,
   index,
@@ -286,8 +300,10 @@ function ImagePage({
   const ratio = useImageRatio(url)
   const box = pictureBox(frame.width, frame.height, ratio)
   const [hasFailed, setHasFailed] = useState(false)
+  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null)
   const zoom = useZoomPan(box.width, box.height)
   const elements = _publicationVisualElementsLinkedToImage(visualElements, index)
+  const sheet = natural && !hasFailed ? containedRect(box, natural) : null
   const placement = textOverlay ? readTextOverlay(textOverlay) : null
   return (
     <section
@@ -305,10 +321,28 @@ function ImagePage({
           style={{ width: box.width, height: box.height }}
           data-testid="image-viewer-box"
         >
+          {sheet ? (
+            <span
+              className="vx-image-viewer__sheet"
+              style={{ left: sheet.left, top: sheet.top, width: sheet.width, height: sheet.height }}
+              aria-hidden="true"
+            />
+          ) : null}
           {hasFailed ? (
             <p className="vx-viewer__failed">No se pudo cargar esta imagen.</p>
           ) : (
-            <img src={url} alt="" draggable={false} decoding="async" onError={() => setHasFailed(true)} />
+            <img
+              src={url}
+              alt=""
+              draggable={false}
+              decoding="async"
+              onLoad={(event) => {
+                const { naturalWidth, naturalHeight } = event.currentTarget
+                if (naturalWidth > 0 && naturalHeight > 0)
+                  setNatural({ width: naturalWidth, height: naturalHeight })
+              }}
+              onError={() => setHasFailed(true)}
+            />
           )}
           {elements.length > 0 ? _remotePublicationVisualElements(elements) : null}
           {placement ? (

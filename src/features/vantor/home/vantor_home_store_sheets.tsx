@@ -36,7 +36,7 @@ export async function _openStoreInventorySurface(
     await showVantorActionSheet<void>(
       navigator,
       { heightFactor: 0.82, scrollable: false, bottomGap: 12, label: 'Tienda e inventario' },
-      () => (
+      (close) => (
         <VantorStoreInventorySurface
           surface={surface}
           controller={controller}
@@ -47,7 +47,7 @@ export async function _openStoreInventorySurface(
               navigator={navigator}
               onMessage={showMessage}
               panelBuilder={(title, child) => (
-                <_Panel title={title} icon="storefront" expand>
+                <_Panel title={title} icon="storefront" expand onClose={() => close()}>
                   {child}
                 </_Panel>
               )}

@@ -30,23 +30,41 @@ export function _Panel({
   icon,
   children,
   expand = false,
+  onClose,
 }: {
   title: string
   icon?: VantorIconName
   children: ReactNode
   /** The child takes the rest of the panel's height; the panel must then be given one. */
   expand?: boolean
+  /** A panel that fills a sheet closes it from a "Cerrar" button at the end of its title row. */
+  onClose?: () => void
 }): ReactNode {
+  const closeButton =
+    onClose === undefined ? null : (
+      <button
+        type="button"
+        className="vx-vantor-icon-button vx-vantor-panel__close"
+        aria-label="Cerrar"
+        title="Cerrar"
+        onClick={onClose}
+      >
+        <VantorIcon name="close" size={20} />
+      </button>
+    )
   return (
     <section
       className={`vx-vantor-panel${expand ? ' vx-vantor-panel--expand' : ''}`}
       aria-label={title || undefined}
     >
       {title !== '' && (
-        <h2 className="vx-vantor-panel__title">
-          {icon !== undefined && <VantorIcon name={icon} size={20} style={{ color: VANTOR_ACCENT }} />}
-          {title}
-        </h2>
+        <div className="vx-vantor-panel__head">
+          <h2 className="vx-vantor-panel__title">
+            {icon !== undefined && <VantorIcon name={icon} size={20} style={{ color: VANTOR_ACCENT }} />}
+            {title}
+          </h2>
+          {closeButton}
+        </div>
       )}
       <div className="vx-vantor-panel__body">{children}</div>
     </section>

@@ -104,7 +104,7 @@ export function VantorLiveTrainingRoomView({ state }: { state: _VantorLiveTraini
       >
         <VantorLiveTrainingIcon name="door" size={30} />
       </button>
-      <_MapChatOverlay lines={state._chatLines} />
+      <_MapChatOverlay lines={state._chatLines} clearsFireStick={isPlayer} />
       {isOwn ? <_MapOriginChip label="Creada por ti" /> : null}
       {isPlayer ? null : (
         <div
@@ -218,12 +218,24 @@ export function _SpectatorFriendRequestToggle({
   )
 }
 
-/** The newest five lines over the map, oldest first; taps go through to the map. */
-export function _MapChatOverlay({ lines }: { lines: readonly string[] }): ReactNode {
+/**
+ * The newest five lines over the map, oldest first; taps go through to the map. A player's fire
+ * stick holds the bottom right corner: the lines then end above it, never over it.
+ */
+export function _MapChatOverlay({
+  lines,
+  clearsFireStick = false,
+}: {
+  lines: readonly string[]
+  clearsFireStick?: boolean
+}): ReactNode {
   const visible = liveTrainingVisibleChatLines(lines)
   const first = lines.length - visible.length
   return (
-    <ol className="vx-lt-map-chat" aria-label="Chat de la sala">
+    <ol
+      className={clearsFireStick ? 'vx-lt-map-chat vx-lt-map-chat--above-stick' : 'vx-lt-map-chat'}
+      aria-label="Chat de la sala"
+    >
       {visible.map((line, index) => (
         // Lines only ever append or clear, so the position in the whole list is a stable key.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above.

@@ -31,6 +31,7 @@ const stageCamera = VantorShowroomScene.camera(
     orbitPitch: 0,
     orbitDistance: 0,
     cameraDistance: 5.6,
+    viewAspect: 1,
   },
   0,
 )

@@ -10,7 +10,11 @@ import {
   vantorEnergyTintAlpha,
   vantorMonolithActivityColor,
 } from './vantor_monolith_energy_overlay'
-import { VantorShowroomScene, type VantorShowroomSceneInput } from './vantor_showroom_scene'
+import {
+  fittedFieldOfView,
+  VantorShowroomScene,
+  type VantorShowroomSceneInput,
+} from './vantor_showroom_scene'
 
 const artifact = (file: string) =>
   VantorBakedArtifact.fromText(
@@ -40,6 +44,7 @@ const input = (over: Partial<VantorShowroomSceneInput> = {}): VantorShowroomScen
   weaponMounted: false,
   pickupPhase: 'none',
   cameraDistance: 5.6,
+  viewAspect: 1,
   orbitYaw: 0.27,
   orbitPitch: 0.08,
   orbitDistance: 6.8,
@@ -249,5 +254,28 @@ describe('energy overlay', () => {
     expect(vantorEnergyShouldRepaint(look, { ...look })).toBe(false)
     expect(vantorEnergyShouldRepaint(look, { ...look, level: 0.6 })).toBe(true)
     expect(vantorEnergyShouldRepaint(look, { ...look, active: false })).toBe(true)
+  })
+})
+
+describe('the cameras on a narrow view', () => {
+  const halfWidth = (fieldOfView: number, aspect: number) => Math.tan(fieldOfView / 2) * aspect
+
+  it.each([1, 1.45, 2])('keep their angle on a view of aspect %s', (aspect) => {
+    expect(fittedFieldOfView(0.42 * Math.PI, aspect)).toBe(0.42 * Math.PI)
+  })
+
+  it.each([0.9, 0.58, 0.4])('see as wide on a view of aspect %s as on a square one', (aspect) => {
+    const fitted = fittedFieldOfView(0.42 * Math.PI, aspect)
+    expect(halfWidth(fitted, aspect)).toBeCloseTo(halfWidth(0.42 * Math.PI, 1), 9)
+  })
+
+  it.each([
+    ['showcase', { showcase: true }],
+    ['orbit', { inspectionMode: true }],
+    ['stage', {}],
+  ] as const)('the %s camera widens for a portrait view', (_name, over) => {
+    const square = VantorShowroomScene.camera(input({ ...over, viewAspect: 1 }), 0)
+    const portrait = VantorShowroomScene.camera(input({ ...over, viewAspect: 0.58 }), 0)
+    expect(halfWidth(portrait.fieldOfView, 0.58)).toBeCloseTo(halfWidth(square.fieldOfView, 1), 9)
   })
 })

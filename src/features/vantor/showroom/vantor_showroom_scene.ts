@@ -75,6 +75,8 @@ export interface VantorShowroomSceneInput {
   readonly weaponMounted: boolean
   readonly pickupPhase: VantorWeaponPickupPhase
   readonly cameraDistance: number
+  /** The view's width over its height: a view narrower than square widens the camera's angle. */
+  readonly viewAspect: number
   readonly orbitYaw: number
   readonly orbitPitch: number
   readonly orbitDistance: number
@@ -183,16 +185,23 @@ function easeInCubic(t: number): number {
 function camera(
   input: Pick<
     VantorShowroomSceneInput,
-    'showcase' | 'inspectionMode' | 'orbitYaw' | 'orbitPitch' | 'orbitDistance' | 'cameraDistance'
+    | 'showcase'
+    | 'inspectionMode'
+    | 'orbitYaw'
+    | 'orbitPitch'
+    | 'orbitDistance'
+    | 'cameraDistance'
+    | 'viewAspect'
   >,
   portal: number,
 ): Vantor3DCamera {
+  const fieldOfView = (designed: number) => fittedFieldOfView(designed, input.viewAspect)
   if (input.showcase) {
     return new Vantor3DCamera({
       position: new VantorVector3(0, 2.36, 3.15),
       yaw: 0,
       pitch: 0,
-      fieldOfView: 0.34 * Math.PI,
+      fieldOfView: fieldOfView(0.34 * Math.PI),
       farDistance: 12,
     })
   }
@@ -208,7 +217,7 @@ function camera(
       ),
       yaw: -a,
       pitch: -e,
-      fieldOfView: 0.36 * Math.PI,
+      fieldOfView: fieldOfView(0.36 * Math.PI),
       farDistance: 20,
     })
   }
@@ -218,9 +227,20 @@ function camera(
     position: new VantorVector3(1.7 + 2.02 * t, 5.55 - 3.5 * t, c + (-5.72 - c) * t),
     yaw: -0.25 * (1 - t),
     pitch: -0.55 * (1 - t),
-    fieldOfView: 0.42 * Math.PI,
+    fieldOfView: fieldOfView(0.42 * Math.PI),
     farDistance: 20,
   })
+}
+
+/**
+ * The vertical angle that shows, in a view of `aspect` (width over height), at least the width
+ * that a square view shows with the `designed` angle: the same angle where the view is square or
+ * wider, and a wider one for a portrait phone, whose narrow width would otherwise cut the weapon
+ * and the robot at its sides.
+ */
+export function fittedFieldOfView(designed: number, aspect: number): number {
+  if (!(aspect > 0) || aspect >= 1) return designed
+  return 2 * Math.atan(Math.tan(designed / 2) / aspect)
 }
 
 const ORBIT_SUNS: readonly Vantor3DDirectionalLight[] = Object.freeze([

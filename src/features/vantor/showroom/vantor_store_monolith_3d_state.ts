@@ -498,6 +498,10 @@ export class _VantorStoreMonolith3DState implements VantorShowroomSceneInput, Va
     }
   }
 
+  get viewAspect(): number {
+    return this._viewSize.width / this._viewSize.height
+  }
+
   /** The view's laid-out size (no state update). */
   setViewSize(width: number, height: number): void {
     this._viewSize.width = width
