@@ -285,10 +285,13 @@ describe('canvas relay: the operation log', () => {
   })
 
   it('closes a peer with 1013 when a document message would pass its send bound', async () => {
+    // The grace before a closed socket is cut off outlasts the test: a paused reader resumes after
+    // the close whatever the machine's speed, and reads the close frame.
     const backend = await start({
       sendQueueBytes: 64 * 1024,
       messagesPerSecond: 100_000,
       messageBurst: 100_000,
+      closeGraceMs: 120_000,
     })
     const bruno = await joined(backend, 'bruno')
     const ana = await joined(backend, 'ana')

@@ -117,6 +117,8 @@ describe("ana's bombs over a lossy relay", () => {
     // server flies each throw its own way and lands it when that flight ends.
     for (const id of ['contacto.2', 'contacto.5']) {
       const index = state._bombBlasts.localThrownBombs.findIndex((bomb) => bomb.id === id)
+      // The server's own flight may have landed it already, and its snapshot with it.
+      if (index < 0) continue
       const [landed] = state._bombBlasts.localThrownBombs.splice(index, 1)
       if (landed === undefined) throw new Error(`no throw ${id}`)
       state._bombs.localBombs.push(
