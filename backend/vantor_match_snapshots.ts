@@ -128,7 +128,8 @@ export class VantorMatchSnapshots {
   /** The viewer's own equipment: what it carries and the weapons it may switch to. */
   #equipmentJson(player: VantorLivePlayer): JsonMap {
     const loadout = vantorMatchEquipmentLoadout(this.room.world, player.userId)
-    return { equipment_loadout: loadout, weapon_ids: vantorMatchWeaponIds(loadout, player.weaponId) }
+    const weaponIds = vantorMatchWeaponIds(loadout, player.weaponId, (id) => player.arsenal.carries(id))
+    return { equipment_loadout: loadout, weapon_ids: weaponIds }
   }
 
   #playerJson(match: VantorLiveMatch, player: VantorLivePlayer, isViewer: boolean, now: number): JsonMap {
