@@ -16,6 +16,12 @@ import {
   VANTOR_WEAPON_DROP_CAPABILITY,
   VANTOR_WEAPON_PICKUP_CAPABILITY,
 } from '../src/features/vantor/shared/vantor_weapon_handoff'
+import {
+  VANTOR_DROPPED_WEAPONS_PER_MATCH,
+  VANTOR_DROPPED_WEAPONS_PER_PLAYER,
+  VantorMatchDroppedWeapons,
+} from './vantor_match_dropped_weapons'
+import { VantorMatchMagazine } from './vantor_match_magazine'
 import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import {
   anaAndBrunoInADuel,
@@ -206,5 +212,35 @@ describe('the rounds of a dropped rifle in the app', () => {
     expect(own()?.ammo).toBe(MAGAZINE - 5)
     expect(_weaponRuntime(state).rounds).toBe(MAGAZINE - 5)
     expect(_cleanEquippedCanShoot(state, _combatArenaClockMs(state) + 1_000, true)).toBe(true)
+  })
+})
+
+describe('dropped weapons are bounded', () => {
+  it('a drop in every frame, the rifles named again, leaves only the rifles ana carries lying', async () => {
+    const game = await duelWithTwoRifles()
+    for (let index = 0; index < 12; index += 1)
+      await game.send({ drop: true, weapon: index % 2 === 0 ? HEAVY : BASIC })
+    const lying = (await game.props()).filter((prop) => prop.type === 'weapon')
+    expect(lying.map((prop) => (prop.payload as JsonMap).weapon_id).sort()).toEqual([BASIC, HEAVY])
+    expect(game.own()?.weapon_id).toBeUndefined()
+  })
+
+  it('past the bounds per player and per match the oldest dropped weapons go', () => {
+    const weapons = new VantorMatchDroppedWeapons()
+    const laid = (owner: string, count: number) =>
+      Array.from({ length: count }, (_, index) =>
+        weapons.lay(`${owner}.${index}`, owner, new VantorMatchMagazine()),
+      ).flat()
+    expect(laid('ana', VANTOR_DROPPED_WEAPONS_PER_PLAYER)).toEqual([])
+    expect(laid('ana', 1)).toEqual(['ana.0'])
+    expect(weapons.size).toBe(VANTOR_DROPPED_WEAPONS_PER_PLAYER)
+    const others = Math.ceil(VANTOR_DROPPED_WEAPONS_PER_MATCH / VANTOR_DROPPED_WEAPONS_PER_PLAYER)
+    const gone = Array.from({ length: others }, (_, index) =>
+      laid(`p${index}`, VANTOR_DROPPED_WEAPONS_PER_PLAYER),
+    ).flat()
+    expect(weapons.size).toBe(VANTOR_DROPPED_WEAPONS_PER_MATCH)
+    // Ana's were the oldest left.
+    expect(gone.slice(0, VANTOR_DROPPED_WEAPONS_PER_PLAYER).every((id) => id.startsWith('ana.'))).toBe(true)
+    expect(weapons.take('ana.1')).toBeUndefined()
   })
 })
