@@ -11,11 +11,12 @@ import type { BackendStore } from './store'
 export type CountedSocketKind = 'match' | 'online' | 'live_training' | 'atelio_relay'
 
 /**
- * Open sockets of one kind per account: a few pages or devices of one user, each with its own, and
- * a reconnect's socket while the one it replaces still closes. Lower, a second device or a quick
- * reconnect is refused; higher, one account holds more of the server's sockets and memory.
+ * Open sockets of one kind per account: a few pages or devices of one user, each with its own, a
+ * page's socket to each match it waits in, and a reconnect's socket while the one it replaces still
+ * closes. Lower, a second device or a quick reconnect is refused; higher, one account holds more of
+ * the server's sockets and memory.
  */
-export const SOCKETS_PER_ACCOUNT = 6
+export const SOCKETS_PER_ACCOUNT = 12
 /**
  * Open sockets of one kind per client address: the people behind one address (a household, an
  * office, a carrier's shared address, a crowd test's one machine) share it, so it is well above

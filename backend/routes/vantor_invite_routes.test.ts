@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seededTestStore } from '../seed'
 import { type RunningBackend, startBackend } from '../start_backend'
+import { VANTOR_CLOSED_INVITES_KEPT_PER_SENDER } from '../vantor_closed_invites'
 import { type VantorWorld, vantorWorldOf } from '../vantor_store'
 import { type RouteTestClient, signIn, startSeededBackend } from './route_test_client'
 
@@ -142,5 +143,39 @@ describe('a rematch', () => {
       const room = (await client.send('GET', '/vantor/monolith/room')).body.room as Record<string, unknown>
       expect([room.activity_match_id, room.flow_state]).toEqual([invite.match_id, 'preparing'])
     }
+  })
+
+  it('requested and refused over and over keeps only the newest refused requests', async () => {
+    const bruno = await signIn(backend, 'bruno')
+    const duel = [...world.matches.values()].find((match) => match.created_by_user_id === idOf('ana'))
+    if (duel === undefined) throw new Error('no seeded duel')
+    duel.status = 'finished'
+    for (const invite of world.invites.values()) if (invite.match_id === duel.id) invite.status = 'accepted'
+    const before = world.invites.size
+    const rounds = VANTOR_CLOSED_INVITES_KEPT_PER_SENDER + 10
+    const ids: string[] = []
+    for (let round = 0; round < rounds; round += 1) {
+      const sent = await ana.send('POST', '/vantor/invites', {
+        match_id: duel.id,
+        to_user_id: idOf('bruno'),
+        metadata: { intent: 'rematch', source: 'duel_rematch', source_match_id: duel.id },
+      })
+      const id = (sent.body.invite as { id: string }).id
+      ids.push(id)
+      const refused = await bruno.send('POST', `/vantor/invites/${id}/respond`, { action: 'reject' })
+      expect((refused.body.invite as { status: string }).status).toBe('rejected')
+    }
+    // The one still kept past the bound is the newest, refused before its sender asked again.
+    expect(world.invites.size - before).toBe(VANTOR_CLOSED_INVITES_KEPT_PER_SENDER + 1)
+    expect(ids.filter((id) => world.invites.has(id))).toEqual(
+      ids.slice(-(VANTOR_CLOSED_INVITES_KEPT_PER_SENDER + 1)),
+    )
+    // A later request still goes out, and the pair's room is left as it was.
+    const last = await ana.send('POST', '/vantor/invites', {
+      match_id: duel.id,
+      to_user_id: idOf('bruno'),
+      metadata: { intent: 'rematch', source: 'duel_rematch', source_match_id: duel.id },
+    })
+    expect((last.body.invite as { status: string }).status).toBe('pending')
   })
 })
