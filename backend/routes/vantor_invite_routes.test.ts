@@ -113,7 +113,8 @@ describe('the seeded duel', () => {
 })
 
 describe('a rematch', () => {
-  it('pressed by both players makes one match, in their room, whoever presses last or again', async () => {
+  /** Bruno signed in and ana's seeded duel with him finished; `rematch` asks for one from `client`. */
+  async function finishedDuel() {
     const bruno = await signIn(backend, 'bruno')
     const duel = [...world.matches.values()].find((match) => match.created_by_user_id === idOf('ana'))
     if (duel === undefined) throw new Error('no seeded duel')
@@ -125,6 +126,11 @@ describe('a rematch', () => {
         to_user_id: idOf(rival),
         metadata: { intent: 'rematch', source: 'duel_rematch', source_match_id: duel.id },
       })
+    return { bruno, duel, rematch }
+  }
+
+  it('pressed by both players makes one match, in their room, whoever presses last or again', async () => {
+    const { bruno, duel, rematch } = await finishedDuel()
     const sent = await rematch(ana, 'bruno')
     expect((sent.body.invite as { status: string }).status).toBe('pending')
     const crossed = await rematch(bruno, 'ana')
@@ -146,20 +152,12 @@ describe('a rematch', () => {
   })
 
   it('requested and refused over and over keeps only the newest refused requests', async () => {
-    const bruno = await signIn(backend, 'bruno')
-    const duel = [...world.matches.values()].find((match) => match.created_by_user_id === idOf('ana'))
-    if (duel === undefined) throw new Error('no seeded duel')
-    duel.status = 'finished'
-    for (const invite of world.invites.values()) if (invite.match_id === duel.id) invite.status = 'accepted'
+    const { bruno, rematch } = await finishedDuel()
     const before = world.invites.size
     const rounds = VANTOR_CLOSED_INVITES_KEPT_PER_SENDER + 10
     const ids: string[] = []
     for (let round = 0; round < rounds; round += 1) {
-      const sent = await ana.send('POST', '/vantor/invites', {
-        match_id: duel.id,
-        to_user_id: idOf('bruno'),
-        metadata: { intent: 'rematch', source: 'duel_rematch', source_match_id: duel.id },
-      })
+      const sent = await rematch(ana, 'bruno')
       const id = (sent.body.invite as { id: string }).id
       ids.push(id)
       const refused = await bruno.send('POST', `/vantor/invites/${id}/respond`, { action: 'reject' })
@@ -171,11 +169,7 @@ describe('a rematch', () => {
       ids.slice(-(VANTOR_CLOSED_INVITES_KEPT_PER_SENDER + 1)),
     )
     // A later request still goes out, and the pair's room is left as it was.
-    const last = await ana.send('POST', '/vantor/invites', {
-      match_id: duel.id,
-      to_user_id: idOf('bruno'),
-      metadata: { intent: 'rematch', source: 'duel_rematch', source_match_id: duel.id },
-    })
+    const last = await rematch(ana, 'bruno')
     expect((last.body.invite as { status: string }).status).toBe('pending')
   })
 })
