@@ -116,7 +116,7 @@ export async function buildServer(
   registerTermsRoutes(app, store)
   registerSocketRoutes(app, store, options.gameSockets)
   registerVantorMatchServer(app, store, options.vantorMatch)
-  registerCanvasRelayRoutes(app, installCanvasRelay(store, options.canvasRelay))
+  registerCanvasRelayRoutes(app, store, installCanvasRelay(store, options.canvasRelay))
   registerCanvasRoutes(app, store)
   registerCanvasLayerAssetRoutes(app, store)
   registerFeedRoutes(app, store)

@@ -16,6 +16,12 @@ export const VANTOR_ATELIO_WALL_SURFACE = canvasProjectionSurface(
 export const VANTOR_ATELIO_WALL_PENDING_MS = 120_000
 /** The largest checkpoint the wall carries in a pulse; a larger one leaves the last that fitted. */
 export const VANTOR_ATELIO_WALL_MAX_BYTES = 512 * 1024
+/**
+ * The wall's projections reach each explorer at this many bytes a second at most: after one of n
+ * bytes the next waits n over this many seconds (the latest one goes then). Lower, a large drawing
+ * reaches the plaza later; higher, every explorer in sight of the wall takes more of its link.
+ */
+export const VANTOR_ATELIO_WALL_BYTES_PER_SECOND = 64 * 1024
 
 export type VantorAtelioSurfaceState = 'available' | 'pending' | 'occupied'
 
@@ -24,6 +30,8 @@ export interface VantorAtelioWallView {
   /** Changes exactly when the projection does: the pulses carry the projection only then. */
   readonly projectionKey: string
   readonly projection: JsonMap | null
+  /** The projection's size as it is sent, in characters of its JSON text. */
+  readonly projectionBytes: number
   /** The users whose connections draw in the room on the wall. */
   readonly drawingUserIds: ReadonlySet<string>
 }
@@ -45,13 +53,20 @@ export function readAtelioWall(
     if (last !== null && last.projectionKey === key)
       return { ...last, surface: 'occupied', drawingUserIds: shown.userIds }
     const projection = shown.checkpoint
-    const fits = projection === null || JSON.stringify(projection).length <= VANTOR_ATELIO_WALL_MAX_BYTES
-    return fits
-      ? { surface: 'occupied', projectionKey: key, projection, drawingUserIds: shown.userIds }
+    const projectionBytes = projection === null ? 0 : JSON.stringify(projection).length
+    return projectionBytes <= VANTOR_ATELIO_WALL_MAX_BYTES
+      ? {
+          surface: 'occupied',
+          projectionKey: key,
+          projection,
+          projectionBytes,
+          drawingUserIds: shown.userIds,
+        }
       : {
           surface: 'occupied',
           projectionKey: last?.projectionKey ?? 'none',
           projection: last?.projection ?? null,
+          projectionBytes: last?.projectionBytes ?? 0,
           drawingUserIds: shown.userIds,
         }
   }
@@ -63,6 +78,7 @@ export function readAtelioWall(
     surface: pending ? 'pending' : 'available',
     projectionKey: 'none',
     projection: null,
+    projectionBytes: 0,
     drawingUserIds: NONE,
   }
 }

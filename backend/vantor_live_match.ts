@@ -14,9 +14,10 @@ import { VantorMatchPlayerBombs } from './vantor_match_bombs'
 import { VantorContainerAutoClose } from './vantor_match_clean_contact'
 import { VantorCleanEnergy } from './vantor_match_clean_intents'
 import { VantorMatchDrones } from './vantor_match_drone'
+import { VantorMatchDroppedWeapons } from './vantor_match_dropped_weapons'
 import { VantorMatchGrenades } from './vantor_match_grenades'
 import { VantorMatchHammer } from './vantor_match_hammer'
-import { VantorMatchMagazine } from './vantor_match_magazine'
+import { VantorMatchArsenal, type VantorMatchMagazine } from './vantor_match_magazine'
 import { VantorMatchMapKey } from './vantor_match_map_key'
 import { VantorMatchPickups } from './vantor_match_pickups'
 import type { VantorFinishPlayer } from './vantor_match_result'
@@ -72,8 +73,8 @@ export class VantorLivePlayer {
   eliminations = 0
   /** Ticks until an eliminated player returns; it counts down to 0 while out. */
   respawnTicksLeft = 0
-  /** The held weapon's magazine as the server counts it. */
-  readonly magazine = new VantorMatchMagazine()
+  /** The weapons it carries, each with its magazine as the server counts it. */
+  readonly arsenal = new VantorMatchArsenal()
   /** The walking its frames may still make, on the match's clock. */
   readonly walk = new VantorMatchWalkBudget()
   /** The weapon in hand; empty after a drop until a pickup. */
@@ -95,6 +96,11 @@ export class VantorLivePlayer {
     this.position = { x: spawn.x, y: spawn.y }
     this.bombs = new VantorMatchPlayerBombs(bombKit)
   }
+
+  /** The magazine of the weapon in hand. */
+  get magazine(): VantorMatchMagazine {
+    return this.arsenal.magazine(this.weaponId)
+  }
 }
 
 /** Where the map pickups stand, in turn: open ground away from the spawns, snapped to open spots. */
@@ -115,6 +121,8 @@ export class VantorLiveMatch {
   readonly tethers = new VantorMatchTethers()
   readonly hammer = new VantorMatchHammer()
   readonly grenades = new VantorMatchGrenades()
+  /** The weapons players dropped, lying in the props, with their magazines. */
+  readonly droppedWeapons = new VantorMatchDroppedWeapons()
   readonly pickups: VantorMatchPickups
   /** The clean-world events of the last ticks, oldest first; every delta repeats them. */
   readonly cleanWorldEvents: JsonMap[] = []

@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws'
 import { VANTOR_LIVE_TRAINING_MESSAGES } from '../src/features/vantor/shared/vantor_socket_messages'
 import { rawDataBytes } from './raw_data_bytes'
 import { ACCESS_COOKIE } from './session_cookies'
+import { admitCountedSocket } from './socket_census'
 import { SocketGuard, type SocketGuardLimits } from './socket_guard'
 import type { BackendStore, UserRecord } from './store'
 import {
@@ -81,6 +82,7 @@ export function registerLiveTrainingSocket(
   const rooms = liveTrainingRoomsOf(store)
   const server = new LiveTrainingServer(rooms, () => store.now())
   app.get(LIVE_TRAINING_PATH, { websocket: true }, (socket, request) => {
+    if (!admitCountedSocket(store, 'live_training', socket, request)) return
     const user = store.userForAccess(request.cookies[ACCESS_COOKIE]) ?? null
     // A socket without a session never gets a room: it is closed after the wait.
     const guard = new SocketGuard(socket, options.limits, store.now, LIVE_TRAINING_NO_ROOM_CLOSE)

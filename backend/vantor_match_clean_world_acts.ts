@@ -197,12 +197,29 @@ export class VantorMatchCleanWorldActs {
       vantorCommitCleanWorldChange(match, closed, 'clean_world.auto_close', closed[0]?.id ?? '')
   }
 
-  /** One target intent of a player, applied once with the weapon handoff's rules. */
+  /**
+   * One target intent of a player, applied once with the weapon handoff's rules: a dropped weapon
+   * lies with its magazine, a picked-up one comes back into the hand with it.
+   */
   applyTargetIntent(match: VantorLiveMatch, player: VantorLivePlayer, intent: VantorTargetIntent): void {
     const dropId = `weapon.dropped.${player.userId}.${player.drops + 1}`
+    const held = player.weaponId
     const changed = applyVantorWeaponIntent(match.cleanWorld, player, intent, dropId)
     if (changed.length === 0) return
-    if (changed.some((entity) => entity.id === dropId)) player.drops += 1
+    // The client's count was of the weapon that left or came into the hand.
+    player.ammo = -1
+    let gone: string[] = []
+    if (changed.some((entity) => entity.id === dropId)) {
+      player.drops += 1
+      gone = match.droppedWeapons.lay(dropId, player.userId, player.arsenal.putDown(held))
+    } else if (player.weaponId !== '') {
+      player.arsenal.takeUp(player.weaponId, match.droppedWeapons.take(intent.targetId))
+    }
     vantorCommitCleanWorldChange(match, changed, player.userId, intent.targetId)
+    // Past the bounds the oldest dropped weapons leave the world, as a taken one does.
+    const leaving = match.cleanWorld
+      .filter((entity) => gone.includes(entity.id))
+      .map((entity) => entity.copyWith({ disabled: true, state: 'expired' }))
+    if (leaving.length > 0) vantorCommitCleanWorldChange(match, leaving, player.userId, leaving[0]?.id ?? '')
   }
 }

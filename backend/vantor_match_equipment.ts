@@ -12,13 +12,20 @@ export function vantorMatchEquipmentLoadout(world: VantorWorld, userId: string):
   return inventoryOf(world, userId).filter((item) => item.equipped === true)
 }
 
-/** The clean weapons the player may hold: the one in hand and each equipped weapon item, each once. */
-export function vantorMatchWeaponIds(loadout: readonly JsonMap[], inHand: string): string[] {
+/**
+ * The clean weapons the player may hold: the one in hand and each equipped weapon item it still
+ * `carries` (one it dropped lies in the world until picked up again), each once.
+ */
+export function vantorMatchWeaponIds(
+  loadout: readonly JsonMap[],
+  inHand: string,
+  carries: (weaponId: string) => boolean = () => true,
+): string[] {
   const ids = new Set<string>()
   if (inHand !== '') ids.add(inHand)
   for (const item of loadout) {
     const key = typeof item.item_key === 'string' ? item.item_key.trim().toLowerCase() : ''
-    if (vantorCleanWeaponProfileFor(key) !== undefined) ids.add(key)
+    if (vantorCleanWeaponProfileFor(key) !== undefined && carries(key)) ids.add(key)
   }
   return [...ids]
 }

@@ -226,6 +226,20 @@ describe('the match socket', () => {
       }),
       'vantor_invalid_input',
     ],
+    [
+      'a frame with more intents than a frame carries',
+      JSON.stringify({
+        type: 'vantor.player.input',
+        client_seq: 9,
+        move: { x: 0, y: 0 },
+        aim: { x: 1, y: 0 },
+        simulation_intents: Array.from({ length: 33 }, (_, i) => ({
+          id: `ana:m:sim:${i}`,
+          capability_id: 'clean.flexible_connector.reel',
+        })),
+      }),
+      'vantor_invalid_input',
+    ],
   ])('answers %s with an error and changes nothing', async (_name, text, error) => {
     const { backend, server, matchId } = await start()
     const { socket, messages, userId: anaId } = await joinedAs(backend, 'ana', matchId)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { ACCESS_COOKIE } from './session_cookies'
+import { admitCountedSocket } from './socket_census'
 import type { BackendStore } from './store'
 import { vantorArenaBodyWorld } from './vantor_match_arena'
 import { VANTOR_MATCH_LIMITS, type VantorMatchServerLimits } from './vantor_match_limits'
@@ -108,6 +109,7 @@ export function registerVantorMatchServer(
   const server = new VantorMatchServer(store, limits)
   servers.set(store, server)
   app.get(VANTOR_MATCH_PATH, { websocket: true }, (socket, request) => {
+    if (!admitCountedSocket(store, 'match', socket, request)) return
     server.attach(socket, request.cookies[ACCESS_COOKIE])
   })
   app.addHook('onReady', async () => server.start())

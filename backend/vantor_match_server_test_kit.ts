@@ -62,6 +62,8 @@ export class VantorMatchServerTestKit {
         cleanWorldObjects: readonly JsonMap[]
         destroyedGlassIds: readonly string[]
         weapons: Record<string, string>
+        /** The rounds left in each player's weapon in hand, as the server counts them; 0 with empty hands. */
+        rounds: Record<string, number>
         positions: Record<string, { x: number; y: number }>
         /** Each player's move of the last applied frame (zero once a release was taken). */
         moves: Record<string, { x: number; y: number }>
@@ -81,6 +83,7 @@ export class VantorMatchServerTestKit {
     const resyncRequests: Record<string, number> = {}
     const cleanIntents: Record<string, readonly { id: string; outcome: string }[]> = {}
     const weapons: Record<string, string> = {}
+    const rounds: Record<string, number> = {}
     const positions: Record<string, { x: number; y: number }> = {}
     const moves: Record<string, { x: number; y: number }> = {}
     const health: Record<string, number> = {}
@@ -92,6 +95,8 @@ export class VantorMatchServerTestKit {
       health[player.userId] = player.health
       cleanIntents[player.userId] = [...player.cleanIntents]
       weapons[player.userId] = player.weaponId
+      rounds[player.userId] =
+        player.weaponId === '' ? 0 : player.magazine.rounds(player.weaponId, this.server.room.clockMs(match))
       resyncRequests[player.userId] = player.resyncRequests
       appliedActions[player.userId] = player.appliedActions.keys()
       reloads[player.userId] = player.reloads
@@ -114,6 +119,7 @@ export class VantorMatchServerTestKit {
       cleanWorldObjects: match.cleanWorld.map((entity) => entity.toJson()),
       destroyedGlassIds: [...match.destroyedGlassIds],
       weapons,
+      rounds,
       positions,
       moves,
       health,

@@ -137,7 +137,7 @@ export class VantorMatchSnapshots {
   #own(match: VantorLiveMatch, player: VantorLivePlayer, loadout: JsonMap[]): VantorPlayerSnapshotOwnFields {
     return {
       equipmentLoadout: loadout,
-      weaponIds: vantorMatchWeaponIds(loadout, player.weaponId),
+      weaponIds: vantorMatchWeaponIds(loadout, player.weaponId, (id) => player.arsenal.carries(id)),
       droneCommandDebug: match.drones.commandDebugJson(player.userId),
     }
   }

@@ -140,11 +140,13 @@ export class VantorMatchStep {
     if (
       frame.reload &&
       !player.reloadAsked &&
+      player.weaponId !== '' &&
       player.magazine.reload(player.weaponId, this.room.clockMs(match))
     )
       player.reloads += 1
     player.reloadAsked = frame.reload
-    // Only a frame naming another weapon reads the inventory.
+    // Only a frame naming another weapon reads the inventory. A switch takes the other weapon's own
+    // magazine, as it was left: it refills nothing.
     const requested = frame.weaponId.trim().toLowerCase()
     const switched =
       requested === '' || requested === player.weaponId
@@ -155,13 +157,16 @@ export class VantorMatchStep {
             vantorMatchWeaponIds(
               vantorMatchEquipmentLoadout(this.room.world, player.userId),
               player.weaponId,
+              (id) => player.arsenal.carries(id),
             ),
           )
     if (switched !== player.weaponId) {
       player.weaponId = switched
       player.ammo = -1
-      player.magazine.reset()
-    } else if (frame.ammo !== null) player.ammo = frame.ammo
+    } else if (frame.ammo !== null && requested !== '' && requested === player.weaponId) {
+      // The client's count is of the weapon it names; a frame of empty hands counts nothing.
+      player.ammo = frame.ammo
+    }
     player.aim = frame.aim
     player.firing = frame.firing
     if (frame.visualPose !== null) player.visualPose = frame.visualPose
@@ -238,10 +243,7 @@ export class VantorMatchStep {
   #decideShot(match: VantorLiveMatch, player: VantorLivePlayer, event: unknown): void {
     if (match.phase !== 'active') return
     // The held weapon's rate, rounds and reload, on the server's clock: a shot past them is not made.
-    if (
-      player.weaponId !== '' &&
-      player.magazine.takeShot(player.weaponId, this.room.clockMs(match)) !== null
-    )
+    if (player.weaponId !== '' && player.arsenal.takeShot(player.weaponId, this.room.clockMs(match)) !== null)
       return
     const shooter = { userId: player.userId, position: player.position, weaponId: player.weaponId }
     const decision = vantorDecideShotEvent(event, shooter, {

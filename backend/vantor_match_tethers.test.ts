@@ -264,6 +264,44 @@ describe('the server tethers', () => {
     expect(pulled.y).toBeCloseTo(from.y, 9)
   })
 
+  it.each([
+    ['one reel', 1, 1],
+    ['30 reels', 30, 2],
+  ])(
+    '%s (%i intents) in a frame after the hook draw its owner no faster than the winch reels: %i steps',
+    async (_name, reels, steps) => {
+      const { backend, server, matchId, ana, tick } = await duelOnHandClock()
+      holdArmToolForTest(backend, 'ana', WINCH)
+      vantorMatchServerTestKit(server).eliminate(matchId, ana.userId)
+      const from = vantorMatchServerTestKit(server).respawn(matchId, ana.userId, EAST_OF_WALL) ?? {
+        x: 0,
+        y: 0,
+      }
+      const outcomes = () =>
+        (vantorMatchServerTestKit(server).liveState(matchId)?.cleanIntents[ana.userId] ?? []).map(
+          (entry) => entry.outcome,
+        )
+      const attach = intent('attach', { anchor_mode: 'fixed_anchor', direction: { x: -1, y: 0 } })
+      ana.socket.send(stillInputFrame(1, { simulation_intents: [{ ...attach, id: 'ana:m:sim:attach' }] }))
+      await until(() => outcomes().length === 1, tick)
+      ana.socket.send(
+        stillInputFrame(2, {
+          simulation_intents: Array.from({ length: reels }, (_, index) => ({
+            ...intent('reel'),
+            id: `ana:m:sim:reel:${index}`,
+          })),
+        }),
+      )
+      await until(() => outcomes().length === 1 + reels, tick)
+      expect(outcomes().filter((outcome) => outcome === 'applied')).toHaveLength(1 + steps)
+      expect(outcomes().slice(1 + steps)).toEqual(Array.from({ length: reels - steps }, () => 'cooldown'))
+      await until(() => (lastPlayer(ana.messages, ana.userId)?.last_applied_client_seq as number) >= 2, tick)
+      for (let round = 0; round < 5; round += 1) tick()
+      const drawn = (from.x - positionOf(lastPlayer(ana.messages, ana.userId)).x) / M
+      expect(drawn).toBeCloseTo(steps * TETHER_REEL_STEP_M, 6)
+    },
+  )
+
   it("a chain walked round a wall's end wraps round it in the snapshots over the socket", async () => {
     const { backend, server, matchId, ana, bruno, tick } = await duelOnHandClock()
     holdArmToolForTest(backend, 'ana', WINCH)

@@ -31,6 +31,21 @@ const ATTACH_REACH_M = 8.35
 /** A tether stretched this far beyond its maximum breaks. */
 const BREAK_BEYOND_M = 1
 export const TETHER_REEL_STEP_M = 0.35
+/**
+ * The winch reels in at this speed on the server's clock, one step at a time, however many reel
+ * intents a frame carries: about a walk's speed. Faster, a reeled owner outruns a walk; slower, a
+ * finger circling the pad quickly feels the chain lag.
+ */
+export const VANTOR_WINCH_REEL_METERS_PER_SECOND = 3.5
+const REEL_STEP_INTERVAL_MS = (TETHER_REEL_STEP_M / VANTOR_WINCH_REEL_METERS_PER_SECOND) * 1000
+/**
+ * Reel steps may come this much early on the schedule: frames bunched by the network still reel
+ * their steps. It never adds up: over any stretch the steps are at most the stretch over the step
+ * interval, plus this allowance's worth.
+ */
+const REEL_JITTER_MS = REEL_STEP_INTERVAL_MS
+/** What a reel past the winch's speed gets, as a capability on its cooldown does. */
+const REEL_TOO_SOON = 'cooldown'
 const TETHER_MIN_REST_M = 0.9
 const TAUT_WITHIN_M = 0.015
 const LINK_LENGTH_M = 0.12
@@ -50,6 +65,8 @@ interface LiveTether {
   /** Where the chain hooked the map (fixed anchors only). */
   readonly fixedPoint: VantorMapOffset
   restLength: number
+  /** The server time from which the next reel step may come. */
+  nextReelAtMs: number
   /** The route from the owner to the target round the corners it caught on. */
   readonly wrap: VantorTetherWrap
 }
@@ -136,6 +153,8 @@ export class VantorMatchTethers {
     }
     if (kind !== 'reel') return { outcome: 'invalid_intent' }
     if (tether === undefined) return { outcome: 'no_tether' }
+    if (nowMs < tether.nextReelAtMs) return { outcome: REEL_TOO_SOON }
+    tether.nextReelAtMs = Math.max(tether.nextReelAtMs, nowMs - REEL_JITTER_MS) + REEL_STEP_INTERVAL_MS
     const end = this.#targetAnchor(tether, props)
     if (end === null) {
       this.#byOwner.delete(owner.userId)
@@ -185,6 +204,7 @@ export class VantorMatchTethers {
       targetId,
       fixedPoint: at,
       restLength: Math.min(Math.max(length, TETHER_MIN_REST_M), TETHER_MAX_LENGTH_M),
+      nextReelAtMs: Number.NEGATIVE_INFINITY,
       wrap: new VantorTetherWrap(owner.position, at),
     })
   }

@@ -13,7 +13,11 @@ import { RateTable } from './rate_table'
 import { rawDataBytes } from './raw_data_bytes'
 import { SocketGuard, type SocketGuardLimits } from './socket_guard'
 import type { BackendStore, UserRecord } from './store'
-import { readAtelioWall, type VantorAtelioWallView } from './vantor_atelio_wall'
+import {
+  readAtelioWall,
+  VANTOR_ATELIO_WALL_BYTES_PER_SECOND,
+  type VantorAtelioWallView,
+} from './vantor_atelio_wall'
 import { vantorWorldOf } from './vantor_store'
 
 // The online community world ("Comunidad Global") on "/ws/vantor/online". Explorers are anonymous:
@@ -108,6 +112,8 @@ interface OnlineSession {
   readonly notices: RateTable
   /** The wall projection this socket was last told; pulses carry it again only when it changes. */
   wallProjectionKey: string | null
+  /** The store time before which it is given no new projection: its bytes' share of the wall's rate. */
+  wallProjectionDueAtMs: number
   /** What its last pulse showed (blips and wall state): a pulse that would show the same is not sent. */
   pulseSignature: string
 }
@@ -206,6 +212,7 @@ export class VantorOnlineServer {
       ),
       notices: new RateTable(this.#store.now, 1_000, 1, 1),
       wallProjectionKey: null,
+      wallProjectionDueAtMs: Number.NEGATIVE_INFINITY,
       pulseSignature: '',
     }
     this.#sessions.set(socket, session)
@@ -234,10 +241,22 @@ export class VantorOnlineServer {
   #checkWall(): void {
     const before = this.#wall
     const now = this.#readWall()
-    if (before !== null && before.surface === now.surface && before.projectionKey === now.projectionKey) {
-      if (sameIds(before.drawingUserIds, now.drawingUserIds)) return
-    }
-    this.#schedulePulses()
+    const same =
+      before !== null &&
+      before.surface === now.surface &&
+      before.projectionKey === now.projectionKey &&
+      sameIds(before.drawingUserIds, now.drawingUserIds)
+    // An explorer whose projection waited for its rate is given the latest once it may be.
+    if (!same || this.#explorers().some((viewer) => this.#owesProjection(viewer, now))) this.#schedulePulses()
+  }
+
+  /** Whether the viewer, in sight of the wall, is due the wall's latest projection now. */
+  #owesProjection(viewer: OnlineSession, wall: VantorAtelioWallView): boolean {
+    return (
+      viewer.wallProjectionKey !== wall.projectionKey &&
+      seesWall(viewer) &&
+      this.#store.now() >= viewer.wallProjectionDueAtMs
+    )
   }
 
   /** One pulse soon to each explorer whose view changed meanwhile. */
@@ -637,7 +656,7 @@ export class VantorOnlineServer {
     const blips = this.#blipsFor(viewer, VANTOR_ONLINE_BLIPS_IN_VIEW, explorers)
     // The client keeps the last projection it was given and hands it on with every pulse; only an
     // explorer in sight of the wall is given a new one.
-    const sendsProjection = viewer.wallProjectionKey !== wall.projectionKey && seesWall(viewer)
+    const sendsProjection = this.#owesProjection(viewer, wall)
     const signature = `${wall.surface}|${JSON.stringify(blips)}`
     if (onlyChanged && !sendsProjection && signature === viewer.pulseSignature) return null
     viewer.pulseSignature = signature
@@ -651,6 +670,7 @@ export class VantorOnlineServer {
     }
     if (sendsProjection) {
       viewer.wallProjectionKey = wall.projectionKey
+      viewer.wallProjectionDueAtMs = now + (wall.projectionBytes / VANTOR_ATELIO_WALL_BYTES_PER_SECOND) * 1000
       pulse.atelio_wall_projection = wall.projection
     }
     return pulse

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { JsonMap } from './content_store'
 import type { UserRecord } from './store'
+import { dropOldClosedInvites } from './vantor_closed_invites'
 import {
   VANTOR_BET_CONFIG,
   VANTOR_GRANTED_ITEMS,
@@ -299,6 +300,7 @@ export function newInvite(
 ): VantorInviteRecord {
   if (pendingInviteBetween(world, from.id, to.id, matchId) !== undefined)
     refuse(409, 'invite_already_pending')
+  dropOldClosedInvites(world, from.id, world.store.now())
   const pending = [...world.invites.values()].filter(
     (invite) => invite.status === 'pending' && invite.from_user_id === from.id,
   )

@@ -3,10 +3,12 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
 import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
+import { vantorCleanWeaponProfileFor } from '../src/features/vantor/shared/vantor_clean_weapons'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 import { closeVantorDuelPages, openVantorDuelPages, type VantorDuelPages } from './vantor_duel_pages'
 
 const WAIT = { timeout: 30_000, interval: 100 }
+const RIFLE = 'weapon.clean.basic_rifle'
 
 /** One pointer event on a pad, `dx`, `dy` px from its centre. */
 interface PadStep {
@@ -219,6 +221,41 @@ describeInBrowser('the combat pads in a duel', () => {
     expect(applied).toHaveLength(2)
     expect(applied[0]).toMatch(/:drop_weapon:\d+$/)
     expect(applied[1]).toMatch(/:pickup_weapon:\d+$/)
+  })
+
+  it('the dropped rifle\'s card shows whole on the landscape phone, and a tap on "Recoger" gives it back with its rounds', async () => {
+    // A fire drag north, away from bruno, for some rounds the server counts.
+    await gesture(step('Disparar', 'pointerdown', 7, 0, 0), step('Disparar', 'pointermove', 7, 0, -40))
+    await expect
+      .poll(async () => (await pads()).rounds, WAIT)
+      .toBeLessThan(vantorCleanWeaponProfileFor(RIFLE)?.magazineSize ?? 0)
+    await gesture(step('Disparar', 'pointerup', 7, 0, -40))
+    await expect.poll(async () => (await pads()).firing, WAIT).toBe(false)
+    // The count settled: the screen's is the server's.
+    const serverRounds = () => vantorMatchServerTestKit(server).liveState(matchId)?.rounds[anaId]
+    await expect.poll(async () => (await pads()).rounds === serverRounds(), WAIT).toBe(true)
+    const before = (await pads()).rounds
+    expect(before).toBeGreaterThan(0)
+    await ana.evaluate(() => window.vexoDuel.useWeaponControl())
+    const card = ana.locator('[data-pickup-card]')
+    await card.waitFor(WAIT)
+    const viewport = ana.viewportSize() ?? { width: 0, height: 0 }
+    // The header row with its title, and the button: both on the screen.
+    for (const part of [
+      card.locator(':scope > div').first(),
+      card.getByRole('button', { name: 'Recoger' }),
+    ]) {
+      const box = await part.boundingBox()
+      expect(box?.y ?? -1).toBeGreaterThanOrEqual(0)
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(viewport.height)
+    }
+    await shot('vantor-dropped-weapon-card')
+    const button = await card.getByRole('button', { name: 'Recoger' }).boundingBox()
+    if (button === null) throw new Error('no Recoger button')
+    await ana.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2)
+    await expect.poll(async () => (await pads()).holdsWeapon, WAIT).toBe(true)
+    await expect.poll(async () => (await pads()).rounds, WAIT).toBe(before)
+    expect(serverRounds()).toBe(before)
   })
 
   it('after the screen closes no pointer listener or ticker entry of the pads is left', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ACCESS_COOKIE } from '../session_cookies'
+import { admitCountedSocket } from '../socket_census'
 import type { SocketGuardLimits } from '../socket_guard'
 import type { BackendStore } from '../store'
 import {
@@ -35,6 +36,7 @@ export function registerSocketRoutes(
   })
   const online = vantorOnlineServerOf(store, { ...VANTOR_ONLINE_SOCKET_LIMITS, ...limits.online })
   app.get(VANTOR_ONLINE_PATH, { websocket: true }, (socket, request) => {
+    if (!admitCountedSocket(store, 'online', socket, request)) return
     online.accept(socket, request.cookies[ACCESS_COOKIE])
   })
 }

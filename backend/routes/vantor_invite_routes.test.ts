@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { seededTestStore } from '../seed'
 import { type RunningBackend, startBackend } from '../start_backend'
+import { VANTOR_CLOSED_INVITES_KEPT_PER_SENDER } from '../vantor_closed_invites'
 import { type VantorWorld, vantorWorldOf } from '../vantor_store'
 import { type RouteTestClient, signIn, startSeededBackend } from './route_test_client'
 
@@ -112,7 +113,8 @@ describe('the seeded duel', () => {
 })
 
 describe('a rematch', () => {
-  it('pressed by both players makes one match, in their room, whoever presses last or again', async () => {
+  /** Bruno signed in and ana's seeded duel with him finished; `rematch` asks for one from `client`. */
+  async function finishedDuel() {
     const bruno = await signIn(backend, 'bruno')
     const duel = [...world.matches.values()].find((match) => match.created_by_user_id === idOf('ana'))
     if (duel === undefined) throw new Error('no seeded duel')
@@ -124,6 +126,11 @@ describe('a rematch', () => {
         to_user_id: idOf(rival),
         metadata: { intent: 'rematch', source: 'duel_rematch', source_match_id: duel.id },
       })
+    return { bruno, duel, rematch }
+  }
+
+  it('pressed by both players makes one match, in their room, whoever presses last or again', async () => {
+    const { bruno, duel, rematch } = await finishedDuel()
     const sent = await rematch(ana, 'bruno')
     expect((sent.body.invite as { status: string }).status).toBe('pending')
     const crossed = await rematch(bruno, 'ana')
@@ -163,5 +170,27 @@ describe('a rematch', () => {
     expect(rematch?.metadata).toMatchObject({ intent: 'rematch', duel_win_condition: 'elimination' })
     for (const key of ['reason', 'cancel_reason', 'win_reason', 'competitive_core_result'])
       expect(rematch?.metadata).not.toHaveProperty(key)
+  })
+
+  it('requested and refused over and over keeps only the newest refused requests', async () => {
+    const { bruno, rematch } = await finishedDuel()
+    const before = world.invites.size
+    const rounds = VANTOR_CLOSED_INVITES_KEPT_PER_SENDER + 10
+    const ids: string[] = []
+    for (let round = 0; round < rounds; round += 1) {
+      const sent = await rematch(ana, 'bruno')
+      const id = (sent.body.invite as { id: string }).id
+      ids.push(id)
+      const refused = await bruno.send('POST', `/vantor/invites/${id}/respond`, { action: 'reject' })
+      expect((refused.body.invite as { status: string }).status).toBe('rejected')
+    }
+    // The one still kept past the bound is the newest, refused before its sender asked again.
+    expect(world.invites.size - before).toBe(VANTOR_CLOSED_INVITES_KEPT_PER_SENDER + 1)
+    expect(ids.filter((id) => world.invites.has(id))).toEqual(
+      ids.slice(-(VANTOR_CLOSED_INVITES_KEPT_PER_SENDER + 1)),
+    )
+    // A later request still goes out, and the pair's room is left as it was.
+    const last = await rematch(ana, 'bruno')
+    expect((last.body.invite as { status: string }).status).toBe('pending')
   })
 })

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { canvasRelayOf } from '../../../../backend/canvas_relay'
-import { readAtelioWall, VANTOR_ATELIO_WALL_PENDING_MS } from '../../../../backend/vantor_atelio_wall'
+import {
+  readAtelioWall,
+  VANTOR_ATELIO_WALL_BYTES_PER_SECOND,
+  VANTOR_ATELIO_WALL_PENDING_MS,
+} from '../../../../backend/vantor_atelio_wall'
 import type { AuthApi } from '../../../core/auth_api'
 import { HTTP_WAIT, type SignedInAuthApi, startSignedInAuthApi } from '../../../core/auth_api_test_kit'
 import type { JsonMap } from '../../../core/json_read'
@@ -122,6 +126,52 @@ describe('the community world drawing wall in the pulses', () => {
       .poll(() => (carla.last().atelio_wall_projection as JsonMap | null)?.width, HTTP_WAIT)
       .toBe(800)
     expect(carla.last().atelio_wall_projection).toEqual(checkpoint(10))
+  })
+
+  it('sends a drawing drawn on and on at the wall’s byte rate, and its latest state in the end', async () => {
+    kit = await startSignedInAuthApi()
+    const brunoApi = await kit.signIn('bruno')
+    const bruno = await explorer(brunoApi, 0.3)
+    const invite = await atelioSendGalleryInvite(kit.api, kit.store.findUser('bruno')?.id ?? '')
+    const relay = relayFor(kit.api, true)
+    await relay.connectAndWait(invite.roomId)
+    // About 100 KB a checkpoint: one long stroke.
+    const large = (x: number) => {
+      const drawn = checkpoint(x)
+      const stroke = drawn.strokes[0] as (typeof drawn.strokes)[number]
+      stroke.points = Array.from({ length: 1_600 }, (_, index) => ({
+        x: x + index / 10,
+        y: 40 + (index % 50),
+        pressure: 1,
+        timeOffsetMs: index,
+      }))
+      return drawn
+    }
+    const bytes = JSON.stringify(large(0)).length
+    // The client hands on the one object it was last given: each new object is one the server sent.
+    const projections = () =>
+      new Set(bruno.pulses.map((pulse) => pulse.atelio_wall_projection ?? null).filter((p) => p !== null))
+    const started = kit.store.now()
+    // A new checkpoint each time the last one reached the relay, for three seconds of drawing:
+    // several of the wall's looks, each finding a new state.
+    let round = 0
+    while (kit.store.now() - started < 3_000) {
+      round += 1
+      expect(relay.sendCheckpoint(large(round))).toBe(true)
+      await expect
+        .poll(() => canvasRelayOf(kit?.store as never)?.roomCheckpoint(invite.roomId)?.checkpoint, HTTP_WAIT)
+        .toEqual(large(round))
+    }
+    // The latest state reaches bruno once the rate lets it.
+    await expect
+      .poll(() => (bruno.last().atelio_wall_projection as JsonMap | null)?.strokes, HTTP_WAIT)
+      .toEqual(large(round).strokes)
+    const elapsedSeconds = (kit.store.now() - started) / 1000
+    const sent = projections().size
+    // The first goes at once; each later one waited its bytes' share of the rate.
+    expect((sent - 1) * bytes).toBeLessThanOrEqual(
+      VANTOR_ATELIO_WALL_BYTES_PER_SECOND * elapsedSeconds + bytes,
+    )
   })
 
   it('leaves the wall to rooms of its own invites, whatever a connection asks', async () => {

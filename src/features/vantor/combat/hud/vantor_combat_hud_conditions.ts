@@ -201,7 +201,16 @@ export function combatArenaHudPlacement(
     case 43:
       return { ...CENTERED_ABOVE(144), margin: '0 auto', maxWidth: landscape ? 286 : 248 }
     case 48:
-      return { ...CENTERED_ABOVE(170), margin: '0 auto', maxWidth: landscape ? 312 : 272 }
+      // Its box reaches up to the screen's top: a card taller than the room above the pads (a
+      // landscape phone's) sits on the box's bottom and shrinks its preview, its title in sight.
+      return {
+        ...CENTERED_ABOVE(170),
+        top: frame.topInset + 8,
+        alignItems: 'flex-end',
+        margin: '0 auto',
+        maxWidth: landscape ? 312 : 272,
+        pointerEvents: 'none',
+      }
     case 49:
     case 50:
       return CENTERED_ABOVE(170)

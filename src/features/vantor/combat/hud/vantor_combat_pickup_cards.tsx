@@ -50,6 +50,10 @@ export function _ElitePickupInfoCard({
       style={{
         boxSizing: 'border-box',
         width: '100%',
+        // Never taller than its layer's box: the content gives way, the header and footer stay.
+        maxHeight: '100%',
+        overflow: 'hidden',
+        pointerEvents: 'auto',
         padding: 10,
         borderRadius: 12,
         background: 'rgba(7, 16, 18, 0.92)',
@@ -62,7 +66,7 @@ export function _ElitePickupInfoCard({
         gap: 6,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexShrink: 0 }}>
         <span style={{ color: css, display: 'inline-flex' }}>
           <CombatArenaHudIcon name={icon} size={20} />
         </span>
@@ -84,7 +88,7 @@ export function _ElitePickupInfoCard({
         </span>
       </div>
       {content}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexShrink: 0 }}>
         <span
           style={{
             flex: 1,
@@ -299,7 +303,9 @@ function WeaponPreview({ values }: { values: CombatArenaDroppedWeaponCardValues 
     <div
       data-weapon-preview={values.devaze8 ? 'devaze8' : 'standard'}
       style={{
-        height: values.devaze8 ? 142 : 72,
+        // Its full height when the card has the room, down to a strip when it has not.
+        flex: `0 1 ${values.devaze8 ? 142 : 72}px`,
+        minHeight: 40,
         borderRadius: 8,
         background: canvasColorAt(values.previewColor, 0.1),
         border: `1px solid ${canvasColorAt(values.previewColor, 0.4)}`,
@@ -347,7 +353,7 @@ export function _EliteDroppedWeaponInfoCard({
       content={
         <>
           <WeaponPreview values={values} />
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 5, marginTop: 1 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 5, marginTop: 1, flexShrink: 0 }}>
             {values.chips.map((chip) => (
               <CardChip key={chip.id} chip={chip} />
             ))}
