@@ -134,13 +134,19 @@ describe('the HUD placements', () => {
     ['the context button', 50, frame(true), { bottom: 170, left: 16, right: 16 }],
     ['the bottom row', 51, frame(true), { bottom: 28 }],
     [
-      'the kit during code entry, beside the move pad',
+      'the kit during code entry, landscape',
       55,
       frame(true, { codeEntryForPickup: true }),
-      { left: 176, bottom: 4 },
+      { left: 16, bottom: 4 },
     ],
-    ['the kit, beside the move pad in landscape', 55, frame(true), { left: 176, bottom: 16 }],
-    ['the kit, above the move pad in portrait', 55, frame(false), { left: 16, bottom: 176 }],
+    [
+      'the kit during code entry, portrait',
+      55,
+      frame(false, { codeEntryForPickup: true }),
+      { left: 16, bottom: 4 },
+    ],
+    ['the kit, landscape', 55, frame(true), { left: 16, bottom: 16 }],
+    ['the kit, portrait', 55, frame(false), { left: 16, bottom: 16 }],
   ])('%s', (_name, layer, placementFrame, expected) => {
     expect(combatArenaHudPlacement(layer, placementFrame)).toMatchObject(expected)
   })

@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react'
-import { VANTOR_JOYSTICK_AREA_PX } from '../../shared/vantor_joystick_geometry'
 import { _activePulseBombs } from '../bombs/vantor_combat_bomb_code_controls'
 import { _bombsEnabled } from '../bombs/vantor_combat_bomb_paint_lists'
 import { _inspectedCleanContainer as _inspectedCleanContainerInRuntime } from '../clean_world/vantor_combat_clean_contact'
@@ -218,14 +217,8 @@ export function combatArenaHudPlacement(
       return { position: 'absolute', right: 16, bottom: 16 }
     case 54:
       return { position: 'absolute', inset: 0 }
-    case 55: {
-      // Beside the move pad in landscape, above it in portrait: the open kit never hides the pad.
-      const clearOfPad = VANTOR_JOYSTICK_AREA_PX + 8
-      const bottom = frame.codeEntryForPickup ? 4 : 16
-      return landscape
-        ? { position: 'absolute', left: 16 + clearOfPad, bottom }
-        : { position: 'absolute', left: 16, bottom: bottom + clearOfPad }
-    }
+    case 55:
+      return { position: 'absolute', left: 16, bottom: frame.codeEntryForPickup ? 4 : 16 }
     default:
       return { position: 'absolute' }
   }
