@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react'
+import { VANTOR_JOYSTICK_AREA_PX } from '../../shared/vantor_joystick_geometry'
 import { _activePulseBombs } from '../bombs/vantor_combat_bomb_code_controls'
 import { _bombsEnabled } from '../bombs/vantor_combat_bomb_paint_lists'
 import { _inspectedCleanContainer as _inspectedCleanContainerInRuntime } from '../clean_world/vantor_combat_clean_contact'
@@ -162,6 +163,17 @@ const CENTERED_ABOVE = (bottom: number): CSSProperties => ({
   justifyContent: 'center',
 })
 
+/**
+ * In portrait the two pads leave too little room between them for the bottom action row (on a
+ * 390 px phone, 54 px), so the row sits just above the pads, and the spot above the controls
+ * (the container panel, the weapon card, the pickup and context buttons) above the row.
+ */
+const PORTRAIT_ROW_BOTTOM = 16 + VANTOR_JOYSTICK_AREA_PX + 8
+/** The row's buttons are at most 44 px tall with their touch area. */
+const PORTRAIT_ABOVE_ROW_BOTTOM = PORTRAIT_ROW_BOTTOM + 44 + 12
+/** In portrait the pickup banner starts right of the equipment column (left 14, up to 106 wide). */
+const PORTRAIT_BANNER_LEFT = 14 + 106 + 8
+
 /** Where each HUD layer sits in the arena box, by layer number, in either frame. */
 export function combatArenaHudPlacement(
   layer: number,
@@ -190,26 +202,34 @@ export function combatArenaHudPlacement(
       const top = frame.rivalStatusShown ? (landscape ? 42 : 50) : landscape ? 10 : 14
       return {
         position: 'absolute',
-        left: 0,
-        right: 0,
+        left: landscape ? 0 : PORTRAIT_BANNER_LEFT,
+        right: landscape ? 0 : 8,
         top,
         margin: '0 auto',
         maxWidth: landscape ? 286 : 248,
       }
     }
     case 43:
-      return { ...CENTERED_ABOVE(144), margin: '0 auto', maxWidth: landscape ? 286 : 248 }
+      return {
+        ...CENTERED_ABOVE(landscape ? 144 : PORTRAIT_ABOVE_ROW_BOTTOM),
+        margin: '0 auto',
+        maxWidth: landscape ? 286 : 248,
+      }
     case 48:
-      return { ...CENTERED_ABOVE(170), margin: '0 auto', maxWidth: landscape ? 312 : 272 }
+      return {
+        ...CENTERED_ABOVE(landscape ? 170 : PORTRAIT_ABOVE_ROW_BOTTOM),
+        margin: '0 auto',
+        maxWidth: landscape ? 312 : 272,
+      }
     case 49:
     case 50:
-      return CENTERED_ABOVE(170)
+      return CENTERED_ABOVE(landscape ? 170 : PORTRAIT_ABOVE_ROW_BOTTOM)
     case 51:
       return {
         position: 'absolute',
         left: 0,
         right: 0,
-        bottom: 28,
+        bottom: landscape ? 28 : PORTRAIT_ROW_BOTTOM,
         display: 'flex',
         justifyContent: 'center',
       }
@@ -224,7 +244,7 @@ export function combatArenaHudPlacement(
   }
 }
 
-/** Layer 42's banner, centred, under the rival chip when it shows. */
+/** Layer 42's banner and the HUD's notice under it, centred, under the rival chip when it shows. */
 export function combatArenaPickupBannerPlacement(state: S, context: CombatArenaLayoutContext): CSSProperties {
   const place = combatArenaHudPlacement(42, {
     landscape: context.landscape,
@@ -233,5 +253,12 @@ export function combatArenaPickupBannerPlacement(state: S, context: CombatArenaL
     rivalStatusShown: context.rivalStatusShown,
     codeEntryForPickup: context.codeEntryForPickup,
   })
-  return { ...place, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }
+  return {
+    ...place,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 6,
+    pointerEvents: 'none',
+  }
 }
