@@ -230,6 +230,8 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   const { geometry, drone, cleanWorld } = state.deps.groups
   state._pickupAnnouncementTimer?.cancel()
   state._pickupAnnouncementTimer = null
+  state._hudNoticeTimer?.cancel()
+  state._hudNoticeTimer = null
   drone._stopCombatArenaDroneMotorAudio(state)
   state._localInput.stopCombatControls()
   state._duelDeck.moveReferenceAngle = null
@@ -250,6 +252,7 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
 
   state._pickupRuntime = new CombatArenaPickupRuntime()
   state._pickupAnnouncement = null
+  state._hudNotice = null
 
   state._bombs.clear()
   state._bombBlasts.clear()
@@ -430,6 +433,8 @@ export function _disposeCombatArenaCombatState(state: _CombatArenaCombatScreenSt
   cancelTransientRetry(state)
   state._pickupAnnouncementTimer?.cancel()
   state._pickupAnnouncementTimer = null
+  state._hudNoticeTimer?.cancel()
+  state._hudNoticeTimer = null
   const controller = state._combatController
   if (controller !== null) {
     if (state._combatControllerListener !== null) controller.removeListener(state._combatControllerListener)

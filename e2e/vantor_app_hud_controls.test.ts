@@ -1,0 +1,148 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
+import {
+  type CombatArenaHudNoticeKind,
+  combatArenaHudNoticeText,
+} from '../src/features/vantor/combat/hud/vantor_combat_hud_notice'
+import { type AppSession, describeInBrowser, openApp } from './harness'
+import {
+  armVantorBomb,
+  enterVantorAppDuel,
+  holdPad,
+  shot,
+  type VantorAppDuel,
+  vantorAppLive,
+} from './vantor_app_duel'
+
+// The combat HUD's controls as a player meets them in the app's seeded duel: on a portrait phone
+// (a browser that does not lock the screen to landscape) no control lies under a pad or under the
+// pickup banner, and a tap on each lands on it; a control that can do nothing says why on the HUD
+// (a weapon the combat cannot hold, a drone the player does not carry, a tripwire without anchors).
+
+const WAIT = { timeout: 30_000 }
+const PORTRAIT = { width: 390, height: 844 }
+const LANDSCAPE = { width: 844, height: 390 }
+
+interface Box {
+  name: string
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** The boxes of every control on the combat screen, of the two pads and of the pickup banner. */
+async function hudBoxes(page: Page): Promise<{ controls: Box[]; covers: Box[] }> {
+  return page.evaluate(() => {
+    const boxOf = (element: Element, name: string) => {
+      const { x, y, width, height } = element.getBoundingClientRect()
+      return { name, x, y, width, height }
+    }
+    const pads = [...document.querySelectorAll('[aria-label="Mover"], [aria-label="Disparar"]')]
+    const banner = [...document.querySelectorAll('[data-layer="pickup-announcement"] > *')]
+    const controls = [
+      ...document.querySelectorAll('.vx-combat-frame button, .vx-combat-frame [role="button"]'),
+    ]
+      .filter((element) => !pads.some((pad) => pad.contains(element)))
+      .map((element) => boxOf(element, element.getAttribute('aria-label') ?? element.textContent ?? '?'))
+      .filter((box) => box.width > 0 && box.height > 0)
+    const covers = [
+      ...pads.map((pad) => boxOf(pad, pad.getAttribute('aria-label') ?? 'pad')),
+      ...banner.map((element) => boxOf(element, 'pickup banner')),
+    ]
+    return { controls, covers }
+  })
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+describeInBrowser('the combat HUD controls in the app', () => {
+  let session: AppSession
+  let duel: VantorAppDuel
+
+  beforeAll(async () => {
+    session = await openApp()
+    duel = await enterVantorAppDuel(session)
+  }, 240_000)
+
+  afterAll(async () => {
+    for (const context of duel?.contexts ?? []) await context.close()
+    await session?.close()
+  })
+
+  it('in portrait no control lies under a pad or the pickup banner, and "Maletín" opens the kit', async () => {
+    const { page } = duel.ana
+    await page.setViewportSize(PORTRAIT)
+    await page.locator('[data-frame="portrait"]').waitFor(WAIT)
+    // The match places its first pickup a while after the start; its banner shows for 3 s.
+    const banner = page.locator('[data-layer="pickup-announcement"]')
+    await banner.waitFor({ timeout: 60_000 })
+    const { controls, covers } = await hudBoxes(page)
+    await shot(page, 'vantor-app-hud-portrait-banner')
+    expect(controls.map((box) => box.name)).toEqual(
+      expect.arrayContaining(['Soltar arma', 'Desplegar dron', 'Abrir maletín', 'Pistola']),
+    )
+    expect(covers.some((box) => box.name === 'pickup banner')).toBe(true)
+    // The banner lies inside the screen, clear of the equipment chips' column.
+    const bannerBox = covers.find((box) => box.name === 'pickup banner') as Box
+    expect(bannerBox.x + bannerBox.width).toBeLessThanOrEqual(PORTRAIT.width)
+    const chips = await page.locator('[data-layer="equipment-hud"]').boundingBox()
+    expect(chips).not.toBeNull()
+    expect(overlap(bannerBox, { name: 'chips', ...(chips as Omit<Box, 'name'>) })).toBe(false)
+    const clashes = controls.flatMap((control) =>
+      covers.filter((cover) => overlap(control, cover)).map((cover) => `${control.name} under ${cover.name}`),
+    )
+    expect(clashes).toEqual([])
+    // A finger on the suitcase opens the kit.
+    await page.getByRole('button', { name: 'Abrir maletín' }).tap()
+    await page.locator('[data-layer="bomb-kit"]').waitFor(WAIT)
+    await shot(page, 'vantor-app-hud-portrait-kit')
+    await page.locator('[data-layer="bomb-kit-barrier"]').tap({ position: { x: 300, y: 200 } })
+    await page.locator('[data-layer="bomb-kit-barrier"]').waitFor({ state: 'detached', ...WAIT })
+  }, 120_000)
+
+  /** Waits until the HUD's notice reads the text of `kind`, in whichever language the device has. */
+  async function waitForNotice(page: Page, kind: CombatArenaHudNoticeKind): Promise<void> {
+    const texts = [combatArenaHudNoticeText(kind, true), combatArenaHudNoticeText(kind, false)]
+    const shown = page.locator('[data-hud-notice]')
+    await expect.poll(async () => texts.includes((await shown.allTextContents()).join('|')), WAIT).toBe(true)
+  }
+
+  it('"Pistola", a weapon the combat cannot hold, says so; the server keeps the rifle in hand', async () => {
+    const { page } = duel.ana
+    await page.setViewportSize(LANDSCAPE)
+    await page.locator('[data-frame="landscape"]').waitFor(WAIT)
+    const before = vantorAppLive(duel).weapons[duel.ana.id]
+    await page.getByRole('button', { name: 'Pistola' }).tap()
+    await waitForNotice(page, 'weaponNotHoldable')
+    await shot(page, 'vantor-app-hud-pistol-notice')
+    expect(vantorAppLive(duel).weapons[duel.ana.id]).toBe(before)
+    // The notice goes after its 3 s.
+    await page.locator('[data-hud-notice]').waitFor({ state: 'detached', ...WAIT })
+  })
+
+  it('"Desplegar dron" without a drone module says so, draws no drone and sends no deploy', async () => {
+    const { page } = duel.ana
+    await page.getByRole('button', { name: 'Desplegar dron' }).tap()
+    await waitForNotice(page, 'noDrone')
+    await shot(page, 'vantor-app-hud-no-drone-notice')
+    expect(await page.getByRole('button', { name: 'Dron desplegando' }).count()).toBe(0)
+    expect(await page.getByRole('button', { name: 'Desplegar dron' }).count()).toBe(1)
+    expect(vantorMatchServerTestKit(duel.server).liveDrones(duel.matchId) ?? []).toEqual([])
+  })
+
+  it('a tripwire pulled in the open, with nothing to anchor to, says it needs two anchors', async () => {
+    const { page } = duel.ana
+    await armVantorBomb(page, 'Hilo')
+    // East of her spawn the room is open for more than the wire's reach.
+    await holdPad(page, 'Disparar', { x: 48, y: 0 }, 200)
+    await waitForNotice(page, 'tripwireNoAnchor')
+    await shot(page, 'vantor-app-hud-tripwire-open-notice')
+    expect(
+      vantorMatchServerTestKit(duel.server).playerBombs(duel.matchId, duel.ana.id)?.placed ?? [],
+    ).toEqual([])
+    await page.getByRole('button', { name: 'Devolver al maletín' }).tap()
+  })
+})
