@@ -12,6 +12,7 @@ import {
   _eliteTripwireDistanceMeters,
   vantorTripwireBombModule,
 } from '../src/features/vantor/bombs/vantor_tripwire_module'
+import { type VantorBombDefinition, VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
 import { VantorCompetitiveBombPolicy } from '../src/features/vantor/shared/vantor_competitive_bomb_policy'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import {
@@ -155,6 +156,13 @@ export class VantorMatchBombRules {
   readonly #cloudTicks = new Map<string, number>()
   readonly #refusalKeys = new Set<string>()
   readonly #tripwires = new VantorMatchTripwires()
+  /** Gas bombs in flight, by id: their owner, where they come down, and when. */
+  readonly #gasThrows = new Map<
+    string,
+    { readonly ownerUserId: string; readonly at: VantorMapOffset; readonly landsAt: number }
+  >()
+  /** Gas throws that came down (their clouds made), so that a late frame never lands one again. */
+  readonly #landedGasIds = new Set<string>()
   readonly refusals: string[] = []
   #effectSequence = 0
 
@@ -344,7 +352,9 @@ export class VantorMatchBombRules {
         return this.#tripwires.goesOff(bomb, rivals, now, rivalContext)
       })
       for (const bomb of due) this.#explode(owner, bomb, players, now)
+      this.#noteGasThrows(owner, now)
     }
+    this.#landGasThrows(players, now)
     this.#tripwires.keepOnly(new Set(players.flatMap((player) => player.bombs.placed.map((bomb) => bomb.id))))
     for (const owner of players) {
       for (const { cloud, type } of owner.bombs.clouds) {
@@ -402,6 +412,33 @@ export class VantorMatchBombRules {
     })
   }
 
+  /**
+   * A gas bomb thrown comes down where its owner's screen lets it land and leaves its cloud there,
+   * whether or not later frames still list it in flight: the server times the flight from the
+   * first frame that carries it, and holds the landing within the throw's reach of its origin.
+   */
+  #noteGasThrows(owner: VantorBombRulesPlayer, now: number): void {
+    for (const bomb of owner.bombs.thrown) {
+      if (bomb.definition.id !== 'gas' || this.#gasThrows.has(bomb.id) || this.#landedGasIds.has(bomb.id))
+        continue
+      this.#gasThrows.set(bomb.id, {
+        ownerUserId: owner.userId,
+        at: gasLandingWithinReach(bomb.origin, bomb.target),
+        landsAt: now + Math.max(0, bomb.fuse - bomb.age),
+      })
+    }
+  }
+
+  #landGasThrows(players: readonly VantorBombRulesPlayer[], now: number): void {
+    for (const [id, thrown] of this.#gasThrows) {
+      if (now < thrown.landsAt) continue
+      this.#gasThrows.delete(id)
+      this.#landedGasIds.add(id)
+      const owner = players.find((player) => player.userId === thrown.ownerUserId)
+      if (owner !== undefined) this.#goOff(owner, id, VantorBombs.byId('gas'), thrown.at, players, now)
+    }
+  }
+
   #explode(
     owner: VantorBombRulesPlayer,
     bomb: CombatArenaBombRuntime,
@@ -409,15 +446,26 @@ export class VantorMatchBombRules {
     now: number,
   ): void {
     if (owner.bombs.endPlaced(bomb.id) === undefined) return
-    const definition = bomb.definition
+    this.#goOff(owner, bomb.id, bomb.definition, bomb.position, players, now)
+  }
+
+  /** A bomb going off at `at`: its cloud or field, or its blast and hurt; every player hears of it. */
+  #goOff(
+    owner: VantorBombRulesPlayer,
+    id: string,
+    definition: VantorBombDefinition,
+    at: VantorMapOffset,
+    players: readonly VantorBombRulesPlayer[],
+    now: number,
+  ): void {
     const radius = _eliteBombDamageRadius(definition)
-    const position = _clampBombToArena(bomb.position)
+    const position = _clampBombToArena(at)
     if (definition.id === 'gas' || definition.id === 'hilo') {
       const electric = definition.id === 'hilo'
       owner.bombs.addCloud({
         type: electric ? 'electric_field' : 'gas',
         cloud: {
-          id: bomb.id,
+          id: id,
           position,
           radiusMeters: radius,
           startedAt: now,
@@ -427,7 +475,7 @@ export class VantorMatchBombRules {
         },
       })
     } else {
-      owner.bombs.addExplosion({ id: bomb.id, definition, position, radiusMeters: radius }, now)
+      owner.bombs.addExplosion({ id: id, definition, position, radiusMeters: radius }, now)
       for (const victim of players) {
         if (victim === owner || victim.left || victim.eliminated) continue
         if (_eliteBombDistanceMeters(position, point(victim.position)) <= radius)
@@ -436,8 +484,8 @@ export class VantorMatchBombRules {
     }
     this.#effect(now, '', {
       type: 'bomb_exploded',
-      explosion_id: bomb.id,
-      bomb_id: bomb.id,
+      explosion_id: id,
+      bomb_id: id,
       bomb_type: definition.id,
       owner_user_id: owner.userId,
       position: { x: position.x, y: position.y },
@@ -448,13 +496,24 @@ export class VantorMatchBombRules {
       const electric = definition.id === 'hilo'
       this.#effect(now, '', {
         type: electric ? 'electric_field' : 'gas_cloud',
-        [electric ? 'field_id' : 'cloud_id']: bomb.id,
+        [electric ? 'field_id' : 'cloud_id']: id,
         owner_user_id: owner.userId,
         position: { x: position.x, y: position.y },
         radius_m: radius,
       })
     }
   }
+}
+
+/** How far a gas bomb flies at most (a full throw lands 2 m ahead), with a little slack. */
+const GAS_THROW_REACH_METERS = 2.5
+
+/** Where a gas throw comes down: its target, brought back along its line when beyond the reach. */
+function gasLandingWithinReach(origin: VantorMapOffset, target: VantorMapOffset): VantorMapOffset {
+  const meters = _eliteBombDistanceMeters(origin, target)
+  if (!(meters > GAS_THROW_REACH_METERS)) return target
+  const scale = GAS_THROW_REACH_METERS / meters
+  return vantorOffset(origin.x + (target.x - origin.x) * scale, origin.y + (target.y - origin.y) * scale)
 }
 
 function nearestRival(
