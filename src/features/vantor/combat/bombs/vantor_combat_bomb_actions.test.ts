@@ -205,7 +205,7 @@ describe('release', () => {
     expect(kit.state._bombKit.bombPlacement.start).toBeDefined()
   })
 
-  it('a tripwire press that lays nothing says why: no anchor in the open, the first anchor, a refused second', () => {
+  it('a tripwire press that lays nothing says why (no anchor in the open, the first anchor, a refused second); the wire laid clears it', () => {
     const kit = anaWithBombs()
     const notice = () => kit.state._hudNotice
     const text = (kind: Parameters<typeof combatArenaHudNoticeText>[0]) => [
@@ -225,6 +225,10 @@ describe('release', () => {
     expect(kit.state._bombKit.bombPlacement.start).toBeDefined()
     expect(kit.state._bombs.localBombs).toHaveLength(0)
     expect(text('tripwireRefused')).toContain(notice())
+    // A second anchor a little aside lays the wire, and the notice goes with it.
+    expect(_releaseArmedEliteBomb(kit.state, vantorOffset(0.5, 1))).toBe(true)
+    expect(kit.state._bombs.localBombs.map((bomb) => bomb.definition.id)).toEqual(['hilo'])
+    expect(notice()).toBeNull()
   })
 
   it('a fourth pulse stays in hand', () => {

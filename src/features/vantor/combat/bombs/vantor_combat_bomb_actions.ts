@@ -18,7 +18,7 @@ import {
   _spawnCombatArenaExplosionParticles,
   _triggerCombatArenaGasBurst,
 } from '../effects/vantor_combat_particles'
-import { _showCombatArenaHudNotice } from '../hud/vantor_combat_hud_notice'
+import { _clearCombatArenaHudNotice, _showCombatArenaHudNotice } from '../hud/vantor_combat_hud_notice'
 import { combatArenaSyncReconnecting } from '../sync/vantor_combat_sync_reconnecting'
 import type { CombatArenaControlHooks } from '../vantor_combat_control_hooks'
 import { _suppressEliteWeaponFire } from '../vantor_combat_controls'
@@ -230,6 +230,8 @@ export function _releaseArmedEliteBomb(state: S, direction: VantorMapOffset, thr
     state._requestRebuild()
     return true
   }
+  // A wire laid answers the first anchor's notice.
+  if (definition.id === 'hilo') _clearCombatArenaHudNotice(state)
   _setCombatArenaCombatState(state, () => {
     if (definition.id === 'granada') _triggerGrenadeReleasePulse(state, direction)
     _suppressEliteWeaponFire(state)

@@ -65,3 +65,13 @@ export function _showCombatArenaHudNotice(state: S, kind: CombatArenaHudNoticeKi
     state._hudNotice = text
   })
 }
+
+/** Takes the notice down at once: what it said no longer holds. */
+export function _clearCombatArenaHudNotice(state: S): void {
+  if (state._hudNotice === null && state._hudNoticeTimer === null) return
+  state._hudNoticeTimer?.cancel()
+  state._hudNoticeTimer = null
+  _setCombatArenaCombatState(state, () => {
+    state._hudNotice = null
+  })
+}
