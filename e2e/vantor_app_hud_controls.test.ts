@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
+import type { JsonMap } from '../src/core/json_read'
 import {
   type CombatArenaHudNoticeKind,
   combatArenaHudNoticeText,
@@ -13,11 +14,14 @@ import {
   shot,
   type VantorAppDuel,
   vantorAppLive,
+  vantorAppPosition,
+  walkVantorPlayerRoute,
 } from './vantor_app_duel'
 
 // The combat HUD's controls as a player meets them in the app's seeded duel: on a portrait phone
 // (a browser that does not lock the screen to landscape) no control lies under a pad or under the
-// pickup banner, and a tap on each lands on it; a control that can do nothing says why on the HUD
+// pickup banner, and a tap on each lands on it; a map pickup walked to with the move pad is taken;
+// a gas bomb thrown at the rival leaves its cloud on both screens and hurts him; a control that can do nothing says why on the HUD
 // (a weapon the combat cannot hold, a drone the player does not carry, a tripwire without anchors).
 
 const WAIT = { timeout: 30_000 }
@@ -145,4 +149,105 @@ describeInBrowser('the combat HUD controls in the app', () => {
     ).toEqual([])
     await page.getByRole('button', { name: 'Devolver al maletín' }).tap()
   })
+
+  it('a map pickup walked to with the move pad is taken: it leaves the map and gives what it holds', async () => {
+    const { page } = duel.ana
+    await page.setViewportSize(LANDSCAPE)
+    await page.locator('[data-frame="landscape"]').waitFor(WAIT)
+    const kit = vantorMatchServerTestKit(duel.server)
+    const live = () => kit.pickups(duel.matchId, duel.ana.id)?.live ?? []
+    await expect.poll(() => live().length, { timeout: 60_000 }).toBeGreaterThan(0)
+    // The one with the most time left.
+    const ticks = (pickup: JsonMap) => Number(pickup.expires_in_ticks)
+    const pickup = [...live()].sort((a, b) => ticks(b) - ticks(a))[0] as JsonMap
+    const at = pickup.position as { x: number; y: number }
+    await walkVantorPlayerRoute(duel, duel.ana, at, 0.015)
+    await expect.poll(() => live().some((each) => each.id === pickup.id), WAIT).toBe(false)
+    await shot(page, 'vantor-app-hud-pickup-taken')
+    // Taken, not gone of age: ana stands on its spot, and a radar pickup runs its radar for her.
+    const where = vantorAppPosition(duel, duel.ana)
+    expect(Math.hypot(where.x - at.x, where.y - at.y) * 30).toBeLessThan(1.2)
+    if (pickup.type === 'radar')
+      expect(Number(kit.pickups(duel.matchId, duel.ana.id)?.given.radar_ticks_remaining)).toBeGreaterThan(0)
+  }, 120_000)
+
+  it("a tripwire laid across the start room's gap goes off when bruno crosses it from its far side, not from the near one", async () => {
+    const { ana, bruno } = duel
+    const kit = vantorMatchServerTestKit(duel.server)
+    // Bruno waits on ana's side of the gap in the start room's middle wall, north of it.
+    await walkVantorPlayerRoute(duel, bruno, { x: -0.27, y: 0.5 }, 0.01)
+    await walkVantorPlayerRoute(duel, ana, { x: -0.23, y: 0.64 }, 0.006)
+    await armVantorBomb(ana.page, 'Hilo')
+    /** A pull of the fire pad from where the server has ana toward a map point. */
+    const pullToward = async (point: { x: number; y: number }) => {
+      const from = vantorAppPosition(duel, ana)
+      const length = Math.hypot(point.x - from.x, point.y - from.y)
+      await holdPad(
+        ana.page,
+        'Disparar',
+        { x: ((point.x - from.x) / length) * 48, y: ((point.y - from.y) / length) * 48 },
+        200,
+      )
+    }
+    // The first anchor on the end of the wall north of the gap, the second on the end south of it.
+    await pullToward({ x: -0.17, y: 0.5932 })
+    await waitForNotice(ana.page, 'tripwireFirstAnchor')
+    await pullToward({ x: -0.17, y: 0.6919 })
+    const wire = () =>
+      kit.playerBombs(duel.matchId, ana.id)?.placed.find((bomb) => bomb.definition.id === 'hilo')
+    await expect.poll(() => wire()?.end !== undefined, WAIT).toBe(true)
+    await shot(ana.page, 'vantor-app-hud-tripwire-laid')
+    const laid = wire()
+    // Ana steps back from it; the wire arms.
+    await walkVantorPlayerRoute(duel, ana, { x: -0.33, y: 0.45 }, 0.01)
+    await expect.poll(() => session.backend.store.now() >= (laid?.armAt ?? 0), WAIT).toBe(true)
+    // From ana's side through the gap to the far side: nothing.
+    await walkVantorPlayerRoute(duel, bruno, { x: -0.08, y: 0.64 }, 0.01)
+    expect(wire()?.id).toBe(laid?.id)
+    await shot(bruno.page, 'vantor-app-hud-tripwire-far-side')
+    // Back from the far side across it: the server's sensor sets it off, an electric field.
+    await walkVantorPlayerRoute(duel, bruno, { x: -0.27, y: 0.6 }, 0.01)
+    await expect.poll(() => wire(), WAIT).toBeUndefined()
+    const fields =
+      kit.playerBombs(duel.matchId, ana.id)?.clouds.filter(({ type }) => type === 'electric_field') ?? []
+    expect(fields.map(({ cloud }) => cloud.id)).toEqual([laid?.id])
+    await shot(bruno.page, 'vantor-app-hud-tripwire-tripped')
+  }, 180_000)
+
+  it('a gas bomb thrown at bruno leaves its cloud where it lands, on both screens, and hurts him', async () => {
+    const { ana, bruno } = duel
+    const kit = vantorMatchServerTestKit(duel.server)
+    // Ana comes within a throw of bruno: 2 m short of him on her side.
+    const her = vantorAppPosition(duel, ana)
+    const him = vantorAppPosition(duel, bruno)
+    const apart = Math.hypot(her.x - him.x, her.y - him.y)
+    await walkVantorPlayerRoute(
+      duel,
+      ana,
+      { x: him.x + ((her.x - him.x) / apart) * 0.06, y: him.y + ((her.y - him.y) / apart) * 0.06 },
+      0.02,
+    )
+    await armVantorBomb(ana.page, 'Gas')
+    const from = vantorAppPosition(duel, ana)
+    const to = vantorAppPosition(duel, bruno)
+    const length = Math.hypot(to.x - from.x, to.y - from.y)
+    const before = vantorAppLive(duel).health[bruno.id] ?? 0
+    await holdPad(
+      ana.page,
+      'Disparar',
+      { x: ((to.x - from.x) / length) * 48, y: ((to.y - from.y) / length) * 48 },
+      200,
+    )
+    const clouds = () => kit.playerBombs(duel.matchId, ana.id)?.clouds ?? []
+    await expect.poll(() => clouds().map(({ type }) => type), WAIT).toEqual(['gas'])
+    const cloud = clouds()[0]?.cloud
+    expect(cloud?.radiusMeters).toBe(6)
+    // Within the cloud's 6 m, bruno loses health on its ticks.
+    await expect.poll(() => vantorAppLive(duel).health[bruno.id] ?? 0, WAIT).toBeLessThan(before)
+    await shot(ana.page, 'vantor-app-hud-gas-ana')
+    await shot(bruno.page, 'vantor-app-hud-gas-bruno')
+    // The cloud grows from a sixth of its size over its first seconds.
+    await expect.poll(() => session.backend.store.now() - (cloud?.startedAt ?? 0), WAIT).toBeGreaterThan(4000)
+    await shot(bruno.page, 'vantor-app-hud-gas-bruno-grown')
+  }, 120_000)
 })
