@@ -465,7 +465,7 @@ export class VantorMatchBombRules {
       owner.bombs.addCloud({
         type: electric ? 'electric_field' : 'gas',
         cloud: {
-          id: id,
+          id,
           position,
           radiusMeters: radius,
           startedAt: now,
@@ -475,7 +475,7 @@ export class VantorMatchBombRules {
         },
       })
     } else {
-      owner.bombs.addExplosion({ id: id, definition, position, radiusMeters: radius }, now)
+      owner.bombs.addExplosion({ id, definition, position, radiusMeters: radius }, now)
       for (const victim of players) {
         if (victim === owner || victim.left || victim.eliminated) continue
         if (_eliteBombDistanceMeters(position, point(victim.position)) <= radius)
