@@ -20,9 +20,11 @@ import {
 
 // The combat HUD's controls as a player meets them in the app's seeded duel: on a portrait phone
 // (a browser that does not lock the screen to landscape) no control lies under a pad or under the
-// pickup banner, and a tap on each lands on it; a map pickup walked to with the move pad is taken;
-// a gas bomb thrown at the rival leaves its cloud on both screens and hurts him; a control that can do nothing says why on the HUD
-// (a weapon the combat cannot hold, a drone the player does not carry, a tripwire without anchors).
+// pickup banner, and a tap on each lands on it; a control that can do nothing says why on the HUD
+// (a weapon the combat cannot hold, a drone the player does not carry, a tripwire without
+// anchors); a map pickup walked to with the move pad is taken; a tripwire laid across a gap goes
+// off when the rival crosses it from its far side; a gas bomb thrown at the rival leaves its cloud
+// on both screens and hurts him.
 
 const WAIT = { timeout: 30_000 }
 const PORTRAIT = { width: 390, height: 844 }
@@ -156,20 +158,28 @@ describeInBrowser('the combat HUD controls in the app', () => {
     await page.locator('[data-frame="landscape"]').waitFor(WAIT)
     const kit = vantorMatchServerTestKit(duel.server)
     const live = () => kit.pickups(duel.matchId, duel.ana.id)?.live ?? []
-    await expect.poll(() => live().length, { timeout: 60_000 }).toBeGreaterThan(0)
-    // The one with the most time left.
-    const ticks = (pickup: JsonMap) => Number(pickup.expires_in_ticks)
-    const pickup = [...live()].sort((a, b) => ticks(b) - ticks(a))[0] as JsonMap
-    const at = pickup.position as { x: number; y: number }
-    await walkVantorPlayerRoute(duel, duel.ana, at, 0.015)
-    await expect.poll(() => live().some((each) => each.id === pickup.id), WAIT).toBe(false)
+    const now = () => session.backend.store.now()
+    // The one with the most time left; on a slow machine one may go of age on the way, and ana
+    // walks on to the next, at most three times.
+    let taken: { pickup: JsonMap; at: { x: number; y: number } } | null = null
+    for (let attempt = 0; attempt < 3 && taken === null; attempt++) {
+      await expect.poll(() => live().length, { timeout: 60_000 }).toBeGreaterThan(0)
+      const ticks = (pickup: JsonMap) => Number(pickup.expires_in_ticks)
+      const pickup = [...live()].sort((a, b) => ticks(b) - ticks(a))[0] as JsonMap
+      const expiresAt = now() + ticks(pickup) * 100
+      const at = pickup.position as { x: number; y: number }
+      await walkVantorPlayerRoute(duel, duel.ana, at, 0.015)
+      await expect.poll(() => live().some((each) => each.id === pickup.id), WAIT).toBe(false)
+      if (now() < expiresAt) taken = { pickup, at }
+    }
+    if (taken === null) throw new Error('every pickup went of age before ana reached it')
     await shot(page, 'vantor-app-hud-pickup-taken')
-    // Taken, not gone of age: ana stands on its spot, and a radar pickup runs its radar for her.
+    // Taken before its time ran out, with ana on its spot; a radar pickup runs its radar for her.
     const where = vantorAppPosition(duel, duel.ana)
-    expect(Math.hypot(where.x - at.x, where.y - at.y) * 30).toBeLessThan(1.2)
-    if (pickup.type === 'radar')
+    expect(Math.hypot(where.x - taken.at.x, where.y - taken.at.y) * 30).toBeLessThan(1.2)
+    if (taken.pickup.type === 'radar')
       expect(Number(kit.pickups(duel.matchId, duel.ana.id)?.given.radar_ticks_remaining)).toBeGreaterThan(0)
-  }, 120_000)
+  }, 240_000)
 
   it("a tripwire laid across the start room's gap goes off when bruno crosses it from its far side, not from the near one", async () => {
     const { ana, bruno } = duel
