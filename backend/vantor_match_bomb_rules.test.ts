@@ -78,6 +78,45 @@ describe('bombs going off', () => {
     ])
   })
 
+  /** A gas bomb in flight from ana toward `target`, as her frame lists it. */
+  const gasThrow = (target: { x: number; y: number }, fields: JsonMap = {}): JsonMap => ({
+    id: 'gas.1',
+    type: 'gas',
+    origin: { x: -0.3, y: 0.7 },
+    position: { x: -0.3, y: 0.7 },
+    target,
+    velocity: { x: 0, y: 0 },
+    age_ms: 0,
+    fuse_ms: 430,
+    ...fields,
+  })
+
+  it('a thrown gas bomb comes down after its flight with its cloud, once, though the next frame drops it', () => {
+    const { ana, bruno, players, rules } = duel()
+    const target = { x: -0.3 + 2 * M, y: 0.7 }
+    ana.bombs.acceptFrame([], [gasThrow(target, { age_ms: 30 })], 1000, UNCHECKED_BOMB_PLACER)
+    rules.step(players, 1000)
+    // Ana's screen lands it and her next frame lists it no longer: the server's flight goes on.
+    ana.bombs.acceptFrame([], [], 1100, UNCHECKED_BOMB_PLACER)
+    rules.step(players, 1100)
+    expect(ana.bombs.clouds).toEqual([])
+    rules.step(players, 2000)
+    expect(ana.bombs.clouds.map(({ cloud, type }) => [cloud.id, type, cloud.position])).toEqual([
+      ['gas.1', 'gas', target],
+    ])
+    expect(rules.effectsFor('bruno', 2000)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ type: 'bomb_exploded', bomb_id: 'gas.1', bomb_type: 'gas' }),
+        expect.objectContaining({ type: 'gas_cloud', cloud_id: 'gas.1', owner_user_id: 'ana' }),
+      ]),
+    )
+    // A late frame that still lists the throw lands nothing again.
+    ana.bombs.acceptFrame([], [gasThrow(target)], 2100, UNCHECKED_BOMB_PLACER)
+    rules.step(players, 3000)
+    expect(ana.bombs.clouds).toHaveLength(1)
+    expect(bruno.health).toBe(100)
+  })
+
   it('a contact bomb the rival walks onto goes off after its fuse and hurts only the rival', () => {
     const { ana, bruno, players, rules } = duel()
     // First seen landed: the server lands it at once, armed after the policy's delay.

@@ -167,6 +167,17 @@ export class VantorMatchServerTestKit {
     return this.#match(matchId)?.drones.snapshotJson()
   }
 
+  /**
+   * The match's map pickups as its snapshots carry them now (the live ones), and what they gave
+   * `userId` (its snapshot's radar ticks and antidotes); none for an unknown match.
+   */
+  pickups(matchId: string, userId: string): { live: JsonMap[]; given: JsonMap } | undefined {
+    const match = this.#match(matchId)
+    if (match === undefined) return undefined
+    const now = this.server.room.store.now()
+    return { live: match.pickups.snapshotJson(now), given: match.pickups.playerJson(userId, now) }
+  }
+
   /** The next clean-world change is made without its event, as if it were lost. */
   dropNextCleanWorldEvent(matchId: string): void {
     const match = this.#match(matchId)

@@ -3,6 +3,10 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import { type VantorMatchServer, vantorMatchServerOf } from '../backend/vantor_match_server'
 import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { vantorWorldOf } from '../backend/vantor_store'
+import {
+  VANTOR_COMBAT_ARENA_OBJECTS,
+  VantorPlacedMapObjects,
+} from '../src/features/vantor/shared/vantor_maps'
 import { VANTOR_METERS_PER_UNIT } from '../src/features/vantor/shared/vantor_units'
 import { VANTOR_WALK_SPEED_METERS_PER_SECOND } from '../src/features/vantor/shared/vantor_walk'
 import { type AppSession, openApp, SCREENSHOT_DIR, signInOnPage } from './harness'
@@ -394,6 +398,130 @@ export async function walkVantorPlayerTo(
     await vantorAppReleaseTaken(duel, player)
   }
   throw new Error(`${player.nickname} did not reach ${JSON.stringify(target)}: at ${JSON.stringify(at())}`)
+}
+
+/** A grid cell of the route planner, in map units. */
+const ROUTE_STEP = 0.01
+/** How far a route keeps from walls and props: a body and a little more. */
+const ROUTE_CLEARANCE = 0.016
+
+/**
+ * A walkable way from `from` to `to` round the map's walls and windows, the tree's trunk and the
+ * solid props where the server has them now: a grid search, then the fewest waypoints that see
+ * each other. The last waypoint is `to`, or the open spot nearest it when `to` lies too near a wall.
+ */
+export function vantorAppRoute(
+  duel: VantorAppDuel,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): { x: number; y: number }[] {
+  const rects = [
+    ...VANTOR_COMBAT_ARENA_OBJECTS.map((object) => object.rect),
+    VantorPlacedMapObjects.mapeSketchDuelTreeTrunk.rect,
+    ...vantorAppLive(duel)
+      .cleanWorldObjects.filter((object) => (object.tags as string[] | undefined)?.includes('solid'))
+      .map((object) => object.bounds as { left: number; top: number; right: number; bottom: number }),
+  ]
+  const size = Math.round(2 / ROUTE_STEP)
+  const cell = (value: number) => Math.min(size - 1, Math.max(0, Math.round((value + 1) / ROUTE_STEP)))
+  const at = (index: number) => -1 + index * ROUTE_STEP
+  const open = (x: number, y: number) =>
+    Math.abs(x) < 0.97 &&
+    Math.abs(y) < 0.97 &&
+    !rects.some(
+      (rect) =>
+        x > rect.left - ROUTE_CLEARANCE &&
+        x < rect.right + ROUTE_CLEARANCE &&
+        y > rect.top - ROUTE_CLEARANCE &&
+        y < rect.bottom + ROUTE_CLEARANCE,
+    )
+  // A goal too near a wall or a prop gives way to the nearest open cell.
+  let goalX = cell(to.x)
+  let goalY = cell(to.y)
+  let goalOpen = open(at(goalX), at(goalY))
+  for (let ring = 1; ring <= 6 && !goalOpen; ring++)
+    for (let dy = -ring; dy <= ring && !goalOpen; dy++)
+      for (let dx = -ring; dx <= ring && !goalOpen; dx++)
+        if (open(at(cell(to.x) + dx), at(cell(to.y) + dy))) {
+          goalX = cell(to.x) + dx
+          goalY = cell(to.y) + dy
+          goalOpen = true
+        }
+  const end = goalOpen && (goalX !== cell(to.x) || goalY !== cell(to.y)) ? { x: at(goalX), y: at(goalY) } : to
+  const start = cell(from.y) * size + cell(from.x)
+  const goal = goalY * size + goalX
+  const cameFrom = new Map<number, number>([[start, start]])
+  const queue = [start]
+  for (let head = 0; head < queue.length && !cameFrom.has(goal); head++) {
+    const current = queue[head] as number
+    const cx = current % size
+    const cy = Math.floor(current / size)
+    for (const [dx, dy] of [
+      [1, 0],
+      [-1, 0],
+      [0, 1],
+      [0, -1],
+      [1, 1],
+      [1, -1],
+      [-1, 1],
+      [-1, -1],
+    ] as const) {
+      const nx = cx + dx
+      const ny = cy + dy
+      const next = ny * size + nx
+      if (nx < 0 || ny < 0 || nx >= size || ny >= size || cameFrom.has(next)) continue
+      if (next !== goal && !open(at(nx), at(ny))) continue
+      cameFrom.set(next, current)
+      queue.push(next)
+    }
+  }
+  if (!cameFrom.has(goal)) throw new Error(`no way from ${JSON.stringify(from)} to ${JSON.stringify(to)}`)
+  const cells: { x: number; y: number }[] = []
+  for (let current = goal; current !== start; current = cameFrom.get(current) as number)
+    cells.unshift({ x: at(current % size), y: at(Math.floor(current / size)) })
+  // The fewest waypoints: from each, the farthest cell it sees along open ground.
+  const sees = (a: { x: number; y: number }, b: { x: number; y: number }) => {
+    const steps = Math.ceil(Math.hypot(b.x - a.x, b.y - a.y) / (ROUTE_STEP / 2))
+    for (let step = 1; step < steps; step++)
+      if (!open(a.x + ((b.x - a.x) * step) / steps, a.y + ((b.y - a.y) * step) / steps)) return false
+    return true
+  }
+  const way: { x: number; y: number }[] = []
+  let here = from
+  let index = 0
+  while (index < cells.length) {
+    let far = index
+    while (far + 1 < cells.length && sees(here, cells[far + 1] as { x: number; y: number })) far++
+    here = cells[far] as { x: number; y: number }
+    way.push(here)
+    index = far + 1
+  }
+  way[way.length - 1] = end
+  return way
+}
+
+/** Walks `player` by the route planner's way to `to`, within `near` map units of it. */
+export async function walkVantorPlayerRoute(
+  duel: VantorAppDuel,
+  player: VantorAppPlayer,
+  to: { x: number; y: number },
+  near: number,
+  holdMs = 500,
+): Promise<void> {
+  const way = vantorAppRoute(duel, vantorAppPosition(duel, player), to)
+  await walkVantorPlayerAlong(duel, player, way.slice(0, -1), 0.02, holdMs)
+  await walkVantorPlayerTo(duel, player, way[way.length - 1] ?? to, near, undefined, holdMs)
+}
+
+/** Walks `player` through each waypoint in turn, within `near` map units of each, in holds of `holdMs`. */
+export async function walkVantorPlayerAlong(
+  duel: VantorAppDuel,
+  player: VantorAppPlayer,
+  waypoints: readonly { x: number; y: number }[],
+  near: number,
+  holdMs = 250,
+): Promise<void> {
+  for (const waypoint of waypoints) await walkVantorPlayerTo(duel, player, waypoint, near, undefined, holdMs)
 }
 
 /**

@@ -12,7 +12,7 @@ import {
 
 // The game's floating controls on a landscape and a portrait phone: the invite banner and the
 // game bar leave each other free, the home's list scrolls below the bar, the bar leaves the
-// combat's health bar and title free, the open bomb kit leaves the move pad free, and one-line
+// combat's health bar and title free, the open bomb kit lies at the bottom left over a barrier that holds the pads, and one-line
 // labels shrink rather than being cut.
 
 const WAIT = { timeout: 30_000 }
@@ -63,7 +63,7 @@ describeInBrowser('the game on landscape and portrait phones', () => {
     },
   )
 
-  it('in the duel: the bar leaves the health bar and the title free, the open kit the move pad, the kit labels fit', async () => {
+  it('in the duel: the bar leaves the health bar and the title free, the open kit bottom left over the pads, the kit labels fit', async () => {
     const duel = await enterVantorAppDuel(session())
     try {
       for (const [name, viewport] of VIEWPORTS) {
@@ -85,8 +85,14 @@ describeInBrowser('the game on landscape and portrait phones', () => {
         await page.getByText('Maletin', { exact: true }).dispatchEvent('click')
         const kit = page.locator('[data-layer="bomb-kit"]')
         await kit.getByRole('button').first().waitFor(WAIT)
-        const pad = page.getByLabel('Mover', { exact: true })
-        expect(await vantorAppBoxesOverlap(kit.locator(':scope > *').first(), pad)).toBe(false)
+        // The kit lies at the bottom left of the arena, over the barrier that holds the pads.
+        const arena = await page.locator('[data-layer="bomb-kit-barrier"]').boundingBox()
+        const kitBox = await kit.boundingBox()
+        if (arena === null || kitBox === null) throw new Error('the kit or its barrier has no box')
+        expect(Math.round(kitBox.x - arena.x)).toBe(16)
+        expect(Math.round(arena.y + arena.height - (kitBox.y + kitBox.height))).toBe(16)
+        for (const name of ['Mover', 'Disparar'])
+          expect(await isVantorAppTappable(page.getByLabel(name, { exact: true })), name).toBe(false)
         for (const label of await kit.locator('button > span:nth-child(2)').all())
           await expect
             .poll(() => isVantorAppTextCut(label), { message: (await label.textContent()) ?? '', ...WAIT })

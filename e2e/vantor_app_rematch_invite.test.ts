@@ -11,27 +11,25 @@ import {
 } from './vantor_app_duel'
 
 // A rematch asked by one player while the other sits on the pairing's result sheet: the invite
-// reaches him over the sheet, and its banner and the game's bar take his taps there.
+// reaches him over the sheet, and its banner takes his taps there; the game's bar is drawn but
+// takes none until the sheet closes.
 
 const WAIT = { timeout: 30_000 }
 
 describeInBrowser('a rematch invite over the result sheet', () => {
   const suite = vantorAppDuelSuite()
 
-  it('reaches the rival on the sheet, whose banner and bar take taps; accepting opens the rematch', async () => {
+  it('reaches the rival on the sheet, whose banner takes taps while the bar takes none; accepting opens the rematch', async () => {
     const { ana, bruno } = suite.duel()
     await endVantorAppDuelOnResultSheets(suite.duel())
 
-    const bar = bruno.page.getByRole('navigation', { name: 'Navegación VANTOR' })
+    // The game's bar stays drawn over the sheet but takes no taps there.
+    const bar = bruno.page.getByRole('navigation', { name: 'Navegación VANTOR', includeHidden: true })
+    expect(await bar.isVisible()).toBe(true)
     for (const name of ['Salir de VANTOR', 'TM VANTOR', 'Ajustes VANTOR'])
-      expect(await isVantorAppTappable(bar.getByRole('button', { name })), name).toBe(true)
-    // The bar's settings open over the sheet, and Escape closes only them.
-    await bar.getByRole('button', { name: 'Ajustes VANTOR' }).click()
-    const settings = bruno.page.getByRole('dialog', { name: 'Config VANTOR' })
-    await settings.waitFor(WAIT)
-    await bruno.page.keyboard.press('Escape')
-    await settings.waitFor({ state: 'detached', ...WAIT })
-    await bruno.page.getByText('AVISO DE PARTIDA').waitFor(WAIT)
+      expect(await isVantorAppTappable(bar.getByRole('button', { name, includeHidden: true })), name).toBe(
+        false,
+      )
 
     await ana.page.getByRole('button', { name: 'REVANCHA DE DUELO' }).click()
     await ana.page.getByText('Revancha enviada.', { exact: false }).waitFor(WAIT)
@@ -46,7 +44,6 @@ describeInBrowser('a rematch invite over the result sheet', () => {
       expect(await isVantorAppTappable(accept)).toBe(true)
       await expect.poll(() => isVantorAppTextCut(accept.getByText('Aceptar revancha')), WAIT).toBe(false)
       expect(await vantorAppBoxesOverlap(banner, bar)).toBe(false)
-      expect(await isVantorAppTappable(bar.getByRole('button', { name: 'Salir de VANTOR' }))).toBe(true)
     }
     await shot(bruno.page, 'vantor-app-rematch-invite-over-sheet-portrait')
     await accept.click()

@@ -4,8 +4,8 @@ import { vantorWorldOf } from '../backend/vantor_store'
 import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
 
 // The game home's floating overlays against the local backend, signed in as ana: the navigation
-// bar floats over the home and the game's pages, hides under other pages, takes taps over the
-// home's sheets, and its exit returns to the first screen or to the opener (the public wall); the re-entry button
+// bar floats over the home and the game's pages, hides under other pages, stays but takes no taps
+// under a sheet, and its exit returns to the first screen or to the opener (the public wall); the re-entry button
 // opens ana's running duel in the preparation stand-in, whose results lead back to the home or on
 // to the modes hub, a floating panel under the bar.
 
@@ -70,15 +70,23 @@ describeInBrowser('game home overlays', () => {
     await session.screenshot('vantor-overlays-bar')
   })
 
-  it('keeps the bar above a sheet of the home, where it takes taps: its exit leaves the game and the sheet', async () => {
+  it('keeps the bar under a sheet of the home but takes no taps on it, then exits to the first screen', async () => {
     await bar().getByRole('button', { name: 'Ajustes VANTOR' }).click()
     await page.getByText('Config VANTOR', { exact: true }).waitFor()
+    await expect.poll(isInert).toBe(true)
+    expect(await bar().isVisible()).toBe(true)
+    await session.screenshot('vantor-overlays-bar-under-sheet')
+    // A tap on the exit button's place does not reach it: the game stays open.
+    const box = await bar().getByRole('button', { name: 'Salir de VANTOR' }).boundingBox()
+    if (!box) throw new Error('the exit button has no box')
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => bar().count()).toBe(1)
+    expect(await page.getByRole('button', { name: 'Tienda' }).count()).toBe(1)
+    if (await page.getByText('Config VANTOR', { exact: true }).count()) await page.keyboard.press('Escape')
     await expect.poll(isInert).toBe(false)
-    await session.screenshot('vantor-overlays-bar-over-sheet')
     await bar().getByRole('button', { name: 'Salir de VANTOR' }).click()
     await page.getByRole('navigation', { name: 'Accesos' }).waitFor()
     await expect.poll(() => bar().count()).toBe(0)
-    expect(await page.getByText('Config VANTOR', { exact: true }).count()).toBe(0)
     await session.screenshot('vantor-overlays-after-exit')
   })
 

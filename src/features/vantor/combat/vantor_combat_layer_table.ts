@@ -241,7 +241,7 @@ export const COMBAT_ARENA_LAYERS: readonly CombatArenaLayer[] = Object.freeze(
       ['drone camera feed', (_s, c) => c.feedDrone !== null],
       ['local vitals', (_s, c) => c.duelActive],
       ['equipment HUD', (s) => s._equipmentHudItemsCache.length > 0],
-      ['pickup announcement', (s) => s._pickupAnnouncement !== null],
+      ['pickup announcement', (s) => s._pickupAnnouncement !== null || s._hudNotice !== null],
       ['container panel', combatArenaContainerPanelShown],
       ['exit lock', (s) => combatArenaMapKeyLockId(s._mapKey) !== ''],
       ['key on the map', (s) => combatArenaMapKeyFloorPosition(s._mapKey) !== null],

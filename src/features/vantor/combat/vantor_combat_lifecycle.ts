@@ -237,6 +237,8 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   const { geometry, drone, cleanWorld } = state.deps.groups
   state._pickupAnnouncementTimer?.cancel()
   state._pickupAnnouncementTimer = null
+  state._hudNoticeTimer?.cancel()
+  state._hudNoticeTimer = null
   drone._stopCombatArenaDroneMotorAudio(state)
   state._localInput.stopCombatControls()
   state._duelDeck.moveReferenceAngle = null
@@ -257,6 +259,7 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
 
   state._pickupRuntime = new CombatArenaPickupRuntime()
   state._pickupAnnouncement = null
+  state._hudNotice = null
 
   state._bombs.clear()
   state._bombBlasts.clear()
@@ -443,6 +446,8 @@ export function _disposeCombatArenaCombatState(state: _CombatArenaCombatScreenSt
   cancelTransientRetry(state)
   state._pickupAnnouncementTimer?.cancel()
   state._pickupAnnouncementTimer = null
+  state._hudNoticeTimer?.cancel()
+  state._hudNoticeTimer = null
   const controller = state._combatController
   if (controller !== null) {
     if (state._combatControllerListener !== null) controller.removeListener(state._combatControllerListener)

@@ -17,6 +17,7 @@ import {
   CombatArenaEquipmentHudLayer,
   CombatArenaHudSlot,
 } from './hud/vantor_combat_hud_layers'
+import { CombatArenaHudNotice } from './hud/vantor_combat_hud_notice_view'
 import { CombatArenaCombatHudTile } from './hud/vantor_combat_hud_tile'
 import { CombatArenaJoystickRow } from './hud/vantor_combat_joystick_row'
 import {
@@ -321,9 +322,10 @@ function CombatArenaViewLayers({
       ) : null}
       {shown(40) ? <CombatArenaLocalVitalsLayer state={state} context={context} /> : null}
       <CombatArenaEquipmentHudLayer state={state} context={context} />
-      {shown(42) && announcement !== null ? (
+      {shown(42) ? (
         <div data-layer="pickup-announcement" style={combatArenaPickupBannerPlacement(state, context)}>
-          <CombatArenaPickupAnnouncementBanner announcement={announcement} />
+          {announcement !== null ? <CombatArenaPickupAnnouncementBanner announcement={announcement} /> : null}
+          {state._hudNotice !== null ? <CombatArenaHudNotice text={state._hudNotice} /> : null}
         </div>
       ) : null}
       {shown(43) ? (

@@ -140,6 +140,7 @@ export class _CombatArenaCombatScreenState {
   _shadowInputTimer: CombatArenaTimerHandle | null = null
   _transientSyncRetryTimer: CombatArenaTimerHandle | null = null
   _pickupAnnouncementTimer: CombatArenaTimerHandle | null = null
+  _hudNoticeTimer: CombatArenaTimerHandle | null = null
   // ---- Runtime clock and repaint ----
   _combatTicker: CombatArenaTicker | null = null
   /** The repaint counter; raised by one at most every 33 ms. */
@@ -248,6 +249,8 @@ export class _CombatArenaCombatScreenState {
   _appliedEffectIds: Set<string> = new Set<string>()
   _pickupRuntime = new CombatArenaPickupRuntime()
   _pickupAnnouncement: CombatArenaPickupAnnouncement | null = null
+  /** Why the control just pressed did nothing, for a few seconds (see `vantor_combat_hud_notice`). */
+  _hudNotice: string | null = null
   _lastPickupCueAt: number | null = null
   _lastCodeBombCountdownCueKey = ''
   _lastPerimeterCountdownCueKey = ''

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
 import { _deployCombatArenaDrone } from '../combat/drones/vantor_combat_drone_ui'
-import { duelSnapshot, snapshotKit } from '../combat/sync/vantor_combat_snapshot_test_kit'
+import { ANA_WITH_DRONE, duelSnapshot, snapshotKit } from '../combat/sync/vantor_combat_snapshot_test_kit'
 import { CombatArenaDroneCameraFeedForState } from './vantor_drone_camera_feed'
 import { combatArenaDroneCameraFeedModelOf } from './vantor_drone_camera_feed_model'
 
@@ -22,7 +22,11 @@ const DRONE: JsonMap = {
 /** ana in an active duel whose snapshot lists the given drones. */
 function droneCombat(drones: JsonMap[]) {
   const kit = snapshotKit()
-  kit.apply(duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true }, arena_drones: drones }))
+  kit.apply(
+    duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true }, arena_drones: drones }, [
+      ANA_WITH_DRONE,
+    ]),
+  )
   return kit
 }
 

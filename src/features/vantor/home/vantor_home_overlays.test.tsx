@@ -89,15 +89,16 @@ describe('the global navigation bar', () => {
   })
 
   it.each([
-    ['takes taps over a sheet of the home', [], true, false],
-    ['is inert over a dialog of the home', [], false, true],
-    ['is inert over a sheet of an activity page', [page(VANTOR_ACTIVITY_ROUTE_NAME)], true, true],
-  ] as const)('%s', (_, pages: readonly Route[], isSheet, inert) => {
+    ['a sheet of the home', [], true],
+    ['a dialog of the home', [], false],
+    ['a sheet of an activity page', [page(VANTOR_ACTIVITY_ROUTE_NAME)], true],
+  ] as const)('stays shown but inert over %s', (_, pages: readonly Route[], isSheet) => {
     const { navigator } = homeWithBar()
     for (const each of pages) act(() => void navigator.push(each))
     act(() => void navigator.push({ name: 'popup', isPopup: true, isSheet, build: () => null }))
     const bar = screen.getByRole('navigation', { hidden: true })
-    expect(bar.closest('[inert]') !== null).toBe(inert)
+    expect(bar.closest('[inert]')).not.toBeNull()
+    expect(screen.getByRole('button', { name: 'Salir de VANTOR', hidden: true })).toBeTruthy()
   })
 
   it('hides under another page, stays but turns inert under a dialog, and comes back', () => {

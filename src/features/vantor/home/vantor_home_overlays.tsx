@@ -102,8 +102,8 @@ export interface VantorGlobalNavigationOverlayProps {
 /**
  * The bar's entry in the root overlay. It alone listens to the unread count and to the top route:
  * an unread poll redraws the bar, not the home. Hidden while a page that is not the game's is on
- * top, shown but inert while a dialog or menu is, or a sheet over a game activity page (there
- * "Salir" would only close the sheet). Over the home's own sheets it takes taps.
+ * top, shown but inert while a dialog, sheet or menu is (the popup takes the taps, and closes
+ * with back, Escape or a tap beside it).
  */
 export function VantorGlobalNavigationOverlay({
   unreadCount,
@@ -136,7 +136,7 @@ export function VantorGlobalNavigationOverlay({
 
 function barPlacement(observer: VantorNavigationObserver, homeRoute: Route): 'shown' | 'inert' | 'hidden' {
   if (!observer.isInVantor(homeRoute)) return 'hidden'
-  return observer.isPopupOnTop && !observer.isSheetOverHome(homeRoute) ? 'inert' : 'shown'
+  return observer.isPopupOnTop ? 'inert' : 'shown'
 }
 
 function readValue<T>(notifier: ValueNotifier<T>): T {

@@ -46,15 +46,9 @@ export class VantorNavigationObserver {
     return page === homeRoute || page.name === VANTOR_ACTIVITY_ROUTE_NAME
   }
 
-  /** Whether a dialog, sheet or menu is on top. */
+  /** Whether a dialog, sheet or menu is on top (the bar then stays but takes no taps). */
   get isPopupOnTop(): boolean {
     return this.topRoute.value?.isPopup === true
-  }
-
-  /** Whether the top route is a bottom sheet right over `homeRoute`'s page (one of the home's sheets). */
-  isSheetOverHome(homeRoute: Route): boolean {
-    const top = this.topRoute.value
-    return top?.isSheet === true && this.pageBelowPopup.get(top) === homeRoute
   }
 
   _pageBelow(route: Route): Route {

@@ -327,3 +327,28 @@ function jsonText(value: JsonMap): string {
     return ''
   }
 }
+
+/** A value as trimmed lower-case text: a text itself, any other value as its text form, nothing as empty. */
+export const vantorLowerText = (value: unknown): string =>
+  typeof value === 'string'
+    ? value.trim().toLowerCase()
+    : value === undefined || value === null
+      ? ''
+      : String(value).trim().toLowerCase()
+
+/** The item's key, type, slot and the metadata's slot, module and visual classes, in lower case, joined by blanks. */
+export function vantorDroneModuleJoinedText(item: VantorInventoryItem): string {
+  const metadata = item.metadata
+  return [item.itemKey, item.itemType, item.slot, metadata.slot, metadata.module_class, metadata.visual_class]
+    .map(vantorLowerText)
+    .join(' ')
+}
+
+/** Whether the item is a drone module: its texts name a drone, or its metadata has a drone block. */
+export function vantorIsDroneModuleItem(item: VantorInventoryItem): boolean {
+  const metadata = item.metadata
+  if (vantorDroneModuleJoinedText(item).includes('drone')) return true
+  if (['drone_module', 'drone_weapon', 'drone_container', 'drone_modules'].some((key) => key in metadata))
+    return true
+  return vantorLowerText(_asMap(readValue(metadata, 'vantor')).carrier) === 'drone'
+}

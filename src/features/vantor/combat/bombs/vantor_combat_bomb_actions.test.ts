@@ -3,6 +3,7 @@ import type { JsonMap } from '../../../../core/json_read'
 import { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
 import { VantorBombs } from '../../shared/vantor_bombs'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
+import { combatArenaHudNoticeText } from '../hud/vantor_combat_hud_notice'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import { _buildCombatArenaInputState } from '../sync/vantor_combat_sync'
 import {
@@ -202,6 +203,32 @@ describe('release', () => {
     expect(_releaseArmedEliteBomb(kit.state, vantorOffset(0, 1))).toBe(true)
     expect(kit.state._bombKit.armedBombCount).toBe(1)
     expect(kit.state._bombKit.bombPlacement.start).toBeDefined()
+  })
+
+  it('a tripwire press that lays nothing says why (no anchor in the open, the first anchor, a refused second); the wire laid clears it', () => {
+    const kit = anaWithBombs()
+    const notice = () => kit.state._hudNotice
+    const text = (kind: Parameters<typeof combatArenaHudNoticeText>[0]) => [
+      combatArenaHudNoticeText(kind, true),
+      combatArenaHudNoticeText(kind, false),
+    ]
+    _armEliteBomb(kit.state, type('hilo'))
+    // East of ana's spawn nothing to anchor to lies within reach.
+    expect(_releaseArmedEliteBomb(kit.state, EAST)).toBe(false)
+    expect(kit.state._bombKit.bombPlacement.start).toBeUndefined()
+    expect(text('tripwireNoAnchor')).toContain(notice())
+    kit.state._localPosition = vantorOffset(-0.36, 0.93)
+    expect(_releaseArmedEliteBomb(kit.state, vantorOffset(0, 1))).toBe(true)
+    expect(text('tripwireFirstAnchor')).toContain(notice())
+    // The same spot again: a wire of no length is refused, the first anchor stays.
+    expect(_releaseArmedEliteBomb(kit.state, vantorOffset(0, 1))).toBe(true)
+    expect(kit.state._bombKit.bombPlacement.start).toBeDefined()
+    expect(kit.state._bombs.localBombs).toHaveLength(0)
+    expect(text('tripwireRefused')).toContain(notice())
+    // A second anchor a little aside lays the wire, and the notice goes with it.
+    expect(_releaseArmedEliteBomb(kit.state, vantorOffset(0.5, 1))).toBe(true)
+    expect(kit.state._bombs.localBombs.map((bomb) => bomb.definition.id)).toEqual(['hilo'])
+    expect(notice()).toBeNull()
   })
 
   it('a fourth pulse stays in hand', () => {

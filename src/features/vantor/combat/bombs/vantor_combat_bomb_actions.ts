@@ -18,6 +18,7 @@ import {
   _spawnCombatArenaExplosionParticles,
   _triggerCombatArenaGasBurst,
 } from '../effects/vantor_combat_particles'
+import { _clearCombatArenaHudNotice, _showCombatArenaHudNotice } from '../hud/vantor_combat_hud_notice'
 import { combatArenaSyncReconnecting } from '../sync/vantor_combat_sync_reconnecting'
 import type { CombatArenaControlHooks } from '../vantor_combat_control_hooks'
 import { _suppressEliteWeaponFire } from '../vantor_combat_controls'
@@ -213,13 +214,24 @@ export function _releaseArmedEliteBomb(state: S, direction: VantorMapOffset, thr
   const definition = _armedEliteBomb(state)
   if (definition === undefined || state._bombKit.armedBombCount <= 0) return false
   const context = bombContext(state)
+  const hadFirstAnchor = state._bombKit.bombPlacement.start !== undefined
   const deployed = _vantorBombModuleFor(definition.id).deploy(context, definition, direction, throwPower)
   if (!deployed) {
-    if (definition.id !== 'hilo' || state._bombKit.bombPlacement.start === undefined) return false
+    if (definition.id !== 'hilo') return false
+    // A tripwire press that lays nothing says why: no anchor ahead, the first anchor now set, or
+    // a second anchor too far or behind an obstacle.
+    const hasFirstAnchor = state._bombKit.bombPlacement.start !== undefined
+    _showCombatArenaHudNotice(
+      state,
+      !hasFirstAnchor ? 'tripwireNoAnchor' : hadFirstAnchor ? 'tripwireRefused' : 'tripwireFirstAnchor',
+    )
+    if (!hasFirstAnchor) return false
     _suppressEliteWeaponFire(state)
     state._requestRebuild()
     return true
   }
+  // A wire laid answers the first anchor's notice.
+  if (definition.id === 'hilo') _clearCombatArenaHudNotice(state)
   _setCombatArenaCombatState(state, () => {
     if (definition.id === 'granada') _triggerGrenadeReleasePulse(state, direction)
     _suppressEliteWeaponFire(state)

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../../core/json_read'
 import { registerWebChannels } from '../../../../platform/web_channels'
 import { type CueAudioContext, WebSoundCues } from '../../../../platform/web_sound_cues'
 import { CombatArenaCueRecorder } from '../effects/vantor_combat_cue_recorder'
-import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { ANA_WITH_DRONE, duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import { _disposeCombatArenaCombatState } from '../vantor_combat_lifecycle'
 import { _stopCombatArenaDroneMotorAudio, _syncCombatArenaDroneAudio } from './vantor_combat_drone_audio'
 import { _playCombatArenaDroneWeaponCue } from './vantor_combat_drone_audio_adapter'
@@ -33,7 +33,9 @@ beforeEach(() => {
 afterEach(() => recorder.uninstall())
 
 const snap = (drones: JsonMap[]) =>
-  duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true }, arena_drones: drones })
+  duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true }, arena_drones: drones }, [
+    ANA_WITH_DRONE,
+  ])
 
 function combat(drones: JsonMap[] = []) {
   const kit = snapshotKit()

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../../../core/json_read'
 import { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
 import { newCombatArenaDroneMarkerInput } from '../../painters/combat_arena_drone_map_painters'
 import { VANTOR_CYAN, VANTOR_ORANGE } from '../../painters/vantor_paint_colors'
-import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { ANA_WITH_DRONE, duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import {
   _combatArenaDroneMarkersAnimating,
   fillCombatArenaDroneMarkerInput,
@@ -24,7 +24,11 @@ const PILOTED: JsonMap = {
 
 function droneCombat(drones: JsonMap[]) {
   const kit = snapshotKit()
-  kit.apply(duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true }, arena_drones: drones }))
+  kit.apply(
+    duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true }, arena_drones: drones }, [
+      ANA_WITH_DRONE,
+    ]),
+  )
   return kit
 }
 

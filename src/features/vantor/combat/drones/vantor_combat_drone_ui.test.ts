@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
 import { vantorOffset } from '../../shared/vantor_map_objects'
-import { duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { COMBAT_ARENA_HUD_NOTICE_MS, combatArenaHudNoticeText } from '../hud/vantor_combat_hud_notice'
+import { ANA_WITH_DRONE, duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import {
   _combatArenaDroneCommandsForInput,
   _queueCombatArenaDroneCommand,
@@ -40,7 +41,11 @@ const PILOTED: JsonMap = {
 /** ana in an active duel whose latest snapshot lists the given drones. */
 function droneCombat(drones: JsonMap[] = []) {
   const kit = snapshotKit()
-  kit.apply(duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true }, arena_drones: drones }))
+  kit.apply(
+    duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true }, arena_drones: drones }, [
+      ANA_WITH_DRONE,
+    ]),
+  )
   return kit
 }
 
@@ -74,6 +79,20 @@ describe('deploy', () => {
     _releaseCombatArenaDroneContainerContents(state)
     expect(types(state._drones.pendingDroneCommands)).toEqual(['drone.deploy'])
     expect(state._droneWeaponEnabled).toBe(false)
+  })
+
+  it('without a drone module the press deploys nothing and says why, for 3 s', () => {
+    const kit = snapshotKit()
+    kit.apply(duelSnapshot({ clean_world_sync: { mode: 'full', delta_snapshots: true } }))
+    const { state } = kit
+    _toggleCombatArenaDronePrimaryControl(state)
+    expect(state._drones.pendingDroneCommands).toHaveLength(0)
+    expect(_localCombatArenaDroneSnapshot(state)).toBeNull()
+    expect([combatArenaHudNoticeText('noDrone', true), combatArenaHudNoticeText('noDrone', false)]).toContain(
+      state._hudNotice,
+    )
+    kit.timers.fire(COMBAT_ARENA_HUD_NOTICE_MS)
+    expect(state._hudNotice).toBeNull()
   })
 
   it('without a channel the deploy is refused quietly while the channel reconnects', () => {

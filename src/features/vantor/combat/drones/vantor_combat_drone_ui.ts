@@ -22,10 +22,12 @@ import {
   combatArenaDroneSnapshotsOf,
   combatArenaDroneSnapshotValues,
 } from '../../drones/vantor_drone_snapshot'
+import { vantorIsDroneModuleItem } from '../../shared/vantor_equipment'
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { _combatArenaDroneContainerBombType } from '../bombs/vantor_combat_bomb_sync'
 import { _cleanWorldObjectById } from '../clean_world/vantor_combat_clean_world'
+import { _showCombatArenaHudNotice } from '../hud/vantor_combat_hud_notice'
 import { _localCombatArenaFacingDirection } from '../vantor_combat_facing'
 import { _clampArenaOffset } from '../vantor_combat_geometry'
 import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
@@ -247,6 +249,12 @@ export function _deployCombatArenaDrone(state: S): void {
   if (_localCombatArenaDroneSnapshot(state) !== null) return
   if (!_combatArenaDroneCommandsAvailable(state)) {
     _refuseCombatArenaDroneActionWithoutSync(state, DRONE_DEPLOY)
+    return
+  }
+  // The server launches a drone only for a player who carries one: without a drone module the
+  // press says so, rather than showing a drone that never comes.
+  if (!_localPlayerCarriesDrone(state)) {
+    _showCombatArenaHudNotice(state, 'noDrone')
     return
   }
   const position = combatArenaDroneDeployPosition(
@@ -476,3 +484,9 @@ export const combatArenaDroneControlHookMembers = Object.freeze({
 })
 
 export { _addPendingCombatArenaDroneCommand }
+
+/** Whether the player's equipment, as the server last listed it, holds a drone module. */
+function _localPlayerCarriesDrone(state: S): boolean {
+  const player = state._combatController?.playerSnapshot(state.widget.currentUserId) ?? null
+  return (player?.equipmentLoadout ?? []).some((item) => item.equipped && vantorIsDroneModuleItem(item))
+}

@@ -26,7 +26,9 @@ export function CombatArenaPickupAnnouncementBanner({
         display: 'flex',
         alignItems: 'center',
         gap: 10,
-        maxWidth: 360,
+        // Never wider than its slot: a long detail is cut short rather than the row spilling over.
+        minWidth: 0,
+        maxWidth: 'min(360px, 100%)',
         padding: '8px 12px 8px 8px',
         background: 'rgba(7, 16, 18, 0.82)',
         border: `1px solid ${cssColor(announcement.color, 0.7)}`,

@@ -10,6 +10,7 @@ import {
   _equipmentHudRowItems,
   _handleCombatArenaEquipmentHudTap,
 } from './vantor_combat_equipment_hud'
+import { combatArenaHudNoticeText } from './vantor_combat_hud_notice'
 
 const equipped = (item_key: string, fields: JsonMap = {}, metadata: JsonMap = {}): JsonMap => ({
   item_key,
@@ -139,6 +140,27 @@ describe('the equipment chips', () => {
     expect(chip?.tooltip).toBe('Equipar Devaze8')
     chip?.onTap?.()
     expect(kit.state._requestedWeaponId).toBe('weapon.clean.sidearm')
+  })
+
+  it.each([
+    [
+      'a weapon the combat cannot hold says so',
+      equipped('weapon.clean.pistol', { category: 'weapon', title: 'Pistola' }),
+      true,
+    ],
+    ['an item that is no weapon says nothing', equipped('gear.gas_mask', { category: 'gear' }), false],
+  ])('a plain chip: %s, and asks the server for no weapon', (_name, item, says) => {
+    const kit = kitWith([item])
+    const chip = _combatArenaEquipmentHudItems(kit.state, null, kit.own).find(
+      (each) => each.id === item.item_key,
+    )
+    chip?.onTap?.()
+    expect(kit.state._requestedWeaponId).toBe('')
+    const texts = [
+      combatArenaHudNoticeText('weaponNotHoldable', true),
+      combatArenaHudNoticeText('weaponNotHoldable', false),
+    ]
+    expect(says ? texts.includes(kit.state._hudNotice ?? '') : kit.state._hudNotice === null).toBe(true)
   })
 
   it('the row keeps the list it was drawn from while no chip changes, and takes the new one when one does', () => {

@@ -5,6 +5,9 @@ import {
   combatArenaInventoryItemEffects,
   combatArenaInventoryItemIsChainSickleWinch,
   combatArenaInventoryItemIsChainSickleWinchV2,
+  vantorDroneModuleJoinedText,
+  vantorIsDroneModuleItem,
+  vantorLowerText,
 } from '../../shared/vantor_equipment'
 import type { VantorInventoryItem } from '../../shared/vantor_item_records'
 import { vantorRarityColor } from '../../shared/vantor_item_visual'
@@ -34,6 +37,7 @@ import {
   _rotaryHammerSelected,
 } from '../vantor_combat_weapon_state'
 import type { CombatArenaHudIconName } from './vantor_combat_hud_icons'
+import { _showCombatArenaHudNotice } from './vantor_combat_hud_notice'
 
 // The equipment chips of the combat HUD: what the local player carries, read from the own server
 // snapshot, at most six by priority, one per id. A tap selects a tool, asks the server to switch the
@@ -71,12 +75,7 @@ export interface CombatArenaEquipmentHudItem {
 type ChipFields = Partial<Omit<CombatArenaEquipmentHudItem, 'avatarRenderSpec'>> &
   Pick<CombatArenaEquipmentHudItem, 'id' | 'icon' | 'color' | 'tooltip'>
 
-const lower = (value: unknown): string =>
-  typeof value === 'string'
-    ? value.trim().toLowerCase()
-    : value === undefined || value === null
-      ? ''
-      : String(value).trim().toLowerCase()
+const lower = vantorLowerText
 
 // ---- Taps ----
 
@@ -89,23 +88,8 @@ export function _selectCombatArenaEquipment(state: S, key: string): void {
 
 // ---- The chip list ----
 
-function droneJoinedText(item: VantorInventoryItem): string {
-  const metadata = item.metadata
-  return [item.itemKey, item.itemType, item.slot, metadata.slot, metadata.module_class, metadata.visual_class]
-    .map(lower)
-    .join(' ')
-}
-
-function isDroneModule(item: VantorInventoryItem): boolean {
-  const metadata = item.metadata
-  if (droneJoinedText(item).includes('drone')) return true
-  if (['drone_module', 'drone_weapon', 'drone_container', 'drone_modules'].some((key) => key in metadata))
-    return true
-  return lower(_asMap(readValue(metadata, 'vantor')).carrier) === 'drone'
-}
-
 function droneModuleKind(item: VantorInventoryItem): 'weapon' | 'container' | 'other' {
-  const text = droneJoinedText(item)
+  const text = vantorDroneModuleJoinedText(item)
   const metadata = item.metadata
   const moduleType = lower(_asMap(readValue(metadata, 'drone_module')).module_type)
   if (
@@ -227,7 +211,7 @@ export function _combatArenaEquipmentHudItems(
       continue
     }
 
-    if (isDroneModule(item)) {
+    if (vantorIsDroneModuleItem(item)) {
       if (!droneReady) continue
       const kind = droneModuleKind(item)
       const icon: CombatArenaHudIconName =
@@ -336,6 +320,9 @@ export function _combatArenaEquipmentHudItems(
       add({ id: effect, icon, color, tooltip, ...images, renderItemKey: key, priority: 20 })
     }
     if (key !== '' && chips.length === before) {
+      // A weapon of the store that the combat has no profile for cannot be taken in hand: its
+      // chip says so rather than seeming to switch to it.
+      const isWeapon = [item.category, item.itemType].some((value) => value.trim().toLowerCase() === 'weapon')
       add({
         id: key,
         icon: 'hexagon',
@@ -344,6 +331,7 @@ export function _combatArenaEquipmentHudItems(
         ...images,
         renderItemKey: key,
         priority: 1,
+        onTap: isWeapon ? () => _showCombatArenaHudNotice(state, 'weaponNotHoldable') : null,
       })
     }
   }

@@ -163,6 +163,17 @@ const CENTERED_ABOVE = (bottom: number): CSSProperties => ({
   justifyContent: 'center',
 })
 
+/**
+ * In portrait the two pads leave too little room between them for the bottom action row (on a
+ * 390 px phone, 54 px), so the row sits just above the pads, and the spot above the controls
+ * (the container panel, the weapon card, the pickup and context buttons) above the row.
+ */
+const PORTRAIT_ROW_BOTTOM = 16 + VANTOR_JOYSTICK_AREA_PX + 8
+/** The row's buttons are at most 44 px tall with their touch area. */
+const PORTRAIT_ABOVE_ROW_BOTTOM = PORTRAIT_ROW_BOTTOM + 44 + 12
+/** In portrait the pickup banner starts right of the equipment column (left 14, up to 106 wide). */
+const PORTRAIT_BANNER_LEFT = 14 + 106 + 8
+
 /** Where each HUD layer sits in the arena box, by layer number, in either frame. */
 export function combatArenaHudPlacement(
   layer: number,
@@ -191,20 +202,24 @@ export function combatArenaHudPlacement(
       const top = frame.rivalStatusShown ? (landscape ? 42 : 50) : landscape ? 10 : 14
       return {
         position: 'absolute',
-        left: 0,
-        right: 0,
+        left: landscape ? 0 : PORTRAIT_BANNER_LEFT,
+        right: landscape ? 0 : 8,
         top,
         margin: '0 auto',
         maxWidth: landscape ? 286 : 248,
       }
     }
     case 43:
-      return { ...CENTERED_ABOVE(144), margin: '0 auto', maxWidth: landscape ? 286 : 248 }
+      return {
+        ...CENTERED_ABOVE(landscape ? 144 : PORTRAIT_ABOVE_ROW_BOTTOM),
+        margin: '0 auto',
+        maxWidth: landscape ? 286 : 248,
+      }
     case 48:
       // Its box reaches up to the screen's top: a card taller than the room above the pads (a
       // landscape phone's) sits on the box's bottom and shrinks its preview, its title in sight.
       return {
-        ...CENTERED_ABOVE(170),
+        ...CENTERED_ABOVE(landscape ? 170 : PORTRAIT_ABOVE_ROW_BOTTOM),
         top: frame.topInset + 8,
         alignItems: 'flex-end',
         margin: '0 auto',
@@ -213,13 +228,13 @@ export function combatArenaHudPlacement(
       }
     case 49:
     case 50:
-      return CENTERED_ABOVE(170)
+      return CENTERED_ABOVE(landscape ? 170 : PORTRAIT_ABOVE_ROW_BOTTOM)
     case 51:
       return {
         position: 'absolute',
         left: 0,
         right: 0,
-        bottom: 28,
+        bottom: landscape ? 28 : PORTRAIT_ROW_BOTTOM,
         display: 'flex',
         justifyContent: 'center',
       }
@@ -227,20 +242,14 @@ export function combatArenaHudPlacement(
       return { position: 'absolute', right: 16, bottom: 16 }
     case 54:
       return { position: 'absolute', inset: 0 }
-    case 55: {
-      // Beside the move pad in landscape, above it in portrait: the open kit never hides the pad.
-      const clearOfPad = VANTOR_JOYSTICK_AREA_PX + 8
-      const bottom = frame.codeEntryForPickup ? 4 : 16
-      return landscape
-        ? { position: 'absolute', left: 16 + clearOfPad, bottom }
-        : { position: 'absolute', left: 16, bottom: bottom + clearOfPad }
-    }
+    case 55:
+      return { position: 'absolute', left: 16, bottom: frame.codeEntryForPickup ? 4 : 16 }
     default:
       return { position: 'absolute' }
   }
 }
 
-/** Layer 42's banner, centred, under the rival chip when it shows. */
+/** Layer 42's banner and the HUD's notice under it, centred, under the rival chip when it shows. */
 export function combatArenaPickupBannerPlacement(state: S, context: CombatArenaLayoutContext): CSSProperties {
   const place = combatArenaHudPlacement(42, {
     landscape: context.landscape,
@@ -249,5 +258,12 @@ export function combatArenaPickupBannerPlacement(state: S, context: CombatArenaL
     rivalStatusShown: context.rivalStatusShown,
     codeEntryForPickup: context.codeEntryForPickup,
   })
-  return { ...place, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }
+  return {
+    ...place,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 6,
+    pointerEvents: 'none',
+  }
 }

@@ -346,7 +346,7 @@ export function CombatArenaBombKitBarrier({
   )
 }
 
-/** Layer 55's place beside (landscape) or above (portrait) the move pad; the kit's own view fills it. */
+/** Layer 55's place at the bottom left, over the barrier; the kit's own view fills it. */
 export function CombatArenaBombKitSlot({
   state,
   context,

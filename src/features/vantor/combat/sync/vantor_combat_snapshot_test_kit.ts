@@ -123,6 +123,14 @@ export function duelSnapshot(fields: JsonMap = {}, players: readonly PlayerField
   }
 }
 
+/** Ana's player fields when she carries a drone module, as the server lists her equipment. */
+export const ANA_WITH_DRONE: PlayerFields = {
+  user_id: 'ana',
+  equipment_loadout: [
+    { item_key: 'drone.scanner', item_type: 'drone_module', title: 'Escáner de dron', equipped: true },
+  ],
+}
+
 /** A free-arena snapshot: the duel's players with the free arena's standings. */
 export function arenaSnapshot(
   fields: JsonMap = {},
