@@ -1,3 +1,8 @@
+/**
+ * This folder holds the combat screen and its state class, the frame loop, controls, shots, sight, map and
+ * equipment.
+ * @packageDocumentation
+ */
 import type { JsonMap } from '../../../core/json_read'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { FrameTicker } from '../../../ui/frame_ticker'
