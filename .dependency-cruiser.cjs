@@ -1,6 +1,6 @@
-// The layer rules of src/, checked by `npm run lint` (scripts/check_layers.ts). From the bottom:
-// src/platform/ → src/ui/ (toolkit, navigation, kit) and src/core/ → the screen folders (home/,
-// feed/, public/, videos/, features/<feature>/) → src/app/ (start-up, which registers every
+// The layer rules of src/ and backend/, checked by `npm run lint` (scripts/check_layers.ts). From
+// the bottom: src/platform/ → src/ui/ (toolkit, navigation, kit) and src/core/ → the screen folders
+// (home/, feed/, public/, videos/, features/<feature>/) → src/app/ (start-up, which registers every
 // folder's routes). Each rule says why it holds.
 
 // A feature's modules that other folders may use: the views it lends them. Everything else in a

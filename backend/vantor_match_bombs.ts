@@ -19,7 +19,7 @@ import {
   _serializeEliteBombs,
   _serializeEliteThrownBombs,
 } from '../src/features/vantor/bombs/vantor_bomb_wire'
-import { VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
+import { VANTOR_TRIPWIRE_REACH_METERS, VantorBombs } from '../src/features/vantor/shared/vantor_bombs'
 import { VantorCompetitiveBombPolicy } from '../src/features/vantor/shared/vantor_competitive_bomb_policy'
 import { clampNumber } from '../src/features/vantor/shared/vantor_exact_numbers'
 import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
@@ -89,7 +89,7 @@ function boundedEntry(value: unknown, timeKeys: readonly string[]): JsonMap | un
  * the tripwire's anchor reach, the farthest of them (a stationary bomb lies 0.35 m or 1.15 m ahead,
  * moved to the nearest open spot).
  */
-export const VANTOR_BOMB_PLACE_REACH_METERS = 3.2
+export const VANTOR_BOMB_PLACE_REACH_METERS = VANTOR_TRIPWIRE_REACH_METERS
 /**
  * A thrown type may first be seen where it landed, when the frames that carried its flight were
  * lost: the farthest throw (3.85 m) plus the walking its owner did in the longest flight (0.74 s)

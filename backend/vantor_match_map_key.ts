@@ -1,8 +1,5 @@
 import type { JsonMap } from '../src/core/json_read'
-import {
-  VANTOR_DUEL_DECK,
-  VantorRotatingPlatform,
-} from '../src/features/vantor/engine_3d/vantor_rotating_platform'
+import { VantorRotatingPlatform } from '../src/features/vantor/engine_3d/vantor_rotating_platform'
 import { vantorWireText } from '../src/features/vantor/shared/vantor_combat_wire_values'
 import { VantorMapObject, vantorRect } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
@@ -84,12 +81,9 @@ function storeContainer(prop: ArenaSimulationEntity | undefined, player: KeyPlay
 
 /** The deck's key place at a wall-clock time, in map units, as the clients draw it. */
 export function vantorDuelDeckKeySpotAt(nowMs: number): { x: number; y: number } {
-  const step = ((VantorRotatingPlatform.frameAt(nowMs) % 480) + 480) % 480
-  const offset = VantorRotatingPlatform.duelExitKeyOffset((step * 2 * Math.PI) / 480)
-  return {
-    x: (VANTOR_DUEL_DECK.centerXMeters + offset.x) / 30,
-    y: (VANTOR_DUEL_DECK.centerZMeters + offset.y) / 30,
-  }
+  return VantorRotatingPlatform.duelExitKeySpot(
+    VantorRotatingPlatform.yawOfFrame(VantorRotatingPlatform.frameAt(nowMs)),
+  )
 }
 
 export class VantorMatchMapKey {

@@ -6,6 +6,7 @@ import {
   vantorIsAnonymousStickerKey,
 } from '../src/features/vantor/shared/vantor_anonymous_stickers'
 import { VANTOR_ONLINE_MESSAGES } from '../src/features/vantor/shared/vantor_socket_messages'
+import { vantorMetersToUnits } from '../src/features/vantor/shared/vantor_units'
 import { dropOldestBeyond } from './bounded_map'
 import { type JsonBounds, jsonBoundsProblem } from './json_bounds'
 import { messagingRefusal } from './messaging_access'
@@ -57,7 +58,7 @@ export const VANTOR_ONLINE_PULSE_MS = 100
  * The drawing wall's centre in map units (20 m, -6.2 m in the plaza) and how far from it the wall
  * is in sight: the painting room and the plaza in front of it.
  */
-const ATELIO_WALL_CENTER = Object.freeze({ x: 20 / 30, y: -6.2 / 30 })
+const ATELIO_WALL_CENTER = Object.freeze({ x: vantorMetersToUnits(20), y: vantorMetersToUnits(-6.2) })
 export const VANTOR_ONLINE_WALL_SIGHT_UNITS = 0.75
 const MAX_DIRECTORY = 50
 const QUERY_MAX_LENGTH = 64

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { type BenchSuite, BROWSER_PARTS, SUITES } from '../bench/run'
+import { markdownTable } from './markdown_table'
 
 // Writes docs/bench.md from bench/run.ts's table of suites, so the page lists every suite that
 // `npm run bench` measures in the table's own words (`node --import tsx scripts/write_bench_doc.ts`).
@@ -42,7 +43,7 @@ another way (a bare canvas page moving one dot for frames, \`JSON.parse\` for re
 another commit. Where chromium has no GPU its WebGL2 is SwiftShader, so a 3D figure says nothing of
 a phone's GPU. Most browser figures run with the CPU slowed 4×, about a mid-range phone.
 
-${table(SETTINGS)}
+${markdownTable(SETTINGS)}
 
 The code of each suite sits in \`bench/\` (its pages in \`bench/pages/\`), with a header comment on
 what it measures and why.
@@ -59,20 +60,8 @@ export function benchDoc(suites: Readonly<Record<string, BenchSuite>>): string {
   return `${INTRODUCTION}
 ## Suites
 
-${table([['suite', 'figure', 'baseline', 'goal'], ...rows])}
+${markdownTable([['suite', 'figure', 'baseline', 'goal'], ...rows])}
 `
-}
-
-/** A Markdown table with its columns padded as the formatter (Biome) pads them. */
-function table(rows: readonly (readonly string[])[]): string {
-  const cells = rows.map((row) => row.map((text) => text.replaceAll('|', '\\|').replaceAll('\n', ' ')))
-  const widths = (cells[0] ?? []).map((_, column) =>
-    Math.max(3, ...cells.map((row) => [...(row[column] ?? '')].length)),
-  )
-  const line = (row: readonly string[]) =>
-    `| ${row.map((text, column) => text + ' '.repeat((widths[column] ?? 0) - [...text].length)).join(' | ')} |`
-  const [header = [], ...body] = cells
-  return [line(header), line(widths.map((width) => '-'.repeat(width))), ...body.map(line)].join('\n')
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

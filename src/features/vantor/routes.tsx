@@ -1,3 +1,8 @@
+/**
+ * This folder holds the routes (`routes.tsx`), the route names and the loader of the game's
+ * screens.
+ * @packageDocumentation
+ */
 import { lazyScreen } from '../../ui/lazy_screen'
 import type { DestinationTable } from '../../ui/navigation/destinations'
 import type { CombatArenaCombatScreenParams } from './combat/vantor_combat_types'

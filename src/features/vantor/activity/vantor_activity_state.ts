@@ -1,3 +1,8 @@
+/**
+ * This folder holds the activities sheet: activity state, summary and events, the lobby panel, the match
+ * history.
+ * @packageDocumentation
+ */
 import { type JsonMap, readValue } from '../../../core/json_read'
 import {
   type VantorEvent,

@@ -1,3 +1,7 @@
+/**
+ * This folder holds the bomb rules, pure, on the combat clock; the bomb kit's views.
+ * @packageDocumentation
+ */
 import type { VantorBombDefinition } from '../shared/vantor_bombs'
 import { vantorMetersToAlignmentOffset, vantorScreenDirection } from '../shared/vantor_collision'
 import { clampNumber } from '../shared/vantor_exact_numbers'

@@ -1,4 +1,7 @@
-import type { VantorBombDefinition } from '../shared/vantor_bombs'
+import {
+  VANTOR_TRIPWIRE_REACH_METERS as MAX_WIRE_METERS,
+  type VantorBombDefinition,
+} from '../shared/vantor_bombs'
 import {
   vantorMetersToAlignmentOffset,
   vantorRaycastMapImpact,
@@ -14,7 +17,6 @@ import {
   type VantorBombContext,
 } from './vantor_bomb_runtimes'
 
-const MAX_WIRE_METERS = 3.2
 const ANCHOR_RAY_START_METERS = 0.55
 const ANCHOR_RAY_RADIUS_METERS = 0.28
 const OWNER_GUARD_METERS = 2.0

@@ -1,3 +1,7 @@
+/**
+ * This folder holds the clean world's props as drawn: prop and tether painters, glass, the client runtime.
+ * @packageDocumentation
+ */
 import type { JsonMap } from '../../../core/json_read'
 import { combatArenaInitialCleanWorldObjects } from '../shared/vantor_clean_world'
 import {

@@ -1,3 +1,8 @@
+/**
+ * This folder holds the REST client (`VantorApi`), its errors, the models, the readers, the home's surface
+ * data and the bootstrap.
+ * @packageDocumentation
+ */
 import { isLosslessNumber, parse as parseLossless } from 'lossless-json'
 import { itemsFromBody } from '../../../core/api_body'
 import { ApiResult } from '../../../core/api_result'

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { combatArenaControlHooks, combatArenaGroups } from './vantor_combat_composition'
 
@@ -13,5 +15,19 @@ describe('the composition root', () => {
       expect((table as Record<string, unknown>)[key]).toBe(member)
     }
     expect(Reflect.set(table, 'added', () => undefined)).toBe(false)
+  })
+
+  it('has every group member of vantor_combat_types.ts under the module the root takes it from', () => {
+    const read = (name: string) => readFileSync(path.join(import.meta.dirname, name), 'utf8')
+    const root = read('vantor_combat_composition.ts')
+    const imported = new Set([...root.matchAll(/from '\.\/([^']+)'/g)].map((match) => `${match[1]}.ts`))
+    const groups = [
+      ...read('vantor_combat_types.ts').matchAll(/export interface _CombatArena\w+<S> \{\n([\s\S]*?)\n\}/g),
+    ]
+    expect(groups).toHaveLength(5)
+    for (const [, body = ''] of groups) {
+      expect(body.split('\n')[0]).toMatch(/^ {2}\/\/ /)
+      for (const [, module] of body.matchAll(/^ {2}\/\/ (\S+\.ts)$/gm)) expect(imported).toContain(module)
+    }
   })
 })

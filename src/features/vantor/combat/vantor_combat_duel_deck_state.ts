@@ -1,4 +1,5 @@
 import { ValueNotifier } from '../../../ui/change_notifier'
+import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import type { VantorMapObject } from '../shared/vantor_map_objects'
 import { COMBAT_ARENA_EXIT_GATE, combatArenaDuelFixedMapObjects } from './vantor_combat_map_objects'
 import { CombatArenaStopwatch } from './vantor_combat_stopwatch'
@@ -23,12 +24,6 @@ export class VantorDuelPlatformClock {
     if (this.offsetMs === null) return Math.floor(nowEpochMs / 50)
     return Math.floor((Math.floor(localElapsedMs) + this.offsetMs) / 50)
   }
-}
-
-/** The deck's yaw at a frame: 480 frames to a turn, also for negative frames. */
-export function vantorDuelDeckYawOfFrame(frame: number): number {
-  const step = ((frame % 480) + 480) % 480
-  return (step * 2 * Math.PI) / 480
 }
 
 /** The combat clocks the deck reads: the wall clock for its first yaw, the monotonic one for its stopwatch. */
@@ -66,7 +61,7 @@ export class CombatArenaDuelDeckState {
   /** The deck yaw; built on first read from the wall clock's deck frame. */
   get platformYaw(): ValueNotifier<number> {
     this.#platformYaw ??= new ValueNotifier(
-      vantorDuelDeckYawOfFrame(Math.floor(this.#clocks.wallClockMs() / 50)),
+      VantorRotatingPlatform.yawOfFrame(Math.floor(this.#clocks.wallClockMs() / 50)),
     )
     return this.#platformYaw
   }

@@ -3,6 +3,7 @@ import { VANTOR_JOYSTICK_DEAD_ZONE_PX } from '../shared/vantor_joystick_geometry
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { COMBAT_ARENA_VISUAL_POSE_SCHEMA } from '../shared/vantor_match_protocol'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { vantorUnitsToMeters } from '../shared/vantor_units'
 import { _cleanWorldObjectById } from './clean_world/vantor_combat_clean_world'
 import { _moveDirection } from './vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
@@ -79,7 +80,7 @@ export function _advanceCombatArenaWalkCycle(
 ): number {
   const distance = Math.hypot(next.x - previous.x, next.y - previous.y)
   if (!(distance > WALK_SAME_POINT) || !Number.isFinite(distance)) return phase
-  const advanced = (phase + (distance * 30) / WALK_CYCLE_METERS) % 1
+  const advanced = (phase + vantorUnitsToMeters(distance) / WALK_CYCLE_METERS) % 1
   return advanced < 0 ? advanced + 1 : advanced
 }
 

@@ -1,9 +1,9 @@
-import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
+import { VANTOR_DUEL_DECK, VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import { _asMap, _textForm } from '../shared/vantor_json'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { vantorMetersToUnits } from '../shared/vantor_units'
 import { _cleanWorldObjects, _predictedCleanWorldObjectById } from './clean_world/vantor_combat_clean_world'
-import { vantorDuelDeckYawOfFrame } from './vantor_combat_duel_deck_state'
 import { COMBAT_ARENA_EXIT_GATE, combatArenaSketchWalls } from './vantor_combat_map_objects'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
@@ -11,10 +11,9 @@ export { _cleanWorldObjects, _predictedCleanWorldObjectById }
 
 // Map objects, the rotating duel deck and spawns over the combat State.
 
-const DECK_STEP = (2 * Math.PI) / 480
 const PHYSICS_ACTIVE_SPEED = 0.028
 // Half the side of a player's collision square, in map units (0.65 m).
-const PLAYER_HALF_SIDE = 0.65 / 30
+const PLAYER_HALF_SIDE = vantorMetersToUnits(0.65)
 
 function isDuel(state: _CombatArenaCombatScreenState): boolean {
   return state._competitiveRules.id === 'duel'
@@ -85,12 +84,12 @@ export function _updateDuelPlatform(state: _CombatArenaCombatScreenState): numbe
   if (!isDuel(state)) return 0
   if (frame === previous) return 0
   state._duelDeck.platformFrame = frame
-  const yaw = vantorDuelDeckYawOfFrame(frame)
+  const yaw = VantorRotatingPlatform.yawOfFrame(frame)
   if (state._duelDeck.collidersYaw !== null && state._duelDeck.platformYaw.value === yaw) return 0
   _refreshDuelPlatformCollisions(state, yaw)
   state._duelDeck.platformYaw.value = yaw
   if (previous === null) return 0
-  return -Math.max(0, frame - previous) * DECK_STEP
+  return -Math.max(0, frame - previous) * VANTOR_DUEL_DECK.yawPerFrame
 }
 
 /** Keeps the radial move reference while the local player rides the deck; none off it. */

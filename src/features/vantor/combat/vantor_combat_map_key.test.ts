@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
+import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
@@ -9,7 +10,6 @@ import {
   _storeCombatArenaMapKey,
   _unlockCombatArenaMapLock,
   COMBAT_ARENA_MAP_LOCK_POINT,
-  combatArenaDuelDeckKeySpot,
   combatArenaMapKeyCardShown,
   combatArenaMapKeyColor,
   combatArenaMapKeySpot,
@@ -64,17 +64,8 @@ describe('the key spot', () => {
     ['no id in a duel', { initial: true }, 'duel', null],
   ])('%s', (_name, key, rules, expected) => {
     const spot = combatArenaMapKeySpot(key, rules, 0.4)
-    if (expected === 'deck') expect(spot).toEqual(combatArenaDuelDeckKeySpot(0.4))
+    if (expected === 'deck') expect(spot).toEqual(VantorRotatingPlatform.duelExitKeySpot(0.4))
     else expect(spot).toEqual(expected)
-  })
-
-  it('the deck spot turns with the deck, 6.46 m from its centre', () => {
-    const a = combatArenaDuelDeckKeySpot(0)
-    const b = combatArenaDuelDeckKeySpot(Math.PI / 2)
-    const center = { x: 20.390625 / 30, y: -20.7421875 / 30 }
-    for (const spot of [a, b])
-      expect(Math.hypot(spot.x - center.x, spot.y - center.y) * 30).toBeCloseTo(6.46, 6)
-    expect(a).not.toEqual(b)
   })
 })
 

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/json_read'
-import { VANTOR_DUEL_DECK, VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
+import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import { vantorJsonPoint } from '../shared/vantor_json'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
@@ -58,15 +58,6 @@ export function combatArenaMapKeyFloorPosition(mapKey: JsonMap): VantorMapOffset
   return position === null ? null : vantorOffset(position.x, position.y)
 }
 
-/** The duel deck's key place at a yaw, in map units. */
-export function combatArenaDuelDeckKeySpot(yaw: number): VantorMapOffset {
-  const offset = VantorRotatingPlatform.duelExitKeyOffset(yaw)
-  return vantorOffset(
-    (VANTOR_DUEL_DECK.centerXMeters + offset.x) / 30,
-    (VANTOR_DUEL_DECK.centerZMeters + offset.y) / 30,
-  )
-}
-
 /**
  * Where the key can be picked up: its floor position; in a duel, while it has not moved, its place
  * on the turning deck; otherwise nowhere.
@@ -79,7 +70,7 @@ export function combatArenaMapKeySpot(
   const floor = combatArenaMapKeyFloorPosition(mapKey)
   if (floor !== null) return floor
   if (combatArenaMapKeyId(mapKey) !== '' && rulesId === 'duel' && mapKey.initial === true)
-    return combatArenaDuelDeckKeySpot(deckYaw)
+    return VantorRotatingPlatform.duelExitKeySpot(deckYaw)
   return null
 }
 

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../core/json_read'
 import { combatArenaDroneSnapshotsOf } from '../match/vantor_arena_drone_snapshot'
+import { VANTOR_TRIPWIRE_REACH_METERS } from '../shared/vantor_bombs'
 import { type VantorShotTarget, vantorResolveShot } from '../shared/vantor_combat_fx'
 import type { VantorMapObject, VantorMapOffset } from '../shared/vantor_map_objects'
 import {
@@ -39,8 +40,6 @@ export const PENDING_SHOT_IDS_KEPT = 12
 export const PENDING_SHOT_EVENTS_KEPT = 12
 export const SHOT_TRACES_KEPT = 24
 const TRIPWIRE_ANCHOR_RADIUS_METERS = 0.18
-/** A tripwire placement ends once the player is farther than this from its start. */
-export const TRIPWIRE_PLACEMENT_MAX_METERS = 3.2
 
 /** What the effects layer needs of an own shot to draw its tracer from the muzzle the player saw. */
 export interface _CombatArenaShotTrace {
@@ -212,12 +211,12 @@ export function _combatArenaShotTrace(state: S, shotId: string): _CombatArenaSho
   return state._shotTraces.get(shotId)
 }
 
-/** Ends a tripwire placement the player walked more than 3.2 m away from. */
+/** Ends a tripwire placement the player walked farther from than the tripwire's reach. */
 export function _cancelTripwirePlacementIfTooFar(state: S): void {
   const start = state._bombKit.bombPlacement.start
   if (state._bombKit.bombPlacement.type !== 'hilo' || start === undefined) return
   const { x, y } = state._localPosition
   const meters = Math.hypot((x - start.x) * METERS_PER_UNIT, (y - start.y) * METERS_PER_UNIT)
   // The margin keeps a player standing exactly at the limit inside it despite rounding.
-  if (meters > TRIPWIRE_PLACEMENT_MAX_METERS + 1e-9) state._bombKit.bombPlacement.clear()
+  if (meters > VANTOR_TRIPWIRE_REACH_METERS + 1e-9) state._bombKit.bombPlacement.clear()
 }

@@ -1,3 +1,8 @@
+/**
+ * This folder holds the combat screen and its state class, the frame loop, controls, shots, sight, map and
+ * equipment.
+ * @packageDocumentation
+ */
 import type { JsonMap } from '../../../core/json_read'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { FrameTicker } from '../../../ui/frame_ticker'
@@ -114,6 +119,11 @@ export interface CombatArenaPlatformDependencies {
 /** The platform pieces and the product's wiring (the composition root's tables) of one combat. */
 export interface CombatArenaCombatDependencies<S> extends CombatArenaPlatformDependencies {
   readonly groups: CombatArenaSubsystemGroups<S>
+  /**
+   * The pads' operations, lent by bombs/vantor_combat_bomb_actions.ts, vantor_combat_weapon_geometry.ts,
+   * effects/vantor_combat_fx.ts, drones/vantor_combat_drone_ui.ts, vantor_combat_equipment.ts and
+   * clean_world/vantor_combat_clean_contact.ts (the grip); the light tap is the platform's `lightHaptic`.
+   */
   readonly controlHooks: Readonly<CombatArenaControlHooks>
 }
 
@@ -145,28 +155,16 @@ export interface CombatArenaFrameTimingSource {
 export const NO_FRAME_TIMINGS: CombatArenaFrameTimingSource = { attach: () => () => undefined }
 
 // The combat's groups of operations. Each takes the State first and keeps no state of its own;
-// the composition root (vantor_combat_composition.ts) fills every member.
+// the composition root (vantor_combat_composition.ts) fills every member. The line over each run
+// of members names the module that implements them, from combat/.
 
 /** Geometry, equipment and effects. */
 export interface _CombatArenaCombatGeometry<S> {
+  // vantor_combat_facing.ts
   _syncLocalChainFacingHold(state: S): void
   _updateLocalCombatArenaBodyVisualFollowDirection(state: S, dt: number): void
   _updateLocalCombatArenaHeadVisualDirection(state: S, dt: number): void
   _updateLocalCombatArenaWeaponFollowDirection(state: S, dt: number): void
-  _releaseEliteMovableGrip(state: S): void
-  _grippableCleanWorldObject(state: S): unknown
-  _clearJackhammerWeaponLockIfAway(state: S): void
-  _jackhammerWeaponLockActive(state: S): boolean
-  _jackhammerBurstDue(state: S, nowMs: number): boolean
-  _cancelJackhammerBurst(state: S): void
-  _consumeJackhammerBurstPulse(state: S, nowMs: number): void
-  _rotaryHammerToolActive(state: S): boolean
-  _chainSickleWinchReturningActive(state: S, nowMs: number): boolean
-  _clearChainSickleWinchReturn(state: S): void
-  _clearChainIntentState(state: S): void
-  _resetChainSickleWinchUse(state: S, clearTether: boolean): void
-  _playNearbyCodeBombCountdownCue(state: S, nowMs: number): void
-  _playPerimeterCountdownCue(state: S, nowMs: number): void
   _updateLocalCombatArenaWalkCycle(
     state: S,
     from: { x: number; y: number },
@@ -179,35 +177,60 @@ export interface _CombatArenaCombatGeometry<S> {
     cycle: number,
   ): number
   _localCombatArenaHasActiveAim(state: S): boolean
-  _tickCombatArenaCombatFx(state: S, dt: number): void
-  _resetFireDragSpeed(state: S): void
-  _cancelTripwirePlacementIfTooFar(state: S): void
   _faceCombatArenaMove(state: S, direction: { x: number; y: number }): void
-  _eliteWeaponFireSuppressed(state: S, nowMs: number): boolean
+  /** Takes the rival's "visual_pose"; without its schema the rival's arm state is reset. */
+  _applyCombatArenaRivalVisualPose(state: S, pose: JsonMap): void
+  // clean_world/vantor_combat_clean_contact.ts
+  _releaseEliteMovableGrip(state: S): void
+  _grippableCleanWorldObject(state: S): unknown
+  // vantor_combat_equipment.ts
+  _clearJackhammerWeaponLockIfAway(state: S): void
+  _jackhammerWeaponLockActive(state: S): boolean
+  _jackhammerBurstDue(state: S, nowMs: number): boolean
+  _cancelJackhammerBurst(state: S): void
+  _consumeJackhammerBurstPulse(state: S, nowMs: number): void
+  _chainSickleWinchReturningActive(state: S, nowMs: number): boolean
+  _clearChainSickleWinchReturn(state: S): void
+  _clearChainIntentState(state: S): void
+  _resetChainSickleWinchUse(state: S, clearTether: boolean): void
+  // vantor_combat_weapon_state.ts
+  _rotaryHammerToolActive(state: S): boolean
   _localWeaponFireDisabledByTether(state: S): boolean
   _cleanEquippedCanShoot(state: S, nowMs: number, firing: boolean): boolean
-  _resolveCombatShot(state: S): void
   _nearbyDroppedWeaponForCard(state: S, objects: readonly unknown[]): unknown
+  // bombs/vantor_combat_countdown_cues.ts
+  _playNearbyCodeBombCountdownCue(state: S, nowMs: number): void
+  _playPerimeterCountdownCue(state: S, nowMs: number): void
+  // effects/vantor_combat_effect_lists.ts
+  _tickCombatArenaCombatFx(state: S, dt: number): void
+  // vantor_combat_controls.ts
+  _resetFireDragSpeed(state: S): void
+  _eliteWeaponFireSuppressed(state: S, nowMs: number): boolean
+  // vantor_combat_shots.ts
+  _cancelTripwirePlacementIfTooFar(state: S): void
+  _resolveCombatShot(state: S): void
+  // vantor_combat_target_intents.ts
   _useCombatArenaWeaponControl(state: S, weapon: unknown): void
+  // effects/vantor_combat_effect_events.ts
   /** Applies each server effect by its "type", once per effect id. */
   _applyCombatArenaEffects(state: S, effects: readonly JsonMap[], nowMs: number): void
   /** Announces pickups that just appeared (a non-empty list). */
   _showCombatArenaPickupAnnouncement(state: S, pickups: readonly CombatArenaPickupSnapshot[]): void
-  /** Takes the rival's "visual_pose"; without its schema the rival's arm state is reset. */
-  _applyCombatArenaRivalVisualPose(state: S, pose: JsonMap): void
+  // clean_world/vantor_combat_clean_world.ts
   /** A window the server reports destroyed: its clean-world blocker goes. */
   _clearCombatArenaDestroyedGlassCleanWorldBlocker(state: S, id: string): void
+  // clean_world/vantor_combat_glass.ts
   /** Whether a destroyed window's collider no longer blocks; re-evaluates its passage. */
   _combatArenaGlassColliderCleared(state: S, id: string): boolean
 }
 
 /** The clean world. */
 export interface _CombatArenaCleanWorldRuntimes<S> {
+  // clean_world/vantor_combat_clean_contact.ts
   _openContainerAutoCloseDue(state: S, nowMs: number): boolean
   _updateOpenContainerAutoClose(state: S, nowMs: number): void
   _tryMaintainRigidFrontGrip(state: S): void
   _applyJackhammerPressureMovement(state: S, dt: number): void
-  _grippedCleanWorldObject(state: S): unknown
   /** The walk among walls, the rival and the props, pushing or brushing the props it meets. */
   _resolveElitePlayerMovement(
     state: S,
@@ -219,24 +242,34 @@ export interface _CombatArenaCleanWorldRuntimes<S> {
     from: { x: number; y: number },
     displacement: { x: number; y: number },
   ): { x: number; y: number }
-  _cleanWorldGrenadesActive(state: S): boolean
-  _hasCodeBombCleanWorldObject(state: S): boolean
-  resetRuntime(state: S): void
+  // clean_world/vantor_combat_clean_world.ts
+  _grippedCleanWorldObject(state: S): unknown
   /** Applies the events not applied yet; true when anything changed. */
   _applyRemoteCleanWorldEvents(state: S, events: readonly JsonMap[]): boolean
   /** The server's clean-world objects; with `full` they replace the clean world. */
   _applyRemoteCleanWorldObjects(state: S, objects: readonly JsonMap[], full: boolean): void
+  // clean_world/vantor_combat_clean_grenades.ts
+  _cleanWorldGrenadesActive(state: S): boolean
+  // bombs/vantor_combat_bomb_code_controls.ts
+  _hasCodeBombCleanWorldObject(state: S): boolean
+  // the State's `_cleanWorldRuntime.reset()`, ../clean_world/vantor_clean_world_runtime.ts
+  resetRuntime(state: S): void
+  // clean_world/vantor_combat_tether_runtime.ts
   /** The drawn tethers and chains from the server's lists. */
   _applyCleanTethers(state: S, tethers: readonly JsonMap[], chains: readonly JsonMap[], tick: number): void
 }
 
 /** Bombs. */
 export interface _CombatArenaCombatBombs<S> {
+  // bombs/vantor_combat_bomb_actions.ts
   _updateEliteThrownBombs(state: S, nowMs: number, dt: number): void
   _updateEliteBombs(state: S, nowMs: number, dt: number): void
+  // bombs/vantor_combat_bomb_code_controls.ts
   _syncNearbyCodeBombKit(state: S): void
+  // effects/vantor_combat_effect_lists.ts
   _updateEliteGasClouds(state: S, nowMs: number, dt: number): void
   _updateRemoteBombEffects(state: S, nowMs: number, dt: number): void
+  // bombs/vantor_combat_bomb_sync.ts
   // The readers of the rival's bomb parts: null refuses an entry, which is dropped.
   _remoteBombFromMap(state: S, map: JsonMap, nowMs: number): CombatArenaBombRuntime | null
   _remoteExplosionFromMap(state: S, map: JsonMap): CombatArenaBombExplosion | null
@@ -254,29 +287,37 @@ export interface _CombatArenaCombatBombs<S> {
 
 /** The drone interface. */
 export interface _CombatArenaDroneCombatUi<S> {
+  // drones/vantor_combat_drone_audio.ts
   _stopCombatArenaDroneMotorAudio(state: S): void
   /** The motor sound starts at once on deploy. */
   _startCombatArenaDroneMotorAudio(state: S, nowMs: number): void
+  _syncCombatArenaDroneAudio(state: S, nowMs: number): void
+  // drones/vantor_combat_drone_ui.ts
   _localCombatArenaDroneControlActive(state: S): boolean
+  // drones/vantor_combat_drone_update.ts
   _combatArenaDroneTerminalFeedActive(state: S, nowMs: number): boolean
   _combatArenaDroneTerminalFeedExpired(state: S, nowMs: number): boolean
   /** Clears the feed's drone, start time and duration, and its key when `resetKey` is set. */
   _clearCombatArenaDroneTerminalFeed(state: S, resetKey?: boolean): void
-  _syncCombatArenaDroneAudio(state: S, nowMs: number): void
+  // drones/vantor_combat_drone_route.ts
   /** The drone route consumed for the avatar after each snapshot. */
   _consumeCombatArenaDroneRouteForAvatar(state: S): void
 }
 
 /** The sync, its recovery and the snapshot application. */
 export interface _CombatArenaCombatSync<S> {
+  // sync/vantor_combat_sync.ts
   _connectCombatArenaShadowSync(state: S): void
   _sendCombatArenaShadowInput(state: S): void
+  // sync/vantor_combat_sync_recovery.ts
   _pollCombatArenaFallbackEvents(state: S): void
-  _touchCombatArenaFallbackPresence(state: S): void
   _handleCombatArenaTransientSyncError(state: S, code: string): void
   _handleCombatArenaSyncUnavailable(state: S, reason: string): void
+  // sync/vantor_combat_session.ts
+  _touchCombatArenaFallbackPresence(state: S): void
   /** A session error of the connection: the sync stops behind the session overlay. */
   _handleExpiredCombatSession(state: S): void
+  // sync/vantor_combat_snapshot_apply.ts
   /** Asks for one apply of the controller's latest snapshot at the start of the next frame. */
   _scheduleCombatArenaShadowSnapshotApply(state: S): void
 }

@@ -1,3 +1,7 @@
+/**
+ * This folder holds the combat avatar view.
+ * @packageDocumentation
+ */
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
 import type { VantorCombatAvatarRenderSpec } from '../combat/vantor_combat_avatar_render'
 import type { VantorInventoryItem } from '../shared/vantor_item_records'

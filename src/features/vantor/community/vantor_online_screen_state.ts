@@ -1,3 +1,8 @@
+/**
+ * This folder holds the community world ("Comunidad Global"): its screen, socket transport, chat, social
+ * sheets, the gallery room.
+ * @packageDocumentation
+ */
 import type { ApiResult } from '../../../core/api_result'
 import type { AtelioPublicationAsset } from '../../../core/atelio_publication'
 import type { JsonMap } from '../../../core/json_read'

@@ -3,7 +3,7 @@ import { type VantorPreparedMapObjects, vantorPrepareMapObjects } from '../share
 import { clampNumber } from '../shared/vantor_exact_numbers'
 import type { VantorMapObject, VantorMapOffset, VantorMapRect } from '../shared/vantor_map_objects'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { VANTOR_ARENA_EDGE } from '../shared/vantor_units'
+import { VANTOR_ARENA_EDGE, vantorMetersToUnits } from '../shared/vantor_units'
 import {
   CombatArenaDroneCameraProjection,
   combatArenaDroneCameraTargetOccluded,
@@ -69,7 +69,10 @@ export function combatArenaDroneArenaPoint(point: VantorMapOffset): VantorMapOff
 /** The near blind spot in normalised depth: 0.7 m for usual ranges, shrinking as the camera tilts. */
 export function combatArenaDroneNearBlindSpot(range: number, cameraTilt: number): number {
   const tilt = Number.isFinite(cameraTilt) ? clampNumber(cameraTilt, 0, 1) : 0
-  return clampNumber(0.7 / 30 / Math.max(range, 0.001), 0.035, 0.16) * clampNumber(1 - 0.72 * tilt, 0.28, 1)
+  return (
+    clampNumber(vantorMetersToUnits(0.7) / Math.max(range, 0.001), 0.035, 0.16) *
+    clampNumber(1 - 0.72 * tilt, 0.28, 1)
+  )
 }
 
 interface ColliderSets {

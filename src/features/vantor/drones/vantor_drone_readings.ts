@@ -1,3 +1,7 @@
+/**
+ * This folder holds the drones' commands, readings, vision and camera feed.
+ * @packageDocumentation
+ */
 import { roundHalfAwayFromZero } from '../../../core/rounding'
 import { vantorMapObjectBlocksCollision, vantorMapObjectCollisionBounds } from '../shared/vantor_collision'
 import { clampNumber } from '../shared/vantor_exact_numbers'

@@ -1,3 +1,8 @@
+/**
+ * This folder holds the pure 3D engine: scenes, camera, light, the GPU mesh encoder, baked artifacts, the
+ * rotating duel deck.
+ * @packageDocumentation
+ */
 // The values in which every 3D view is described: triangles with their materials, meshes placed in
 // the world, point lights, suns, the light-blocking boxes and the scene that holds them. All are
 // immutable, so one mesh or material can be shared between scenes and frames. Meshes, materials,

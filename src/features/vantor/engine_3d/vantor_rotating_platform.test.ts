@@ -69,6 +69,26 @@ describe('frameAt', () => {
   })
 })
 
+describe('yawOfFrame', () => {
+  it.each([
+    [0, 0],
+    [1, (2 * Math.PI) / 480],
+    [120, Math.PI / 2],
+    [479, (479 * 2 * Math.PI) / 480],
+    [480, 0],
+    [1_201, (241 * 2 * Math.PI) / 480],
+    [-1, (479 * 2 * Math.PI) / 480],
+    [-480, 0],
+    [35_960_000_001, (321 * 2 * Math.PI) / 480],
+  ])('of frame %s is %s rad: one turn every 480 frames', (frame, yaw) => {
+    expect(Deck.yawOfFrame(frame)).toBeCloseTo(yaw, 14)
+  })
+
+  it('steps by the yaw a frame turns', () => {
+    expect(Deck.yawOfFrame(7) - Deck.yawOfFrame(6)).toBeCloseTo(VANTOR_DUEL_DECK.yawPerFrame, 15)
+  })
+})
+
 describe('geometry', () => {
   const deck = new Deck()
 
@@ -359,4 +379,15 @@ describe('colliders', () => {
     const turned = Deck.duelExitKeyOffset(0.4)
     expect(Math.atan2(turned.y, turned.x)).toBeCloseTo((172 * Math.PI) / 180 - 0.4, 12)
   })
+
+  it.each([0, Math.PI / 2, 2.9])(
+    'puts the exit key 6.46 m from the centre at yaw %s, in map units',
+    (yaw) => {
+      const spot = Deck.duelExitKeySpot(yaw)
+      const offset = Deck.duelExitKeyOffset(yaw)
+      expect(spot.x).toBeCloseTo(center.x + offset.x / 30, 15)
+      expect(spot.y).toBeCloseTo(center.y + offset.y / 30, 15)
+      expect(metersFromCenter(spot)).toBeCloseTo(6.46, 6)
+    },
+  )
 })

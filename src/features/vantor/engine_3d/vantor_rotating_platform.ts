@@ -19,11 +19,12 @@ import {
   vantorRectFromCenter,
 } from '../shared/vantor_map_objects'
 import { VantorSketchCircleRoom } from '../shared/vantor_maps'
-import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
+import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT, vantorMetersToUnits } from '../shared/vantor_units'
 import { type VantorOffset2D, VantorVector3, vantorOffset2D } from './vantor_3d_math'
 import { Vantor3DMaterial, Vantor3DMesh, Vantor3DTriangle } from './vantor_3d_scene'
 
 const TAU = 2 * Math.PI
+const FRAMES_PER_TURN = 480
 
 /** The deck's constants: metres, radians, map units where named so. */
 export const VANTOR_DUEL_DECK = Object.freeze({
@@ -47,6 +48,9 @@ export const VANTOR_DUEL_DECK = Object.freeze({
   exitKeyDegrees: 172,
   pedestalSideUnits: 0.043333333333333335,
   frameMs: 50,
+  /** The deck turns once every 480 frames (24 s), by the same step each frame. */
+  framesPerTurn: FRAMES_PER_TURN,
+  yawPerFrame: TAU / FRAMES_PER_TURN,
 })
 
 const CENTER_X = VANTOR_DUEL_DECK.center.x
@@ -350,6 +354,12 @@ export class VantorRotatingPlatform {
     return (whole - modNonNegative(whole, VANTOR_DUEL_DECK.frameMs)) / VANTOR_DUEL_DECK.frameMs + 0
   }
 
+  /** The deck's yaw at a frame, in [0, 2π): 480 frames to a turn, also for negative frames. */
+  static yawOfFrame(frame: number): number {
+    const step = ((frame % FRAMES_PER_TURN) + FRAMES_PER_TURN) % FRAMES_PER_TURN
+    return (step * TAU) / FRAMES_PER_TURN
+  }
+
   /** `frameAt` of the time the caller's wall clock reads now. */
   static clockFrame(nowEpochMs: () => number): number {
     return VantorRotatingPlatform.frameAt(nowEpochMs())
@@ -488,6 +498,15 @@ export class VantorRotatingPlatform {
   static duelExitKeyOffset(yaw: number): VantorOffset2D {
     const key = mazePoint(VANTOR_DUEL_DECK.exitKeyRadiusMeters, VANTOR_DUEL_DECK.exitKeyDegrees)
     return rotate2D(key.x, key.y, -yaw)
+  }
+
+  /** Where the exit key lies on the deck at a yaw, in map units. */
+  static duelExitKeySpot(yaw: number): VantorMapOffset {
+    const offset = VantorRotatingPlatform.duelExitKeyOffset(yaw)
+    return vantorOffset(
+      vantorMetersToUnits(VANTOR_DUEL_DECK.centerXMeters + offset.x),
+      vantorMetersToUnits(VANTOR_DUEL_DECK.centerZMeters + offset.y),
+    )
   }
 
   /** The maze point (r cos a, r sin a), a in degrees. */

@@ -1,3 +1,8 @@
+/**
+ * This folder holds the game home: its screen and state, pollers, overlays, the modes hub, invites,
+ * settings.
+ * @packageDocumentation
+ */
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { AndroidMessageNotifications } from '../../../core/android_message_notifications'
 import { apiBaseUrl } from '../../../core/api_base_url'

@@ -1,3 +1,7 @@
+/**
+ * This folder holds views several folders share: the game's panels and sheets, player identity, icons.
+ * @packageDocumentation
+ */
 import { type ReactNode, useEffect, useState } from 'react'
 import { type BottomSheetOptions, showBottomSheet } from '../../../ui/bottom_sheet'
 import { type CloseRoute, showDialog } from '../../../ui/dialogs'

@@ -1,3 +1,7 @@
+/**
+ * This folder holds the live training zone: its socket, rooms and 3D squad view.
+ * @packageDocumentation
+ */
 import type { AuthApi } from '../../../core/auth_api'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { Haptics } from '../../../platform/haptics'

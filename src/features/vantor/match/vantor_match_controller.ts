@@ -1,3 +1,8 @@
+/**
+ * This folder holds the match socket, controller and snapshot reader; results, scoreboard and countdown
+ * overlays.
+ * @packageDocumentation
+ */
 import { ChangeNotifier } from '../../../ui/change_notifier'
 import type { CombatArenaInputState } from '../shared/vantor_combat_input_frame'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'

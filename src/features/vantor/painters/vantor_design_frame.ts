@@ -1,3 +1,7 @@
+/**
+ * This folder holds Canvas 2D painters: HUD, joysticks, map surface, bomb field, effects, backdrop.
+ * @packageDocumentation
+ */
 import type { CanvasSize } from '../../../ui/canvas_view'
 import { isPaintableSize } from './vantor_painter'
 

@@ -7,6 +7,7 @@ import { debugLogThrottled } from '../../../ui/debug_log'
 import type { Vantor3DMesh } from '../engine_3d/vantor_3d_scene'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
+import { vantorMetersToUnits } from '../shared/vantor_units'
 import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../store/vantor_baked_artifact_assets'
 import { stopSocialPlasmaFire } from './vantor_3d_lab_plasma'
 import { refreshPublications } from './vantor_3d_lab_publication_wall'
@@ -113,7 +114,7 @@ export function atelioCanUseConsole(position: VantorMapOffset): boolean {
 
 function playerMapPosition(state: _Vantor3DLabScreenState): VantorMapOffset {
   const p = state._playerWorldPosition
-  return { x: p.x / 30, y: p.z / 30 }
+  return { x: vantorMetersToUnits(p.x), y: vantorMetersToUnits(p.z) }
 }
 
 /** Where the console shows on the view, or null when the player is out of reach or it is off-view. */

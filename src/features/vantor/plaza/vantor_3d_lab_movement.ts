@@ -14,6 +14,8 @@ import {
   vantorResolveCameraOcclusion,
   vantorResolvePlayerCollisionInSteps,
 } from '../shared/vantor_player_collision'
+// The map's half side in metres: its units run -1..1.
+import { VANTOR_METERS_PER_UNIT as MAP_HALF_M } from '../shared/vantor_units'
 import { scheduleGpuFrame } from './vantor_3d_lab_frame_loop'
 import { updateSunExposure } from './vantor_3d_lab_hooks'
 import { advanceRemoteMotions } from './vantor_3d_lab_radar'
@@ -39,7 +41,6 @@ const SMOOTHING_RATE = 18
 const MAX_STEP_S = 0.12
 const IDLE_SKIP_MICROS = 32_000
 const FOLLOW_SLACK_M = 0.65
-const MAP_HALF_M = 30
 
 export type VantorWorldPreparationAttitude = 'resting' | 'patrol'
 

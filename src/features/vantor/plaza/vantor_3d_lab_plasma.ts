@@ -5,6 +5,7 @@
 import type { VantorOffset2D, VantorVector3 } from '../engine_3d/vantor_3d_math'
 import type { Vantor3DMesh } from '../engine_3d/vantor_3d_scene'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
+import { vantorMetersToUnits } from '../shared/vantor_units'
 import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../store/vantor_baked_artifact_assets'
 import { registerHeartHit } from './vantor_3d_lab_publication_wall'
 import type { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
@@ -69,7 +70,7 @@ interface PlazaPlasmaRecord {
 
 function playerMapPosition(state: _Vantor3DLabScreenState): { x: number; y: number } {
   const p = state._playerWorldPosition
-  return { x: p.x / 30, y: p.z / 30 }
+  return { x: vantorMetersToUnits(p.x), y: vantorMetersToUnits(p.z) }
 }
 
 const records = new WeakMap<_Vantor3DLabScreenState, PlazaPlasmaRecord>()

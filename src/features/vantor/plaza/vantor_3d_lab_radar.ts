@@ -4,12 +4,13 @@
 
 import { VantorVector3 } from '../engine_3d/vantor_3d_math'
 import { Vantor3DRemoteMotion } from '../engine_3d/vantor_3d_remote_motion'
+// The map's half side in metres: its units run -1..1.
+import { VANTOR_METERS_PER_UNIT as MAP_HALF_M } from '../shared/vantor_units'
 import { disposeIdentityTexture, ensureIdentityTexture } from './vantor_3d_lab_identity'
 import { blipNumber, rebuildRadarFromMotion } from './vantor_3d_lab_remote_robots'
 import type { _Vantor3DLabScreenState } from './vantor_3d_lab_screen_state'
 import type { VantorLabJson } from './vantor_3d_lab_types'
 
-const MAP_HALF_M = 30
 const BLIP_LIMIT = 1.03
 const MAX_MOTION_STEP_S = 0.1
 

@@ -21,6 +21,8 @@ import {
   vantorRotatedRectCorners,
 } from '../shared/vantor_collision'
 import type { VantorMapDefinition, VantorMapObject } from '../shared/vantor_map_objects'
+// The map's half side in metres: its units run -1..1.
+import { VANTOR_METERS_PER_UNIT as MAP_HALF_M } from '../shared/vantor_units'
 import {
   aimedHeartOutline,
   glassReactionMeshes,
@@ -46,7 +48,6 @@ export const VANTOR_LAB_LAMP_POSITION = new VantorVector3(12.5, 2.724, -5.833125
 export const VANTOR_LAB_LAMP_OCCLUDER_REACH_M = 9.12
 const WALL_TOP_M = 5.448
 const WALL_BOTTOM_M = -0.12
-const MAP_HALF_M = 30
 const REACTOR_OFFSET = new VantorVector3(0, 0.74, 0.032)
 const DEFAULT_REACTOR_INTENSITY = 1.0
 

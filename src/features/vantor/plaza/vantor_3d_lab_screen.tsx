@@ -11,6 +11,7 @@ import { useSnackBar } from '../../../ui/snack_bar'
 import { vantor3DRenderer } from '../render_3d/vantor_3d_render_worker_host'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { VantorMaps } from '../shared/vantor_maps'
+import { vantorMetersToUnits } from '../shared/vantor_units'
 import {
   atelioHitsConsole,
   atelioLeaveProjection,
@@ -155,7 +156,10 @@ export function Vantor3DLabScreen(props: Vantor3DLabScreenViewProps) {
   if (state === null) return <main className="vx-lab" aria-busy="true" />
   const player = playerMapPosition(state)
   const remotes = [...state._remoteMotions.values()].map((motion) =>
-    vantorOffset(motion.smoothedPosition.x / 30, motion.smoothedPosition.z / 30),
+    vantorOffset(
+      vantorMetersToUnits(motion.smoothedPosition.x),
+      vantorMetersToUnits(motion.smoothedPosition.z),
+    ),
   )
   const frame = state._frameImage
   const beam = plazaPlasma(state).beam

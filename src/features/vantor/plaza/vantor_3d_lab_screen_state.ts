@@ -1,3 +1,7 @@
+/**
+ * This folder holds the community 3D plaza (the 3D lab).
+ * @packageDocumentation
+ */
 // The community plaza's state: a plain class that owns every field, timer, subscription, ticker
 // and image of the plaza view. Its operations live in sibling modules of functions taking the
 // state first (frame loop, movement, scene, and the content features' hooks); this class holds the

@@ -11,6 +11,7 @@ import {
   Vantor3DTriangle,
 } from '../engine_3d/vantor_3d_scene'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
+import { vantorUnitsToMeters } from '../shared/vantor_units'
 
 export const PLAZA_TREE_ASSET = 'assets/vantor/artifacts/Arbol_Plaza_Horneado.vantor'
 export const PLAZA_TREE_MAP_OBJECT_ID = 'parqueos_102'
@@ -183,7 +184,10 @@ export function plazaTreeOrigins(
 ): VantorVector3[] {
   return mapObjects
     .filter((object) => object.id === PLAZA_TREE_MAP_OBJECT_ID)
-    .map((object) => new VantorVector3(object.position.x * 30, 0, object.position.y * 30))
+    .map(
+      (object) =>
+        new VantorVector3(vantorUnitsToMeters(object.position.x), 0, vantorUnitsToMeters(object.position.y)),
+    )
 }
 
 /** The tree at each origin; once shattered, the same mesh id without its glass. */

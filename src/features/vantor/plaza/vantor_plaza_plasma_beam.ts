@@ -8,6 +8,7 @@ import { SOCIAL_PLASMA_CONTRACT } from '../engine_3d/vantor_baked_artifact'
 import { VantorProjectileTrajectoryCalculator } from '../engine_3d/vantor_projectile_trajectory'
 import { clampNumber, truncateTowardZero } from '../shared/vantor_exact_numbers'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
+import { vantorUnitsToMeters } from '../shared/vantor_units'
 
 export const PLASMA_BEAM_CONTRACT = SOCIAL_PLASMA_CONTRACT
 export const PLASMA_BEAM_COLOR = '#35F2FF'
@@ -146,8 +147,8 @@ export function plasmaBeamPath(
   const ex = finiteNumber(beam.end_x)
   const ey = finiteNumber(beam.end_y)
   if (sx === null || sy === null || ex === null || ey === null) return null
-  let start = new VantorVector3(sx * 30, BEAM_HEIGHT_M, sy * 30)
-  let end = new VantorVector3(ex * 30, BEAM_HEIGHT_M, ey * 30)
+  let start = new VantorVector3(vantorUnitsToMeters(sx), BEAM_HEIGHT_M, vantorUnitsToMeters(sy))
+  let end = new VantorVector3(vantorUnitsToMeters(ex), BEAM_HEIGHT_M, vantorUnitsToMeters(ey))
   if (
     input.firstPerson &&
     Math.hypot(start.x - input.playerX, start.z - input.playerZ) < MUZZLE_NEAR_PLAYER_M

@@ -1,3 +1,7 @@
+/**
+ * This folder holds match preparation: its screen and state, lobby, bets, duel capsules.
+ * @packageDocumentation
+ */
 import { type ReactNode, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react'
 import { appSessionPauseController } from '../../../core/app_session_pause_controller'
 import type { JsonMap } from '../../../core/json_read'

@@ -1,3 +1,7 @@
+/**
+ * This folder holds the 3D engine's host side: WebGL2, the shaders and the render worker.
+ * @packageDocumentation
+ */
 // The 3D renderer on the thread that calls it: one WebGL2 context on its own canvas (off-screen
 // where the browser has OffscreenCanvas), the renderer over it, and the shader bundle read from
 // the app's assets. The render worker runs the same pieces on its side; this one is its fallback

@@ -7,6 +7,12 @@ export interface VantorBombIcon {
   readonly style: 'outlined' | 'rounded'
 }
 
+/**
+ * A tripwire's reach: the farthest its anchor ray looks, the longest wire that holds, how far its
+ * owner may walk from the start while laying it.
+ */
+export const VANTOR_TRIPWIRE_REACH_METERS = 3.2
+
 /** The most bombs of one type a row may hand a player at the start of a combat. */
 export const VANTOR_BOMB_MAX_BASE_INVENTORY = 999
 

@@ -1,3 +1,8 @@
+/**
+ * This folder holds the pure core: rules, map and collision, the player body, the simulation
+ * engine, the clean world, the wire values.
+ * @packageDocumentation
+ */
 import { isJsonObject, type JsonMap, readValue } from '../../../core/json_read'
 import type { VantorMapOffset } from './vantor_competitive_core'
 import { _asInt, _asMap, _asMapList } from './vantor_json'

@@ -1,3 +1,7 @@
+/**
+ * This folder holds the store's 3D showroom of the monolith.
+ * @packageDocumentation
+ */
 // What the store showroom puts into its 3D scene on each render: the stage props, the robot, the
 // lights, the camera, and the weapon list its armory wall offers (with the two baked artifacts that
 // present the carbine and the plasma projector). Pure: the state's fields come in as plain values

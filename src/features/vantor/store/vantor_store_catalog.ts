@@ -1,3 +1,8 @@
+/**
+ * This folder holds the store sheet, catalogue, showroom chunk, baked artifacts, tool presentation,
+ * arsenal, avatar fit, mech previews.
+ * @packageDocumentation
+ */
 import type { VantorInventoryItem, VantorStoreItem } from '../shared/vantor_item_records'
 
 // How the store sorts and labels its items: the six catalogue groups, the rarity colour, the coin

@@ -1,3 +1,7 @@
+/**
+ * This folder holds the Zel wallet, the ledger and the refund review.
+ * @packageDocumentation
+ */
 import type { VantorTransfer } from '../client/vantor_models'
 import type { VantorFriend } from '../client/vantor_participation_models'
 

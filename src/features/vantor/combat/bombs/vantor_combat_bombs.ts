@@ -1,3 +1,7 @@
+/**
+ * This folder holds the combat's side of the bombs: actions, kit, sync, markers, paint lists.
+ * @packageDocumentation
+ */
 import type { JsonMap } from '../../../../core/json_read'
 import type { VantorBombExplosionContext } from '../../bombs/vantor_bomb_explosions'
 import {

@@ -1,3 +1,8 @@
+/**
+ * This folder holds the combat's side of the clean world: props, contact, intents, glass, tethers and
+ * chains.
+ * @packageDocumentation
+ */
 import type { JsonMap } from '../../../../core/json_read'
 import { debugLog } from '../../../../ui/debug_log'
 import {

@@ -1,3 +1,7 @@
+/**
+ * This folder holds the combat's side of the drones: state, commands, feed, sight, audio.
+ * @packageDocumentation
+ */
 // The local drone's bookkeeping the combat State holds: the intents awaiting the server and the
 // route and mini-map state.
 export {

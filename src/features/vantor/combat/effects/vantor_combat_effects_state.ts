@@ -1,3 +1,8 @@
+/**
+ * This folder holds the combat's effects: effect events and layers, particles, glass shards, shot marks,
+ * cues.
+ * @packageDocumentation
+ */
 import type {
   CombatArenaExplosionParticle,
   CombatArenaImpactWave,

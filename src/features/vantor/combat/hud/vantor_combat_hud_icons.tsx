@@ -1,3 +1,8 @@
+/**
+ * This folder holds the combat's HUD: tiles, joysticks, equipment HUD, status and pause overlays, pickup
+ * cards.
+ * @packageDocumentation
+ */
 import type { ReactNode } from 'react'
 import { LineIcon } from '../../../../ui/line_icon'
 

@@ -1,4 +1,4 @@
-import { VantorRotatingPlatform } from '../../engine_3d/vantor_rotating_platform'
+import { VANTOR_DUEL_DECK, VantorRotatingPlatform } from '../../engine_3d/vantor_rotating_platform'
 import type { CombatArenaController } from '../../match/vantor_match_controller'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaPendingInput } from '../../shared/vantor_pending_input'
@@ -25,7 +25,6 @@ type S = _CombatArenaCombatScreenState
 export const COMBAT_ARENA_RECONCILE_IGNORE = 0.006
 /** At or above this the local position takes the target at once. */
 export const COMBAT_ARENA_RECONCILE_SNAP = 0.22
-const DECK_STEP = (2 * Math.PI) / 480
 
 // The prediction's scratch points: the replay writes into them and allocates nothing per frame.
 const scratch = { x: 0, y: 0 }
@@ -91,7 +90,7 @@ export function _carryServerPositionWithDuelDeck(
   return VantorRotatingPlatform.rotateDuelRider(
     position,
     (point) => _duelRiderOverlapsFixedRoom(state, point),
-    -frames * DECK_STEP,
+    -frames * VANTOR_DUEL_DECK.yawPerFrame,
   )
 }
 

@@ -1,3 +1,8 @@
+/**
+ * This folder holds the match sync: input frames sent, snapshots applied, reconciliation, recovery,
+ * session.
+ * @packageDocumentation
+ */
 // The classes of a match connection's error texts, as the sync tells them apart.
 
 const CLOSED_SOCKET = 'vantor_ws_closed'

@@ -1,3 +1,7 @@
+/**
+ * This folder holds the monolith robot's 3D model: its look, body, head, reactor, rifle, frames and poses.
+ * @packageDocumentation
+ */
 // A monolith robot type's look as a plain value with its JSON form, and the robot type that carries
 // one. The procedural robot is drawn in the default style's colours; the catalogue reads a style
 // for its marks, and the scenes scale each reactor light by the default style's intensity. The

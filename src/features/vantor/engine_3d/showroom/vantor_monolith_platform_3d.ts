@@ -1,3 +1,7 @@
+/**
+ * This folder holds the showroom's 3D stage props: the platform, lighting, shadow and the basic rifle.
+ * @packageDocumentation
+ */
 // The showroom's stepped dark platform: three slabs whose top is the walkable floor at y = 0, two
 // glowing strips along its front edge, and a faint grid 6 mm over the floor (below the robot's
 // shadows at 9 mm, so the two never fight for depth).

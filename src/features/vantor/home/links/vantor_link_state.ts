@@ -1,3 +1,7 @@
+/**
+ * This folder holds the game link: the general link panel and the link state.
+ * @packageDocumentation
+ */
 import type { VantorInvite, VantorMonolithRoom } from '../../client/vantor_models'
 
 /** The user's phase of duel pairing. */

@@ -1,3 +1,7 @@
+/**
+ * This folder holds the monolith panel: pairing status, the room sheet, the VOZU89 launch.
+ * @packageDocumentation
+ */
 import type { ReactNode } from 'react'
 import type { VantorInventoryItem, VantorInvite } from '../../client/vantor_models'
 import type { VantorSurfaceData } from '../../client/vantor_surface_data'

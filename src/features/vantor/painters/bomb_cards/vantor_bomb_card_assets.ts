@@ -1,3 +1,7 @@
+/**
+ * This folder holds the bomb cards' painters, one per bomb type, and the drawing they share.
+ * @packageDocumentation
+ */
 // Which catalogue image paths stand for a code-drawn bomb card. Each test trims the path, turns
 // backslashes into slashes and lower-cases it, then compares the path's last characters with the
 // names below; each name starts with "/", so a bare "codigo.png" is not a card.
