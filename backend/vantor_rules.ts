@@ -165,8 +165,9 @@ export function matchView(world: VantorWorld, match: VantorMatchRecord): JsonMap
 /** What a closed match's economy came to, for the history's payout chip: the state as it is now. */
 function economyHistoryView(match: VantorMatchRecord, bet: VantorBetRecord | undefined): JsonMap {
   const result = isMap(match.metadata.competitive_core_result) ? match.metadata.competitive_core_result : {}
+  // A match under review is the one whose player may ask for a refund while it lasts.
   if (result.review_required === true)
-    return { status: 'manual_review', label: 'En revisión', reason: 'review_required', claim_open: false }
+    return { status: 'manual_review', label: 'En revisión', reason: 'review_required', claim_open: true }
   if (bet?.status === 'settled')
     return { status: 'settled', label: `Pagado ${bet.winner_payout} Zel`, reason: '', claim_open: false }
   if (bet?.refunded_at !== undefined)

@@ -139,8 +139,10 @@ describeInBrowser('game store, ledger and refund review', () => {
     const duel = (await anaApi.homeData()).matches.find((match) => match.mode === 'duel')
     if (!duel) throw new Error('the seeded duel is missing')
     await anaApi.abandonActivity(duel.id)
-    const record = vantorWorldOf(store).matches.get(duel.id) as unknown as Record<string, unknown>
-    record.economy_history = { status: 'manual_review', label: 'En revision', claim_open: true }
+    // Under review: the history opens a claim for it.
+    const record = vantorWorldOf(store).matches.get(duel.id)
+    if (!record) throw new Error('the seeded duel is not in the store')
+    record.metadata = { ...record.metadata, competitive_core_result: { review_required: true } }
 
     await openActivitiesSheetFromInvite(page, session.backend.url, 'ana')
     await page.getByRole('button', { name: 'VER HISTORIAL' }).click()
