@@ -13,7 +13,12 @@ import {
 import { setInertReason } from '../inert_reasons'
 import { focusScreenHeading, showScreenTitle } from '../screen_focus'
 import { useListenable } from '../use_listenable'
-import { attachBackButton, attachBrowserHistory, type BackButtonSource } from './history_adapter'
+import {
+  attachBackButton,
+  attachBrowserHistory,
+  attachEscapeKey,
+  type BackButtonSource,
+} from './history_adapter'
 import { NavigatorController, type Route, routeKey } from './route_stack'
 import './navigator.css'
 
@@ -95,13 +100,22 @@ export interface NavigatorProps {
   /** Mirror the stack in the browser history; the app's root navigator turns this on. */
   useBrowserHistory?: boolean
   backButton?: BackButtonSource
+  /** The Escape key steps back as the back button does; the app's root navigator turns this on. */
+  escapeGoesBack?: boolean
   /** The back button was pressed with only the root route left. */
   onExitRequested?: () => void
   className?: string
 }
 
 export function Navigator(props: NavigatorProps) {
-  const { initialRoute, useBrowserHistory = false, backButton, onExitRequested, className } = props
+  const {
+    initialRoute,
+    useBrowserHistory = false,
+    backButton,
+    escapeGoesBack = false,
+    onExitRequested,
+    className,
+  } = props
   const ownedRef = useRef<NavigatorController | null>(null)
   let controller = props.controller
   if (!controller) {
@@ -119,6 +133,10 @@ export function Navigator(props: NavigatorProps) {
     if (!useBrowserHistory) return
     return attachBrowserHistory(controller, window)
   }, [controller, useBrowserHistory])
+  useEffect(() => {
+    if (!escapeGoesBack) return
+    return attachEscapeKey(controller, window)
+  }, [controller, escapeGoesBack])
   useEffect(() => {
     if (!backButton) return
     return attachBackButton(controller, backButton, () => exitRef.current?.())

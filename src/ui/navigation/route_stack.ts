@@ -56,6 +56,7 @@ export class NavigatorController extends ChangeNotifier {
   readonly #disposeHooks = new Set<() => void>()
   // Routes that answer the back button themselves (a draft that asks before it is dropped).
   readonly #backInterceptors = new WeakMap<Route, (() => void)[]>()
+  readonly #backInterceptorListeners = new Set<() => void>()
 
   constructor(options: NavigatorControllerOptions = {}) {
     super()
@@ -182,13 +183,24 @@ export class NavigatorController extends ChangeNotifier {
       this.#backInterceptors.set(route, interceptors)
     }
     interceptors.push(onBack)
+    this.#notifyBackInterceptorListeners()
     return () => {
       const list = this.#backInterceptors.get(route)
       const index = list?.lastIndexOf(onBack) ?? -1
       if (list === undefined || index < 0) return
       list.splice(index, 1)
       if (list.length === 0) this.#backInterceptors.delete(route)
+      this.#notifyBackInterceptorListeners()
     }
+  }
+
+  /**
+   * Calls `listener` whenever an interceptor is set or removed (the stack's own listeners hear
+   * only of routes); the returned function stops the calls.
+   */
+  onBackInterceptorsChange(listener: () => void): () => void {
+    this.#backInterceptorListeners.add(listener)
+    return () => this.#backInterceptorListeners.delete(listener)
   }
 
   /** The newest interceptor `route` set with `interceptBack`, if any. */
@@ -222,6 +234,7 @@ export class NavigatorController extends ChangeNotifier {
     if (this.isDisposed) return
     for (const hook of [...this.#disposeHooks]) hook()
     this.#disposeHooks.clear()
+    this.#backInterceptorListeners.clear()
     const entries = this.#entries
     this.#setEntries([])
     super.dispose()
@@ -231,6 +244,10 @@ export class NavigatorController extends ChangeNotifier {
   assertAlive(operation: string): void {
     if (this.isDisposed)
       throw new Error(`A NavigatorController was used after being disposed (${operation}).`)
+  }
+
+  #notifyBackInterceptorListeners(): void {
+    for (const listener of [...this.#backInterceptorListeners]) listener()
   }
 
   #popTo(keep: number): void {
