@@ -59,6 +59,31 @@ export function useBackInterceptor(onBack: () => void, isActive = true): void {
   }, [navigator, route, isActive])
 }
 
+/**
+ * A layer drawn in the page (a panel, an open chat) that is not a modal: while `isOpen`, back and
+ * Escape call `close` (one layer at a time, as `useBackInterceptor`), and once it closes, focus
+ * that went down with it goes back to the control of `returnFocusRef` (its opener), never to the
+ * page's body.
+ */
+export function useBackLayer(
+  isOpen: boolean,
+  close: () => void,
+  returnFocusRef: { readonly current: HTMLElement | null },
+): void {
+  useBackInterceptor(close, isOpen)
+  const wasOpen = useRef(isOpen)
+  useLayoutEffect(() => {
+    const didClose = wasOpen.current && !isOpen
+    wasOpen.current = isOpen
+    if (!didClose) return
+    const target = returnFocusRef.current
+    const active = target?.ownerDocument.activeElement
+    const isFocusLost = active === null || active === undefined || active === target?.ownerDocument.body
+    if (isFocusLost && target?.isConnected && !target.closest('[inert]'))
+      target.focus({ preventScroll: true })
+  }, [isOpen, returnFocusRef])
+}
+
 /** False while a page above covers this route; the route stays mounted meanwhile. */
 export function useIsRouteVisible(): boolean {
   return useContext(RouteVisibilityContext)

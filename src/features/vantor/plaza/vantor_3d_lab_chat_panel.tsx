@@ -4,6 +4,7 @@
 
 import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { ChatTextController } from '../../../ui/chat_text_controller'
+import { useBackInterceptor } from '../../../ui/navigation/navigator'
 import { useLongPress } from '../../../ui/use_long_press'
 import { OperationalChatComposer } from '../../messaging/operational_chat_composer'
 import { vantorChatConversationMessages, vantorChatPrivatePeers } from '../community/vantor_chat_history'
@@ -269,6 +270,12 @@ export function PlazaChatHud({ state }: { state: _Vantor3DLabScreenState }) {
     wasOpen.current = open
     return undefined
   })
+  const close = () => {
+    focusRef.current?.blur()
+    closeChatComposer(state)
+  }
+  // The open chat is a layer over the plaza: back closes it, and the plaza's own back comes next.
+  useBackInterceptor(close, open)
   if (!open) {
     return (
       <button
@@ -296,10 +303,7 @@ export function PlazaChatHud({ state }: { state: _Vantor3DLabScreenState }) {
         state._privateChatTargetId === '' ? '' : state._privateChatTargetLabel || 'Explorador'
       }
       onLeavePrivateChat={() => leavePrivateChat(state)}
-      onClose={() => {
-        focusRef.current?.blur()
-        closeChatComposer(state)
-      }}
+      onClose={close}
       onSend={() => void sendChat(state)}
       onMessageActions={(message) => {
         focusRef.current?.blur()
