@@ -159,9 +159,10 @@ export function attachBrowserHistory(
     isSteppingBack = true
     try {
       while (wantedDepth() > landedDepth) {
-        const routes = navigator.routes
+        const routeCount = navigator.routes.length
         stepBack(navigator)
-        if (navigator.routes === routes) break
+        // Only a pop goes on: a route that answered by opening a dialog over itself is done.
+        if (navigator.routes.length >= routeCount) break
       }
     } finally {
       isSteppingBack = false

@@ -632,6 +632,19 @@ describe('one back at a time, whichever way it comes', () => {
     expect(names(controller)).toEqual(['home'])
   })
 
+  it('leaves the dialog that a route opens over itself on the browser back in place', () => {
+    window.history.replaceState(null, '')
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const detach = attachBrowserHistory(controller, window)
+    const combat = page('combat')
+    void controller.push(combat)
+    controller.interceptBack(combat, () => void controller.push(popup('leave?')))
+    window.history.back()
+    expect(names(controller)).toEqual(['home', 'combat', 'leave?'])
+    expect(window.history.state).toEqual({ vexoDepth: 2 })
+    detach()
+  })
+
   it('gives a back interceptor set on the root screen an entry, and takes it away once removed', async () => {
     window.history.replaceState(null, '')
     const home = page('home')

@@ -12,6 +12,7 @@ import {
 } from 'react'
 import { setInertReason } from '../inert_reasons'
 import { focusScreenHeading, showScreenTitle } from '../screen_focus'
+import { useFocusReturnOnClose } from '../use_layer_focus'
 import { useListenable } from '../use_listenable'
 import {
   attachBackButton,
@@ -71,17 +72,7 @@ export function useBackLayer(
   returnFocusRef: { readonly current: HTMLElement | null },
 ): void {
   useBackInterceptor(close, isOpen)
-  const wasOpen = useRef(isOpen)
-  useLayoutEffect(() => {
-    const didClose = wasOpen.current && !isOpen
-    wasOpen.current = isOpen
-    if (!didClose) return
-    const target = returnFocusRef.current
-    const active = target?.ownerDocument.activeElement
-    const isFocusLost = active === null || active === undefined || active === target?.ownerDocument.body
-    if (isFocusLost && target?.isConnected && !target.closest('[inert]'))
-      target.focus({ preventScroll: true })
-  }, [isOpen, returnFocusRef])
+  useFocusReturnOnClose(isOpen, returnFocusRef)
 }
 
 /** False while a page above covers this route; the route stays mounted meanwhile. */
