@@ -10,7 +10,7 @@ import {
   type BackButtonSource,
   type HistoryHost,
 } from './history_adapter'
-import { Navigator, useNavigator, useRoute, useScreenTitle } from './navigator'
+import { Navigator, useNavigator, useRoute, useRouteOpaque, useScreenTitle } from './navigator'
 import { NavigatorController, type Route } from './route_stack'
 
 function page(name: string, overrides: Partial<Route> = {}): Route {
@@ -448,6 +448,21 @@ describe('<Navigator>', () => {
     expect(layerOf('home').hasAttribute('data-covered')).toBe(true)
   })
 
+  it('covers the pages under a see-through page once its screen makes it opaque, and uncovers them after', () => {
+    const controller = new NavigatorController({ initialRoute: page('world') })
+    render(<Navigator controller={controller} />)
+    const lobby = { name: 'lobby', opaque: false, build: () => <GrowingPanel /> }
+    act(() => void controller.push(lobby))
+    expect(layerOf('world').hasAttribute('data-covered')).toBe(false)
+    fireEvent.click(screen.getByRole('button', { name: 'enter room' }))
+    expect(layerOf('world').hasAttribute('data-covered')).toBe(true)
+    expect(layerOf('world').inert).toBe(true)
+    fireEvent.click(screen.getByRole('button', { name: 'leave room' }))
+    expect(layerOf('world').hasAttribute('data-covered')).toBe(false)
+    act(() => controller.pop())
+    expect(controller.isOpaque(lobby)).toBe(false)
+  })
+
   it('leaves the page under a popup visible', () => {
     const controller = new NavigatorController({ initialRoute: page('home') })
     render(<Navigator controller={controller} />)
@@ -536,6 +551,17 @@ describe('<Navigator>', () => {
     view.unmount()
   })
 })
+
+// A see-through lobby that grows into a full page while a room is open, as live training does.
+function GrowingPanel() {
+  const [isInRoom, setIsInRoom] = useState(false)
+  useRouteOpaque(isInRoom)
+  return (
+    <button type="button" onClick={() => setIsInRoom(!isInRoom)}>
+      {isInRoom ? 'leave room' : 'enter room'}
+    </button>
+  )
+}
 
 function TitledScreen({ title }: { title: string }) {
   useScreenTitle(title)

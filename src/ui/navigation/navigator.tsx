@@ -75,6 +75,20 @@ export function useBackLayer(
   useFocusReturnOnClose(isOpen, returnFocusRef)
 }
 
+/**
+ * While `isOpaque`, this screen's route hides the routes below it whatever the route was pushed
+ * as (a see-through panel that has grown into a full page): they are covered, inert and hidden
+ * from assistive technology, and paused as any covered page is.
+ */
+export function useRouteOpaque(isOpaque: boolean): void {
+  const navigator = useNavigator()
+  const route = useRoute()
+  useLayoutEffect(() => {
+    navigator.setRouteOpaque(route, isOpaque)
+    return () => navigator.setRouteOpaque(route, undefined)
+  }, [navigator, route, isOpaque])
+}
+
 /** False while a page above covers this route; the route stays mounted meanwhile. */
 export function useIsRouteVisible(): boolean {
   return useContext(RouteVisibilityContext)
@@ -140,6 +154,7 @@ export function Navigator(props: NavigatorProps) {
   }
   if (initialRoute) controller.seedInitialRoute(initialRoute)
   const routes = useListenable(controller, readRoutes)
+  useListenable(controller, readOpacityRevision)
 
   const exitRef = useRef(onExitRequested)
   useEffect(() => {
@@ -158,7 +173,7 @@ export function Navigator(props: NavigatorProps) {
     return attachBackButton(controller, backButton, () => exitRef.current?.())
   }, [controller, backButton])
 
-  const topPageIndex = findTopPageIndex(routes)
+  const topPageIndex = findTopPageIndex(controller, routes)
   return (
     <NavigatorContext.Provider value={controller}>
       <div className={className ? `vx-navigator ${className}` : 'vx-navigator'}>
@@ -180,16 +195,19 @@ function readRoutes(controller: NavigatorController): readonly Route[] {
   return controller.routes
 }
 
+function readOpacityRevision(controller: NavigatorController): number {
+  return controller.opacityRevision
+}
+
 /** A popup, or a page pushed as not opaque, has no background of its own: the page below shows. */
 function routeLayerClass(route: Route): string {
   if (route.isPopup) return 'vx-route vx-route--popup'
   return route.opaque === false ? 'vx-route vx-route--see-through' : 'vx-route'
 }
 
-function findTopPageIndex(routes: readonly Route[]): number {
+function findTopPageIndex(controller: NavigatorController, routes: readonly Route[]): number {
   for (let index = routes.length - 1; index >= 0; index--) {
-    const route = routes[index] as Route
-    if (route.opaque ?? !route.isPopup) return index
+    if (controller.isOpaque(routes[index] as Route)) return index
   }
   return 0
 }

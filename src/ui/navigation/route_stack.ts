@@ -57,6 +57,9 @@ export class NavigatorController extends ChangeNotifier {
   // Routes that answer the back button themselves (a draft that asks before it is dropped).
   readonly #backInterceptors = new WeakMap<Route, (() => void)[]>()
   readonly #backInterceptorListeners = new Set<() => void>()
+  // Routes whose screen changed whether it hides the routes below (see `setRouteOpaque`).
+  readonly #opacityOverrides = new WeakMap<Route, boolean>()
+  #opacityRevision = 0
 
   constructor(options: NavigatorControllerOptions = {}) {
     super()
@@ -78,6 +81,28 @@ export class NavigatorController extends ChangeNotifier {
 
   get popupCount(): number {
     return this.#popupCount
+  }
+
+  /** Whether `route` hides the routes below it now: its screen's say, else the route's own. */
+  isOpaque(route: Route): boolean {
+    return this.#opacityOverrides.get(route) ?? route.opaque ?? !route.isPopup
+  }
+
+  /** Moves on each change that `setRouteOpaque` makes. */
+  get opacityRevision(): number {
+    return this.#opacityRevision
+  }
+
+  /**
+   * Lets a screen decide, while it shows, whether it hides the routes below (a see-through
+   * panel that grows into a full page); undefined gives the route's own `opaque` back.
+   */
+  setRouteOpaque(route: Route, opaque: boolean | undefined): void {
+    if (this.isDisposed || this.#opacityOverrides.get(route) === opaque) return
+    if (opaque === undefined) this.#opacityOverrides.delete(route)
+    else this.#opacityOverrides.set(route, opaque)
+    this.#opacityRevision++
+    this.notifyListeners()
   }
 
   /** Puts the first route on an empty stack without notifying (nobody has drawn the empty stack). */

@@ -150,11 +150,14 @@ export function VantorOnlineScreen(params: VantorOnlineScreenParams): ReactNode 
   )
 }
 
+const ONLINE_WORLD_TITLE = 'COMUNIDAD GLOBAL'
+
 function VantorOnlineFaces({ state }: { state: _VantorOnlineScreenState }): ReactNode {
   const version = useVersion(state)
   if (state._show3DLoading)
     return (
       <main className="vx-online-page">
+        <h1 className="vx-visually-hidden">{ONLINE_WORLD_TITLE}</h1>
         <_VantorUnified3DLoading
           loadingMessage={state._loadingMessage}
           loadingProgress={state._loadingProgress}
@@ -164,13 +167,15 @@ function VantorOnlineFaces({ state }: { state: _VantorOnlineScreenState }): Reac
   if (!state._inOpenWorld)
     return (
       <main className="vx-online-page vx-online-page--title">
-        <h1 className="vx-online-title">COMUNIDAD GLOBAL</h1>
+        <h1 className="vx-online-title">{ONLINE_WORLD_TITLE}</h1>
       </main>
     )
   const world = state._latestWorldSnapshot ?? state._statusReply ?? {}
   const openWorld = _openWorldOf(world)
   return (
     <main className="vx-online-page vx-online-page--world" data-version={version}>
+      {/* The world draws its title in the scene; this one is for a screen reader and the focus. */}
+      <h1 className="vx-visually-hidden">{ONLINE_WORLD_TITLE}</h1>
       <_OpenWorldImmersiveView
         lifecycleActive={state._appActive}
         presence={_asStringKeyedMap(_asStringKeyedMap(world).presence)}
