@@ -40,12 +40,18 @@ export const BACK_WAYS: readonly BackWay[] = [
 
 /**
  * A phone-sized page in a fresh tab of its own (its history starts on the app, as a person's
- * does), for the app page whose phone back button the test presses.
+ * does), for the app page whose phone back button the test presses; `landscape` turns the phone
+ * as the game asks.
  */
 export async function openAppWithBackButton(
   session: AppSession,
+  { landscape = false }: { landscape?: boolean } = {},
 ): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await session.browser.newContext(PHONE_CONTEXT_OPTIONS)
+  const { width, height } = PHONE_CONTEXT_OPTIONS.viewport
+  const context = await session.browser.newContext({
+    ...PHONE_CONTEXT_OPTIONS,
+    viewport: landscape ? { width: height, height: width } : { width, height },
+  })
   const page = await context.newPage()
   return { page, close: () => context.close() }
 }

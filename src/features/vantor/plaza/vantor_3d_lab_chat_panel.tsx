@@ -260,14 +260,15 @@ export function PlazaChatHud({ state }: { state: _Vantor3DLabScreenState }) {
   const wasOpen = useRef(state._chatComposerOpen)
   const open = state._chatComposerOpen
   useEffect(() => {
+    const didClose = !open && wasOpen.current
+    wasOpen.current = open
     if (open && state._chatFocusRequested) {
       state._chatFocusRequested = false
       return state.deps.afterFrame(() => {
         if (state.mounted) focusRef.current?.focus()
       })
     }
-    if (!open && wasOpen.current) buttonRef.current?.focus()
-    wasOpen.current = open
+    if (didClose) buttonRef.current?.focus()
     return undefined
   })
   const close = () => {
