@@ -77,13 +77,15 @@ export async function headingFaults(page: Page): Promise<string[]> {
   })
 }
 
-/** A screen has one `main` landmark a reader can reach (an open modal aside: the page is behind it). */
+/**
+ * The `main` landmarks drawn on the page: a screen has one. A page held inert under a modal still
+ * counts (it is the screen behind the modal); covered pages are hidden and do not.
+ */
 export async function mainLandmarkCount(page: Page): Promise<number> {
   return page.evaluate(
     () =>
-      [...document.querySelectorAll<HTMLElement>('main, [role="main"]')].filter(
-        (element) =>
-          element.closest('[inert]') === null && element.checkVisibility({ visibilityProperty: true }),
+      [...document.querySelectorAll<HTMLElement>('main, [role="main"]')].filter((element) =>
+        element.checkVisibility({ visibilityProperty: true }),
       ).length,
   )
 }
