@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { BACK_WAYS, type BackWay, focusedControl, openAppWithBackButton } from './back_ways'
-import { type AppSession, describeInBrowser, openApp, signInOnPage } from './harness'
+import {
+  type AppSession,
+  describeInBrowser,
+  homeFeedCard,
+  openApp,
+  signInOnPage,
+} from './harness'
 
 // Back closes the newest thing open and nothing more, whichever way it comes (the browser's back,
 // the phone's back button, a keyboard's Escape), and the focus lands on the control that opened
@@ -34,6 +40,38 @@ describeInBrowser('back closes the top layer, one at a time', () => {
     },
     180_000,
   )
+
+  it('closes the photo viewer and the comments page on Escape, and keeps the focus on a screen it opens', async () => {
+    const { page, close } = await openAppWithBackButton(session)
+    try {
+      await signInOnPage(page, appUrl(session), 'ana', 'Ana Torres')
+      const lisboa = await homeFeedCard(page, 'Lisboa')
+      await lisboa.getByRole('button', { name: 'Ver imagen' }).first().click()
+      const pager = page.locator('.vx-image-viewer__pager')
+      await pager.waitFor()
+      await page.keyboard.press('Escape')
+      await pager.waitFor({ state: 'detached', ...WAIT })
+      await page.getByText('Hola, Ana Torres').waitFor()
+
+      await lisboa.getByRole('button', { name: /^Comentarios \d+/ }).click()
+      const publish = page.getByRole('button', { name: 'Publicar comentario' })
+      await publish.waitFor()
+      await page.keyboard.press('Escape')
+      await publish.waitFor({ state: 'detached', ...WAIT })
+      await page.getByText('Hola, Ana Torres').waitFor()
+      await expect.poll(() => focusedControl(page)).not.toBe('body')
+
+      // The launcher's "Mensajes seguros" switches the home to them: the focus goes with it.
+      await page
+        .getByRole('navigation', { name: 'Accesos' })
+        .getByRole('button', { name: 'Mensajes seguros' })
+        .click()
+      await page.locator('.vx-sm').getByRole('heading', { name: 'Chats', exact: true }).waitFor(WAIT)
+      await expect.poll(() => focusedControl(page)).toMatch(/^Seguros/)
+    } finally {
+      await close()
+    }
+  }, 120_000)
 
   it('keeps Tab in the notifications, on none but its own controls', async () => {
     const { page, close } = await openAppWithBackButton(session)
