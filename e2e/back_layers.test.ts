@@ -1,13 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { BACK_WAYS, type BackWay, focusedControl, openAppWithBackButton } from './back_ways'
-import {
-  type AppSession,
-  describeInBrowser,
-  homeFeedCard,
-  openApp,
-  signInOnPage,
-} from './harness'
+import { type AppSession, describeInBrowser, homeFeedCard, openApp, signInOnPage } from './harness'
 
 // Back closes the newest thing open and nothing more, whichever way it comes (the browser's back,
 // the phone's back button, a keyboard's Escape), and the focus lands on the control that opened
