@@ -2,36 +2,9 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD } from '../backend/seed'
 import { SecureTestPhone } from '../src/features/secure_messages/signal_v1/secure_signal_test_phone'
-import { blockingFindings, smallTargets } from './axe_findings'
+import { blockingFindings, headingFaults, smallTargets } from './axe_findings'
 import { type AppSession, describeInBrowser, openApp, returnToForeground, signedInNodeApi } from './harness'
 import { openActivitiesSheetFromInvite } from './vantor_sheet_opener'
-
-/**
- * What is wrong with the headings a reader meets now: a screen has one h1 and never skips a level
- * going down; inside an open modal only the skips count (the screen's h1 is behind it).
- */
-async function headingFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const modal = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].find(
-      (element) => element.closest('[inert]') === null,
-    )
-    const scope: ParentNode = modal ?? document
-    const levels = [...scope.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6')]
-      .filter((heading) => heading.closest('[inert]') === null && heading.checkVisibility())
-      .map((heading) => ({ level: Number(heading.tagName[1]), text: (heading.textContent ?? '').trim() }))
-    const faults: string[] = []
-    const h1Count = levels.filter((heading) => heading.level === 1).length
-    if (!modal && h1Count !== 1) faults.push(`${h1Count} h1 on the screen`)
-    for (let index = 1; index < levels.length; index++) {
-      const previous = levels[index - 1]
-      const current = levels[index]
-      if (previous && current && current.level > previous.level + 1) {
-        faults.push(`h${previous.level} "${previous.text}" then h${current.level} "${current.text}"`)
-      }
-    }
-    return faults
-  })
-}
 
 describeInBrowser('accessibility', () => {
   let session: AppSession

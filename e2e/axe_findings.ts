@@ -4,9 +4,18 @@ import type { Page } from 'playwright-core'
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
-// WCAG 2.1 A and AA, plus the rules axe files as good practice (dialog names, one main landmark)
+// WCAG 2.2 A and AA, plus the rules axe files as good practice (dialog names, one main landmark)
 // and its newer ones (an accessible name that contains the visible label).
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice', 'experimental']
+const AXE_TAGS = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+  'experimental',
+]
 const BLOCKING_IMPACTS = new Set(['serious', 'critical'])
 
 interface AxeFinding {
@@ -39,6 +48,46 @@ export async function blockingFindings(page: Page): Promise<string[]> {
   return findings
     .filter((finding) => BLOCKING_IMPACTS.has(finding.impact ?? ''))
     .map((finding) => `${finding.impact} ${finding.id} (${finding.help}): ${finding.targets.join(', ')}`)
+}
+
+/**
+ * What is wrong with the headings a reader meets now: a screen has one h1 and never skips a level
+ * going down; inside an open modal only the skips count (the screen's h1 is behind it).
+ */
+export async function headingFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const modal = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].find(
+      (element) => element.closest('[inert]') === null,
+    )
+    const scope: ParentNode = modal ?? document
+    const levels = [...scope.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6')]
+      .filter((heading) => heading.closest('[inert]') === null && heading.checkVisibility())
+      .map((heading) => ({ level: Number(heading.tagName[1]), text: (heading.textContent ?? '').trim() }))
+    const faults: string[] = []
+    const h1Count = levels.filter((heading) => heading.level === 1).length
+    if (!modal && h1Count !== 1) faults.push(`${h1Count} h1 on the screen`)
+    for (let index = 1; index < levels.length; index++) {
+      const previous = levels[index - 1]
+      const current = levels[index]
+      if (previous && current && current.level > previous.level + 1) {
+        faults.push(`h${previous.level} "${previous.text}" then h${current.level} "${current.text}"`)
+      }
+    }
+    return faults
+  })
+}
+
+/**
+ * The `main` landmarks drawn on the page: a screen has one. A page held inert under a modal still
+ * counts (it is the screen behind the modal); covered pages are hidden and do not.
+ */
+export async function mainLandmarkCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('main, [role="main"]')].filter((element) =>
+        element.checkVisibility({ visibilityProperty: true }),
+      ).length,
+  )
 }
 
 const MIN_TARGET_PX = 44

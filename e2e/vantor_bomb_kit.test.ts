@@ -61,7 +61,7 @@ describeInBrowser('the bomb kit and the bomb markers in a duel', () => {
     }
 
     // Opened with nothing chosen: "Maletin", in cyan.
-    await ana.getByRole('button', { name: 'Abrir maletín' }).click()
+    await ana.getByRole('button', { name: 'Maletin', exact: true, pressed: false }).click()
     await expect.poll(() => ana.locator('[data-bomb-kit-title]').textContent(), WAIT).toBe('Maletin')
     expect(await border('[data-bomb-kit-panel]')).toContain('rgba(53,215,242')
     expect(await ana.locator('[data-bomb-details]').count()).toBe(0)
@@ -187,7 +187,9 @@ describeInBrowser('the bomb kit and the bomb markers in a duel', () => {
     // In portrait the same kit, with the drawn contact card.
     await ana.setViewportSize({ width: 390, height: 844 })
     // In portrait the fire pad's area reaches over the right part of the bottom row.
-    await ana.getByRole('button', { name: 'Abrir maletín' }).click({ position: { x: 12, y: 22 } })
+    await ana
+      .getByRole('button', { name: 'Maletin', exact: true, pressed: false })
+      .click({ position: { x: 12, y: 22 } })
     await ana.locator('[data-bomb-choice="contacto"]').click()
     await expect.poll(() => attribute('[data-bomb-card-kind]', 'data-bomb-card-kind'), WAIT).toBe('contact')
     // Shrunk to the box, the kit's details stay inside the arena.

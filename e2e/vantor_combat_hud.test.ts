@@ -137,11 +137,13 @@ describeInBrowser('the combat HUD', () => {
       bombsEnabled: true,
     })
     await ana.getByRole('button', { name: 'Soltar arma' }).waitFor({ timeout: 30_000 })
-    await ana.getByRole('button', { name: 'Abrir maletín' }).click()
+    await ana.getByRole('button', { name: 'Maletin', exact: true, pressed: false }).click()
     await ana.locator('[data-layer="bomb-kit-barrier"]').waitFor({ timeout: 30_000 })
     await ana.screenshot({ path: `${SCREENSHOT_DIR}/vantor-combat-hud-bombs.png` })
     await ana.locator('[data-layer="bomb-kit-barrier"]').click({ position: { x: 400, y: 120 } })
-    await ana.getByRole('button', { name: 'Abrir maletín' }).waitFor({ timeout: 30_000 })
+    await ana
+      .getByRole('button', { name: 'Maletin', exact: true, pressed: false })
+      .waitFor({ timeout: 30_000 })
     expect(await ana.locator('[data-layer="bomb-kit-barrier"]').count()).toBe(0)
   })
 })

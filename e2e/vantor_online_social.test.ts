@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import type { BackendStore } from '../backend/store'
+import { blockingFindings, headingFaults, mainLandmarkCount } from './axe_findings'
 import { describeInBrowser, launchBrowser, SCREENSHOT_DIR } from './harness'
 
 // The community world's social side against the local backend: ana on the world screen, bruno and
@@ -159,5 +160,20 @@ describeInBrowser('community world social actions in the browser', () => {
         WAIT,
       )
       .toBe(true)
+  })
+
+  it('is one screen with its heading and no serious axe finding; Escape closes the zone chat onto its button', async () => {
+    const chat = ana.getByRole('dialog', { name: 'Chat de la zona' })
+    if ((await chat.count()) === 0) await ana.getByRole('button', { name: /Chat/ }).first().click()
+    await chat.waitFor(WAIT)
+    await ana.keyboard.press('Escape')
+    await chat.waitFor({ state: 'detached' })
+    await expect
+      .poll(() => ana.evaluate(() => document.activeElement?.classList.contains('vx-online-button') === true))
+      .toBe(true)
+    await ana.screenshot({ path: path.join(SCREENSHOT_DIR, 'vantor-online-world-axe.png') })
+    expect.soft(await blockingFindings(ana)).toEqual([])
+    expect.soft(await headingFaults(ana)).toEqual([])
+    expect(await mainLandmarkCount(ana)).toBe(1)
   })
 })

@@ -1,55 +1,14 @@
-import { StrictMode, startTransition } from 'react'
-import { createRoot } from 'react-dom/client'
-import { registerAppDestinations } from './app/app_destinations'
-import { startHomeFeedWithEachSession } from './app/app_launch_shell'
+import { startApp } from './app/app_start'
 import { ErrorZone } from './app/error_zone'
-import { awaitQuickRestore, startSessionRestore, VexApp } from './app/vex_app'
-import { OrientationChannel } from './core/orientation_channel'
-import { signedInUser } from './core/signed_in_user'
-import { createBrowserPlatform, detectNative, installPlatform, loadNativePlatform } from './platform/platform'
+import { createBrowserPlatform, detectNative, loadNativePlatform } from './platform/platform'
 import './ui/styles'
 
-/**
- * The entry routine: the guarded error zone first, then the platform and the session restore,
- * portrait orientation with both system bars, and the root application.
- */
+/** The entry routine: the guarded error zone first, then the platform, then the app. */
 async function main(): Promise<void> {
   const zone = new ErrorZone()
   zone.install(window)
   const platform = detectNative() ? await loadNativePlatform() : createBrowserPlatform()
-  installPlatform(platform)
-  registerAppDestinations()
-  // Before anything else: the refresh request overlaps the work below and the first render.
-  const sessionRestore = startSessionRestore()
-  startHomeFeedWithEachSession()
-  // Portrait is asked of the native host first (failures ignored); the system calls below cover
-  // the plain browser and a host without the channel.
-  void OrientationChannel.portrait()
-  void platform.systemUi.lockPortraitUp()
-  void platform.systemUi.showSystemBars()
-
-  const container = document.getElementById('root')
-  if (!container) throw new Error('index.html lacks the #root element')
-  const root = createRoot(container, {
-    onUncaughtError: (error) => void zone.handle(error, 'react'),
-    onCaughtError: (error) => void zone.handle(error, 'react'),
-  })
-  void awaitQuickRestore(sessionRestore, QUICK_RESTORE_MS).then((restoredOutcome) => {
-    if (restoredOutcome?.kind === 'signed-in') signedInUser.value = restoredOutcome.user
-    // A transition: the first render yields to the browser every few milliseconds instead of
-    // holding the main thread for one long task while the page is still loading.
-    startTransition(() =>
-      root.render(
-        <StrictMode>
-          <VexApp platform={platform} sessionRestore={sessionRestore} restoredOutcome={restoredOutcome} />
-        </StrictMode>,
-      ),
-    )
-  })
+  startApp(platform, zone)
 }
-
-// A restore that settles within this lets the first frame be the landing or the home (a local
-// or near backend); a slower one gets the splash after this long, so no blank page lingers.
-const QUICK_RESTORE_MS = 100
 
 void main()

@@ -203,7 +203,12 @@ export function VexApp({ platform, sessionRestore, restoredOutcome = null }: Vex
         ) : (
           // Not keyed by the language: a change re-renders the screens in it and keeps their state
           // (the home stays on its tab); texts already shown keep the language they were set in.
-          <Navigator controller={navigator} useBrowserHistory backButton={platform.lifecycle} />
+          <Navigator
+            controller={navigator}
+            useBrowserHistory
+            escapeGoesBack
+            backButton={platform.lifecycle}
+          />
         )}
         <RootOverlaySlot />
         <SessionPauseLayer />

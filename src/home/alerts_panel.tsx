@@ -31,6 +31,8 @@ export function AlertsPanel({
       <button
         type="button"
         className="vx-alerts__scrim"
+        // A tap target beside the panel: Escape and back close it too, so Tab need not stop here.
+        tabIndex={-1}
         aria-label={language.translate('Cerrar notificaciones', 'Close notifications')}
         onClick={onClose}
       />

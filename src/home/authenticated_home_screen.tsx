@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react'
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { AccountUiLanguage, useAccountUiLanguage } from '../core/account_ui_language'
 import { AndroidMessageNotifications } from '../core/android_message_notifications'
 import { ApiResult } from '../core/api_result'
@@ -174,6 +174,19 @@ function HomeShell({
 }) {
   // Each part reads its own slice: a poll that changes one slice redraws only what shows it.
   const tabs = useListenable(home.tabs, readSliceValue)
+  // A launcher tile that switches the home to another tab leaves with its tab: the focus goes to
+  // the section it opened (its selected tab), never to the page's body.
+  const mainRef = useRef<HTMLElement | null>(null)
+  const focusesOpenedSection = useRef(false)
+  useLayoutEffect(() => {
+    if (!focusesOpenedSection.current) return
+    const main = mainRef.current
+    const active = main?.ownerDocument.activeElement
+    const section = main?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')
+    if (!section) return
+    focusesOpenedSection.current = false
+    if (active === null || active === undefined || active === main?.ownerDocument.body) section.focus()
+  })
   const alerts = useListenable(home.alerts, readSliceValue)
   const inboxBadge = useListenable(home.inbox, readInboxBadge)
   const language = useAccountUiLanguage()
@@ -241,6 +254,7 @@ function HomeShell({
       return
     }
     if (launcher === 'secure') {
+      focusesOpenedSection.current = true
       home.openSecureMessages()
       return
     }
@@ -302,7 +316,7 @@ function HomeShell({
   }
 
   return (
-    <main className="vx-home" data-tab={tabs.activeTab}>
+    <main ref={mainRef} className="vx-home" data-tab={tabs.activeTab}>
       <header className="vx-home__top">
         <div className="vx-home__brand-block">
           <h1 className="vx-home__brand">Vexo</h1>

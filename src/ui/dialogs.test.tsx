@@ -221,3 +221,16 @@ describe('showAlertDialog', () => {
     expect(navigator.popupCount).toBe(0)
   })
 })
+
+describe('dialog names', () => {
+  it.each([
+    { content: 'a title', body: () => <h2>Guardar como</h2>, name: 'Guardar como' },
+    { content: 'only a question', body: () => <p>¿Eliminar el borrador?</p>, name: '¿Eliminar el borrador?' },
+  ])('names a dialog with $content after it', ({ body, name }) => {
+    const navigator = mountNavigator()
+    void open(() => showDialog(navigator, body))
+    const dialog = dialogElement()
+    const labelledBy = dialog.getAttribute('aria-labelledby') ?? ''
+    expect(document.getElementById(labelledBy)?.textContent).toBe(name)
+  })
+})

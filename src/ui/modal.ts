@@ -212,17 +212,26 @@ function handleKeyDown(event: KeyboardEvent): void {
     return
   }
   if (event.key !== 'Tab') return
-  const tabbables = tabbablesIn(top.element)
+  keepTabWithin(top.element, event)
+}
+
+/**
+ * Tab and Shift+Tab cycle through the controls of `element` (with nothing to focus, the element
+ * itself): for the modals here, and for a panel that holds the focus without holding the page.
+ */
+export function keepTabWithin(element: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return
+  const tabbables = tabbablesIn(element)
   const first = tabbables[0]
   const last = tabbables[tabbables.length - 1]
-  const focused = top.element.ownerDocument.activeElement
+  const focused = element.ownerDocument.activeElement
   if (!first || !last) {
     event.preventDefault()
-    focusInto(top.element)
+    focusInto(element)
     return
   }
-  const isInside = focused instanceof HTMLElement && top.element.contains(focused)
-  if (event.shiftKey && (!isInside || focused === first || focused === top.element)) {
+  const isInside = focused instanceof HTMLElement && element.contains(focused)
+  if (event.shiftKey && (!isInside || focused === first || focused === element)) {
     event.preventDefault()
     last.focus()
   } else if (!event.shiftKey && (!isInside || focused === last)) {

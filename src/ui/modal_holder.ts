@@ -10,11 +10,29 @@ export interface ModalHolder {
 
 let openModals = 0
 let holder: ModalHolder | null = null
+const changeListeners = new Set<() => void>()
 
 /** Set by the modal mechanism whenever a modal opens or closes. */
 export function setOpenModals(count: number, top: ModalHolder | null): void {
+  const wasLayerOpen = isBackLayerModalOpen()
   openModals = count
   holder = top
+  if (isBackLayerModalOpen() === wasLayerOpen) return
+  for (const listener of [...changeListeners]) listener()
+}
+
+/**
+ * Calls `listener` whenever a modal that takes the back button itself (one that is not a route)
+ * comes to hold the page or stops holding it; the returned function stops the calls.
+ */
+export function onBackLayerModalChange(listener: () => void): () => void {
+  changeListeners.add(listener)
+  return () => changeListeners.delete(listener)
+}
+
+/** True while a modal that is not a route holds the page: the back button is its to answer. */
+export function isBackLayerModalOpen(): boolean {
+  return holder !== null && !holder.isRoutePopup
 }
 
 /**

@@ -83,7 +83,7 @@ function PopupMenuFrame<T>({
   }, [anchor, offsetY, alignEnd])
 
   return (
-    <dialog ref={ref} className="vx-popup-menu" {...barrierProps}>
+    <dialog ref={ref} className="vx-popup-menu" aria-label={label} {...barrierProps}>
       <div
         ref={menuRef}
         className="vx-popup-menu__panel"

@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect } from 'react'
+import { type RefObject, useLayoutEffect, useRef } from 'react'
 
 /**
  * For a layer that floats over the page without holding it (a panel the person may tap past):
@@ -23,4 +23,21 @@ export function useLayerFocus(layerRef: RefObject<HTMLElement | null>): void {
         opener.focus({ preventScroll: true })
     }
   }, [layerRef])
+}
+
+/**
+ * For a layer that the page draws in place of its opener (a chat button swapped for the chat):
+ * when `isOpen` turns false and the focus went down with the layer, it goes to the control of
+ * `returnFocusRef`, drawn afresh, never to the page's body.
+ */
+export function useFocusReturnOnClose(isOpen: boolean, returnFocusRef: RefObject<HTMLElement | null>): void {
+  const wasOpen = useRef(isOpen)
+  useLayoutEffect(() => {
+    const didClose = wasOpen.current && !isOpen
+    wasOpen.current = isOpen
+    const target = returnFocusRef.current
+    if (!didClose || target === null || !target.isConnected || target.closest('[inert]')) return
+    const active = target.ownerDocument.activeElement
+    if (active === null || active === target.ownerDocument.body) target.focus({ preventScroll: true })
+  }, [isOpen, returnFocusRef])
 }

@@ -84,11 +84,19 @@ export function useModalDialog(
 
 let nextHeadingId = 1
 
-// A dialog is announced by its name: the title its content draws, when it draws one.
+// A dialog is announced by its name: the title its content draws, or, for one that draws none
+// (a question and its answers), its first line of text.
 function nameAfterHeading(dialog: HTMLDialogElement): void {
   if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return
-  const heading = dialog.querySelector('h1, h2, h3')
+  const heading = dialog.querySelector('h1, h2, h3') ?? firstTextLine(dialog)
   if (!heading) return
   if (!heading.id) heading.id = `vx-dialog-title-${nextHeadingId++}`
   dialog.setAttribute('aria-labelledby', heading.id)
+}
+
+function firstTextLine(dialog: HTMLDialogElement): Element | null {
+  for (const line of dialog.querySelectorAll('h4, h5, h6, p, legend, strong, label')) {
+    if ((line.textContent ?? '').trim() !== '') return line
+  }
+  return null
 }

@@ -4,7 +4,7 @@ import { showDialog } from '../../ui/dialogs'
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/navigator'
 import { PanZoomViewer } from '../../ui/pan_zoom_viewer'
 import { useSnackBar } from '../../ui/snack_bar'
-import { useEscapeKey } from '../../ui/use_escape_key'
+import { useLayerFocus } from '../../ui/use_layer_focus'
 import { useListenable } from '../../ui/use_listenable'
 import { _AtelioCanvasPainter } from './atelio_canvas_painter'
 import { AtelioCanvasView } from './atelio_canvas_view'
@@ -190,15 +190,18 @@ function EditorLayersButton({ state }: { state: _AtelioEditorScreenState }) {
   )
 }
 
-/** The brush panel over the canvas, closed by a tap beside it or by Escape. */
+/**
+ * The brush panel over the canvas, closed by a tap beside it, by Escape or by back (before the
+ * editor's own back); the focus moves into it, and back to its opener when it closes.
+ */
 function EditorBrushPanel({ state }: { state: _AtelioEditorScreenState }) {
   const navigator = useNavigator()
-  const barrierRef = useRef<HTMLDivElement>(null)
-  useEscapeKey(barrierRef, () => closeBrushPanel(state))
+  const panelRef = useRef<HTMLElement>(null)
+  useLayerFocus(panelRef)
+  useBackInterceptor(() => closeBrushPanel(state))
   return (
     <>
       <div
-        ref={barrierRef}
         className="atelio-editor__barrier"
         data-key="atelio-brush-panel-barrier"
         aria-hidden="true"
@@ -232,6 +235,7 @@ function EditorBrushPanel({ state }: { state: _AtelioEditorScreenState }) {
         onColorSelected={(color) => _setDirectColor(state, color)}
         onToolSelected={(tool) => _selectTool(state, tool)}
         navigator={navigator}
+        panelRef={panelRef}
       />
     </>
   )

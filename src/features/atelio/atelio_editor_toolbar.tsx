@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react'
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react'
 import { cssColor } from '../../core/configuration_theme'
 import { LineIcon } from '../../ui/line_icon'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
@@ -359,6 +359,8 @@ export interface AtelioBrushPanelProps {
   readonly onToolSelected: (tool: AtelioTool) => void
   /** Where the colour prism opens. */
   readonly navigator: NavigatorController
+  /** The panel's own element, for the focus that moves into it and back out. */
+  readonly panelRef?: RefObject<HTMLElement | null>
 }
 
 export function _BrushPanel(props: AtelioBrushPanelProps) {
@@ -370,7 +372,7 @@ export function _BrushPanel(props: AtelioBrushPanelProps) {
     if (color !== null) props.onColorSelected(color)
   }
   return (
-    <section className="atelio-brush-panel" aria-label="Pincel">
+    <section ref={props.panelRef} className="atelio-brush-panel" aria-label="Pincel">
       <div className="atelio-brush-panel__row">
         <_BrushPreview
           color={props.color}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { AccountUiLanguage } from '../../core/account_ui_language'
 import type { AtelioPublicationAsset } from '../../core/atelio_publication'
 import { authApi } from '../../core/auth_api'
@@ -6,7 +6,7 @@ import { signedInUser } from '../../core/signed_in_user'
 import { findVexAppRoot } from '../../core/vex_app_root'
 import { platform } from '../../platform/platform'
 import { openDestination, preloadDestination } from '../../ui/navigation/destinations'
-import { useNavigator } from '../../ui/navigation/navigator'
+import { useBackLayer, useNavigator } from '../../ui/navigation/navigator'
 import type { NavigatorController } from '../../ui/navigation/route_stack'
 import { type SnackBarController, useSnackBar } from '../../ui/snack_bar'
 import { useListenable } from '../../ui/use_listenable'
@@ -116,6 +116,14 @@ function AtelioScreenView({ state, onBack }: { state: _AtelioScreenState; onBack
   const hasWorkspace = state.launchContext.workspaceId.trim() !== ''
   const canInvite = state.onPickInviteContact !== null
   const pendingCount = state._invites.length + state._requests.length
+  const activityButton = useRef<HTMLButtonElement | null>(null)
+  useBackLayer(
+    state._activityOpen,
+    () => {
+      if (state._activityOpen) _toggleInvitesPanel(state)
+    },
+    activityButton,
+  )
   return (
     <main className="atelio-screen">
       <AtelioTitleBar title="Atelio" onBack={onBack}>
@@ -178,6 +186,7 @@ function AtelioScreenView({ state, onBack }: { state: _AtelioScreenState; onBack
       </div>
       <div className="atelio-fabs">
         <button
+          ref={activityButton}
           type="button"
           className={state._activityOpen ? 'atelio-fab atelio-fab--open' : 'atelio-fab atelio-fab--dark'}
           aria-label={_activityButtonLabel(state._activityOpen, pendingCount)}

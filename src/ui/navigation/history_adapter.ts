@@ -1,4 +1,4 @@
-import { handleBackForModal } from '../modal_holder'
+import { handleBackForModal, isBackLayerModalOpen, onBackLayerModalChange } from '../modal_holder'
 import type { NavigatorController } from './route_stack'
 
 /** The platform's hardware back button, as the app lifecycle exposes it. */
@@ -25,18 +25,52 @@ export function attachBackButton(
   onExitRequested?: () => void,
 ): () => void {
   navigator.assertAlive('attachBackButton')
-  const unsubscribe = source.onBackButton(() => {
-    // An overlay that is not a route (the alerts panel, the session pause) answers first: the
-    // page behind it is inert, so back must not pop it either.
-    if (handleBackForModal()) return
-    navigator.handleBack(onExitRequested)
-  })
+  const unsubscribe = source.onBackButton(() => stepBack(navigator, onExitRequested))
   let isAttached = true
   const detach = () => {
     if (!isAttached) return
     isAttached = false
     cancelDisposeHook()
     unsubscribe()
+  }
+  const cancelDisposeHook = navigator.onDispose(detach)
+  return detach
+}
+
+/**
+ * One step back, whichever way it came (the back button, the browser's back, the Escape key): the
+ * newest thing open closes, and only a screen with nothing open over it pops. An overlay that is
+ * not a route (the alerts panel, the session pause) answers first: the page behind it is inert,
+ * so back must not pop it either. Then a layer over the top route (its back interceptors, newest
+ * first), then the route itself.
+ */
+export function stepBack(navigator: NavigatorController, onExitRequested?: () => void): void {
+  if (handleBackForModal()) return
+  navigator.handleBack(onExitRequested)
+}
+
+/**
+ * Sends the Escape key to `navigator` as a step back, as Android does with a keyboard's Escape:
+ * the modals' own handling (`useModal`) and a screen's `useEscapeKey` come first and mark the key
+ * handled. Detached by the returned function or on dispose.
+ */
+export function attachEscapeKey(
+  navigator: NavigatorController,
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+): () => void {
+  navigator.assertAlive('attachEscapeKey')
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return
+    event.preventDefault()
+    stepBack(navigator)
+  }
+  target.addEventListener('keydown', onKeyDown)
+  let isAttached = true
+  const detach = () => {
+    if (!isAttached) return
+    isAttached = false
+    cancelDisposeHook()
+    target.removeEventListener('keydown', onKeyDown)
   }
   const cancelDisposeHook = navigator.onDispose(detach)
   return detach
@@ -55,10 +89,20 @@ export function attachBrowserHistory(
     throw new Error('This navigator is already attached to the browser history.')
   }
   const history = target.history
-  const wantedDepth = () => Math.max(0, navigator.routes.length - 1)
+  // One entry per route above the root. A layer open over the root screen (a panel with a back
+  // interceptor, the alerts panel) needs one of its own too, or the browser's back would leave the
+  // app instead of closing it; above the root the top route's entry serves its layers, one back
+  // at a time, and is put back while a layer is left.
+  const isLayerOpen = (): boolean => {
+    const top = navigator.currentRoute
+    return isBackLayerModalOpen() || (top !== undefined && navigator.backInterceptorOf(top) !== undefined)
+  }
+  const wantedDepth = () => Math.max(0, navigator.routes.length - 1, isLayerOpen() ? 1 : 0)
   // The depth of the browser's current entry, or of the entry a pending traversal will land on.
   let historyDepth: number
   let isTraversing = false
+  // While a browser back is answered step by step, the history is brought along once, at the end.
+  let isSteppingBack = false
   let isAttached = true
 
   const depth = readHistoryDepth(history.state)
@@ -79,7 +123,7 @@ export function attachBrowserHistory(
   // its way we wait for its popstate, which calls this again: at most one traversal is pending,
   // and a landing at the right depth does nothing, so this never loops.
   const syncHistory = (): void => {
-    if (!isAttached || isTraversing) return
+    if (!isAttached || isTraversing || isSteppingBack) return
     const wanted = wantedDepth()
     while (historyDepth < wanted) {
       historyDepth++
@@ -104,35 +148,44 @@ export function attachBrowserHistory(
       syncHistory()
       return
     }
-    // The user went back (or forward) in the browser. Routes above that depth go, except from a
-    // route that blocks back down; the sync then restores the entries that were not popped.
-    const routes = navigator.routes
-    const top = routes[routes.length - 1]
-    const popsTop = top !== undefined && routes.length - 1 > Math.max(0, landedDepth) && !top.blocksBack
-    if (!popsTop) {
+    if (landedDepth >= wantedDepth()) {
+      // Forward, or an entry we were about to drop anyway.
       syncHistory()
       return
     }
-    const interceptor = navigator.backInterceptorOf(top)
-    if (interceptor) {
-      // The route answers back itself: it stays, its history entry comes back, and it decides.
-      syncHistory()
-      interceptor()
-      return
+    // The user went back in the browser: the back button's steps, until the stack is down to the
+    // entry the browser landed on. A step that pops no route (a layer closed, a route that asks
+    // first, one that blocks back) is the whole answer to that back.
+    isSteppingBack = true
+    try {
+      while (wantedDepth() > landedDepth) {
+        const routeCount = navigator.routes.length
+        stepBack(navigator)
+        // Only a pop goes on: a route that answered by opening a dialog over itself is done.
+        if (navigator.routes.length >= routeCount) break
+      }
+    } finally {
+      isSteppingBack = false
     }
-    // The pop notifies, and the listener below brings the history along.
-    navigator.popBackTo(landedDepth + 1)
+    syncHistory()
+    // A layer closed by that step leaves once its view has answered (React commits a discrete
+    // update within the task's microtasks); its entry, put back above, goes with it then.
+    queueMicrotask(syncHistory)
   }
 
   attachedToHistory.add(navigator)
   target.addEventListener('popstate', handlePopState)
   const stopListening = navigator.addListener(syncHistory)
+  const stopInterceptorWatch = navigator.onBackInterceptorsChange(syncHistory)
+  const stopModalWatch = onBackLayerModalChange(syncHistory)
   syncHistory()
   const detach = () => {
     if (!isAttached) return
     isAttached = false
     cancelDisposeHook()
     stopListening()
+    stopInterceptorWatch()
+    stopModalWatch()
     target.removeEventListener('popstate', handlePopState)
     attachedToHistory.delete(navigator)
   }

@@ -6,10 +6,11 @@ import { useModal } from '../modal'
 import {
   attachBackButton,
   attachBrowserHistory,
+  attachEscapeKey,
   type BackButtonSource,
   type HistoryHost,
 } from './history_adapter'
-import { Navigator, useNavigator, useRoute, useScreenTitle } from './navigator'
+import { Navigator, useNavigator, useRoute, useRouteOpaque, useScreenTitle } from './navigator'
 import { NavigatorController, type Route } from './route_stack'
 
 function page(name: string, overrides: Partial<Route> = {}): Route {
@@ -447,6 +448,21 @@ describe('<Navigator>', () => {
     expect(layerOf('home').hasAttribute('data-covered')).toBe(true)
   })
 
+  it('covers the pages under a see-through page once its screen makes it opaque, and uncovers them after', () => {
+    const controller = new NavigatorController({ initialRoute: page('world') })
+    render(<Navigator controller={controller} />)
+    const lobby = { name: 'lobby', opaque: false, build: () => <GrowingPanel /> }
+    act(() => void controller.push(lobby))
+    expect(layerOf('world').hasAttribute('data-covered')).toBe(false)
+    fireEvent.click(screen.getByRole('button', { name: 'enter room' }))
+    expect(layerOf('world').hasAttribute('data-covered')).toBe(true)
+    expect(layerOf('world').inert).toBe(true)
+    fireEvent.click(screen.getByRole('button', { name: 'leave room' }))
+    expect(layerOf('world').hasAttribute('data-covered')).toBe(false)
+    act(() => controller.pop())
+    expect(controller.isOpaque(lobby)).toBe(false)
+  })
+
   it('leaves the page under a popup visible', () => {
     const controller = new NavigatorController({ initialRoute: page('home') })
     render(<Navigator controller={controller} />)
@@ -536,6 +552,17 @@ describe('<Navigator>', () => {
   })
 })
 
+// A see-through lobby that grows into a full page while a room is open, as live training does.
+function GrowingPanel() {
+  const [isInRoom, setIsInRoom] = useState(false)
+  useRouteOpaque(isInRoom)
+  return (
+    <button type="button" onClick={() => setIsInRoom(!isInRoom)}>
+      {isInRoom ? 'leave room' : 'enter room'}
+    </button>
+  )
+}
+
 function TitledScreen({ title }: { title: string }) {
   useScreenTitle(title)
   return <h1>{title}</h1>
@@ -578,6 +605,117 @@ describe('back button over a modal', () => {
     act(() => backButton.press())
     expect(onDismiss).toHaveBeenCalledOnce()
     expect(names(controller)).toEqual(['home', 'profile'])
+  })
+})
+
+// A page with a panel open over it that closes on its dismissal.
+function HomeWithPanel({ onDismiss }: { onDismiss: () => void }) {
+  const [isOpen, setIsOpen] = useState(true)
+  return (
+    <main>
+      <h1>home</h1>
+      {isOpen ? (
+        <PageWithOpenPanel
+          onDismiss={() => {
+            onDismiss()
+            setIsOpen(false)
+          }}
+        />
+      ) : null}
+    </main>
+  )
+}
+
+describe('one back at a time, whichever way it comes', () => {
+  it('gives an overlay open over the root screen a history entry, so the browser back closes it and stays', async () => {
+    window.history.replaceState(null, '')
+    const onDismiss = vi.fn()
+    const controller = new NavigatorController({
+      initialRoute: { name: 'home', build: () => <HomeWithPanel onDismiss={onDismiss} /> },
+    })
+    render(<Navigator controller={controller} useBrowserHistory />)
+    expect(window.history.state).toEqual({ vexoDepth: 1 })
+
+    await act(async () => window.history.back())
+    expect(onDismiss).toHaveBeenCalledOnce()
+    expect(screen.queryByRole('dialog')).toBeNull()
+    await vi.waitFor(() => expect(window.history.state).toEqual({ vexoDepth: 0 }))
+    expect(names(controller)).toEqual(['home'])
+  })
+
+  it('closes an overlay over a pushed page on the browser back, and pops the page on the next', async () => {
+    window.history.replaceState(null, '')
+    const onDismiss = vi.fn()
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    render(<Navigator controller={controller} useBrowserHistory />)
+    act(() => void controller.push({ name: 'profile', build: () => <HomeWithPanel onDismiss={onDismiss} /> }))
+
+    await act(async () => window.history.back())
+    expect(onDismiss).toHaveBeenCalledOnce()
+    expect(names(controller)).toEqual(['home', 'profile'])
+    expect(window.history.state).toEqual({ vexoDepth: 1 })
+    await act(async () => window.history.back())
+    expect(names(controller)).toEqual(['home'])
+  })
+
+  it('leaves the dialog that a route opens over itself on the browser back in place', () => {
+    window.history.replaceState(null, '')
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const detach = attachBrowserHistory(controller, window)
+    const combat = page('combat')
+    void controller.push(combat)
+    controller.interceptBack(combat, () => void controller.push(popup('leave?')))
+    window.history.back()
+    expect(names(controller)).toEqual(['home', 'combat', 'leave?'])
+    expect(window.history.state).toEqual({ vexoDepth: 2 })
+    detach()
+  })
+
+  it('gives a back interceptor set on the root screen an entry, and takes it away once removed', async () => {
+    window.history.replaceState(null, '')
+    const home = page('home')
+    const controller = new NavigatorController({ initialRoute: home })
+    const detach = attachBrowserHistory(controller, window)
+    let closed = 0
+    const stop = controller.interceptBack(home, () => {
+      closed++
+      stop()
+    })
+    expect(window.history.state).toEqual({ vexoDepth: 1 })
+    window.history.back()
+    expect(closed).toBe(1)
+    await vi.waitFor(() => expect(window.history.state).toEqual({ vexoDepth: 0 }))
+    detach()
+  })
+
+  it('steps back on Escape: the newest layer first, then the page, never past the root', () => {
+    const controller = new NavigatorController({ initialRoute: page('home') })
+    const detach = attachEscapeKey(controller, window)
+    const profile = page('profile')
+    void controller.push(profile)
+    const closed: string[] = []
+    const stop = controller.interceptBack(profile, () => {
+      closed.push('panel')
+      stop()
+    })
+    const pressEscape = () =>
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }))
+    pressEscape()
+    expect(closed).toEqual(['panel'])
+    expect(names(controller)).toEqual(['home', 'profile'])
+    pressEscape()
+    expect(names(controller)).toEqual(['home'])
+    pressEscape()
+    expect(names(controller)).toEqual(['home'])
+
+    void controller.push(page('settings'))
+    const handled = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true })
+    handled.preventDefault()
+    window.dispatchEvent(handled)
+    expect(names(controller)).toEqual(['home', 'settings'])
+    detach()
+    pressEscape()
+    expect(names(controller)).toEqual(['home', 'settings'])
   })
 })
 

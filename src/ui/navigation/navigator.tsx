@@ -12,8 +12,14 @@ import {
 } from 'react'
 import { setInertReason } from '../inert_reasons'
 import { focusScreenHeading, showScreenTitle } from '../screen_focus'
+import { useFocusReturnOnClose } from '../use_layer_focus'
 import { useListenable } from '../use_listenable'
-import { attachBackButton, attachBrowserHistory, type BackButtonSource } from './history_adapter'
+import {
+  attachBackButton,
+  attachBrowserHistory,
+  attachEscapeKey,
+  type BackButtonSource,
+} from './history_adapter'
 import { NavigatorController, type Route, routeKey } from './route_stack'
 import './navigator.css'
 
@@ -52,6 +58,35 @@ export function useBackInterceptor(onBack: () => void, isActive = true): void {
     if (!isActive) return
     return navigator.interceptBack(route, () => onBackRef.current())
   }, [navigator, route, isActive])
+}
+
+/**
+ * A layer drawn in the page (a panel, an open chat) that is not a modal: while `isOpen`, back and
+ * Escape call `close` (one layer at a time, as `useBackInterceptor`), and once it closes, focus
+ * that went down with it goes back to the control of `returnFocusRef` (its opener), never to the
+ * page's body.
+ */
+export function useBackLayer(
+  isOpen: boolean,
+  close: () => void,
+  returnFocusRef: { readonly current: HTMLElement | null },
+): void {
+  useBackInterceptor(close, isOpen)
+  useFocusReturnOnClose(isOpen, returnFocusRef)
+}
+
+/**
+ * While `isOpaque`, this screen's route hides the routes below it whatever the route was pushed
+ * as (a see-through panel that has grown into a full page): they are covered, inert and hidden
+ * from assistive technology, and paused as any covered page is.
+ */
+export function useRouteOpaque(isOpaque: boolean): void {
+  const navigator = useNavigator()
+  const route = useRoute()
+  useLayoutEffect(() => {
+    navigator.setRouteOpaque(route, isOpaque)
+    return () => navigator.setRouteOpaque(route, undefined)
+  }, [navigator, route, isOpaque])
 }
 
 /** False while a page above covers this route; the route stays mounted meanwhile. */
@@ -95,13 +130,22 @@ export interface NavigatorProps {
   /** Mirror the stack in the browser history; the app's root navigator turns this on. */
   useBrowserHistory?: boolean
   backButton?: BackButtonSource
+  /** The Escape key steps back as the back button does; the app's root navigator turns this on. */
+  escapeGoesBack?: boolean
   /** The back button was pressed with only the root route left. */
   onExitRequested?: () => void
   className?: string
 }
 
 export function Navigator(props: NavigatorProps) {
-  const { initialRoute, useBrowserHistory = false, backButton, onExitRequested, className } = props
+  const {
+    initialRoute,
+    useBrowserHistory = false,
+    backButton,
+    escapeGoesBack = false,
+    onExitRequested,
+    className,
+  } = props
   const ownedRef = useRef<NavigatorController | null>(null)
   let controller = props.controller
   if (!controller) {
@@ -110,6 +154,7 @@ export function Navigator(props: NavigatorProps) {
   }
   if (initialRoute) controller.seedInitialRoute(initialRoute)
   const routes = useListenable(controller, readRoutes)
+  useListenable(controller, readOpacityRevision)
 
   const exitRef = useRef(onExitRequested)
   useEffect(() => {
@@ -120,11 +165,15 @@ export function Navigator(props: NavigatorProps) {
     return attachBrowserHistory(controller, window)
   }, [controller, useBrowserHistory])
   useEffect(() => {
+    if (!escapeGoesBack) return
+    return attachEscapeKey(controller, window)
+  }, [controller, escapeGoesBack])
+  useEffect(() => {
     if (!backButton) return
     return attachBackButton(controller, backButton, () => exitRef.current?.())
   }, [controller, backButton])
 
-  const topPageIndex = findTopPageIndex(routes)
+  const topPageIndex = findTopPageIndex(controller, routes)
   return (
     <NavigatorContext.Provider value={controller}>
       <div className={className ? `vx-navigator ${className}` : 'vx-navigator'}>
@@ -146,16 +195,19 @@ function readRoutes(controller: NavigatorController): readonly Route[] {
   return controller.routes
 }
 
+function readOpacityRevision(controller: NavigatorController): number {
+  return controller.opacityRevision
+}
+
 /** A popup, or a page pushed as not opaque, has no background of its own: the page below shows. */
 function routeLayerClass(route: Route): string {
   if (route.isPopup) return 'vx-route vx-route--popup'
   return route.opaque === false ? 'vx-route vx-route--see-through' : 'vx-route'
 }
 
-function findTopPageIndex(routes: readonly Route[]): number {
+function findTopPageIndex(controller: NavigatorController, routes: readonly Route[]): number {
   for (let index = routes.length - 1; index >= 0; index--) {
-    const route = routes[index] as Route
-    if (route.opaque ?? !route.isPopup) return index
+    if (controller.isOpaque(routes[index] as Route)) return index
   }
   return 0
 }

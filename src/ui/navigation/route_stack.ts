@@ -56,6 +56,10 @@ export class NavigatorController extends ChangeNotifier {
   readonly #disposeHooks = new Set<() => void>()
   // Routes that answer the back button themselves (a draft that asks before it is dropped).
   readonly #backInterceptors = new WeakMap<Route, (() => void)[]>()
+  readonly #backInterceptorListeners = new Set<() => void>()
+  // Routes whose screen changed whether it hides the routes below (see `setRouteOpaque`).
+  readonly #opacityOverrides = new WeakMap<Route, boolean>()
+  #opacityRevision = 0
 
   constructor(options: NavigatorControllerOptions = {}) {
     super()
@@ -77,6 +81,28 @@ export class NavigatorController extends ChangeNotifier {
 
   get popupCount(): number {
     return this.#popupCount
+  }
+
+  /** Whether `route` hides the routes below it now: its screen's say, else the route's own. */
+  isOpaque(route: Route): boolean {
+    return this.#opacityOverrides.get(route) ?? route.opaque ?? !route.isPopup
+  }
+
+  /** Moves on each change that `setRouteOpaque` makes. */
+  get opacityRevision(): number {
+    return this.#opacityRevision
+  }
+
+  /**
+   * Lets a screen decide, while it shows, whether it hides the routes below (a see-through
+   * panel that grows into a full page); undefined gives the route's own `opaque` back.
+   */
+  setRouteOpaque(route: Route, opaque: boolean | undefined): void {
+    if (this.isDisposed || this.#opacityOverrides.get(route) === opaque) return
+    if (opaque === undefined) this.#opacityOverrides.delete(route)
+    else this.#opacityOverrides.set(route, opaque)
+    this.#opacityRevision++
+    this.notifyListeners()
   }
 
   /** Puts the first route on an empty stack without notifying (nobody has drawn the empty stack). */
@@ -182,13 +208,24 @@ export class NavigatorController extends ChangeNotifier {
       this.#backInterceptors.set(route, interceptors)
     }
     interceptors.push(onBack)
+    this.#notifyBackInterceptorListeners()
     return () => {
       const list = this.#backInterceptors.get(route)
       const index = list?.lastIndexOf(onBack) ?? -1
       if (list === undefined || index < 0) return
       list.splice(index, 1)
       if (list.length === 0) this.#backInterceptors.delete(route)
+      this.#notifyBackInterceptorListeners()
     }
+  }
+
+  /**
+   * Calls `listener` whenever an interceptor is set or removed (the stack's own listeners hear
+   * only of routes); the returned function stops the calls.
+   */
+  onBackInterceptorsChange(listener: () => void): () => void {
+    this.#backInterceptorListeners.add(listener)
+    return () => this.#backInterceptorListeners.delete(listener)
   }
 
   /** The newest interceptor `route` set with `interceptBack`, if any. */
@@ -222,6 +259,7 @@ export class NavigatorController extends ChangeNotifier {
     if (this.isDisposed) return
     for (const hook of [...this.#disposeHooks]) hook()
     this.#disposeHooks.clear()
+    this.#backInterceptorListeners.clear()
     const entries = this.#entries
     this.#setEntries([])
     super.dispose()
@@ -231,6 +269,10 @@ export class NavigatorController extends ChangeNotifier {
   assertAlive(operation: string): void {
     if (this.isDisposed)
       throw new Error(`A NavigatorController was used after being disposed (${operation}).`)
+  }
+
+  #notifyBackInterceptorListeners(): void {
+    for (const listener of [...this.#backInterceptorListeners]) listener()
   }
 
   #popTo(keep: number): void {

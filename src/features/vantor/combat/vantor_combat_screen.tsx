@@ -126,12 +126,12 @@ export function CombatArenaCombatScreen({
     }
   }, [initial, session])
   return (
-    <div
+    <main
       className="vx-combat-frame"
       style={{ position: 'fixed', inset: 0, background: '#0d1417', color: '#f2f5f7' }}
     >
       {combat === null ? null : <CombatArenaCombatView state={combat} onClose={onClose} />}
-    </div>
+    </main>
   )
 }
 

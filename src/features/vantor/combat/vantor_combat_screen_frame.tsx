@@ -204,6 +204,9 @@ export function CombatArenaScreenFrame({
         data-frame="landscape"
         style={{ position: 'absolute', inset: 0, background: DARK }}
       >
+        {/* The portrait bar's title: in landscape the arena takes the whole screen, and the
+            title is there for a screen reader (and the focus a new screen puts on it). */}
+        <h1 className="vx-visually-hidden">{vantorModeLabelForDisplay(state._match.mode)}</h1>
         {box}
         <div
           style={{

@@ -1,4 +1,12 @@
-import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef, useState } from 'react'
+import {
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
 import { DEFAULT_AVATAR_ASSET, resolveAvatarImageSource } from '../../../core/backend_assets'
 import type { JsonMap } from '../../../core/json_read'
 import { OrientationChannel } from '../../../core/orientation_channel'
@@ -11,6 +19,7 @@ import { LineIcon } from '../../../ui/line_icon'
 import { hasDestination, openDestination } from '../../../ui/navigation/destinations'
 import { useNavigator, useRoute } from '../../../ui/navigation/navigator'
 import { useSnackBar } from '../../../ui/snack_bar'
+import { useFocusReturnOnClose } from '../../../ui/use_layer_focus'
 import {
   atelioOpenGalleryProjection,
   atelioPrepareGalleryPublication,
@@ -145,11 +154,14 @@ export function VantorOnlineScreen(params: VantorOnlineScreenParams): ReactNode 
   )
 }
 
+const ONLINE_WORLD_TITLE = 'COMUNIDAD GLOBAL'
+
 function VantorOnlineFaces({ state }: { state: _VantorOnlineScreenState }): ReactNode {
   const version = useVersion(state)
   if (state._show3DLoading)
     return (
       <main className="vx-online-page">
+        <h1 className="vx-visually-hidden">{ONLINE_WORLD_TITLE}</h1>
         <_VantorUnified3DLoading
           loadingMessage={state._loadingMessage}
           loadingProgress={state._loadingProgress}
@@ -159,13 +171,15 @@ function VantorOnlineFaces({ state }: { state: _VantorOnlineScreenState }): Reac
   if (!state._inOpenWorld)
     return (
       <main className="vx-online-page vx-online-page--title">
-        <h1 className="vx-online-title">COMUNIDAD GLOBAL</h1>
+        <h1 className="vx-online-title">{ONLINE_WORLD_TITLE}</h1>
       </main>
     )
   const world = state._latestWorldSnapshot ?? state._statusReply ?? {}
   const openWorld = _openWorldOf(world)
   return (
     <main className="vx-online-page vx-online-page--world" data-version={version}>
+      {/* The world draws its title in the scene; this one is for a screen reader and the focus. */}
+      <h1 className="vx-visually-hidden">{ONLINE_WORLD_TITLE}</h1>
       <_OpenWorldImmersiveView
         lifecycleActive={state._appActive}
         presence={_asStringKeyedMap(_asStringKeyedMap(world).presence)}
@@ -242,33 +256,49 @@ export function _OpenWorldImmersiveView(props: ImmersiveProps): ReactNode {
           onPressed={() => state._leaveOpenWorld()}
         />
       </div>
-      <div
-        className={
-          state._zoneChatOpen ? 'vx-online-world__chat vx-online-world__chat--open' : 'vx-online-world__chat'
-        }
-      >
-        {state._zoneChatOpen ? (
-          <VantorOpenWorldZoneChat
-            zoneId={props.zoneId}
-            messages={state._chatMessages}
-            chatController={state._chatController}
-            chatSending={state._zoneChatSending}
-            chatError={state._chatError}
-            privateChatLabel={state._privateChatTargetLabel}
-            onBackToPublicChat={() => state._backToPublicChat()}
-            onDismiss={() => state._toggleZoneChat()}
-            onSendChat={() => void state._sendZoneChatMessage()}
-            onMessageActions={(message) => void state._showChatMessageActions(message)}
-          />
-        ) : (
-          <_OpenWorldFloatingButton
-            buttonIcon={CHAT_PATH}
-            buttonLabel={vantorChatButtonLabel(state._chatMessages.length)}
-            buttonColor="#4dff9a"
-            onPressed={() => state._toggleZoneChat()}
-          />
-        )}
-      </div>
+      <OpenWorldZoneChatSlot state={state} zoneId={props.zoneId} />
+    </div>
+  )
+}
+
+/** The zone chat, or the button that opens it; the focus comes back to the button drawn afresh. */
+function OpenWorldZoneChatSlot({
+  state,
+  zoneId,
+}: {
+  state: _VantorOnlineScreenState
+  zoneId: string
+}): ReactNode {
+  const chatButtonRef = useRef<HTMLButtonElement | null>(null)
+  useFocusReturnOnClose(state._zoneChatOpen, chatButtonRef)
+  return (
+    <div
+      className={
+        state._zoneChatOpen ? 'vx-online-world__chat vx-online-world__chat--open' : 'vx-online-world__chat'
+      }
+    >
+      {state._zoneChatOpen ? (
+        <VantorOpenWorldZoneChat
+          zoneId={zoneId}
+          messages={state._chatMessages}
+          chatController={state._chatController}
+          chatSending={state._zoneChatSending}
+          chatError={state._chatError}
+          privateChatLabel={state._privateChatTargetLabel}
+          onBackToPublicChat={() => state._backToPublicChat()}
+          onDismiss={() => state._toggleZoneChat()}
+          onSendChat={() => void state._sendZoneChatMessage()}
+          onMessageActions={(message) => void state._showChatMessageActions(message)}
+        />
+      ) : (
+        <_OpenWorldFloatingButton
+          buttonIcon={CHAT_PATH}
+          buttonLabel={vantorChatButtonLabel(state._chatMessages.length)}
+          buttonColor="#4dff9a"
+          buttonRef={chatButtonRef}
+          onPressed={() => state._toggleZoneChat()}
+        />
+      )}
     </div>
   )
 }
@@ -277,16 +307,19 @@ export function _OpenWorldFloatingButton({
   buttonIcon,
   buttonLabel,
   buttonColor,
+  buttonRef,
   onPressed,
 }: {
   /** An SVG path on a 24 × 24 box. */
   buttonIcon: string
   buttonLabel: string
   buttonColor: string
+  buttonRef?: RefObject<HTMLButtonElement | null>
   onPressed: () => void
 }): ReactNode {
   return (
     <button
+      ref={buttonRef}
       type="button"
       className="vx-online-button vx-hit-area"
       style={{ color: buttonColor, borderColor: buttonColor }}

@@ -132,6 +132,7 @@ export class VantorHomeModesHub {
             content,
             onClose: close,
             onBack,
+            interceptBack: this.#deps.interceptBack,
           }),
         onOpenContacts: (mode) => this._openModeContacts(mode),
         createArenaFreeActivity: () => home._api.createArenaFreeActivity(),

@@ -9,6 +9,7 @@ import {
   type VantorCompetitiveRuleSource,
 } from '../shared/vantor_competitive_core'
 import './vantor_modes_catalog.css'
+import { keepTabWithin } from '../../../ui/modal'
 import { useEscapeKey } from '../../../ui/use_escape_key'
 import { useLayerFocus } from '../../../ui/use_layer_focus'
 
@@ -410,6 +411,8 @@ interface GamerModesOverlayProps {
   content: ReactNode
   onClose: () => void
   onBack?: () => void
+  /** Lets a mode's view take the back button while it shows (the hub's own back closes the hub). */
+  interceptBack?: (onBack: () => void) => () => void
   header?: ReactNode
   footer?: ReactNode
 }
@@ -419,6 +422,7 @@ function GamerModesPanel({
   content,
   onClose,
   onBack,
+  interceptBack,
   header,
   footer,
 }: GamerModesOverlayProps): ReactNode {
@@ -431,6 +435,22 @@ function GamerModesPanel({
   const panelRef = useRef<HTMLElement | null>(null)
   useLayerFocus(panelRef)
   useEscapeKey(panelRef, onBack ?? onClose)
+  const backRef = useRef(onBack)
+  backRef.current = onBack
+  const isModeShown = onBack !== undefined
+  useEffect(() => {
+    if (!isModeShown || interceptBack === undefined) return
+    return interceptBack(() => backRef.current?.())
+  }, [isModeShown, interceptBack])
+  useModeSwitchFocus(panelRef, isModeShown)
+  // The hub holds the focus while it is open (a touch outside closes it): Tab cycles in it.
+  useEffect(() => {
+    const panel = panelRef.current
+    if (panel === null) return
+    const onKeyDown = (event: KeyboardEvent) => keepTabWithin(panel, event)
+    panel.addEventListener('keydown', onKeyDown)
+    return () => panel.removeEventListener('keydown', onKeyDown)
+  }, [])
   useEffect(() => {
     const onPointerDown = (event: PointerEvent) => {
       if (inModesGroup(event.target)) return
@@ -473,6 +493,30 @@ function GamerModesPanel({
       {footer !== undefined && <div className="vx-vantor-modes-panel__footer">{footer}</div>}
     </section>
   )
+}
+
+/**
+ * A switch between the catalogue and a mode's view drops the control that had the focus: it goes
+ * to the view's heading when a mode opens, and back to the mode's hexagon when the catalogue
+ * comes back, never to the page's body.
+ */
+function useModeSwitchFocus(panelRef: { readonly current: HTMLElement | null }, isModeShown: boolean): void {
+  const shown = useRef(isModeShown)
+  useLayoutEffect(() => {
+    if (shown.current === isModeShown) return
+    shown.current = isModeShown
+    const panel = panelRef.current
+    if (panel === null) return
+    const active = panel.ownerDocument.activeElement
+    if (active !== null && active !== panel.ownerDocument.body && panel.contains(active)) return
+    const target = isModeShown
+      ? (panel.querySelector<HTMLElement>('.vx-vantor-modes-panel__content :is(h2, h3)') ??
+        panel.querySelector<HTMLElement>('h2'))
+      : panel.querySelector<HTMLElement>('button[aria-pressed="true"]')
+    if (target === null) return
+    if (!target.matches('button') && !target.hasAttribute('tabindex')) target.tabIndex = -1
+    target.focus({ preventScroll: true })
+  }, [isModeShown, panelRef])
 }
 
 export interface VantorModesCatalogProps {
@@ -558,7 +602,9 @@ export function VantorModesCatalog(props: VantorModesCatalogProps): ReactNode {
         <span style={{ color: accent }}>
           <VantorIcon name={look.icon} size={32} />
         </span>
-        <strong style={{ color: accent }}>{rules.label.toUpperCase()}</strong>
+        <h3 className="vx-vantor-mode-entry__title" style={{ color: accent }}>
+          {rules.label.toUpperCase()}
+        </h3>
         <p>{option.description}</p>
       </div>
       {option.mode === 'lan' ? (

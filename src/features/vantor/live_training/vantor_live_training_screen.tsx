@@ -3,7 +3,7 @@ import { OrientationChannel } from '../../../core/orientation_channel'
 import { platform } from '../../../platform/platform'
 import { afterNextPaint } from '../../../ui/after_next_paint'
 import { useModal } from '../../../ui/modal'
-import { useNavigator } from '../../../ui/navigation/navigator'
+import { useNavigator, useRouteOpaque } from '../../../ui/navigation/navigator'
 import { useListenable } from '../../../ui/use_listenable'
 import { VantorLiveTrainingIcon } from './vantor_live_training_icons'
 import { VantorLiveTrainingLobby } from './vantor_live_training_lobby'
@@ -43,7 +43,11 @@ export function VantorLiveTrainingScreen(props: VantorLiveTrainingScreenParams):
 
 function LiveTrainingRoot({ state }: { state: _VantorLiveTrainingScreenState }): ReactNode {
   const isInRoom = useListenable(state, (current) => current._currentRoom !== null)
-  if (!isInRoom && state.isFloatingLobby) return <LiveTrainingFloatingLobby state={state} />
+  const isFloating = !isInRoom && state.isFloatingLobby
+  // A room is a full page even over the world: the world under it is covered (and paused), so
+  // the room is the one screen there, with the one heading and main landmark.
+  useRouteOpaque(!isFloating)
+  if (isFloating) return <LiveTrainingFloatingLobby state={state} />
   return (
     <main className="vx-lt-page">
       <LiveTrainingAppBar />

@@ -4,6 +4,7 @@
 
 import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { ChatTextController } from '../../../ui/chat_text_controller'
+import { useBackInterceptor } from '../../../ui/navigation/navigator'
 import { useLongPress } from '../../../ui/use_long_press'
 import { OperationalChatComposer } from '../../messaging/operational_chat_composer'
 import { vantorChatConversationMessages, vantorChatPrivatePeers } from '../community/vantor_chat_history'
@@ -259,16 +260,23 @@ export function PlazaChatHud({ state }: { state: _Vantor3DLabScreenState }) {
   const wasOpen = useRef(state._chatComposerOpen)
   const open = state._chatComposerOpen
   useEffect(() => {
+    const didClose = !open && wasOpen.current
+    wasOpen.current = open
     if (open && state._chatFocusRequested) {
       state._chatFocusRequested = false
       return state.deps.afterFrame(() => {
         if (state.mounted) focusRef.current?.focus()
       })
     }
-    if (!open && wasOpen.current) buttonRef.current?.focus()
-    wasOpen.current = open
+    if (didClose) buttonRef.current?.focus()
     return undefined
   })
+  const close = () => {
+    focusRef.current?.blur()
+    closeChatComposer(state)
+  }
+  // The open chat is a layer over the plaza: back closes it, and the plaza's own back comes next.
+  useBackInterceptor(close, open)
   if (!open) {
     return (
       <button
@@ -296,10 +304,7 @@ export function PlazaChatHud({ state }: { state: _Vantor3DLabScreenState }) {
         state._privateChatTargetId === '' ? '' : state._privateChatTargetLabel || 'Explorador'
       }
       onLeavePrivateChat={() => leavePrivateChat(state)}
-      onClose={() => {
-        focusRef.current?.blur()
-        closeChatComposer(state)
-      }}
+      onClose={close}
       onSend={() => void sendChat(state)}
       onMessageActions={(message) => {
         focusRef.current?.blur()

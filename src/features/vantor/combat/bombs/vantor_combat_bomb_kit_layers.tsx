@@ -92,7 +92,6 @@ export function CombatArenaBombSuitcase({
       open={open}
       color={color}
       enabled={combatArenaBombKitControlsEnabled(state)}
-      accessibleLabel={open ? 'Cerrar maletín' : 'Abrir maletín'}
       onPressed={onPressed}
     />
   )

@@ -47,6 +47,20 @@ describe('the key layers over the arena', () => {
     expect(view.container.querySelector('[data-drop-key]')).toBeNull()
   })
 
+  it('hides a marker whose spot is outside the view, so Tab cannot land on it, and shows the one in view', () => {
+    const { view } = shown({ ...KEY, position: { x: -0.36, y: 0.72 } })
+    const marker = (name: string) => view.container.querySelector<HTMLElement>(`[data-layer="${name}"]`)
+    const lock = marker('map-lock')
+    const lockBox = {
+      left: Number.parseFloat(lock?.style.left ?? ''),
+      top: Number.parseFloat(lock?.style.top ?? ''),
+    }
+    const isLockInView = lockBox.left > -56 && lockBox.top > -56 && lockBox.left < 844 && lockBox.top < 390
+    expect(isLockInView).toBe(false)
+    expect(lock?.style.visibility).toBe('hidden')
+    expect(marker('map-key')?.style.visibility).toBe('')
+  })
+
   it('carried by ana: no card, the drop target on her marker; passed, the lock draws nothing', () => {
     const { view } = shown({ ...KEY, owner_user_id: 'ana' }, ['ana'])
     expect(view.queryByText('Llave de la puerta oeste')).toBeNull()

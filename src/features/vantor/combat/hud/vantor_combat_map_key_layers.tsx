@@ -51,18 +51,28 @@ function ArenaMarker({
   const geometry = context.geometry
   if (geometry === null) return null
   const point = geometry.playerCanvas(at)
+  // A marker whose spot is outside the arena's view is drawn off screen: hidden, so Tab and a
+  // screen reader do not land on a control nobody can see.
+  const { width, height } = context.arenaKey
+  const half = size / 2
+  const isOffScreen =
+    width > 0 &&
+    height > 0 &&
+    (point.x + half < 0 || point.y + half < 0 || point.x - half > width || point.y - half > height)
   return (
     <div
       data-layer={name}
+      data-off-screen={isOffScreen ? '' : undefined}
       style={{
         position: 'absolute',
-        left: point.x - size / 2,
-        top: point.y - size / 2,
+        left: point.x - half,
+        top: point.y - half,
         width: size,
         height: size,
         display: 'grid',
         placeItems: 'center',
         pointerEvents: passive ? 'none' : undefined,
+        visibility: isOffScreen ? 'hidden' : undefined,
       }}
     >
       {children}
