@@ -662,7 +662,7 @@ export class _VantorPreparationScreenState {
     }
   }
 
-  /** Starts the combat entry without waiting; a failure is logged, the Part's cleanup already ran. */
+  /** Starts the combat entry without waiting; a failure is logged, the entry's own cleanup has run by then. */
   _startCombatEntry(): void {
     this._enterCombatArenaCombat().catch((error: unknown) => {
       debugLog('VantorPreparationCombatEntry', { failed: String(error) })
