@@ -130,12 +130,7 @@ export class VantorLiveMatch {
   readonly shotEffects: JsonMap[] = []
   /** The effects of the server's other events (drones, grenades, pickups), repeated likewise. */
   readonly eventEffects: JsonMap[] = []
-  /** Test support: recorded effect events replayed into the snapshots, and the map pickups shown. */
-  readonly replayedEffects: JsonMap[] = []
-  replayedPickups: readonly JsonMap[] = []
   cleanWorldEventSeq = 0
-  /** Tests only: the next change is made but its event is not sent. */
-  dropNextCleanWorldEvent = false
   phase: VantorMatchPhase = 'waiting'
   tick = 0
   readyTicksLeft = 0

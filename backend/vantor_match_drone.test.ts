@@ -229,7 +229,7 @@ describe('the server drone', () => {
     })
   })
 
-  it('hovers without a goal, flies to a marker and hovers there; the tests can lose it for good', () => {
+  it('hovers without a goal, flies to a marker and hovers there', () => {
     const drones = new VantorMatchDrones()
     const near = { ...ana, position: { x: 0, y: 0 } }
     drones.applyCommands(near, [{ id: 'd', type: 'drone.deploy' }], [near], yes, 0)
@@ -245,8 +245,6 @@ describe('the server drone', () => {
     expect(drones.snapshotJson()[0]).toMatchObject({ flight_mode: 'go_to_marker' })
     for (let step = 0; step < 40; step++) drones.step([near], 100)
     expect(drones.snapshotJson()[0]).toMatchObject({ flight_mode: 'hovering', target_position: null })
-    drones.destroyTotalForTest('ana')
-    expect(drones.snapshotJson()[0]).toMatchObject({ damage_state: 'destroyed_total' })
   })
 
   it('loads bombs up to its capacity, never a tripwire, and lets them go where it is', () => {

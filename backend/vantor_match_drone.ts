@@ -91,8 +91,6 @@ class LiveDrone {
   velocity: Point = { x: 0, y: 0 }
   health = MAX_HEALTH
   downed = false
-  /** Lost for good (a blast); the local server has no blast that does it, only the tests' switch. */
-  destroyedTotal = false
   launchLeftMs = LAUNCH_MS
   manual = false
   // A drone without a goal hovers where it is.
@@ -365,14 +363,6 @@ export class VantorMatchDrones {
     drone.contents.length = 0
   }
 
-  /** The tests' switch: the player's drone is lost for good, as a blast would leave it. */
-  destroyTotalForTest(ownerUserId: string): void {
-    const drone = this.#drones.get(ownerUserId)
-    if (drone === undefined) return
-    this.damage(ownerUserId, drone.health)
-    drone.destroyedTotal = true
-  }
-
   /** The flying drones of the other players as shot targets, each named by its owner. */
   shotTargets(shooterUserId: string): { userId: string; position: Point; out: boolean }[] {
     const targets: { userId: string; position: Point; out: boolean }[] = []
@@ -421,7 +411,7 @@ function droneJson(drone: LiveDrone): JsonMap {
     energy: 100,
     battery: 100,
     technology: { capabilities: { camera: true } },
-    damage_state: drone.destroyedTotal ? 'destroyed_total' : drone.downed ? 'downed' : 'intact',
+    damage_state: drone.downed ? 'downed' : 'intact',
     repairable: true,
     destroyed_by: '',
     modules: {

@@ -15,13 +15,15 @@ import {
 import { vantorArenaBodyWorld } from './vantor_match_arena'
 import type { VantorMatchPlayerBombs } from './vantor_match_bombs'
 import type { VantorMatchDrones } from './vantor_match_drone'
+import type { VantorMatchPickups } from './vantor_match_pickups'
 import type { VantorMatchServer } from './vantor_match_server'
 import { vantorCommitCleanWorldResult } from './vantor_match_world_changes'
 import type { VantorMatchRecord } from './vantor_store'
 
 // Test support only: a look at a match server's live matches, and the changes tests make to them
 // (a prop placed, a player taken out or brought back, a weapon in hand, the sockets cut). The
-// server itself never calls any of it.
+// server itself never calls any of it, and holds nothing for it: what a test adds to a match's
+// snapshots or takes from its sockets is put in place here, on that match's own objects.
 
 export function vantorMatchServerTestKit(server: VantorMatchServer): VantorMatchServerTestKit
 export function vantorMatchServerTestKit(
@@ -180,20 +182,34 @@ export class VantorMatchServerTestKit {
 
   /** The next clean-world change is made without its event, as if it were lost. */
   dropNextCleanWorldEvent(matchId: string): void {
-    const match = this.#match(matchId)
-    if (match !== undefined) match.dropNextCleanWorldEvent = true
+    const events = this.#match(matchId)?.cleanWorldEvents
+    if (events === undefined) return
+    // The change's one push is swallowed; the list's own push serves again after it.
+    events.push = () => {
+      Reflect.deleteProperty(events, 'push')
+      return events.length
+    }
   }
 
   /**
    * Effect kinds this server does not decide: the recorded events ride in every snapshot of the
-   * next second as the server's own would (each stamped with the current tick), and the given map
-   * pickups stand until the next call.
+   * next second with the server's own event effects (each stamped with the current tick), and the
+   * given map pickups stand beside the server's own until the next call.
    */
   replayEffects(matchId: string, effects: readonly JsonMap[], pickups?: readonly JsonMap[]): void {
     const match = this.#match(matchId)
     if (match === undefined) return
-    for (const effect of effects) match.replayedEffects.push({ ...effect, server_tick: match.tick })
-    if (pickups !== undefined) match.replayedPickups = pickups.map((pickup) => ({ ...pickup }))
+    for (const effect of effects) match.eventEffects.push({ ...effect, server_tick: match.tick })
+    if (pickups !== undefined) showPickups(match.pickups, pickups)
+  }
+
+  /** A player's drone is lost for good, as a blast would leave it (this server has no such blast). */
+  destroyDroneTotally(matchId: string, ownerUserId: string): void {
+    const drones = this.#match(matchId)?.drones
+    const drone = drones?.snapshotJson().find((one) => one.owner_user_id === ownerUserId)
+    if (drones === undefined || drone === undefined) return
+    drones.damage(ownerUserId, drone.health as number)
+    lostDroneIds(drones).add(drone.id as string)
   }
 
   /**
@@ -266,8 +282,12 @@ export class VantorMatchServerTestKit {
    * network would; the players' seats wait in their return windows.
    */
   cutSockets(isCut: boolean): void {
-    this.server.sockets.isCutForTest = isCut
-    if (!isCut) return
+    if (!isCut) {
+      // The server's own attach serves again.
+      Reflect.deleteProperty(this.server, 'attach')
+      return
+    }
+    this.server.attach = (socket) => socket.terminate()
     for (const match of this.server.room.matches.values())
       for (const player of match.players) player.socket?.socket.terminate()
   }
@@ -289,4 +309,41 @@ export function vantorWonDuelRecord(id: string, winner: string, status = 'finish
     ended_at: '2026-01-01T00:10:00.000Z',
     arenaFree: false,
   }
+}
+
+/** The map pickups a test shows beside each match's own, by the match's pickups. */
+const shownPickups = new WeakMap<VantorMatchPickups, readonly JsonMap[]>()
+
+function showPickups(pickups: VantorMatchPickups, shown: readonly JsonMap[]): void {
+  if (!shownPickups.has(pickups)) {
+    const own = pickups.snapshotJson.bind(pickups)
+    pickups.snapshotJson = (nowMs) => [
+      ...own(nowMs),
+      ...(shownPickups.get(pickups) ?? []).map((pickup) => ({ ...pickup })),
+    ]
+  }
+  shownPickups.set(
+    pickups,
+    shown.map((pickup) => ({ ...pickup })),
+  )
+}
+
+/** The drones a test destroyed for good, by id: their snapshots say so while they lie downed. */
+const lostDrones = new WeakMap<VantorMatchDrones, Set<string>>()
+
+function lostDroneIds(drones: VantorMatchDrones): Set<string> {
+  let lost = lostDrones.get(drones)
+  if (lost === undefined) {
+    const ids = new Set<string>()
+    lost = ids
+    lostDrones.set(drones, ids)
+    const own = drones.snapshotJson.bind(drones)
+    drones.snapshotJson = () =>
+      own().map((drone) =>
+        ids.has(drone.id as string) && drone.damage_state === 'downed'
+          ? { ...drone, damage_state: 'destroyed_total' }
+          : drone,
+      )
+  }
+  return lost
 }

@@ -92,12 +92,8 @@ export class VantorMatchSnapshots {
         ...match.bombRules.effectsFor(viewer.userId, now),
         ...recentTickedEffects(match.shotEffects, match.tick).map((effect) => ({ ...effect })),
         ...recentTickedEffects(match.eventEffects, match.tick).map((effect) => ({ ...effect })),
-        ...recentTickedEffects(match.replayedEffects, match.tick).map((effect) => ({ ...effect })),
       ],
-      pickups: [
-        ...match.pickups.snapshotJson(now),
-        ...match.replayedPickups.map((pickup) => ({ ...pickup })),
-      ],
+      pickups: match.pickups.snapshotJson(now),
       mapKey: match.mapKey?.toJson() ?? {},
       mapLockPassUserIds: match.mapKey === null ? [] : [...match.mapKey.passUserIds],
       sectorId: SECTOR_ID,

@@ -55,9 +55,6 @@ export class VantorMatchSocket {
 }
 
 export class VantorMatchSocketLayer {
-  /** Tests only: the match sockets are cut, as when the network is gone. */
-  isCutForTest = false
-
   constructor(
     readonly store: BackendStore,
     readonly limits: VantorMatchServerLimits,
@@ -66,10 +63,6 @@ export class VantorMatchSocketLayer {
 
   /** Takes a new socket; the session is read from its opening request's cookie. */
   attach(socket: WebSocket, accessToken: string | undefined): void {
-    if (this.isCutForTest) {
-      socket.terminate()
-      return
-    }
     const client = new VantorMatchSocket(
       socket,
       this.store.userForAccess(accessToken),

@@ -41,10 +41,6 @@ export function vantorCommitCleanWorldChange(
     else match.cleanWorld[index] = entity
   }
   match.cleanWorldEventSeq += 1
-  if (match.dropNextCleanWorldEvent) {
-    match.dropNextCleanWorldEvent = false
-    return
-  }
   match.cleanWorldEvents.push({
     id: `clean.${match.cleanWorldEventSeq}`,
     server_tick: match.tick,

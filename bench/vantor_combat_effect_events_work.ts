@@ -3,7 +3,6 @@ import {
   _tickCombatArenaCombatFx,
   _updateRemoteBombEffects,
 } from '../src/features/vantor/combat/effects/vantor_combat_effect_lists'
-import { setCombatArenaCueSenderForTest } from '../src/features/vantor/combat/effects/vantor_combat_fx'
 import { _applyCombatArenaShadowSnapshot } from '../src/features/vantor/combat/sync/vantor_combat_snapshot_apply'
 import {
   duelSnapshot,
@@ -143,7 +142,6 @@ export function combatEffectEventsRounds(
   now: () => number,
 ): CombatEffectEventsRounds {
   // The host plays every cue at once, as the app's does.
-  setCombatArenaCueSenderForTest(async () => 'played')
   registerWebChannel(ORIENTATION_CHANNEL, () => null)
   const withEffects = quiet(snapshotKit({ userId: 'ana' }))
   const empty = quiet(snapshotKit({ userId: 'ana' }))
@@ -170,7 +168,6 @@ export function combatEffectEventsRounds(
     emptyP95Ms.push(p95(b))
     repeatedP95Ms.push(p95(c))
   }
-  setCombatArenaCueSenderForTest(null)
   unregisterWebChannel(ORIENTATION_CHANNEL)
   return {
     effectsP95Ms,

@@ -36,7 +36,17 @@ describeInBrowser('photo viewer, comments and sharing', () => {
     const counter = page.locator('.vx-image-viewer__counter')
     await expect.poll(() => counter.textContent()).toBe('1/4')
     expect(await page.locator('h1:visible').count()).toBe(1)
-    await page.waitForTimeout(300)
+    // The first picture shown, decoded, in its box sized to it: what the zoom works on.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('image-viewer-box')
+          .first()
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true)
     await session.screenshot('image-viewer-first')
 
     const firstBox = page.getByTestId('image-viewer-box').first()

@@ -203,7 +203,7 @@ describeInBrowser('the drone camera feed in a duel through the network relay', (
         )
       }, WAIT)
       .toBe(true)
-    vantorMatchServerTestKit(server)?.drones(matchId)?.destroyTotalForTest(anaId)
+    vantorMatchServerTestKit(server)?.destroyDroneTotally(matchId, anaId)
     await expect.poll(async () => (await feed(ana))?.picture?.terminal?.totalLoss, WAIT).toBe(true)
     expect((await feed(ana))?.picture?.bar.modeLabel).toBe('TOTAL')
     expect((await drone(ana))?.feedDuration).toBe(2400)

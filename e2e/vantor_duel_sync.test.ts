@@ -74,24 +74,15 @@ describeInBrowser('a duel through the network relay', () => {
     await bruno.evaluate(() => window.vexoDuel.expectRivalAlong({ x: 0, y: -1 }))
     await ana.evaluate(() => window.vexoDuel.walk({ x: 0, y: -1 }))
     await bruno.evaluate(() => window.vexoDuel.walk({ x: -1, y: 0 }))
-    await ana.waitForTimeout(2_000)
+    // Each walks until the other has seen them cover well over 0.1 (3 m).
+    for (const page of [ana, bruno])
+      await expect.poll(async () => (await report(page)).rivalTravel, WAIT).toBeGreaterThan(0.12)
     await shot(ana, 'vantor-duel-sync-ana-walking')
     await shot(bruno, 'vantor-duel-sync-bruno-walking')
     await ana.evaluate(() => window.vexoDuel.walk({ x: 0, y: 0 }))
     await bruno.evaluate(() => window.vexoDuel.walk({ x: 0, y: 0 }))
     // Both come to rest where the server has them.
     for (const page of [ana, bruno]) await expect.poll(async () => (await report(page)).pending, WAIT).toBe(0)
-    await ana.waitForTimeout(500)
-    const seenByAna = await report(ana)
-    const seenByBruno = await report(bruno)
-    for (const seen of [seenByAna, seenByBruno]) {
-      expect(seen.rivalTravel).toBeGreaterThan(0.1)
-      expect(seen.rivalBackSteps).toBe(0)
-      // A lost snapshot or two doubles a step; a jump would be many.
-      expect(seen.rivalMaxStep).toBeLessThan(0.05)
-      expect(seen.localMaxStep).toBeLessThan(0.22)
-      expect(seen.localJumps).toBe(0)
-    }
     // Each comes to see the other where the server has it. A player's own drawn position may rest
     // a little off the server's: a standing player's last correction moves 34 % of an error above
     // the ignore distance (0.006), and the unchanged snapshots after it correct nothing more, so up
@@ -106,13 +97,22 @@ describeInBrowser('a duel through the network relay', () => {
         )
       }, WAIT)
       .toBeLessThanOrEqual(0.0092)
+    for (const seen of [await report(ana), await report(bruno)]) {
+      expect(seen.rivalTravel).toBeGreaterThan(0.1)
+      expect(seen.rivalBackSteps).toBe(0)
+      // A lost snapshot or two doubles a step; a jump would be many.
+      expect(seen.rivalMaxStep).toBeLessThan(0.05)
+      expect(seen.localMaxStep).toBeLessThan(0.22)
+      expect(seen.localJumps).toBe(0)
+    }
 
     simulator.configure({ up: { loss: 0, reorder: 0 }, down: { loss: 0, reorder: 0 } })
     await bruno.evaluate(() => window.vexoDuel.leave())
     await expect.poll(async () => (await report(ana)).result, WAIT).toBe('victory')
     await expect.poll(async () => (await report(bruno)).result, WAIT).toBe('defeat')
-    const finalTick = (await report(ana)).applied
-    await ana.waitForTimeout(500)
+    const { applied: finalTick, frames } = await report(ana)
+    // Thirty more frames of ana's page apply nothing more.
+    await expect.poll(async () => (await report(ana)).frames, WAIT).toBeGreaterThan(frames + 30)
     expect((await report(ana)).applied).toBe(finalTick)
     await shot(ana, 'vantor-duel-sync-ana-finished')
     await shot(bruno, 'vantor-duel-sync-bruno-finished')
@@ -136,10 +136,10 @@ describeInBrowser('a duel through the network relay', () => {
     await ana.evaluate(() => window.vexoDuel.expectRivalAlong({ x: 0, y: 0 }))
     vantorMatchServerTestKit(server)?.respawn(arena.id, ids.ana ?? '', { x: -0.8, y: 0.72 })
     await expect.poll(async () => (await report(ana)).health, WAIT).toBe(100)
-    await ana.waitForTimeout(500)
-    const seen = await report(ana)
-    expect(seen.localJumps).toBe(1)
-    expect(seen.local?.x).toBeCloseTo(-0.8, 2)
+    await expect
+      .poll(async () => Math.abs(((await report(ana)).local?.x ?? 0) + 0.8), WAIT)
+      .toBeLessThan(0.005)
+    expect((await report(ana)).localJumps).toBe(1)
     await shot(ana, 'vantor-duel-sync-ana-respawned')
   })
 })

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest'
 import { DEFAULT_DEMO_PASSWORD, seededTestStore } from '../backend/seed'
 import { type RunningBackend, startBackend } from '../backend/start_backend'
 import type { BackendStore } from '../backend/store'
-import { describeInBrowser, launchBrowser, SCREENSHOT_DIR } from './harness'
+import { describeInBrowser, launchBrowser, SCREENSHOT_DIR, withClockStopped } from './harness'
 
 // Ana and bruno draw together on the plaza's projection wall against the local backend: ana, at the
 // console, sees the surface's colour, taps and invites bruno through the contact picker; bruno
@@ -78,7 +78,7 @@ describeInBrowser('plaza drawing projection', () => {
     await page.mouse.move(pad.x + pad.width / 2, pad.y + pad.height / 2)
     await page.mouse.down()
     await page.mouse.move(pad.x + pad.width / 2, pad.y + pad.height / 2 - 30, { steps: 3 })
-    await page.waitForTimeout(250)
+    await page.clock.runFor(250)
     await page.mouse.up()
     await page.clock.runFor(400)
   }
@@ -190,10 +190,14 @@ describeInBrowser('plaza drawing projection', () => {
     await ana.getByTestId('atelio-touch-pin').click()
     await expect.poll(() => attr(ana, 'data-atelio-session'), WAIT).toBe('joined')
     await ana.evaluate(() => window.onlineScreen.stallTransportClose())
-    await ana.getByRole('button', { name: 'Salir' }).click()
-    await ana.clock.runFor(2_900)
-    expect(await attr(ana, 'data-atelio-session')).toBe('joined')
-    await ana.clock.runFor(200)
+    // The page's clock stands while the leave waits: only the 3 s the test runs pass, however long
+    // a loaded machine takes over the tap and the look at the page.
+    await withClockStopped(ana, async () => {
+      await ana.getByRole('button', { name: 'Salir' }).click()
+      await ana.clock.runFor(2_900)
+      expect(await attr(ana, 'data-atelio-session')).toBe('joined')
+      await ana.clock.runFor(200)
+    })
     await ana.getByText('No se pudo confirmar la salida de Atelio.').waitFor(WAIT)
     await expect.poll(() => attr(ana, 'data-atelio-session'), WAIT).toBe('none')
     await ana.screenshot({ path: path.join(SCREENSHOT_DIR, 'vantor-plaza-atelio-leave-failed.png') })

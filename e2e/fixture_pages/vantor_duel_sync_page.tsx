@@ -200,7 +200,7 @@ const fixture = {
           }}
           groups={fixture.shots.groups}
           dependencies={{
-            session: {
+            signIn: {
               authenticateWithPassword: (identifier, password) =>
                 authenticateWithPassword(identifier, password, { api }),
               authenticateWithPasskey: () => authenticateWithPasskey({ api }),

@@ -71,7 +71,7 @@ describe('the profile share picker', () => {
     expect(showsOwnProfile(user, query)).toBe(shown)
   })
 
-  it('searches once, 280 ms after the last of four quick keys, and lists profiles with a nickname', async () => {
+  it('searches once, exactly 280 ms after the last of five quick keys, and lists profiles with a nickname', async () => {
     const search = deferredSearch()
     const { type, picked } = open(search.api)
     expect(screen.getByText('Tu perfil · @ana')).toBeTruthy()
@@ -81,10 +81,13 @@ describe('the profile share picker', () => {
       type(text)
       await wait(100)
     }
+    // The fifth key comes 100 ms after the first text long enough to search: that search never leaves.
+    type('@elena')
+    await wait(279)
     expect(search.asked).toEqual([])
     expect(screen.getByRole('progressbar')).toBeTruthy()
-    await wait(180)
-    expect(search.asked).toEqual(['elen'])
+    await wait(1)
+    expect(search.asked).toEqual(['elena'])
 
     await search.answer(
       0,

@@ -24,6 +24,19 @@ export function tetherVisualForTest(fields: Partial<_CombatArenaCleanTetherField
   })
 }
 
+/** Ana's own chain, taut and straight from (0.1, 0.1) to a crate 0.2 map units east. */
+export function ownTautChainForTest() {
+  return tetherVisualForTest({
+    id: 'own',
+    ownerUserId: 'ana',
+    anchor: vantorOffset(0.1, 0.1),
+    targetAnchor: vantorOffset(0.3, 0.1),
+    pathPoints: [vantorOffset(0.1, 0.1), vantorOffset(0.3, 0.1)],
+    slackRouteMode: 'direct',
+    tensionRatio: 1,
+  })
+}
+
 /** Painter inputs for ana's screen: no outlets, no art, not reeling, reports dropped unless given. */
 export function tetherPainterInputsForTest(
   geometry: CombatArenaRenderGeometry,

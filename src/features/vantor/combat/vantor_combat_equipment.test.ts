@@ -9,7 +9,7 @@ import {
   CLEAN_TETHER_DEFAULTS,
   cleanTetherVisual,
 } from './clean_world/vantor_combat_tether_visuals'
-import { setCombatArenaCueSenderForTest } from './effects/vantor_combat_fx'
+import { recordCombatArenaCueSends } from './effects/vantor_combat_cue_recorder'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from './sync/vantor_combat_snapshot_test_kit'
 import {
   _applyChainSickleWinchReelPull,
@@ -25,18 +25,15 @@ import {
 } from './vantor_combat_equipment'
 import { _combatMapObjects } from './vantor_combat_map'
 
-type Cue = [string, Record<string, unknown> | undefined]
-let cues: Cue[] = []
+let recording: ReturnType<typeof recordCombatArenaCueSends>
+/** The cues sent so far, each with its arguments. */
+const cues = () => recording.calls.map(({ method, args }) => [method, args])
 
 beforeEach(() => {
-  cues = []
-  setCombatArenaCueSenderForTest(async (method, args) => {
-    cues.push([method, args])
-    return 'played'
-  })
+  recording = recordCombatArenaCueSends()
 })
 afterEach(() => {
-  setCombatArenaCueSenderForTest(null)
+  recording.stop()
   vi.useRealTimers()
 })
 
@@ -51,7 +48,7 @@ function syncedKit(): SnapshotKit {
     }),
   )
   kit.state._lastTickElapsed = 1000
-  cues = []
+  recording.calls.length = 0
   return kit
 }
 
@@ -145,9 +142,9 @@ describe('launching the winch', () => {
     expect(kit.state._chainReturnEndsAt).toBe(1780)
     expect(kit.state._chainReturnTetherHoldUntil).toBe(2180)
     expect(_chainSickleWinchReturningActive(kit.state)).toBe(true)
-    expect(cues.map(([m]) => m)).toEqual(['vantorChainLaunch'])
+    expect(cues().map(([m]) => m)).toEqual(['vantorChainLaunch'])
     await vi.advanceTimersByTimeAsync(190)
-    expect(cues[1]).toEqual(['vantorChainRetract', { rate: 940 / 590 }])
+    expect(cues()[1]).toEqual(['vantorChainRetract', { rate: 940 / 590 }])
   })
 
   it('twice in a row: the second is refused with the code tick while the attach is pending', () => {
@@ -157,7 +154,7 @@ describe('launching the winch', () => {
     expect(_launchChainSickleWinch(kit.state, d)).toBe(true)
     expect(_launchChainSickleWinch(kit.state, d)).toBe(false)
     expect(intents(kit)).toHaveLength(1)
-    expect(cues.map(([m]) => m)).toEqual(['vantorChainLaunch', 'vantorCodeTick'])
+    expect(cues().map(([m]) => m)).toEqual(['vantorChainLaunch', 'vantorCodeTick'])
   })
 
   it('at a wall 3 m away: a fixed anchor at the wall point and a taut 3 m preview', () => {
@@ -269,7 +266,7 @@ describe('detach and the return', () => {
     expect(kit.state._chainReturnEndsAt).toBeNull()
     expect(_chainSickleWinchReturnVisualTether(kit.state, null)).toBeNull()
     expect(_isReturningChainSnapshot(kit.state, 't9')).toBe(true)
-    expect(cues).toEqual([])
+    expect(cues()).toEqual([])
   })
 
   it('the returning chain travels from the return point back to the arm', () => {
@@ -354,8 +351,8 @@ describe('reeling', () => {
     const { visual } = serverTether(kit)
     kit.state._lastChainReelCueAt = last
     _playChainSickleWinchReelCue(kit.state, visual)
-    expect(cues).toHaveLength(count)
-    if (count === 1) expect(cues[0]).toEqual(['vantorChainReel', { rate: 0.68, gain: 0.78 }])
+    expect(cues()).toHaveLength(count)
+    if (count === 1) expect(cues()[0]).toEqual(['vantorChainReel', { rate: 0.68, gain: 0.78 }])
   })
 
   it('the reel cue is light and unthrottled when not pulling', () => {
@@ -363,6 +360,6 @@ describe('reeling', () => {
     const { visual } = serverTether(kit, { tensionState: 'slack', tensionRatio: 0 })
     kit.state._lastChainReelCueAt = 990
     _playChainSickleWinchReelCue(kit.state, visual)
-    expect(cues).toEqual([['vantorChainReel', { rate: 1, gain: 1 }]])
+    expect(cues()).toEqual([['vantorChainReel', { rate: 1, gain: 1 }]])
   })
 })

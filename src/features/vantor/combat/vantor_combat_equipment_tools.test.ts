@@ -4,7 +4,7 @@ import { equipmentItem, grantedEffects } from '../shared/vantor_item_test_kit'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import { _cleanWorldObjectById, _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
 import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from './clean_world/vantor_combat_tether_visuals'
-import { setCombatArenaCueSenderForTest } from './effects/vantor_combat_fx'
+import { recordCombatArenaCueSends } from './effects/vantor_combat_cue_recorder'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from './sync/vantor_combat_snapshot_test_kit'
 import {
   _clearJackhammerWeaponLockIfAway,
@@ -23,15 +23,13 @@ const M = 1 / 30
 const CRATE = 'crate.clean.1'
 const CRATE_LEFT = -0.7
 
+let recording: ReturnType<typeof recordCombatArenaCueSends>
 let cues: string[] = []
 beforeEach(() => {
-  cues = []
-  setCombatArenaCueSenderForTest(async (method) => {
-    cues.push(method)
-    return 'played'
-  })
+  recording = recordCombatArenaCueSends()
+  cues = recording.methods
 })
-afterEach(() => setCombatArenaCueSenderForTest(null))
+afterEach(() => recording.stop())
 
 /** Ana with the claw and the hammer, `metres` west of the crate and facing it. */
 function toolKit(metres = 0.3): SnapshotKit {
@@ -45,7 +43,7 @@ function toolKit(metres = 0.3): SnapshotKit {
   kit.state._lastTickElapsed = 1000
   kit.state._localPosition = vantorOffset(CRATE_LEFT - metres * M, 0.16)
   kit.state._localInput.aimDirection = vantorOffset(1, 0)
-  cues = []
+  cues.length = 0
   return kit
 }
 

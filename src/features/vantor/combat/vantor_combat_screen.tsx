@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react'
+import { authenticateWithPasskey, authenticateWithPassword } from '../../../core/auth_sign_in'
 import { readBundledAssetBlob } from '../../../platform/bundled_assets'
 import { HardwareKeyTracker } from '../../../platform/hardware_keyboard'
 import { observeLongAnimationFrames } from '../../../platform/long_animation_frames'
@@ -27,6 +28,8 @@ import { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import {
   type CombatArenaCombatScreenParams,
   type CombatArenaPlatformDependencies,
+  type CombatArenaSessionDependencies,
+  type CombatArenaSignIn,
   type CombatArenaSubsystemGroups,
   combatArenaPageTimers,
 } from './vantor_combat_types'
@@ -36,10 +39,17 @@ const LONG_FRAME_LOG_INTERVAL_MS = 1_000
 
 type State = _CombatArenaCombatScreenState
 
-/** The page's platform, timers, ticker, loaders and match socket for one combat. */
+/** The app's own sign-in, as the combat session asks for it again. */
+const APP_SIGN_IN: CombatArenaSignIn = {
+  authenticateWithPassword: (identifier, password) => authenticateWithPassword(identifier, password),
+  authenticateWithPasskey: () => authenticateWithPasskey(),
+}
+
+/** The page's platform, timers, ticker, loaders, match socket and session for one combat. */
 export function pageCombatArenaPlatform(
   keys: HardwareKeyTracker,
   api: CombatArenaSocketApi,
+  session: CombatArenaSessionDependencies,
 ): CombatArenaPlatformDependencies {
   const { systemUi, lifecycle, haptics } = platform()
   return {
@@ -57,12 +67,18 @@ export function pageCombatArenaPlatform(
     frameTimings: tickerFrameTimingSource(frameTicker),
     lightHaptic: () => void haptics.lightImpact().catch(() => undefined),
     openMatchController: (userId) => new CombatArenaController(userId, new CombatArenaSocketNetwork(api)),
+    session,
   }
 }
 
 export interface CombatArenaCombatScreenProps extends CombatArenaCombatScreenParams {
-  /** Test pages replace platform pieces (clock, socket transport, sound, haptics). */
-  readonly dependencies?: Partial<CombatArenaPlatformDependencies>
+  /**
+   * Test pages replace platform pieces (clock, socket transport, sound, haptics) and the sign-in
+   * (their own backend's); the session's views are always this route's.
+   */
+  readonly dependencies?: Partial<Omit<CombatArenaPlatformDependencies, 'session'>> & {
+    readonly signIn?: CombatArenaSignIn
+  }
   /** Test pages read the running State. */
   readonly onStateCreated?: (state: State) => void
   /**
@@ -93,18 +109,21 @@ export function CombatArenaCombatScreen({
   useEffect(() => {
     closeRef.current = onClose
   })
-  // The session's question, notices and close, over this route's navigator.
-  const [session] = useState(() => ({
-    askExitDecision: () => askCombatArenaExitDecision(navigator),
-    showSnackBar: (text: string, durationMs: number) => void snackBar.show(text, { durationMs }),
-    closeCombat: (result: boolean) => closeRef.current(result),
-  }))
+  // The session's sign-in, and its question, notices and close over this route's navigator.
+  const [session] = useState(
+    (): CombatArenaSessionDependencies => ({
+      ...(initial.dependencies?.signIn ?? APP_SIGN_IN),
+      askExitDecision: () => askCombatArenaExitDecision(navigator),
+      showSnackBar: (text, durationMs) => void snackBar.show(text, { durationMs }),
+      closeCombat: (result) => closeRef.current(result),
+    }),
+  )
   useEffect(() => {
     const keys = new HardwareKeyTracker('KeyR')
+    const { signIn: _signIn, ...platformPieces } = initial.dependencies ?? {}
     const state = new _CombatArenaCombatScreenState(initial.params, {
-      ...pageCombatArenaPlatform(keys, initial.params.api),
-      ...initial.dependencies,
-      session: { ...session, ...initial.dependencies?.session },
+      ...pageCombatArenaPlatform(keys, initial.params.api, session),
+      ...platformPieces,
       groups: initial.groups,
       controlHooks: combatArenaControlHooks,
     })

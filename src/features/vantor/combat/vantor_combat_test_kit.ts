@@ -249,6 +249,15 @@ export function combatKit(
     },
     lightHaptic: () => undefined,
     openMatchController: options.openMatchController ?? (() => controller),
+    // No route here: the exit question is dismissed, notices and closing go nowhere, and no
+    // backend signs the player in again. Tests of the session put their own in place.
+    session: {
+      authenticateWithPassword: async () => Promise.reject(new Error('no backend in the combat kit')),
+      authenticateWithPasskey: async () => Promise.reject(new Error('no backend in the combat kit')),
+      askExitDecision: async () => undefined,
+      showSnackBar: () => undefined,
+      closeCombat: () => undefined,
+    },
     controlHooks: combatArenaControlHooks,
     groups: {
       ...combatArenaGroups,

@@ -112,8 +112,8 @@ export interface CombatArenaPlatformDependencies {
   readonly lightHaptic: () => void
   /** A fresh match connection for the user, over the match socket. */
   readonly openMatchController: (userId: string) => CombatArenaController
-  /** The combat session's sign-in calls and views; the app's own by default. */
-  readonly session?: Partial<CombatArenaSessionDependencies>
+  /** The combat session's sign-in calls and views, every one given. */
+  readonly session: CombatArenaSessionDependencies
 }
 
 /** The platform pieces and the product's wiring (the composition root's tables) of one combat. */
@@ -127,10 +127,14 @@ export interface CombatArenaCombatDependencies<S> extends CombatArenaPlatformDep
   readonly controlHooks: Readonly<CombatArenaControlHooks>
 }
 
-/** What the combat session asks of the app: signing in again, the exit question, notices, closing. */
-export interface CombatArenaSessionDependencies {
+/** How the combat session signs the player in again. */
+export interface CombatArenaSignIn {
   authenticateWithPassword(identifier: string, password: string): Promise<unknown>
   authenticateWithPasskey(): Promise<unknown>
+}
+
+/** What the combat session asks of the app: signing in again, the exit question, notices, closing. */
+export interface CombatArenaSessionDependencies extends CombatArenaSignIn {
   /** The exit question; undefined when it was dismissed. */
   askExitDecision(): Promise<_CombatArenaCombatExitDecision | undefined>
   showSnackBar(text: string, durationMs: number): void

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { VantorBet } from '../shared/vantor_item_records'
 import {
-  COMBAT_RESULT_CYAN,
-  COMBAT_RESULT_GREEN,
-  COMBAT_RESULT_ORANGE,
-  COMBAT_RESULT_RED,
   combatBetLine,
   combatBetPerPlayerAmount,
   combatBetShownPayout,
@@ -15,15 +11,21 @@ import {
   combatResultReviewShown,
 } from './vantor_combat_result_rules'
 
+// The accents as the panel paints them (ARGB).
+const CYAN = 0xff35d7f2
+const GREEN = 0xff55d85a
+const RED = 0xffff4d4f
+const ORANGE = 0xffff8a1c
+
 describe('the result panel title, icon and accent', () => {
   it.each([
-    ['active', '', 'Combate activo', 'controller', COMBAT_RESULT_CYAN],
-    ['victory', 'elimination', 'Victoria', 'trophy', COMBAT_RESULT_GREEN],
-    ['defeat', 'abandon', 'Derrota', 'report', COMBAT_RESULT_RED],
-    ['draw', 'unknown_reason', 'Empate', 'handshake', COMBAT_RESULT_ORANGE],
-    ['victory', 'insufficient_players', 'Actividad finalizada', 'flag', COMBAT_RESULT_CYAN],
-    ['defeat', ' ALL_PLAYERS_LEFT ', 'Actividad finalizada', 'flag', COMBAT_RESULT_CYAN],
-    ['draw', 'all_players_disconnected', 'Actividad finalizada', 'flag', COMBAT_RESULT_CYAN],
+    ['active', '', 'Combate activo', 'controller', CYAN],
+    ['victory', 'elimination', 'Victoria', 'trophy', GREEN],
+    ['defeat', 'abandon', 'Derrota', 'report', RED],
+    ['draw', 'unknown_reason', 'Empate', 'handshake', ORANGE],
+    ['victory', 'insufficient_players', 'Actividad finalizada', 'flag', CYAN],
+    ['defeat', ' ALL_PLAYERS_LEFT ', 'Actividad finalizada', 'flag', CYAN],
+    ['draw', 'all_players_disconnected', 'Actividad finalizada', 'flag', CYAN],
   ] as const)('%s ending by %j: %j', (result, reason, title, icon, color) => {
     expect(combatResultLook(result, reason)).toEqual({ title, icon, color })
   })

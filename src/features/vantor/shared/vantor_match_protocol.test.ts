@@ -110,13 +110,38 @@ describe('the input frame, written by the client and read by the server', () => 
     expect(read).toMatchObject(expected)
   })
 
+  // The smallest frame the server takes; each row below breaks one value of it.
+  const still: JsonMap = { client_seq: 1, move: { x: 0, y: 0 }, aim: { x: 1, y: 0 } }
+
+  it('takes the smallest frame: a first sequence, a still move and an aim', () => {
+    expect(vantorReadPlayerInput({ type: VANTOR_MATCH_MESSAGES.input, ...still }, 2)).toMatchObject({
+      clientSeq: 1,
+      move: { x: 0, y: 0 },
+      aim: { x: 1, y: 0 },
+    })
+  })
+
   it.each<[string, JsonMap]>([
-    ['no sequence', { move: { x: 0, y: 0 }, aim: { x: 1, y: 0 } }],
-    ['a move longer than one', { client_seq: 1, move: { x: 1, y: 1 }, aim: { x: 1, y: 0 } }],
-    ['a firing that is not a bool', { client_seq: 1, move: { x: 0, y: 0 }, aim: { x: 1, y: 0 }, firing: 1 }],
-    ['a list over the bound', { client_seq: 1, move: { x: 0, y: 0 }, aim: { x: 1, y: 0 }, bombs: [1, 2, 3] }],
-  ])('refuses a frame with %s', (_name, message) => {
-    expect(vantorReadPlayerInput({ type: VANTOR_MATCH_MESSAGES.input, ...message }, 2)).toBeNull()
+    ['no sequence', { client_seq: undefined }],
+    ['sequence 0', { client_seq: 0 }],
+    ['a sequence that is not whole', { client_seq: 1.5 }],
+    ['a sequence given as text', { client_seq: '1' }],
+    ['a move longer than one', { move: { x: 1, y: 1 } }],
+    ['a move whose x is text', { move: { x: 'abc', y: 0 } }],
+    ['a move whose x is a bool', { move: { x: true, y: 0 } }],
+    ['a move whose y is missing', { move: { x: 0 } }],
+    ['a null move', { move: null }],
+    ['a move given as a list', { move: [0, 0] }],
+    ['no aim', { aim: undefined }],
+    ['a null aim', { aim: null }],
+    ['an aim whose y is text', { aim: { x: 1, y: '0' } }],
+    ['a firing that is not a bool', { firing: 1 }],
+    ['a list over the bound', { bombs: [1, 2, 3] }],
+    ['a one-shot list that is not a list', { shot_ids: 's1' }],
+  ])('refuses, never throwing, a frame with %s', (_name, change) => {
+    const message: JsonMap = { type: VANTOR_MATCH_MESSAGES.input, ...still, ...change }
+    for (const [key, value] of Object.entries(change)) if (value === undefined) delete message[key]
+    expect(vantorReadPlayerInput(message, 2)).toBeNull()
   })
 })
 

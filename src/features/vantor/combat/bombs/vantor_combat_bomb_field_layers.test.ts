@@ -86,26 +86,24 @@ describe('the bomb field layers of the arena', () => {
     )
   })
 
+  // Ana's own wire, where one is laid, lies behind her: it alone already shows the layer.
+  const OWN_WIRE: [number, number][] = [
+    [270, 330],
+    [280, 330],
+  ]
+  const RIVAL_WIRE: [number, number][] = [
+    [360, 330],
+    [370, 330],
+  ]
   it.each([
-    [
-      'in the open',
-      [],
-      [
-        [360, 330],
-        [370, 330],
-      ],
-    ],
-    ['behind a wall 3 m ahead', [objectAcross('w', 'wall', 3)], []],
-    [
-      'behind a standing window',
-      [objectAcross('g', 'window', 3)],
-      [
-        [360, 330],
-        [370, 330],
-      ],
-    ],
-  ])('paints a rival tripwire 6 m ahead %s only when the local player sees it', (_name, walls, discs) => {
+    ['in the open', [], false, RIVAL_WIRE],
+    ['behind a wall 3 m ahead', [objectAcross('w', 'wall', 3)], false, []],
+    ['behind a standing window', [objectAcross('g', 'window', 3)], false, RIVAL_WIRE],
+    ['in the open, a wire of her own behind her', [], true, [...OWN_WIRE, ...RIVAL_WIRE]],
+    ['behind a wall, a wire of her own behind her', [objectAcross('w', 'wall', 3)], true, OWN_WIRE],
+  ])('paints a rival tripwire 6 m ahead %s only when seen', (_name, walls, own, discs) => {
     const state = sightArena(walls)
+    if (own) state._bombs.localBombs.push(bomb('h.own', 'hilo', metersAhead(-3), 0, metersAhead(-2)))
     state._bombs.remoteBombs.push(rivalBombAt('hilo', metersAhead(6)))
     const context = new RecordingContext()
     paintCombatArenaBombField(context.asContext(), SIZE, state, layout(5000))

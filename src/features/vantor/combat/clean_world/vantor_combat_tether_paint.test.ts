@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { tetherVisualForTest } from '../../clean_world/vantor_clean_tether_test_kit'
+import { ownTautChainForTest } from '../../clean_world/vantor_clean_tether_test_kit'
 import { RecordingContext } from '../../painters/vantor_recording_context_test_kit'
 import { equipmentItem } from '../../shared/vantor_item_test_kit'
 import { vantorOffset } from '../../shared/vantor_map_objects'
@@ -101,15 +101,7 @@ describe('the tether layer on the arena', () => {
     })
     kit.state._arenaSize = { width: 844, height: 390 }
     kit.state._localPosition = vantorOffset(0.1, 0.1)
-    const own = tetherVisualForTest({
-      id: 'own',
-      ownerUserId: 'ana',
-      anchor: vantorOffset(0.1, 0.1),
-      targetAnchor: vantorOffset(0.3, 0.1),
-      pathPoints: [vantorOffset(0.1, 0.1), vantorOffset(0.3, 0.1)],
-      slackRouteMode: 'direct',
-      tensionRatio: 1,
-    })
+    const own = ownTautChainForTest()
     kit.state._cleanTetherVisuals = [own]
     const context = new RecordingContext()
     const anchor = {

@@ -2,26 +2,24 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import { setDebugLogEnabled, setDebugLogSink } from '../../../../ui/debug_log'
 import { combatArenaInitialCleanWorldObjects } from '../../shared/vantor_clean_world'
-import { setCombatArenaCueSenderForTest } from '../effects/vantor_combat_fx'
+import { recordCombatArenaCueSends } from '../effects/vantor_combat_cue_recorder'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import { _showPendingChainSickleWinchTether } from '../vantor_combat_equipment'
 import type { _CombatArenaCleanTetherVisual } from './vantor_combat_tether_visuals'
 
+let recording: ReturnType<typeof recordCombatArenaCueSends>
 let cues: string[] = []
 let lines: string[] = []
 
 beforeEach(() => {
-  cues = []
   lines = []
-  setCombatArenaCueSenderForTest(async (method) => {
-    cues.push(method)
-    return 'played'
-  })
+  recording = recordCombatArenaCueSends()
+  cues = recording.methods
   setDebugLogEnabled(true)
   setDebugLogSink((line) => lines.push(line))
 })
 afterEach(() => {
-  setCombatArenaCueSenderForTest(null)
+  recording.stop()
   setDebugLogSink(null)
   setDebugLogEnabled(false)
 })

@@ -6,7 +6,7 @@ import { equipmentItem, grantedEffects } from '../../shared/vantor_item_test_kit
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
 import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from '../clean_world/vantor_combat_tether_visuals'
-import { setCombatArenaCueSenderForTest } from '../effects/vantor_combat_fx'
+import { recordCombatArenaCueSends } from '../effects/vantor_combat_cue_recorder'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import { _combatArenaContextAction, _performCombatArenaContextAction } from '../vantor_combat_context_action'
 import {
@@ -24,15 +24,13 @@ const CLAW = equipmentItem({ item_key: 'module.claw', ...grantedEffects('clean_g
 const M = 1 / 30
 const AT = vantorOffset(0.2, -0.3)
 
+let recording: ReturnType<typeof recordCombatArenaCueSends>
 let cues: string[] = []
 beforeEach(() => {
-  cues = []
-  setCombatArenaCueSenderForTest(async (method) => {
-    cues.push(method)
-    return 'played'
-  })
+  recording = recordCombatArenaCueSends()
+  cues = recording.methods
 })
-afterEach(() => setCombatArenaCueSenderForTest(null))
+afterEach(() => recording.stop())
 
 function drone(contents: JsonMap[] = [], fields: JsonMap = {}): JsonMap {
   return {
@@ -63,7 +61,7 @@ function loadKit(bomb = 'tiempo', drones: JsonMap[] = [drone()], count = 1): Sna
   kit.state._localPosition = AT
   kit.state._bombKit.armedBombType = bomb
   kit.state._bombKit.armedBombCount = count
-  cues = []
+  cues.length = 0
   return kit
 }
 

@@ -1,9 +1,8 @@
 import { ORIENTATION_CHANNEL } from '../../../../platform/channel_names'
 import { PlatformError, registerWebChannel, unregisterWebChannel } from '../../../../platform/method_channel'
-import { setCombatArenaCueSenderForTest } from './vantor_combat_fx'
 
-// A recorder in place of the host's cue player on the orientation channel that records every call in order
-// and fails the cues it is told to, for tests of the combat's sounds.
+// Recorders in place of the host's cue player on the orientation channel, for tests of the combat's
+// sounds: each records every call in order; the class also fails the cues it is told to.
 
 export interface CombatArenaCueCall {
   readonly method: string
@@ -40,14 +39,20 @@ export class CombatArenaCueRecorder {
 }
 
 /**
- * Records the names of the cues the combat's safe send passes to the host (through the fx sender),
- * every one played; `stop` puts the channel back.
+ * Serves the orientation channel as a host that plays every cue at once, recording each call in
+ * order (its name in `methods`, with its arguments in `calls`) until `stop`.
  */
-export function recordCombatArenaCueSends(): { readonly methods: string[]; stop(): void } {
+export function recordCombatArenaCueSends(): {
+  readonly methods: string[]
+  readonly calls: CombatArenaCueCall[]
+  stop(): void
+} {
   const methods: string[] = []
-  setCombatArenaCueSenderForTest(async (method) => {
+  const calls: CombatArenaCueCall[] = []
+  registerWebChannel(ORIENTATION_CHANNEL, (method, args) => {
     methods.push(method)
-    return 'played'
+    calls.push({ method, args })
+    return null
   })
-  return { methods, stop: () => setCombatArenaCueSenderForTest(null) }
+  return { methods, calls, stop: () => unregisterWebChannel(ORIENTATION_CHANNEL) }
 }

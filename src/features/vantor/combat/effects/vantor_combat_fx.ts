@@ -1,4 +1,4 @@
-import { type ChannelCueOutcome, cue as channelCue } from '../../../../core/orientation_channel'
+import { cue as channelCue } from '../../../../core/orientation_channel'
 import { debugLogThrottled } from '../../../../ui/debug_log'
 import { VANTOR_CLEAN_WEAPON_PROFILES } from '../../shared/vantor_clean_weapons'
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
@@ -56,19 +56,6 @@ export function combatArenaIsCueName(name: string): name is CombatArenaCueName {
   return CUE_NAMES.has(name)
 }
 
-/** The call that reaches the host: the orientation channel's cue, replaceable for a test. */
-export type CombatArenaCueSender = (
-  method: string,
-  args?: Record<string, unknown>,
-) => Promise<ChannelCueOutcome>
-
-let sender: CombatArenaCueSender = channelCue
-
-/** Replaces the channel call (a recording fake in tests); null puts the channel back. */
-export function setCombatArenaCueSenderForTest(next: CombatArenaCueSender | null): void {
-  sender = next ?? channelCue
-}
-
 // Impact cues go quiet this long after a bomb explodes, and one prop's cue sounds at most once in
 // this window (µs on the wall clock).
 const IMPACT_SUPPRESSION_MICROS = 780_000
@@ -97,7 +84,7 @@ export function combatArenaMicros(ms: number): number {
 
 async function succeeds(method: string, args?: Record<string, unknown>): Promise<boolean> {
   try {
-    return (await sender(method, args)) === 'played'
+    return (await channelCue(method, args)) === 'played'
   } catch {
     return false
   }

@@ -14,7 +14,6 @@ import {
   COMBAT_EXIT_LEAVE_LABEL,
   COMBAT_EXIT_MESSAGE,
   COMBAT_EXIT_TITLE,
-  combatArenaSessionOf,
 } from '../sync/vantor_combat_session'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import type { _CombatArenaCombatExitDecision } from '../vantor_combat_types'
@@ -423,7 +422,7 @@ export function CombatArenaSessionPausedLayer({
       note={state._combatSessionPausedNote}
       onPasskey={() => _reauthExpiredCombatWithPasskey(state)}
       onPassword={(password) => _reauthExpiredCombatWithPassword(state, password)}
-      onExit={() => combatArenaSessionOf(state).closeCombat(true)}
+      onExit={() => state.deps.session.closeCombat(true)}
     />
   )
 }

@@ -123,7 +123,7 @@ describe('the exit', () => {
 
   it('the screen gone while the question was open does nothing more', async () => {
     const { kit, log } = session({ decision: 'abandon' })
-    Object.assign(kit.state.deps.session ?? {}, {
+    Object.assign(kit.state.deps.session, {
       askExitDecision: async () => {
         kit.state._markMounted(false)
         return 'abandon'

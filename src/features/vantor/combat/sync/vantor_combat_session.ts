@@ -1,9 +1,5 @@
 import { authSessionIdentifier } from '../../../../core/auth_identity'
-import {
-  authActionErrorMessage,
-  authenticateWithPasskey,
-  authenticateWithPassword,
-} from '../../../../core/auth_sign_in'
+import { authActionErrorMessage } from '../../../../core/auth_sign_in'
 import { VantorApiException } from '../../client/vantor_api'
 import {
   _cancelCombatArenaShadowInputTimer,
@@ -12,7 +8,6 @@ import {
   _startCombatArenaRuntime,
 } from '../vantor_combat_lifecycle'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import type { CombatArenaSessionDependencies } from '../vantor_combat_types'
 import { _connectCombatArenaShadowSync } from './vantor_combat_sync'
 import { setCombatArenaSyncReconnecting } from './vantor_combat_sync_reconnecting'
 import { _dropCombatArenaConnection } from './vantor_combat_sync_recovery'
@@ -39,22 +34,9 @@ export const COMBAT_SYNC_RESUMED_NOTE =
 const REAUTH_PASSWORD_FALLBACK = 'No se pudo reactivar la sesion.'
 const REAUTH_PASSKEY_FALLBACK = 'No se pudo reactivar la sesion con passkey.'
 
-const APP_SESSION: CombatArenaSessionDependencies = {
-  authenticateWithPassword: (identifier, password) => authenticateWithPassword(identifier, password),
-  authenticateWithPasskey: () => authenticateWithPasskey(),
-  askExitDecision: async () => undefined,
-  showSnackBar: () => undefined,
-  closeCombat: () => undefined,
-}
-
-/** The session's calls: the app's sign-in, with the screen's question, notices and close over it. */
-export function combatArenaSessionOf(state: S): CombatArenaSessionDependencies {
-  return { ...APP_SESSION, ...state.deps.session }
-}
-
 /** The exit button, the back gesture and the sync overlay's exit. */
 export async function _handleCombatExitPressed(state: S): Promise<void> {
-  const session = combatArenaSessionOf(state)
+  const session = state.deps.session
   if (state._combatResult !== 'active' || state._combatSessionPaused) {
     session.closeCombat(true)
     return
@@ -74,7 +56,7 @@ export async function _handleCombatExitPressed(state: S): Promise<void> {
 /** Abandons the match on the backend: a defeat, and the combat closes. */
 export async function _abandonCombat(state: S): Promise<void> {
   if (state._combatSessionPaused || state._abandoningCombat) return
-  const session = combatArenaSessionOf(state)
+  const session = state.deps.session
   _setCombatArenaCombatState(state, () => {
     state._abandoningCombat = true
   })
@@ -125,7 +107,7 @@ export function _handleExpiredCombatSession(state: S): void {
 
 /** Signs in again with the account's password; null on success, else the text to show. */
 export async function _reauthExpiredCombatWithPassword(state: S, password: string): Promise<string | null> {
-  const session = combatArenaSessionOf(state)
+  const session = state.deps.session
   try {
     await session.authenticateWithPassword(authSessionIdentifier(state.widget.currentUser), password)
   } catch (error) {
@@ -137,7 +119,7 @@ export async function _reauthExpiredCombatWithPassword(state: S, password: strin
 
 /** Signs in again with a passkey; null on success, else the text to show. */
 export async function _reauthExpiredCombatWithPasskey(state: S): Promise<string | null> {
-  const session = combatArenaSessionOf(state)
+  const session = state.deps.session
   try {
     await session.authenticateWithPasskey()
   } catch (error) {

@@ -148,6 +148,20 @@ describe('an unchanged visual signature', () => {
     expect(kit.state._pendingShotIds).toEqual(['s3'])
   })
 
+  it("still draws a standing player back to the server's place, without a rebuild while she is there", () => {
+    // Her walk ran 0.03 ahead of the server's (frames a loaded page sent late walk less there).
+    const kit = appliedDuel()
+    const server = kit.state._localPosition
+    kit.state._localPosition = vantorOffset(server.x - 0.03, server.y)
+    kit.apply(duelSnapshot({ server_tick: 6 }))
+    expect(kit.state._localPosition.x).toBeCloseTo(server.x - 0.03 * 0.66, 9)
+    for (let tick = 7; tick < 14; tick += 1) kit.apply(duelSnapshot({ server_tick: tick }))
+    expect(Math.abs(kit.state._localPosition.x - server.x)).toBeLessThanOrEqual(0.006)
+    const before = kit.state.rebuildVersion
+    kit.apply(duelSnapshot({ server_tick: 14 }))
+    expect(kit.state.rebuildVersion).toBe(before)
+  })
+
   it.each<[string, (kit: SnapshotKit) => void, JsonMap]>([
     ['mode "full"', () => undefined, FULL],
     ['a chain attach pending', (kit) => kit.state._chainPendingIntents.set('c1', { kind: 'attach' }), {}],

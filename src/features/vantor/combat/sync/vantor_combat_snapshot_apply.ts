@@ -46,7 +46,6 @@ import {
   _recordCombatArenaEliminationsFromStandings,
   _syncCombatArenaRivalPresence,
 } from './vantor_combat_rival_snapshot'
-import { _confirmCombatArenaInputs } from './vantor_combat_sync'
 
 // The match server's snapshots turned into the combat State: at most one apply per frame, always
 // of the controller's latest snapshot; another match, an older tick and (on the first apply) a
@@ -146,9 +145,13 @@ export function _applyCombatArenaShadowSnapshot(state: S): void {
     state._lastAppliedSnapshotTick = tick
     if (local !== null) {
       if (state._requestedWeaponId === local.weaponId.trim().toLowerCase()) state._requestedWeaponId = ''
-      const confirmed = local.lastAppliedClientSeq
-      controller.ensureClientSeqAtLeast(confirmed)
-      _confirmCombatArenaInputs(state, confirmed)
+      controller.ensureClientSeqAtLeast(local.lastAppliedClientSeq)
+      // The drawn place keeps following the server's while nothing visible changes: a player
+      // whose walk ran ahead of the server's (frames the page sent late walk less there) is drawn
+      // back to where the server and the rival have them, not left off it until something moves.
+      const drawn = state._localPosition
+      _reconcileEliteLocalPlayer(state, local, controller, false, snapshot.serverNow)
+      if (state._localPosition !== drawn) _setCombatArenaCombatState(state, () => undefined)
     }
     return
   }
