@@ -13,7 +13,8 @@ import { useFocusScreenHeadingOnChange, useNavigator } from '../ui/navigation/na
 import type { NavigatorController } from '../ui/navigation/route_stack'
 import { type SnackBarController, useSnackBar } from '../ui/snack_bar'
 import { useListenable } from '../ui/use_listenable'
-import { AppReleaseCheck, type ReleasePromptPresenter } from './app_release_check'
+import { whenIdle } from '../ui/when_idle'
+import type { AppReleaseCheck, ReleasePromptPresenter } from './app_release_check'
 import { HomeScreen } from './home_screen'
 import { installedAppInfo } from './installed_app_info'
 
@@ -103,21 +104,35 @@ function useReleaseCheck(identity: string): () => void {
 
   useEffect(() => {
     const current = platform()
-    const check = new AppReleaseCheck({
-      fetchConfig: () => authApi.getJson(APP_CONFIG_PUBLIC_PATH),
-      installedVersion: async () => (await installedAppInfo()).version,
-      currentUser: () => signedInUser.value,
-      storage: current.secureStorage,
-      presenter: lazyReleasePrompts(navigator, snackBars, current.urlLauncher),
-    })
-    checkRef.current = check
-    void check.run('start')
-    const stopWatching = current.lifecycle.onStateChange((isForeground) => {
-      if (isForeground) void check.run('foreground')
-    })
+    let isDisposed = false
+    let stopWatching = () => {}
+    const startCheck = () =>
+      releaseCheckModule.load().then(
+        ({ AppReleaseCheck }) => {
+          if (isDisposed) return
+          const check = new AppReleaseCheck({
+            fetchConfig: () => authApi.getJson(APP_CONFIG_PUBLIC_PATH),
+            installedVersion: async () => (await installedAppInfo()).version,
+            currentUser: () => signedInUser.value,
+            storage: current.secureStorage,
+            presenter: lazyReleasePrompts(navigator, snackBars, current.urlLauncher),
+          })
+          checkRef.current = check
+          void check.run('start')
+          stopWatching = current.lifecycle.onStateChange((isForeground) => {
+            if (isForeground) void check.run('foreground')
+          })
+        },
+        (error: unknown) => debugLog('ReleaseCheck', { loadFailed: String(error) }),
+      )
+    // The check and its module come once the first page is drawn and the page is idle: neither
+    // takes bytes or time from the start-up.
+    const cancelIdle = whenIdle(() => void startCheck())
     return () => {
+      isDisposed = true
+      cancelIdle()
       stopWatching()
-      check.dispose()
+      checkRef.current?.dispose()
       checkRef.current = null
       lastIdentity.current = null
     }
@@ -150,6 +165,8 @@ function useReleaseCheck(identity: string): () => void {
 
   return useCallback(() => signInCheckRef.current?.(), [])
 }
+
+const releaseCheckModule = preloadableModule(() => import('./app_release_check'))
 
 // A prompt is rarely due: its dialogs are fetched when the check first shows one.
 const releasePromptDialogs = preloadableModule(() => import('./release_prompt_dialogs'))
