@@ -88,7 +88,7 @@ describeInBrowser('the combat HUD controls in the app', () => {
     const { controls, covers } = await hudBoxes(page)
     await shot(page, 'vantor-app-hud-portrait-banner')
     expect(controls.map((box) => box.name)).toEqual(
-      expect.arrayContaining(['Soltar arma', 'Desplegar dron', 'Abrir maletín', 'Pistola']),
+      expect.arrayContaining(['Soltar arma', 'Desplegar dron', expect.stringMatching(/^Maletin/), 'Pistola']),
     )
     expect(covers.some((box) => box.name === 'pickup banner')).toBe(true)
     // The banner lies inside the screen, clear of the equipment chips' column.
@@ -102,7 +102,7 @@ describeInBrowser('the combat HUD controls in the app', () => {
     )
     expect(clashes).toEqual([])
     // A finger on the suitcase opens the kit.
-    await page.getByRole('button', { name: 'Abrir maletín' }).tap()
+    await page.getByRole('button', { name: /^Maletin/, pressed: false }).tap()
     await page.locator('[data-layer="bomb-kit"]').waitFor(WAIT)
     await shot(page, 'vantor-app-hud-portrait-kit')
     await page.locator('[data-layer="bomb-kit-barrier"]').tap({ position: { x: 300, y: 200 } })

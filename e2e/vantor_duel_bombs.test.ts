@@ -69,25 +69,11 @@ describeInBrowser('bombs in a duel through the network relay', () => {
     // of its owner, and each must see the other's.
     if (server === undefined) throw new Error('no match server')
     await standVantorDuelPlayerAt(server, matchId, ana, ids.ana ?? '', { x: 0.1, y: 0.66 })
-    // Bruno places a gas bomb between the two; the server sets it off into a cloud.
+    // Bruno lays a gas bomb between the two. Gas is thrown: the server throws it itself from
+    // bruno toward the spot his frame names, lands it at once, and it opens into its cloud.
     await bruno.evaluate(() => window.vexoDuel.bombs.place('gas', 'gas.bruno.1', { x: 0.28, y: 0.7 }))
-    await expect.poll(async () => (await bombs(ana))?.rival, WAIT).toEqual(['gas.bruno.1'])
-    const now = session.backend.store.now()
-    carried(ids.bruno ?? '')?.addCloud({
-      type: 'gas',
-      cloud: {
-        id: 'gas.bruno.1',
-        position: vantorOffset(0.28, 0.7),
-        radiusMeters: 6,
-        startedAt: now,
-        expiresAt: now + 30_000,
-        electricField: false,
-        electricalRoomFire: false,
-      },
-    })
     await expect.poll(async () => (await bombs(ana))?.rivalClouds, WAIT).toEqual(['gas.bruno.1'])
     await expect.poll(() => drawn(ana), WAIT).toContain('bomb field')
-    expect(await drawn(ana)).toContain('rival bomb markers')
     await shot(ana, 'vantor-duel-bombs-ana-sees-gas')
 
     // Ana takes a gas bomb into her hand, then throws a grenade toward Bruno.
@@ -99,9 +85,8 @@ describeInBrowser('bombs in a duel through the network relay', () => {
     await expect.poll(() => drawn(bruno), WAIT).toContain('rival thrown bombs')
     await shot(bruno, 'vantor-duel-bombs-bruno-sees-grenade-in-flight')
     await ana.evaluate(() => window.vexoDuel.bombs.land('granada.ana.1'))
-    await expect.poll(async () => (await bombs(bruno))?.rival, WAIT).toContain('granada.ana.1')
-    expect((await bombs(bruno))?.rivalThrown).toEqual([])
-    await expect.poll(() => drawn(bruno), WAIT).toContain('rival bomb markers')
+    // The server flies the grenade itself: at the end of its own flight it leaves bruno's screen.
+    await expect.poll(async () => (await bombs(bruno))?.rivalThrown, WAIT).toEqual([])
     await shot(bruno, 'vantor-duel-bombs-bruno-sees-grenade-landed')
 
     // Ana's counts are the server's, once it has the throw; the gas bomb in her hand stays hers.
