@@ -167,12 +167,17 @@ class PreparedStatic {
     })
     this.windows = windows
     this.passages = windows.map((index) => vantorBodyGlassPassageBounds(objects[index] as VantorMapObject))
-    const cells: number[][] = Array.from({ length: GRID_CELLS * GRID_CELLS }, () => [])
+    // A cell no object covers shares one empty list: the deck's colliders, prepared at each turn,
+    // cover a few cells of the map.
+    const cells: (readonly number[])[] = new Array(GRID_CELLS * GRID_CELLS).fill(NO_CELL)
     this.bounds.forEach((rect, index) => {
       if (!this.blocks[index]) return
       for (let row = gridCell(rect.top); row <= gridCell(rect.bottom); row += 1)
-        for (let column = gridCell(rect.left); column <= gridCell(rect.right); column += 1)
-          (cells[row * GRID_CELLS + column] as number[]).push(index)
+        for (let column = gridCell(rect.left); column <= gridCell(rect.right); column += 1) {
+          const at = row * GRID_CELLS + column
+          if (cells[at] === NO_CELL) cells[at] = [index]
+          else (cells[at] as number[]).push(index)
+        }
     })
     this.cells = cells
     this.seen = new Uint32Array(objects.length)
@@ -181,6 +186,7 @@ class PreparedStatic {
 
 /** The static grid: square cells over the map's -1..1, edge cells also holding what lies beyond. */
 const GRID_CELLS = 16
+const NO_CELL: readonly number[] = Object.freeze([])
 
 function gridCell(value: number): number {
   return Math.min(GRID_CELLS - 1, Math.max(0, Math.floor(((value + 1) / 2) * GRID_CELLS)))
