@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../core/json_read'
 import type { CanvasSize } from '../../../ui/canvas_view'
+import { snapOriginToDevicePixel } from '../painters/vantor_layer_cache'
 import { _VantorSketchMapPainter, vantorSketchMapWalls } from '../painters/vantor_map_surface_painters'
 import { canvasColor, canvasColorAt } from '../painters/vantor_paint_colors'
 import type { VantorMapOffset, VantorMutableOffset } from '../shared/vantor_map_objects'
@@ -216,7 +217,13 @@ export class VantorOpenWorldScene {
       this.#floor = floor instanceof HTMLCanvasElement ? floor : floor.transferToImageBitmap()
       this.#floorSide = side
     }
-    context.drawImage(this.#floor, rect.left, rect.top, side, side)
+    // On the nearest device pixel, as the arena's ground: a floor between pixels is resampled whole
+    // at every repaint, the costliest part of the scene to raster.
+    context.save()
+    context.translate(rect.left, rect.top)
+    snapOriginToDevicePixel(context)
+    context.drawImage(this.#floor, 0, 0, side, side)
+    context.restore()
   }
 
   #paintPlace(
