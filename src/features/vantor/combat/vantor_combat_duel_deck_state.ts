@@ -49,6 +49,8 @@ export class CombatArenaDuelDeckState {
   /** Built on demand for `collidersYaw` (see `_ensureDuelPlatformColliders`). */
   platformColliders: readonly VantorMapObject[] = []
   lockedPlatformColliders: readonly VantorMapObject[] = []
+  /** The two lists above, each to the part of it after the fixed objects: what the body prepares at each turn. */
+  readonly bodyDeckOf = new WeakMap<readonly VantorMapObject[], readonly VantorMapObject[]>()
   /** The yaw the collider lists stand for; null until the first deck step. */
   collidersYaw: number | null = null
   collidersBuiltYaw: number | null = null

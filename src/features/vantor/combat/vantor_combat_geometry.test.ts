@@ -2,6 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { VANTOR_DUEL_DECK, VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import { VantorMapObject, type VantorMapOffset, vantorOffset, vantorRect } from '../shared/vantor_map_objects'
+import { VantorBodyWorld, vantorBodyStaticBlocked } from '../shared/vantor_player_body'
 import { prop } from '../shared/vantor_simulation_test_kit'
 import {
   _clampArenaOffset,
@@ -25,6 +26,7 @@ import {
   ELITE_PLAYER_HALF_HEIGHT,
   ELITE_PLAYER_HALF_WIDTH,
 } from './vantor_combat_geometry'
+import { _combatMapObjects, _fillBodyStaticMap, _refreshDuelPlatformCollisions } from './vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { combatKit } from './vantor_combat_test_kit'
 
@@ -137,6 +139,37 @@ describe('static blocking', () => {
     state._duelDeck.platformColliders = Object.freeze([wall('c', 0, 0, 0.1, 0.1)])
     expect(_eliteCollisionObjects(state).map((o) => o.id)).toEqual(['c'])
   })
+})
+
+describe("the turning deck's colliders", () => {
+  it.each([
+    ['with the lock passed', true],
+    ['with the exit gate closed', false],
+  ])(
+    '%s: a turn gives the body new deck colliders beside the same fixed list, blocking as the whole list',
+    (_case, passed) => {
+      const { state } = combatKit()
+      state._mapLockPassed = passed
+      const world = new VantorBodyWorld()
+      const fixedAt: (readonly VantorMapObject[])[] = []
+      for (const yaw of [0.4, 0.45]) {
+        _refreshDuelPlatformCollisions(state, yaw)
+        _fillBodyStaticMap(state, world)
+        fixedAt.push(world.objects)
+        expect([...world.objects, ...world.deckObjects]).toEqual(_combatMapObjects(state))
+        expect(world.deckObjects.some((object) => object.id.startsWith('mape_rotating_wall_'))).toBe(true)
+      }
+      expect(fixedAt[1]).toBe(fixedAt[0])
+      // Rectangles over the deck and the room about it: the body's answer is the whole list's.
+      const center = VANTOR_DUEL_DECK.center
+      const whole = new VantorBodyWorld()
+      whole.objects = _combatMapObjects(state)
+      for (let i = 0; i < 400; i += 1) {
+        const rect = rectAt(center.x - 0.35 + (i % 20) * 0.035, center.y - 0.35 + Math.floor(i / 20) * 0.035)
+        expect(_eliteRectBlockedByStatic(state, rect)).toBe(vantorBodyStaticBlocked(whole, rect))
+      }
+    },
+  )
 })
 
 describe('the rival and the props', () => {

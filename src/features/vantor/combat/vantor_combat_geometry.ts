@@ -18,7 +18,6 @@ import {
   vantorBodyMovementBlocked,
   vantorBodyNearestOpenInto,
   vantorBodyNearestStaticOpenInto,
-  vantorBodyObjectCleared,
   vantorBodyPropsBlocked,
   vantorBodyRect,
   vantorBodyRivalBlocked,
@@ -26,11 +25,12 @@ import {
   vantorBodyStaticColliders,
   vantorBodyStepInto,
   vantorBodySweptBlocked,
+  vantorBodyWorldObjectCleared,
 } from '../shared/vantor_player_body'
 import { vantorPlayerStepInto, vantorWalkSlowedIn, vantorWalkSpeedFactor } from '../shared/vantor_player_step'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
-import { _combatMapObjects } from './vantor_combat_map'
+import { _combatMapObjects, _fillBodyStaticMap } from './vantor_combat_map'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The local player's body over the combat State: the shared body's tests and moves with the
@@ -57,7 +57,7 @@ const NO_PROPS: readonly VantorBodyProp[] = []
 
 /** The body's world now: the map objects, the destroyed ids, the props (the State's unless given) and the rival. */
 function worldOf(state: S, props: readonly VantorBodyProp[] = _cleanWorldObjects(state)): VantorBodyWorld {
-  world.objects = _combatMapObjects(state)
+  _fillBodyStaticMap(state, world)
   world.searchObjects = _eliteCollisionObjects(state)
   world.destroyedIds = state._destroyedGlassIds
   world.props = props
@@ -89,7 +89,7 @@ export function _combatArenaDestroyedGlassPassageBounds(window: VantorMapObject)
 
 /** The object no longer blocks: destroyed, or a small post standing in a broken window's passage. */
 export function _combatArenaStaticObjectClearedByDestroyedGlass(state: S, object: VantorMapObject): boolean {
-  return vantorBodyObjectCleared(_combatMapObjects(state), state._destroyedGlassIds, object)
+  return vantorBodyWorldObjectCleared(worldOf(state, NO_PROPS), object)
 }
 
 /** The map objects whose kind is not "window", rebuilt when the map object list changes identity. */

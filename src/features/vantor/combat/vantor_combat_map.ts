@@ -1,6 +1,7 @@
 import { VANTOR_DUEL_DECK, VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import { _asMap, _textForm } from '../shared/vantor_json'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
+import type { VantorBodyWorld } from '../shared/vantor_player_body'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { vantorMetersToUnits } from '../shared/vantor_units'
 import { _cleanWorldObjects, _predictedCleanWorldObjectById } from './clean_world/vantor_combat_clean_world'
@@ -11,6 +12,7 @@ export { _cleanWorldObjects, _predictedCleanWorldObjectById }
 
 // Map objects, the rotating duel deck and spawns over the combat State.
 
+const NO_OBJECTS: readonly VantorMapObject[] = Object.freeze([])
 const PHYSICS_ACTIVE_SPEED = 0.028
 // Half the side of a player's collision square, in map units (0.65 m).
 const PLAYER_HALF_SIDE = vantorMetersToUnits(0.65)
@@ -60,14 +62,29 @@ export function _refreshDuelPlatformCollisions(state: _CombatArenaCombatScreenSt
 function _ensureDuelPlatformColliders(state: _CombatArenaCombatScreenState): void {
   const yaw = state._duelDeck.collidersYaw
   if (yaw === null || yaw === state._duelDeck.collidersBuiltYaw) return
-  state._duelDeck.collidersBuiltYaw = yaw
-  const colliders = Object.freeze([
-    ...state._duelDeck.fixedMapObjects,
+  const deck = state._duelDeck
+  deck.collidersBuiltYaw = yaw
+  const turning = Object.freeze([
     ...VantorRotatingPlatform.duelColliders(yaw),
-    ...VantorRotatingPlatform.duelHingeColliders(state._duelDeck.hingeAngles, yaw),
+    ...VantorRotatingPlatform.duelHingeColliders(deck.hingeAngles, yaw),
   ])
-  state._duelDeck.platformColliders = colliders
-  state._duelDeck.lockedPlatformColliders = Object.freeze([...colliders, COMBAT_ARENA_EXIT_GATE])
+  const lockedTurning = Object.freeze([...turning, COMBAT_ARENA_EXIT_GATE])
+  deck.platformColliders = Object.freeze([...deck.fixedMapObjects, ...turning])
+  deck.lockedPlatformColliders = Object.freeze([...deck.fixedMapObjects, ...lockedTurning])
+  deck.bodyDeckOf.set(deck.platformColliders, turning)
+  deck.bodyDeckOf.set(deck.lockedPlatformColliders, lockedTurning)
+}
+
+/**
+ * The static map as the body meets it: the fixed objects, whose grid is prepared once, and the
+ * deck's colliders at this yaw apart (see `VantorBodyWorld.deckObjects`); a list the deck did not
+ * build here stands whole.
+ */
+export function _fillBodyStaticMap(state: _CombatArenaCombatScreenState, world: VantorBodyWorld): void {
+  const objects = _combatMapObjects(state)
+  const turning = state._duelDeck.bodyDeckOf.get(objects)
+  world.objects = turning === undefined ? objects : state._duelDeck.fixedMapObjects
+  world.deckObjects = turning ?? NO_OBJECTS
 }
 
 export function _currentDuelPlatformFrame(state: _CombatArenaCombatScreenState): number {

@@ -12,7 +12,7 @@ import {
   _RecruitPickupEffectPainter,
 } from '../painters/recruit_map_painters'
 import { transformScale } from '../painters/vantor_blur'
-import { type LayerSurface, VantorLayerCache } from '../painters/vantor_layer_cache'
+import { type LayerSurface, snapOriginToDevicePixel, VantorLayerCache } from '../painters/vantor_layer_cache'
 import { vantorPlazaTreeProjection } from '../painters/vantor_map_surface'
 import {
   _DuelPlatformWindowPainter,
@@ -204,16 +204,8 @@ function drawGroundOnDevicePixels(
   cache: CombatArenaWorldPaintCache,
   context: CanvasRenderingContext2D,
 ): void {
-  const transform = context.getTransform()
   context.save()
-  context.setTransform(
-    transform.a,
-    transform.b,
-    transform.c,
-    transform.d,
-    Math.round(transform.e),
-    Math.round(transform.f),
-  )
+  snapOriginToDevicePixel(context)
   cache.surface.draw(context, cache.mapSize, cache.paintSurface)
   context.restore()
 }

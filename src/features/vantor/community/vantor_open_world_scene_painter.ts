@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../core/json_read'
 import type { CanvasSize } from '../../../ui/canvas_view'
+import { snapOriginToDevicePixel } from '../painters/vantor_layer_cache'
 import { _VantorSketchMapPainter, vantorSketchMapWalls } from '../painters/vantor_map_surface_painters'
 import { canvasColor, canvasColorAt } from '../painters/vantor_paint_colors'
 import type { VantorMapOffset, VantorMutableOffset } from '../shared/vantor_map_objects'
@@ -87,7 +88,8 @@ export class VantorOpenWorldScene {
   #layoutKey = { x: Number.NaN, y: Number.NaN, w: 0, h: 0 }
   #floor: HTMLCanvasElement | ImageBitmap | null = null
   #floorSide = 0
-  #shade: CanvasGradient | null = null
+  #shade: HTMLCanvasElement | ImageBitmap | null = null
+  #shadeWidth = 0
   #shadeHeight = 0
   // Labels by blip map: a blip list is replaced, never changed, so a map's label holds.
   readonly #labels = new WeakMap<JsonMap, string>()
@@ -163,7 +165,8 @@ export class VantorOpenWorldScene {
     if (!(width > 0) || !(height > 0)) return
     const now = this.nowMs()
     const layout = this.layoutFor(width, height)
-    const scale = Math.min(3, Math.max(1, context.getTransform().a))
+    const pixelRatio = context.getTransform().a
+    const scale = Math.min(3, Math.max(1, pixelRatio))
     if (scale !== this.#spriteScale) {
       this.#spriteScale = scale
       this.#labelSprites.clear()
@@ -171,15 +174,7 @@ export class VantorOpenWorldScene {
     context.fillStyle = '#070b14'
     context.fillRect(0, 0, width, height)
     this.#paintFloor(context, layout)
-    if (this.#shade === null || this.#shadeHeight !== height) {
-      const shade = context.createLinearGradient(0, 0, 0, height)
-      shade.addColorStop(0, 'rgba(0,0,0,0)')
-      shade.addColorStop(1, 'rgba(0,0,0,0.35)')
-      this.#shade = shade
-      this.#shadeHeight = height
-    }
-    context.fillStyle = this.#shade
-    context.fillRect(0, 0, width, height)
+    this.#paintShade(context, width, height, pixelRatio)
     for (const place of VANTOR_OPEN_WORLD_PLACES) this.#paintPlace(context, layout, place)
     this.#paintDoor(context, layout, now)
     for (let index = 0; index < this.blips.length; index++) {
@@ -189,6 +184,32 @@ export class VantorOpenWorldScene {
       this.#paintBlip(context, point.x, point.y, id, blip)
     }
     this.#paintPlayer(context, layout, now)
+  }
+
+  /**
+   * The darkening towards the bottom over the floor, drawn once per size into a picture of the
+   * canvas's own pixels and copied in: a gradient over the whole canvas, rastered at every
+   * repaint, costs as much as the rest of the scene.
+   */
+  #paintShade(context: CanvasRenderingContext2D, width: number, height: number, pixelRatio: number): void {
+    const pixelWidth = Math.max(1, Math.round(width * pixelRatio))
+    const pixelHeight = Math.max(1, Math.round(height * pixelRatio))
+    if (this.#shade === null || this.#shadeWidth !== pixelWidth || this.#shadeHeight !== pixelHeight) {
+      const picture = makeCanvas(pixelWidth, pixelHeight)
+      const pictureContext = picture.getContext('2d') as CanvasRenderingContext2D | null
+      if (pictureContext === null) return
+      pictureContext.scale(pixelWidth / width, pixelHeight / height)
+      const shade = pictureContext.createLinearGradient(0, 0, 0, height)
+      shade.addColorStop(0, 'rgba(0,0,0,0)')
+      shade.addColorStop(1, 'rgba(0,0,0,0.35)')
+      pictureContext.fillStyle = shade
+      pictureContext.fillRect(0, 0, width, height)
+      // A bitmap stays on the GPU once drawn, as the floor's.
+      this.#shade = picture instanceof HTMLCanvasElement ? picture : picture.transferToImageBitmap()
+      this.#shadeWidth = pixelWidth
+      this.#shadeHeight = pixelHeight
+    }
+    context.drawImage(this.#shade, 0, 0, width, height)
   }
 
   #paintFloor(context: CanvasRenderingContext2D, layout: VantorWorldLayout): void {
@@ -216,7 +237,13 @@ export class VantorOpenWorldScene {
       this.#floor = floor instanceof HTMLCanvasElement ? floor : floor.transferToImageBitmap()
       this.#floorSide = side
     }
-    context.drawImage(this.#floor, rect.left, rect.top, side, side)
+    // On the nearest device pixel, as the arena's ground: a floor between pixels is resampled whole
+    // at every repaint, the costliest part of the scene to raster.
+    context.save()
+    context.translate(rect.left, rect.top)
+    snapOriginToDevicePixel(context)
+    context.drawImage(this.#floor, 0, 0, side, side)
+    context.restore()
   }
 
   #paintPlace(

@@ -157,19 +157,47 @@ function wall(id: string, left: number, top: number, right: number, bottom: numb
 
 /** The wall spanned by points given in metres around the centre, in units, grown on every side. */
 function boundingWall(id: string, points: readonly VantorOffset2D[], growth: number): VantorMapObject {
-  let left = Number.POSITIVE_INFINITY
-  let top = Number.POSITIVE_INFINITY
-  let right = Number.NEGATIVE_INFINITY
-  let bottom = Number.NEGATIVE_INFINITY
-  for (const point of points) {
-    const x = CENTER_X + point.x / METERS_PER_UNIT
-    const y = CENTER_Y + point.y / METERS_PER_UNIT
-    left = Math.min(left, x)
-    top = Math.min(top, y)
-    right = Math.max(right, x)
-    bottom = Math.max(bottom, y)
-  }
-  return wall(id, left - growth, top - growth, right + growth, bottom + growth)
+  spanStart()
+  for (const point of points) spanAdd(point.x, point.y)
+  return spanWall(id, growth)
+}
+
+// The box a deck collider spans, filled point by point: a deck turn builds a hundred colliders
+// without an array or a point for each.
+const span = { left: 0, top: 0, right: 0, bottom: 0 }
+
+function spanStart(): void {
+  span.left = Number.POSITIVE_INFINITY
+  span.top = Number.POSITIVE_INFINITY
+  span.right = Number.NEGATIVE_INFINITY
+  span.bottom = Number.NEGATIVE_INFINITY
+}
+
+/** Adds a point in metres around the centre. */
+function spanAdd(xMeters: number, yMeters: number): void {
+  const x = CENTER_X + xMeters / METERS_PER_UNIT
+  const y = CENTER_Y + yMeters / METERS_PER_UNIT
+  span.left = Math.min(span.left, x)
+  span.top = Math.min(span.top, y)
+  span.right = Math.max(span.right, x)
+  span.bottom = Math.max(span.bottom, y)
+}
+
+/** Adds a point turned by the angle whose cosine and sine are given, as `rotate2D` turns it. */
+function spanAddTurned(x: number, y: number, cos: number, sin: number): void {
+  spanAdd(x * cos - y * sin, x * sin + y * cos)
+}
+
+/** Adds the ring's inner and outer corners at an angle. */
+function spanAddRingEdge(theta: number): void {
+  const sin = Math.sin(theta)
+  const cos = Math.cos(theta)
+  spanAdd(INNER_R * sin, INNER_R * cos)
+  spanAdd(OUTER_R * sin, OUTER_R * cos)
+}
+
+function spanWall(id: string, growth: number): VantorMapObject {
+  return wall(id, span.left - growth, span.top - growth, span.right + growth, span.bottom + growth)
 }
 
 function buildMazeSegments(): readonly VantorDuelMazeSegment[] {
@@ -433,25 +461,22 @@ export class VantorRotatingPlatform {
   static duelColliders(yaw: number): readonly VantorMapObject[] {
     const colliders: VantorMapObject[] = []
     const segments = VantorRotatingPlatform.duelMazeSegments
+    const cos = Math.cos(-yaw)
+    const sin = Math.sin(-yaw)
     for (let i = 0; i < segments.length; i += 1) {
       const [from, to] = segments[i] as VantorDuelMazeSegment
-      colliders.push(
-        boundingWall(
-          `mape_rotating_maze_${i}`,
-          [rotate2D(from.x, from.y, -yaw), rotate2D(to.x, to.y, -yaw)],
-          MAZE_GROWTH,
-        ),
-      )
+      spanStart()
+      spanAddTurned(from.x, from.y, cos, sin)
+      spanAddTurned(to.x, to.y, cos, sin)
+      colliders.push(spanWall(`mape_rotating_maze_${i}`, MAZE_GROWTH))
     }
     for (let i = 0; i < RING_PIECES; i += 1) {
       const thetaA = yaw + OPENING + (i * WALL_ARC) / RING_PIECES
       const thetaB = yaw + OPENING + ((i + 1) * WALL_ARC) / RING_PIECES
-      const corners = [thetaA, thetaB].flatMap((theta) =>
-        [INNER_R, OUTER_R].map((radius) =>
-          vantorOffset2D(radius * Math.sin(theta), radius * Math.cos(theta)),
-        ),
-      )
-      colliders.push(boundingWall(`mape_rotating_wall_${i}`, corners, 0))
+      spanStart()
+      spanAddRingEdge(thetaA)
+      spanAddRingEdge(thetaB)
+      colliders.push(spanWall(`mape_rotating_wall_${i}`, 0))
     }
     return Object.freeze(colliders)
   }

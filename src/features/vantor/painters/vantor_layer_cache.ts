@@ -12,6 +12,23 @@ export interface LayerSurface {
   getContext(kind: '2d'): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null
 }
 
+/**
+ * Moves the context's origin to the nearest device pixel: a layer copied at the origin is then
+ * copied pixel for pixel, where an origin between pixels would resample the whole layer at every
+ * repaint. The origin moves at most half a device pixel; the caller saves and restores.
+ */
+export function snapOriginToDevicePixel(context: CanvasRenderingContext2D): void {
+  const transform = context.getTransform()
+  context.setTransform(
+    transform.a,
+    transform.b,
+    transform.c,
+    transform.d,
+    Math.round(transform.e),
+    Math.round(transform.f),
+  )
+}
+
 export type LayerSurfaceFactory = (width: number, height: number) => LayerSurface | null
 
 const offscreenSurface: LayerSurfaceFactory = (width, height) =>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import { VantorMapObject, vantorRect } from './vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from './vantor_maps'
 import {
@@ -16,6 +17,7 @@ import {
   vantorBodyStaticBlocked,
   vantorBodyStaticColliders,
   vantorBodySweptBlocked,
+  vantorBodyWorldObjectCleared,
 } from './vantor_player_body'
 import { VantorSeededRandom } from './vantor_seeded_random'
 import { VANTOR_ARENA_EDGE as LIMIT } from './vantor_units'
@@ -53,6 +55,66 @@ describe("the body's static test", () => {
     // Both answers occur often enough to mean something.
     expect(blocked).toBeGreaterThan(400)
     expect(blocked).toBeLessThan(3600)
+  })
+})
+
+// The duel deck's colliders kept apart from the fixed map (prepared once, while the deck's are
+// prepared at each turn) answer as the one list of both: every test, move, collider and clearing,
+// a post of one list standing in a broken window's passage of the other included.
+
+describe('a world with the deck kept apart', () => {
+  const center = VantorRotatingPlatform.duelCenterPedestal.rect
+  const cx = (center.left + center.right) / 2
+  const cy = (center.top + center.bottom) / 2
+  const fixedWindow = wall('fixed_window', cx + 0.2, cy - 0.03, cx + 0.21, cy + 0.03, 'window')
+  const fixedPost = wall('fixed_post', cx - 0.185, cy - 0.005, cx - 0.175, cy + 0.005)
+  const deckWindow = wall('deck_window', cx - 0.19, cy - 0.03, cx - 0.18, cy + 0.03, 'window')
+  const deckPost = wall('deck_post', cx + 0.215, cy - 0.005, cx + 0.225, cy + 0.005)
+  const fixed = Object.freeze([...VANTOR_COMBAT_ARENA_OBJECTS, fixedWindow, fixedPost])
+
+  it.each([
+    ['at rest, nothing broken', 0, []],
+    ['turned, the windows broken', 1.1, ['fixed_window', 'deck_window']],
+    ['turned back, one window and a wall broken', -2.4, ['deck_window', 'mape_rotating_maze_3']],
+  ])('%s', (_case, yaw, destroyed) => {
+    const deck = Object.freeze([
+      ...VantorRotatingPlatform.duelColliders(yaw),
+      ...VantorRotatingPlatform.duelHingeColliders([162.31, 340.69], yaw),
+      deckWindow,
+      deckPost,
+    ])
+    const whole = world([...fixed, ...deck], destroyed)
+    whole.duel = true
+    const apart = world([...fixed], destroyed)
+    apart.objects = fixed
+    apart.deckObjects = deck
+    apart.duel = true
+    expect(vantorBodyStaticColliders(apart)).toEqual(vantorBodyStaticColliders(whole))
+    for (const object of [fixedPost, deckPost, ...deck.slice(0, 8), VANTOR_COMBAT_ARENA_OBJECTS[0]]) {
+      const expected = vantorBodyObjectCleared(whole.objects, whole.destroyedIds, object as VantorMapObject)
+      expect(vantorBodyWorldObjectCleared(apart, object as VantorMapObject)).toBe(expected)
+    }
+    const random = new VantorSeededRandom(166)
+    const from = { left: 0, top: 0, right: 0, bottom: 0 }
+    let blocked = 0
+    for (let index = 0; index < 1500; index += 1) {
+      const x = cx - 0.3 + random.next() * 0.6
+      const y = cy - 0.3 + random.next() * 0.6
+      const dx = (random.next() - 0.5) * 0.06
+      const dy = (random.next() - 0.5) * 0.06
+      const rect = vantorBodyRectInto(x, y, { left: 0, top: 0, right: 0, bottom: 0 })
+      vantorBodyRectInto(x - dx, y - dy, from)
+      const expected = vantorBodyStaticBlocked(whole, rect, false, from)
+      expect(vantorBodyStaticBlocked(apart, rect, false, from)).toBe(expected)
+      expect(vantorBodyStaticBlocked(apart, rect, true)).toBe(vantorBodyStaticBlocked(whole, rect, true))
+      expect(vantorBodyMoveInto(apart, x, y, dx, dy, { x: 0, y: 0 })).toEqual(
+        vantorBodyMoveInto(whole, x, y, dx, dy, { x: 0, y: 0 }),
+      )
+      if (expected) blocked += 1
+    }
+    // Both answers occur often enough to mean something.
+    expect(blocked).toBeGreaterThan(150)
+    expect(blocked).toBeLessThan(1350)
   })
 })
 

@@ -7,7 +7,9 @@
 // = 30 m, y downward); every overlap is strict, so touching edges never block.
 //
 // The world is a reused holder filled before each call; the ...Into routines write into a caller's
-// point and allocate nothing.
+// point and allocate nothing. Its static map comes in two lists, each prepared once (collision
+// rectangles and a grid): the fixed objects, and the few that change from call to call (the duel
+// deck's turning walls), so a deck turn prepares only the deck's.
 
 import { VantorRotatingPlatform } from '../engine_3d/vantor_rotating_platform'
 import {
@@ -44,6 +46,7 @@ const FAR_SEARCH_RINGS = 96
 const STATIC_SEARCH_LIMIT = 0.98
 const MOVING_WALL_PREFIXES = ['mape_rotating_wall_', 'mape_rotating_maze_', 'mape_rotating_hinge_'] as const
 const NO_IDS: ReadonlySet<string> = new Set<string>()
+const NO_OBJECTS: readonly VantorMapObject[] = Object.freeze([])
 
 /** The fields of a prop the body reads. */
 export interface VantorBodyProp {
@@ -59,6 +62,11 @@ export interface VantorBodyProp {
 export class VantorBodyWorld {
   /** The static map objects, windows included. */
   objects: readonly VantorMapObject[] = []
+  /**
+   * More static objects, met as if they followed `objects` in one list: the duel deck's colliders
+   * at its current yaw, a short list made anew at each turn while `objects` stays the same.
+   */
+  deckObjects: readonly VantorMapObject[] = NO_OBJECTS
   /** The same without windows: the static search for a free spot uses it. */
   searchObjects: readonly VantorMapObject[] = []
   /** Destroyed windows and map props: they no longer block. */
@@ -159,12 +167,17 @@ class PreparedStatic {
     })
     this.windows = windows
     this.passages = windows.map((index) => vantorBodyGlassPassageBounds(objects[index] as VantorMapObject))
-    const cells: number[][] = Array.from({ length: GRID_CELLS * GRID_CELLS }, () => [])
+    // A cell no object covers shares one empty list: the deck's colliders, prepared at each turn,
+    // cover a few cells of the map.
+    const cells: (readonly number[])[] = new Array(GRID_CELLS * GRID_CELLS).fill(NO_CELL)
     this.bounds.forEach((rect, index) => {
       if (!this.blocks[index]) return
       for (let row = gridCell(rect.top); row <= gridCell(rect.bottom); row += 1)
-        for (let column = gridCell(rect.left); column <= gridCell(rect.right); column += 1)
-          (cells[row * GRID_CELLS + column] as number[]).push(index)
+        for (let column = gridCell(rect.left); column <= gridCell(rect.right); column += 1) {
+          const at = row * GRID_CELLS + column
+          if (cells[at] === NO_CELL) cells[at] = [index]
+          else (cells[at] as number[]).push(index)
+        }
     })
     this.cells = cells
     this.seen = new Uint32Array(objects.length)
@@ -173,6 +186,7 @@ class PreparedStatic {
 
 /** The static grid: square cells over the map's -1..1, edge cells also holding what lies beyond. */
 const GRID_CELLS = 16
+const NO_CELL: readonly number[] = Object.freeze([])
 
 function gridCell(value: number): number {
   return Math.min(GRID_CELLS - 1, Math.max(0, Math.floor(((value + 1) / 2) * GRID_CELLS)))
@@ -189,19 +203,51 @@ function preparedStatic(objects: readonly VantorMapObject[]): PreparedStatic {
   return prepared
 }
 
-function clearedAt(destroyed: ReadonlySet<string>, prepared: PreparedStatic, index: number): boolean {
+/** Whether the point stands in the passage of a broken window of the list. */
+function inBrokenPassage(
+  destroyed: ReadonlySet<string>,
+  windows: PreparedStatic,
+  cx: number,
+  cy: number,
+): boolean {
+  for (let w = 0; w < windows.windows.length; w += 1) {
+    const window = windows.objects[windows.windows[w] as number] as VantorMapObject
+    if (!destroyed.has(window.id)) continue
+    const passage = windows.passages[w] as VantorMapRect
+    if (cx >= passage.left && cx < passage.right && cy >= passage.top && cy < passage.bottom) return true
+  }
+  return false
+}
+
+/** Object `index` of `prepared` is cleared, the windows of both `fixed` and `deck` opening passages. */
+function clearedAt(
+  destroyed: ReadonlySet<string>,
+  prepared: PreparedStatic,
+  index: number,
+  fixed: PreparedStatic,
+  deck: PreparedStatic,
+): boolean {
   if (destroyed.has((prepared.objects[index] as VantorMapObject).id)) return true
   if (destroyed.size === 0 || !prepared.post[index]) return false
   const rect = prepared.bounds[index] as VantorMapRect
   const cx = (rect.left + rect.right) / 2
   const cy = (rect.top + rect.bottom) / 2
-  for (let w = 0; w < prepared.windows.length; w += 1) {
-    const window = prepared.objects[prepared.windows[w] as number] as VantorMapObject
-    if (!destroyed.has(window.id)) continue
-    const passage = prepared.passages[w] as VantorMapRect
-    if (cx >= passage.left && cx < passage.right && cy >= passage.top && cy < passage.bottom) return true
-  }
-  return false
+  return inBrokenPassage(destroyed, fixed, cx, cy) || inBrokenPassage(destroyed, deck, cx, cy)
+}
+
+function objectCleared(
+  fixed: readonly VantorMapObject[],
+  deck: readonly VantorMapObject[],
+  destroyed: ReadonlySet<string>,
+  object: VantorMapObject,
+): boolean {
+  const fixedPrepared = preparedStatic(fixed)
+  const deckPrepared = preparedStatic(deck)
+  const index = fixed.indexOf(object)
+  if (index >= 0) return clearedAt(destroyed, fixedPrepared, index, fixedPrepared, deckPrepared)
+  const deckIndex = deck.indexOf(object)
+  if (deckIndex >= 0) return clearedAt(destroyed, deckPrepared, deckIndex, fixedPrepared, deckPrepared)
+  return clearedAt(destroyed, new PreparedStatic([object]), 0, fixedPrepared, deckPrepared)
 }
 
 /**
@@ -213,20 +259,35 @@ export function vantorBodyObjectCleared(
   destroyed: ReadonlySet<string>,
   object: VantorMapObject,
 ): boolean {
-  const index = objects.indexOf(object)
-  if (index >= 0) return clearedAt(destroyed, preparedStatic(objects), index)
-  return clearedAt(destroyed, new PreparedStatic([object, ...objects.filter((o) => o.kind === 'window')]), 0)
+  return objectCleared(objects, NO_OBJECTS, destroyed, object)
+}
+
+/** The same over the world's static map, its deck objects included. */
+export function vantorBodyWorldObjectCleared(world: VantorBodyWorld, object: VantorMapObject): boolean {
+  return objectCleared(world.objects, world.deckObjects, world.destroyedIds, object)
 }
 
 /** The collision rectangles of the objects that still block, standing windows included. */
 export function vantorBodyStaticColliders(world: VantorBodyWorld): VantorMapRect[] {
-  const prepared = preparedStatic(world.objects)
+  const fixed = preparedStatic(world.objects)
+  const deck = preparedStatic(world.deckObjects)
   const result: VantorMapRect[] = []
-  for (let index = 0; index < world.objects.length; index += 1) {
-    if (!prepared.blocks[index] || clearedAt(world.destroyedIds, prepared, index)) continue
-    result.push(prepared.bounds[index] as VantorMapRect)
-  }
+  pushColliders(world.destroyedIds, fixed, fixed, deck, result)
+  pushColliders(world.destroyedIds, deck, fixed, deck, result)
   return result
+}
+
+function pushColliders(
+  destroyed: ReadonlySet<string>,
+  prepared: PreparedStatic,
+  fixed: PreparedStatic,
+  deck: PreparedStatic,
+  out: VantorMapRect[],
+): void {
+  for (let index = 0; index < prepared.objects.length; index += 1) {
+    if (!prepared.blocks[index] || clearedAt(destroyed, prepared, index, fixed, deck)) continue
+    out.push(prepared.bounds[index] as VantorMapRect)
+  }
 }
 
 const escapeFromCenter: VantorMutableOffset = { x: 0, y: 0 }
@@ -246,8 +307,25 @@ export function vantorBodyStaticBlocked(
   const { left, top, right, bottom } = rect
   const limit = VANTOR_ARENA_EDGE
   if (left < -limit || top < -limit || right > limit || bottom > limit) return true
-  const objects = world.objects
-  const prepared = preparedStatic(objects)
+  const fixed = preparedStatic(world.objects)
+  const deck = preparedStatic(world.deckObjects)
+  return (
+    gridBlocked(world, fixed, fixed, deck, rect, ignoreMovingWall, escapeFrom) ||
+    (deck.objects.length > 0 && gridBlocked(world, deck, fixed, deck, rect, ignoreMovingWall, escapeFrom))
+  )
+}
+
+/** Whether a blocking object of `prepared` in the cells the rectangle covers stops it. */
+function gridBlocked(
+  world: VantorBodyWorld,
+  prepared: PreparedStatic,
+  fixed: PreparedStatic,
+  deck: PreparedStatic,
+  rect: { left: number; top: number; right: number; bottom: number },
+  ignoreMovingWall: boolean,
+  escapeFrom: { left: number; top: number; right: number; bottom: number } | null,
+): boolean {
+  const { left, top, right, bottom } = rect
   prepared.query = (prepared.query + 1) >>> 0 || 1
   const query = prepared.query
   const seen = prepared.seen
@@ -258,7 +336,21 @@ export function vantorBodyStaticBlocked(
         const index = cell[at] as number
         if (seen[index] === query) continue
         seen[index] = query
-        if (staticBlocksAt(world, prepared, index, left, top, right, bottom, ignoreMovingWall, escapeFrom))
+        if (
+          staticBlocksAt(
+            world,
+            prepared,
+            index,
+            fixed,
+            deck,
+            left,
+            top,
+            right,
+            bottom,
+            ignoreMovingWall,
+            escapeFrom,
+          )
+        )
           return true
       }
     }
@@ -271,6 +363,8 @@ function staticBlocksAt(
   world: VantorBodyWorld,
   prepared: PreparedStatic,
   index: number,
+  fixed: PreparedStatic,
+  deck: PreparedStatic,
   left: number,
   top: number,
   right: number,
@@ -294,7 +388,7 @@ function staticBlocksAt(
       if (VantorRotatingPlatform.movesAwayFromDuelWall(wall, escapeFromCenter, escapeToCenter)) return false
     }
   }
-  return !clearedAt(world.destroyedIds, prepared, index)
+  return !clearedAt(world.destroyedIds, prepared, index, fixed, deck)
 }
 
 // ---- Rival and props ----
