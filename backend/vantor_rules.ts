@@ -158,7 +158,7 @@ export function matchView(world: VantorWorld, match: VantorMatchRecord): JsonMap
     players: match.players.map((player) => playerView(world, player)),
     refund_requests: match.refund_requests.map(refundRequestView),
     economy_detail: closed ? { has_bet: bets.length > 0, bet: bets.at(-1) ?? {} } : {},
-    economy_history: closed ? economyHistoryView(match, bets.at(-1)) : {},
+    economy_history: closed ? (match.economy_history ?? economyHistoryView(match, bets.at(-1))) : {},
   }
 }
 

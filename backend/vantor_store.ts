@@ -33,6 +33,8 @@ export interface VantorMatchRecord {
   players: VantorPlayer[]
   metadata: JsonMap
   refund_requests: JsonMap[]
+  /** A reviewer's word on the match's economy, when one was given: it stands over the derived one. */
+  economy_history?: JsonMap
   winner_user_id: string
   created_at: string
   updated_at: string

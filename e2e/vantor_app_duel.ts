@@ -415,12 +415,23 @@ export function vantorAppRoute(
   from: { x: number; y: number },
   to: { x: number; y: number },
 ): { x: number; y: number }[] {
+  const live = vantorAppLive(duel)
+  // The other players stand in the way too: a body 0.35 m by 0.4 m either side of its centre.
+  const others = Object.values(live.positions).filter(
+    (at) => Math.hypot(at.x - from.x, at.y - from.y) > ROUTE_STEP,
+  )
   const rects = [
     ...VANTOR_COMBAT_ARENA_OBJECTS.map((object) => object.rect),
     VantorPlacedMapObjects.mapeSketchDuelTreeTrunk.rect,
-    ...vantorAppLive(duel)
-      .cleanWorldObjects.filter((object) => (object.tags as string[] | undefined)?.includes('solid'))
+    ...live.cleanWorldObjects
+      .filter((object) => (object.tags as string[] | undefined)?.includes('solid'))
       .map((object) => object.bounds as { left: number; top: number; right: number; bottom: number }),
+    ...others.map((at) => ({
+      left: at.x - 0.012,
+      top: at.y - 0.014,
+      right: at.x + 0.012,
+      bottom: at.y + 0.014,
+    })),
   ]
   const size = Math.round(2 / ROUTE_STEP)
   const cell = (value: number) => Math.min(size - 1, Math.max(0, Math.round((value + 1) / ROUTE_STEP)))

@@ -26,7 +26,8 @@ describeInBrowser('game home page', () => {
     const duel = (await anaApi.homeData()).matches.find((match) => match.mode === 'duel')
     if (!duel) throw new Error('the seeded duel is missing')
     await anaApi.abandonActivity(duel.id)
-    const record = vantorWorldOf(store).matches.get(duel.id) as unknown as Record<string, unknown>
+    const record = vantorWorldOf(store).matches.get(duel.id)
+    if (!record) throw new Error('the seeded duel is not in the store')
     record.winner_user_id = store.findUser('bruno')?.id ?? ''
     record.economy_history = {
       status: 'manual_review',
