@@ -18,20 +18,19 @@ import { VANTOR_MAPE_SKETCH } from '../shared/vantor_map_objects'
 import { _CombatArenaRobotWeaponProfile } from '../shared/vantor_robot_weapon_geometry'
 import { ArenaSimulationEntity, type ArenaSimulationEntityFields } from '../shared/vantor_simulation_entity'
 import { VantorWorldLayout } from '../shared/vantor_world_layout'
+import { _drawCleanWorldClosedCrate } from './vantor_clean_world_crate_looks'
+import { cleanWorldTumbleAmount, cleanWorldTumbleOddFace } from './vantor_clean_world_crate_tumble'
+import { _EliteCleanWorldObjectPainter } from './vantor_clean_world_object_painter'
 import {
-  _drawCleanWorldClosedCrate,
-  _EliteCleanWorldObjectPainter,
   CLEAN_WORLD_BROKEN_FILL,
   CLEAN_WORLD_HIGHLIGHT_OUTLINE,
   CLEAN_WORLD_INNER_EDGE,
   CLEAN_WORLD_STEEL_FILL,
   CLEAN_WORLD_STEEL_LID_FILL,
   CLEAN_WORLD_WOOD_FILL,
-  cleanWorldTumbleAmount,
-  cleanWorldTumbleOddFace,
   newCleanWorldRect,
   setCleanWorldRect,
-} from './vantor_clean_world_object_painter'
+} from './vantor_clean_world_prop_kit'
 
 // The map covers a 600 px square: a map unit is 300 px, so a prop of 0.2 units is 60 px.
 const LAYOUT = new VantorWorldLayout(VANTOR_MAPE_SKETCH, { left: 0, top: 0, right: 600, bottom: 600 }, 40)

@@ -1,55 +1,40 @@
 import type { AppSessionPauseController } from '../../../core/app_session_pause_controller'
-import { type JsonMap, readValue } from '../../../core/json_read'
-import { debugLog } from '../../../ui/debug_log'
-import {
-  isVantorActivityStateEvent,
-  vantorActivityEventsForDisplay,
-} from '../activity/vantor_activity_events'
-import {
-  resolveVantorActivityState,
-  type VantorActivityState,
-  vantorActivityExpiredWaitingForInvite,
-  vantorActivityIsClosed,
-  vantorActivityShouldPoll,
-} from '../activity/vantor_activity_state'
-import { _vantorErrorCode, type VantorApi, VantorApiException } from '../client/vantor_api'
+import type { JsonMap } from '../../../core/json_read'
+import { vantorActivityEventsForDisplay } from '../activity/vantor_activity_events'
+import { resolveVantorActivityState, type VantorActivityState } from '../activity/vantor_activity_state'
+import { type VantorApi, VantorApiException } from '../client/vantor_api'
 import type { VantorBetConfig, VantorEvent, VantorInvite, VantorMatch } from '../client/vantor_models'
-import { VantorInviteType, vantorPlayerUserId } from '../client/vantor_models'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import type { CombatArenaCombatScreenParams } from '../combat/vantor_combat_types'
-import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
-import { _vantorUserDisplayName } from '../kit/vantor_player_identity'
-import {
-  VANTOR_LAN_RULES,
-  VantorCompetitiveCoreRules,
-  type VantorCompetitiveRuleSet,
-} from '../shared/vantor_competitive_core'
+import { VantorCompetitiveCoreRules, type VantorCompetitiveRuleSet } from '../shared/vantor_competitive_core'
 import type { VantorBet } from '../shared/vantor_item_records'
 import {
-  _cancelReasonLabel,
   resolveVantorPreparationAction,
   resolveVantorPreparationCommands,
   type VantorPreparationActionState,
   type VantorPreparationCommands,
 } from './vantor_preparation_action'
-import {
-  VantorCombatEntryStage,
-  VantorCombatEntryStatus,
-  VantorPreparationCombatEntry,
-} from './vantor_preparation_combat_entry'
-import {
-  VantorPreparationExitController,
-  VantorPreparationExitKind,
-  VantorPreparationExitStatus,
-} from './vantor_preparation_exit_controller'
+import * as bets from './vantor_preparation_bets'
+import { VantorCombatEntryStage, VantorPreparationCombatEntry } from './vantor_preparation_combat_entry'
+import * as derived from './vantor_preparation_derived'
+import type { VantorPreparationExitKind } from './vantor_preparation_exit_controller'
+import { VantorPreparationExitController } from './vantor_preparation_exit_controller'
+import * as exits from './vantor_preparation_exits'
 import {
   VantorPreparationOperation as Op,
   VantorPreparationOperationState,
 } from './vantor_preparation_operation_state'
+import * as postCombat from './vantor_preparation_post_combat'
+import * as readyEntry from './vantor_preparation_ready_entry'
+import * as room from './vantor_preparation_room'
 import {
   type VantorAppLifecycleState,
   VantorPreparationSyncController,
 } from './vantor_preparation_sync_controller'
+import * as syncRound from './vantor_preparation_sync_round'
+
+export { betActionMessage } from './vantor_preparation_derived'
+export { VANTOR_DUEL_TIMEOUT_MESSAGE } from './vantor_preparation_sync_round'
 
 /** What the preparation route closes with: an exit kind, the combat's result, or nothing on back. */
 export type VantorPreparationResult = VantorPreparationExitKind | boolean | undefined
@@ -116,39 +101,13 @@ export interface VantorPreparationEnvironment {
   dismissKeyboard(): void
 }
 
-export const VANTOR_DUEL_TIMEOUT_MESSAGE = 'Venció el tiempo de preparación del Duelo.'
-
-const CLOSED_STATUSES: ReadonlySet<string> = new Set(['cancelled', 'abandoned', 'finished'])
-const JOINED: ReadonlySet<string> = new Set(['joined', 'ready', 'active'])
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
-function statusOf(player: JsonMap | undefined): string {
-  return player === undefined ? '' : textOf(readValue(player, 'status'))
-}
-
-function roleOf(player: JsonMap): string {
-  return textOf(readValue(player, 'role'))
-}
-
-function isReadyOrActive(player: JsonMap | undefined): boolean {
-  const status = statusOf(player)
-  return status === 'ready' || status === 'active'
-}
-
-/** A duel cancelled because its rival never came in time. */
-function isExpiredDuel(match: VantorMatch): boolean {
-  return (
-    match.mode === 'duel' && vantorActivityIsClosed(match) && vantorActivityExpiredWaitingForInvite(match)
-  )
-}
-
 /**
  * Everything the preparation screen knows: the match as last read, its events, the bet, the
  * post-combat invites and the replacement duel, the local flags, the poller, the running
  * operations and the exit and combat-entry runners. Views rebuild from it on each `rebuild`.
+ * Its values derive in `vantor_preparation_derived.ts`; its work runs in sibling modules of
+ * functions taking the state, one per concern (the sync round, ready and entry, the room, bets,
+ * exits, post-combat), which reach each other through the methods here.
  */
 export class _VantorPreparationScreenState {
   _localReady: boolean
@@ -181,11 +140,11 @@ export class _VantorPreparationScreenState {
   private version = 0
   private readonly listeners = new Set<() => void>()
   /** Counts match fetches, so that only the newest reply is applied. */
-  private matchFetchSerial = 0
+  matchFetchSerial = 0
   /** Counts surface fetches, so that only the newest reply is applied. */
-  private surfaceFetchSerial = 0
+  surfaceFetchSerial = 0
   /** The bet's status as last read ('' for no bet); undefined before the first read. */
-  private betStatusRead: string | undefined
+  betStatusRead: string | undefined
 
   constructor(
     readonly params: VantorPreparationScreenParams,
@@ -201,7 +160,7 @@ export class _VantorPreparationScreenState {
       onSessionResumed: () => this._resumePreparationSession(),
       syncWhileInactive: false,
     })
-    this._localReady = isReadyOrActive(this._currentPlayer)
+    this._localReady = derived.isReadyOrActive(this._currentPlayer)
   }
 
   // ---- Rebuilds ----
@@ -255,43 +214,32 @@ export class _VantorPreparationScreenState {
     })
   }
 
-  // ---- Derived values ----
+  // ---- Derived values (pure, in vantor_preparation_derived.ts) ----
 
   get _currentUserId(): string {
-    return textOf(readValue(this.params.surface.bootstrap.user, 'id'))
+    return derived.userIdOf(this.params.surface.bootstrap.user)
   }
-
   get _currentPlayer(): JsonMap | undefined {
-    const id = this._currentUserId
-    return this._match.players.find((player) => vantorPlayerUserId(player) === id)
+    return derived.currentPlayerOf(this._match, this._currentUserId)
   }
-
   get _otherParticipants(): readonly JsonMap[] {
-    const id = this._currentUserId
-    return this._match.players.filter((player) => vantorPlayerUserId(player) !== id)
+    return derived.otherParticipantsOf(this._match, this._currentUserId)
   }
-
   get _duelOpponent(): JsonMap | undefined {
-    return this._match.mode === 'duel' ? this._otherParticipants[0] : undefined
+    return derived.duelOpponentOf(this._match, this._currentUserId)
   }
-
   get _duelOpponentUserId(): string {
-    const opponent = this._duelOpponent
-    return opponent === undefined ? '' : vantorPlayerUserId(opponent)
+    return derived.duelOpponentUserIdOf(this._match, this._currentUserId)
   }
-
   get _joinedPlayers(): readonly JsonMap[] {
-    return this._match.players.filter((player) => JOINED.has(statusOf(player)))
+    return derived.joinedPlayersOf(this._match)
   }
-
   get _hasJoinedParticipants(): boolean {
-    return this._joinedPlayers.length >= 2
+    return derived.hasJoinedParticipants(this._match)
   }
-
   get _modeLocked(): boolean {
-    return this._joinedPlayers.some(isReadyOrActive)
+    return derived.isModeLocked(this._match)
   }
-
   get _competitiveRules(): VantorCompetitiveRuleSet {
     try {
       return this.params.surface.bootstrap.backend.competitiveRuleSetForMode(this._match.mode)
@@ -300,84 +248,50 @@ export class _VantorPreparationScreenState {
       return VantorCompetitiveCoreRules.forMode('duel')
     }
   }
-
   get _maxPlayers(): number {
     return this._competitiveRules.maxPlayers
   }
-
   get _isArenaLibre(): boolean {
-    return VantorCompetitiveCoreRules.tryForMode(this._match.mode) === VANTOR_LAN_RULES
+    return derived.isArenaLibre(this._match)
   }
-
   get _matchActive(): boolean {
     return this._match.flowState === 'active'
   }
-
   get _matchClosed(): boolean {
-    return this._match.flowState === 'post_combat' || CLOSED_STATUSES.has(this._match.status.toLowerCase())
+    return derived.isMatchClosed(this._match)
   }
-
   get _hasAbandonedCombat(): boolean {
-    return this._combatAbandoned || statusOf(this._currentPlayer) === 'abandoned'
+    return derived.hasAbandonedCombat(this._match, this._currentUserId, this._combatAbandoned)
   }
-
   get _canEnterCombat(): boolean {
-    return (
-      !this._matchClosed &&
-      this._match.flowState === 'active' &&
-      !this._hasAbandonedCombat &&
-      statusOf(this._currentPlayer) === 'active'
-    )
+    return derived.canEnterCombat(this._match, this._currentUserId, this._combatAbandoned)
   }
-
   get _hasPendingPlayerInvites(): boolean {
-    return this._match.players.some(
-      (player) => roleOf(player) !== 'spectator' && statusOf(player) === 'invited',
-    )
+    return derived.hasPendingPlayerInvites(this._match)
   }
-
   get _isCreator(): boolean {
-    return textOf(readValue(this._match.raw, 'created_by_user_id')) === this._currentUserId
+    return derived.isCreator(this._match, this._currentUserId)
   }
-
   get _canStartCombat(): boolean {
-    if (this._matchClosed || this._match.flowState === 'active') return false
-    const joined = this._joinedPlayers
-    if (joined.length < 2) return false
-    if (this._isArenaLibre && (!this._isCreator || this._hasPendingPlayerInvites)) return false
-    return joined.every((player) => statusOf(player) === 'ready')
+    return derived.canStartCombat(this._match, this._currentUserId)
   }
-
   get _canInviteArenaPlayer(): boolean {
-    if (!this._isArenaLibre || this._matchClosed || this._hasAbandonedCombat) return false
-    if (
-      this._match.flowState === 'active' &&
-      (!this._isCreator || statusOf(this._currentPlayer) !== 'active')
+    return derived.canInviteArenaPlayer(
+      this._match,
+      this._currentUserId,
+      this._combatAbandoned,
+      this._maxPlayers,
     )
-      return false
-    const seats = this._match.players.filter(
-      (player) =>
-        roleOf(player) !== 'spectator' && ['invited', 'joined', 'ready', 'active'].includes(statusOf(player)),
-    ).length
-    return seats < this._maxPlayers
   }
-
   get _winnerUserId(): string {
-    return textOf(readValue(this._match.raw, 'winner_user_id'))
+    return derived.winnerUserIdOf(this._match)
   }
-
   get _duelPreparationExpired(): boolean {
-    return isExpiredDuel(this._match)
+    return derived.isExpiredDuel(this._match)
   }
-
   get _closedMatchLabel(): string {
-    const status = this._match.status.toLowerCase()
-    if (status === 'abandoned') return 'Combate abandonado'
-    if (status === 'finished') return 'Combate finalizado'
-    if (this._duelPreparationExpired) return 'Tiempo de preparación vencido'
-    return _cancelReasonLabel(readValue(this._match.raw, 'metadata'))
+    return derived.closedMatchLabel(this._match)
   }
-
   get _resolvedArenaState(): VantorActivityState {
     return resolveVantorActivityState(
       this._closedMatchLabel,
@@ -388,21 +302,15 @@ export class _VantorPreparationScreenState {
       this._match,
     )
   }
-
   get _watchPostCombatInvites(): boolean {
-    return this._matchClosed && !this._duelPreparationExpired
+    return derived.watchesPostCombatInvites(this._match)
   }
-
   get _watchReplacementDuel(): boolean {
     return this._duelPreparationExpired
   }
-
   get _shouldSyncPreparation(): boolean {
-    return (
-      vantorActivityShouldPoll(this._match) || this._duelPreparationExpired || this._watchPostCombatInvites
-    )
+    return derived.shouldSyncPreparation(this._match)
   }
-
   get _preparationRouteCurrent(): boolean {
     return this.mounted && this.env.isRouteCurrent()
   }
@@ -508,10 +416,9 @@ export class _VantorPreparationScreenState {
     if (command === 'abandon') void this._abandonPreparationActivity()
     else if (command === 'leaveResult') void this._leaveResultActivity()
   }
-
   // ---- Common failure handling ----
 
-  private _failed(error: unknown, fallback: string | null): void {
+  _failed(error: unknown, fallback: string | null): void {
     if (error instanceof VantorApiException && error.requiresSession) {
       this._handleExpiredPreparationSession()
       return
@@ -520,674 +427,132 @@ export class _VantorPreparationScreenState {
     this.env.showMessage(error instanceof VantorApiException ? error.message : fallback)
   }
 
-  private _end(operation: Op): void {
+  _end(operation: Op): void {
     this.setState(() => this._operations.end(operation))
   }
 
   /** Puts a match read from the backend in place and recomputes the local ready mark. */
-  private _applyMatch(match: VantorMatch): void {
+  _applyMatch(match: VantorMatch): void {
     this._match = match
-    this._localReady = isReadyOrActive(this._currentPlayer)
+    this._localReady = derived.isReadyOrActive(this._currentPlayer)
   }
 
-  // ---- The sync round, the events, the session ----
+  // ---- The sync round, the events, the session (vantor_preparation_sync_round.ts) ----
 
-  async _syncActivity(): Promise<void> {
-    if (!this._shouldSyncPreparation) {
-      this._preparationSync.stop()
-      return
-    }
-    if (this._activitySyncing || !this._preparationRouteCurrent || this._sessionExpired) return
-    this._operations.begin(Op.activitySync)
-    try {
-      if (this._duelPreparationExpired) {
-        await this._syncReplacementDuel()
-        return
-      }
-      if (this._watchPostCombatInvites) {
-        if (!this._openingInvitedActivity) await this._syncPostCombatInvites()
-        return
-      }
-      const serial = ++this.matchFetchSerial
-      const reply = await this.params.api.match(this._match.id)
-      if (!this.mounted || reply === undefined || !this._preparationRouteCurrent) return
-      if (serial !== this.matchFetchSerial) return
-      this.setState(() => this._applyMatch(reply))
-      if (!this._showDuelPreparationTimeout(reply)) {
-        await this._loadEvents({ silent: true })
-        await this._loadBet()
-        if (this._watchPostCombatInvites) await this._syncPostCombatInvites()
-        if (!this._shouldSyncPreparation) this._preparationSync.stop()
-      } else if (this._watchReplacementDuel) {
-        await this._syncReplacementDuel()
-      }
-    } catch (error) {
-      if (error instanceof VantorApiException && error.requiresSession)
-        this._handleExpiredPreparationSession()
-    } finally {
-      this._operations.end(Op.activitySync)
-    }
+  _syncActivity(): Promise<void> {
+    return syncRound.syncActivity(this)
   }
-
-  async _loadEvents({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (this._eventsLoading) return
-    if (!silent && this.mounted) this.setState(() => this._operations.begin(Op.eventLoad))
-    else this._operations.begin(Op.eventLoad)
-    try {
-      const lastId = this._events.at(-1)?.id ?? ''
-      const reply = await this.params.api.matchEvents(this._match.id, lastId)
-      if (!this.mounted || reply.length === 0) return
-      const sawStateEvent = reply.some((event) => isVantorActivityStateEvent(event.eventType))
-      const known = new Set(this._events.map((event) => event.id))
-      this.setState(() => {
-        for (const event of reply) {
-          if (known.has(event.id)) continue
-          known.add(event.id)
-          this._events.push(event)
-        }
-      })
-      if (sawStateEvent) void this._syncActivity()
-    } catch (error) {
-      if (error instanceof VantorApiException && error.requiresSession)
-        this._handleExpiredPreparationSession()
-    } finally {
-      this._end(Op.eventLoad)
-    }
+  _loadEvents(options: { silent?: boolean } = {}): Promise<void> {
+    return syncRound.loadEvents(this, options)
   }
-
   _handleExpiredPreparationSession(): void {
-    if (this._sessionExpired || !this.mounted) return
-    this._preparationSync.stop()
-    this.setState(() => {
-      this._sessionExpired = true
-    })
-    this.params.onSessionExpired()
+    syncRound.handleExpiredPreparationSession(this)
   }
-
   _resumePreparationSession(): void {
-    if (!this.mounted || !this._shouldSyncPreparation) return
-    this.setState(() => {
-      this._sessionExpired = false
-    })
-    this._preparationSync.start()
-    void this._syncActivity()
+    syncRound.resumePreparationSession(this)
   }
-
   _showDuelPreparationTimeout(match: VantorMatch): boolean {
-    if (!isExpiredDuel(match)) return false
-    this.env.showMessage(VANTOR_DUEL_TIMEOUT_MESSAGE)
-    return true
+    return syncRound.showDuelPreparationTimeout(this, match)
   }
 
-  // ---- Ready, start and combat entry ----
+  // ---- Ready, start and combat entry (vantor_preparation_ready_entry.ts) ----
 
-  async _markReady(): Promise<void> {
-    if (this._changingMode || this._markingReady || this._localReady) return
-    if (this._matchClosed) {
-      this.env.showMessage(`No puedes marcar listo: ${this._closedMatchLabel}.`)
-      return
-    }
-    if (!this._hasJoinedParticipants) {
-      this.env.showMessage('No puedes marcar listo hasta que el rival acepte.')
-      return
-    }
-    this.setState(() => this._operations.begin(Op.markReady))
-    try {
-      const condition = this._match.mode === 'duel' ? this._match.duelWinCondition : undefined
-      const reply = await this.params.api.markReady(this._match.id, condition)
-      if (!this.mounted) return
-      this.setState(() => {
-        this._localReady = !(reply !== undefined && vantorActivityIsClosed(reply))
-        if (reply !== undefined) this._match = reply
-      })
-      if (reply !== undefined && this._showDuelPreparationTimeout(reply)) return
-      this.env.showMessage('Listo para combate.')
-      void this._syncActivity()
-    } catch (error) {
-      if (error instanceof VantorApiException && error.requiresSession) {
-        this._handleExpiredPreparationSession()
-        return
-      }
-      // A refusal usually means the match moved on meanwhile (a win condition the rival changed):
-      // the screen shows it as it is now, with the reason.
-      await this._refreshMatch()
-      await this._syncActivity()
-      if (this.mounted && !this._duelPreparationExpired) this._failed(error, 'No se pudo marcar listo.')
-    } finally {
-      this._end(Op.markReady)
-    }
+  _markReady(): Promise<void> {
+    return readyEntry.markReady(this)
   }
-
-  async _startCombat(): Promise<boolean> {
-    if (this._changingMode || this._startingMatch || !this._canStartCombat) return false
-    this.setState(() => this._operations.begin(Op.startMatch))
-    try {
-      const reply = await this.params.api.startMatch(this._match.id)
-      if (!this.mounted) return false
-      this.setState(() => {
-        if (reply !== undefined) this._match = reply
-      })
-      this.env.showMessage('Combate iniciado.')
-      void this._syncActivity()
-      return true
-    } catch (error) {
-      // Either player of a duel may start it, and the rival's start may reach the server first:
-      // the match runs already, and this tap enters it.
-      if (error instanceof VantorApiException && _vantorErrorCode(error.result) === 'match_not_startable') {
-        await this._refreshMatch()
-        if (this.mounted && this._canEnterCombat) return true
-      }
-      this._failed(error, 'No se pudo iniciar el combate.')
-      return false
-    } finally {
-      this._end(Op.startMatch)
-    }
+  _startCombat(): Promise<boolean> {
+    return readyEntry.startCombat(this)
   }
-
-  /** The match as the backend has it now, whether or not a sync round is running. */
-  private async _refreshMatch(): Promise<void> {
-    const serial = ++this.matchFetchSerial
-    try {
-      const reply = await this.params.api.match(this._match.id)
-      if (!this.mounted || reply === undefined || serial !== this.matchFetchSerial) return
-      this.setState(() => this._applyMatch(reply))
-    } catch (error) {
-      if (error instanceof VantorApiException && error.requiresSession)
-        this._handleExpiredPreparationSession()
-    }
-  }
-
   /** Starts the combat entry without waiting; a failure is logged, the entry's own cleanup already ran. */
   _startCombatEntry(): void {
-    this._enterCombatArenaCombat().catch((error: unknown) => {
-      debugLog('VantorPreparationCombatEntry', { failed: String(error) })
-    })
+    readyEntry.startCombatEntry(this)
   }
-
-  async _enterCombatArenaCombat(): Promise<void> {
-    if (this._combatEntryActive || this._hasAbandonedCombat) return
-    this.setState(() => {
-      this._operations.begin(Op.combatEntry)
-      this._combatEntryStage = VantorCombatEntryStage.validating
-    })
-    let combatResult: boolean | undefined
-    try {
-      const status = await this._combatEntry.enter({
-        canEnterCombat: this._canEnterCombat,
-        startingMatch: this._startingMatch,
-        isMounted: () => this.mounted,
-        canEnterCombatNow: () => this._canEnterCombat,
-        startCombat: () => {
-          this._setCombatEntryStage(VantorCombatEntryStage.startingMatch)
-          return this._startCombat()
-        },
-        openCombat: async () => {
-          this._setCombatEntryStage(VantorCombatEntryStage.preparingArena)
-          combatResult = await this._openCombatArenaCombat()
-        },
-      })
-      if (this.params.enterCombatImmediately && status === VantorCombatEntryStatus.opened && this.mounted)
-        this.env.closeScreen(combatResult)
-    } finally {
-      this._end(Op.combatEntry)
-    }
+  _enterCombatArenaCombat(): Promise<void> {
+    return readyEntry.enterCombatArenaCombat(this)
   }
-
   _setCombatEntryStage(stage: VantorCombatEntryStage): void {
-    if (!this.mounted || stage === this._combatEntryStage) return
-    this.setState(() => {
-      this._combatEntryStage = stage
-    })
+    readyEntry.setCombatEntryStage(this, stage)
   }
-
-  async _openCombatArenaCombat(): Promise<boolean | undefined> {
-    return this._combatEntry.runCombat<boolean | undefined>({
-      isMounted: () => this.mounted,
-      enterOrientation: () => this.env.enterCombatOrientation(),
-      restoreOrientation: () => this.env.restoreAppOrientation(),
-      pushCombatRoute: () => this.env.openCombat(this.combatParams()),
-      stopSync: () => this._preparationSync.stop(),
-      startSync: () => this._preparationSync.start(),
-      canResumeSync: () => !this._sessionExpired,
-      refreshPresence: async () => {
-        if (this._hasAbandonedCombat) return
-        const match = this._match
-        await this.params.api.touchPresence(
-          match.flowState === 'active' ? 'combat' : 'match',
-          match.id,
-          match.mode,
-        )
-      },
-      afterCombatSync: async () => {
-        await this._syncActivity()
-        // The combat's end pays or gives back the stake: the balances shown are the server's.
-        await this._reloadSurface()
-      },
-    })
+  _openCombatArenaCombat(): Promise<boolean | undefined> {
+    return readyEntry.openCombatArenaCombat(this)
   }
-
   /** What the combat page is given. */
   combatParams(): CombatArenaCombatScreenParams {
-    const { surface, api } = this.params
-    const backend = surface.bootstrap.backend
-    return {
-      api,
-      match: this._match,
-      currentUser: surface.bootstrap.user,
-      currentUserId: this._currentUserId,
-      ownedItems: surface.inventory,
-      rifleCatalogImage: surface.catalogImageFor,
-      competitiveRules: this._competitiveRules,
-      bombsEnabled: backend.combatArenaBombsEnabled,
-      bombIconKeys: backend.combatArenaBombIconKeys,
-      bombDefinitions: backend.combatArenaBombDefinitions.map((definition) => ({
-        ...definition,
-        // Named as the icon keys name them: the "id", else the "type".
-        typeId: textOf(readValue(definition, 'id') ?? readValue(definition, 'type'))
-          .trim()
-          .toLowerCase(),
-      })),
-      bombPolicy: backend.competitiveBombPolicy,
-      combatBet: this._bet,
-      onCombatAbandoned: () => {
-        if (this.mounted)
-          this.setState(() => {
-            this._combatAbandoned = true
-          })
-      },
-      onInviteArenaPlayer:
-        this._isArenaLibre && this._isCreator ? () => void this._inviteArenaPlayer() : null,
-    }
+    return readyEntry.combatParams(this)
   }
 
-  // ---- Mode, win condition, arena invites ----
+  // ---- Mode, win condition, arena invites (vantor_preparation_room.ts) ----
 
-  async _changeMode(mode: string): Promise<void> {
-    if (this._changingMode || this._modeLocked || mode === this._match.mode) return
-    this.setState(() => this._operations.begin(Op.changeMode))
-    try {
-      const reply = await this.params.api.updateMatchMode(this._match.id, mode)
-      if (!this.mounted) return
-      this.setState(() => {
-        if (reply !== undefined) this._applyMatch(reply)
-      })
-      this.env.showMessage(`Modo acordado: ${vantorModeLabelForDisplay(mode)}.`)
-      await this._loadEvents({ silent: true })
-    } catch (error) {
-      if (error instanceof VantorApiException && error.requiresSession) {
-        this._handleExpiredPreparationSession()
-        return
-      }
-      this._failed(error, 'No se pudo cambiar el modo.')
-      // A round brings the backend's mode back.
-      this._end(Op.changeMode)
-      await this._syncActivity()
-    } finally {
-      this._end(Op.changeMode)
-    }
+  _changeMode(mode: string): Promise<void> {
+    return room.changeMode(this, mode)
   }
-
   /** Whether the win condition chips can be pressed. */
   get canChangeDuelWinCondition(): boolean {
     return this._isCreator && !this._changingMode && !this._markingReady && !this._startingMatch
   }
-
-  async _changeDuelWinCondition(condition: string): Promise<void> {
-    if (this._changingMode || this._markingReady || this._startingMatch) return
-    const match = this._match
-    if (match.flowState !== 'preparation' || match.mode !== 'duel' || !this._isCreator) return
-    if (condition === match.duelWinCondition) return
-    this.setState(() => this._operations.begin(Op.changeMode))
-    try {
-      const reply = await this.params.api.updateDuelWinCondition(match.id, condition)
-      if (!this.mounted) return
-      if (reply !== undefined)
-        this.setState(() => {
-          this._match = reply
-          this._localReady = reply.playerStatusFor(this._currentUserId) === 'ready'
-        })
-    } catch (error) {
-      this._failed(error, 'No se pudo cambiar la condición de victoria.')
-    } finally {
-      this._end(Op.changeMode)
-    }
+  _changeDuelWinCondition(condition: string): Promise<void> {
+    return room.changeDuelWinCondition(this, condition)
   }
-
   /** Who already is in the room, by user id, for the invite dialog. */
   get arenaContactStatusLabels(): ReadonlyMap<string, string> {
-    const labels = new Map<string, string>()
-    for (const player of this._match.players) {
-      const id = vantorPlayerUserId(player)
-      if (id === '' || id === this._currentUserId) continue
-      const status = statusOf(player)
-      if (status === 'invited') labels.set(id, 'Pendiente')
-      else if (JOINED.has(status)) labels.set(id, 'En la sala')
-    }
-    return labels
+    return derived.arenaContactStatusLabels(this._match, this._currentUserId)
+  }
+  _inviteArenaPlayer(): Promise<void> {
+    return room.inviteArenaPlayer(this)
   }
 
-  async _inviteArenaPlayer(): Promise<void> {
-    if (!this._canInviteArenaPlayer || this._invitingPlayer) return
-    const answer = await this.env.pickArenaInvitee(this.arenaContactStatusLabels)
-    const nickname = (answer ?? '').trim().replace(/^@+/, '')
-    if (!this.mounted || nickname === '') return
-    this.setState(() => this._operations.begin(Op.invitePlayer))
-    try {
-      await this.params.api.inviteToMatch(this._match.id, nickname)
-      if (!this.mounted) return
-      this.env.showMessage(`Invitación enviada a @${nickname}.`)
-      void this._syncActivity()
-    } catch (error) {
-      this._failed(error, 'No se pudo invitar al jugador.')
-    } finally {
-      this._end(Op.invitePlayer)
-    }
+  // ---- Bets (vantor_preparation_bets.ts) ----
+
+  _loadBetConfig(): Promise<void> {
+    return bets.loadBetConfig(this)
   }
-
-  // ---- Bets ----
-
-  async _loadBetConfig(): Promise<void> {
-    try {
-      const config = await this.params.api.betConfig()
-      if (!this.mounted) return
-      this.setState(() => {
-        this._betConfig = config
-        if (this._betAmountText.trim() === '') this._betAmountText = String(config.minAmount)
-      })
-    } catch (error) {
-      if (error instanceof VantorApiException && error.requiresSession)
-        this._handleExpiredPreparationSession()
-    }
+  _loadBet(): Promise<void> {
+    return bets.loadBet(this)
   }
-
-  async _loadBet(): Promise<void> {
-    if (this._betConfig !== null && !this._betConfig.enabled) {
-      if (this._bet !== null && this.mounted)
-        this.setState(() => {
-          this._bet = null
-        })
-      return
-    }
-    const peerId = this._duelOpponentUserId
-    if (this._betLoading || peerId === '') return
-    this._operations.begin(Op.betLoad)
-    try {
-      const details = await this.params.api.betDetails(this._match.id, peerId)
-      if (!this.mounted) return
-      this.setState(() => {
-        this._bet = details.bet ?? null
-        this._rematchAmount = details.rematchAmountEach ?? null
-        if (this._rematchAmount !== null && this._betAmountText !== String(this._rematchAmount))
-          this._betAmountText = String(this._rematchAmount)
-      })
-      this._noteBetStatus(details.bet)
-    } catch (error) {
-      if (error instanceof VantorApiException && error.requiresSession)
-        this._handleExpiredPreparationSession()
-      else
-        this.setState(() => {
-          this._bet = null
-        })
-    } finally {
-      this._end(Op.betLoad)
-    }
-  }
-
-  /**
-   * Every move of the bet holds, pays or gives back coins: when its status differs from the one
-   * read before, the wallet shown is read again.
-   */
-  private _noteBetStatus(bet: VantorBet | undefined): void {
-    const status = bet?.status ?? ''
-    const moved = this.betStatusRead !== undefined && this.betStatusRead !== status
-    this.betStatusRead = status
-    if (moved) void this._reloadSurface()
-  }
-
   /** The wallet, inventory and ledger as the server has them now. */
-  async _reloadSurface(): Promise<void> {
-    const serial = ++this.surfaceFetchSerial
-    try {
-      const surface = await this.params.api.homeData()
-      if (!this.mounted || serial !== this.surfaceFetchSerial) return
-      this.setState(() => {
-        this._surface = surface
-      })
-    } catch (error) {
-      if (error instanceof VantorApiException && error.requiresSession)
-        this._handleExpiredPreparationSession()
-      // Otherwise the figures stay as last read until the next move of the bet.
-      else debugLog('VantorPreparationSurface', { failed: String(error) })
-    }
+  _reloadSurface(): Promise<void> {
+    return bets.reloadSurface(this)
   }
-
   /** The amount a bet request sends: the rematch amount when known, else the field's whole number. */
   get betRequestAmount(): number {
-    if (this._rematchAmount !== null) return this._rematchAmount
-    const text = this._betAmountText.trim()
-    return /^\d+$/.test(text) ? Number.parseInt(text, 10) : 0
+    return derived.betRequestAmount(this._rematchAmount, this._betAmountText)
+  }
+  _requestBet(): Promise<void> {
+    return bets.requestBet(this)
+  }
+  _runBetAction(betAction: string): Promise<void> {
+    return bets.runBetAction(this, betAction)
   }
 
-  async _requestBet(): Promise<void> {
-    if (this._sessionExpired) return
-    this.env.dismissKeyboard()
-    const amount = this.betRequestAmount
-    const peerId = this._duelOpponentUserId
-    const config = this._betConfig
-    if (config === null || peerId === '' || amount < config.minAmount) {
-      this.env.showMessage(`Apuesta minima: ${config?.minAmount ?? 10} Zel.`)
-      return
-    }
-    if (this._betActionBusy) return
-    this.setState(() => this._operations.begin(Op.betAction))
-    try {
-      const bet = await this.params.api.requestBet(this._match.id, peerId, amount)
-      if (!this.mounted) return
-      this.setState(() => {
-        this._bet = bet ?? null
-      })
-      this._noteBetStatus(bet)
-      this.env.showMessage('Apuesta Zel enviada.')
-    } catch (error) {
-      this._failed(error, 'No se pudo enviar la apuesta.')
-    } finally {
-      this._end(Op.betAction)
-    }
+  // ---- Exits (vantor_preparation_exits.ts) ----
+
+  _runPreparationExit(kind: VantorPreparationExitKind, action: () => Promise<unknown>): Promise<void> {
+    return exits.runPreparationExit(this, kind, action)
   }
-
-  async _runBetAction(betAction: string): Promise<void> {
-    if (this._sessionExpired) return
-    const bet = this._bet
-    const peerId = this._duelOpponentUserId
-    if (bet === null || bet.id === '' || peerId === '' || this._betActionBusy) return
-    this.setState(() => this._operations.begin(Op.betAction))
-    try {
-      const reply = await this.params.api.runBetAction(bet.id, betAction, this._match.id, peerId)
-      if (!this.mounted) return
-      this.setState(() => {
-        this._bet = reply ?? null
-      })
-      this._noteBetStatus(reply)
-      this.env.showMessage(betActionMessage(betAction))
-    } catch (error) {
-      this._failed(error, 'No se pudo procesar la apuesta.')
-    } finally {
-      this._end(Op.betAction)
-    }
-  }
-
-  // ---- Exits ----
-
-  async _runPreparationExit(kind: VantorPreparationExitKind, action: () => Promise<unknown>): Promise<void> {
-    this.setState(() => this._operations.begin(Op.leaveActivity))
-    try {
-      const outcome = await this._exitController.execute(kind, action)
-      if (!this.mounted) return
-      switch (outcome.status) {
-        case VantorPreparationExitStatus.success:
-          this.env.showMessage(outcome.message)
-          this.env.closeScreen(kind)
-          break
-        case VantorPreparationExitStatus.failure:
-          this.env.showMessage(outcome.message)
-          break
-        case VantorPreparationExitStatus.sessionExpired:
-          this._handleExpiredPreparationSession()
-          break
-        default:
-          break
-      }
-    } finally {
-      this._end(Op.leaveActivity)
-    }
-  }
-
   /** The coins a player forfeits by abandoning now, with whether the stake is already in. */
   get abandonStake(): { readonly amount: number; readonly funded: boolean } | null {
-    const bet = this._bet
-    if (bet === null || (!bet.isPending && !bet.isFunded)) return null
-    return {
-      amount: bet.isFunded && bet.stakeEach > 0 ? bet.stakeEach : bet.amountEach,
-      funded: bet.isFunded,
-    }
+    return derived.abandonStakeOf(this._bet)
+  }
+  _abandonPreparationActivity(): Promise<void> {
+    return exits.abandonPreparationActivity(this)
+  }
+  _leaveResultActivity(): Promise<void> {
+    return exits.leaveResultActivity(this)
   }
 
-  async _abandonPreparationActivity(): Promise<void> {
-    if (
-      this._sessionExpired ||
-      this._leavingActivity ||
-      this._match.flowState === 'active' ||
-      this._matchClosed
-    )
-      return
-    // Whoever abandons loses the stake: with a bet on the duel, one tap is not enough.
-    const stake = this.abandonStake
-    if (stake !== null) {
-      const confirmed = await this.env.confirm({
-        title: '¿Abandonar la actividad?',
-        message: stake.funded
-          ? `Hay ${stake.amount} Zel apostados en este duelo. Si abandonas, pierdes tu apuesta.`
-          : `Hay una apuesta de ${stake.amount} Zel pendiente en este duelo. Si abandonas, se cancela.`,
-        confirmLabel: 'ABANDONAR',
-      })
-      if (!confirmed || !this.mounted || this._leavingActivity) return
-    }
-    const matchId = this._match.id
-    await this._runPreparationExit(VantorPreparationExitKind.abandonPreparation, () =>
-      this.params.api.abandonActivity(matchId, 'leave_activity'),
-    )
+  // ---- Post-combat invites and the replacement duel (vantor_preparation_post_combat.ts) ----
+
+  _loadOpenPostCombatInvites(): Promise<readonly VantorInvite[]> {
+    return postCombat.loadOpenPostCombatInvites(this)
   }
-
-  async _leaveResultActivity(): Promise<void> {
-    if (this._sessionExpired || this._leavingActivity || this._openingInvitedActivity || !this._matchClosed)
-      return
-    const matchId = this._match.id
-    await this._runPreparationExit(VantorPreparationExitKind.leaveResult, () =>
-      this.params.api.leaveActivityResult(matchId),
-    )
+  _syncPostCombatInvites(): Promise<void> {
+    return postCombat.syncPostCombatInvites(this)
   }
-
-  // ---- Post-combat invites and the replacement duel ----
-
-  async _loadOpenPostCombatInvites(): Promise<readonly VantorInvite[]> {
-    const userId = this._currentUserId
-    const matchId = this._match.id
-    const invites = await this.params.api.invites()
-    const candidates = invites.filter((invite) => {
-      if (invite.status !== 'pending' || invite.isExpired) return false
-      if (invite.inviteType === VantorInviteType.duelLink || !invite.isIncomingFor(userId)) return false
-      if (invite.inviteType === VantorInviteType.rematch) return invite.sourceMatchId === matchId
-      return invite.matchId !== '' && invite.matchId !== matchId
-    })
-    const kept = await Promise.all(
-      candidates.map(async (invite) => {
-        if (invite.inviteType === VantorInviteType.rematch) return invite
-        try {
-          const match = await this.params.api.match(invite.matchId)
-          const open =
-            match !== undefined && (match.flowState === 'preparation' || match.flowState === 'active')
-          return open && !invite.isExpired ? invite : null
-        } catch (error) {
-          if (error instanceof VantorApiException && error.result.status === 404) return null
-          throw error
-        }
-      }),
-    )
-    return kept.filter((invite): invite is VantorInvite => invite !== null)
+  _openPostCombatActivityInvite(): Promise<void> {
+    return postCombat.openPostCombatActivityInvite(this)
   }
-
-  async _syncPostCombatInvites(): Promise<void> {
-    const invites = await this._loadOpenPostCombatInvites()
-    if (this._preparationRouteCurrent && !this._sessionExpired && !this._openingInvitedActivity)
-      this.setState(() => {
-        this._postCombatInvites = invites
-      })
-  }
-
-  async _openPostCombatActivityInvite(): Promise<void> {
-    if (!this._matchClosed || this._sessionExpired || this._leavingActivity) return
-    if (!this._operations.tryBegin(Op.openInvitedActivity)) return
-    this.setState()
-    try {
-      let activityId = this._pendingInvitedMatchId
-      if (activityId === '') {
-        const invites = await this._loadOpenPostCombatInvites()
-        if (!this._preparationRouteCurrent) return
-        this.setState(() => {
-          this._postCombatInvites = invites
-        })
-        if (invites.length === 0) {
-          this.env.showMessage('No tienes invitaciones pendientes.')
-          return
-        }
-        const chosen = await this.env.pickPostCombatInvite(
-          invites.map((invite) => ({ invite, label: postCombatInviteLabel(invite) })),
-        )
-        if (chosen === undefined || !this._preparationRouteCurrent) return
-        const again = await this._loadOpenPostCombatInvites()
-        if (!this._preparationRouteCurrent) return
-        this.setState(() => {
-          this._postCombatInvites = again
-        })
-        if (!again.some((invite) => invite.id === chosen.id)) {
-          this.env.showMessage('La actividad ya no está disponible.')
-          return
-        }
-        if (chosen.inviteType !== VantorInviteType.rematch)
-          await this.params.api.leaveActivityResult(this._match.id)
-        const accepted = await this.params.api.respondInvite(chosen.id, 'accept')
-        activityId = accepted !== undefined && accepted.matchId !== '' ? accepted.matchId : chosen.matchId
-        this._pendingInvitedMatchId = activityId
-      }
-      const match = activityId === '' ? undefined : await this.params.api.match(activityId)
-      if (!this.mounted || !this._preparationRouteCurrent) return
-      if (match?.canOpenPreparationFor(this._currentUserId)) {
-        this.params.onOpenMatch(match)
-        return
-      }
-      if (match !== undefined) this._pendingInvitedMatchId = ''
-      this.env.showMessage('No se pudo abrir la actividad invitada.')
-    } catch (error) {
-      this._failed(error, 'No se pudo abrir la actividad invitada.')
-    } finally {
-      this._end(Op.openInvitedActivity)
-    }
-  }
-
-  async _syncReplacementDuel(): Promise<void> {
-    const room = await this.params.api.monolithRoom()
-    const candidateId = room?.activityMatchId ?? ''
-    let candidate: VantorMatch | null = null
-    if (candidateId !== '' && candidateId !== this._match.id && room?.allows('reenter_activity') === true) {
-      const match = await this.params.api.match(candidateId)
-      if (match !== undefined && match.mode === 'duel' && match.canOpenPreparationFor(this._currentUserId))
-        candidate = match
-    }
-    if (!this._preparationRouteCurrent || this._sessionExpired) return
-    if ((candidate?.id ?? null) !== (this._replacementDuel?.id ?? null))
-      this.setState(() => {
-        this._replacementDuel = candidate
-      })
+  _syncReplacementDuel(): Promise<void> {
+    return postCombat.syncReplacementDuel(this)
   }
 
   // ---- Sheets ----
@@ -1209,27 +574,4 @@ export class _VantorPreparationScreenState {
   handleWalletChange(transferAccepted: boolean): void {
     if (transferAccepted) void this._syncActivity()
   }
-}
-
-export function betActionMessage(action: string): string {
-  switch (action) {
-    case 'accept':
-      return 'Apuesta aceptada.'
-    case 'reject':
-      return 'Apuesta rechazada.'
-    case 'reaport':
-      return 'Reaporte aplicado.'
-    case 'cancel':
-      return 'Apuesta cancelada.'
-    default:
-      return 'Apuesta actualizada.'
-  }
-}
-
-function postCombatInviteLabel(invite: VantorInvite): string {
-  const mode =
-    invite.inviteType === VantorInviteType.duelLink
-      ? 'Emparejamiento de Duelo'
-      : vantorModeLabelForDisplay(invite.matchMode)
-  return `${_vantorUserDisplayName(invite.fromUser, 'Jugador')} · ${mode}`
 }

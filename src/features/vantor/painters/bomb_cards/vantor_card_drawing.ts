@@ -312,3 +312,76 @@ export function paintCardWear(context: CanvasRenderingContext2D, wear: VantorCar
     strokeSegment(context, x, y, x + wear.scratchDx, y + wear.scratchDy, scratch, 2, 'round')
   }
 }
+
+/** A gradient of the card ground: `colors` at `stops` (evenly spread when none are given). */
+interface VantorCardGroundGradient {
+  readonly colors: readonly number[]
+  readonly stops?: readonly number[]
+}
+
+/** Line k of a family runs from (x0 + dx k, y0 + dy k) to (x1 + dx k, y1 + dy k). */
+export interface VantorCardGroundLines {
+  readonly count: number
+  readonly from: readonly [number, number]
+  readonly to: readonly [number, number]
+  readonly step: readonly [number, number]
+}
+
+/**
+ * The ground every bomb card stands on: a flat colour over its whole design space, then a wash
+ * over it all (linear from one point to another, or circular about a point), a glowing disc (over
+ * the wash, or under it with `glowUnderWash`) and a grid of faint parallel lines, each when given.
+ */
+export interface VantorCardGround {
+  readonly width: number
+  readonly height: number
+  readonly color: number
+  readonly wash?:
+    | (VantorCardGroundGradient & {
+        readonly from: readonly [number, number]
+        readonly to: readonly [number, number]
+      })
+    | (VantorCardGroundGradient & { readonly center: readonly [number, number]; readonly radius: number })
+  readonly glow?: VantorCardGroundGradient & {
+    readonly center: readonly [number, number]
+    readonly radius: number
+  }
+  readonly glowUnderWash?: boolean
+  readonly grid?: {
+    readonly style: string
+    readonly width: number
+    readonly lines: readonly VantorCardGroundLines[]
+  }
+}
+
+/** Paints a card's ground; what a card draws on it (its marks, its object) comes after. */
+export function paintCardGround(context: CanvasRenderingContext2D, ground: VantorCardGround): void {
+  context.fillStyle = canvasColor(ground.color)
+  context.fillRect(0, 0, ground.width, ground.height)
+  if (ground.glowUnderWash === true) paintGroundGlow(context, ground)
+  const wash = ground.wash
+  if (wash !== undefined) {
+    context.fillStyle =
+      'center' in wash
+        ? circularGradient(context, wash.center[0], wash.center[1], wash.radius, wash.colors, wash.stops)
+        : linearGradient(context, wash.from[0], wash.from[1], wash.to[0], wash.to[1], wash.colors, wash.stops)
+    context.fillRect(0, 0, ground.width, ground.height)
+  }
+  if (ground.glowUnderWash !== true) paintGroundGlow(context, ground)
+  const grid = ground.grid
+  if (grid === undefined) return
+  for (const family of grid.lines) {
+    const [x0, y0] = family.from
+    const [x1, y1] = family.to
+    const [dx, dy] = family.step
+    for (let k = 0; k < family.count; k++)
+      strokeSegment(context, x0 + dx * k, y0 + dy * k, x1 + dx * k, y1 + dy * k, grid.style, grid.width)
+  }
+}
+
+function paintGroundGlow(context: CanvasRenderingContext2D, ground: VantorCardGround): void {
+  const glow = ground.glow
+  if (glow === undefined) return
+  const [x, y] = glow.center
+  fillDisc(context, x, y, glow.radius, circularGradient(context, x, y, glow.radius, glow.colors, glow.stops))
+}

@@ -16,11 +16,13 @@ import {
   fillDisc,
   fillRoundBox,
   linearGradient,
+  paintCardGround,
   paintCardText,
   strokeCircle,
   strokeRoundBox,
   strokeSegment,
   TRANSPARENT,
+  type VantorCardGround,
 } from './vantor_card_drawing'
 import { VantorCardSprite } from './vantor_card_sprite'
 
@@ -83,33 +85,27 @@ function paintUnderGlow(context: CanvasRenderingContext2D, showBackground: boole
 const paintUnderGlowWithBackground: VantorCardGroupPainter = (context) => paintUnderGlow(context, true)
 const paintUnderGlowClear: VantorCardGroupPainter = (context) => paintUnderGlow(context, false)
 
+const GROUND: VantorCardGround = {
+  width: 1024,
+  height: 1024,
+  color: BLACK,
+  glow: {
+    center: [520, 500],
+    radius: 430,
+    colors: [colorAtAlpha(SIGNAL_RED, 0.16), colorAtAlpha(AMBER, 0.05), TRANSPARENT],
+    stops: [0, 0.48, 1],
+  },
+  glowUnderWash: true,
+  wash: {
+    from: [512, 0],
+    to: [512, 1024],
+    colors: [colorAtAlpha(WHITE, 0.035), TRANSPARENT, colorAtAlpha(BLACK, 0.62)],
+    stops: [0, 0.44, 1],
+  },
+}
+
 function paintBackground(context: CanvasRenderingContext2D): void {
-  context.fillStyle = canvasColor(BLACK)
-  context.fillRect(0, 0, 1024, 1024)
-  fillDisc(
-    context,
-    520,
-    500,
-    430,
-    circularGradient(
-      context,
-      520,
-      500,
-      430,
-      [colorAtAlpha(SIGNAL_RED, 0.16), colorAtAlpha(AMBER, 0.05), TRANSPARENT],
-      [0, 0.48, 1],
-    ),
-  )
-  context.fillStyle = linearGradient(
-    context,
-    512,
-    0,
-    512,
-    1024,
-    [colorAtAlpha(WHITE, 0.035), TRANSPARENT, colorAtAlpha(BLACK, 0.62)],
-    [0, 0.44, 1],
-  )
-  context.fillRect(0, 0, 1024, 1024)
+  paintCardGround(context, GROUND)
 }
 
 function paintCodeDust(context: CanvasRenderingContext2D): void {

@@ -17,6 +17,7 @@ import {
   fillDisc,
   fillRoundBox,
   linearGradient,
+  paintCardGround,
   paintCardText,
   paintCardWear,
   SHADOW_INK,
@@ -24,6 +25,7 @@ import {
   strokeRoundBox,
   strokeSegment,
   traceBoxOval,
+  type VantorCardGround,
   type VantorCardWear,
 } from './vantor_card_drawing'
 import { VantorCardSprite } from './vantor_card_sprite'
@@ -45,7 +47,17 @@ const SENSOR_RED = 0xffff342e
 const CAPTION_GOLD = 0xfff0c45a
 const PANEL_LABEL = 0xff9d9274
 const CORROSION = 0xff6a3218
-const BACKDROP_COLORS = [0xff20180c, 0xff080807, 0xff010101] as const
+const GROUND: VantorCardGround = {
+  width: 1024,
+  height: 1024,
+  color: BLACK,
+  wash: {
+    center: [512, 481.28],
+    radius: 819.2,
+    colors: [0xff20180c, 0xff080807, 0xff010101],
+    stops: [0, 0.55, 1],
+  },
+}
 const BODY_COLORS = [0xff93805b, 0xff50483a, 0xff211d18, 0xff0d0b09] as const
 const PLATE_COLORS = [0xff8e856b, 0xff3b3831, 0xff151514] as const
 const PANEL_COLORS = [0xff4a4338, 0xff181513, 0xff090807] as const
@@ -61,10 +73,7 @@ function wave(progress: number, swings: number): number {
 
 const paintBackground: VantorCardGroupPainter = (context) => {
   context.save()
-  context.fillStyle = canvasColor(BLACK)
-  context.fillRect(0, 0, 1024, 1024)
-  context.fillStyle = circularGradient(context, 512, 481.28, 819.2, BACKDROP_COLORS, [0, 0.55, 1])
-  context.fillRect(0, 0, 1024, 1024)
+  paintCardGround(context, GROUND)
   for (let i = 0; i < 26; i++) {
     const y = 88 + 28 * i
     strokeSegment(context, 150, y, 874, y + (i % 2 === 0 ? 15 : -8), canvasColorAt(BRASS, 0.08), 1.5)

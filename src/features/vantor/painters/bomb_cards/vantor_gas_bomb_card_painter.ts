@@ -19,6 +19,7 @@ import {
   fillRoundBox,
   linearGradient,
   memoGradient,
+  paintCardGround,
   paintCardText,
   paintCardWear,
   SHADOW_INK,
@@ -26,6 +27,7 @@ import {
   strokeRoundBox,
   strokeSegment,
   TRANSPARENT,
+  type VantorCardGround,
   type VantorCardWear,
 } from './vantor_card_drawing'
 import { VantorCardSprite } from './vantor_card_sprite'
@@ -69,19 +71,21 @@ function gasGaugeLevelTop(a: number): number {
 
 // ---- Static group 0: the ground ----
 
+const GROUND: VantorCardGround = {
+  width: 1024,
+  height: 1024,
+  color: BLACK,
+  wash: {
+    center: [522.24, 471.04],
+    radius: 839.68,
+    colors: [0xff182112, 0xff080908, 0xff020202],
+    stops: [0, 0.58, 1],
+  },
+}
+
 const paintBackground: VantorCardGroupPainter = (context) => {
   context.save()
-  context.fillStyle = canvasColor(BLACK)
-  context.fillRect(0, 0, 1024, 1024)
-  context.fillStyle = circularGradient(
-    context,
-    522.24,
-    471.04,
-    839.68,
-    [0xff182112, 0xff080908, 0xff020202],
-    [0, 0.58, 1],
-  )
-  context.fillRect(0, 0, 1024, 1024)
+  paintCardGround(context, GROUND)
   for (let k = 0; k < 34; k++) {
     const y = 92 + 21 * k
     strokeSegment(

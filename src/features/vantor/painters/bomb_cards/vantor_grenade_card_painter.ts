@@ -17,11 +17,13 @@ import {
   fillDisc,
   fillRoundBox,
   linearGradient,
+  paintCardGround,
   paintCardText,
   strokeCircle,
   strokeRoundBox,
   strokeSegment,
   TRANSPARENT,
+  type VantorCardGround,
 } from './vantor_card_drawing'
 
 // The grenade's card: a dark, worn fragmentation grenade on a black ground, with its orange
@@ -60,16 +62,15 @@ export function grenadeScratches(): Float64Array {
 
 const SCRATCHES = grenadeScratches()
 
+const GROUND: VantorCardGround = {
+  width: 1356,
+  height: 1159,
+  color: BLACK,
+  glow: { center: [600, 520], radius: 520, colors: [colorAtAlpha(WHITE, 0.08), TRANSPARENT] },
+}
+
 function paintBackground(context: CanvasRenderingContext2D): void {
-  context.fillStyle = canvasColor(BLACK)
-  context.fillRect(0, 0, 1356, 1159)
-  fillDisc(
-    context,
-    600,
-    520,
-    520,
-    circularGradient(context, 600, 520, 520, [colorAtAlpha(WHITE, 0.08), TRANSPARENT]),
-  )
+  paintCardGround(context, GROUND)
 }
 
 function paintBody(context: CanvasRenderingContext2D): void {

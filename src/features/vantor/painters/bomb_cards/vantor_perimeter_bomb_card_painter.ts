@@ -17,10 +17,12 @@ import {
   fillDisc,
   fillRoundBox,
   linearGradient,
+  paintCardGround,
   paintCardText,
   strokeCircle,
   strokeRoundBox,
   strokeSegment,
+  type VantorCardGround,
 } from './vantor_card_drawing'
 import { VantorCardSprite } from './vantor_card_sprite'
 
@@ -71,22 +73,29 @@ export function perimeterRingRadius(k: number, a: number): number {
 
 // ---- Static group 0: the ground, its grid and the tick dial ----
 
+const GROUND: VantorCardGround = {
+  width: 1024,
+  height: 1024,
+  color: NIGHT_GROUND,
+  wash: {
+    center: [512, 471.04],
+    radius: 901.12,
+    colors: [0xff10252d, 0xff071013, 0xff010203],
+    stops: [0, 0.54, 1],
+  },
+  grid: {
+    style: canvasColorAt(SENSOR_CYAN, 0.05),
+    width: 1.4,
+    lines: [
+      { count: 10, from: [104, 160], to: [920, 190], step: [0, 72] },
+      { count: 8, from: [142, 850], to: [196, 150], step: [106, 0] },
+    ],
+  },
+}
+
 const paintGround: VantorCardGroupPainter = (context) => {
   context.save()
-  context.fillStyle = canvasColor(NIGHT_GROUND)
-  context.fillRect(0, 0, 1024, 1024)
-  context.fillStyle = circularGradient(
-    context,
-    512,
-    471.04,
-    901.12,
-    [0xff10252d, 0xff071013, 0xff010203],
-    [0, 0.54, 1],
-  )
-  context.fillRect(0, 0, 1024, 1024)
-  const grid = canvasColorAt(SENSOR_CYAN, 0.05)
-  for (let k = 0; k < 10; k++) strokeSegment(context, 104, 160 + 72 * k, 920, 190 + 72 * k, grid, 1.4)
-  for (let k = 0; k < 8; k++) strokeSegment(context, 142 + 106 * k, 850, 196 + 106 * k, 150, grid, 1.4)
+  paintCardGround(context, GROUND)
   // The ticks lie between rings 1 and 3 with their blur, so drawing them under the rings changes
   // no pixel.
   for (let k = 0; k < 24; k++) {

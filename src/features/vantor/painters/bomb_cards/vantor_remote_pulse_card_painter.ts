@@ -20,12 +20,14 @@ import {
   fillRoundBox,
   linearGradient,
   memoGradient,
+  paintCardGround,
   paintCardText,
   SHADOW_INK,
   strokeCircle,
   strokeRoundBox,
   strokeSegment,
   TRANSPARENT,
+  type VantorCardGround,
 } from './vantor_card_drawing'
 
 // The remote pulse's card: a steel charge case with three red packs under a striped band, a teal
@@ -84,37 +86,30 @@ export function remotePulseChargeProgress(progress: number): number {
 
 // ---- Static group 0: ground, light and grid ----
 
+const CARD_GROUND: VantorCardGround = {
+  width: 1356,
+  height: 1159,
+  color: GROUND,
+  wash: { from: [0, 0], to: [1356, 1159], colors: [0xff12212a, 0xff061016, 0xff020406], stops: [0, 0.52, 1] },
+  glow: {
+    center: [720, 525],
+    radius: 550,
+    colors: [colorAtAlpha(CYAN, 0.16), colorAtAlpha(BLUE, 0.075), TRANSPARENT],
+    stops: [0, 0.38, 1],
+  },
+  grid: {
+    style: canvasColorAt(WHITE, 0.045),
+    width: 2,
+    lines: [
+      { count: 9, from: [96, 200], to: [1260, 130], step: [0, 94] },
+      { count: 8, from: [120, 1035], to: [290, 130], step: [165, 0] },
+    ],
+  },
+}
+
 const paintBackground: VantorCardGroupPainter = (context) => {
   context.save()
-  context.fillStyle = canvasColor(GROUND)
-  context.fillRect(0, 0, 1356, 1159)
-  context.fillStyle = linearGradient(
-    context,
-    0,
-    0,
-    1356,
-    1159,
-    [0xff12212a, 0xff061016, 0xff020406],
-    [0, 0.52, 1],
-  )
-  context.fillRect(0, 0, 1356, 1159)
-  fillDisc(
-    context,
-    720,
-    525,
-    550,
-    circularGradient(
-      context,
-      720,
-      525,
-      550,
-      [colorAtAlpha(CYAN, 0.16), colorAtAlpha(BLUE, 0.075), TRANSPARENT],
-      [0, 0.38, 1],
-    ),
-  )
-  const grid = canvasColorAt(WHITE, 0.045)
-  for (let i = 0; i < 9; i++) strokeSegment(context, 96, 200 + 94 * i, 1260, 130 + 94 * i, grid, 2)
-  for (let i = 0; i < 8; i++) strokeSegment(context, 120 + 165 * i, 1035, 290 + 165 * i, 130, grid, 2)
+  paintCardGround(context, CARD_GROUND)
   context.restore()
 }
 

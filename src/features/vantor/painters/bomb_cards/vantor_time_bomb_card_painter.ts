@@ -12,12 +12,14 @@ import {
   fillDisc,
   fillRoundBox,
   linearGradient,
+  paintCardGround,
   paintCardText,
   SHADOW_INK,
   strokeCircle,
   strokeRoundBox,
   strokeSegment,
   TRANSPARENT,
+  type VantorCardGround,
 } from './vantor_card_drawing'
 
 // The time bomb's two faces, both still and both drawn for one programmed delay: the dial and
@@ -152,36 +154,29 @@ export function timeBombClock(selectedSeconds: number): {
   }
 }
 
+const CARD_GROUND: VantorCardGround = {
+  width: 1356,
+  height: 1159,
+  color: GROUND,
+  wash: { from: [0, 0], to: [1356, 1159], colors: [0xff21150c, 0xff08090b, 0xff020304], stops: [0, 0.55, 1] },
+  glow: {
+    center: [660, 520],
+    radius: 560,
+    colors: [colorAtAlpha(AMBER, 0.16), colorAtAlpha(RED, 0.055), TRANSPARENT],
+    stops: [0, 0.42, 1],
+  },
+  grid: {
+    style: canvasColorAt(WHITE, 0.035),
+    width: 2,
+    lines: [
+      { count: 9, from: [95, 180], to: [1260, 222], step: [0, 100] },
+      { count: 8, from: [120, 1050], to: [212, 120], step: [160, 0] },
+    ],
+  },
+}
+
 function paintBackground(context: CanvasRenderingContext2D): void {
-  context.fillStyle = canvasColor(GROUND)
-  context.fillRect(0, 0, 1356, 1159)
-  context.fillStyle = linearGradient(
-    context,
-    0,
-    0,
-    1356,
-    1159,
-    [0xff21150c, 0xff08090b, 0xff020304],
-    [0, 0.55, 1],
-  )
-  context.fillRect(0, 0, 1356, 1159)
-  fillDisc(
-    context,
-    660,
-    520,
-    560,
-    circularGradient(
-      context,
-      660,
-      520,
-      560,
-      [colorAtAlpha(AMBER, 0.16), colorAtAlpha(RED, 0.055), TRANSPARENT],
-      [0, 0.42, 1],
-    ),
-  )
-  const line = canvasColorAt(WHITE, 0.035)
-  for (let i = 0; i < 9; i++) strokeSegment(context, 95, 180 + 100 * i, 1260, 222 + 100 * i, line, 2)
-  for (let i = 0; i < 8; i++) strokeSegment(context, 120 + 160 * i, 1050, 212 + 160 * i, 120, line, 2)
+  paintCardGround(context, CARD_GROUND)
 }
 
 function paintClockAuraAndBody(context: CanvasRenderingContext2D): void {

@@ -17,11 +17,13 @@ import {
   fillDisc,
   fillRoundBox,
   linearGradient,
+  paintCardGround,
   SHADOW_INK,
   strokeCircle,
   strokeRoundBox,
   strokeSegment,
   TRANSPARENT,
+  type VantorCardGround,
 } from './vantor_card_drawing'
 import { VantorCardSprite } from './vantor_card_sprite'
 
@@ -64,37 +66,30 @@ export function tripwireBeat(progress: number): number {
 
 // ---- Static group 0: ground, floor marks, the cable's shadow, the anchors, the cable body ----
 
+const CARD_GROUND: VantorCardGround = {
+  width: 1356,
+  height: 1159,
+  color: GROUND,
+  wash: { from: [0, 0], to: [1356, 1159], colors: [0xff0d181c, 0xff081113, 0xff020405], stops: [0, 0.52, 1] },
+  glow: {
+    center: [690, 540],
+    radius: 520,
+    colors: [colorAtAlpha(CYAN, 0.13), colorAtAlpha(BLUE, 0.06), TRANSPARENT],
+    stops: [0, 0.36, 1],
+  },
+  grid: {
+    style: canvasColorAt(WHITE, 0.045),
+    width: 2,
+    lines: [
+      { count: 9, from: [90, 220], to: [1240, 140], step: [0, 95] },
+      { count: 8, from: [100, 1040], to: [290, 110], step: [165, 0] },
+    ],
+  },
+}
+
 const paintFloorGroup: VantorCardGroupPainter = (context) => {
   context.save()
-  context.fillStyle = canvasColor(GROUND)
-  context.fillRect(0, 0, 1356, 1159)
-  context.fillStyle = linearGradient(
-    context,
-    0,
-    0,
-    1356,
-    1159,
-    [0xff0d181c, 0xff081113, 0xff020405],
-    [0, 0.52, 1],
-  )
-  context.fillRect(0, 0, 1356, 1159)
-  fillDisc(
-    context,
-    690,
-    540,
-    520,
-    circularGradient(
-      context,
-      690,
-      540,
-      520,
-      [colorAtAlpha(CYAN, 0.13), colorAtAlpha(BLUE, 0.06), TRANSPARENT],
-      [0, 0.36, 1],
-    ),
-  )
-  const line = canvasColorAt(WHITE, 0.045)
-  for (let i = 0; i < 9; i++) strokeSegment(context, 90, 220 + 95 * i, 1240, 140 + 95 * i, line, 2)
-  for (let i = 0; i < 8; i++) strokeSegment(context, 100 + 165 * i, 1040, 290 + 165 * i, 110, line, 2)
+  paintCardGround(context, CARD_GROUND)
   const dash = canvasColorAt(AMBER, 0.18)
   for (let i = 0; i < 8; i++)
     strokeSegment(context, 355 + 82 * i, 842 - 14 * i, 397 + 82 * i, 772 - 14 * i, dash, 10, 'round')
