@@ -173,7 +173,10 @@ export class VantorMatchServerTestKit {
    * The match's map pickups as its snapshots carry them now (the live ones), and what they gave
    * `userId` (its snapshot's radar ticks and antidotes); none for an unknown match.
    */
-  pickups(matchId: string, userId: string): { live: JsonMap[]; given: JsonMap } | undefined {
+  pickups(
+    matchId: string,
+    userId: string,
+  ): { live: JsonMap[]; given: { radarTicksRemaining: number; gasAntidoteInventory: number } } | undefined {
     const match = this.#match(matchId)
     if (match === undefined) return undefined
     const now = this.server.room.store.now()

@@ -178,7 +178,7 @@ describeInBrowser('the combat HUD controls in the app', () => {
     const where = vantorAppPosition(duel, duel.ana)
     expect(Math.hypot(where.x - taken.at.x, where.y - taken.at.y) * 30).toBeLessThan(1.2)
     if (taken.pickup.type === 'radar')
-      expect(Number(kit.pickups(duel.matchId, duel.ana.id)?.given.radar_ticks_remaining)).toBeGreaterThan(0)
+      expect(kit.pickups(duel.matchId, duel.ana.id)?.given.radarTicksRemaining).toBeGreaterThan(0)
   }, 240_000)
 
   it("a tripwire laid across the start room's gap goes off when bruno crosses it from its far side, not from the near one", async () => {
