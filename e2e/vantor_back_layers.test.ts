@@ -120,4 +120,20 @@ describeInBrowser('the game closes its top layer on back, with the focus kept', 
     },
     180_000,
   )
+
+  it('leaves the plaza with its world after 60 s without activity, back on the game home', async () => {
+    const { page, close } = await openAppWithBackButton(session, { landscape: true })
+    try {
+      await page.clock.install()
+      await openGame(page)
+      await page.getByRole('button', { name: 'VOZU89' }).click()
+      await page.locator('[data-testid="vantor-lab"][data-frame="shown"]').waitFor(WAIT)
+      await page.clock.fastForward(61_000)
+      await page.getByTestId('vantor-lab').waitFor({ state: 'detached', ...WAIT })
+      await page.getByRole('button', { name: 'Tienda' }).waitFor(WAIT)
+      await expectOneScreen(page, 'plaza-idle-exit')
+    } finally {
+      await close()
+    }
+  }, 180_000)
 })
