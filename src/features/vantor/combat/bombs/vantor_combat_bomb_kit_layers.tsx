@@ -1,10 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { deviceLanguageIsSpanish } from '../../../../platform/device_locale'
-import {
-  _EliteBombCombatKit,
-  _EliteBombSuitcaseButton,
-  _EliteRemotePulseControls,
-} from '../../bombs/vantor_bomb_kit_panel'
+import { _EliteRemotePulseControls } from '../../bombs/vantor_bomb_kit_controls'
+import { _EliteBombCombatKit, _EliteBombSuitcaseButton } from '../../bombs/vantor_bomb_kit_panel'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import { combatArenaLayer } from '../vantor_combat_layer_table'
 import { type CombatArenaLayoutContext, combatArenaArenaValues } from '../vantor_combat_layout_context'
