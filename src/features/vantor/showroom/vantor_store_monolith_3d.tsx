@@ -14,7 +14,7 @@ import {
 import { frameTicker } from '../../../ui/frame_ticker'
 import { useBackInterceptor, useIsRouteVisible, useNavigator } from '../../../ui/navigation/navigator'
 import { useEscapeKey } from '../../../ui/use_escape_key'
-import { VantorMonolithActivity } from '../home/vantor_flow_coordinator'
+import { VantorMonolithActivity } from '../client/vantor_monolith_activity'
 import { Vantor3DFrameCanvas } from '../render_3d/vantor_3d_frame_canvas'
 import { vantor3DRenderer } from '../render_3d/vantor_3d_render_worker_host'
 import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../store/vantor_baked_artifact_assets'
