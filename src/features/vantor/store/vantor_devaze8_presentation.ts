@@ -8,7 +8,7 @@ import { readValue } from '../../../core/json_read'
 import type { DecodedImage } from '../../../platform/image_decoding'
 import { debugLog } from '../../../ui/debug_log'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
-import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from './vantor_baked_artifact_assets'
+import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../render_3d/vantor_baked_artifact_assets'
 import { loadVantorCatalogImage } from './vantor_catalog_image_loader'
 import { type VantorSpriteCanvas, vantorOffscreenSpriteCanvas } from './vantor_sprite_canvas'
 
