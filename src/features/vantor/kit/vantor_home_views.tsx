@@ -1,5 +1,6 @@
 /**
- * This folder holds views several folders share: the game's panels and sheets, player identity, icons.
+ * This folder holds views several folders share: the game's panels and sheets, player identity and
+ * status, icons, joysticks.
  * @packageDocumentation
  */
 import { type ReactNode, useEffect, useState } from 'react'
