@@ -36,6 +36,12 @@ const GAME_CORE = [
   '^src/features/vantor/bombs/vantor_(bomb_runtimes|bomb_explosions|bomb_kit|bomb_modules|bomb_module_for|bomb_wire|tripwire_module)\\.ts$',
 ]
 
+// The game's floors below its combat and its store: views, painters and runtimes that those two
+// build on, so they take nothing from either.
+const GAME_LOWER_FLOORS = '^src/features/vantor/(kit|painters|clean_world|match|drones|bombs)/'
+// The combat's tether readers, whose visual types the clean world's tether painter draws from.
+const COMBAT_TETHER_VISUALS = '^src/features/vantor/combat/clean_world/vantor_combat_tether_visuals\\.ts$'
+
 module.exports = {
   forbidden: [
     {
@@ -115,6 +121,30 @@ module.exports = {
       comment: "One feature may use another's lent views (FEATURE_SURFACE), never its internals.",
       from: { path: '^src/features/([^/]+)/' },
       to: { path: '^src/features/', pathNot: ['^src/features/$1/', ...FEATURE_SURFACE] },
+    },
+    {
+      name: 'game-home-is-a-top-floor',
+      severity: 'error',
+      comment:
+        "The game home opens the other game screens and sheets; a game folder importing home/ would lean on the screen above it. What several folders show alike lives at their level (client/, kit/, wallet/), and the game's routes build the home's screen.",
+      from: { path: '^src/features/vantor/[^/]+/', pathNot: '^src/features/vantor/home/' },
+      to: { path: '^src/features/vantor/home/' },
+    },
+    {
+      name: 'game-lower-floors-below-combat-and-store',
+      severity: 'error',
+      comment:
+        'The combat and the store build on the kit, the painters, the clean world, the match, the drones and the bombs (GAME_LOWER_FLOORS); one of those taking from combat/ or store/ would run the floors upward. A view that reads the combat state lives under combat/.',
+      from: { path: GAME_LOWER_FLOORS },
+      to: { path: '^src/features/vantor/(combat|store)/', pathNot: COMBAT_TETHER_VISUALS },
+    },
+    {
+      name: 'tether-visuals-lent-down-as-types',
+      severity: 'error',
+      comment:
+        "The clean world's tether painter draws the visuals the combat's tether readers make (COMBAT_TETHER_VISUALS): a floor below the combat may take their types, never their code.",
+      from: { path: GAME_LOWER_FLOORS },
+      to: { path: COMBAT_TETHER_VISUALS, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'game-core-is-pure',

@@ -4,7 +4,7 @@ import type { VantorBakedArtifact } from '../../src/features/vantor/engine_3d/va
 import {
   loadVantorBakedArtifact,
   VANTOR_ARTIFACT_ASSETS,
-} from '../../src/features/vantor/store/vantor_baked_artifact_assets'
+} from '../../src/features/vantor/render_3d/vantor_baked_artifact_assets'
 
 // The eight baked artifacts, each loaded through the app's loader and drawn on a turntable in a
 // tile of its own: flat-shaded triangles projected by the engine's camera and painted far to near,

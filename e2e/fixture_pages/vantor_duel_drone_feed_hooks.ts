@@ -2,8 +2,8 @@ import { CombatArenaBombRuntime } from '../../src/features/vantor/bombs/vantor_b
 import { _combatArenaDroneCommandsAvailable } from '../../src/features/vantor/combat/drones/vantor_combat_drone_commands'
 import { combatArenaLocalDroneMarkerPaints } from '../../src/features/vantor/combat/drones/vantor_combat_drone_markers'
 import { _localCombatArenaDroneSnapshot } from '../../src/features/vantor/combat/drones/vantor_combat_drone_ui'
+import { combatArenaDroneCameraFeedModelOf } from '../../src/features/vantor/combat/drones/vantor_drone_camera_feed_model'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
-import { combatArenaDroneCameraFeedModelOf } from '../../src/features/vantor/drones/vantor_drone_camera_feed_model'
 import { VantorBombs } from '../../src/features/vantor/shared/vantor_bombs'
 import { vantorOffset } from '../../src/features/vantor/shared/vantor_map_objects'
 

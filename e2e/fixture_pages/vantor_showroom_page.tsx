@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { createRoot } from 'react-dom/client'
+import { VantorMonolithActivity } from '../../src/features/vantor/client/vantor_monolith_activity'
 import { VANTOR_3D_UNAVAILABLE_FRAME } from '../../src/features/vantor/engine_3d/vantor_3d_gpu_capability'
-import { VantorMonolithActivity } from '../../src/features/vantor/home/vantor_flow_coordinator'
 import { vantor3DRenderer } from '../../src/features/vantor/render_3d/vantor_3d_render_worker_host'
 import { VantorWeapons } from '../../src/features/vantor/shared/vantor_weapons'
 import { MonolithBootStatus } from '../../src/features/vantor/showroom/vantor_monolith_boot_status'

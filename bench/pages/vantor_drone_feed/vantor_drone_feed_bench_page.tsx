@@ -1,7 +1,7 @@
 import { VantorMatch } from '../../../src/features/vantor/client/vantor_models'
+import { combatArenaDroneCameraFeedModelOf } from '../../../src/features/vantor/combat/drones/vantor_drone_camera_feed_model'
 import { _setCombatArenaCombatState } from '../../../src/features/vantor/combat/vantor_combat_lifecycle'
 import type { _CombatArenaCombatScreenState } from '../../../src/features/vantor/combat/vantor_combat_state'
-import { combatArenaDroneCameraFeedModelOf } from '../../../src/features/vantor/drones/vantor_drone_camera_feed_model'
 import { VANTOR_DUEL_RULES } from '../../../src/features/vantor/shared/vantor_competitive_core'
 import { vantorOffset } from '../../../src/features/vantor/shared/vantor_map_objects'
 import { createBrowserPlatform, installPlatform } from '../../../src/platform/platform'

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react'
 import type { ValueNotifier } from '../../../ui/change_notifier'
 import { useListenable } from '../../../ui/use_listenable'
+import { vantorInviteModeLabel, vantorModeLabelForDisplay } from '../client/vantor_mode_labels'
 import type { VantorInvite, VantorMatch } from '../client/vantor_models'
-import { vantorInviteModeLabel, vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
 import { VantorIcon } from '../kit/vantor_home_icons'
 import { _EmptyText, _Panel } from '../kit/vantor_home_views'
 import {

@@ -6,11 +6,11 @@ import {
   vantorPaintImageUsable,
 } from '../painters/combat_arena_weapon_visual'
 import { vantorBlurStamps } from '../painters/vantor_blur_stamps'
+import { vantorIsDevaze8WeaponId } from '../shared/vantor_devaze8_weapons'
 import { modNonNegative } from '../shared/vantor_exact_numbers'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import { _CombatArenaRobotWeaponProfile } from '../shared/vantor_robot_weapon_geometry'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
-import { vantorIsDevaze8WeaponId } from '../store/vantor_devaze8_presentation'
 import {
   BLACK,
   type CleanWorldRect,

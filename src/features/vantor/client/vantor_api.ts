@@ -1,6 +1,6 @@
 /**
- * This folder holds the REST client (`VantorApi`), its errors, the models, the readers, the home's surface
- * data and the bootstrap.
+ * This folder holds the REST client (`VantorApi`), its errors, models, readers, surface data, bootstrap,
+ * mode labels, monolith activity.
  * @packageDocumentation
  */
 import { isLosslessNumber, parse as parseLossless } from 'lossless-json'

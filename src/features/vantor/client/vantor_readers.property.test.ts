@@ -8,9 +8,9 @@ import { resolveVantorActivityState, vantorClosedActivityLabel } from '../activi
 import { resolveVantorActivitySummary } from '../activity/vantor_activity_summary'
 import { VantorDuelLinkState } from '../home/links/vantor_link_state'
 import { VantorFlowCoordinator } from '../home/vantor_flow_coordinator'
-import { vantorInviteModeLabel } from '../home/vantor_home_invite_state'
 import { VantorCompetitiveCoreRules } from '../shared/vantor_competitive_core'
 import { _asInt, _asMap, _asMapList, _storeGuideText } from '../shared/vantor_json'
+import { vantorInviteModeLabel } from './vantor_mode_labels'
 import {
   VantorBet,
   VantorBetConfig,

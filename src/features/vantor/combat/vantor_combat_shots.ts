@@ -2,6 +2,7 @@ import type { JsonMap } from '../../../core/json_read'
 import { combatArenaDroneSnapshotsOf } from '../match/vantor_arena_drone_snapshot'
 import { VANTOR_TRIPWIRE_REACH_METERS } from '../shared/vantor_bombs'
 import { type VantorShotTarget, vantorResolveShot } from '../shared/vantor_combat_fx'
+import { vantorIsDevaze8WeaponId } from '../shared/vantor_devaze8_weapons'
 import type { VantorMapObject, VantorMapOffset } from '../shared/vantor_map_objects'
 import {
   VANTOR_SHOT_PROJECTILE_RADIUS_METERS,
@@ -15,7 +16,6 @@ import {
 import { type VantorShotResolver, vantorAimedShot } from '../shared/vantor_shot_origin'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
-import { vantorIsDevaze8WeaponId } from '../store/vantor_devaze8_presentation'
 import { _cleanWorldObjectById, _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
 import { _combatArenaUnitDirection, _localCombatArenaHasActiveAim } from './vantor_combat_facing'
 import { _combatMapObjects } from './vantor_combat_map'

@@ -22,7 +22,8 @@ import type { CombatArenaPickupSnapshot } from '../shared/vantor_pickup_snapshot
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 
-export type CombatArenaCombatResult = 'active' | 'victory' | 'defeat' | 'draw'
+/** How the combat stands for the local player; the result panel of match/ reads it too. */
+export type { CombatArenaCombatResult } from '../match/vantor_combat_result_rules'
 
 export type _CombatArenaCombatExitDecision = 'abandon' | 'leaveScreen'
 

@@ -26,7 +26,6 @@ import {
   atelioSendGalleryInvite,
 } from '../../atelio/atelio_gallery_projection'
 import { VantorApi } from '../client/vantor_api'
-import type { VantorOnlineScreenParams } from '../home/vantor_home_screen_params'
 import { showVantorConfirmationDialog, VantorNavigationClearance } from '../kit/vantor_home_views'
 import { VantorLiveTrainingSocketTransport } from '../live_training/vantor_live_training_socket_transport'
 import { VantorJoystickPainter } from '../painters/vantor_joystick_painters'
@@ -41,6 +40,7 @@ import {
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import { showCommunityVisionNote } from './vantor_community_vision_note'
 import { vantorGallery3DRoomProps } from './vantor_gallery_3d_room'
+import type { VantorOnlineScreenParams } from './vantor_online_screen_state'
 import { _VantorOnlineScreenState } from './vantor_online_screen_state'
 import { VantorOnlineSocketTransport } from './vantor_online_socket_transport'
 import {

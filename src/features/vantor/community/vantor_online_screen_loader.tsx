@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../ui/lazy_screen'
 import type { NavigatorController } from '../../../ui/navigation/route_stack'
-import type { VantorOnlineScreenParams } from '../home/vantor_home_screen_params'
+import type { VantorOnlineScreenParams } from './vantor_online_screen_state'
 
 // The community world's push; the screen is a chunk of its own, fetched before the push.
 

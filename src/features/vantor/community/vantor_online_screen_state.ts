@@ -5,6 +5,7 @@
  */
 import type { ApiResult } from '../../../core/api_result'
 import type { AtelioPublicationAsset } from '../../../core/atelio_publication'
+import type { AuthApi } from '../../../core/auth_api'
 import type { JsonMap } from '../../../core/json_read'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { LandscapeWaitSource } from '../../../platform/landscape_wait'
@@ -19,7 +20,6 @@ import {
 } from '../../atelio/atelio_gallery_projection'
 import { VantorApiException } from '../client/vantor_api'
 import type { VantorLink } from '../client/vantor_participation_models'
-import type { VantorOnlineScreenParams } from '../home/vantor_home_screen_params'
 import { vantorIsAnonymousStickerKey } from '../shared/vantor_anonymous_stickers'
 import {
   VANTOR_ZERO_OFFSET,
@@ -62,6 +62,23 @@ import {
 // The community world's screen state: it owns the online transport, the live-rooms connection,
 // every timer and the world data the views draw; the entry, movement, places and idle exit live
 // here too. The React screen builds it with its environment and disposes it.
+
+/** What the home hands the online community world: its entries, its gates and the player's look. */
+export interface VantorOnlineScreenParams {
+  readonly api: AuthApi
+  readonly onlineStatus: () => Promise<unknown>
+  readonly onOpenLiveTraining: () => void
+  readonly onOpenActivities: () => void
+  readonly onPickAtelioInviteContact?: () => Promise<string | null | undefined>
+  readonly onOpenAtelioPublicationComposer?: (asset: AtelioPublicationAsset) => Promise<unknown>
+  readonly initialAtelioWorkspaceId?: string
+  readonly initialAtelioRoomId?: string
+  readonly enter3D: boolean
+  readonly selectedWeaponId: string
+  readonly hasMonolithRoom: boolean
+  /** An app asset path or a network address. */
+  readonly picture: string
+}
 
 export const VANTOR_OPEN_WORLD_SPEED_MPS = 2.2
 export const VANTOR_OPEN_WORLD_UNITS_PER_METRE = 1 / VANTOR_METERS_PER_UNIT

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { LineIcon } from '../../../ui/line_icon'
-import { VantorJoystickAmmoBadge } from '../combat/hud/vantor_combat_joysticks'
+import { VantorJoystickAmmoBadge } from '../kit/vantor_combat_joysticks'
 import { _LookJoystickGuidePainter } from '../painters/vantor_joystick_painters'
 import { BLACK, canvasColorAt } from '../painters/vantor_paint_colors'
 import { VantorPainterView } from '../painters/vantor_painter_view'

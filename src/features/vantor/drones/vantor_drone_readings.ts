@@ -1,5 +1,5 @@
 /**
- * This folder holds the drones' commands, readings, vision and camera feed.
+ * This folder holds the drones' commands, readings, vision, camera scene and HUD controls.
  * @packageDocumentation
  */
 import { roundHalfAwayFromZero } from '../../../core/rounding'

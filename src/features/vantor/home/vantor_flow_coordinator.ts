@@ -19,19 +19,6 @@ export enum VantorFlowDestination {
   squadRoom = 'squadRoom',
 }
 
-/** What the home's monolith shows. */
-export enum VantorMonolithActivity {
-  idle = 'idle',
-  /** A pairing room whose state the home has not verified. */
-  unverified = 'unverified',
-  /** Invitations waiting, with no room and no activity. */
-  invitation = 'invitation',
-  /** Paired, with no activity running. */
-  linked = 'linked',
-  preparing = 'preparing',
-  combat = 'combat',
-}
-
 /** Where the player goes next, from the state the backend reports. Stateless. */
 export const VantorFlowCoordinator = {
   /** Only a duel pairing leads anywhere but the modes hub. */

@@ -3,18 +3,7 @@ import { ValueNotifier } from '../../../ui/change_notifier'
 import type { VantorInvite } from '../client/vantor_models'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import { vantorIncomingActivityInvite } from '../client/vantor_surface_updates'
-import { VantorCompetitiveCoreRules } from '../shared/vantor_competitive_core'
 import { _textForm } from '../shared/vantor_json'
-
-/** The built-in label of the mode ("Arena Libre" for "arena_free"), else "Modo por confirmar". */
-export function vantorModeLabelForDisplay(mode: string): string {
-  return VantorCompetitiveCoreRules.tryForMode(mode)?.label ?? 'Modo por confirmar'
-}
-
-/** A duel link invite pairs players for duels whatever mode it names. */
-export function vantorInviteModeLabel(invite: VantorInvite): string {
-  return invite.isDuelLink ? 'Emparejamiento de Duelo' : vantorModeLabelForDisplay(invite.matchMode)
-}
 
 /**
  * What the game home's invite flows share: the incoming invites already seen, the invite in the

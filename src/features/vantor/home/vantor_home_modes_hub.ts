@@ -3,6 +3,7 @@ import type { OwnedTimerSet } from '../../../ui/kit/owned_timer_set'
 import { RootOverlayEntry } from '../../../ui/root_overlay'
 import type { SnackBarOptions } from '../../../ui/snack_bar'
 import { VantorApiException } from '../client/vantor_api'
+import { vantorModeLabelForDisplay } from '../client/vantor_mode_labels'
 import type { VantorMatch, VantorMonolithRoom } from '../client/vantor_models'
 import {
   type VantorFriend,
@@ -17,7 +18,7 @@ import { VANTOR_ACCENT as VANTOR_CYAN } from '../kit/vantor_home_views'
 import { _VantorFriendAvatar } from '../kit/vantor_player_identity'
 import { VantorFlowCoordinator, VantorFlowDestination } from './vantor_flow_coordinator'
 import { logVantorHomeFailure, vantorHomeRequiresSession } from './vantor_home_failure_log'
-import { VantorDuelContactPicker, vantorModeLabelForDisplay } from './vantor_home_invite_state'
+import { VantorDuelContactPicker } from './vantor_home_invite_state'
 import { VantorHomeOverlaySlot } from './vantor_home_overlay_controller'
 import type { VantorHomeSurfaceHost } from './vantor_home_section_host'
 import {

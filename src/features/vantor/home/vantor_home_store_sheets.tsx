@@ -2,8 +2,7 @@ import { readValue } from '../../../core/json_read'
 import type { NavigatorController } from '../../../ui/navigation/route_stack'
 import { VantorApi } from '../client/vantor_api'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
-import { _Panel, showVantorActionSheet, VantorActionSheet } from '../kit/vantor_home_views'
-import { _VantorFriendAvatar } from '../kit/vantor_player_identity'
+import { _Panel, showVantorActionSheet } from '../kit/vantor_home_views'
 import { _textForm } from '../shared/vantor_json'
 import { VantorStoreInventoryPanel } from '../store/vantor_store_inventory_panel'
 import { VantorStoreInventorySurface } from '../store/vantor_store_inventory_surface'
@@ -12,9 +11,7 @@ import {
   VANTOR_HOME_LEDGER_SUBTITLE,
   VANTOR_HOME_LEDGER_TITLE,
 } from '../wallet/vantor_ledger_panel'
-import type { VantorWalletChange } from '../wallet/vantor_wallet_controller'
-import { VantorWalletPanel } from '../wallet/vantor_wallet_panel'
-import type { VantorWalletApi } from '../wallet/vantor_wallet_panel_state'
+import { showVantorWalletSheet } from '../wallet/vantor_wallet_sheet'
 import type { _VantorHomeScreenState } from './vantor_home_screen_state'
 
 // The game home's store, wallet and ledger sheets; the home's work waits while one is open, all
@@ -88,39 +85,6 @@ export async function _openLedgerSheet(
   } finally {
     state.uncover({ sheet: true })
   }
-}
-
-const WALLET_TITLE = 'Billetera Zel'
-const WALLET_SHEET = { heightFactor: 0.82, scrollable: true, bottomGap: 12, label: WALLET_TITLE } as const
-
-/** What the wallet sheet needs of the screen that opens it. */
-export interface VantorWalletSheetInputs {
-  readonly surface: VantorSurfaceData
-  readonly api: VantorWalletApi
-  readonly currentUserId: string
-  readonly showMessage: (message: string) => void
-  readonly onChanged: (change: VantorWalletChange) => void
-  readonly onSessionExpired: () => void
-}
-
-/**
- * The wallet in its action sheet, framed as "Billetera Zel": the friend picker and the request
- * list open in the same sheet. The game home and the match preparation open it alike.
- */
-export function showVantorWalletSheet(navigator: NavigatorController, inputs: VantorWalletSheetInputs) {
-  return showVantorActionSheet<void>(navigator, WALLET_SHEET, () => (
-    <VantorWalletPanel
-      {...inputs}
-      navigator={navigator}
-      frameBuilder={(wallet) => (
-        <_Panel title={WALLET_TITLE} icon="wallet">
-          {wallet}
-        </_Panel>
-      )}
-      sheetBuilder={(content) => <VantorActionSheet {...WALLET_SHEET}>{content}</VantorActionSheet>}
-      avatarBuilder={(friend) => <_VantorFriendAvatar friend={friend} size={38} />}
-    />
-  ))
 }
 
 /** The home's wallet sheet: an accepted transfer reloads the surface; an expired session is verified. */

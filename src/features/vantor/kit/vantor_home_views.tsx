@@ -1,5 +1,6 @@
 /**
- * This folder holds views several folders share: the game's panels and sheets, player identity, icons.
+ * This folder holds views several folders share: the game's panels and sheets, player identity and
+ * status, icons, joysticks.
  * @packageDocumentation
  */
 import { type ReactNode, useEffect, useState } from 'react'
@@ -7,8 +8,8 @@ import { type BottomSheetOptions, showBottomSheet } from '../../../ui/bottom_she
 import { type CloseRoute, showDialog } from '../../../ui/dialogs'
 import type { NavigatorController } from '../../../ui/navigation/route_stack'
 import { useKeyboardInset } from '../../../ui/use_keyboard_inset'
+import { vantorInviteModeLabel } from '../client/vantor_mode_labels'
 import type { VantorInvite } from '../client/vantor_models'
-import { vantorInviteModeLabel } from '../home/vantor_home_invite_state'
 import { _VantorPrizeShowcase } from '../preparation/vantor_lobby_panels'
 import { _DrawerToggle } from './vantor_drawer_toggle'
 import { VantorIcon, type VantorIconName } from './vantor_home_icons'

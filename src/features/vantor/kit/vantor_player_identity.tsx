@@ -66,6 +66,9 @@ export function isCleanVantorAssetPath(path: string): boolean {
   return path.split('/').every((segment) => segment !== '.' && segment !== '..')
 }
 
+/** The robot's bust: the player picture when the user has none, and the previews' face screen. */
+export const VANTOR_LOBBY_AVATAR_BUST = 'assets/vantor/combat_avatar/lobby_avatar_bust.png'
+
 /**
  * The picture of a user map: '' (the placeholder) when the map names an app file that is not a
  * clean path; otherwise the avatar source of the map.

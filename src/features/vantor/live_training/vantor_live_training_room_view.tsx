@@ -7,7 +7,7 @@ import {
   VANTOR_FIRE_JOYSTICK_ICON,
   VantorFireJoystick,
   VantorMoveJoystick,
-} from '../combat/hud/vantor_combat_joysticks'
+} from '../kit/vantor_combat_joysticks'
 import { VantorLiveTrainingIcon, type VantorLiveTrainingIconName } from './vantor_live_training_icons'
 import {
   type VantorLiveTrainingParticipant,

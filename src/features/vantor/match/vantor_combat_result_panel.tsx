@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react'
 import type { JsonMap } from '../../../core/json_read'
 import { LineIcon } from '../../../ui/line_icon'
-import type { CombatArenaCombatResult } from '../combat/vantor_combat_types'
 import { canvasColorAt } from '../painters/vantor_paint_colors'
 import type { VantorBet } from '../shared/vantor_item_records'
 import {
   COMBAT_RESULT_CYAN,
   COMBAT_RESULT_ORANGE,
+  type CombatArenaCombatResult,
   type CombatResultIcon,
   combatBetLine,
   combatResultFinishReasonLabel,

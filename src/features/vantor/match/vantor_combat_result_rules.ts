@@ -1,9 +1,11 @@
 import type { JsonMap } from '../../../core/json_read'
-import type { CombatArenaCombatResult } from '../combat/vantor_combat_types'
 import type { VantorBet } from '../shared/vantor_item_records'
 
 // What the combat result panel says: its title, icon and accent by result and finish reason, the
 // finish-reason sentence, the review box's second line and the bet box's lines. Pure.
+
+/** How the combat stands for the local player: still running, or how it ended. */
+export type CombatArenaCombatResult = 'active' | 'victory' | 'defeat' | 'draw'
 
 export const COMBAT_RESULT_CYAN = 0xff35d7f2
 export const COMBAT_RESULT_GREEN = 0xff55d85a

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonMap } from '../../../core/json_read'
-import { _combatArenaRivalCombatStatus } from '../combat/hud/vantor_combat_hud_tile_status'
+import { _combatArenaRivalCombatStatus } from '../kit/vantor_combat_hud_tile_status'
 import { _vantorPlayerDisplayName } from '../kit/vantor_player_identity'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import { combatArenaRespawnLine } from './vantor_combat_overlay_rules'

@@ -4,7 +4,7 @@ import { LineIcon } from '../../../ui/line_icon'
 import {
   _combatArenaRivalCombatStatusColor,
   _combatArenaRivalCombatStatusIcon,
-} from '../combat/hud/vantor_combat_hud_tile_status'
+} from '../kit/vantor_combat_hud_tile_status'
 import {
   VANTOR_PLAYER_STATUS_ICON_PATHS,
   vantorArenaPlayerLabel,

@@ -3,9 +3,10 @@
 // with the walk, the equipped tool arm turned by its aim, the monolith sprites or the minimal
 // cubes with a head that turns within ±45° of the body, and the held weapon with its flash. The
 // blurred shadows are drawn once per size into layer caches and copied in.
+
+import { vantorIsDevaze8WeaponId } from '../shared/vantor_devaze8_weapons'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import { _combatArenaRobotAngleDelta } from '../shared/vantor_robot_weapon_geometry'
-import { vantorIsDevaze8WeaponId } from '../store/vantor_devaze8_presentation'
 import {
   _drawCombatArenaWeaponVisual,
   combatArenaRobotWeaponProfileFor,

@@ -2,12 +2,13 @@
 // current transform (the robot's 100-unit square, or a canvas scaled to a dropped weapon): a vector
 // figure of stock, body and barrel built from the weapon's robot profile, or its sprite laid along
 // the same axis, with a firing flash at the muzzle.
+
+import { vantorIsDevaze8WeaponId } from '../shared/vantor_devaze8_weapons'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import {
   _CombatArenaRobotWeaponProfile,
   combatArenaRobotWrapAngle,
 } from '../shared/vantor_robot_weapon_geometry'
-import { vantorIsDevaze8WeaponId } from '../store/vantor_devaze8_presentation'
 import { combatArenaGlowSprites } from './combat_arena_effect_painters'
 import { canvasColor, canvasColorAt, VANTOR_CYAN } from './vantor_paint_colors'
 

@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
 import { LineIcon } from '../../../ui/line_icon'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
+import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../render_3d/vantor_baked_artifact_assets'
 import { vantorIsAnonymousStickerKey } from '../shared/vantor_anonymous_stickers'
 import type { VantorMapDefinition } from '../shared/vantor_map_objects'
 import { VantorPlacedMapObjects } from '../shared/vantor_maps'
-import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../store/vantor_baked_artifact_assets'
 import {
   _DuelPlatformWindowPainter,
   _VantorPlazaTreePainter,

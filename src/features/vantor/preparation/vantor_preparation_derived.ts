@@ -4,9 +4,9 @@ import {
   vantorActivityIsClosed,
   vantorActivityShouldPoll,
 } from '../activity/vantor_activity_state'
+import { vantorModeLabelForDisplay } from '../client/vantor_mode_labels'
 import type { VantorInvite, VantorMatch } from '../client/vantor_models'
 import { VantorInviteType, vantorPlayerUserId } from '../client/vantor_models'
-import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
 import { _vantorUserDisplayName } from '../kit/vantor_player_identity'
 import { VANTOR_LAN_RULES, VantorCompetitiveCoreRules } from '../shared/vantor_competitive_core'
 import type { VantorBet } from '../shared/vantor_item_records'

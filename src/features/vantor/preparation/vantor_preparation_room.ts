@@ -1,7 +1,7 @@
 // What the room agrees before the combat: its mode, a duel's win condition, a free arena's invites.
 
 import { VantorApiException } from '../client/vantor_api'
-import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
+import { vantorModeLabelForDisplay } from '../client/vantor_mode_labels'
 import { VantorPreparationOperation as Op } from './vantor_preparation_operation_state'
 import type { _VantorPreparationScreenState as S } from './vantor_preparation_screen_state'
 

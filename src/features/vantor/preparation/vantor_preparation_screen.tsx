@@ -12,14 +12,13 @@ import { useNavigator, useRoute } from '../../../ui/navigation/navigator'
 import type { NavigatorController, Route } from '../../../ui/navigation/route_stack'
 import { useSnackBar } from '../../../ui/snack_bar'
 import { _VantorHistoryPanel } from '../activity/vantor_match_history'
+import { vantorModeLabelForDisplay } from '../client/vantor_mode_labels'
 import type { VantorInvite, VantorMatch } from '../client/vantor_models'
 import { vantorPlayerStatus, vantorPlayerUserId } from '../client/vantor_models'
 import {
   _enterVantorCombatOrientation,
   _restoreVantorAppOrientation,
 } from '../combat/vantor_combat_orientation'
-import { vantorModeLabelForDisplay } from '../home/vantor_home_invite_state'
-import { showVantorWalletSheet } from '../home/vantor_home_store_sheets'
 import {
   _EmptyText,
   _Panel,
@@ -34,6 +33,7 @@ import { _PostCombatScoreboard } from '../match/vantor_post_combat_scoreboard'
 import { VantorPreparationBackdropPainter } from '../painters/vantor_backdrop_painters'
 import { VantorPainterView } from '../painters/vantor_painter_view'
 import { _VantorLedgerPanel } from '../wallet/vantor_ledger_panel'
+import { showVantorWalletSheet } from '../wallet/vantor_wallet_sheet'
 import { _CombatArenaBetAccessButton, _VantorBetPanel } from './vantor_bet_panel'
 import { CombatArenaLobbyHero, CombatArenaPanoramicLauncher } from './vantor_lobby_panels'
 import {

@@ -1,5 +1,6 @@
 /**
- * This folder holds the 3D engine's host side: WebGL2, the shaders and the render worker.
+ * This folder holds the 3D engine's host side: WebGL2, the shaders, the render worker and the baked
+ * artifacts' loader.
  * @packageDocumentation
  */
 // The 3D renderer on the thread that calls it: one WebGL2 context on its own canvas (off-screen

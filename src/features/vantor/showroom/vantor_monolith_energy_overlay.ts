@@ -1,6 +1,6 @@
 // The tinted vignette and thin glowing frame over the showroom's 3D picture: the tint follows the
 // activity of the player's monolith, the strength the robot's reactor pulse. Plain 2D canvas.
-import { VantorMonolithActivity } from '../home/vantor_flow_coordinator'
+import { VantorMonolithActivity } from '../client/vantor_monolith_activity'
 
 /** The overlay colours, by the activity kind's position in its declaration order. */
 const ACTIVITY_COLORS = [0xff31d8f2, 0xffffc247, 0xff24ff6a, 0xff7c8791, 0xffff965f, 0xffff4f3d] as const

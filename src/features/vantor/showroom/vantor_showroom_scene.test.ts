@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
+import { VantorMonolithActivity } from '../client/vantor_monolith_activity'
 import { VantorVector3 } from '../engine_3d/vantor_3d_math'
 import { round9, xyz } from '../engine_3d/vantor_3d_test_kit'
 import { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
-import { VantorMonolithActivity } from '../home/vantor_flow_coordinator'
 import {
   vantorEnergyFrameAlpha,
   vantorEnergyShouldRepaint,

@@ -1,5 +1,5 @@
 // What the showroom's state tests share: the view's parameters with defaults.
-import { VantorMonolithActivity } from '../home/vantor_flow_coordinator'
+import { VantorMonolithActivity } from '../client/vantor_monolith_activity'
 import type { VantorStoreMonolith3DProps } from './vantor_store_monolith_3d_state'
 
 /** The stage's parameters: no weapons given, nothing selected, not launching. */

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
+import { VantorMonolithActivity } from '../client/vantor_monolith_activity'
 import type { Vantor3DRenderSceneOptions } from '../engine_3d/vantor_3d_gpu_capability'
 import { VANTOR_3D_RENDER_POOLS, type Vantor3DGpuFrame } from '../engine_3d/vantor_3d_gpu_capability'
 import type { Vantor3DImage } from '../engine_3d/vantor_3d_scene'
-import { VantorMonolithActivity } from '../home/vantor_flow_coordinator'
 import { vantorShowroomTestProps } from './vantor_showroom_test_kit'
 import {
   _VantorStoreMonolith3DState,

@@ -5,6 +5,7 @@
 // render-target pool and the artifact loads. A plain class owned by the view and disposed with
 // it; every outside dependency comes in through `deps`.
 
+import type { VantorMonolithActivity } from '../client/vantor_monolith_activity'
 import { VantorCombatMonolithModel } from '../engine_3d/monolith/vantor_combat_monolith_model'
 import { VantorMonolithPatrolBehavior } from '../engine_3d/monolith/vantor_monolith_patrol_behavior'
 import type { Vantor3DCamera } from '../engine_3d/vantor_3d_camera'
@@ -17,7 +18,6 @@ import {
 import { VantorVector3 } from '../engine_3d/vantor_3d_math'
 import type { Vantor3DImage } from '../engine_3d/vantor_3d_scene'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
-import type { VantorMonolithActivity } from '../home/vantor_flow_coordinator'
 import { clampNumber } from '../shared/vantor_exact_numbers'
 import type { VantorWeaponDefinition } from '../shared/vantor_weapons'
 import {

@@ -6,9 +6,9 @@ import {
   _BakedArtifactCardPainter,
 } from '../painters/vantor_baked_artifact_card_painter'
 import { RecordingContext, rgbOf } from '../painters/vantor_recording_context_test_kit'
+import { VANTOR_ARTIFACT_ASSETS } from '../render_3d/vantor_baked_artifact_assets'
 import { VantorInventoryItem } from '../shared/vantor_item_records'
 import { VantorMonolithMountSocket } from '../shared/vantor_mount_sockets'
-import { VANTOR_ARTIFACT_ASSETS } from './vantor_baked_artifact_assets'
 import { VANTOR_CLAW_MOUNT_ASSET, VantorToolPresentation } from './vantor_catalog_tool_presentation'
 
 const tri = (color: number, ...xyz: number[]): ToolTriangle => ({

@@ -15,10 +15,10 @@ import {
   type _BakedArtifactCardInput,
   _BakedArtifactCardPainter,
 } from '../painters/vantor_baked_artifact_card_painter'
+import { VANTOR_ARTIFACT_ASSETS } from '../render_3d/vantor_baked_artifact_assets'
 import type { VantorInventoryItem } from '../shared/vantor_item_records'
 import { _isTrue } from '../shared/vantor_json'
 import { VantorMonolithMountSocket } from '../shared/vantor_mount_sockets'
-import { VANTOR_ARTIFACT_ASSETS } from './vantor_baked_artifact_assets'
 import { vantorOffscreenSpriteCanvas } from './vantor_sprite_canvas'
 
 export const VANTOR_CLAW_ARM_KEY = 'robot-claw-arm'

@@ -7,23 +7,9 @@ import {
   VANTOR_DEVAZE8_ARTIFACT_ASSET,
   VANTOR_DEVAZE8_ARTIFACT_ID,
   vantorIsDevaze8Metadata,
-  vantorIsDevaze8WeaponId,
 } from './vantor_devaze8_presentation'
 
 describe('the Devaze8 tests', () => {
-  it.each([
-    ['weapon.clean.heavy_rifle', true],
-    ['weapon.clean.sidearm', true],
-    ['weapon.clean.basic_rifle', true],
-    ['  WEAPON.CLEAN.Heavy_Rifle ', true],
-    ['weapon.clean.heavy-rifle', false],
-    ['weapon_clean_heavy_rifle', false],
-    ['ak', false],
-    ['', false],
-  ])('weapon id %j is Devaze8: %s', (id, expected) => {
-    expect(vantorIsDevaze8WeaponId(id)).toBe(expected)
-  })
-
   it.each([
     [{ artifact_id: VANTOR_DEVAZE8_ARTIFACT_ID, artifact_asset: VANTOR_DEVAZE8_ARTIFACT_ASSET }, true],
     [{ artifact_id: VANTOR_DEVAZE8_ARTIFACT_ID, artifact_asset: `${VANTOR_DEVAZE8_ARTIFACT_ASSET} ` }, false],

@@ -1,23 +1,17 @@
-// The Devaze8 rifle and the basic rifle as the store and the combat draw them: the tests that mark
-// the Devaze8, its baked artifact (loaded once for the whole process), its top-down sprite, and the
-// basic rifle's catalogue picture turned into the combat's sprite. Every picture comes from the
-// app's own assets or the catalogue image loader, never from an address the item's metadata names
-// for the artifact.
+// The Devaze8 rifle and the basic rifle as the store and the combat draw them: the test that marks
+// the Devaze8's metadata, its baked artifact (loaded once for the whole process), its top-down
+// sprite, and the basic rifle's catalogue picture turned into the combat's sprite. Every picture
+// comes from the app's own assets or the catalogue image loader, never from an address the item's
+// metadata names for the artifact.
 import type { JsonMap } from '../../../core/json_read'
 import { readValue } from '../../../core/json_read'
 import type { DecodedImage } from '../../../platform/image_decoding'
 import { debugLog } from '../../../ui/debug_log'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
-import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from './vantor_baked_artifact_assets'
+import { loadVantorBakedArtifact, VANTOR_ARTIFACT_ASSETS } from '../render_3d/vantor_baked_artifact_assets'
 import { loadVantorCatalogImage } from './vantor_catalog_image_loader'
 import { type VantorSpriteCanvas, vantorOffscreenSpriteCanvas } from './vantor_sprite_canvas'
 
-/** The weapon ids of the Devaze8 family. */
-export const VANTOR_DEVAZE8_WEAPON_IDS: ReadonlySet<string> = new Set([
-  'weapon.clean.heavy_rifle',
-  'weapon.clean.sidearm',
-  'weapon.clean.basic_rifle',
-])
 export const VANTOR_DEVAZE8_ARTIFACT_ID = 'artifact_e553ec5e_53b0_4017_a781_fce78110c781'
 export const VANTOR_DEVAZE8_ARTIFACT_ASSET = VANTOR_ARTIFACT_ASSETS.devaze8
 export const VANTOR_BASIC_RIFLE_CATALOG_IMAGE = 'assets/vantor/store/basic-rifle-master.png'
@@ -27,11 +21,6 @@ export const VANTOR_DEVAZE8_TOP_DOWN_SPRITE = 'assets/vantor/store/devaze8-top-d
 export const VANTOR_RIFLE_SPRITE_WIDTH = 700
 export const VANTOR_RIFLE_SPRITE_HEIGHT = 350
 export const VANTOR_RIFLE_SPRITE_TURN = 0.5585053606381855
-
-/** A weapon id of the Devaze8 family, trimmed, in any case. */
-export function vantorIsDevaze8WeaponId(weaponId: string): boolean {
-  return VANTOR_DEVAZE8_WEAPON_IDS.has(weaponId.trim().toLowerCase())
-}
 
 /** Metadata naming exactly the Devaze8 baked artifact: its id and its asset, neither trimmed. */
 export function vantorIsDevaze8Metadata(metadata: JsonMap): boolean {

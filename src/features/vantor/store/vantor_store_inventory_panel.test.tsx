@@ -9,10 +9,10 @@ import { aSurface } from '../client/vantor_test_kit'
 import { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
 import type { VantorStoreToolMount } from '../engine_3d/vantor_store_tool_mount'
 import { flatTriangle, toolArtifactText } from '../engine_3d/vantor_tool_artifact_test_kit'
+import { VANTOR_ARTIFACT_ASSETS } from '../render_3d/vantor_baked_artifact_assets'
 import { VantorInventoryItem, VantorStoreItem } from '../shared/vantor_item_records'
 import { vantorItemVisualFor } from '../shared/vantor_item_visual'
 import { VantorAvatarFitStore } from './vantor_avatar_fit_store'
-import { VANTOR_ARTIFACT_ASSETS } from './vantor_baked_artifact_assets'
 import { VantorStoreInventoryPanel, vantorStorePreviewShowroomProps } from './vantor_store_inventory_panel'
 import {
   _VantorStoreInventoryPanelState,

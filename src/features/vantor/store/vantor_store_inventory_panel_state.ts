@@ -9,13 +9,13 @@ import { debugLog } from '../../../ui/debug_log'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
 import type { VantorBakedArtifact } from '../engine_3d/vantor_baked_artifact'
 import type { VantorStoreToolMount } from '../engine_3d/vantor_store_tool_mount'
+import { VANTOR_ARTIFACT_ASSETS } from '../render_3d/vantor_baked_artifact_assets'
 import type { VantorInventoryItem, VantorStoreItem } from '../shared/vantor_item_records'
 import { _textForm } from '../shared/vantor_json'
 import { VANTOR_RIFLE_BASIC_GEOMETRY } from '../shared/vantor_weapon_geometry'
 import type { VantorWeaponDefinition } from '../shared/vantor_weapons'
 import { VantorAvatarFitController } from './vantor_avatar_fit_controller'
 import type { VantorAvatarFitStore } from './vantor_avatar_fit_store'
-import { VANTOR_ARTIFACT_ASSETS } from './vantor_baked_artifact_assets'
 import {
   VANTOR_CHAIN_ARM_KEY,
   VANTOR_CLAW_ARM_KEY,

@@ -1,5 +1,5 @@
 /**
- * This folder holds the Zel wallet, the ledger and the refund review.
+ * This folder holds the Zel wallet and its sheet, the ledger and the refund review.
  * @packageDocumentation
  */
 import type { VantorTransfer } from '../client/vantor_models'

@@ -1,5 +1,6 @@
 /**
- * This folder holds the combat's side of the drones: state, commands, feed, sight, audio.
+ * This folder holds the combat's side of the drones: state, commands, feed, sight, audio, the camera feed
+ * and HUD views.
  * @packageDocumentation
  */
 // The local drone's bookkeeping the combat State holds: the intents awaiting the server and the

@@ -1,5 +1,6 @@
 import { readValue } from '../../../../core/json_read'
 import type { CombatArenaDroneSnapshot } from '../../match/vantor_arena_drone_snapshot'
+import { vantorIsDevaze8WeaponId } from '../../shared/vantor_devaze8_weapons'
 import {
   combatArenaCleanWeaponFromInventoryItem,
   combatArenaInventoryItemEffects,
@@ -13,7 +14,6 @@ import type { VantorInventoryItem } from '../../shared/vantor_item_records'
 import { vantorRarityColor } from '../../shared/vantor_item_visual'
 import { _asMap } from '../../shared/vantor_json'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
-import { vantorIsDevaze8WeaponId } from '../../store/vantor_devaze8_presentation'
 import {
   _localCombatArenaDroneReady,
   _toggleCombatArenaDroneContainerPanel,

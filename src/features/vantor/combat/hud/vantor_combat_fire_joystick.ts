@@ -4,7 +4,7 @@ import {
   combatArenaDroneSnapshotsOf as droneSnapshotsOf,
 } from '../../match/vantor_arena_drone_snapshot'
 import type { VantorBombDefinition } from '../../shared/vantor_bombs'
-import { vantorIsDevaze8WeaponId } from '../../store/vantor_devaze8_presentation'
+import { vantorIsDevaze8WeaponId } from '../../shared/vantor_devaze8_weapons'
 import { _combatArenaBombLoadout } from '../bombs/vantor_combat_bomb_paint_lists'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import {

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react'
-import { CombatArenaDronePrimaryButtonForState } from '../../drones/vantor_drone_hud_layers'
 import {
   _CombatArenaDetachTetherIconPainter,
   _CombatArenaOpenContainerIconPainter,
@@ -9,6 +8,7 @@ import { VantorPainterView } from '../../painters/vantor_painter_view'
 import { _returnArmedBombToKit } from '../bombs/vantor_combat_bomb_actions'
 import { CombatArenaBombKitView, CombatArenaBombSuitcase } from '../bombs/vantor_combat_bomb_kit_layers'
 import { _combatArenaBombLoadout, _kitSelectedBomb } from '../bombs/vantor_combat_bomb_paint_lists'
+import { CombatArenaDronePrimaryButtonForState } from '../drones/vantor_drone_hud_layers'
 import {
   _performCombatArenaContextAction,
   type CombatArenaContextAction,

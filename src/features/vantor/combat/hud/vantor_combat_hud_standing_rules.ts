@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../../../core/json_read'
+import { _hudInt } from '../../kit/vantor_combat_hud_tile_status'
 import type { CombatArenaArenaFreeModeState } from '../../match/vantor_match_snapshot'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
-import { _hudInt } from './vantor_combat_hud_tile_status'
 
 // How the combat HUD ranks and lights the free arena's players, counts the rival's reconnect
 // time down, and colours the duel's health bar. Pure.

@@ -8,6 +8,12 @@ import {
   ARENA_SCORE_ELIMINATIONS_WIDTH,
 } from '../../match/vantor_post_combat_scoreboard'
 import '../../match/vantor_combat_overlays.css'
+import {
+  _combatArenaRivalCombatStatus,
+  _combatArenaRivalCombatStatusColor,
+  _combatArenaRivalCombatStatusIcon,
+  _combatArenaRivalCombatStatusText,
+} from '../../kit/vantor_combat_hud_tile_status'
 import { VANTOR_PLAYER_STATUS_ICON_PATHS } from '../../kit/vantor_player_status_presentation'
 import { canvasColorAt } from '../../painters/vantor_paint_colors'
 import type { CombatArenaPlayerSnapshot } from '../../shared/vantor_player_snapshot'
@@ -18,12 +24,6 @@ import {
   duelVitalsHealthColor,
   duelVitalsRatio,
 } from './vantor_combat_hud_standing_rules'
-import {
-  _combatArenaRivalCombatStatus,
-  _combatArenaRivalCombatStatusColor,
-  _combatArenaRivalCombatStatusIcon,
-  _combatArenaRivalCombatStatusText,
-} from './vantor_combat_hud_tile_status'
 
 // The combat HUD's small views of how the players stand: the free arena's players by rank, the
 // duel rival's one-line status, a labelled value tile, and the local player's health and shield

@@ -1,7 +1,15 @@
 import { type CSSProperties, type ReactNode, useCallback, useSyncExternalStore } from 'react'
 import { CombatArenaDroneLookJoystickWheelGuide } from '../../drones/vantor_drone_hud_controls'
-import { CombatArenaDroneLookJoystickIconForState } from '../../drones/vantor_drone_hud_layers'
+import {
+  CombatArenaJoystickReleasePulse,
+  VantorFireJoystick,
+  VantorJoystickAmmoBadge,
+  type VantorJoystickOffset,
+  VantorMoveJoystick,
+} from '../../kit/vantor_combat_joysticks'
+import type { VantorPointerVelocity } from '../../kit/vantor_joystick_velocity'
 import { vantorOffset } from '../../shared/vantor_map_objects'
+import { CombatArenaDroneLookJoystickIconForState } from '../drones/vantor_drone_hud_layers'
 import { _releaseFirePad, _releaseMovePad, _updateFirePad, _updateMovePad } from '../vantor_combat_controls'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import {
@@ -26,14 +34,6 @@ import {
   CombatArenaFireJoystickKnob,
 } from './vantor_combat_fire_joystick_views'
 import { COMBAT_ARENA_HUD_ICON_PATHS } from './vantor_combat_hud_icons'
-import {
-  CombatArenaJoystickReleasePulse,
-  VantorFireJoystick,
-  VantorJoystickAmmoBadge,
-  type VantorJoystickOffset,
-  VantorMoveJoystick,
-} from './vantor_combat_joysticks'
-import type { VantorPointerVelocity } from './vantor_joystick_velocity'
 
 // The joystick row over the arena: the move pad at the left, the fire pad at the right with its
 // ammo badge and the streak of a thrown grenade; the knobs draw the clamped pad drags of the local

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react'
 import type { JsonMap } from '../../../../core/json_read'
 import { canvasColorAt } from '../../painters/vantor_paint_colors'
+import { vantorIsDevaze8WeaponId } from '../../shared/vantor_devaze8_weapons'
 import { vantorItemVisualFor } from '../../shared/vantor_item_visual'
-import { vantorIsDevaze8Metadata, vantorIsDevaze8WeaponId } from '../../store/vantor_devaze8_presentation'
+import { vantorIsDevaze8Metadata } from '../../store/vantor_devaze8_presentation'
 import { CombatArenaHudIcon, type CombatArenaHudIconName } from './vantor_combat_hud_icons'
 
 // The info cards over the arena's bottom: the general pickup card (header, free content, whether

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { VantorMonolithActivity } from '../../client/vantor_monolith_activity'
 import {
   aMatch,
   anInvite,
@@ -9,7 +10,6 @@ import {
   rivalMap,
   SELF_ID,
 } from '../../client/vantor_test_kit'
-import { VantorMonolithActivity } from '../vantor_flow_coordinator'
 import {
   VANTOR_MONOLITH_ORANGE,
   vantorMonolithActivitySignal,

@@ -1,18 +1,15 @@
 import { DEFAULT_AVATAR_ASSET } from '../../../../core/backend_assets'
 import { type JsonMap, readValue } from '../../../../core/json_read'
+import { vantorInviteModeLabel, vantorModeLabelForDisplay } from '../../client/vantor_mode_labels'
 import type { VantorInvite, VantorMatch, VantorMonolithRoom } from '../../client/vantor_models'
+import { VantorMonolithActivity } from '../../client/vantor_monolith_activity'
 import type { VantorSurfaceData } from '../../client/vantor_surface_data'
 import type { VantorIconName } from '../../kit/vantor_home_icons'
-import { vantorAvatarSource } from '../../kit/vantor_player_identity'
+import { VANTOR_LOBBY_AVATAR_BUST, vantorAvatarSource } from '../../kit/vantor_player_identity'
 import { _textForm } from '../../shared/vantor_json'
 import type { VantorMonolithActivitySignal } from '../../showroom/vantor_store_monolith_3d_state'
 import { VantorDuelLinkPhase, VantorDuelLinkState } from '../links/vantor_link_state'
-import {
-  VantorFlowCoordinator,
-  VantorFlowDestination,
-  VantorMonolithActivity,
-} from '../vantor_flow_coordinator'
-import { vantorInviteModeLabel, vantorModeLabelForDisplay } from '../vantor_home_invite_state'
+import { VantorFlowCoordinator, VantorFlowDestination } from '../vantor_flow_coordinator'
 
 // What the home's monolith panel shows, worked out from one surface: the pairing's status line,
 // its icon and colours, the duel actions' conditions and the showroom's activity signal.
@@ -20,8 +17,6 @@ import { vantorInviteModeLabel, vantorModeLabelForDisplay } from '../vantor_home
 export const VANTOR_MONOLITH_ORANGE = '#ff8a1c'
 export const VANTOR_MONOLITH_GREEN = '#55d85a'
 export const VANTOR_MONOLITH_GREY = '#6e7a7e'
-/** The robot's bust: the player picture when the user has none, and the previews' face screen. */
-export const VANTOR_LOBBY_AVATAR_BUST = 'assets/vantor/combat_avatar/lobby_avatar_bust.png'
 export const VANTOR_PAIR_READY_TEXT = 'PAREJA DUELO LISTA'
 
 export interface VantorMonolithStatusLook {

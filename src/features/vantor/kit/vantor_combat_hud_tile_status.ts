@@ -3,7 +3,7 @@ import {
   type VantorPlayerStatusIcon,
   vantorPlayerStatusColor,
   vantorPlayerStatusIcon,
-} from '../../kit/vantor_player_status_presentation'
+} from './vantor_player_status_presentation'
 
 // The rival's status as the combat HUD shows it, and the HUD's tolerant integer reader. The rival
 // presenters take a status already normalised by `_combatArenaRivalCombatStatus`.

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { JsonMap } from '../../../core/json_read'
-import { _deployCombatArenaDrone } from '../combat/drones/vantor_combat_drone_ui'
-import { ANA_WITH_DRONE, duelSnapshot, snapshotKit } from '../combat/sync/vantor_combat_snapshot_test_kit'
+import type { JsonMap } from '../../../../core/json_read'
+import { ANA_WITH_DRONE, duelSnapshot, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { _deployCombatArenaDrone } from './vantor_combat_drone_ui'
 import { CombatArenaDroneCameraFeedForState } from './vantor_drone_camera_feed'
 import { combatArenaDroneCameraFeedModelOf } from './vantor_drone_camera_feed_model'
 

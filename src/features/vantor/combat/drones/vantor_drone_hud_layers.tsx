@@ -1,5 +1,13 @@
 import { type ReactNode, useSyncExternalStore } from 'react'
-import { _combatArenaDroneCommandsAvailable } from '../combat/drones/vantor_combat_drone_commands'
+import { _combatArenaDroneWeaponFireGestureActive } from '../../drones/vantor_drone_fire_pad'
+import {
+  CombatArenaDroneCameraControls,
+  CombatArenaDroneLookJoystickIcon,
+  CombatArenaDronePrimaryButton,
+  CombatArenaDroneWeaponFireButton,
+} from '../../drones/vantor_drone_hud_controls'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _combatArenaDroneCommandsAvailable } from './vantor_combat_drone_commands'
 import {
   _combatArenaDroneContainerConfirmedContents,
   _combatArenaDroneWeaponButtonEnabled,
@@ -16,15 +24,7 @@ import {
   _toggleCombatArenaDronePilot,
   _toggleCombatArenaDronePrimaryControl,
   _toggleCombatArenaDroneReturnToOwner,
-} from '../combat/drones/vantor_combat_drone_ui'
-import type { _CombatArenaCombatScreenState } from '../combat/vantor_combat_state'
-import { _combatArenaDroneWeaponFireGestureActive } from './vantor_drone_fire_pad'
-import {
-  CombatArenaDroneCameraControls,
-  CombatArenaDroneLookJoystickIcon,
-  CombatArenaDronePrimaryButton,
-  CombatArenaDroneWeaponFireButton,
-} from './vantor_drone_hud_controls'
+} from './vantor_combat_drone_ui'
 
 // The drone HUD controls over the combat state: each reads the state on every rebuild and hands
 // its taps to the drone operations.

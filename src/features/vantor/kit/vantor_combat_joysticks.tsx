@@ -7,27 +7,27 @@ import {
   useMemo,
   useRef,
 } from 'react'
-import { type CanvasSize, CanvasView } from '../../../../ui/canvas_view'
-import { ChangeNotifier } from '../../../../ui/change_notifier'
-import { type FrameTicker, frameTicker } from '../../../../ui/frame_ticker'
-import { LineIcon } from '../../../../ui/line_icon'
-import { easeOutCubic } from '../../painters/vantor_ease'
+import { type CanvasSize, CanvasView } from '../../../ui/canvas_view'
+import { ChangeNotifier } from '../../../ui/change_notifier'
+import { type FrameTicker, frameTicker } from '../../../ui/frame_ticker'
+import { LineIcon } from '../../../ui/line_icon'
+import { easeOutCubic } from '../painters/vantor_ease'
 import {
   _CombatArenaJoystickReleasePulsePainter,
   COMBAT_ARENA_JOYSTICK_RELEASE_PULSE_MS,
   type CombatArenaJoystickReleasePulseInput,
   VantorJoystickPainter,
-} from '../../painters/vantor_joystick_painters'
-import { BLACK, canvasColorAt, WHITE } from '../../painters/vantor_paint_colors'
-import { VantorPainterView } from '../../painters/vantor_painter_view'
-import { setStroke, traceCircle } from '../../painters/vantor_paths'
+} from '../painters/vantor_joystick_painters'
+import { BLACK, canvasColorAt, WHITE } from '../painters/vantor_paint_colors'
+import { VantorPainterView } from '../painters/vantor_painter_view'
+import { setStroke, traceCircle } from '../painters/vantor_paths'
 import {
   VANTOR_JOYSTICK_AREA_PX,
   VANTOR_JOYSTICK_CENTER_PX,
   VANTOR_JOYSTICK_KNOB_FRACTION,
   VANTOR_JOYSTICK_PAD_PX,
   VANTOR_JOYSTICK_PADDING_PX,
-} from '../../shared/vantor_joystick_geometry'
+} from '../shared/vantor_joystick_geometry'
 import { type VantorPointerVelocity, VantorPointerVelocityTracker } from './vantor_joystick_velocity'
 
 // The combat pads as views: a shell that follows one pointer (a second finger takes it over),

@@ -1,14 +1,14 @@
 import { type MouseEvent, type ReactNode, useMemo, useSyncExternalStore } from 'react'
-import { CanvasView, type Painter } from '../../../ui/canvas_view'
-import { LineIcon } from '../../../ui/line_icon'
+import { CanvasView, type Painter } from '../../../../ui/canvas_view'
+import { LineIcon } from '../../../../ui/line_icon'
+import { paintCombatArenaDroneCameraFeed } from '../../painters/combat_arena_drone_camera_feed_painter'
+import { combatArenaDroneTacticalTapPoint } from '../../painters/combat_arena_drone_tactical_painter'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import {
   _commandCombatArenaDroneToMiniMapPoint,
   _setCombatArenaMiniMapZoom,
   _toggleCombatArenaDroneRouteRecording,
-} from '../combat/drones/vantor_combat_drone_route'
-import type { _CombatArenaCombatScreenState } from '../combat/vantor_combat_state'
-import { paintCombatArenaDroneCameraFeed } from '../painters/combat_arena_drone_camera_feed_painter'
-import { combatArenaDroneTacticalTapPoint } from '../painters/combat_arena_drone_tactical_painter'
+} from './vantor_combat_drone_route'
 import {
   type CombatArenaDroneCameraFeedModel,
   combatArenaDroneCameraFeedModelOf,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { VANTOR_STATUS_GREEN, VANTOR_STATUS_GREY } from '../../kit/vantor_player_status_presentation'
 import {
   _combatArenaRivalCombatStatus,
   _combatArenaRivalCombatStatusColor,
@@ -8,6 +7,7 @@ import {
   _combatArenaRivalCombatStatusText,
   _hudInt,
 } from './vantor_combat_hud_tile_status'
+import { VANTOR_STATUS_GREEN, VANTOR_STATUS_GREY } from './vantor_player_status_presentation'
 
 describe('the rival status presenters', () => {
   it.each([

@@ -1,25 +1,25 @@
-import type { CanvasRepaintSignal } from '../../../ui/canvas_view'
-import { _cleanWorldObjects } from '../combat/clean_world/vantor_combat_clean_world'
-import { _combatArenaDroneCommandsAvailable } from '../combat/drones/vantor_combat_drone_commands'
-import { _combatArenaDroneCameraFeedReadings } from '../combat/drones/vantor_combat_drone_feed'
+import type { CanvasRepaintSignal } from '../../../../ui/canvas_view'
+import type { CombatArenaDroneFeedReadings } from '../../drones/vantor_drone_feed_readings'
+import type { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
+import { combatArenaDroneVisionRadiusMeters } from '../../drones/vantor_drone_vision'
+import {
+  type CombatArenaDroneCameraFeedPicture,
+  combatArenaDroneTelemetryBarValues,
+} from '../../painters/combat_arena_drone_camera_feed_painter'
+import { _cleanWorldObjects } from '../clean_world/vantor_combat_clean_world'
+import { _combatArenaClockMs } from '../vantor_combat_questions'
+import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import { _combatArenaDroneCommandsAvailable } from './vantor_combat_drone_commands'
+import { _combatArenaDroneCameraFeedReadings } from './vantor_combat_drone_feed'
 import {
   _localCombatArenaDroneReady,
   _localCombatArenaDroneSnapshot,
   _rivalCombatArenaDroneSnapshot,
-} from '../combat/drones/vantor_combat_drone_ui'
+} from './vantor_combat_drone_ui'
 import {
   _combatArenaDroneTerminalFeedProgressFor,
   _combatArenaDroneTerminalFeedSnapshotFor,
-} from '../combat/drones/vantor_combat_drone_update'
-import { _combatArenaClockMs } from '../combat/vantor_combat_questions'
-import type { _CombatArenaCombatScreenState } from '../combat/vantor_combat_state'
-import {
-  type CombatArenaDroneCameraFeedPicture,
-  combatArenaDroneTelemetryBarValues,
-} from '../painters/combat_arena_drone_camera_feed_painter'
-import type { CombatArenaDroneFeedReadings } from './vantor_drone_feed_readings'
-import type { CombatArenaDroneSnapshot } from './vantor_drone_snapshot'
-import { combatArenaDroneVisionRadiusMeters } from './vantor_drone_vision'
+} from './vantor_combat_drone_update'
 
 // What the drone camera feed shows, over the combat State: the drone shown (the local live drone,
 // else the one of the running drone-down feed), its readings and the picture its canvas paints.

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { FakeFrames } from '../vantor_combat_test_kit'
+import { FakeFrames } from '../combat/vantor_combat_test_kit'
 import {
   _VantorJoystickShell,
   CombatArenaJoystickReleasePulse,

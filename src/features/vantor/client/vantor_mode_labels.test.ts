@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { anInvite } from '../client/vantor_test_kit'
-import { vantorInviteModeLabel, vantorModeLabelForDisplay } from './vantor_home_invite_state'
+import { vantorInviteModeLabel, vantorModeLabelForDisplay } from './vantor_mode_labels'
+import { anInvite } from './vantor_test_kit'
 
 describe('mode labels', () => {
   it.each([
