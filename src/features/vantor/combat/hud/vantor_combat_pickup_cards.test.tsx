@@ -1,12 +1,18 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import {
   _EliteDroppedWeaponInfoCard,
   _ElitePickupInfoCard,
   combatArenaDroppedWeaponCardValues,
 } from './vantor_combat_pickup_cards'
+
+// The Devaze8's baked artifact stays loading here: its strip shows the drawn rifle meanwhile.
+vi.mock('../../store/vantor_devaze8_presentation', async (original) => ({
+  ...(await original<typeof import('../../store/vantor_devaze8_presentation')>()),
+  vantorDevaze8Artifact: () => new Promise(() => undefined),
+}))
 
 afterEach(cleanup)
 
@@ -87,6 +93,27 @@ describe('the cards', () => {
     fireEvent.click(view.getByText('Daño 9'))
     fireEvent.click(view.getByRole('button', { name: 'Tomar' }))
     expect(picks).toEqual(['pick', 'pick'])
+  })
+
+  it.each([
+    { case: 'a rifle without a picture', payload: { title: 'Rifle' }, preview: 'painted', height: '72px' },
+    {
+      case: 'a rifle with its picture',
+      payload: { title: 'Rifle', image_asset: 'assets/vantor/store/basic-rifle-master.png' },
+      preview: 'image',
+      height: '72px',
+    },
+    {
+      case: 'the Devaze8',
+      payload: { weapon_id: 'weapon.clean.basic_rifle' },
+      preview: 'devaze8',
+      height: '142px',
+    },
+  ])('the dropped weapon card shows the weapon preview: $case', ({ payload, preview, height }) => {
+    const view = render(<_EliteDroppedWeaponInfoCard payload={payload} onPickUp={() => undefined} />)
+    const strip = view.getByTestId('elite-weapon-card-preview')
+    expect(strip.dataset.preview).toBe(preview)
+    expect(strip.style.height).toBe(height)
   })
 
   it('the general card picks up only from its button by default', () => {

@@ -5,6 +5,7 @@ import { vantorIsDevaze8WeaponId } from '../../shared/vantor_devaze8_weapons'
 import { vantorItemVisualFor } from '../../shared/vantor_item_visual'
 import { vantorIsDevaze8Metadata } from '../../store/vantor_devaze8_presentation'
 import { CombatArenaHudIcon, type CombatArenaHudIconName } from './vantor_combat_hud_icons'
+import { _EliteWeaponCardPreview } from './vantor_elite_weapon_card_preview'
 
 // The info cards over the arena's bottom: the general pickup card (header, free content, whether
 // the item only lasts for the match, a pick-up button) and the dropped weapon's card, whose details
@@ -294,43 +295,6 @@ function CardChip({ chip }: { chip: CombatArenaCardChip }): ReactNode {
   )
 }
 
-/**
- * The weapon's preview strip: the display image when there is one, else the title in the colour.
- * The full preview (baked art and the drawn silhouette) takes this place once it exists.
- */
-function WeaponPreview({ values }: { values: CombatArenaDroppedWeaponCardValues }): ReactNode {
-  const css = canvasColorAt(values.previewColor, 1)
-  return (
-    <div
-      data-weapon-preview={values.devaze8 ? 'devaze8' : 'standard'}
-      style={{
-        // Its full height when the card has the room, down to a strip when it has not.
-        flex: `0 1 ${values.devaze8 ? 142 : 72}px`,
-        minHeight: 40,
-        borderRadius: 8,
-        background: canvasColorAt(values.previewColor, 0.1),
-        border: `1px solid ${canvasColorAt(values.previewColor, 0.4)}`,
-        display: 'grid',
-        placeItems: 'center',
-        overflow: 'hidden',
-        color: css,
-        fontWeight: 900,
-        fontSize: 16,
-      }}
-    >
-      {values.displayImage !== '' ? (
-        <img
-          src={values.displayImage}
-          alt=""
-          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
-        />
-      ) : (
-        values.title
-      )}
-    </div>
-  )
-}
-
 export function _EliteDroppedWeaponInfoCard({
   payload,
   onPickUp,
@@ -353,7 +317,13 @@ export function _EliteDroppedWeaponInfoCard({
       tapCardToPickUp
       content={
         <>
-          <WeaponPreview values={values} />
+          <_EliteWeaponCardPreview
+            title={values.title}
+            accent={values.previewColor}
+            imageAsset={values.displayImage}
+            usesDevaze8Presentation={values.devaze8}
+            hasCatalogImage={values.hasCatalogImage}
+          />
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 5, marginTop: 1, flexShrink: 0 }}>
             {values.chips.map((chip) => (
               <CardChip key={chip.id} chip={chip} />

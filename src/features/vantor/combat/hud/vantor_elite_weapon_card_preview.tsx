@@ -39,6 +39,9 @@ export function _EliteWeaponCardPreview(props: EliteWeaponCardPreviewProps) {
     position: 'relative',
     width: '100%',
     height: eliteWeaponCardPreviewHeight(usesDevaze8Presentation),
+    // In a card short of room (a landscape phone) the strip gives up height first, down to 40 px.
+    flexShrink: 1,
+    minHeight: 40,
     boxSizing: 'border-box',
     background: 'rgba(0, 0, 0, 0.22)',
     border: `1px solid ${canvasColorAt(accent, 0.28)}`,
