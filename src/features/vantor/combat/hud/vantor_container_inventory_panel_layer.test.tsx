@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { CombatArenaDroneSnapshot } from '../../drones/vantor_drone_snapshot'
 import { arenaSimulationEntityFromJson } from '../../shared/vantor_simulation_entity'
 import { combatKit } from '../vantor_combat_test_kit'
-import { combatArenaContainerInventoryItemsFromContents } from './vantor_container_inventory_panel'
 import { CombatArenaContainerPanelForState } from './vantor_container_inventory_panel_layer'
 
 afterEach(cleanup)

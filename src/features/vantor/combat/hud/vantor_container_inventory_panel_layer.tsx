@@ -8,7 +8,6 @@ import {
   type CombatArenaContainerInventoryItem,
   CombatArenaContainerInventoryPanel,
   combatArenaContainerInventoryItems,
-  combatArenaContainerInventoryItemsFromContents,
 } from './vantor_container_inventory_panel'
 
 // The container panel's contents on the combat screen: the inspected crate's rows under "Caja
