@@ -2,6 +2,8 @@ import { performance } from 'node:perf_hooks'
 import { type BenchRow, statsOf } from './harness'
 import { CPU_SLOWDOWN, inScriptPage } from './script_page'
 import {
+  DECK_FIXED_OBJECTS,
+  DECK_TURNS,
   GRID_STEP,
   MOVE_METERS,
   PLAYERS,
@@ -13,7 +15,8 @@ import {
 // The game core's collision in chromium at 4× CPU (a mid-range phone running the combat view) and
 // in Node (the local match server): one server tick of the largest match and the slowest nearest
 // open position over a grid of starts, each beside the plain walk through the object list in the
-// same rounds. Each figure is the median of five rounds.
+// same rounds; and a duel deck turn with the fixed map prepared apart, beside one list of the map
+// and the deck made anew at each turn. Each figure is the median of five rounds.
 
 const WARMUP_ROUNDS = 1
 const ROUNDS = 5
@@ -22,6 +25,9 @@ const TICK_P95_GOAL_MS = 0.25
 // The search runs on spawns and corrections only, but must not cost a dropped frame.
 const NEAREST_GOAL_MS = 15
 const PLAIN = 'plain walk, bounds computed each test'
+// A deck turn comes every 50 ms in a moving duel. The fixed map is 119 of the 284 objects a turn
+// meets: with its grid prepared once, a turn is left the deck's colliders, made and prepared.
+const DECK_TURN_GOAL_RATIO = 0.8
 
 export async function vantorCollisionRows(): Promise<BenchRow[]> {
   const browser = await inScriptPage(
@@ -58,6 +64,17 @@ function rowsOf(rounds: VantorCollisionRounds, where: string): BenchRow[] {
       stats: statsOf(rounds.slowestNearestMs),
       baseline: { label: PLAIN, stats: statsOf(rounds.plainSlowestNearestMs) },
       goal: { max: NEAREST_GOAL_MS },
+    },
+    {
+      figure: `a duel deck turn: its colliders made and the body's tests about it, the ${DECK_FIXED_OBJECTS} fixed objects prepared once, mean of ${DECK_TURNS} turns, ${where}${clock}`,
+      unit: 'ms',
+      stats: statsOf(rounds.deckTurnMs),
+      baseline: {
+        label: 'one list of the map and the deck made at each turn',
+        stats: statsOf(rounds.wholeMapTurnMs),
+      },
+      ratio: statsOf(rounds.deckTurnMs.map((ms, i) => ms / Math.max(rounds.wholeMapTurnMs[i] ?? 0, 0.001))),
+      goal: { maxRatio: DECK_TURN_GOAL_RATIO },
     },
   ]
 }

@@ -1,9 +1,12 @@
+import { combatArenaDuelFixedMapObjects } from '../src/features/vantor/combat/vantor_combat_map_objects'
+import { VantorRotatingPlatform } from '../src/features/vantor/engine_3d/vantor_rotating_platform'
 import {
   plainNearestOpenPlayerPosition,
   plainResolvePlayerCollisionInSteps,
 } from '../src/features/vantor/shared/vantor_collision_test_kit'
-import type { VantorMapOffset } from '../src/features/vantor/shared/vantor_map_objects'
+import type { VantorMapObject, VantorMapOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { VANTOR_COMBAT_ARENA_OBJECTS } from '../src/features/vantor/shared/vantor_maps'
+import { VantorBodyWorld, vantorBodyStaticBlocked } from '../src/features/vantor/shared/vantor_player_body'
 import {
   VantorCollisionConfig,
   vantorNearestOpenPlayerPositionInto,
@@ -16,12 +19,19 @@ import {
 // the map. Each round measures the prepared routines and, alternated with them, the plain walk
 // through the object list (every bounds computed afresh through the public routines), and answers
 // the 95th percentile of a round's ticks and the slowest search of its grid, in milliseconds.
+// A deck turn, as a moving duel's client meets it: the deck's colliders made for a new yaw, then the
+// body's tests of two players about the deck; once with the fixed map prepared apart and only the
+// deck's few colliders new (the body's way), once with one list of both made anew at each yaw (as
+// before the split, when every turn prepared the whole map's grid); the mean turn, in ms, so the
+// collector's work for what a turn leaves behind counts too.
 
 export interface VantorCollisionRounds {
   tickP95Ms: number[]
   plainTickP95Ms: number[]
   slowestNearestMs: number[]
   plainSlowestNearestMs: number[]
+  deckTurnMs: number[]
+  wholeMapTurnMs: number[]
   isFineClock: boolean
 }
 
@@ -29,6 +39,8 @@ export const PLAYERS = 8
 export const TICKS = 1_000
 export const MOVE_METERS = 0.6
 export const GRID_STEP = 0.05
+export const DECK_TURNS = 240
+export const DECK_FIXED_OBJECTS = combatArenaDuelFixedMapObjects().length
 
 const CONFIG = new VantorCollisionConfig({ objects: VANTOR_COMBAT_ARENA_OBJECTS })
 const MOVE_UNITS = (MOVE_METERS * 2) / 60
@@ -66,6 +78,8 @@ export function runVantorCollisionRounds(rounds: number, now: () => number): Van
     plainTickP95Ms: [],
     slowestNearestMs: [],
     plainSlowestNearestMs: [],
+    deckTurnMs: [],
+    wholeMapTurnMs: [],
     isFineClock: false,
   }
   for (let round = 0; round < rounds; round++) {
@@ -75,8 +89,38 @@ export function runVantorCollisionRounds(rounds: number, now: () => number): Van
       slowest(now, (point) => vantorNearestOpenPlayerPositionInto(point.x, point.y, CONFIG, OUT)),
     )
     result.plainSlowestNearestMs.push(slowest(now, (point) => plainNearestOpenPlayerPosition(point, CONFIG)))
+    result.deckTurnMs.push(deckTurns(now, round, false))
+    result.wholeMapTurnMs.push(deckTurns(now, round, true))
   }
   return result
+}
+
+const DECK_WORLD = new VantorBodyWorld()
+// Two players' boxes (0.65 m half sides) on the deck's rim and beside it.
+const DECK_PROBES = [-0.12, -0.04, 0.04, 0.12].map((x) => ({
+  left: x - 0.0217,
+  top: -0.0217,
+  right: x + 0.0217,
+  bottom: 0.0217,
+}))
+
+function deckTurns(now: () => number, round: number, wholeMap: boolean): number {
+  const fixed: readonly VantorMapObject[] = combatArenaDuelFixedMapObjects()
+  const start = now()
+  for (let turn = 0; turn < DECK_TURNS; turn++) {
+    // A yaw no earlier turn of any round used, so no prepared grid is reused across turns.
+    const yaw = (round * DECK_TURNS + turn + (wholeMap ? 0.5 : 0)) * 0.0137
+    const turning = Object.freeze([...VantorRotatingPlatform.duelColliders(yaw)])
+    if (wholeMap) {
+      DECK_WORLD.objects = Object.freeze([...fixed, ...turning])
+      DECK_WORLD.deckObjects = []
+    } else {
+      DECK_WORLD.objects = fixed
+      DECK_WORLD.deckObjects = turning
+    }
+    for (const probe of DECK_PROBES) vantorBodyStaticBlocked(DECK_WORLD, probe)
+  }
+  return (now() - start) / DECK_TURNS
 }
 
 const OUT = { x: 0, y: 0 }

@@ -194,6 +194,29 @@ function gridCell(value: number): number {
 
 const preparedByList = new WeakMap<readonly VantorMapObject[], PreparedStatic>()
 
+// The deck's list changes at every turn and is not met again: each world keeps the one it last
+// prepared, instead of the weak map of lists, whose entries the collector traces for every list
+// left behind.
+interface PreparedDeck {
+  list: readonly VantorMapObject[]
+  prepared: PreparedStatic
+}
+const deckByWorld = new WeakMap<VantorBodyWorld, PreparedDeck>()
+
+function preparedDeck(world: VantorBodyWorld): PreparedStatic {
+  const list = world.deckObjects
+  if (list.length === 0) return preparedStatic(NO_OBJECTS)
+  let deck = deckByWorld.get(world)
+  if (deck === undefined) {
+    deck = { list, prepared: new PreparedStatic(list) }
+    deckByWorld.set(world, deck)
+  } else if (deck.list !== list) {
+    deck.list = list
+    deck.prepared = new PreparedStatic(list)
+  }
+  return deck.prepared
+}
+
 function preparedStatic(objects: readonly VantorMapObject[]): PreparedStatic {
   let prepared = preparedByList.get(objects)
   if (prepared === undefined) {
@@ -237,12 +260,12 @@ function clearedAt(
 
 function objectCleared(
   fixed: readonly VantorMapObject[],
-  deck: readonly VantorMapObject[],
+  deckPrepared: PreparedStatic,
   destroyed: ReadonlySet<string>,
   object: VantorMapObject,
 ): boolean {
   const fixedPrepared = preparedStatic(fixed)
-  const deckPrepared = preparedStatic(deck)
+  const deck = deckPrepared.objects
   const index = fixed.indexOf(object)
   if (index >= 0) return clearedAt(destroyed, fixedPrepared, index, fixedPrepared, deckPrepared)
   const deckIndex = deck.indexOf(object)
@@ -259,18 +282,18 @@ export function vantorBodyObjectCleared(
   destroyed: ReadonlySet<string>,
   object: VantorMapObject,
 ): boolean {
-  return objectCleared(objects, NO_OBJECTS, destroyed, object)
+  return objectCleared(objects, preparedStatic(NO_OBJECTS), destroyed, object)
 }
 
 /** The same over the world's static map, its deck objects included. */
 export function vantorBodyWorldObjectCleared(world: VantorBodyWorld, object: VantorMapObject): boolean {
-  return objectCleared(world.objects, world.deckObjects, world.destroyedIds, object)
+  return objectCleared(world.objects, preparedDeck(world), world.destroyedIds, object)
 }
 
 /** The collision rectangles of the objects that still block, standing windows included. */
 export function vantorBodyStaticColliders(world: VantorBodyWorld): VantorMapRect[] {
   const fixed = preparedStatic(world.objects)
-  const deck = preparedStatic(world.deckObjects)
+  const deck = preparedDeck(world)
   const result: VantorMapRect[] = []
   pushColliders(world.destroyedIds, fixed, fixed, deck, result)
   pushColliders(world.destroyedIds, deck, fixed, deck, result)
@@ -308,7 +331,7 @@ export function vantorBodyStaticBlocked(
   const limit = VANTOR_ARENA_EDGE
   if (left < -limit || top < -limit || right > limit || bottom > limit) return true
   const fixed = preparedStatic(world.objects)
-  const deck = preparedStatic(world.deckObjects)
+  const deck = preparedDeck(world)
   return (
     gridBlocked(world, fixed, fixed, deck, rect, ignoreMovingWall, escapeFrom) ||
     (deck.objects.length > 0 && gridBlocked(world, deck, fixed, deck, rect, ignoreMovingWall, escapeFrom))
