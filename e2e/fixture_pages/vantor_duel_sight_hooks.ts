@@ -2,9 +2,9 @@ import type { JsonMap } from '../../src/core/json_read'
 import { CombatArenaCueRecorder } from '../../src/features/vantor/combat/effects/vantor_combat_cue_recorder'
 import { combatArenaArenaValues } from '../../src/features/vantor/combat/vantor_combat_layout_context'
 import { _setCombatArenaCombatState } from '../../src/features/vantor/combat/vantor_combat_lifecycle'
-import type { _CombatArenaShotTrace } from '../../src/features/vantor/combat/vantor_combat_shots'
 import { _rivalVisibleInArenaWorld } from '../../src/features/vantor/combat/vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
+import type { _CombatArenaShotTrace } from '../../src/features/vantor/combat/vantor_combat_state_types'
 import {
   _localCombatArenaHeldWeaponId,
   _localCombatArenaWeaponFirePose,

@@ -228,19 +228,20 @@ export const combatArenaSyncGroup: Readonly<_CombatArenaCombatSync<S>> = Object.
 })
 
 /** The pads' operations, from the groups that own them. */
-export const combatArenaControlHooks: Readonly<CombatArenaControlHooks> =
-  Object.freeze<CombatArenaControlHooks>({
-    ...combatArenaBombControlHookMembers,
-    ...combatArenaWeaponGeometryControlHooks,
-    ...combatArenaFxControlHooks,
-    ...combatArenaDroneControlHookMembers,
-    ...combatArenaChainSickleWinchControlHooks,
-    ...combatArenaEquipmentControlHooks,
-    _tryGripCleanWorldObject: (state: S) => {
-      _tryGripCleanWorldObject(state)
-    },
-    _combatArenaLightHaptic: (state: S) => state.deps.lightHaptic(),
-  })
+export const combatArenaControlHooks: Readonly<CombatArenaControlHooks<S>> = Object.freeze<
+  CombatArenaControlHooks<S>
+>({
+  ...combatArenaBombControlHookMembers,
+  ...combatArenaWeaponGeometryControlHooks,
+  ...combatArenaFxControlHooks,
+  ...combatArenaDroneControlHookMembers,
+  ...combatArenaChainSickleWinchControlHooks,
+  ...combatArenaEquipmentControlHooks,
+  _tryGripCleanWorldObject: (state: S) => {
+    _tryGripCleanWorldObject(state)
+  },
+  _combatArenaLightHaptic: (state: S) => state.deps.lightHaptic(),
+})
 
 export const combatArenaGroups: Readonly<CombatArenaSubsystemGroups<S>> = Object.freeze({
   geometry: combatArenaGeometryGroup,

@@ -4,11 +4,8 @@ import { combatArenaInitialCleanWorldObjects } from '../shared/vantor_clean_worl
 import { vantorRaycastMapImpact } from '../shared/vantor_collision'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
-import {
-  type _CombatArenaCleanTetherVisual,
-  CLEAN_TETHER_DEFAULTS,
-  cleanTetherVisual,
-} from './clean_world/vantor_combat_tether_visuals'
+import type { _CombatArenaCleanTetherVisual } from './clean_world/vantor_combat_tether_types'
+import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from './clean_world/vantor_combat_tether_visuals'
 import { recordCombatArenaCueSends } from './effects/vantor_combat_cue_recorder'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from './sync/vantor_combat_snapshot_test_kit'
 import {

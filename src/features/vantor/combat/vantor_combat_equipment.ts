@@ -24,8 +24,8 @@ import {
   _rotaryHammerCleanWorldObject,
 } from './clean_world/vantor_combat_clean_intents'
 import { _cleanWorldObjectById, _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
+import type { _CombatArenaCleanTetherVisual } from './clean_world/vantor_combat_tether_types'
 import {
-  type _CombatArenaCleanTetherVisual,
   CLEAN_TETHER_DEFAULTS,
   CLEAN_TETHER_PENDING_ID,
   cleanTetherVisual,

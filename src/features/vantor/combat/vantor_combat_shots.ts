@@ -21,6 +21,7 @@ import { _combatArenaUnitDirection, _localCombatArenaHasActiveAim } from './vant
 import { _combatMapObjects } from './vantor_combat_map'
 import { _eliteRemoteBombVisibleInWorld } from './vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import type { _CombatArenaShotTrace } from './vantor_combat_state_types'
 import { weaponFirePose } from './vantor_combat_target_intents'
 import {
   _cleanEquippedShotRangeMeters,
@@ -40,14 +41,6 @@ export const PENDING_SHOT_IDS_KEPT = 12
 export const PENDING_SHOT_EVENTS_KEPT = 12
 export const SHOT_TRACES_KEPT = 24
 const TRIPWIRE_ANCHOR_RADIUS_METERS = 0.18
-
-/** What the effects layer needs of an own shot to draw its tracer from the muzzle the player saw. */
-export interface _CombatArenaShotTrace {
-  readonly origin: VantorMapOffset
-  readonly direction: VantorMapOffset
-  /** A duel shot of a Devaze8 weapon. */
-  readonly devaze8: boolean
-}
 
 /** Drops the oldest entries of a list so that at most `kept` remain. */
 function keepNewest(list: unknown[], kept: number): void {

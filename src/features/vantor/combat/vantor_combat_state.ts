@@ -22,7 +22,6 @@ import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
 import type { VantorAvatarFitAdjustment } from '../store/vantor_avatar_fit_configuration'
 import { CombatArenaBombBlasts } from './bombs/vantor_combat_bomb_blasts'
 import { CombatArenaBombKitState } from './bombs/vantor_combat_bomb_kit_state'
-import type { CombatArenaMapSurface } from './bombs/vantor_combat_bomb_paint_lists'
 import { CombatArenaBombRecords } from './bombs/vantor_combat_bomb_records'
 import {
   VantorChainFacingHold,
@@ -33,18 +32,21 @@ import { CombatArenaGlassState } from './clean_world/vantor_combat_glass_state'
 import type {
   _CombatArenaCleanTetherVisual,
   CombatArenaChainAnchorReport,
-} from './clean_world/vantor_combat_tether_visuals'
+} from './clean_world/vantor_combat_tether_types'
 import { CombatArenaDronePiloting } from './drones/vantor_combat_drone_piloting'
 import { CombatArenaEffectsState } from './effects/vantor_combat_effects_state'
-import type { CombatArenaEquipmentHudItem } from './hud/vantor_combat_equipment_hud'
 import { CombatArenaLastSentInput } from './sync/vantor_combat_last_sent_input'
-import type { CombatArenaOneShotItem } from './sync/vantor_combat_sync'
-import type { CombatArenaCachedAvatarRenderSpec } from './vantor_combat_avatar_render'
+import type { CombatArenaCachedAvatarRenderSpec } from './vantor_combat_avatar_render_spec'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { CombatArenaDuelDeckState } from './vantor_combat_duel_deck_state'
 import { COMBAT_ARENA_EXIT_GATE, combatArenaSketchWalls } from './vantor_combat_map_objects'
 import { CombatArenaRivalState } from './vantor_combat_rival_state'
-import type { _CombatArenaShotTrace } from './vantor_combat_shots'
+import type {
+  _CombatArenaShotTrace,
+  CombatArenaEquipmentHudItem,
+  CombatArenaMapSurface,
+  CombatArenaOneShotItem,
+} from './vantor_combat_state_types'
 import type {
   CombatArenaBombDefinition,
   CombatArenaCombatDependencies,
@@ -271,7 +273,7 @@ export class _CombatArenaCombatScreenState {
   _fireDragMaxDistance = 0
   _fireDragPeakSpeed = 0
   /** The tool, bomb and drone operations the pads call, from the composition root. */
-  _controlHooks: CombatArenaControlHooks
+  _controlHooks: CombatArenaControlHooks<_CombatArenaCombatScreenState>
   _cleanTetherVisuals: _CombatArenaCleanTetherVisual[] = []
   _lastTetherLogKey = ''
   _lastTetherGuardLogKey = ''

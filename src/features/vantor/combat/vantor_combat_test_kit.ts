@@ -21,7 +21,7 @@ const no = (): boolean => false
 const none = (): null => null
 
 /** Control hooks that find nothing and do nothing: a unit test of the pads overrides the ones it follows. */
-export const inertControlHooks: CombatArenaControlHooks = Object.freeze({
+export const inertControlHooks: CombatArenaControlHooks<_CombatArenaCombatScreenState> = Object.freeze({
   _localCombatArenaDroneManualRequested: no,
   _combatArenaDroneWeaponButtonVisible: no,
   _enqueueCombatArenaDroneWeaponFire: no,

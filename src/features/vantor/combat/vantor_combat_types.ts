@@ -124,7 +124,7 @@ export interface CombatArenaCombatDependencies<S> extends CombatArenaPlatformDep
    * effects/vantor_combat_fx.ts, drones/vantor_combat_drone_ui.ts, vantor_combat_equipment.ts and
    * clean_world/vantor_combat_clean_contact.ts (the grip); the light tap is the platform's `lightHaptic`.
    */
-  readonly controlHooks: Readonly<CombatArenaControlHooks>
+  readonly controlHooks: Readonly<CombatArenaControlHooks<S>>
 }
 
 /** How the combat session signs the player in again. */

@@ -428,7 +428,7 @@ export function _updateEliteBombs(state: S, _nowMs: number, dt: number): void {
 
 /** The bomb operations among the pads' hooks. */
 export const combatArenaBombControlHookMembers: Pick<
-  CombatArenaControlHooks,
+  CombatArenaControlHooks<S>,
   | '_hasNearbyDefusableBomb'
   | '_nearbyDefusableEliteBomb'
   | '_recoverableLocalBomb'

@@ -21,7 +21,7 @@ import {
   _replaceCleanWorldObject,
   _replaceCleanWorldObjectsTrackingDamage,
 } from './vantor_combat_clean_world'
-import type { _CombatArenaGlassImpactMark } from './vantor_combat_glass_marks'
+import type { _CombatArenaGlassImpactMark } from './vantor_combat_glass_state'
 
 const NORTH = 'mape_display_case_north'
 const WEST = 'mape_display_case_west'

@@ -10,7 +10,7 @@ import { combatArenaTetherPaintHost, paintCombatArenaCleanTethers } from './vant
 import type {
   _CombatArenaCleanTetherVisual,
   CombatArenaChainAnchorReport,
-} from './vantor_combat_tether_visuals'
+} from './vantor_combat_tether_types'
 
 const tether = (id: string, ownerUserId: string) =>
   ({

@@ -22,17 +22,16 @@ import { _chainSickleWinchSelected, _localActiveArm } from '../vantor_combat_wea
 import {
   COMBAT_ARENA_TETHER_COLOR,
   type CombatArenaChainArtOutlet,
-  type CombatArenaCleanTetherVisual,
   type CombatArenaTetherLayerInputs,
   type CombatArenaTetherOwner,
   combatArenaTetherLayerPlan,
 } from './vantor_combat_tether_layer'
-import {
-  type _CombatArenaCleanTetherVisual,
-  CLEAN_TETHER_DEFAULTS,
-  type CombatArenaChainAnchorReport,
-  cleanTetherVisual,
-} from './vantor_combat_tether_visuals'
+import type {
+  _CombatArenaCleanTetherVisual,
+  CombatArenaChainAnchorReport,
+  CombatArenaCleanTetherVisual,
+} from './vantor_combat_tether_types'
+import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from './vantor_combat_tether_visuals'
 
 // Layer 6 drawn from the State: the tethers of the snapshot's visuals through the clean tether
 // painter, each from its owner's outlet. The painter of the last frame is kept and painted again

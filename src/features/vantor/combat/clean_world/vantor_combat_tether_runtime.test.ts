@@ -5,7 +5,7 @@ import { combatArenaInitialCleanWorldObjects } from '../../shared/vantor_clean_w
 import { recordCombatArenaCueSends } from '../effects/vantor_combat_cue_recorder'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import { _showPendingChainSickleWinchTether } from '../vantor_combat_equipment'
-import type { _CombatArenaCleanTetherVisual } from './vantor_combat_tether_visuals'
+import type { _CombatArenaCleanTetherVisual } from './vantor_combat_tether_types'
 
 let recording: ReturnType<typeof recordCombatArenaCueSends>
 let cues: string[] = []

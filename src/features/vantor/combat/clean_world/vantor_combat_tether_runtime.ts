@@ -13,8 +13,8 @@ import { _cleanWorldStaticColliders } from '../vantor_combat_geometry'
 import { _combatArenaClockMs } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _cleanWorldObjectById } from './vantor_combat_clean_world'
+import type { _CombatArenaCleanTetherVisual } from './vantor_combat_tether_types'
 import {
-  type _CombatArenaCleanTetherVisual,
   _cleanChainVisualFromMap,
   _cleanTetherVisualFromMap,
   _isImpossibleDirectCleanTether,

@@ -31,6 +31,7 @@ import {
   _hasAuthoritativeArenaSnapshot,
 } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import type { CombatArenaOneShotItem } from '../vantor_combat_state_types'
 import {
   _cleanEquippedWeaponId,
   _localActiveArm,
@@ -54,9 +55,6 @@ export const COMBAT_ARENA_JOIN_WATCH_MS = 4000
 export const COMBAT_ARENA_JOIN_TIMEOUT = 'vantor_join_timeout'
 
 const PUSH_HOLD_MS = 1200
-
-/** One item of a resent one-shot list: a shot id, or one action's wire map. */
-export type CombatArenaOneShotItem = string | JsonMap
 
 /**
  * A resent one-shot list: its count field on the pending entry, its list on the input frame, and
