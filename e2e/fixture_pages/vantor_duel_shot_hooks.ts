@@ -78,7 +78,7 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
         origin: state._localPosition,
         direction: vantorOffset(direction.x, direction.y),
       })
-      return state._pendingShotEvents.at(-1) ?? null
+      return state._syncRecovery.pendingShotEvents.at(-1) ?? null
     },
     /** Puts the local player where the latest snapshot has it (a duel does not snap a respawn). */
     standWhereServerSays(): Point | null {
@@ -101,7 +101,7 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
       return {
         tracers: state._effects.shotFx.filter((fx) => fx.visible).map((fx) => fx.id),
         shatters: state._effects.shotFx.filter((fx) => fx.impactKind === 'glass_shatter').map((fx) => fx.id),
-        pendingShots: state._pendingShotIds.length,
+        pendingShots: state._syncRecovery.pendingShotIds.length,
         rivalHealth: state._rival.health,
         localHealth: state._localHealth,
         destroyed: [...state._destroyedGlassIds],

@@ -40,7 +40,7 @@ export function duelSightHooks(current: () => _CombatArenaCombatScreenState | nu
       const state = current()
       if (state === null) return { event: null, trace: null }
       state.deps.groups.geometry._resolveCombatShot(state)
-      const event = state._pendingShotEvents.at(-1) ?? null
+      const event = state._syncRecovery.pendingShotEvents.at(-1) ?? null
       const id = typeof event?.id === 'string' ? event.id : ''
       return { event, trace: state._shotTraces.get(id) ?? null }
     },

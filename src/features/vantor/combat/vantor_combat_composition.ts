@@ -67,7 +67,7 @@ import {
   _loadFallbackMatchEvents,
 } from './sync/vantor_combat_sync_recovery'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
-import { _eliteWeaponFireSuppressed, _resetFireDragSpeed } from './vantor_combat_controls'
+import { _eliteWeaponFireSuppressed } from './vantor_combat_controls'
 import {
   _cancelJackhammerBurst,
   _chainSickleWinchReturningActive,
@@ -144,7 +144,6 @@ export const combatArenaGeometryGroup: Readonly<_CombatArenaCombatGeometry<S>> =
   _advanceCombatArenaWalkCycle: (_state, from, to, cycle) => _advanceCombatArenaWalkCycle(from, to, cycle),
   _localCombatArenaHasActiveAim,
   _tickCombatArenaCombatFx,
-  _resetFireDragSpeed,
   _cancelTripwirePlacementIfTooFar,
   _faceCombatArenaMove,
   _eliteWeaponFireSuppressed,

@@ -51,8 +51,8 @@ function keepNewest(list: unknown[], kept: number): void {
 export function _queueCombatArenaShot(state: S): string {
   const id = `${state.widget.currentUserId}:${state._match.id}:${state._shotSequence}`
   state._shotSequence += 1
-  state._pendingShotIds.push(id)
-  keepNewest(state._pendingShotIds, PENDING_SHOT_IDS_KEPT)
+  state._syncRecovery.pendingShotIds.push(id)
+  keepNewest(state._syncRecovery.pendingShotIds, PENDING_SHOT_IDS_KEPT)
   return id
 }
 
@@ -195,8 +195,8 @@ export function _rememberCombatArenaShotEvent(state: S, shot: CombatArenaShotRec
     const oldest = state._shotTraces.keys().next().value as string
     state._shotTraces.delete(oldest)
   }
-  state._pendingShotEvents.push(payload.json as JsonMap)
-  keepNewest(state._pendingShotEvents, PENDING_SHOT_EVENTS_KEPT)
+  state._syncRecovery.pendingShotEvents.push(payload.json as JsonMap)
+  keepNewest(state._syncRecovery.pendingShotEvents, PENDING_SHOT_EVENTS_KEPT)
 }
 
 /** The trace of an own shot, for its accepted "shot" effect. */

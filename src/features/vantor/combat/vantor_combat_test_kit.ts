@@ -269,7 +269,7 @@ export function combatKit(
               _connectCombatArenaShadowSync: (state) => {
                 if (options.deliverSnapshot === false) return
                 state._combatController = controller
-                state._lastAppliedSnapshotTick = 7
+                state._syncRecovery.lastAppliedSnapshotTick = 7
               },
             },
     },

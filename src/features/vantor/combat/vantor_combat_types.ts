@@ -208,7 +208,6 @@ export interface _CombatArenaCombatGeometry<S> {
   // effects/vantor_combat_effect_lists.ts
   _tickCombatArenaCombatFx(state: S, dt: number): void
   // vantor_combat_controls.ts
-  _resetFireDragSpeed(state: S): void
   _eliteWeaponFireSuppressed(state: S, nowMs: number): boolean
   // vantor_combat_shots.ts
   _cancelTripwirePlacementIfTooFar(state: S): void

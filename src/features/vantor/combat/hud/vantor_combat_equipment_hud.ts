@@ -243,7 +243,7 @@ export function _combatArenaEquipmentHudItems(
     if (isWinch) {
       const v2 = combatArenaInventoryItemIsChainSickleWinchV2(item)
       const id = v2 ? 'chain_sickle_winch_v2' : 'chain_sickle_winch'
-      const tethered = state._localTetherId !== ''
+      const tethered = state._chain.localTetherId !== ''
       add({
         id,
         icon: v2 ? 'hub' : 'link',
@@ -281,7 +281,7 @@ export function _combatArenaEquipmentHudItems(
     if (effects.includes('jackhammer')) {
       const hammerOn =
         _rotaryHammerSelected(state) ||
-        state._jackhammerBurstPulsesLeft > 0 ||
+        state._hammer.burstPulsesLeft > 0 ||
         state.deps.groups.geometry._jackhammerWeaponLockActive(state)
       add({
         id: 'jackhammer',
