@@ -328,19 +328,7 @@ export function _resetChainSickleWinchUse(state: S, detach: boolean): void {
 }
 
 export function _clearChainIntentState(state: S): void {
-  state._chain.pendingIntents.clear()
-  state._chain.localTetherId = ''
-  state._chain.tetherVisuals = state._chain.tetherVisuals.filter(
-    (v) =>
-      !(
-        v !== null &&
-        typeof v === 'object' &&
-        String((v as { id?: unknown }).id).startsWith(CLEAN_TETHER_PENDING_ID)
-      ),
-  )
-  _resetChainSickleWinchReelGesture(state)
-  state._chain.lastReelCueAt = null
-  state._chain.facingHold.heldTetherId = null
+  state._chain.clearIntents()
 }
 
 /** The chain flies back from `from` over `durationMs`; the detached tether stays hidden meanwhile. */

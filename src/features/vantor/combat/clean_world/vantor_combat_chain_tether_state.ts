@@ -8,6 +8,7 @@ import type {
   _CombatArenaCleanTetherVisual,
   CombatArenaChainAnchorReport,
 } from './vantor_combat_tether_types'
+import { CLEAN_TETHER_PENDING_ID } from './vantor_combat_tether_visuals'
 
 const ZERO = vantorOffset(0, 0)
 
@@ -43,17 +44,23 @@ export class CombatArenaChainTetherState {
    * seen again after the reset is not logged twice.
    */
   clear(): void {
+    this.clearIntents()
     // A new list, so a painter holding the old one sees the change.
     this.tetherVisuals = []
-    this.localTetherId = ''
-    this.pendingIntents.clear()
-    this.reelGesture.reset()
-    this.lastReelCueAt = null
-    this.facingHold.heldTetherId = null
     this.clearReturn()
     this.returnTetherId = ''
     this.returnTetherHoldUntil = 0
     this.lastRoute = null
+  }
+
+  /** Forgets the own chain's intents, previews, reel gesture and facing hold; the server's tethers stay. */
+  clearIntents(): void {
+    this.pendingIntents.clear()
+    this.localTetherId = ''
+    this.tetherVisuals = this.tetherVisuals.filter((visual) => !visual.id.startsWith(CLEAN_TETHER_PENDING_ID))
+    this.reelGesture.reset()
+    this.lastReelCueAt = null
+    this.facingHold.heldTetherId = null
   }
 
   /** Ends the chain's flight back; the detached tether stays hidden until its hold ends. */
