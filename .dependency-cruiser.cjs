@@ -53,6 +53,14 @@ module.exports = {
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
+      name: 'no-combat-cycle',
+      severity: 'error',
+      comment:
+        "The combat's modules import each other one way, type imports included: a type lives beside the state or owner that holds it, so a group's module never needs another that needs it back.",
+      from: { path: '^src/features/vantor/combat/' },
+      to: { circular: true, viaOnly: { path: '^src/features/vantor/combat/' } },
+    },
+    {
       name: 'app-is-the-top',
       severity: 'error',
       comment:

@@ -34,7 +34,7 @@ async function duelThroughRelay(rewriteDown?: VantorNetworkSimulatorOptions['rew
     kit.frames.run(1, kit.clock)
   }
   const frames = () => kit.frames.run(1, kit.clock)
-  await until(() => kit.state._lastAppliedSnapshotTick >= 0, frames)
+  await until(() => kit.state._syncRecovery.lastAppliedSnapshotTick >= 0, frames)
   const snapshots = () =>
     (opened.current?.connector.received ?? [])
       .filter((m) => m.type === 'vantor.snapshot')
@@ -79,7 +79,9 @@ describe('the clean world over the relay', () => {
     expect(serverObjects(duel).map((object) => object.id)).not.toContain(NORTH)
     expect(kit.state._glass.glassImpactCounts.has(NORTH)).toBe(false)
     // A full snapshot on request: the pane is not in it, and the client never brings it back.
-    await kit.state._combatController?.requestCleanWorldResync(kit.state._lastAppliedSnapshotTick)
+    await kit.state._combatController?.requestCleanWorldResync(
+      kit.state._syncRecovery.lastAppliedSnapshotTick,
+    )
     const fulls = () => duel.snapshots().filter((s) => (s.clean_world_sync as JsonMap).mode === 'full').length
     await until(() => fulls() === 2, duel.step)
     for (let i = 0; i < 3; i += 1) duel.step()
@@ -120,7 +122,7 @@ describe('the clean world over the relay', () => {
     const before = lost
     await until(() => lost >= before + 2, duel.step)
     lose = false
-    strip = () => kit.state._lastCleanWorldResyncTick < 0
+    strip = () => kit.state._syncRecovery.lastCleanWorldResyncTick < 0
     await until(
       () => (vantorMatchServerTestKit(server).liveState(matchId)?.resyncRequests[anaId] ?? 0) >= 1,
       duel.step,

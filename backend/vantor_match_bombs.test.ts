@@ -61,7 +61,7 @@ describe("ana's bombs over a lossy relay", () => {
       kit.timers.fire(90)
     }
     await until(
-      () => state._lastAppliedSnapshotTick >= 0,
+      () => state._syncRecovery.lastAppliedSnapshotTick >= 0,
       () => kit.frames.run(1, kit.clock),
     )
     await bruno.controller.connect(matchId)

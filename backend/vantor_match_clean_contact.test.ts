@@ -93,11 +93,14 @@ describe('a crate opened in a duel', () => {
       kit.frames.run(1, kit.clock)
     }
     await until(
-      () => kit.state._lastAppliedSnapshotTick >= 0,
+      () => kit.state._syncRecovery.lastAppliedSnapshotTick >= 0,
       () => kit.frames.run(1, kit.clock),
     )
     await bruno.controller.connect(matchId)
-    await until(() => kit.state._lastAppliedSnapshotSignature.includes('{"phase":"active"'), step)
+    await until(
+      () => kit.state._syncRecovery.lastAppliedSnapshotSignature.includes('{"phase":"active"'),
+      step,
+    )
     const grenade = arenaSimulationEntityFromJson({
       id: 'grenade.in.crate',
       type: 'grenade',

@@ -191,11 +191,14 @@ describe("ana's intents through a lossy relay", () => {
       kit.frames.run(1, kit.clock)
     }
     await until(
-      () => kit.state._lastAppliedSnapshotTick >= 0,
+      () => kit.state._syncRecovery.lastAppliedSnapshotTick >= 0,
       () => kit.frames.run(1, kit.clock),
     )
     await bruno.controller.connect(matchId)
-    await until(() => kit.state._lastAppliedSnapshotSignature.includes('{"phase":"active"'), step)
+    await until(
+      () => kit.state._syncRecovery.lastAppliedSnapshotSignature.includes('{"phase":"active"'),
+      step,
+    )
     // Once the combat runs, the network starts losing frames both ways.
     simulator.configure({ up: { loss: 0.25 }, down: { loss: 0.1 } })
     const controller = opened.current?.controller
@@ -230,7 +233,7 @@ describe("ana's intents through a lossy relay", () => {
       kit.timers.fire(90)
       step()
     }
-    await until(() => kit.state._pendingSimulationIntents.length === 0, run)
+    await until(() => kit.state._syncRecovery.pendingSimulationIntents.length === 0, run)
     const decided = vantorMatchServerTestKit(server).liveState(matchId)?.cleanIntents[anaId] ?? []
     expect(decided.map((entry) => entry.id)).toEqual(ids)
     // The detaches find no tether to let go; the throw is charged.
@@ -247,6 +250,6 @@ describe("ana's intents through a lossy relay", () => {
     // just sent. The screen takes the server's energy: charged once, then coming back on the
     // server's clock.
     simulator.configure({ up: { loss: 0 }, down: { loss: 0 } })
-    await until(() => kit.state._cleanEnergy >= 82 && kit.state._pendingInputs.length <= 1, run)
+    await until(() => kit.state._cleanEnergy >= 82 && kit.state._syncRecovery.pendingInputs.length <= 1, run)
   })
 })

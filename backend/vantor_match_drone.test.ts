@@ -57,7 +57,7 @@ describe("ana's drone over a lossy relay", () => {
       }
     }
     await until(
-      () => state._lastAppliedSnapshotTick >= 0,
+      () => state._syncRecovery.lastAppliedSnapshotTick >= 0,
       () => kit.frames.run(1, kit.clock),
     )
     await bruno.controller.connect(matchId)

@@ -104,7 +104,7 @@ describe('effects of the server’s own events', () => {
     const clock = { ms: Date.now() }
     const { state, anaId, matchId, round } = await anaAndBrunoInADuel({}, { now: () => clock.ms })
     const waves = state._effects.impactWaves.length
-    state._pendingSimulationIntents.push({
+    state._syncRecovery.pendingSimulationIntents.push({
       id: `${anaId}:${matchId}:sim:0`,
       capability_id: 'clean.grenade.throw',
       origin: { x: 0, y: 0 },

@@ -79,7 +79,7 @@ async function anaSendingThroughRelay(
     await bruno.controller.connect(matchId)
     await until(
       () =>
-        kit.state._lastAppliedSnapshotTick >= 0 &&
+        kit.state._syncRecovery.lastAppliedSnapshotTick >= 0 &&
         connection().controller.latestSnapshot?.phase === 'active' &&
         kit.state._combatTicker?.isActive === true,
       () => {
@@ -174,7 +174,8 @@ describe("ana's input frames over the relay", () => {
     await _connectCombatArenaShadowSync(kit.state)
     expect(duel.connection().controller).not.toBe(first)
     await until(
-      () => kit.state._lastAppliedSnapshotTick >= 0 && kit.state._combatTicker?.isActive === true,
+      () =>
+        kit.state._syncRecovery.lastAppliedSnapshotTick >= 0 && kit.state._combatTicker?.isActive === true,
       () => {
         duel.server.tick()
         duel.frames()
@@ -237,7 +238,7 @@ describe('a match server that stops confirming', () => {
       // One shot per period: every frame brings something new that is never confirmed.
       _queueCombatArenaShot(kit.state)
       duel.inputTick()
-      largestPending = Math.max(largestPending, kit.state._pendingInputs.length)
+      largestPending = Math.max(largestPending, kit.state._syncRecovery.pendingInputs.length)
       if (index % 20 === 19) await new Promise((resolve) => setTimeout(resolve, 5))
     }
     await duel.untilServerApplied()

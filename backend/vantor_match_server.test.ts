@@ -338,7 +338,7 @@ async function anaInADuel(limits: Partial<VantorMatchServerLimits> = {}, seed = 
     },
   })
   state._combatController = ana
-  state._lastAppliedSnapshotTick = 1
+  state._syncRecovery.lastAppliedSnapshotTick = 1
   state._lastTickElapsed = 0
   state._localPhysicalArm = { equipped_tool: { tool_id: 'weapon.clean.heavy_rifle' } }
   state._markMounted(true)
@@ -360,13 +360,13 @@ describe('the one-shot actions of the combat sync', () => {
       up: { delayMs: 10, jitterMs: 40, loss: 0.25, reorder: 0.3 },
       down: { delayMs: 10, jitterMs: 40, loss: 0.25, reorder: 0.3 },
     })
-    state._pendingShotIds.push('shot-1', 'shot-2', 'shot-3')
-    state._reloadRequested = true
+    state._syncRecovery.pendingShotIds.push('shot-1', 'shot-2', 'shot-3')
+    state._syncRecovery.reloadRequested = true
     let rounds = 0
     while (
-      state._pendingShotIds.length > 0 ||
-      state._reloadRequested ||
-      state._pendingInputs.some((entry) => entry.shots > 0)
+      state._syncRecovery.pendingShotIds.length > 0 ||
+      state._syncRecovery.reloadRequested ||
+      state._syncRecovery.pendingInputs.some((entry) => entry.shots > 0)
     ) {
       if (++rounds > 200) throw new Error('the actions were never confirmed')
       await step()
@@ -376,14 +376,14 @@ describe('the one-shot actions of the combat sync', () => {
     const live = vantorMatchServerTestKit(server).liveState(matchId)
     expect(live?.appliedActions[anaId]).toEqual(['shot_ids:shot-1', 'shot_ids:shot-2', 'shot_ids:shot-3'])
     expect(live?.reloads[anaId]).toBe(1)
-    expect(state._pendingShotIds).toEqual([])
+    expect(state._syncRecovery.pendingShotIds).toEqual([])
   })
 
   it('a server that holds its confirmations keeps the shots pending, and applies them once', async () => {
     const { state, server, matchId, anaId, step } = await anaInADuel({ holdConfirmations: true })
-    state._pendingShotIds.push('shot-1')
+    state._syncRecovery.pendingShotIds.push('shot-1')
     for (let index = 0; index < 12; index++) await step()
-    expect(state._pendingShotIds).toEqual(['shot-1'])
+    expect(state._syncRecovery.pendingShotIds).toEqual(['shot-1'])
     expect(vantorMatchServerTestKit(server).liveState(matchId)?.appliedActions[anaId]).toEqual([
       'shot_ids:shot-1',
     ])
@@ -418,10 +418,10 @@ describe('the combat sync over random network schedules', () => {
           for (let shot = 0; shot < entry.shots; shot++) {
             const id = `shot-${index}-${shot}`
             made.push(`shot_ids:${id}`)
-            state._pendingShotIds.push(id)
+            state._syncRecovery.pendingShotIds.push(id)
             if (entry.events) {
               made.push(`shot_events:event-${id}`)
-              state._pendingShotEvents.push({ id: `event-${id}`, shot_id: id })
+              state._syncRecovery.pendingShotEvents.push({ id: `event-${id}`, shot_id: id })
             }
           }
           if (entry.drone) {
@@ -431,17 +431,17 @@ describe('the combat sync over random network schedules', () => {
           // One request; the next would wait for an emptied magazine, long after this schedule.
           if (entry.reload && reloads === 0) {
             reloads += 1
-            state._reloadRequested = true
+            state._syncRecovery.reloadRequested = true
           }
           await step()
         }
         const still = { delayMs: 0, jitterMs: 0, loss: 0, reorder: 0 }
         simulator.configure({ up: still, down: still })
         const waiting = () =>
-          state._pendingShotIds.length +
-          state._pendingShotEvents.length +
+          state._syncRecovery.pendingShotIds.length +
+          state._syncRecovery.pendingShotEvents.length +
           state._drones.pendingDroneCommands.length +
-          (state._reloadRequested ? 1 : 0)
+          (state._syncRecovery.reloadRequested ? 1 : 0)
         for (let round = 0; round < 60 && waiting() > 0; round++) await step()
         await step()
         const live = vantorMatchServerTestKit(server).liveState(matchId)
@@ -464,14 +464,14 @@ describe('the weapon handoff intents', () => {
       down: { delayMs: 10, jitterMs: 40, loss: 0.25, reorder: 0.3 },
     })
     const confirm = async () => {
-      for (let rounds = 0; state._pendingSimulationIntents.length > 0; rounds++) {
+      for (let rounds = 0; state._syncRecovery.pendingSimulationIntents.length > 0; rounds++) {
         if (rounds > 200) throw new Error('the intent was never confirmed')
         await step()
       }
       for (let index = 0; index < 3; index++) await step()
     }
     _dropCombatArenaWeaponForPhysicsTest(state)
-    const dropId = (state._pendingSimulationIntents[0] as JsonMap).id
+    const dropId = (state._syncRecovery.pendingSimulationIntents[0] as JsonMap).id
     await confirm()
     let live = vantorMatchServerTestKit(server).liveState(matchId)
     expect(live?.weapons[anaId]).toBe('')
@@ -479,7 +479,7 @@ describe('the weapon handoff intents', () => {
     expect(dropped?.payload).toMatchObject({ weapon_id: 'weapon.clean.basic_rifle' })
 
     _pickupCombatArenaDroppedWeapon(state, arenaSimulationEntityFromJson(dropped))
-    const pickupId = (state._pendingSimulationIntents[0] as JsonMap).id
+    const pickupId = (state._syncRecovery.pendingSimulationIntents[0] as JsonMap).id
     await confirm()
     live = vantorMatchServerTestKit(server).liveState(matchId)
     expect(live?.weapons[anaId]).toBe('weapon.clean.basic_rifle')

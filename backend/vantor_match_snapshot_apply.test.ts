@@ -55,12 +55,15 @@ describe("ana's combat State over the relay", () => {
     }
     const duel = await duelThroughRelay(withPhysics, true)
     const { kit, server, matchId, anaId, step } = duel
-    await until(() => kit.state._lastAppliedSnapshotTick >= 0, duel.frames)
+    await until(() => kit.state._syncRecovery.lastAppliedSnapshotTick >= 0, duel.frames)
     await duel.bruno.controller.connect(matchId)
     // The snapshot of the running combat was applied (its phase is part of the signature).
-    await until(() => kit.state._lastAppliedSnapshotSignature.includes('{"phase":"active"'), step)
+    await until(
+      () => kit.state._syncRecovery.lastAppliedSnapshotSignature.includes('{"phase":"active"'),
+      step,
+    )
     const rebuilds = kit.state.rebuildVersion
-    const tick = kit.state._lastAppliedSnapshotTick
+    const tick = kit.state._syncRecovery.lastAppliedSnapshotTick
     // Still frames every 540 ms of combat clock: each is confirmed by a later snapshot.
     for (let frame = 0; frame < 4; frame += 1) {
       kit.frames.run(66, kit.clock)
@@ -69,8 +72,8 @@ describe("ana's combat State over the relay", () => {
     const sent = duel.controller()?.clientSeq ?? 0
     expect(sent).toBeGreaterThanOrEqual(4)
     await until(() => vantorMatchServerTestKit(server).liveState(matchId)?.applied[anaId] === sent, step)
-    await until(() => kit.state._pendingInputs.length === 0, step)
-    expect(kit.state._lastAppliedSnapshotTick).toBeGreaterThan(tick)
+    await until(() => kit.state._syncRecovery.pendingInputs.length === 0, step)
+    expect(kit.state._syncRecovery.lastAppliedSnapshotTick).toBeGreaterThan(tick)
     expect(kit.state.rebuildVersion).toBe(rebuilds)
     expect(kit.state._combatResult).toBe('active')
   })
@@ -92,10 +95,10 @@ describe("ana's combat State over the relay", () => {
       () => vantorMatchServerTestKit(server).liveState(matchId)?.resyncRequests[anaId] === 1,
       duel.frames,
     )
-    expect(kit.state._lastAppliedSnapshotTick).toBe(-1)
-    expect(kit.state._lastCleanWorldResyncTick).toBe(1)
+    expect(kit.state._syncRecovery.lastAppliedSnapshotTick).toBe(-1)
+    expect(kit.state._syncRecovery.lastCleanWorldResyncTick).toBe(1)
     server.tick()
-    await until(() => kit.state._lastAppliedSnapshotTick === 2, duel.frames)
+    await until(() => kit.state._syncRecovery.lastAppliedSnapshotTick === 2, duel.frames)
     expect(vantorMatchServerTestKit(server).liveState(matchId)?.resyncRequests[anaId]).toBe(1)
     expect(kit.state._combatTicker?.isActive).toBe(true)
     expect(kit.state._shadowInputTimer).not.toBeNull()

@@ -291,7 +291,7 @@ export async function anaAndBrunoInADuel(
     kit.timers.fire(90)
   }
   await until(
-    () => state._lastAppliedSnapshotTick >= 0,
+    () => state._syncRecovery.lastAppliedSnapshotTick >= 0,
     () => kit.frames.run(1, kit.clock),
   )
   await bruno.controller.connect(matchId)

@@ -397,11 +397,14 @@ describe('the winch in a duel', () => {
       kit.frames.run(1, kit.clock)
     }
     await until(
-      () => kit.state._lastAppliedSnapshotTick >= 0,
+      () => kit.state._syncRecovery.lastAppliedSnapshotTick >= 0,
       () => kit.frames.run(1, kit.clock),
     )
     await bruno.controller.connect(matchId)
-    await until(() => kit.state._lastAppliedSnapshotSignature.includes('{"phase":"active"'), step)
+    await until(
+      () => kit.state._syncRecovery.lastAppliedSnapshotSignature.includes('{"phase":"active"'),
+      step,
+    )
     const at = vantorOffset(CRATE_CENTRE.x - 3 * M, CRATE_CENTRE.y)
     vantorMatchServerTestKit(server).eliminate(matchId, anaId)
     vantorMatchServerTestKit(server).respawn(matchId, anaId, at)
@@ -411,7 +414,7 @@ describe('the winch in a duel', () => {
     kit.state._localBodyDirection = east
     kit.state._localBodyVisualDirection = east
     expect(_launchChainSickleWinch(kit.state, east)).toBe(true)
-    await until(() => kit.state._localTetherId === CRATE, step)
+    await until(() => kit.state._chain.localTetherId === CRATE, step)
     const brunoTethers = () => (bruno.controller.latestSnapshot?.cleanFlexibleConnectors ?? []) as JsonMap[]
     await until(() => brunoTethers().some((t) => t.owner_user_id === anaId && t.target_id === CRATE), step)
     const serverCrate = () =>
@@ -426,7 +429,7 @@ describe('the winch in a duel', () => {
     await until(() => left() < before, step)
     expect(_detachLocalCleanTether(kit.state)).toBe(true)
     await until(() => brunoTethers().length === 0, step)
-    await until(() => kit.state._chainPendingIntents.size === 0, step)
-    expect(kit.state._localTetherId).toBe('')
+    await until(() => kit.state._chain.pendingIntents.size === 0, step)
+    expect(kit.state._chain.localTetherId).toBe('')
   })
 })

@@ -80,9 +80,9 @@ describe('the walk predicted and on the match server', () => {
     kit.apply(first)
     const start = positionOf(anaIn(first, ana.userId))
     for (let count = 1; count <= RECORDED.length; count += 1) {
-      kit.state._pendingInputs.length = 0
+      kit.state._syncRecovery.pendingInputs.length = 0
       for (let index = 0; index < count; index += 1)
-        kit.state._pendingInputs.push(pendingInput(index + 2, RECORDED[index]))
+        kit.state._syncRecovery.pendingInputs.push(pendingInput(index + 2, RECORDED[index]))
       const predicted = _predictElitePositionFromPending(kit.state, start)
       expect({ frame: count, ...predicted }).toEqual({ frame: count, ...server[count - 1] })
     }

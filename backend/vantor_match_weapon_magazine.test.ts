@@ -198,7 +198,8 @@ describe('the rounds of a dropped rifle in the app', () => {
     await until(() => own()?.ammo === MAGAZINE - 5, round)
     _releaseFirePad(state)
     await until(
-      () => _weaponRuntime(state).rounds === MAGAZINE - 5 && state._pendingShotEvents.length === 0,
+      () =>
+        _weaponRuntime(state).rounds === MAGAZINE - 5 && state._syncRecovery.pendingShotEvents.length === 0,
       round,
     )
     _useCombatArenaWeaponControl(state, null)
@@ -207,7 +208,10 @@ describe('the rounds of a dropped rifle in the app', () => {
       round,
     )
     _useCombatArenaWeaponControl(state, _nearbyDroppedWeaponForCard(state, _cleanWorldObjects(state)))
-    await until(() => own()?.weaponId === BASIC && state._pendingSimulationIntents.length === 0, round)
+    await until(
+      () => own()?.weaponId === BASIC && state._syncRecovery.pendingSimulationIntents.length === 0,
+      round,
+    )
     for (let index = 0; index < 3; index += 1) round()
     expect(own()?.ammo).toBe(MAGAZINE - 5)
     expect(_weaponRuntime(state).rounds).toBe(MAGAZINE - 5)

@@ -49,9 +49,9 @@ export async function vantorMatchSnapshotRows(): Promise<BenchRow[]> {
       next += 1
       kit.feed.latestSnapshot = CombatArenaMatchSnapshot.fromMap(message.snapshot)
       // The recorded ticks run in a circle: the State is told it applied none newer.
-      kit.state._lastAppliedSnapshotTick = 0
+      kit.state._syncRecovery.lastAppliedSnapshotTick = 0
       _applyCombatArenaShadowSnapshot(kit.state)
-      return kit.state._lastAppliedSnapshotTick
+      return kit.state._syncRecovery.lastAppliedSnapshotTick
     }),
     timed(
       () =>

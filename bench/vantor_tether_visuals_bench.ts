@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks'
 import type { JsonMap } from '../src/core/json_read'
+import type { _CombatArenaCleanTetherVisual } from '../src/features/vantor/combat/clean_world/vantor_combat_tether_types'
 import {
-  type _CombatArenaCleanTetherVisual,
   _cleanChainVisualFromMap,
   _cleanTetherVisualFromMap,
   type CleanTetherReadContext,

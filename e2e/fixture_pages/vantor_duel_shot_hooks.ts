@@ -4,7 +4,7 @@ import {
   _combatArenaGlassMapObjectById,
   _spawnOrQueueCombatArenaGlassShards,
 } from '../../src/features/vantor/combat/clean_world/vantor_combat_glass'
-import type { _CombatArenaGlassImpactMark } from '../../src/features/vantor/combat/clean_world/vantor_combat_glass_marks'
+import type { _CombatArenaGlassImpactMark } from '../../src/features/vantor/combat/clean_world/vantor_combat_glass_state'
 import { combatArenaGroups } from '../../src/features/vantor/combat/vantor_combat_composition'
 import { _fireCombatArenaShot } from '../../src/features/vantor/combat/vantor_combat_shots'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
@@ -78,7 +78,7 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
         origin: state._localPosition,
         direction: vantorOffset(direction.x, direction.y),
       })
-      return state._pendingShotEvents.at(-1) ?? null
+      return state._syncRecovery.pendingShotEvents.at(-1) ?? null
     },
     /** Puts the local player where the latest snapshot has it (a duel does not snap a respawn). */
     standWhereServerSays(): Point | null {
@@ -101,7 +101,7 @@ export function duelShotHooks(current: () => _CombatArenaCombatScreenState | nul
       return {
         tracers: state._effects.shotFx.filter((fx) => fx.visible).map((fx) => fx.id),
         shatters: state._effects.shotFx.filter((fx) => fx.impactKind === 'glass_shatter').map((fx) => fx.id),
-        pendingShots: state._pendingShotIds.length,
+        pendingShots: state._syncRecovery.pendingShotIds.length,
         rivalHealth: state._rival.health,
         localHealth: state._localHealth,
         destroyed: [...state._destroyedGlassIds],

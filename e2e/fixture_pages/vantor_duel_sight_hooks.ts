@@ -2,9 +2,9 @@ import type { JsonMap } from '../../src/core/json_read'
 import { CombatArenaCueRecorder } from '../../src/features/vantor/combat/effects/vantor_combat_cue_recorder'
 import { combatArenaArenaValues } from '../../src/features/vantor/combat/vantor_combat_layout_context'
 import { _setCombatArenaCombatState } from '../../src/features/vantor/combat/vantor_combat_lifecycle'
-import type { _CombatArenaShotTrace } from '../../src/features/vantor/combat/vantor_combat_shots'
 import { _rivalVisibleInArenaWorld } from '../../src/features/vantor/combat/vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
+import type { _CombatArenaShotTrace } from '../../src/features/vantor/combat/vantor_combat_state_types'
 import {
   _localCombatArenaHeldWeaponId,
   _localCombatArenaWeaponFirePose,
@@ -40,7 +40,7 @@ export function duelSightHooks(current: () => _CombatArenaCombatScreenState | nu
       const state = current()
       if (state === null) return { event: null, trace: null }
       state.deps.groups.geometry._resolveCombatShot(state)
-      const event = state._pendingShotEvents.at(-1) ?? null
+      const event = state._syncRecovery.pendingShotEvents.at(-1) ?? null
       const id = typeof event?.id === 'string' ? event.id : ''
       return { event, trace: state._shotTraces.get(id) ?? null }
     },

@@ -101,8 +101,8 @@ function follow(): void {
       track.localMaxStep = Math.max(track.localMaxStep, localStep)
       if (localStep >= 0.22) track.localJumps += 1
     }
-    if (state._lastAppliedSnapshotTick !== tick) {
-      tick = state._lastAppliedSnapshotTick
+    if (state._syncRecovery.lastAppliedSnapshotTick !== tick) {
+      tick = state._syncRecovery.lastAppliedSnapshotTick
       track.appliedTicks += 1
     }
     if (_elitePlayerMovementBlocked(state, _elitePlayerRect(nextLocal), { ignoreMovingWall: true })) {
@@ -257,12 +257,12 @@ const fixture = {
     const current = state
     return {
       ...track,
-      applied: current?._lastAppliedSnapshotTick ?? -1,
+      applied: current?._syncRecovery.lastAppliedSnapshotTick ?? -1,
       result: current?._combatResult ?? '',
       rivalPresent: current?._rival.present ?? false,
       local: current === null ? null : { ...current._localPosition },
       rival: current === null ? null : { ...current._rival.position },
-      pending: current?._pendingInputs.length ?? -1,
+      pending: current?._syncRecovery.pendingInputs.length ?? -1,
       health: current?._localHealth ?? -1,
       phase: current?._combatController?.latestSnapshot?.phase ?? '',
       body: current === null ? null : { ...current._localBodyVisualDirection },
@@ -278,7 +278,7 @@ const fixture = {
       sessionPaused: current?._combatSessionPaused ?? false,
       retries: current?._transientSyncErrorCount ?? 0,
       connected: current?._combatController?.isConnected ?? false,
-      requestedWeaponId: current?._requestedWeaponId ?? '',
+      requestedWeaponId: current?._syncRecovery.requestedWeaponId ?? '',
       closed: fixture.closed,
     }
   },
@@ -301,7 +301,7 @@ const fixture = {
       rivalFiring: current._rival.firing,
       rounds: runtime.rounds,
       lastShotCleared: runtime.lastShotAtMs === undefined,
-      pendingIntents: current._pendingSimulationIntents.length,
+      pendingIntents: current._syncRecovery.pendingSimulationIntents.length,
       holdsWeapon: _localSnapshotHasWeapon(current),
       droppedWeaponNear: _nearbyDroppedWeaponForCard(current, _cleanWorldObjects(current)) !== null,
       tickerEntries: frameTicker.callbackCount,
@@ -333,9 +333,9 @@ const fixture = {
       runtime: JSON.stringify(current._cleanWorldRuntime.objects.map((object) => object.toJson())),
       destroyedGlass: [...current._destroyedGlassIds],
       crackLevels: Object.fromEntries(current._glass.glassImpactCounts),
-      resyncTick: current._lastCleanWorldResyncTick,
+      resyncTick: current._syncRecovery.lastCleanWorldResyncTick,
       clockMs: current._lastTickElapsed ?? 0,
-      pendingIntents: current._pendingSimulationIntents.length,
+      pendingIntents: current._syncRecovery.pendingSimulationIntents.length,
       energy: current._cleanEnergy,
     }
   },
@@ -365,7 +365,8 @@ const fixture = {
       shown: _cleanWorldObjectById(current, id)?.toJson() ?? null,
     }
   },
-  requestResync: () => state?._combatController?.requestCleanWorldResync(state._lastAppliedSnapshotTick),
+  requestResync: () =>
+    state?._combatController?.requestCleanWorldResync(state._syncRecovery.lastAppliedSnapshotTick),
   /** Predicts, as a local push would, the prop `id` moved by `dx` map units now. */
   predictMove(id: string, dx: number): boolean {
     const current = state

@@ -72,13 +72,13 @@ export function duelToolHooks(current: () => S | null) {
     report() {
       const state = current()
       if (state === null) return null
-      const intents = state._pendingSimulationIntents
+      const intents = state._syncRecovery.pendingSimulationIntents
       const inspected = _inspectedCleanContainer(state)
       const drone = _localCombatArenaDroneSnapshot(state)
       return {
         selected: state._selectedEquipmentKey,
-        pulsesLeft: state._jackhammerBurstPulsesLeft,
-        lock: state._jackhammerLockTargetId,
+        pulsesLeft: state._hammer.burstPulsesLeft,
+        lock: state._hammer.lockTargetId,
         sparks: state._effects.jackhammerSparks.length,
         hammerIntents: intents
           .filter((intent) => intent.capability_id === 'clean.rotary_hammer.impact')
@@ -92,7 +92,7 @@ export function duelToolHooks(current: () => S | null) {
         droneRows: _combatArenaDroneContainerRowsForUi(state),
         hand: { type: state._bombKit.armedBombType, count: state._bombKit.armedBombCount },
         weaponId: state._combatController?.playerSnapshot(state.widget.currentUserId)?.weaponId ?? '',
-        requestedWeaponId: state._requestedWeaponId,
+        requestedWeaponId: state._syncRecovery.requestedWeaponId,
       }
     },
   }

@@ -40,10 +40,10 @@ export function duelWinchHooks(current: () => _CombatArenaCombatScreenState | nu
       const state = current()
       if (state === null) return null
       return {
-        localTetherId: state._localTetherId,
+        localTetherId: state._chain.localTetherId,
         returning: _chainSickleWinchReturningActive(state),
-        pending: state._chainPendingIntents.size,
-        shown: state._cleanTetherVisuals.map((t) => ({
+        pending: state._chain.pendingIntents.size,
+        shown: state._chain.tetherVisuals.map((t) => ({
           id: t.id,
           ownerUserId: t.ownerUserId,
           targetType: t.targetType,

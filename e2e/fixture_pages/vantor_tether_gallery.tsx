@@ -6,9 +6,11 @@ import {
   type CombatArenaChainAnchorArt,
 } from '../../src/features/vantor/clean_world/vantor_clean_tether_painter'
 import { tetherPainterInputsForTest } from '../../src/features/vantor/clean_world/vantor_clean_tether_test_kit'
+import type {
+  _CombatArenaCleanTetherFields,
+  _CombatArenaCleanTetherVisual,
+} from '../../src/features/vantor/combat/clean_world/vantor_combat_tether_types'
 import {
-  type _CombatArenaCleanTetherFields,
-  type _CombatArenaCleanTetherVisual,
   _cleanChainVisualFromMap,
   _cleanTetherVisualFromMap,
   CLEAN_TETHER_DEFAULTS,

@@ -109,7 +109,7 @@ function replay(state: _CombatArenaCombatScreenState): void {
   const deliver = () => {
     const message = JSON.parse(texts[next % REPLAY_FRAMES] as string) as { snapshot: unknown }
     // After a loop the ticks start again: the State is told it applied none newer.
-    if (next % REPLAY_FRAMES === 0 && next > 0) state._lastAppliedSnapshotTick = 0
+    if (next % REPLAY_FRAMES === 0 && next > 0) state._syncRecovery.lastAppliedSnapshotTick = 0
     next += 1
     feed.latestSnapshot = CombatArenaMatchSnapshot.fromMap(message.snapshot)
     state.deps.groups.sync._scheduleCombatArenaShadowSnapshotApply(state)
@@ -231,7 +231,7 @@ if (scene === 'bare') {
       }
       state._combatController = controller
       _setCombatArenaCombatState(state, () => {
-        state._lastAppliedSnapshotTick = 1
+        state._syncRecovery.lastAppliedSnapshotTick = 1
       })
       state._combatFrameNotifier.addListener(() => {
         counts.repaints += 1

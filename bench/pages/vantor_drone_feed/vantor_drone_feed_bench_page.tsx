@@ -102,7 +102,7 @@ if (scene === 'bare') {
     connect: (state) => {
       benchState = state
       _setCombatArenaCombatState(state, () => {
-        state._lastAppliedSnapshotTick = 1
+        state._syncRecovery.lastAppliedSnapshotTick = 1
       })
       state._combatFrameNotifier.addListener(() => {
         counts.repaints += 1

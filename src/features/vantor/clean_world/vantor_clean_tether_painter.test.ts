@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setDebugLogSink } from '../../../ui/debug_log'
-import {
-  type _CombatArenaCleanTetherFields,
-  type CombatArenaChainAnchorReport,
-  cleanTetherVisual,
-} from '../combat/clean_world/vantor_combat_tether_visuals'
+import type {
+  _CombatArenaCleanTetherFields,
+  CombatArenaChainAnchorReport,
+} from '../combat/clean_world/vantor_combat_tether_types'
+import { cleanTetherVisual } from '../combat/clean_world/vantor_combat_tether_visuals'
 import { renderGeometryOver } from '../painters/vantor_painters_test_kit'
 import {
   applyMatrix,

@@ -3,7 +3,7 @@ import { debugLogThrottled } from '../../../ui/debug_log'
 import type {
   _CombatArenaCleanTetherVisual,
   CombatArenaChainAnchorReport,
-} from '../combat/clean_world/vantor_combat_tether_visuals'
+} from '../combat/clean_world/vantor_combat_tether_types'
 import { canvasColorAt } from '../painters/vantor_paint_colors'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'

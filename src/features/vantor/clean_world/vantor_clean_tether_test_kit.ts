@@ -1,8 +1,5 @@
-import {
-  type _CombatArenaCleanTetherFields,
-  CLEAN_TETHER_DEFAULTS,
-  cleanTetherVisual,
-} from '../combat/clean_world/vantor_combat_tether_visuals'
+import type { _CombatArenaCleanTetherFields } from '../combat/clean_world/vantor_combat_tether_types'
+import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from '../combat/clean_world/vantor_combat_tether_visuals'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
 import {

@@ -48,7 +48,7 @@ function kitWith(
   const snapshot = kit.controller.latestSnapshot as unknown as { players: unknown[] }
   snapshot.players = [CombatArenaPlayerSnapshot.fromMap({ user_id: userId })]
   kit.state._combatController = kit.controller
-  kit.state._lastAppliedSnapshotTick = 7
+  kit.state._syncRecovery.lastAppliedSnapshotTick = 7
   kit.state._localPhysicalArm = { equipped_tool: { tool_id: 'weapon.clean.basic_rifle' } }
   kit.state._markMounted(true)
   setCombatArenaAvatarFitStorage(kit.state, storage)
@@ -176,7 +176,7 @@ describe('the local avatar render', () => {
     expect([inHand.loadout.map((item) => item.itemKey), inHand.weaponVisible, inHand.weaponPoseView]).toEqual(
       [['weapon.clean.basic_rifle'], true, 'back'],
     )
-    kit.state._localTetherId = 'tether-1'
+    kit.state._chain.localTetherId = 'tether-1'
     const tethered = _localCombatArenaAvatarRenderSpec(kit.state)
     expect([
       tethered.loadout.map((item) => item.itemKey),

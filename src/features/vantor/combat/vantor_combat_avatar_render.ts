@@ -4,6 +4,10 @@ import { combatArenaCleanWeaponFromInventoryItem } from '../shared/vantor_equipm
 import type { VantorInventoryItem } from '../shared/vantor_item_records'
 import type { VantorAvatarFitAdjustment } from '../store/vantor_avatar_fit_configuration'
 import { VantorAvatarFitStore } from '../store/vantor_avatar_fit_store'
+import {
+  type CombatArenaCachedAvatarRenderSpec,
+  VantorCombatAvatarRenderSpec,
+} from './vantor_combat_avatar_render_spec'
 import { _setCombatArenaCombatState } from './vantor_combat_lifecycle'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 import { _localAvatarWeaponVisible } from './vantor_combat_weapon_state'
@@ -14,33 +18,6 @@ import { _localAvatarWeaponVisible } from './vantor_combat_weapon_state'
 // items change; a read that finds the inputs changed when it ends drops its result.
 
 type S = _CombatArenaCombatScreenState
-
-export type VantorCombatAvatarWeaponPoseView = 'front' | 'back'
-
-/** The text form of a pose view, as logs and keys write it. */
-export function vantorCombatAvatarWeaponPoseViewText(view: VantorCombatAvatarWeaponPoseView): string {
-  return `VantorCombatAvatarWeaponPoseView.${view}`
-}
-
-export class VantorCombatAvatarRenderSpec {
-  readonly loadout: readonly VantorInventoryItem[]
-  readonly fitAdjustments: ReadonlyMap<string, VantorAvatarFitAdjustment>
-  readonly weaponVisible: boolean
-  readonly weaponPoseView: VantorCombatAvatarWeaponPoseView
-
-  constructor(fields: {
-    loadout: readonly VantorInventoryItem[]
-    fitAdjustments: ReadonlyMap<string, VantorAvatarFitAdjustment>
-    weaponVisible: boolean
-    weaponPoseView: VantorCombatAvatarWeaponPoseView
-  }) {
-    this.loadout = Object.freeze([...fields.loadout])
-    this.fitAdjustments = fields.fitAdjustments
-    this.weaponVisible = fields.weaponVisible
-    this.weaponPoseView = fields.weaponPoseView
-    Object.freeze(this)
-  }
-}
 
 /** The user and the items the renders are made for; the screen's own values until it is handed new ones. */
 export interface CombatArenaAvatarRenderInputs {
@@ -188,14 +165,6 @@ export function _combatArenaInventoryItemForRenderKey(state: S, key: string): Va
   for (const item of combatArenaAvatarRenderInputs(state).ownedItems)
     if (item.itemKey.trim().toLowerCase() === wanted) return item
   return null
-}
-
-/** One item's front render, kept while its item, fit and weapon flag stay the same objects. */
-export interface CombatArenaCachedAvatarRenderSpec {
-  readonly item: VantorInventoryItem
-  readonly fit: VantorAvatarFitAdjustment | null
-  readonly weaponShown: boolean
-  readonly spec: VantorCombatAvatarRenderSpec
 }
 
 /** One equipped item's front render; kept per key while its item, fit and weapon flag stay the same objects. */

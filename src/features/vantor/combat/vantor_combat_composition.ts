@@ -67,7 +67,7 @@ import {
   _loadFallbackMatchEvents,
 } from './sync/vantor_combat_sync_recovery'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
-import { _eliteWeaponFireSuppressed, _resetFireDragSpeed } from './vantor_combat_controls'
+import { _eliteWeaponFireSuppressed } from './vantor_combat_controls'
 import {
   _cancelJackhammerBurst,
   _chainSickleWinchReturningActive,
@@ -144,7 +144,6 @@ export const combatArenaGeometryGroup: Readonly<_CombatArenaCombatGeometry<S>> =
   _advanceCombatArenaWalkCycle: (_state, from, to, cycle) => _advanceCombatArenaWalkCycle(from, to, cycle),
   _localCombatArenaHasActiveAim,
   _tickCombatArenaCombatFx,
-  _resetFireDragSpeed,
   _cancelTripwirePlacementIfTooFar,
   _faceCombatArenaMove,
   _eliteWeaponFireSuppressed,
@@ -228,19 +227,20 @@ export const combatArenaSyncGroup: Readonly<_CombatArenaCombatSync<S>> = Object.
 })
 
 /** The pads' operations, from the groups that own them. */
-export const combatArenaControlHooks: Readonly<CombatArenaControlHooks> =
-  Object.freeze<CombatArenaControlHooks>({
-    ...combatArenaBombControlHookMembers,
-    ...combatArenaWeaponGeometryControlHooks,
-    ...combatArenaFxControlHooks,
-    ...combatArenaDroneControlHookMembers,
-    ...combatArenaChainSickleWinchControlHooks,
-    ...combatArenaEquipmentControlHooks,
-    _tryGripCleanWorldObject: (state: S) => {
-      _tryGripCleanWorldObject(state)
-    },
-    _combatArenaLightHaptic: (state: S) => state.deps.lightHaptic(),
-  })
+export const combatArenaControlHooks: Readonly<CombatArenaControlHooks<S>> = Object.freeze<
+  CombatArenaControlHooks<S>
+>({
+  ...combatArenaBombControlHookMembers,
+  ...combatArenaWeaponGeometryControlHooks,
+  ...combatArenaFxControlHooks,
+  ...combatArenaDroneControlHookMembers,
+  ...combatArenaChainSickleWinchControlHooks,
+  ...combatArenaEquipmentControlHooks,
+  _tryGripCleanWorldObject: (state: S) => {
+    _tryGripCleanWorldObject(state)
+  },
+  _combatArenaLightHaptic: (state: S) => state.deps.lightHaptic(),
+})
 
 export const combatArenaGroups: Readonly<CombatArenaSubsystemGroups<S>> = Object.freeze({
   geometry: combatArenaGeometryGroup,

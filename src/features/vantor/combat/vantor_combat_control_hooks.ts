@@ -1,11 +1,9 @@
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
-import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
 
 // The operations the pads call that belong to the tools, bombs and drone groups: grip, rotary
 // hammer, chain sickle winch, bomb trigger and throw, drone camera and drone weapon. The
-// composition root fills every one. Each hook takes the State first and keeps no state of its own.
-
-type S = _CombatArenaCombatScreenState
+// composition root fills every one. Each hook takes the State first and keeps no state of its own;
+// like the groups of vantor_combat_types.ts, the table is generic over the State it is handed.
 
 /** The local weapon's fire pose: the barrel's unit direction and the muzzle, in map units. */
 export interface CombatArenaWeaponFirePose {
@@ -13,7 +11,7 @@ export interface CombatArenaWeaponFirePose {
   readonly origin: VantorMapOffset
 }
 
-export interface CombatArenaControlHooks {
+export interface CombatArenaControlHooks<S> {
   /** Manual piloting was asked for and confirmed, and no exit is pending. */
   _localCombatArenaDroneManualRequested(state: S): boolean
   /** The drone is piloted, its weapon is switched on and it carries a weapon module. */

@@ -32,7 +32,7 @@ function duel(options: Parameters<typeof combatKit>[0] = {}) {
   const kit = combatKit(options)
   const { state } = kit
   state._combatController = kit.controller
-  state._lastAppliedSnapshotTick = 7
+  state._syncRecovery.lastAppliedSnapshotTick = 7
   state._localPhysicalArm = RIFLE_ARM
   state._lastTickElapsed = 1000
   const calls = {
@@ -193,7 +193,7 @@ describe('the fire pad', () => {
     _updateFirePad(state, right(30))
     _updateFirePad(state, right(50.16))
     expect(calls.cues).toEqual(['vantorGrenadeClick|vantorTrapInsert'])
-    expect(state._grenadeFireReleaseArmed).toBe(true)
+    expect(state._firePad.grenadeReleaseArmed).toBe(true)
     expect(state._localInput.firing).toBe(false)
     expect(calls.trigger).toHaveLength(0)
     clock.wallMs += 1000
@@ -202,7 +202,7 @@ describe('the fire pad', () => {
     expect(calls.release).toHaveLength(1)
     expect(calls.release[0]?.aim).toEqual({ x: 1, y: 0 })
     expect(calls.release[0]?.power).toBe(expected)
-    expect(state._grenadeFireReleaseArmed).toBe(false)
+    expect(state._firePad.grenadeReleaseArmed).toBe(false)
   })
 
   it("a slow pull's power comes from its events' own times, even when a stalled page handles them together", () => {
@@ -256,7 +256,7 @@ describe('the fire pad', () => {
     expect(gripped.state._localInput.firing).toBe(false)
 
     const hammer = duel()
-    hammer.state._jackhammerBurstPulsesLeft = 2
+    hammer.state._hammer.burstPulsesLeft = 2
     _updateFirePad(hammer.state, right(20))
     expect(hammer.calls.hammer).toBe(0)
     _updateFirePad(hammer.state, right(40))
@@ -351,25 +351,27 @@ describe('the fire-drag speed', () => {
     _trackFireDragSpeed(state, right(0))
     clock.wallMs += 100
     _trackFireDragSpeed(state, right(30))
-    expect(state._fireDragPeakSpeed).toBeCloseTo(300, 9)
+    expect(state._firePad.dragPeakSpeed).toBeCloseTo(300, 9)
     clock.wallMs += 280
     _trackFireDragSpeed(state, right(30))
-    expect(state._fireDragPeakSpeed).toBeCloseTo(135, 9)
+    expect(state._firePad.dragPeakSpeed).toBeCloseTo(135, 9)
     clock.wallMs += 100
     _trackFireDragSpeed(state, right(31))
-    expect(state._fireDragPeakSpeed).toBeCloseTo(0.82 * 135, 9)
+    expect(state._firePad.dragPeakSpeed).toBeCloseTo(0.82 * 135, 9)
   })
 
   it('starts its clock only past the dead zone, and a release resets it', () => {
     const { state } = duel()
     _updateFirePad(state, right(13.2))
-    expect(state._fireDragStartMicros).toBe(0)
+    expect(state._firePad.dragStartMicros).toBe(0)
     _updateFirePad(state, right(13.3))
-    expect(state._fireDragStartMicros).toBeGreaterThan(0)
+    expect(state._firePad.dragStartMicros).toBeGreaterThan(0)
     _releaseFirePad(state)
-    expect([state._fireDragStartMicros, state._fireDragMaxDistance, state._fireDragPeakSpeed]).toEqual([
-      0, 0, 0,
-    ])
+    expect([
+      state._firePad.dragStartMicros,
+      state._firePad.dragMaxDistance,
+      state._firePad.dragPeakSpeed,
+    ]).toEqual([0, 0, 0])
   })
 })
 

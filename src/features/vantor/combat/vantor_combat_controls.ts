@@ -97,13 +97,13 @@ export function _cleanGrenadeThrowPowerForFireDrag(
   fireDrag: VantorMapOffset,
   nowMicros = wallMicros(state),
 ): number {
-  const startMicros = state._fireDragStartMicros
+  const startMicros = state._firePad.dragStartMicros
   const seconds = startMicros > 0 ? Math.max(0, (nowMicros - startMicros) / 1_000_000) : 0
   return combatArenaCleanGrenadeThrowPowerFromPull(
     fireDrag,
-    Math.max(state._fireDragMaxDistance, length(fireDrag)),
+    Math.max(state._firePad.dragMaxDistance, length(fireDrag)),
     seconds,
-    state._fireDragPeakSpeed,
+    state._firePad.dragPeakSpeed,
   )
 }
 
@@ -208,29 +208,21 @@ function padEventMicros(state: S, eventMs: number | undefined): number {
 /** The press's longest pull, when it left the dead zone, and its decaying peak speed. */
 export function _trackFireDragSpeed(state: S, drag: VantorMapOffset, now = wallMicros(state)): void {
   const distance = length(drag)
-  if (state._fireDragStartMicros < 1 && distance >= VANTOR_JOYSTICK_DEAD_ZONE_PX)
-    state._fireDragStartMicros = now
-  state._fireDragMaxDistance = Math.max(state._fireDragMaxDistance, distance)
-  if (state._lastFireDragMicros > 0) {
-    const dt = (now - state._lastFireDragMicros) / 1_000_000
+  if (state._firePad.dragStartMicros < 1 && distance >= VANTOR_JOYSTICK_DEAD_ZONE_PX)
+    state._firePad.dragStartMicros = now
+  state._firePad.dragMaxDistance = Math.max(state._firePad.dragMaxDistance, distance)
+  if (state._firePad.lastDragMicros > 0) {
+    const dt = (now - state._firePad.lastDragMicros) / 1_000_000
     if (dt > 0 && dt < COMBAT_ARENA_FIRE_DRAG_SAMPLE_GAP_S) {
-      const last = state._lastFireDragPosition
+      const last = state._firePad.lastDragPosition
       const speed = Math.hypot(drag.x - last.x, drag.y - last.y) / dt
-      state._fireDragPeakSpeed = Math.max(FIRE_DRAG_PEAK_KEEP * state._fireDragPeakSpeed, speed)
+      state._firePad.dragPeakSpeed = Math.max(FIRE_DRAG_PEAK_KEEP * state._firePad.dragPeakSpeed, speed)
     } else if (dt >= COMBAT_ARENA_FIRE_DRAG_SAMPLE_GAP_S) {
-      state._fireDragPeakSpeed *= FIRE_DRAG_PEAK_DECAY
+      state._firePad.dragPeakSpeed *= FIRE_DRAG_PEAK_DECAY
     }
   }
-  state._lastFireDragPosition = drag
-  state._lastFireDragMicros = now
-}
-
-export function _resetFireDragSpeed(state: S): void {
-  state._lastFireDragPosition = VANTOR_ZERO_OFFSET
-  state._lastFireDragMicros = 0
-  state._fireDragStartMicros = 0
-  state._fireDragMaxDistance = 0
-  state._fireDragPeakSpeed = 0
+  state._firePad.lastDragPosition = drag
+  state._firePad.lastDragMicros = now
 }
 
 /** The weapon may not fire for 2 s from `atMs` (the combat clock by default). */
@@ -283,13 +275,13 @@ export function _updateFirePad(state: S, drag: VantorMapOffset, eventMs?: number
     grenadeOnRelease &&
     armed !== null &&
     input.pulled &&
-    !state._grenadeFireReleaseArmed
+    !state._firePad.grenadeReleaseArmed
   ) {
-    state._grenadeFireReleaseArmed = true
+    state._firePad.grenadeReleaseArmed = true
     hooks._playEliteBombCue(state, 'vantorGrenadeClick', 'vantorTrapInsert')
     hooks._combatArenaLightHaptic(state)
   }
-  if (!input.pulled || !grenadeOnRelease) state._grenadeFireReleaseArmed = false
+  if (!input.pulled || !grenadeOnRelease) state._firePad.grenadeReleaseArmed = false
 
   _setCombatArenaCombatState(state, () => {
     if (!isZero(input.drag) || !isZero(input.aimDirection))
@@ -301,7 +293,7 @@ export function _updateFirePad(state: S, drag: VantorMapOffset, eventMs?: number
     const { geometry } = state.deps.groups
     geometry._clearJackhammerWeaponLockIfAway(state)
     const winch = _chainSickleWinchSelected(state)
-    if (winch && state._localTetherId !== '') {
+    if (winch && state._chain.localTetherId !== '') {
       controller.fireDrag = input.drag
     } else {
       controller.applyFireDrag(input.drag, input.aimDirection)
@@ -319,7 +311,7 @@ export function _updateFirePad(state: S, drag: VantorMapOffset, eventMs?: number
       controller.firing = false
       state._weaponStowed = false
       controller.fireLatch = false
-      if (input.pulled && !state._rotaryHammerBurstRunning) hooks._startRotaryHammerBurst(state, now)
+      if (input.pulled && !state._hammer.burstRunning) hooks._startRotaryHammerBurst(state, now)
       return
     }
     let firing = input.pulled
@@ -351,12 +343,7 @@ export function _updateFirePad(state: S, drag: VantorMapOffset, eventMs?: number
       // group suppresses too, at the same time, which changes nothing.
       _suppressEliteWeaponFire(state, now)
     }
-    if (
-      suppressed ||
-      state._rotaryHammerBurstRunning ||
-      _localWeaponFireDisabledByTether(state) ||
-      bombContext
-    ) {
+    if (suppressed || state._hammer.burstRunning || _localWeaponFireDisabledByTether(state) || bombContext) {
       firing = false
     }
     controller.firing = firing
@@ -398,7 +385,8 @@ export function _releaseFirePad(
 ): void {
   const hooks = state._controlHooks
   const controller = state._localInput
-  if (!isZero(velocity)) state._fireDragPeakSpeed = Math.max(state._fireDragPeakSpeed, length(velocity))
+  if (!isZero(velocity))
+    state._firePad.dragPeakSpeed = Math.max(state._firePad.dragPeakSpeed, length(velocity))
   const pull = controller.fireDrag
   const throwGrenade = _armedGrenadeUsesFireRelease(state) && length(pull) >= VANTOR_JOYSTICK_PRIME_PX
   const aim = controller.aimDirection
@@ -413,18 +401,18 @@ export function _releaseFirePad(
       state._drones.droneCameraTilt = 0
       state._drones.droneTurnInput = 0
       state._droneWeaponGestureActive = false
-      state._grenadeFireReleaseArmed = false
+      state._firePad.grenadeReleaseArmed = false
       state._weaponStowed = false
-      _resetFireDragSpeed(state)
+      state._firePad.clear()
       return
     }
     if (_chainSickleWinchSelected(state)) {
-      if (state._localTetherId === '' && length(pull) >= VANTOR_JOYSTICK_PRIME_PX) {
+      if (state._chain.localTetherId === '' && length(pull) >= VANTOR_JOYSTICK_PRIME_PX) {
         hooks._launchChainSickleWinch(state, aim)
       }
       controller.releaseFire()
-      _resetFireDragSpeed(state)
-      state._grenadeFireReleaseArmed = false
+      state._firePad.clear()
+      state._firePad.grenadeReleaseArmed = false
       hooks._resetChainSickleWinchReelGesture(state)
       geometry._syncLocalChainFacingHold(state)
       return
@@ -433,11 +421,11 @@ export function _releaseFirePad(
       _suppressEliteWeaponFire(state, now)
     }
     controller.releaseFire()
-    _resetFireDragSpeed(state)
-    state._grenadeFireReleaseArmed = false
+    state._firePad.clear()
+    state._firePad.grenadeReleaseArmed = false
     hooks._stopRotaryHammerBurst(state, now)
     geometry._clearJackhammerWeaponLockIfAway(state)
-    state._rotaryHammerBurstRunning = false
+    state._hammer.burstRunning = false
     if (state._grippedObjectId !== '') geometry._releaseEliteMovableGrip(state)
     else state._weaponStowed = false
   })

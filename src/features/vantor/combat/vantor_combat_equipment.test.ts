@@ -4,11 +4,8 @@ import { combatArenaInitialCleanWorldObjects } from '../shared/vantor_clean_worl
 import { vantorRaycastMapImpact } from '../shared/vantor_collision'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
-import {
-  type _CombatArenaCleanTetherVisual,
-  CLEAN_TETHER_DEFAULTS,
-  cleanTetherVisual,
-} from './clean_world/vantor_combat_tether_visuals'
+import type { _CombatArenaCleanTetherVisual } from './clean_world/vantor_combat_tether_types'
+import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from './clean_world/vantor_combat_tether_visuals'
 import { recordCombatArenaCueSends } from './effects/vantor_combat_cue_recorder'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from './sync/vantor_combat_snapshot_test_kit'
 import {
@@ -115,11 +112,11 @@ function aim(kit: SnapshotKit, d: VantorMapOffset): void {
 }
 
 function intents(kit: SnapshotKit): JsonMap[] {
-  return kit.state._pendingSimulationIntents
+  return kit.state._syncRecovery.pendingSimulationIntents
 }
 
 function localVisuals(kit: SnapshotKit): _CombatArenaCleanTetherVisual[] {
-  return kit.state._cleanTetherVisuals
+  return kit.state._chain.tetherVisuals
 }
 
 describe('launching the winch', () => {
@@ -139,8 +136,8 @@ describe('launching the winch', () => {
     })
     expect(intent).not.toHaveProperty('anchor_mode')
     expect(localVisuals(kit)).toEqual([])
-    expect(kit.state._chainReturnEndsAt).toBe(1780)
-    expect(kit.state._chainReturnTetherHoldUntil).toBe(2180)
+    expect(kit.state._chain.returnEndsAt).toBe(1780)
+    expect(kit.state._chain.returnTetherHoldUntil).toBe(2180)
     expect(_chainSickleWinchReturningActive(kit.state)).toBe(true)
     expect(cues().map(([m]) => m)).toEqual(['vantorChainLaunch'])
     await vi.advanceTimersByTimeAsync(190)
@@ -174,7 +171,7 @@ describe('launching the winch', () => {
       isPendingAttachment: true,
     })
     expect(preview?.currentLength).toBeCloseTo(3, 2)
-    expect(kit.state._chainPendingIntents.attachIntentId).toBe(intent?.id)
+    expect(kit.state._chain.pendingIntents.attachIntentId).toBe(intent?.id)
   })
 
   it('with a movable prop 2 m out on the same ray: the prop is the target and its preview shows', () => {
@@ -201,7 +198,7 @@ describe('launching the winch', () => {
     kit.feed.isConnected = false
     expect(_launchChainSickleWinch(kit.state, vantorOffset(1, 0))).toBe(false)
     expect(intents(kit)).toEqual([])
-    expect(kit.state._chainPendingIntents.size).toBe(0)
+    expect(kit.state._chain.pendingIntents.size).toBe(0)
     expect(kit.state._combatSyncPaused).toBe(true)
   })
 })
@@ -226,8 +223,8 @@ function serverTether(kit: SnapshotKit, fields: Partial<_CombatArenaCleanTetherV
     tensionRatio: 1,
     ...fields,
   })
-  kit.state._cleanTetherVisuals = [visual]
-  kit.state._localTetherId = crate.id
+  kit.state._chain.tetherVisuals = [visual]
+  kit.state._chain.localTetherId = crate.id
   kit.state._localPosition = vantorOffset(target.x - 3 * M, target.y)
   return { visual, crate }
 }
@@ -240,9 +237,9 @@ describe('detach and the return', () => {
     _launchChainSickleWinch(kit.state, d)
     expect(_detachLocalCleanTether(kit.state)).toBe(true)
     expect(intents(kit).at(-1)).toMatchObject({ capability_id: 'clean.flexible_connector.detach' })
-    expect(kit.state._chainPendingIntents.attachIntentId).toBeNull()
-    expect(kit.state._chainReturnTetherId).toBe('')
-    expect(kit.state._chainReturnEndsAt).toBe(2150)
+    expect(kit.state._chain.pendingIntents.attachIntentId).toBeNull()
+    expect(kit.state._chain.returnTetherId).toBe('')
+    expect(kit.state._chain.returnEndsAt).toBe(2150)
     expect(localVisuals(kit)).toEqual([])
     expect(_detachLocalCleanTether(kit.state)).toBe(false)
   })
@@ -251,7 +248,7 @@ describe('detach and the return', () => {
     const kit = syncedKit()
     serverTether(kit)
     expect(_detachLocalCleanTether(kit.state)).toBe(true)
-    expect(kit.state._localTetherId).toBe('')
+    expect(kit.state._chain.localTetherId).toBe('')
     expect(_isReturningChainSnapshot(kit.state, 'tether-1')).toBe(true)
     kit.state._lastTickElapsed = 1000 + 1150 + 400
     expect(_isReturningChainSnapshot(kit.state, 'tether-1')).toBe(false)
@@ -263,7 +260,7 @@ describe('detach and the return', () => {
     _startChainSickleWinchReturn(kit.state, 1150, vantorOffset(at.x + 0.002, at.y), {
       detachedTetherId: 't9',
     })
-    expect(kit.state._chainReturnEndsAt).toBeNull()
+    expect(kit.state._chain.returnEndsAt).toBeNull()
     expect(_chainSickleWinchReturnVisualTether(kit.state, null)).toBeNull()
     expect(_isReturningChainSnapshot(kit.state, 't9')).toBe(true)
     expect(cues()).toEqual([])
@@ -339,7 +336,7 @@ describe('reeling', () => {
     _updateChainSickleWinchReel(kit.state, vantorOffset(r * Math.cos(0.76), r * Math.sin(0.76)))
     expect(intents(kit)).toHaveLength(1)
     _updateChainSickleWinchReel(kit.state, vantorOffset(5, 0))
-    expect(kit.state._chainReelGesture.tetherId).toBeNull()
+    expect(kit.state._chain.reelGesture.tetherId).toBeNull()
   })
 
   it.each([
@@ -349,7 +346,7 @@ describe('reeling', () => {
   ])('the reel cue: %s', (_name, last, count) => {
     const kit = syncedKit()
     const { visual } = serverTether(kit)
-    kit.state._lastChainReelCueAt = last
+    kit.state._chain.lastReelCueAt = last
     _playChainSickleWinchReelCue(kit.state, visual)
     expect(cues()).toHaveLength(count)
     if (count === 1) expect(cues()[0]).toEqual(['vantorChainReel', { rate: 0.68, gain: 0.78 }])
@@ -358,7 +355,7 @@ describe('reeling', () => {
   it('the reel cue is light and unthrottled when not pulling', () => {
     const kit = syncedKit()
     const { visual } = serverTether(kit, { tensionState: 'slack', tensionRatio: 0 })
-    kit.state._lastChainReelCueAt = 990
+    kit.state._chain.lastReelCueAt = 990
     _playChainSickleWinchReelCue(kit.state, visual)
     expect(cues()).toEqual([['vantorChainReel', { rate: 1, gain: 1 }]])
   })

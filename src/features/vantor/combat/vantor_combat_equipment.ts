@@ -24,8 +24,8 @@ import {
   _rotaryHammerCleanWorldObject,
 } from './clean_world/vantor_combat_clean_intents'
 import { _cleanWorldObjectById, _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
+import type { _CombatArenaCleanTetherVisual } from './clean_world/vantor_combat_tether_types'
 import {
-  type _CombatArenaCleanTetherVisual,
   CLEAN_TETHER_DEFAULTS,
   CLEAN_TETHER_PENDING_ID,
   cleanTetherVisual,
@@ -127,7 +127,7 @@ function localVisual(state: S, value: unknown): value is _CombatArenaCleanTether
 }
 
 function removeLocalVisuals(state: S): void {
-  state._cleanTetherVisuals = state._cleanTetherVisuals.filter((v) => !localVisual(state, v))
+  state._chain.tetherVisuals = state._chain.tetherVisuals.filter((v) => !localVisual(state, v))
 }
 
 /** Where the chain ends along the action direction: the wall it hits within 8 m, else 8 m out. */
@@ -211,7 +211,7 @@ function fixedAnchorPreview(state: S, end: VantorMapOffset): _CombatArenaCleanTe
 export function _showPendingChainSickleWinchTether(state: S, point: VantorMapOffset, propId: string): void {
   removeLocalVisuals(state)
   const anchor = state._localPosition
-  state._cleanTetherVisuals.push(
+  state._chain.tetherVisuals.push(
     cleanTetherVisual({
       ...CLEAN_TETHER_DEFAULTS,
       id: `${CLEAN_TETHER_PENDING_ID}.${propId}`,
@@ -226,7 +226,7 @@ export function _showPendingChainSickleWinchTether(state: S, point: VantorMapOff
 }
 
 export function _localPendingChainPreview(state: S): _CombatArenaCleanTetherVisual | null {
-  for (const visual of state._cleanTetherVisuals) {
+  for (const visual of state._chain.tetherVisuals) {
     if (localVisual(state, visual) && visual.id.startsWith(CLEAN_TETHER_PENDING_ID)) return visual
   }
   return null
@@ -243,7 +243,7 @@ export function _launchChainSickleWinch(state: S, aim: VantorMapOffset): boolean
     _handleCombatArenaSyncUnavailable(state, SYNC_REQUIRED)
     return false
   }
-  const pending = state._chainPendingIntents
+  const pending = state._chain.pendingIntents
   if (
     _chainSickleWinchReturningActive(state) ||
     pending.attachIntentId !== null ||
@@ -271,10 +271,10 @@ export function _launchChainSickleWinch(state: S, aim: VantorMapOffset): boolean
   )
   if (id === null) return false
   pending.attachIntentId = id
-  state._chainReturnTetherId = ''
+  state._chain.returnTetherId = ''
   if (target === null) {
     removeLocalVisuals(state)
-    if (end.fixedAnchor) state._cleanTetherVisuals.push(fixedAnchorPreview(state, end.point))
+    if (end.fixedAnchor) state._chain.tetherVisuals.push(fixedAnchorPreview(state, end.point))
     else _startChainSickleWinchReturn(state, CHAIN_RETURN_AFTER_MISS_MS, end.point, { afterLaunch: true })
   } else {
     const impact =
@@ -294,7 +294,7 @@ export function _launchChainSickleWinch(state: S, aim: VantorMapOffset): boolean
 
 /** Lets the chain go: the detach intent, the local visuals hidden and the chain flying back. */
 export function _detachLocalCleanTether(state: S): boolean {
-  const pending = state._chainPendingIntents
+  const pending = state._chain.pendingIntents
   if (pending.detachIntentId !== null) return false
   const visual =
     (_localCleanTether(state) as _CombatArenaCleanTetherVisual | null) ?? _localPendingChainPreview(state)
@@ -305,9 +305,9 @@ export function _detachLocalCleanTether(state: S): boolean {
   })
   if (id === null) return false
   pending.beginDetach(id)
-  state._localTetherId = ''
+  state._chain.localTetherId = ''
   _resetChainSickleWinchReelGesture(state)
-  state._lastChainReelCueAt = null
+  state._chain.lastReelCueAt = null
   if (visual !== null) {
     _startChainSickleWinchReturn(state, CHAIN_RETURN_AFTER_DETACH_MS, visual.targetAnchor, {
       detachedTetherId: visual.id.startsWith(CLEAN_TETHER_PENDING_ID) ? '' : visual.id,
@@ -319,7 +319,7 @@ export function _detachLocalCleanTether(state: S): boolean {
 }
 
 export function _resetChainSickleWinchReelGesture(state: S): void {
-  state._chainReelGesture.reset()
+  state._chain.reelGesture.reset()
 }
 
 export function _resetChainSickleWinchUse(state: S, detach: boolean): void {
@@ -328,19 +328,7 @@ export function _resetChainSickleWinchUse(state: S, detach: boolean): void {
 }
 
 export function _clearChainIntentState(state: S): void {
-  state._chainPendingIntents.clear()
-  state._localTetherId = ''
-  state._cleanTetherVisuals = state._cleanTetherVisuals.filter(
-    (v) =>
-      !(
-        v !== null &&
-        typeof v === 'object' &&
-        String((v as { id?: unknown }).id).startsWith(CLEAN_TETHER_PENDING_ID)
-      ),
-  )
-  _resetChainSickleWinchReelGesture(state)
-  state._lastChainReelCueAt = null
-  state._chainFacingHold.heldTetherId = null
+  state._chain.clearIntents()
 }
 
 /** The chain flies back from `from` over `durationMs`; the detached tether stays hidden meanwhile. */
@@ -353,19 +341,19 @@ export function _startChainSickleWinchReturn(
   const now = _combatArenaClockMs(state)
   const aim = _localCombatArenaChainAimDirection(state)
   const detachedId = options.detachedTetherId ?? ''
-  state._chainReturnTetherId = detachedId
-  state._chainReturnTetherHoldUntil = now + durationMs + CHAIN_HIDDEN_EXTRA_MS
+  state._chain.returnTetherId = detachedId
+  state._chain.returnTetherHoldUntil = now + durationMs + CHAIN_HIDDEN_EXTRA_MS
   const at = state._localPosition
   if (Math.hypot(from.x - at.x, from.y - at.y) <= RETURN_NEAR_UNITS) {
     _clearChainSickleWinchReturn(state)
     return
   }
-  state._chainReturnAimDirection = aim
-  state._chainReturnStartedAt = now
-  state._chainReturnEndsAt = now + durationMs
-  state._chainReturnFrom = from
-  const report = state._lastChainRoute
-  state._chainReturnRoute = report !== null && report.tetherId === detachedId ? report : null
+  state._chain.returnAimDirection = aim
+  state._chain.returnStartedAt = now
+  state._chain.returnEndsAt = now + durationMs
+  state._chain.returnFrom = from
+  const report = state._chain.lastRoute
+  state._chain.returnRoute = report !== null && report.tetherId === detachedId ? report : null
   _playChainSickleWinchReturnCue(
     state,
     now,
@@ -375,11 +363,7 @@ export function _startChainSickleWinchReturn(
 }
 
 export function _clearChainSickleWinchReturn(state: S): void {
-  state._chainReturnStartedAt = null
-  state._chainReturnEndsAt = null
-  state._chainReturnFrom = ZERO
-  state._chainReturnAimDirection = ZERO
-  state._chainReturnRoute = null
+  state._chain.clearReturn()
 }
 
 /** The retract cue, sped up to last what is left of the return. */
@@ -391,7 +375,7 @@ export function _playChainSickleWinchReturnCue(
 ): void {
   const send = () => {
     if (!state.mounted || state._combatResult !== 'active') return
-    if (state._chainReturnStartedAt !== start || !_chainSickleWinchReturningActive(state)) return
+    if (state._chain.returnStartedAt !== start || !_chainSickleWinchReturningActive(state)) return
     const ms = Math.trunc(durationMs - delayMs)
     if (ms <= 0) return
     playCue(state, COMBAT_ARENA_CUES.chainRetract, { rate: 940 / ms })
@@ -404,15 +388,15 @@ export function _chainSickleWinchReturningActive(
   state: S,
   now: number = _combatArenaClockMs(state),
 ): boolean {
-  const endsAt = state._chainReturnEndsAt
+  const endsAt = state._chain.returnEndsAt
   return endsAt !== null && now < endsAt
 }
 
 export function _isReturningChainSnapshot(state: S, tetherId: string): boolean {
-  const until = state._chainReturnTetherHoldUntil
+  const until = state._chain.returnTetherHoldUntil
   return (
     tetherId !== '' &&
-    tetherId === state._chainReturnTetherId &&
+    tetherId === state._chain.returnTetherId &&
     until !== null &&
     _combatArenaClockMs(state) < until
   )
@@ -423,14 +407,14 @@ export function _chainSickleWinchReturnVisualTether(
   state: S,
   origin: VantorMapOffset | null,
 ): _CombatArenaCleanTetherVisual | null {
-  const start = state._chainReturnStartedAt
-  const endsAt = state._chainReturnEndsAt
+  const start = state._chain.returnStartedAt
+  const endsAt = state._chain.returnEndsAt
   const now = _combatArenaClockMs(state)
   if (start === null || endsAt === null || now >= endsAt) return null
   const progress = Math.min(Math.max((now - start) / Math.max(endsAt - start, 0.001), 0), 1)
   const eased = chainReturnEase(progress)
   const from = origin ?? state._localPosition
-  const back = state._chainReturnFrom
+  const back = state._chain.returnFrom
   const end = vantorOffset(from.x + (back.x - from.x) * (1 - eased), from.y + (back.y - from.y) * (1 - eased))
   if (origin === null && metres(from, end) <= 0.01) return null
   const visual = straightPreview(state, CHAIN_RETURNING_ID, '', 'returning', from, end)
@@ -438,7 +422,7 @@ export function _chainSickleWinchReturnVisualTether(
     ...visual,
     returnStart: back,
     returnProgress: eased,
-    returnAnchorReport: state._chainReturnRoute,
+    returnAnchorReport: state._chain.returnRoute,
   })
 }
 
@@ -453,7 +437,7 @@ export function _updateChainSickleWinchReel(state: S, drag: VantorMapOffset): vo
     _resetChainSickleWinchReelGesture(state)
     return
   }
-  const steps = state._chainReelGesture.stepsFor(tether.id, Math.atan2(drag.y, drag.x))
+  const steps = state._chain.reelGesture.stepsFor(tether.id, Math.atan2(drag.y, drag.x))
   for (let i = 0; i < steps; i++) if (!_applyChainSickleWinchReelPull(state, tether)) break
 }
 
@@ -532,11 +516,11 @@ export function _applyChainSickleWinchReelPull(state: S, tether: _CombatArenaCle
 
 /** The reel's clank: heavy and at most every 205 ms while pulling, light otherwise. */
 export function _playChainSickleWinchReelCue(state: S, tether: _CombatArenaCleanTetherVisual): void {
-  const pulling = state._chainFacingHold.facesPull(tether.id, tether.isVisuallyTensioned)
+  const pulling = state._chain.facingHold.facesPull(tether.id, tether.isVisuallyTensioned)
   const now = _combatArenaClockMs(state)
-  const last = state._lastChainReelCueAt
+  const last = state._chain.lastReelCueAt
   if (pulling && last !== null && now - last >= 0 && now - last < REEL_CUE_THROTTLE_MS) return
-  state._lastChainReelCueAt = now
+  state._chain.lastReelCueAt = now
   playCue(state, COMBAT_ARENA_CUES.chainReel, pulling ? { rate: 0.68, gain: 0.78 } : { rate: 1, gain: 1 })
 }
 
@@ -575,15 +559,15 @@ export function _selectCombatArenaEquipment(state: S, id: string): void {
     else if (id === CLEAN_GRIP_EQUIPMENT_ID) _releaseEliteMovableGrip(state)
     else if (id === JACKHAMMER_EQUIPMENT_ID) {
       _stopRotaryHammerBurst(state, now)
-      state._jackhammerLockTargetId = ''
+      state._hammer.lockTargetId = ''
     }
-    state._rotaryHammerBurstRunning = false
+    state._hammer.burstRunning = false
     return
   }
   _releaseEliteMovableGrip(state)
   _stopRotaryHammerBurst(state, now)
-  state._jackhammerLockTargetId = ''
-  state._rotaryHammerBurstRunning = false
+  state._hammer.lockTargetId = ''
+  state._hammer.burstRunning = false
   if (!combatArenaEquipmentIdIsChainSickleWinch(id)) _resetChainSickleWinchUse(state, true)
   state._selectedEquipmentKey = id
   if (_rotaryHammerSelected(state)) {
@@ -601,7 +585,7 @@ function hammerMetadata(session: 'start' | 'stop'): JsonMap {
 
 /** Starts a burst on the faced crate in reach; true when a burst runs afterwards. */
 export function _startRotaryHammerBurst(state: S, now: number): boolean {
-  if (state._jackhammerBurstPulsesLeft > 0) return true
+  if (state._hammer.burstPulsesLeft > 0) return true
   const target = _rotaryHammerCleanWorldObject(state)
   if (target === null) return false
   if (!_combatArenaServerSyncActive(state)) {
@@ -619,19 +603,19 @@ export function _startRotaryHammerBurst(state: S, now: number): boolean {
     { target, metadata: hammerMetadata('start'), bypassLocalCooldown: true },
   )
   if (id === null) return false
-  state._rotaryHammerTargetId = target.id
-  state._jackhammerLockTargetId = target.id
-  state._jackhammerBurstPulsesLeft = ROTARY_HAMMER_BURST_PULSES
-  state._jackhammerNextPulseAt = now + ROTARY_HAMMER_PULSE_MS
-  state._rotaryHammerBurstRunning = true
+  state._hammer.burstTargetId = target.id
+  state._hammer.lockTargetId = target.id
+  state._hammer.burstPulsesLeft = ROTARY_HAMMER_BURST_PULSES
+  state._hammer.nextPulseAt = now + ROTARY_HAMMER_PULSE_MS
+  state._hammer.burstRunning = true
   _suppressEliteWeaponFire(state, now)
   _playEliteBombCue(state, COMBAT_ARENA_CUES.jackhammer)
   return true
 }
 
 export function _jackhammerBurstDue(state: S, now: number): boolean {
-  const at = state._jackhammerNextPulseAt
-  return state._jackhammerBurstPulsesLeft >= 1 && at !== null && now >= at
+  const at = state._hammer.nextPulseAt
+  return state._hammer.burstPulsesLeft >= 1 && at !== null && now >= at
 }
 
 function hammerable(state: S, prop: ArenaSimulationEntity | undefined): prop is ArenaSimulationEntity {
@@ -650,8 +634,8 @@ function hammerable(state: S, prop: ArenaSimulationEntity | undefined): prop is 
  * disabled, or energy lacking, ends it at once.
  */
 export function _consumeJackhammerBurstPulse(state: S, now: number): boolean {
-  if (state._jackhammerBurstPulsesLeft <= 0) return false
-  const id = state._rotaryHammerTargetId
+  if (state._hammer.burstPulsesLeft <= 0) return false
+  const id = state._hammer.burstTargetId
   const target = _cleanWorldObjects(state).find((prop) => prop.id === id)
   if (!hammerable(state, target)) {
     _stopRotaryHammerBurst(state, now)
@@ -659,15 +643,15 @@ export function _consumeJackhammerBurstPulse(state: S, now: number): boolean {
   }
   _suppressEliteWeaponFire(state, now)
   _playEliteBombCue(state, COMBAT_ARENA_CUES.jackhammer)
-  state._jackhammerBurstPulsesLeft -= 1
-  if (state._jackhammerBurstPulsesLeft <= 0) _stopRotaryHammerBurst(state, now)
-  else state._jackhammerNextPulseAt = now + ROTARY_HAMMER_PULSE_MS
+  state._hammer.burstPulsesLeft -= 1
+  if (state._hammer.burstPulsesLeft <= 0) _stopRotaryHammerBurst(state, now)
+  else state._hammer.nextPulseAt = now + ROTARY_HAMMER_PULSE_MS
   return true
 }
 
 /** Ends a running burst with the stop intent (held like a grip, so never refused for cost). */
 export function _stopRotaryHammerBurst(state: S, now: number): void {
-  const id = state._rotaryHammerTargetId
+  const id = state._hammer.burstTargetId
   if (id !== '') {
     const prop = _cleanWorldObjectById(state, id)
     _queueCleanWorldSimulationIntent(
@@ -684,18 +668,16 @@ export function _stopRotaryHammerBurst(state: S, now: number): void {
 
 /** Forgets the burst without telling the server; the weapon lock and the press latch stay. */
 export function _cancelJackhammerBurst(state: S): void {
-  state._rotaryHammerTargetId = ''
-  state._jackhammerBurstPulsesLeft = 0
-  state._jackhammerNextPulseAt = null
+  state._hammer.cancelBurst()
 }
 
 export function _jackhammerWeaponLockActive(state: S): boolean {
-  return state._jackhammerLockTargetId !== ''
+  return state._hammer.lockTargetId !== ''
 }
 
 /** The lock ends once the player is more than 1.07 m from the crate and the hammer would not hit it again. */
 export function _clearJackhammerWeaponLockIfAway(state: S): void {
-  const id = state._jackhammerLockTargetId
+  const id = state._hammer.lockTargetId
   if (id === '') return
   const prop = _cleanWorldObjectById(state, id)
   const reach =
@@ -708,8 +690,8 @@ export function _clearJackhammerWeaponLockIfAway(state: S): void {
     return
   }
   if (_rotaryHammerCleanWorldObject(state)?.id === id) return
-  state._jackhammerLockTargetId = ''
-  state._rotaryHammerBurstRunning = false
+  state._hammer.lockTargetId = ''
+  state._hammer.burstRunning = false
 }
 
 // ---- The weapon switch ----
@@ -728,7 +710,7 @@ export function _requestCombatArenaWeaponSelection(state: S, weaponId: string): 
   }
   if (!_localAuthoritativeWeaponIds(state).includes(id)) return
   _setCombatArenaCombatState(state, () => {
-    state._requestedWeaponId = id
+    state._syncRecovery.requestedWeaponId = id
     state._localInput.firing = false
     state._localInput.releaseFire()
   })

@@ -15,6 +15,7 @@ import {
   _startRotaryHammerBurst,
   _stopRotaryHammerBurst,
 } from './vantor_combat_equipment'
+import { _resetCombatArenaVisualStateForAuthoritativeLoad } from './vantor_combat_lifecycle'
 
 const CLAW = equipmentItem({ item_key: 'module.claw', ...grantedEffects('clean_grip') })
 const HAMMER = equipmentItem({ item_key: 'module.hammer', ...grantedEffects('jackhammer') })
@@ -47,7 +48,7 @@ function toolKit(metres = 0.3): SnapshotKit {
   return kit
 }
 
-const intents = (kit: SnapshotKit) => kit.state._pendingSimulationIntents
+const intents = (kit: SnapshotKit) => kit.state._syncRecovery.pendingSimulationIntents
 const hammerIntents = (kit: SnapshotKit) =>
   intents(kit).filter((intent) => intent.capability_id === 'clean.rotary_hammer.impact')
 const sessions = (kit: SnapshotKit) => hammerIntents(kit).map((intent) => intent.jackhammer_session)
@@ -63,7 +64,7 @@ function bursting(metres = 0.3): SnapshotKit {
 function attachChain(kit: SnapshotKit): void {
   const crate = _cleanWorldObjects(kit.state).find((p) => p.type === 'crate' && p.id !== CRATE)
   if (crate === undefined) throw new Error('no crate')
-  kit.state._cleanTetherVisuals = [
+  kit.state._chain.tetherVisuals = [
     cleanTetherVisual({
       ...CLEAN_TETHER_DEFAULTS,
       id: 'tether-1',
@@ -76,19 +77,19 @@ function attachChain(kit: SnapshotKit): void {
       tensionRatio: 1,
     }),
   ]
-  kit.state._localTetherId = crate.id
+  kit.state._chain.localTetherId = crate.id
 }
 
 describe('selecting a tool', () => {
   it('selecting the hammer twice puts it away: the running burst is stopped and the lock cleared', () => {
     const kit = bursting()
-    expect(kit.state._jackhammerLockTargetId).toBe(CRATE)
+    expect(kit.state._hammer.lockTargetId).toBe(CRATE)
     _selectCombatArenaEquipment(kit.state, 'jackhammer')
     expect(kit.state._selectedEquipmentKey).toBe('')
     expect(sessions(kit)).toEqual(['start', 'stop'])
-    expect(kit.state._jackhammerBurstPulsesLeft).toBe(0)
-    expect(kit.state._jackhammerLockTargetId).toBe('')
-    expect(kit.state._rotaryHammerBurstRunning).toBe(false)
+    expect(kit.state._hammer.burstPulsesLeft).toBe(0)
+    expect(kit.state._hammer.lockTargetId).toBe('')
+    expect(kit.state._hammer.burstRunning).toBe(false)
   })
 
   it('the empty id puts any tool away: grip released, burst stopped, chain detached', () => {
@@ -100,7 +101,7 @@ describe('selecting a tool', () => {
     expect(kit.state._grippedObjectId).toBe('')
     expect(sessions(kit)).toEqual(['start', 'stop'])
     expect(intents(kit).at(-1)?.capability_id).toBe('clean.flexible_connector.detach')
-    expect(kit.state._localTetherId).toBe('')
+    expect(kit.state._chain.localTetherId).toBe('')
   })
 
   it('the claw while a chain is attached detaches it (with its 1150 ms return), then grips', () => {
@@ -109,7 +110,7 @@ describe('selecting a tool', () => {
     _selectCombatArenaEquipment(kit.state, 'clean_grip')
     const capabilities = intents(kit).map((intent) => intent.capability_id)
     expect(capabilities[0]).toBe('clean.flexible_connector.detach')
-    expect(kit.state._chainReturnEndsAt).toBe(1000 + 1150)
+    expect(kit.state._chain.returnEndsAt).toBe(1000 + 1150)
     expect(kit.state._selectedEquipmentKey).toBe('clean_grip')
     expect(kit.state._grippedObjectId).toBe(CRATE)
   })
@@ -121,7 +122,7 @@ describe('selecting a tool', () => {
     _selectCombatArenaEquipment(kit.state, 'chain_sickle_winch_v2')
     expect(kit.state._selectedEquipmentKey).toBe('chain_sickle_winch_v2')
     expect(intents(kit)).toEqual([])
-    expect(kit.state._localTetherId).not.toBe('')
+    expect(kit.state._chain.localTetherId).not.toBe('')
   })
 
   it('selecting the hammer lets go of the fire stick', () => {
@@ -140,8 +141,8 @@ describe('the rotary hammer burst', () => {
     expect(start).toMatchObject({ target_id: CRATE, jackhammer_session: 'start' })
     expect((start.position as { x: number }).x).toBeCloseTo(CRATE_LEFT, 12)
     expect(start.grip_hold).toBeUndefined()
-    expect(kit.state._jackhammerBurstPulsesLeft).toBe(25)
-    expect(kit.state._jackhammerNextPulseAt).toBe(1200)
+    expect(kit.state._hammer.burstPulsesLeft).toBe(25)
+    expect(kit.state._hammer.nextPulseAt).toBe(1200)
     expect(kit.state._weaponFireSuppressedUntil).toBe(3000)
     expect(cues).toEqual(['vantorJackhammer'])
     expect(_startRotaryHammerBurst(kit.state, 1100)).toBe(true)
@@ -156,7 +157,7 @@ describe('the rotary hammer burst', () => {
     if (label !== 'the hammer not selected') _selectCombatArenaEquipment(kit.state, 'jackhammer')
     expect(_startRotaryHammerBurst(kit.state, 1000)).toBe(false)
     expect(intents(kit)).toEqual([])
-    expect(kit.state._jackhammerLockTargetId).toBe('')
+    expect(kit.state._hammer.lockTargetId).toBe('')
   })
 
   it('without sync reports that the server is needed and sends nothing', () => {
@@ -181,7 +182,7 @@ describe('the rotary hammer burst', () => {
     expect(pulses.at(-1)).toBe(6000)
     expect(cues.filter((cue) => cue === 'vantorJackhammer')).toHaveLength(26)
     expect(sessions(kit)).toEqual(['start', 'stop'])
-    expect(kit.state._jackhammerBurstPulsesLeft).toBe(0)
+    expect(kit.state._hammer.burstPulsesLeft).toBe(0)
     _stopRotaryHammerBurst(kit.state, 7000)
     expect(sessions(kit)).toEqual(['start', 'stop'])
   })
@@ -196,7 +197,7 @@ describe('the rotary hammer burst', () => {
     const position = stops[0]?.position as { x: number; y: number }
     expect(position.x).toBeCloseTo(-0.68, 12)
     expect(position.y).toBeCloseTo(0.16, 12)
-    expect(kit.state._jackhammerLockTargetId).toBe(CRATE)
+    expect(kit.state._hammer.lockTargetId).toBe(CRATE)
   })
 
   it('a pulse on a crate that was opened ends the burst with the stop intent', () => {
@@ -212,7 +213,7 @@ describe('the rotary hammer burst', () => {
     const kit = bursting()
     kit.state._cleanEnergy = 0
     expect(_consumeJackhammerBurstPulse(kit.state, 1200)).toBe(false)
-    expect(kit.state._jackhammerBurstPulsesLeft).toBe(0)
+    expect(kit.state._hammer.burstPulsesLeft).toBe(0)
   })
 
   it.each([
@@ -224,8 +225,25 @@ describe('the rotary hammer burst', () => {
     kit.state._localPosition = vantorOffset(CRATE_LEFT - metres * M, 0.16)
     kit.state._localInput.aimDirection = vantorOffset(-1, 0)
     _clearJackhammerWeaponLockIfAway(kit.state)
-    expect(kit.state._jackhammerLockTargetId).toBe(lock)
-    expect(kit.state._rotaryHammerBurstRunning).toBe(latched)
+    expect(kit.state._hammer.lockTargetId).toBe(lock)
+    expect(kit.state._hammer.burstRunning).toBe(latched)
+  })
+})
+
+describe('an authoritative load after the tools were used', () => {
+  it('leaves the chain, the hammer and the sync as a fresh combat has them', () => {
+    const kit = toolKit()
+    attachChain(kit)
+    _selectCombatArenaEquipment(kit.state, 'clean_grip')
+    expect(kit.state._chain.returnTetherId).toBe('tether-1')
+    _selectCombatArenaEquipment(kit.state, 'jackhammer')
+    expect(_startRotaryHammerBurst(kit.state, 1000)).toBe(true)
+    expect(kit.state._hammer.lockTargetId).toBe(CRATE)
+    _resetCombatArenaVisualStateForAuthoritativeLoad(kit.state)
+    const fresh = snapshotKit({ ownedItems: [CLAW, HAMMER] }).state
+    expect(kit.state._chain).toEqual(fresh._chain)
+    expect(kit.state._hammer).toEqual(fresh._hammer)
+    expect(kit.state._syncRecovery).toEqual(fresh._syncRecovery)
   })
 })
 
@@ -252,7 +270,7 @@ describe('the weapon switch request', () => {
     const kit = weaponKit()
     kit.state._localInput.firing = true
     _requestCombatArenaWeaponSelection(kit.state, asked)
-    expect(kit.state._requestedWeaponId).toBe(requested)
+    expect(kit.state._syncRecovery.requestedWeaponId).toBe(requested)
     if (requested !== '') expect(kit.state._localInput.firing).toBe(false)
   })
 
@@ -260,14 +278,14 @@ describe('the weapon switch request', () => {
     const kit = weaponKit()
     kit.state._combatResult = 'victory'
     _requestCombatArenaWeaponSelection(kit.state, 'weapon.clean.sidearm')
-    expect(kit.state._requestedWeaponId).toBe('')
+    expect(kit.state._syncRecovery.requestedWeaponId).toBe('')
   })
 
   it('without sync the loss is reported and nothing is asked', () => {
     const kit = weaponKit()
     kit.feed.isConnected = false
     _requestCombatArenaWeaponSelection(kit.state, 'weapon.clean.sidearm')
-    expect(kit.state._requestedWeaponId).toBe('')
+    expect(kit.state._syncRecovery.requestedWeaponId).toBe('')
     expect(kit.state._combatSyncPaused).toBe(true)
   })
 })

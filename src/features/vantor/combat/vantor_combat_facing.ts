@@ -193,9 +193,9 @@ function nowMs(state: S): number {
 /** The local player's own tether, skipping pending ones and the returning chain while it is hidden. */
 export function _localCleanTether(state: S): CombatArenaTetherFacingView | null {
   const userId = state.widget.currentUserId
-  const returningId = state._chainReturnTetherId
-  const hiddenUntil = state._chainReturnTetherHoldUntil
-  for (const visual of state._cleanTetherVisuals) {
+  const returningId = state._chain.returnTetherId
+  const hiddenUntil = state._chain.returnTetherHoldUntil
+  for (const visual of state._chain.tetherVisuals) {
     if (!isTetherView(visual)) continue
     if (
       visual.ownerUserId !== userId ||
@@ -256,14 +256,14 @@ export function _localCleanTetherFacingDirection(state: S): VantorMapOffset {
 }
 
 function isReturningChain(state: S, tether: CombatArenaTetherFacingView): boolean {
-  return state._chainReturnTetherId !== '' && tether.id === state._chainReturnTetherId
+  return state._chain.returnTetherId !== '' && tether.id === state._chain.returnTetherId
 }
 
 /** The tether's direction while the chain's hold faces its pull; else zero. */
 export function _localCleanTetherBodyDirection(state: S): VantorMapOffset {
   const tether = _localCleanTether(state)
   if (tether === null || isReturningChain(state, tether)) return ZERO
-  if (!state._chainFacingHold.facesPull(tether.id, tether.isVisuallyTensioned)) return ZERO
+  if (!state._chain.facingHold.facesPull(tether.id, tether.isVisuallyTensioned)) return ZERO
   return _localCleanTetherFacingDirection(state)
 }
 
@@ -358,12 +358,13 @@ export function _localCombatArenaHeadTargetDirection(state: S): VantorMapOffset 
 }
 
 function chainReturning(state: S): boolean {
-  const endsAt = state._chainReturnEndsAt
+  const endsAt = state._chain.returnEndsAt
   return endsAt !== null && nowMs(state) < endsAt
 }
 
 export function _localCombatArenaChainAimDirection(state: S): VantorMapOffset {
-  if (chainReturning(state) && !isZero(state._chainReturnAimDirection)) return state._chainReturnAimDirection
+  if (chainReturning(state) && !isZero(state._chain.returnAimDirection))
+    return state._chain.returnAimDirection
   if (_localChainPoseFollowsBody(state)) return _localCombatArenaDisplayedBodyDirection(state)
   const arm = state._localWeaponVisualDirection
   return isZero(arm) ? _localCombatArenaHeadTargetDirection(state) : arm
@@ -411,7 +412,7 @@ export function _syncLocalChainFacingHold(state: S): void {
   const tether = _localCleanTether(state)
   const held = tether !== null && !isReturningChain(state, tether) ? tether : null
   const engaged = !isZero(state._localInput.moveDirection) || chainReeling(state)
-  state._chainFacingHold.update(engaged, held?.isVisuallyTensioned ?? false, held?.id ?? null)
+  state._chain.facingHold.update(engaged, held?.isVisuallyTensioned ?? false, held?.id ?? null)
   const body = _localCleanTetherBodyDirection(state)
   if (!isZero(body)) state._localBodyDirection = body
 }

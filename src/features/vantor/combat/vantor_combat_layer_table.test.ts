@@ -6,7 +6,7 @@ import { VantorBombs } from '../shared/vantor_bombs'
 import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { combatArenaBombFieldShown } from './bombs/vantor_combat_bomb_field_condition'
-import type { _CombatArenaGlassImpactMark } from './clean_world/vantor_combat_glass_marks'
+import type { _CombatArenaGlassImpactMark } from './clean_world/vantor_combat_glass_state'
 import {
   arenaSnapshot,
   duelSnapshot,

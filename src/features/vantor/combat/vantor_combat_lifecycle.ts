@@ -114,7 +114,7 @@ function cancelTransientRetry(state: _CombatArenaCombatScreenState): void {
 }
 
 export function _pauseCombatArenaLifecycle(state: _CombatArenaCombatScreenState): void {
-  state._snapshotApplyScheduled = false
+  state._syncRecovery.snapshotApplyScheduled = false
   _detachCombatArenaFrameTimings(state)
   state._combatTicker?.stop()
   state._lastTickElapsed = null
@@ -199,12 +199,10 @@ export function _stopEliteCombatControls(state: _CombatArenaCombatScreenState): 
   const { geometry } = state.deps.groups
   state._duelDeck.moveReferenceAngle = null
   state._localInput.stopCombatControls()
-  geometry._resetFireDragSpeed(state)
+  state._firePad.clear()
   geometry._resetChainSickleWinchUse(state, true)
-  geometry._cancelJackhammerBurst(state)
+  state._hammer.clear()
   state._avatarRenderItemKey = ''
-  state._rotaryHammerBurstRunning = false
-  state._jackhammerLockTargetId = ''
   state._bombKit.bombControlsVisible = false
 }
 
@@ -253,9 +251,7 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._glass.clear()
   state._effects.clear()
 
-  geometry._cancelJackhammerBurst(state)
-  state._rotaryHammerBurstRunning = false
-  state._jackhammerLockTargetId = ''
+  state._hammer.clear()
 
   state._pickupRuntime = new CombatArenaPickupRuntime()
   state._pickupAnnouncement = null
@@ -269,11 +265,7 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
 
   state._openContainerSince.clear()
   cleanWorld.resetRuntime(state)
-  state._cleanTetherVisuals = []
-  geometry._clearChainIntentState(state)
-  geometry._clearChainSickleWinchReturn(state)
-  state._chainReturnTetherId = ''
-  state._lastChainRoute = null
+  state._chain.clear()
 
   state._localHealth = 100
   state._localShield = 0
@@ -296,11 +288,6 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._cleanContainerLastNearAt.clear()
   state._lastCleanInteractionAt = null
 
-  state._lastAppliedSnapshotTick = -1
-  state._lastAppliedSnapshotSignature = ''
-  state._appliedCleanWorldEventKeys.clear()
-  state._lastCleanWorldResyncTick = -1
-
   state._lastFrameRepaintAt = null
   state._lastHitchLogAt = null
   state._lastFrameWindowLogAt = null
@@ -309,21 +296,15 @@ export function _resetCombatArenaVisualStateForAuthoritativeLoad(state: _CombatA
   state._weaponStowed = false
   state._grippedObjectId = ''
   state._selectedEquipmentKey = ''
-  state._requestedWeaponId = ''
   state._avatarRenderItemKey = ''
   geometry._resetChainSickleWinchUse(state, true)
 
-  state._reloadRequested = false
   state._reviewRequired = false
   state._reviewReasons = []
   state._economySignals = {}
   state._matchRules = {}
   state._snapshotDiagnosticVersion = ''
-  state._pendingInputs = []
-  state._snapshotApplyScheduled = false
-  state._pendingShotIds = []
-  state._pendingShotEvents = []
-  state._pendingSimulationIntents = []
+  state._syncRecovery.clear()
   state._weaponDroppedForPhysicsTest = false
   state._shotTraces.clear()
 

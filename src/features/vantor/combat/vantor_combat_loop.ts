@@ -173,16 +173,16 @@ export function _tickCombat(state: _CombatArenaCombatScreenState, elapsedMs: num
   c.keepGrip = c.gripDrag && gripHeld
   geometry._clearJackhammerWeaponLockIfAway(state)
   const lockActive = geometry._jackhammerWeaponLockActive(state)
-  c.hammerDrag = state._jackhammerBurstPulsesLeft >= 1 && drag >= GRIP_DRAG_PX
+  c.hammerDrag = state._hammer.burstPulsesLeft >= 1 && drag >= GRIP_DRAG_PX
   c.hammerPressure = c.hammerDrag || (lockActive && active && drag >= GRIP_DRAG_PX)
   c.hammerPulseDue = geometry._jackhammerBurstDue(state, now)
-  if (state._jackhammerBurstPulsesLeft > 0 && !c.hammerDrag) geometry._cancelJackhammerBurst(state)
+  if (state._hammer.burstPulsesLeft > 0 && !c.hammerDrag) geometry._cancelJackhammerBurst(state)
   c.fireNow =
     active &&
     !droneControl &&
     !c.gripDrag &&
     !geometry._rotaryHammerToolActive(state) &&
-    !state._rotaryHammerBurstRunning &&
+    !state._hammer.burstRunning &&
     !suppressed &&
     !fireBlocked &&
     geometry._cleanEquippedCanShoot(state, now, firing)
@@ -195,7 +195,7 @@ export function _tickCombat(state: _CombatArenaCombatScreenState, elapsedMs: num
     ) > RIVAL_LAG_UNITS
   c.containerCloseDue = cleanWorld._openContainerAutoCloseDue(state, now)
   const chainReturning = geometry._chainSickleWinchReturningActive(state, now)
-  c.chainReturnOver = state._chainReturnEndsAt !== null && !chainReturning
+  c.chainReturnOver = state._chain.returnEndsAt !== null && !chainReturning
   c.feedActive = drone._combatArenaDroneTerminalFeedActive(state, now)
   c.feedExpired = drone._combatArenaDroneTerminalFeedExpired(state, now)
 
@@ -285,7 +285,7 @@ function _stepCombat(state: _CombatArenaCombatScreenState, c: FrameConditions): 
       _cleanEquippedReloadDuration(state),
       runtime,
     )
-    if (started) state._reloadRequested = true
+    if (started) state._syncRecovery.reloadRequested = true
   }
   if (c.carry) {
     _carryLocalDuelRider(state, c.carryAngle)
@@ -323,7 +323,7 @@ function _stepCombat(state: _CombatArenaCombatScreenState, c: FrameConditions): 
         runtime,
       )
     ) {
-      state._reloadRequested = true
+      state._syncRecovery.reloadRequested = true
     }
     geometry._resolveCombatShot(state)
   }

@@ -21,7 +21,7 @@ import { combatKit } from './vantor_combat_test_kit'
 function joined(options: Parameters<typeof combatKit>[0] = {}) {
   const kit = combatKit(options)
   kit.state._combatController = kit.controller
-  kit.state._lastAppliedSnapshotTick = 7
+  kit.state._syncRecovery.lastAppliedSnapshotTick = 7
   kit.state._lastTickElapsed = 0
   kit.state._markMounted(true)
   return kit

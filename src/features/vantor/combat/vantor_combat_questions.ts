@@ -24,7 +24,7 @@ export function _combatArenaServerSyncActive(state: _CombatArenaCombatScreenStat
 
 /** A snapshot was applied and the controller's latest snapshot is of this match. */
 export function _hasAuthoritativeArenaSnapshot(state: _CombatArenaCombatScreenState): boolean {
-  if (state._lastAppliedSnapshotTick < 0) return false
+  if (state._syncRecovery.lastAppliedSnapshotTick < 0) return false
   const snapshot = state._combatController?.latestSnapshot
   return snapshot !== null && snapshot !== undefined && snapshot.matchId === state._match.id
 }

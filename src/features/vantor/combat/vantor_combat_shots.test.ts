@@ -37,7 +37,8 @@ function rival(position: VantorMapOffset, fields: JsonMap = {}): CombatArenaPlay
   return CombatArenaPlayerSnapshot.fromMap({ user_id: 'bruno', position, ...fields })
 }
 
-const lastEvent = (state: _CombatArenaCombatScreenState) => state._pendingShotEvents.at(-1) as JsonMap
+const lastEvent = (state: _CombatArenaCombatScreenState) =>
+  state._syncRecovery.pendingShotEvents.at(-1) as JsonMap
 
 describe('shot ids and the bounded queues', () => {
   it('numbers the shots user:match:sequence, the sequence surviving the reset', () => {
@@ -45,16 +46,22 @@ describe('shot ids and the bounded queues', () => {
     expect([_queueCombatArenaShot(state), _queueCombatArenaShot(state)]).toEqual(['u1:m9:0', 'u1:m9:1'])
     _fireCombatArenaShot(state)
     _resetCombatArenaVisualStateForAuthoritativeLoad(state)
-    expect([state._pendingShotIds, state._pendingShotEvents, state._shotTraces.size]).toEqual([[], [], 0])
+    expect([
+      state._syncRecovery.pendingShotIds,
+      state._syncRecovery.pendingShotEvents,
+      state._shotTraces.size,
+    ]).toEqual([[], [], 0])
     expect(_queueCombatArenaShot(state)).toBe('u1:m9:3')
   })
 
   it('keeps the 12 newest ids and events and the 24 newest traces', () => {
     const state = stateAiming(vantorOffset(0, 0.6), vantorOffset(1, 0))
     for (let shot = 0; shot < 13; shot += 1) _fireCombatArenaShot(state)
-    expect(state._pendingShotIds).toHaveLength(12)
-    expect(state._pendingShotIds[0]).toBe('u1:m9:1')
-    expect(state._pendingShotEvents.map((event) => event.id)).toEqual(state._pendingShotIds)
+    expect(state._syncRecovery.pendingShotIds).toHaveLength(12)
+    expect(state._syncRecovery.pendingShotIds[0]).toBe('u1:m9:1')
+    expect(state._syncRecovery.pendingShotEvents.map((event) => event.id)).toEqual(
+      state._syncRecovery.pendingShotIds,
+    )
     for (let shot = 13; shot < 25; shot += 1) _fireCombatArenaShot(state)
     expect(state._shotTraces.size).toBe(24)
     expect(_combatArenaShotTrace(state, 'u1:m9:0')).toBeUndefined()

@@ -21,6 +21,7 @@ import { _combatArenaUnitDirection, _localCombatArenaHasActiveAim } from './vant
 import { _combatMapObjects } from './vantor_combat_map'
 import { _eliteRemoteBombVisibleInWorld } from './vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import type { _CombatArenaShotTrace } from './vantor_combat_state_types'
 import { weaponFirePose } from './vantor_combat_target_intents'
 import {
   _cleanEquippedShotRangeMeters,
@@ -41,14 +42,6 @@ export const PENDING_SHOT_EVENTS_KEPT = 12
 export const SHOT_TRACES_KEPT = 24
 const TRIPWIRE_ANCHOR_RADIUS_METERS = 0.18
 
-/** What the effects layer needs of an own shot to draw its tracer from the muzzle the player saw. */
-export interface _CombatArenaShotTrace {
-  readonly origin: VantorMapOffset
-  readonly direction: VantorMapOffset
-  /** A duel shot of a Devaze8 weapon. */
-  readonly devaze8: boolean
-}
-
 /** Drops the oldest entries of a list so that at most `kept` remain. */
 function keepNewest(list: unknown[], kept: number): void {
   if (list.length > kept) list.splice(0, list.length - kept)
@@ -58,8 +51,8 @@ function keepNewest(list: unknown[], kept: number): void {
 export function _queueCombatArenaShot(state: S): string {
   const id = `${state.widget.currentUserId}:${state._match.id}:${state._shotSequence}`
   state._shotSequence += 1
-  state._pendingShotIds.push(id)
-  keepNewest(state._pendingShotIds, PENDING_SHOT_IDS_KEPT)
+  state._syncRecovery.pendingShotIds.push(id)
+  keepNewest(state._syncRecovery.pendingShotIds, PENDING_SHOT_IDS_KEPT)
   return id
 }
 
@@ -202,8 +195,8 @@ export function _rememberCombatArenaShotEvent(state: S, shot: CombatArenaShotRec
     const oldest = state._shotTraces.keys().next().value as string
     state._shotTraces.delete(oldest)
   }
-  state._pendingShotEvents.push(payload.json as JsonMap)
-  keepNewest(state._pendingShotEvents, PENDING_SHOT_EVENTS_KEPT)
+  state._syncRecovery.pendingShotEvents.push(payload.json as JsonMap)
+  keepNewest(state._syncRecovery.pendingShotEvents, PENDING_SHOT_EVENTS_KEPT)
 }
 
 /** The trace of an own shot, for its accepted "shot" effect. */

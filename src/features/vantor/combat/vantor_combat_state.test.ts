@@ -347,7 +347,7 @@ describe('end, loads and reset', () => {
     expect(state._bombInventory.get('unlisted')).toBe(0)
     expect(state._shotSequence).toBe(4)
     expect(state._sectorId).toBe('vantor_duel_01')
-    expect(state._lastAppliedSnapshotTick).toBe(-1)
+    expect(state._syncRecovery.lastAppliedSnapshotTick).toBe(-1)
   })
 
   it('the reset forgets the rival of the last load and stands it on its spawn', () => {

@@ -12,7 +12,6 @@ import type { VantorPreparedShotCollider } from '../shared/vantor_combat_fx'
 import { CombatArenaFramePerformanceWindow } from '../shared/vantor_frame_performance'
 import { CombatArenaLocalInputController } from '../shared/vantor_local_combat_input'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
-import type { CombatArenaPendingInput } from '../shared/vantor_pending_input'
 import type { CombatArenaPickupAnnouncement } from '../shared/vantor_pickup_labels'
 import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
 import type { VantorCollisionConfig } from '../shared/vantor_player_collision'
@@ -22,29 +21,26 @@ import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
 import type { VantorAvatarFitAdjustment } from '../store/vantor_avatar_fit_configuration'
 import { CombatArenaBombBlasts } from './bombs/vantor_combat_bomb_blasts'
 import { CombatArenaBombKitState } from './bombs/vantor_combat_bomb_kit_state'
-import type { CombatArenaMapSurface } from './bombs/vantor_combat_bomb_paint_lists'
 import { CombatArenaBombRecords } from './bombs/vantor_combat_bomb_records'
-import {
-  VantorChainFacingHold,
-  VantorChainPendingIntents,
-  VantorChainReelGesture,
-} from './clean_world/vantor_combat_chain_holders'
+import { CombatArenaChainTetherState } from './clean_world/vantor_combat_chain_tether_state'
 import { CombatArenaGlassState } from './clean_world/vantor_combat_glass_state'
-import type {
-  _CombatArenaCleanTetherVisual,
-  CombatArenaChainAnchorReport,
-} from './clean_world/vantor_combat_tether_visuals'
 import { CombatArenaDronePiloting } from './drones/vantor_combat_drone_piloting'
 import { CombatArenaEffectsState } from './effects/vantor_combat_effects_state'
-import type { CombatArenaEquipmentHudItem } from './hud/vantor_combat_equipment_hud'
 import { CombatArenaLastSentInput } from './sync/vantor_combat_last_sent_input'
-import type { CombatArenaOneShotItem } from './sync/vantor_combat_sync'
-import type { CombatArenaCachedAvatarRenderSpec } from './vantor_combat_avatar_render'
+import { CombatArenaSyncRecoveryState } from './sync/vantor_combat_sync_recovery_state'
+import type { CombatArenaCachedAvatarRenderSpec } from './vantor_combat_avatar_render_spec'
 import type { CombatArenaControlHooks } from './vantor_combat_control_hooks'
 import { CombatArenaDuelDeckState } from './vantor_combat_duel_deck_state'
+import { CombatArenaFirePadState } from './vantor_combat_fire_pad_state'
 import { COMBAT_ARENA_EXIT_GATE, combatArenaSketchWalls } from './vantor_combat_map_objects'
 import { CombatArenaRivalState } from './vantor_combat_rival_state'
-import type { _CombatArenaShotTrace } from './vantor_combat_shots'
+import { CombatArenaRotaryHammerState } from './vantor_combat_rotary_hammer_state'
+import type {
+  _CombatArenaShotTrace,
+  CombatArenaEquipmentHudItem,
+  CombatArenaMapSurface,
+  CombatArenaOneShotItem,
+} from './vantor_combat_state_types'
 import type {
   CombatArenaBombDefinition,
   CombatArenaCombatDependencies,
@@ -130,7 +126,6 @@ export class _CombatArenaCombatScreenState {
   _combatSyncPaused = false
   _combatAppActive = true
   _frameTimingsAttached = false
-  _snapshotApplyScheduled = false
   _combatSessionPausedNote = 'Verifica tu identidad para continuar con la actividad.'
   _combatSyncPausedNote =
     'Se pausó la sincronización con el servidor. Reconecta para continuar la partida compartida.'
@@ -155,23 +150,14 @@ export class _CombatArenaCombatScreenState {
   _combatControllerListener: (() => void) | null = null
   _transientSyncErrorCount = 0
   _fallbackEventsAfterId = ''
-  _lastAppliedSnapshotTick = -1
-  _lastAppliedSnapshotSignature = ''
   _lastPhysicsDebugLog = ''
-  _appliedCleanWorldEventKeys: Set<string> = new Set<string>()
-  _lastCleanWorldResyncTick = -1
-  _pendingInputs: CombatArenaPendingInput[] = []
   /** By client sequence: the one-shot items each pending frame first carried, list by list. */
   _pendingInputItems: Map<number, readonly (readonly CombatArenaOneShotItem[])[]> = new Map()
-  _pendingShotIds: string[] = []
-  _pendingShotEvents: JsonMap[] = []
-  _pendingSimulationIntents: JsonMap[] = []
   readonly _lastSent = new CombatArenaLastSentInput()
+  readonly _syncRecovery = new CombatArenaSyncRecoveryState()
   _shotSequence = 0
   _simulationIntentSequence = 0
   _droneCommandSequence = 0
-  _reloadRequested = false
-  _requestedWeaponId = ''
   // ---- Map, rotating duel deck and collision ----
   _eliteCollisionSource: readonly VantorMapObject[] | null = null
   _eliteCollisionCache: VantorCollisionConfig | null = null
@@ -257,39 +243,13 @@ export class _CombatArenaCombatScreenState {
   _impactCueLastAtByKey: Map<string, number> = new Map()
   _impactCuesSuppressedUntilMicros = 0
   // ---- Equipment tools ----
-  _rotaryHammerTargetId = ''
-  _jackhammerBurstPulsesLeft = 0
-  _jackhammerNextPulseAt: number | null = null
-  _rotaryHammerBurstRunning = false
-  _jackhammerLockTargetId = ''
-  _grenadeFireReleaseArmed = false
-  _grenadeReleasePulse = 0
-  _grenadeReleaseDirection: VantorMapOffset = vantorOffset(1, 0)
-  _lastFireDragPosition: VantorMapOffset = vantorOffset(0, 0)
-  _lastFireDragMicros = 0
-  _fireDragStartMicros = 0
-  _fireDragMaxDistance = 0
-  _fireDragPeakSpeed = 0
+  readonly _hammer = new CombatArenaRotaryHammerState()
+  readonly _firePad = new CombatArenaFirePadState()
   /** The tool, bomb and drone operations the pads call, from the composition root. */
-  _controlHooks: CombatArenaControlHooks
-  _cleanTetherVisuals: _CombatArenaCleanTetherVisual[] = []
-  _lastTetherLogKey = ''
-  _lastTetherGuardLogKey = ''
-  _localTetherId = ''
-  _chainPendingIntents: VantorChainPendingIntents = new VantorChainPendingIntents()
-  _chainReelGesture: VantorChainReelGesture = new VantorChainReelGesture()
-  _lastChainReelCueAt: number | null = null
-  _chainFacingHold: VantorChainFacingHold = new VantorChainFacingHold()
+  _controlHooks: CombatArenaControlHooks<_CombatArenaCombatScreenState>
+  readonly _chain = new CombatArenaChainTetherState()
   /** The direction of the last winch pull, zero when none. */
   _lastCleanInteractionDirection: VantorMapOffset = vantorOffset(0, 0)
-  _chainReturnStartedAt: number | null = null
-  _chainReturnEndsAt: number | null = null
-  _chainReturnFrom: VantorMapOffset = vantorOffset(0, 0)
-  _chainReturnAimDirection: VantorMapOffset = vantorOffset(0, 0)
-  _chainReturnTetherId = ''
-  _chainReturnTetherHoldUntil: number | null = 0
-  _lastChainRoute: CombatArenaChainAnchorReport | null = null
-  _chainReturnRoute: CombatArenaChainAnchorReport | null = null
   // ---- Bombs ----
   readonly _bombBlasts = new CombatArenaBombBlasts()
   #eliteBombLoadout: readonly CombatArenaBombDefinition[] | null = null

@@ -19,14 +19,14 @@ function synced(options: Parameters<typeof combatKit>[0] = {}) {
   const kit = combatKit(options)
   const { state } = kit
   state._combatController = kit.controller
-  state._lastAppliedSnapshotTick = 7
+  state._syncRecovery.lastAppliedSnapshotTick = 7
   state._localPhysicalArm = { equipped_tool: { tool_id: 'weapon.clean.basic_rifle' } }
   state._localPosition = vantorOffset(0.1, 0.2)
   state._lastTickElapsed = 4000
   return kit
 }
 
-const intents = (kit: ReturnType<typeof synced>) => kit.state._pendingSimulationIntents
+const intents = (kit: ReturnType<typeof synced>) => kit.state._syncRecovery.pendingSimulationIntents
 
 function weaponProp(bounds: { left: number; top: number; right: number; bottom: number }, disabled = false) {
   return new ArenaSimulationEntity({ id: 'weapon.dropped.bruno.1', type: 'weapon', bounds, disabled })

@@ -46,7 +46,7 @@ export function _nextCombatArenaSimulationIntentId(state: S, kind: string): stri
 
 /** Keeps the last 24 pending intents. */
 export function _trimPendingEliteTargetIntents(state: S): void {
-  const list = state._pendingSimulationIntents
+  const list = state._syncRecovery.pendingSimulationIntents
   const extra = list.length - COMBAT_ARENA_MAX_PENDING_INTENTS
   if (extra > 0) list.splice(0, extra)
 }
@@ -76,7 +76,7 @@ export function _queueCombatArenaTargetIntent(
   intent.direction = point(direction)
   intent.position = point(position)
   if (Object.keys(metadata).length > 0) intent.metadata = { ...metadata }
-  state._pendingSimulationIntents.push(intent)
+  state._syncRecovery.pendingSimulationIntents.push(intent)
   _trimPendingEliteTargetIntents(state)
 }
 

@@ -21,7 +21,7 @@ const no = (): boolean => false
 const none = (): null => null
 
 /** Control hooks that find nothing and do nothing: a unit test of the pads overrides the ones it follows. */
-export const inertControlHooks: CombatArenaControlHooks = Object.freeze({
+export const inertControlHooks: CombatArenaControlHooks<_CombatArenaCombatScreenState> = Object.freeze({
   _localCombatArenaDroneManualRequested: no,
   _combatArenaDroneWeaponButtonVisible: no,
   _enqueueCombatArenaDroneWeaponFire: no,
@@ -269,7 +269,7 @@ export function combatKit(
               _connectCombatArenaShadowSync: (state) => {
                 if (options.deliverSnapshot === false) return
                 state._combatController = controller
-                state._lastAppliedSnapshotTick = 7
+                state._syncRecovery.lastAppliedSnapshotTick = 7
               },
             },
     },

@@ -125,7 +125,7 @@ export interface CombatArenaCombatDependencies<S> extends CombatArenaPlatformDep
    * effects/vantor_combat_fx.ts, drones/vantor_combat_drone_ui.ts, vantor_combat_equipment.ts and
    * clean_world/vantor_combat_clean_contact.ts (the grip); the light tap is the platform's `lightHaptic`.
    */
-  readonly controlHooks: Readonly<CombatArenaControlHooks>
+  readonly controlHooks: Readonly<CombatArenaControlHooks<S>>
 }
 
 /** How the combat session signs the player in again. */
@@ -209,7 +209,6 @@ export interface _CombatArenaCombatGeometry<S> {
   // effects/vantor_combat_effect_lists.ts
   _tickCombatArenaCombatFx(state: S, dt: number): void
   // vantor_combat_controls.ts
-  _resetFireDragSpeed(state: S): void
   _eliteWeaponFireSuppressed(state: S, nowMs: number): boolean
   // vantor_combat_shots.ts
   _cancelTripwirePlacementIfTooFar(state: S): void

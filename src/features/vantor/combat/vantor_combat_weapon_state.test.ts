@@ -38,7 +38,7 @@ function withSnapshot(player: JsonMap, options: Parameters<typeof combatKit>[0] 
   snapshot.players = [CombatArenaPlayerSnapshot.fromMap({ user_id: 'ana', ...player })]
   if (matchId !== undefined) snapshot.matchId = matchId
   kit.state._combatController = kit.controller
-  kit.state._lastAppliedSnapshotTick = 7
+  kit.state._syncRecovery.lastAppliedSnapshotTick = 7
   return kit
 }
 
@@ -145,11 +145,11 @@ describe('weapon visibility', () => {
       (state) => (state._selectedEquipmentKey = 'chain_sickle_winch'),
       true,
     ],
-    ['the hammer burst with pulses left', [RIFLE], (state) => (state._jackhammerBurstPulsesLeft = 2), false],
+    ['the hammer burst with pulses left', [RIFLE], (state) => (state._hammer.burstPulsesLeft = 2), false],
     ['the hammer selected', [RIFLE, HAMMER], (state) => (state._selectedEquipmentKey = 'jackhammer'), false],
     ['the grip selected', [RIFLE, GRIP], (state) => (state._selectedEquipmentKey = 'clean_grip'), false],
     ['an object gripped', [RIFLE], (state) => (state._grippedObjectId = 'crate-1'), false],
-    ['a tether out', [RIFLE], (state) => (state._localTetherId = 'tether-1'), false],
+    ['a tether out', [RIFLE], (state) => (state._chain.localTetherId = 'tether-1'), false],
   ])('%s', (_name, ownedItems, arrange, visible) => {
     const { state } = combatKit({ ownedItems })
     arrange(state)
@@ -189,8 +189,8 @@ describe('can shoot', () => {
 
   it.each<[string, (state: ReturnType<typeof combatKit>['state']) => void]>([
     ['an empty magazine', (state) => (_weaponRuntime(state).rounds = 0)],
-    ['a pending chain intent', (state) => state._chainPendingIntents.set('intent-1', {})],
-    ['a tether out', (state) => (state._localTetherId = 'tether-1')],
+    ['a pending chain intent', (state) => state._chain.pendingIntents.set('intent-1', {})],
+    ['a tether out', (state) => (state._chain.localTetherId = 'tether-1')],
     ['the weapon hidden', (state) => (state._weaponStowed = true)],
   ])('refuses with %s', (_name, arrange) => {
     const { state } = combatKit({ ownedItems: [RIFLE] })
@@ -227,7 +227,7 @@ describe('the active arm', () => {
       (state) => (state._selectedEquipmentKey = 'chain_sickle_winch'),
       'module.winch',
     ],
-    ['a tether out, no key', [WINCH], (state) => (state._localTetherId = 't-1'), 'module.winch'],
+    ['a tether out, no key', [WINCH], (state) => (state._chain.localTetherId = 't-1'), 'module.winch'],
     [
       'the combat over',
       [GRIP],
@@ -309,7 +309,7 @@ describe('the winch reeling', () => {
   ])('%s', (_name, items, key, tether, drag, reeling) => {
     const { state } = combatKit({ ownedItems: items })
     state._selectedEquipmentKey = key
-    state._localTetherId = tether
+    state._chain.localTetherId = tether
     state._localInput.fireDrag = vantorOffset(drag, 0)
     expect(_chainSickleWinchReeling(state)).toBe(reeling)
   })

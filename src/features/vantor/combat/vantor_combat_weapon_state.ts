@@ -169,14 +169,14 @@ export const _localCombatArenaWeaponEquippedForInteraction = _localPlayerCurrent
 
 /** A tether holds the local player: the tether runtime keeps its id while one exists. */
 function localCleanTetherExists(state: S): boolean {
-  return state._localTetherId !== ''
+  return state._chain.localTetherId !== ''
 }
 
 export function _localAvatarWeaponVisible(state: S): boolean {
   if (!_localPlayerCurrentlyHoldsWeapon(state)) return false
   if (localCleanTetherExists(state)) return false
   if (_chainSickleWinchSelected(state)) return false
-  if (state._localTetherId !== '') return false
+  if (state._chain.localTetherId !== '') return false
   if (_cleanGripSelected(state) || _rotaryHammerToolActive(state) || state._grippedObjectId !== '')
     return false
   return !state._weaponStowed
@@ -213,7 +213,7 @@ export function _rotaryHammerSelected(state: S): boolean {
 export function _rotaryHammerToolActive(state: S): boolean {
   return (
     _rotaryHammerSelected(state) ||
-    state._jackhammerBurstPulsesLeft > 0 ||
+    state._hammer.burstPulsesLeft > 0 ||
     state.deps.groups.geometry._jackhammerWeaponLockActive(state)
   )
 }
@@ -230,7 +230,9 @@ export function _cleanGripSelected(state: S): boolean {
 }
 
 export function _localWeaponFireDisabledByTether(state: S): boolean {
-  return localCleanTetherExists(state) || state._localTetherId !== '' || state._chainPendingIntents.size > 0
+  return (
+    localCleanTetherExists(state) || state._chain.localTetherId !== '' || state._chain.pendingIntents.size > 0
+  )
 }
 
 export function _inventoryItemIsChainSickleWinch(item: VantorInventoryItem): boolean {
@@ -337,5 +339,9 @@ export function _nearbyDroppedWeaponForCard<T extends CombatArenaDroppedWeaponVi
 /** The winch reels: it is selected and held, a tether is out and the fire pad is held beyond 13.2 px. */
 export function _chainSickleWinchReeling(state: S): boolean {
   const drag = state._localInput.fireDrag
-  return _chainSickleWinchSelected(state) && state._localTetherId !== '' && Math.hypot(drag.x, drag.y) >= 13.2
+  return (
+    _chainSickleWinchSelected(state) &&
+    state._chain.localTetherId !== '' &&
+    Math.hypot(drag.x, drag.y) >= 13.2
+  )
 }

@@ -28,16 +28,17 @@ import {
 import type { VantorMutableOffset } from '../shared/vantor_map_objects'
 import { VantorPlacedMapObjects } from '../shared/vantor_maps'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
-import { _mapSurfaceForCombat, type CombatArenaMapSurface } from './bombs/vantor_combat_bomb_paint_lists'
+import { _mapSurfaceForCombat } from './bombs/vantor_combat_bomb_paint_lists'
 import { _combatArenaGlassMapObjectById } from './clean_world/vantor_combat_glass'
 import {
-  type _CombatArenaGlassImpactMark,
   combatArenaGlassImpactPositionOn,
   combatArenaGlassImpactSizePxOf,
 } from './clean_world/vantor_combat_glass_marks'
+import type { _CombatArenaGlassImpactMark } from './clean_world/vantor_combat_glass_state'
 import { combatArenaElectricalRoomClockOf } from './effects/vantor_combat_electrical_room_clock'
 import type { CombatArenaLayoutContext } from './vantor_combat_layout_context'
 import type { _CombatArenaCombatScreenState } from './vantor_combat_state'
+import type { CombatArenaMapSurface } from './vantor_combat_state_types'
 
 // The world layers of the combat arena on its one canvas: the ground (drawn once into an
 // offscreen canvas and copied while its inputs stay), the turning deck, the glass, the effects,

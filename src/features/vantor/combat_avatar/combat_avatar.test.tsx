@@ -2,7 +2,7 @@
 import { cleanup, render } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../core/json_read'
-import { VantorCombatAvatarRenderSpec } from '../combat/vantor_combat_avatar_render'
+import { VantorCombatAvatarRenderSpec } from '../combat/vantor_combat_avatar_render_spec'
 import { VantorInventoryItem } from '../shared/vantor_item_records'
 import {
   _autoFitPieceSize,

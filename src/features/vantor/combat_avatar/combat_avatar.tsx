@@ -3,7 +3,7 @@
  * @packageDocumentation
  */
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
-import type { VantorCombatAvatarRenderSpec } from '../combat/vantor_combat_avatar_render'
+import type { VantorCombatAvatarRenderSpec } from '../combat/vantor_combat_avatar_render_spec'
 import type { VantorInventoryItem } from '../shared/vantor_item_records'
 import { vantorMechRuntimeProfileFor } from '../shared/vantor_mech_runtime_profile'
 import { VantorAvatarFitAdjustment } from '../store/vantor_avatar_fit_configuration'

@@ -204,8 +204,8 @@ export function _armEliteBomb(state: S, definition: VantorBombDefinition): void 
 /** Counts up the grenade's release pulse along the direction (the facing for a zero one). */
 export function _triggerGrenadeReleasePulse(state: S, direction: VantorMapOffset): void {
   const zero = direction.x === 0 && direction.y === 0
-  state._grenadeReleasePulse += 1
-  state._grenadeReleaseDirection = vantorScreenDirection(zero ? state._localBodyDirection : direction)
+  state._firePad.grenadeReleasePulse += 1
+  state._firePad.grenadeReleaseDirection = vantorScreenDirection(zero ? state._localBodyDirection : direction)
 }
 
 /** Uses the bomb in hand toward the direction (a grenade with the power); true when it acted. */
@@ -253,7 +253,7 @@ export function _releaseArmedEliteBomb(state: S, direction: VantorMapOffset, thr
     state._bombKit.armedBombType = ''
     state._bombKit.armedBombCount = 0
     state._bombKit.bombPlacement.clear()
-    state._jackhammerLockTargetId = ''
+    state._hammer.lockTargetId = ''
     if (state._grippedObjectId !== '') state.deps.groups.geometry._releaseEliteMovableGrip(state)
     state._localInput.releaseFire()
   })
@@ -428,7 +428,7 @@ export function _updateEliteBombs(state: S, _nowMs: number, dt: number): void {
 
 /** The bomb operations among the pads' hooks. */
 export const combatArenaBombControlHookMembers: Pick<
-  CombatArenaControlHooks,
+  CombatArenaControlHooks<S>,
   | '_hasNearbyDefusableBomb'
   | '_nearbyDefusableEliteBomb'
   | '_recoverableLocalBomb'

@@ -1,12 +1,12 @@
 import type { JsonMap } from '../../../../core/json_read'
 import { vantorBombStartingCount } from '../../bombs/vantor_bomb_kit'
 import type { CombatArenaBombRuntime, CombatArenaGasCloud } from '../../bombs/vantor_bomb_runtimes'
-import type { VantorMapSurfaceProps } from '../../painters/vantor_map_surface'
 import { type VantorBombDefinition, vantorBombLoadoutWithIconKeys } from '../../shared/vantor_bombs'
 import { VANTOR_MAPE_SKETCH } from '../../shared/vantor_map_objects'
 import { combatArenaCodeBombCountdownLabel } from '../../shared/vantor_pickup_labels'
 import { _eliteRemoteBombVisibleInWorld } from '../vantor_combat_sight'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import type { CombatArenaMapSurface } from '../vantor_combat_state_types'
 
 // What the arena draws of the bombs and what the bomb kit counts: whether bombs are on, the kit's
 // eight definitions and the count left of each, the nearby code bomb's countdown, the cloud, fire,
@@ -94,13 +94,6 @@ export function _eliteTripwiresForPaint(state: S): CombatArenaBombRuntime[] {
   for (const bomb of state._bombs.remoteBombs)
     if (isWire(bomb) && _eliteRemoteBombVisibleInWorld(state, bomb)) wires.push(bomb)
   return wires
-}
-
-/** The description the map floor is drawn from; the same object while its inputs stay. */
-export interface CombatArenaMapSurface extends VantorMapSurfaceProps {
-  readonly mapKeyMoved: boolean
-  readonly hasMapLockPass: boolean
-  readonly platformHingeAngles: readonly number[]
 }
 
 /** The key has moved: there is a key and its "initial" flag is not set. Read every paint: no allocation. */

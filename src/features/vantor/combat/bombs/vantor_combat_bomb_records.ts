@@ -1,6 +1,16 @@
 import type { JsonMap } from '../../../../core/json_read'
 import type { CombatArenaBombRuntime } from '../../bombs/vantor_bomb_runtimes'
-import type { CombatArenaPerimeterDetonationNotice } from './vantor_combat_perimeter_notices'
+import type { VantorMapOffset } from '../../shared/vantor_map_objects'
+
+/** The "Detonada" label of one of the player's own perimeter bombs, for 30 s of combat clock. */
+export interface CombatArenaPerimeterDetonationNotice {
+  readonly expiresAt: number
+  readonly position: VantorMapOffset
+  /** Milliseconds since the epoch of the detonation. */
+  readonly detonatedAtMs: number
+  /** The word and the local time, made once when the notice is made. */
+  readonly label: string
+}
 
 /**
  * The placed bombs, own and rival, what the server has said of them, the code bombs' unlock

@@ -8,16 +8,6 @@ import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 
 type S = _CombatArenaCombatScreenState
 
-/** The "Detonada" label of one of the player's own perimeter bombs, for 30 s of combat clock. */
-export interface CombatArenaPerimeterDetonationNotice {
-  readonly expiresAt: number
-  readonly position: VantorMapOffset
-  /** Milliseconds since the epoch of the detonation. */
-  readonly detonatedAtMs: number
-  /** The word and the local time, made once when the notice is made. */
-  readonly label: string
-}
-
 const NOTICE_SPAN_MS = 30_000
 
 let isSpanishDevice: boolean | null = null

@@ -70,7 +70,10 @@ const centre = (id: string, kit: SnapshotKit): VantorMapOffset => {
 }
 
 const intents = (kit: SnapshotKit) =>
-  kit.state._pendingSimulationIntents.map((intent) => [intent.capability_id, intent.contact_mode])
+  kit.state._syncRecovery.pendingSimulationIntents.map((intent) => [
+    intent.capability_id,
+    intent.contact_mode,
+  ])
 
 // crate.clean.1 spans x -0.70..-0.66 and y 0.14..0.18 in open floor.
 const WEST_OF_CRATE = vantorOffset(-0.7 - HALF_W - 0.001, 0.16)
@@ -83,7 +86,7 @@ describe('walking among props', () => {
     const before = _cleanWorldObjectById(kit.state, 'crate.clean.1')
     expect(_resolveElitePlayerMovement(kit.state, WEST_OF_CRATE, EAST)).toEqual(WEST_OF_CRATE)
     expect(_cleanWorldObjectById(kit.state, 'crate.clean.1')).toBe(before)
-    expect(kit.state._pendingSimulationIntents).toEqual([])
+    expect(kit.state._syncRecovery.pendingSimulationIntents).toEqual([])
   })
 
   it('a frontal walk pushes the crate, and the player follows only into the room it gave', () => {
@@ -119,7 +122,7 @@ describe('walking among props', () => {
     const after = _resolveElitePlayerMovement(kit.state, touching, vantorOffset(-0.003, 0))
     expect(after.x + HALF_W).toBeLessThanOrEqual(-0.7)
     expect(after.x).toBeLessThan(touching.x - 0.003)
-    expect(kit.state._pendingSimulationIntents).toEqual([])
+    expect(kit.state._syncRecovery.pendingSimulationIntents).toEqual([])
   })
 
   it.each([
@@ -131,7 +134,7 @@ describe('walking among props', () => {
     const inside = vantorOffset(-0.7 - HALF_W + 0.002, 0.16)
     const after = _resolveElitePlayerMovement(kit.state, inside, EAST)
     expect(after.x).toBeCloseTo(inside.x + 0.003, 12)
-    expect(kit.state._pendingSimulationIntents).toHaveLength(1)
+    expect(kit.state._syncRecovery.pendingSimulationIntents).toHaveLength(1)
   })
 
   it('a deployed grenade is walked over untouched', () => {
@@ -146,7 +149,7 @@ describe('walking among props', () => {
     withProps(kit, [grenade])
     const after = _resolveElitePlayerMovement(kit.state, vantorOffset(-0.7, 0.16), vantorOffset(0.01, 0))
     expect(after.x).toBeCloseTo(-0.69, 12)
-    expect(kit.state._pendingSimulationIntents).toEqual([])
+    expect(kit.state._syncRecovery.pendingSimulationIntents).toEqual([])
   })
 
   it('moving diagonally into a crate keeps the other axis', () => {
@@ -182,7 +185,7 @@ describe('the claw grip', () => {
     expect(_tryGripCleanWorldObject(kit.state)).toBe(true)
     expect(kit.state._grippedObjectId).toBe('crate')
     expect((0.2 + HOLD + 0.022 - centre('crate', kit).x) * 30).toBeCloseTo(meters, 6)
-    const pulls = kit.state._pendingSimulationIntents.map((i) => [i.capability_id, i.grip_hold])
+    const pulls = kit.state._syncRecovery.pendingSimulationIntents.map((i) => [i.capability_id, i.grip_hold])
     expect(pulls).toEqual(meters > 0 ? [['clean.claw.pull', true]] : [])
     expect(kit.state._cleanEnergy).toBe(100)
   })
@@ -207,7 +210,7 @@ describe('the claw grip', () => {
     expect(after.y).toBeCloseTo(0.102, 12)
     expect(centre('crate', kit).x).toBeCloseTo(0.2 + HOLD - 0.003, 12)
     expect(centre('crate', kit).y).toBeCloseTo(0.102, 12)
-    expect(kit.state._pendingSimulationIntents.map((i) => i.capability_id)).toEqual([
+    expect(kit.state._syncRecovery.pendingSimulationIntents.map((i) => i.capability_id)).toEqual([
       'clean.claw.pull',
       'clean.claw.push',
     ])
@@ -242,7 +245,7 @@ describe('the claw grip', () => {
     stiff.state._localInput.firing = true
     stiff.state._localInput.aimDirection = vantorOffset(0, 1)
     expect(_tryMaintainRigidFrontGrip(stiff.state)).toBe(false)
-    expect(kit.state._pendingSimulationIntents.at(-1)).toMatchObject({
+    expect(kit.state._syncRecovery.pendingSimulationIntents.at(-1)).toMatchObject({
       capability_id: 'clean.claw.push',
       constraint_mode: 'rigid_front_grip',
       target_rotation_deg: expect.closeTo(90, 9),
@@ -311,12 +314,12 @@ describe('the rotary hammer pressure', () => {
     kit.state._localPosition = vantorOffset(-0.7 - HALF_W - 0.01, 0.16)
     kit.state._localInput.aimDirection = vantorOffset(1, 0)
     kit.state._localInput.firing = true
-    kit.state._jackhammerBurstPulsesLeft = 5
-    kit.state._rotaryHammerTargetId = 'crate.clean.1'
+    kit.state._hammer.burstPulsesLeft = 5
+    kit.state._hammer.burstTargetId = 'crate.clean.1'
     expect(_applyJackhammerPressureMovement(kit.state, 1)).toBe(true)
     expect(kit.state._localPosition.x).toBeCloseTo(-0.7 - HALF_W - 0.004, 12)
     expect(_applyJackhammerPressureMovement(kit.state, 1)).toBe(false)
-    kit.state._jackhammerBurstPulsesLeft = 0
+    kit.state._hammer.burstPulsesLeft = 0
     kit.state._localPosition = vantorOffset(-0.8, 0.16)
     expect(_applyJackhammerPressureMovement(kit.state, 1)).toBe(false)
   })
@@ -361,7 +364,7 @@ describe('opening and closing a crate', () => {
     kit.state._cleanCapabilityCooldowns.set('clean.object.open', 250)
     expect(_tryOpenCleanWorldObject(kit.state, 5000)).toBe(false)
     expect(_cleanWorldObjectById(kit.state, 'crate')?.state).toBe('closed')
-    expect(kit.state._pendingSimulationIntents).toEqual([])
+    expect(kit.state._syncRecovery.pendingSimulationIntents).toEqual([])
   })
 
   it('out of sync, opening reports that the server is needed', () => {

@@ -513,8 +513,8 @@ export function _tryMaintainRigidFrontGrip(state: S): boolean {
 
 /** While the hammer works a faced prop, the robot leans on at 0.18 m/s. */
 export function _applyJackhammerPressureMovement(state: S, dt: number): boolean {
-  if (state._jackhammerBurstPulsesLeft <= 0 && state._jackhammerLockTargetId === '') return false
-  const id = state._rotaryHammerTargetId !== '' ? state._rotaryHammerTargetId : state._jackhammerLockTargetId
+  if (state._hammer.burstPulsesLeft <= 0 && state._hammer.lockTargetId === '') return false
+  const id = state._hammer.burstTargetId !== '' ? state._hammer.burstTargetId : state._hammer.lockTargetId
   const prop = _cleanWorldObjectById(state, id)
   if (prop === null || prop.disabled) return false
   const facing = _localCombatArenaFacingDirection(state)

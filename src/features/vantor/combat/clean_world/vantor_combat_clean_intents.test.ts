@@ -24,7 +24,7 @@ function syncedKit(options: Parameters<typeof snapshotKit>[0] = {}): SnapshotKit
       clean_world_objects: combatArenaInitialCleanWorldObjects().map((object) => object.toJson()),
     }),
   )
-  expect(kit.state._lastAppliedSnapshotTick).toBe(10)
+  expect(kit.state._syncRecovery.lastAppliedSnapshotTick).toBe(10)
   return kit
 }
 
@@ -38,7 +38,7 @@ describe('the simulation intent writer', () => {
     })
     expect(id).toBe('ana:match-duel:sim:3')
     expect(kit.state._simulationIntentSequence).toBe(4)
-    expect(kit.state._pendingSimulationIntents).toEqual([
+    expect(kit.state._syncRecovery.pendingSimulationIntents).toEqual([
       {
         id: 'ana:match-duel:sim:3',
         capability_id: 'clean.object.open',
@@ -55,9 +55,9 @@ describe('the simulation intent writer', () => {
   it('keeps the newest 24: the oldest goes, the new one is last', () => {
     const kit = syncedKit()
     for (let i = 0; i < 24; i += 1) _queueCleanWorldSimulationIntent(kit.state, 'clean.body.push', EAST, HERE)
-    expect(kit.state._pendingSimulationIntents).toHaveLength(24)
+    expect(kit.state._syncRecovery.pendingSimulationIntents).toHaveLength(24)
     const id = _queueCleanWorldSimulationIntent(kit.state, 'clean.body.push', EAST, HERE)
-    const pending = kit.state._pendingSimulationIntents
+    const pending = kit.state._syncRecovery.pendingSimulationIntents
     expect(pending).toHaveLength(24)
     expect(pending[0]?.id).toBe('ana:match-duel:sim:1')
     expect(pending.at(-1)?.id).toBe(id)
@@ -70,7 +70,7 @@ describe('the simulation intent writer', () => {
     expect(kit.state._cleanEnergy).toBe(2)
     expect(kit.state._cleanCapabilityCooldowns.get('clean.grenade.throw')).toBe(900)
     expect(_queueCleanWorldSimulationIntent(kit.state, 'clean.grenade.throw', EAST, HERE)).toBeNull()
-    expect(kit.state._pendingSimulationIntents).toHaveLength(1)
+    expect(kit.state._syncRecovery.pendingSimulationIntents).toHaveLength(1)
     kit.apply(duelSnapshot({ server_tick: 11 }, [{ user_id: 'ana', clean_energy: 40 }]))
     expect(kit.state._cleanCapabilityCooldowns.size).toBe(0)
     expect(_canQueueCleanWorldSimulationIntent(kit.state, 'clean.grenade.throw')).toBe(true)
@@ -108,7 +108,7 @@ describe('the simulation intent writer', () => {
     const kit = syncedKit()
     arrange(kit)
     expect(_queueCleanWorldSimulationIntent(kit.state, 'clean.grenade.throw', direction, HERE)).toBeNull()
-    expect(kit.state._pendingSimulationIntents).toEqual([])
+    expect(kit.state._syncRecovery.pendingSimulationIntents).toEqual([])
     expect(kit.state._simulationIntentSequence).toBe(0)
     expect(kit.state._cleanEnergy).toBe(100)
   })
@@ -116,14 +116,14 @@ describe('the simulation intent writer', () => {
   it('clamps a position off the map into it', () => {
     const kit = syncedKit()
     _queueCleanWorldSimulationIntent(kit.state, 'clean.body.push', EAST, vantorOffset(3, -7))
-    expect(kit.state._pendingSimulationIntents[0]).toMatchObject({ position: { x: 1, y: -1 } })
+    expect(kit.state._syncRecovery.pendingSimulationIntents[0]).toMatchObject({ position: { x: 1, y: -1 } })
   })
 
   it('empties the pending list on reset', () => {
     const kit = syncedKit()
     _queueCleanWorldSimulationIntent(kit.state, 'clean.body.push', EAST, HERE)
     _resetCombatArenaVisualStateForAuthoritativeLoad(kit.state)
-    expect(kit.state._pendingSimulationIntents).toEqual([])
+    expect(kit.state._syncRecovery.pendingSimulationIntents).toEqual([])
     expect(kit.state._cleanEnergy).toBe(100)
   })
 })
@@ -139,7 +139,7 @@ describe('a local push predicted at once', () => {
     expect(done).toMatchObject({ intentId: 'ana:match-duel:sim:0', applied: true })
     expect(_cleanWorldObjectById(kit.state, 'crate.clean.1')?.bounds.left).toBeGreaterThan(before)
     expect(kit.state._predictedCleanWorldObjects.has('crate.clean.1')).toBe(true)
-    expect(kit.state._pendingSimulationIntents).toHaveLength(1)
+    expect(kit.state._syncRecovery.pendingSimulationIntents).toHaveLength(1)
     expect(_cleanWorldStaticColliders(kit.state).length).toBeGreaterThan(0)
   })
 

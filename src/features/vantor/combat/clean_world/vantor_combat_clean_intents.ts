@@ -107,7 +107,7 @@ export function _queueCleanWorldSimulationIntent(
   if (aim === null || at === null || origin === null) return null
   const id = `${state.widget.currentUserId}:${state._match.id}:sim:${state._simulationIntentSequence}`
   state._simulationIntentSequence += 1
-  const pending = state._pendingSimulationIntents
+  const pending = state._syncRecovery.pendingSimulationIntents
   pending.push(
     combatArenaSimulationIntent({
       id,
@@ -146,7 +146,7 @@ export function _applyLocalCleanWorldIntent(
 ): { intentId: string; applied: boolean; result: ArenaSimulationResult | null } | null {
   const intentId = _queueCleanWorldSimulationIntent(state, capabilityId, direction, position, options)
   if (intentId === null) return null
-  const intent = combatArenaReadSimulationIntent(state._pendingSimulationIntents.at(-1))
+  const intent = combatArenaReadSimulationIntent(state._syncRecovery.pendingSimulationIntents.at(-1))
   const event =
     intent === null
       ? null

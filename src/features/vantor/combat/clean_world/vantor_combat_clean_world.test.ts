@@ -21,7 +21,7 @@ import {
   _replaceCleanWorldObject,
   _replaceCleanWorldObjectsTrackingDamage,
 } from './vantor_combat_clean_world'
-import type { _CombatArenaGlassImpactMark } from './vantor_combat_glass_marks'
+import type { _CombatArenaGlassImpactMark } from './vantor_combat_glass_state'
 
 const NORTH = 'mape_display_case_north'
 const WEST = 'mape_display_case_west'
@@ -281,7 +281,7 @@ describe('the snapshot application', () => {
     )
     kit.apply(duelSnapshot({ ...FULL, server_tick: 11, clean_world_objects: server }))
     expect(kit.state._cleanWorldRuntime.objects.map((o) => o.toJson())).toEqual(server)
-    expect(kit.state._appliedCleanWorldEventKeys.size).toBe(0)
+    expect(kit.state._syncRecovery.appliedCleanWorldEventKeys.size).toBe(0)
   })
 
   it('reads a removal by event and does not apply the same snapshot objects then', () => {
@@ -346,7 +346,7 @@ describe('a server id "__proto__"', () => {
     _replaceCleanWorldObjectsTrackingDamage(state, [
       new ArenaSimulationEntity({ id: '__proto__', type: 'glass_window', state: 'broken' }),
     ])
-    expect(state._appliedCleanWorldEventKeys.has('__proto__:__proto__')).toBe(true)
+    expect(state._syncRecovery.appliedCleanWorldEventKeys.has('__proto__:__proto__')).toBe(true)
     expect(state._destroyedGlassIds.has('__proto__')).toBe(true)
     expect(({} as JsonMap).polluted).toBeUndefined()
     expect(Object.getPrototypeOf({})).toBe(Object.prototype)

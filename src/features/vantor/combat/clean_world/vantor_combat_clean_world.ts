@@ -345,7 +345,7 @@ function keepNewest(list: unknown[], count: number): void {
 export function _applyRemoteCleanWorldEvents(state: S, events: readonly JsonMap[]): boolean {
   const list = bounded(events, CLEAN_WORLD_MAX_EVENTS, 'events')
   _applyServerCleanWorldVisualEffects(state, list)
-  const batch = combatArenaCleanWorldEventBatch(list, state._appliedCleanWorldEventKeys)
+  const batch = combatArenaCleanWorldEventBatch(list, state._syncRecovery.appliedCleanWorldEventKeys)
   if (batch.droppedEntries > 0)
     debugLog('CombatArenaCleanWorld', { dropped: batch.droppedEntries, list: 'event entries' })
   for (const event of batch.containerStoreEvents) state._cleanWorldRuntime.addStorePreview(event)

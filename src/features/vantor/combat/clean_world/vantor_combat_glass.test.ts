@@ -19,13 +19,13 @@ import {
   CLAIMED_GLASS_IMPACT_EVENTS_KEPT,
 } from './vantor_combat_glass'
 import {
-  type _CombatArenaGlassImpactMark,
   _ensureCombatArenaGlassImpactMarks,
   _recordCombatArenaGlassImpact,
   _replaceCombatArenaGlassImpactMark,
   combatArenaGlassImpactPositionOn,
   combatArenaGlassImpactSizePxOf,
 } from './vantor_combat_glass_marks'
+import type { _CombatArenaGlassImpactMark } from './vantor_combat_glass_state'
 
 const PANE = VantorMaps.displayCaseWindows[0] as VantorMapObject
 const AT = vantorOffset(0.8, 0.7)

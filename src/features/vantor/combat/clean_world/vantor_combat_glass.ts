@@ -19,12 +19,15 @@ import {
   _predictedCleanWorldObjectById,
 } from './vantor_combat_clean_world'
 import {
-  type _CombatArenaGlassImpactMark,
   _recordCombatArenaGlassImpact,
   combatArenaGlassImpactPositionOn,
   combatArenaGlassImpactSizePxOf,
 } from './vantor_combat_glass_marks'
-import type { CombatArenaGlassState } from './vantor_combat_glass_state'
+import type {
+  _CombatArenaGlassImpactMark,
+  CombatArenaGlassState,
+  CombatArenaPendingGlassShatter,
+} from './vantor_combat_glass_state'
 
 // Windows that crack and break under impacts, and crates and barrels an impact destroys. Each
 // impact event counts once per window; a broken window leaves the collision world, and its shards
@@ -38,18 +41,6 @@ const GLASS_UNITS_STANDING_MAX = 2
 const GLASS_SHATTER_COLOR = 0xffbdf7ff
 const PASSAGE_SAMPLE_OFFSETS = [0, -0.26, 0.26] as const
 const EAST = vantorOffset(1, 0)
-
-/** A queued shatter: waits until the window's opening is clear. */
-export interface CombatArenaPendingGlassShatter {
-  readonly window: VantorMapObject
-  readonly direction: VantorMapOffset
-  readonly position: VantorMapOffset
-  readonly source: VantorGlassImpactSource
-  readonly eventId: string
-  readonly shatterForce: number
-  /** Seconds it has waited; a shatter waits at most 1.4 s. */
-  readonly age?: number
-}
 
 /** A queued shatter is dropped once it has waited longer than this, in seconds. */
 export const PENDING_GLASS_SHATTER_SECONDS = 1.4

@@ -1,26 +1,12 @@
 import { vantorScreenDirection } from '../../shared/vantor_collision'
 import { type VantorMapObject, type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
-import type { CombatArenaGlassState } from './vantor_combat_glass_state'
+import type { _CombatArenaGlassImpactMark, CombatArenaGlassState } from './vantor_combat_glass_state'
 
 // The crack marks of the windows: up to three per pane, each where an impact hit it (exact) or at a
 // seeded point when only the pane's damage is known, and how big and where each is drawn.
 
 export const GLASS_IMPACT_MARKS_KEPT = 3
-
-/** One crack mark of a window. */
-export interface _CombatArenaGlassImpactMark {
-  /** Fractions 0..1 of the window's width and height. */
-  readonly relativePoint: VantorMapOffset
-  /** The impact's unit direction. */
-  readonly direction: VantorMapOffset
-  /** The impact on the window's centre line; none for a seeded mark. */
-  readonly position: VantorMapOffset | null
-  /** 0.25..1 for recorded marks. */
-  readonly intensity: number
-  /** The mark sits where an impact really hit. */
-  readonly exact: boolean
-}
 
 const SEEDED_MARK_POINTS: readonly VantorMapOffset[] = Object.freeze([
   vantorOffset(0.5, 0.5),

@@ -1,6 +1,33 @@
 import type { CombatArenaGlassShard } from '../../painters/combat_arena_effect_painters'
-import type { CombatArenaPendingGlassShatter } from './vantor_combat_glass'
-import type { _CombatArenaGlassImpactMark } from './vantor_combat_glass_marks'
+import type { VantorGlassImpactSource } from '../../shared/vantor_glass_personality'
+import type { VantorMapObject, VantorMapOffset } from '../../shared/vantor_map_objects'
+
+/** One crack mark of a window. */
+export interface _CombatArenaGlassImpactMark {
+  /** Fractions 0..1 of the window's width and height. */
+  readonly relativePoint: VantorMapOffset
+  /** The impact's unit direction. */
+  readonly direction: VantorMapOffset
+  /** The impact on the window's centre line; none for a seeded mark. */
+  readonly position: VantorMapOffset | null
+  /** 0.25..1 for recorded marks. */
+  readonly intensity: number
+  /** The mark sits where an impact really hit. */
+  readonly exact: boolean
+}
+
+/** A queued shatter: waits until the window's opening is clear. */
+export interface CombatArenaPendingGlassShatter {
+  readonly window: VantorMapObject
+  readonly direction: VantorMapOffset
+  readonly position: VantorMapOffset
+  readonly source: VantorGlassImpactSource
+  /** Names the impact in the shards' ids and seed. */
+  readonly eventId: string
+  readonly shatterForce: number
+  /** Seconds it has waited; a shatter waits at most 1.4 s. */
+  readonly age?: number
+}
 
 /**
  * The windows' damage as this client shows it: impact counts and crack marks, the shards in the

@@ -33,7 +33,7 @@ describe("the tether layer's chain art", () => {
     const kit = combatKit({ ownedItems: [equipmentItem({ item_key: 'robot-chain-sickle-winch-arm-v2' })] })
     kit.state._arenaSize = { width: 844, height: 390 }
     kit.state._localPosition = vantorOffset(0.1, 0.1)
-    kit.state._cleanTetherVisuals = [ownTautChainForTest()]
+    kit.state._chain.tetherVisuals = [ownTautChainForTest()]
     const paint = () => {
       const context = new RecordingContext()
       paintCombatArenaCleanTethers(context.asContext(), kit.state, combatArenaArenaValues(kit.state))

@@ -4,7 +4,6 @@ import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_obje
 import { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import { CombatArenaWorldLayout } from '../../shared/vantor_world_layout'
 import {
-  type CombatArenaCleanTetherVisual,
   type CombatArenaTetherLayerInputs,
   type CombatArenaTetherOwner,
   chainOutlet,
@@ -13,6 +12,7 @@ import {
   combatArenaTetherLayerPlan,
   combatArenaTetherStart,
 } from './vantor_combat_tether_layer'
+import type { CombatArenaCleanTetherVisual } from './vantor_combat_tether_types'
 
 const geometry = CombatArenaRenderGeometry.fromWorldLayout(
   CombatArenaWorldLayout.forViewport({ x: 5000, y: 5000 }, 'vantor_duel_01', 844, 390),

@@ -7,28 +7,13 @@ import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import { _combatArenaRotateOffset } from '../vantor_combat_facing'
+import type { CombatArenaCleanTetherVisual } from './vantor_combat_tether_types'
 
 // Layer 6 of the arena: the tethers and chains thrown with the tool arms, under the robots. A chain
 // leaves the arm at the outlet of the winch's chain art, placed from the player's body and aim
 // directions; without an outlet the own tether starts at the local tool-arm origin and any other at
 // its own origin. The own tether is drawn taut for 360 ms after a clean-world interaction, or while
 // the winch is aimed, unless it shows slack.
-
-/** One tether as the layer reads it; the tethers group's visuals carry these fields. */
-export interface CombatArenaCleanTetherVisual {
-  readonly id: string
-  readonly ownerUserId: string
-  /** Where the tether starts when its owner has no outlet. */
-  readonly origin: VantorMapOffset
-  /** The drawn route from its start to the anchor, map units. */
-  readonly pathPoints: readonly VantorMapOffset[]
-  readonly tensionRatio: number
-  readonly isVisuallyTensioned: boolean
-  /** The tether shows slack (it hangs). */
-  readonly hasVisibleSlack: boolean
-  /** Set on a chain that is being wound back: where the return started. */
-  readonly returnStartPoint?: VantorMapOffset
-}
 
 /** The chain art's outlet in the arm frame, as the tool presentation gives it. */
 export interface CombatArenaChainArtOutlet {

@@ -10,7 +10,7 @@ import { combatArenaTetherPaintHost, paintCombatArenaCleanTethers } from './vant
 import type {
   _CombatArenaCleanTetherVisual,
   CombatArenaChainAnchorReport,
-} from './vantor_combat_tether_visuals'
+} from './vantor_combat_tether_types'
 
 const tether = (id: string, ownerUserId: string) =>
   ({
@@ -49,7 +49,7 @@ describe('the tether layer on the arena', () => {
 
   it("draws the own tether from the tool-arm origin along its route, hanging; a hidden rival's not at all", () => {
     const { kit, context, paint } = paintKit()
-    kit.state._cleanTetherVisuals = [tether('own', 'ana'), tether('rival', 'bruno')]
+    kit.state._chain.tetherVisuals = [tether('own', 'ana'), tether('rival', 'bruno')]
     paint(false)
     const rings = () =>
       context.paintsOf('stroke').filter((p) => p.lineWidth === 1.8 && p.path[0]?.op === 'arc')
@@ -73,7 +73,7 @@ describe('the tether layer on the arena', () => {
     const kit = combatKit()
     kit.state._arenaSize = { width: 844, height: 390 }
     kit.state._localPosition = vantorOffset(0.1, 0.1)
-    kit.state._cleanTetherVisuals = [tether('own', 'ana')]
+    kit.state._chain.tetherVisuals = [tether('own', 'ana')]
     const context = new RecordingContext()
     const layout = combatArenaArenaValues(kit.state)
     paintCombatArenaCleanTethers(context.asContext(), kit.state, layout)
@@ -88,7 +88,7 @@ describe('the tether layer on the arena', () => {
 
   it('paints the same picture again while nothing changed', () => {
     const { kit, context, paint } = paintKit()
-    kit.state._cleanTetherVisuals = [tether('own', 'ana')]
+    kit.state._chain.tetherVisuals = [tether('own', 'ana')]
     paint()
     const first = context.paints.length
     paint()
@@ -102,7 +102,7 @@ describe('the tether layer on the arena', () => {
     kit.state._arenaSize = { width: 844, height: 390 }
     kit.state._localPosition = vantorOffset(0.1, 0.1)
     const own = ownTautChainForTest()
-    kit.state._cleanTetherVisuals = [own]
+    kit.state._chain.tetherVisuals = [own]
     const context = new RecordingContext()
     const anchor = {
       anchorImage: {} as CanvasImageSource,
@@ -114,7 +114,7 @@ describe('the tether layer on the arena', () => {
       chainArt: () => ({ art: { collarPoint: vantorOffset(52, 20), ...anchor }, loaded: true }),
     })
     expect(context.paintsOf('drawImage')).toHaveLength(1)
-    const report = kit.state._lastChainRoute as CombatArenaChainAnchorReport
+    const report = kit.state._chain.lastRoute as CombatArenaChainAnchorReport
     expect(report.tetherId).toBe('own')
     expect(report.chainEnd.x).toBeCloseTo(0.3, 6)
     expect(report.anchorPoint.x).toBeLessThan(0.3)

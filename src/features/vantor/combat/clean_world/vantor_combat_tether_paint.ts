@@ -22,17 +22,16 @@ import { _chainSickleWinchSelected, _localActiveArm } from '../vantor_combat_wea
 import {
   COMBAT_ARENA_TETHER_COLOR,
   type CombatArenaChainArtOutlet,
-  type CombatArenaCleanTetherVisual,
   type CombatArenaTetherLayerInputs,
   type CombatArenaTetherOwner,
   combatArenaTetherLayerPlan,
 } from './vantor_combat_tether_layer'
-import {
-  type _CombatArenaCleanTetherVisual,
-  CLEAN_TETHER_DEFAULTS,
-  type CombatArenaChainAnchorReport,
-  cleanTetherVisual,
-} from './vantor_combat_tether_visuals'
+import type {
+  _CombatArenaCleanTetherVisual,
+  CombatArenaChainAnchorReport,
+  CombatArenaCleanTetherVisual,
+} from './vantor_combat_tether_types'
+import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from './vantor_combat_tether_visuals'
 
 // Layer 6 drawn from the State: the tethers of the snapshot's visuals through the clean tether
 // painter, each from its owner's outlet. The painter of the last frame is kept and painted again
@@ -139,7 +138,7 @@ function memoOf(state: S): LayerMemo {
   let memo = memos.get(state)
   if (memo === undefined) {
     // The winch's return starts from the anchor the painter last drew.
-    memo = { painter: null, report: (report) => (state._lastChainRoute = report) }
+    memo = { painter: null, report: (report) => (state._chain.lastRoute = report) }
     memos.set(state, memo)
   }
   return memo
@@ -203,19 +202,19 @@ export function paintCombatArenaCleanTethers(
 ): void {
   const now = _combatArenaClockMs(state)
   const returning = host.chainReturnActive(state, now)
-  if (state._cleanTetherVisuals.length === 0 && !returning) return
+  if (state._chain.tetherVisuals.length === 0 && !returning) return
   const geometry = layout.geometry as CombatArenaRenderGeometry
-  const tethers = state._cleanTetherVisuals.filter(isLayerTether)
+  const tethers = state._chain.tetherVisuals.filter(isLayerTether)
   const drag = state._localInput.fireDrag
   const inputs: CombatArenaTetherLayerInputs = {
     currentUserId: state.widget.currentUserId,
     tethers,
     rivalVisible: layout.rivalVisible,
     chainReturnActive: returning,
-    isReturningChain: (id) => returning && id === state._chainReturnTetherId,
+    isReturningChain: (id) => returning && id === state._chain.returnTetherId,
     returnVisual: (origin) => host.returnVisual(state, origin),
-    localTetherId: state._localTetherId,
-    localTether: tethers.find((tether) => tether.id === state._localTetherId) ?? null,
+    localTetherId: state._chain.localTetherId,
+    localTether: tethers.find((tether) => tether.id === state._chain.localTetherId) ?? null,
     nowMs: now,
     lastCleanInteractionAt: state._lastCleanInteractionAt,
     winchSelected: _chainSickleWinchSelected(state),

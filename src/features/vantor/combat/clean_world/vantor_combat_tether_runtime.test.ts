@@ -5,7 +5,7 @@ import { combatArenaInitialCleanWorldObjects } from '../../shared/vantor_clean_w
 import { recordCombatArenaCueSends } from '../effects/vantor_combat_cue_recorder'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import { _showPendingChainSickleWinchTether } from '../vantor_combat_equipment'
-import type { _CombatArenaCleanTetherVisual } from './vantor_combat_tether_visuals'
+import type { _CombatArenaCleanTetherVisual } from './vantor_combat_tether_types'
 
 let recording: ReturnType<typeof recordCombatArenaCueSends>
 let cues: string[] = []
@@ -61,7 +61,7 @@ function send(kit: SnapshotKit, tethers: JsonMap[], chains: JsonMap[] = [], at =
 }
 
 function shown(kit: SnapshotKit): _CombatArenaCleanTetherVisual[] {
-  return kit.state._cleanTetherVisuals
+  return kit.state._chain.tetherVisuals
 }
 
 describe('the tethers of a snapshot', () => {
@@ -69,10 +69,10 @@ describe('the tethers of a snapshot', () => {
     const kit = kitWith()
     send(kit, [tether()])
     expect(shown(kit).map((v) => v.id)).toEqual(['tether-1'])
-    expect(kit.state._localTetherId).toBe(CRATE)
+    expect(kit.state._chain.localTetherId).toBe(CRATE)
     send(kit, [])
     expect(shown(kit)).toEqual([])
-    expect(kit.state._localTetherId).toBe('')
+    expect(kit.state._chain.localTetherId).toBe('')
   })
 
   it('a chain of the same id comes first, merged, and replaces the tether', () => {
@@ -113,7 +113,7 @@ describe('the tethers of a snapshot', () => {
   it('no tension cue when the body already faces this tether', () => {
     const kit = kitWith()
     send(kit, [tether()])
-    kit.state._chainFacingHold.heldTetherId = 'tether-1'
+    kit.state._chain.facingHold.heldTetherId = 'tether-1'
     kit.state._localInput.moveDirection = { x: 1, y: 0 }
     send(kit, [tether({ tension_state: 'taut' })])
     expect(cues).toEqual([])
@@ -122,8 +122,8 @@ describe('the tethers of a snapshot', () => {
   it('hides the own tether while a detach is pending, and keeps the pending preview', () => {
     const kit = kitWith()
     send(kit, [tether()])
-    kit.state._chainPendingIntents.detachIntentId = 'ana:match-duel:sim:9'
-    kit.state._pendingSimulationIntents.push({ id: 'ana:match-duel:sim:9' })
+    kit.state._chain.pendingIntents.detachIntentId = 'ana:match-duel:sim:9'
+    kit.state._syncRecovery.pendingSimulationIntents.push({ id: 'ana:match-duel:sim:9' })
     send(kit, [tether(), tether({ id: 'b', owner_user_id: 'bruno' })])
     expect(shown(kit).map((v) => v.id)).toEqual(['b'])
   })
@@ -131,12 +131,12 @@ describe('the tethers of a snapshot', () => {
   it('keeps the pending preview of a launch until the server shows the tether', () => {
     const kit = kitWith()
     _showPendingChainSickleWinchTether(kit.state, { x: -0.3, y: 0.72 }, CRATE)
-    kit.state._chainPendingIntents.attachIntentId = 'ana:match-duel:sim:4'
-    kit.state._pendingSimulationIntents.push({ id: 'ana:match-duel:sim:4' })
+    kit.state._chain.pendingIntents.attachIntentId = 'ana:match-duel:sim:4'
+    kit.state._syncRecovery.pendingSimulationIntents.push({ id: 'ana:match-duel:sim:4' })
     send(kit, [tether({ id: 'b', owner_user_id: 'bruno' })])
     expect(shown(kit).map((v) => v.id)).toEqual(['b', `local.clean.tether.pending.${CRATE}`])
     send(kit, [tether()])
-    expect(kit.state._chainPendingIntents.attachIntentId).toBeNull()
+    expect(kit.state._chain.pendingIntents.attachIntentId).toBeNull()
     expect(shown(kit).map((v) => v.id)).toEqual(['tether-1'])
   })
 

@@ -13,8 +13,8 @@ import { _cleanWorldStaticColliders } from '../vantor_combat_geometry'
 import { _combatArenaClockMs } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _cleanWorldObjectById } from './vantor_combat_clean_world'
+import type { _CombatArenaCleanTetherVisual } from './vantor_combat_tether_types'
 import {
-  type _CombatArenaCleanTetherVisual,
   _cleanChainVisualFromMap,
   _cleanTetherVisualFromMap,
   _isImpossibleDirectCleanTether,
@@ -80,15 +80,15 @@ export function _applyCleanTethers(
   const chainMaps = chains.slice(0, CLEAN_TETHER_LIST_LIMIT)
   if (logTick(tick) && (tetherMaps.length > 0 || chainMaps.length > 0)) {
     const key = `${tick}|${tetherMaps.length}|${chainMaps.length}`
-    if (key !== state._lastTetherGuardLogKey) {
-      state._lastTetherGuardLogKey = key
+    if (key !== state._chain.lastGuardLogKey) {
+      state._chain.lastGuardLogKey = key
       log(
         `[CombatArenaTetherGuard] active tick=${tick} incoming=${tetherMaps.length} chains=${chainMaps.length}`,
       )
     }
   }
   const previous = new Map<string, _CombatArenaCleanTetherVisual>()
-  for (const visual of state._cleanTetherVisuals) previous.set(visual.id, visual)
+  for (const visual of state._chain.tetherVisuals) previous.set(visual.id, visual)
   const context = readContext(state, trimmed)
   const tetherVisuals: _CombatArenaCleanTetherVisual[] = []
   const tetherById = new Map<string, _CombatArenaCleanTetherVisual>()
@@ -114,23 +114,23 @@ export function _applyCleanTethers(
   const next = [...chainVisuals, ...tetherVisuals.filter((visual) => !chainIds.has(visual.id))]
   const preview = _localPendingChainPreview(state)
   const pendingIds = new Set<string>()
-  for (const intent of state._pendingSimulationIntents) {
+  for (const intent of state._syncRecovery.pendingSimulationIntents) {
     const id = intent !== null && typeof intent === 'object' ? (intent as JsonMap).id : undefined
     if (typeof id === 'string') pendingIds.add(id)
   }
-  const pending = state._chainPendingIntents
+  const pending = state._chain.pendingIntents
   pending.reconcile(
     pendingIds,
     next.some((visual) => visual.ownerUserId === userId),
   )
-  const hiddenUntil = state._chainReturnTetherHoldUntil
+  const hiddenUntil = state._chain.returnTetherHoldUntil
   const shown: _CombatArenaCleanTetherVisual[] = []
   for (const visual of next) {
     if (visual.ownerUserId === userId) {
       if (pending.detachIntentId !== null) continue
       if (
         visual.id !== '' &&
-        visual.id === state._chainReturnTetherId &&
+        visual.id === state._chain.returnTetherId &&
         hiddenUntil !== null &&
         now < hiddenUntil
       )
@@ -145,7 +145,7 @@ export function _applyCleanTethers(
     shown.push(visual)
   }
   if (pending.attachIntentId !== null && preview !== null) shown.push(preview)
-  state._cleanTetherVisuals = shown
+  state._chain.tetherVisuals = shown
   const local = _localCleanTether(state) as _CombatArenaCleanTetherVisual | null
   if (local !== null) {
     _clearChainSickleWinchReturn(state)
@@ -156,12 +156,12 @@ export function _applyCleanTethers(
       before !== undefined &&
       local.isVisuallyTensioned &&
       !before.isVisuallyTensioned &&
-      !state._chainFacingHold.facesPull(local.id, false)
+      !state._chain.facingHold.facesPull(local.id, false)
     ) {
-      state._lastChainReelCueAt = now
+      state._chain.lastReelCueAt = now
       combatArenaAudioAdapterInvoke(COMBAT_ARENA_CUES.chainTension)
     }
-    state._localTetherId = local.targetId
+    state._chain.localTetherId = local.targetId
     const key = [
       local.id,
       fixed(local.currentLength),
@@ -172,17 +172,17 @@ export function _applyCleanTethers(
       fixed(local.tensionRatio),
       local.slackRouteMode,
     ].join('|')
-    if (logTick(tick) && key !== state._lastTetherLogKey) {
-      state._lastTetherLogKey = key
+    if (logTick(tick) && key !== state._chain.lastLogKey) {
+      state._chain.lastLogKey = key
       log(
         `[CombatArenaTether] tick=${tick} id=${local.id} current=${fixed(local.currentLength)} rest=${fixed(local.restLength)} path=${fixed(local.pathLength)} slack=${fixed(local.slackLength)} links=${local.linkCount} tension=${fixed(local.tensionRatio)} mode=${local.slackRouteMode} guard=v2`,
       )
     }
-  } else if (state._localTetherId !== '') {
-    state._localTetherId = ''
+  } else if (state._chain.localTetherId !== '') {
+    state._chain.localTetherId = ''
     _resetChainSickleWinchReelGesture(state)
-    state._lastChainReelCueAt = null
-    state._lastTetherLogKey = ''
+    state._chain.lastReelCueAt = null
+    state._chain.lastLogKey = ''
   }
   _syncLocalChainFacingHold(state)
 }

@@ -3,7 +3,10 @@ import { _combatNumber, _combatOffset } from '../../shared/vantor_combat_wire_re
 import type { VantorMapOffset, VantorMapRect } from '../../shared/vantor_map_objects'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../../shared/vantor_units'
-import type { CombatArenaCleanTetherVisual } from './vantor_combat_tether_layer'
+import type {
+  _CombatArenaCleanTetherFields,
+  _CombatArenaCleanTetherVisual,
+} from './vantor_combat_tether_types'
 
 // The server's tether and chain records as immutable visuals: readers that never fail on odd data,
 // the demotion of wrapped routes the local map cannot hold, the guard against impossible straight
@@ -14,62 +17,6 @@ export const CLEAN_TETHER_LIST_LIMIT = 16
 export const CLEAN_TETHER_POINT_LIMIT = 256
 export const CLEAN_TETHER_PENDING_ID = 'local.clean.tether.pending'
 const ZERO = vantorOffset(0, 0)
-
-/**
- * Where the tether painter drew the chain art's anchor of a local tether: the point its pivot sits
- * on and the chain's end (map units); the winch's return starts from there.
- */
-export interface CombatArenaChainAnchorReport {
-  readonly anchorPoint: VantorMapOffset
-  readonly tetherId: string
-  readonly chainEnd: VantorMapOffset
-}
-
-export interface _CombatArenaCleanTetherFields {
-  readonly id: string
-  readonly ownerUserId: string
-  readonly targetType: string
-  readonly targetId: string
-  readonly anchor: VantorMapOffset
-  readonly targetAnchor: VantorMapOffset
-  readonly currentLength: number
-  readonly maxLength: number
-  readonly restLength: number
-  readonly linkCount: number
-  readonly pathPoints: readonly VantorMapOffset[]
-  readonly slackPathPoints: readonly VantorMapOffset[]
-  readonly visualPathPoints: readonly VantorMapOffset[]
-  readonly chainParticles: readonly VantorMapOffset[]
-  readonly debugPulleyNodes: readonly VantorMapOffset[]
-  readonly chainLength: number
-  readonly chainMode: string
-  readonly pathLength: number
-  readonly deployedLength: number
-  readonly slackLength: number
-  readonly storedLength: number
-  readonly tensionLoad: number
-  readonly tensionCollapseRatio: number
-  readonly slackRatio: number
-  readonly slackVisibleRatio: number
-  readonly slackControlRatio: number
-  readonly slackWaveAmplitude: number
-  readonly slackRouteMode: string
-  readonly tensionState: string
-  readonly tensionRatio: number
-  readonly isWrapped: boolean
-  readonly wrapCount: number
-  readonly routeMemoryActive: boolean
-  readonly returnStart: VantorMapOffset | null
-  readonly returnProgress: number
-  readonly returnAnchorReport: CombatArenaChainAnchorReport | null
-}
-
-/** One drawn tether: the record's fields, its derived flags and what the tether layer reads. */
-export interface _CombatArenaCleanTetherVisual
-  extends _CombatArenaCleanTetherFields,
-    CombatArenaCleanTetherVisual {
-  readonly isPendingAttachment: boolean
-}
 
 /** The fields a chain takes over from the tether of the same id. */
 export type CleanTetherSlackFields = Pick<

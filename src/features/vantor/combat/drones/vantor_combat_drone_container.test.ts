@@ -270,7 +270,7 @@ describe('the context action', () => {
     return kit
   }
   function tether(kit: SnapshotKit): void {
-    kit.state._cleanTetherVisuals = [
+    kit.state._chain.tetherVisuals = [
       cleanTetherVisual({
         ...CLEAN_TETHER_DEFAULTS,
         id: 'tether-1',
@@ -281,7 +281,7 @@ describe('the context action', () => {
         targetAnchor: vantorOffset(0, 0),
       }),
     ]
-    kit.state._localTetherId = 'crate.clean.2'
+    kit.state._chain.localTetherId = 'crate.clean.2'
   }
   const nearDrone = () => [drone([], { position: { x: -0.7 - 0.3 * M, y: 0.16 + 0.5 * M + 0.026 } })]
 
@@ -337,7 +337,9 @@ describe('the context action', () => {
     if (action === null) throw new Error('no action')
     _performCombatArenaContextAction(kit.state, action)
     expect(kit.state._cleanWorldRuntime.inspectedContainer(1000)?.id).toBe('crate.clean.1')
-    expect(kit.state._pendingSimulationIntents.map((i) => i.capability_id)).toEqual(['clean.object.open'])
+    expect(kit.state._syncRecovery.pendingSimulationIntents.map((i) => i.capability_id)).toEqual([
+      'clean.object.open',
+    ])
   })
 
   it.each([

@@ -4,12 +4,12 @@ import {
   vantorMetersToAlignmentOffset,
   vantorRaycastMapImpact,
 } from '../../shared/vantor_collision'
-import type { VantorGlassImpactSource } from '../../shared/vantor_glass_personality'
 import { VantorGlassPersonality } from '../../shared/vantor_glass_personality'
 import type { VantorMapObject, VantorMapOffset, VantorMapRect } from '../../shared/vantor_map_objects'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { combatArenaGlassShardSeed, VantorSeededRandom } from '../../shared/vantor_seeded_random'
 import { VANTOR_ARENA_EDGE, VANTOR_METERS_PER_UNIT } from '../../shared/vantor_units'
+import type { CombatArenaPendingGlassShatter } from '../clean_world/vantor_combat_glass_state'
 import {
   _combatArenaPlayerStaticCollisionBounds,
   _eliteCollisionObjects,
@@ -33,16 +33,8 @@ const TAU = Math.PI * 2
 
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value))
 
-/** What a spray is made from. */
-export interface CombatArenaGlassShardSpray {
-  readonly window: VantorMapObject
-  readonly direction: VantorMapOffset
-  readonly position: VantorMapOffset
-  readonly source: VantorGlassImpactSource
-  /** Names the impact in the shards' ids and seed. */
-  readonly eventId: string
-  readonly shatterForce: number
-}
+/** What a spray is made from: a shatter without its wait. */
+export type CombatArenaGlassShardSpray = Omit<CombatArenaPendingGlassShatter, 'age'>
 
 function shards(state: S): CombatArenaGlassShard[] {
   return state._glass.glassShards

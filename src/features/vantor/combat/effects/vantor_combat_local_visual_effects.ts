@@ -66,7 +66,7 @@ export function _applyCleanWorldVisualEffects(state: S, effects: readonly unknow
  * predicts), for the events not applied yet; call before the events are marked applied.
  */
 export function _applyServerCleanWorldVisualEffects(state: S, events: readonly JsonMap[]): void {
-  const applied = state._appliedCleanWorldEventKeys
+  const applied = state._syncRecovery.appliedCleanWorldEventKeys
   for (const event of events) {
     const key = combatArenaCleanWorldEventDedupeId(event)
     if (key !== '' && applied.has(key)) continue

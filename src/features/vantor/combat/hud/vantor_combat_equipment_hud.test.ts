@@ -47,7 +47,7 @@ function kitWith(loadout: readonly JsonMap[], player: JsonMap = {}) {
   const own = CombatArenaPlayerSnapshot.fromMap({ user_id: 'ana', equipment_loadout: loadout, ...player })
   snapshot.players = [own]
   kit.state._combatController = kit.controller
-  kit.state._lastAppliedSnapshotTick = 7
+  kit.state._syncRecovery.lastAppliedSnapshotTick = 7
   kit.state._markMounted(true)
   return { ...kit, own }
 }
@@ -139,7 +139,7 @@ describe('the equipment chips', () => {
     const [chip] = _combatArenaEquipmentHudItems(kit.state, null, kit.own)
     expect(chip?.tooltip).toBe('Equipar Devaze8')
     chip?.onTap?.()
-    expect(kit.state._requestedWeaponId).toBe('weapon.clean.sidearm')
+    expect(kit.state._syncRecovery.requestedWeaponId).toBe('weapon.clean.sidearm')
   })
 
   it.each([
@@ -155,7 +155,7 @@ describe('the equipment chips', () => {
       (each) => each.id === item.item_key,
     )
     chip?.onTap?.()
-    expect(kit.state._requestedWeaponId).toBe('')
+    expect(kit.state._syncRecovery.requestedWeaponId).toBe('')
     const texts = [
       combatArenaHudNoticeText('weaponNotHoldable', true),
       combatArenaHudNoticeText('weaponNotHoldable', false),

@@ -23,11 +23,11 @@ import {
   _combatArenaHudAvatarRenderSpecForItem,
   _combatArenaInventoryItemForRenderKey,
   _toggleCombatArenaAvatarRenderItem,
-  type VantorCombatAvatarRenderSpec,
 } from '../vantor_combat_avatar_render'
 import { _requestCombatArenaWeaponSelection } from '../vantor_combat_equipment'
 import { _setCombatArenaCombatState } from '../vantor_combat_lifecycle'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import type { CombatArenaEquipmentHudItem } from '../vantor_combat_state_types'
 import {
   _cleanGripSelected,
   _localAuthoritativeWeaponId,
@@ -52,25 +52,6 @@ const LIME = 0xff8cff2e
 const DEVAZE8_CHIP_ID = 'weapon.clean.heavy_rifle'
 const MAX_CHIPS = 6
 const CLAW_ASSET = 'assets/vantor/artifacts/Brazo_Pinza_Horneado.vantor'
-
-export interface CombatArenaEquipmentHudItem {
-  readonly id: string
-  readonly icon: CombatArenaHudIconName
-  readonly color: number
-  readonly tooltip: string
-  readonly imageAsset: string
-  readonly catalogImageAsset: string
-  readonly visual: string
-  readonly avatarRenderSpec: VantorCombatAvatarRenderSpec | null
-  readonly renderItemKey: string
-  readonly useCatalogClaw: boolean
-  readonly overlayIcon: CombatArenaHudIconName | null
-  readonly badgeLabel: string
-  readonly active: boolean
-  readonly charged: boolean
-  readonly priority: number
-  readonly onTap: (() => void) | null
-}
 
 type ChipFields = Partial<Omit<CombatArenaEquipmentHudItem, 'avatarRenderSpec'>> &
   Pick<CombatArenaEquipmentHudItem, 'id' | 'icon' | 'color' | 'tooltip'>
@@ -262,7 +243,7 @@ export function _combatArenaEquipmentHudItems(
     if (isWinch) {
       const v2 = combatArenaInventoryItemIsChainSickleWinchV2(item)
       const id = v2 ? 'chain_sickle_winch_v2' : 'chain_sickle_winch'
-      const tethered = state._localTetherId !== ''
+      const tethered = state._chain.localTetherId !== ''
       add({
         id,
         icon: v2 ? 'hub' : 'link',
@@ -300,7 +281,7 @@ export function _combatArenaEquipmentHudItems(
     if (effects.includes('jackhammer')) {
       const hammerOn =
         _rotaryHammerSelected(state) ||
-        state._jackhammerBurstPulsesLeft > 0 ||
+        state._hammer.burstPulsesLeft > 0 ||
         state.deps.groups.geometry._jackhammerWeaponLockActive(state)
       add({
         id: 'jackhammer',

@@ -1,9 +1,7 @@
 import { memo, type ReactNode } from 'react'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
-import {
-  _handleCombatArenaEquipmentHudTap,
-  type CombatArenaEquipmentHudItem,
-} from './vantor_combat_equipment_hud'
+import type { CombatArenaEquipmentHudItem } from '../vantor_combat_state_types'
+import { _handleCombatArenaEquipmentHudTap } from './vantor_combat_equipment_hud'
 import { _CombatArenaEquipmentHud } from './vantor_equipment_hud'
 
 // The equipment HUD on the combat screen: the honeycomb of the State's entries. The row is

@@ -24,7 +24,7 @@ function kitWith(options: Parameters<typeof combatKit>[0] = {}, player: JsonMap 
   const snapshot = kit.controller.latestSnapshot as unknown as { players: unknown[] }
   snapshot.players = [CombatArenaPlayerSnapshot.fromMap({ user_id: 'ana', ...player })]
   kit.state._combatController = kit.controller
-  kit.state._lastAppliedSnapshotTick = 7
+  kit.state._syncRecovery.lastAppliedSnapshotTick = 7
   kit.state._localPhysicalArm = { equipped_tool: { tool_id: 'weapon.clean.heavy_rifle' } }
   return kit
 }

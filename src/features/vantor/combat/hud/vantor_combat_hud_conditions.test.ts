@@ -21,7 +21,7 @@ function syncedKit(options: Parameters<typeof combatKit>[0] = {}, player: Record
   const snapshot = kit.controller.latestSnapshot as unknown as { players: unknown[] }
   snapshot.players = [CombatArenaPlayerSnapshot.fromMap({ user_id: 'ana', ...player })]
   kit.state._combatController = kit.controller
-  kit.state._lastAppliedSnapshotTick = 7
+  kit.state._syncRecovery.lastAppliedSnapshotTick = 7
   kit.state._markMounted(true)
   return kit
 }

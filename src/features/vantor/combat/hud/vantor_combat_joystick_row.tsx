@@ -148,12 +148,12 @@ export function CombatArenaJoystickRow({ state }: { state: S }): ReactNode {
             <VantorJoystickAmmoBadge text={ammoLabel} color={weaponColor} />
           </div>
         ) : null}
-        {state._grenadeReleasePulse > 0 ? (
+        {state._firePad.grenadeReleasePulse > 0 ? (
           <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
             <CombatArenaJoystickReleasePulse
               color={GRENADE_PULSE_COLOR}
-              direction={state._grenadeReleaseDirection}
-              serial={state._grenadeReleasePulse}
+              direction={state._firePad.grenadeReleaseDirection}
+              serial={state._firePad.grenadeReleasePulse}
             />
           </div>
         ) : null}

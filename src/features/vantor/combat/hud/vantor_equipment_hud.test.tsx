@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { VantorInventoryItem } from '../../shared/vantor_item_records'
-import { VantorCombatAvatarRenderSpec } from '../vantor_combat_avatar_render'
-import type { CombatArenaEquipmentHudItem } from './vantor_combat_equipment_hud'
+import { VantorCombatAvatarRenderSpec } from '../vantor_combat_avatar_render_spec'
+import type { CombatArenaEquipmentHudItem } from '../vantor_combat_state_types'
 import { _CombatArenaEquipmentHud } from './vantor_equipment_hud'
 
 afterEach(cleanup)

@@ -13,7 +13,7 @@ import { BLACK, canvasColorAt, VANTOR_LIME, WHITE } from '../../painters/vantor_
 import { VantorPainterView } from '../../painters/vantor_painter_view'
 import { VantorCatalogClawThumbnail, VantorDevaze8CombatArt } from '../../store/vantor_baked_artifact_card'
 import { VantorStoreItemImage } from '../../store/vantor_store_item_visual'
-import type { CombatArenaEquipmentHudItem } from './vantor_combat_equipment_hud'
+import type { CombatArenaEquipmentHudItem } from '../vantor_combat_state_types'
 import { CombatArenaHudIcon } from './vantor_combat_hud_icons'
 
 // The equipment HUD: a honeycomb of hexagonal cells, one per piece of equipment carried into the

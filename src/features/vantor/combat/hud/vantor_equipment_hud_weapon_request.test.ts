@@ -10,7 +10,7 @@ function syncedKit(weaponIds: string[]) {
   const snapshot = kit.controller.latestSnapshot as unknown as { players: unknown[] }
   snapshot.players = [CombatArenaPlayerSnapshot.fromMap({ user_id: 'ana', weapon_ids: weaponIds })]
   kit.state._combatController = kit.controller
-  kit.state._lastAppliedSnapshotTick = 7
+  kit.state._syncRecovery.lastAppliedSnapshotTick = 7
   kit.state._markMounted(true)
   return kit
 }
@@ -29,7 +29,7 @@ describe('the weapon switch request', () => {
     const kit = syncedKit(owned)
     kit.state._localInput.firing = true
     _requestCombatArenaWeaponSelection(kit.state, requested)
-    expect(kit.state._requestedWeaponId).toBe(expected)
+    expect(kit.state._syncRecovery.requestedWeaponId).toBe(expected)
     // An accepted request also lets go of the trigger.
     expect(kit.state._localInput.firing).toBe(expected === '')
   })
@@ -38,6 +38,6 @@ describe('the weapon switch request', () => {
     const kit = syncedKit(['weapon.clean.sidearm'])
     kit.state._combatController = null
     _requestCombatArenaWeaponSelection(kit.state, 'weapon.clean.sidearm')
-    expect(kit.state._requestedWeaponId).toBe('')
+    expect(kit.state._syncRecovery.requestedWeaponId).toBe('')
   })
 })

@@ -24,7 +24,8 @@ function reconcile(
   const kit = snapshotKit()
   kit.state._localPosition = local
   const unconfirmed = options.unconfirmed ?? 0
-  for (let seq = 1; seq <= unconfirmed; seq += 1) kit.state._pendingInputs.push(pendingInput(10 + seq))
+  for (let seq = 1; seq <= unconfirmed; seq += 1)
+    kit.state._syncRecovery.pendingInputs.push(pendingInput(10 + seq))
   kit.feed.clientSeq = 10 + unconfirmed
   if (options.moving === true) kit.state._localInput.moveDirection = vantorOffset(0, 1)
   const server = options.server ?? SERVER
@@ -73,18 +74,18 @@ describe('reconciling the local player', () => {
   it('the confirmed frames leave and the later ones are replayed over the server position', () => {
     const kit = snapshotKit()
     kit.state._localPosition = SERVER
-    kit.state._pendingInputs.push(
+    kit.state._syncRecovery.pendingInputs.push(
       pendingInput(9, vantorOffset(1, 0)),
       pendingInput(10),
       pendingInput(11, vantorOffset(1, 0)),
     )
-    kit.state._pendingInputs.push(pendingInput(12, vantorOffset(1, 0)))
+    kit.state._syncRecovery.pendingInputs.push(pendingInput(12, vantorOffset(1, 0)))
     kit.feed.clientSeq = 12
     const snapshot = CombatArenaMatchSnapshot.fromMap(
       duelSnapshot({}, [{ user_id: 'ana', position: SERVER, last_applied_client_seq: 10 }]),
     )
     _reconcileEliteLocalPlayer(kit.state, snapshot.players[0] as never, kit.feed, false, undefined)
-    expect(kit.state._pendingInputs.map((pending) => pending.clientSeq)).toEqual([11, 12])
+    expect(kit.state._syncRecovery.pendingInputs.map((pending) => pending.clientSeq)).toEqual([11, 12])
     // Two frames ahead: 0.0192 units to the right, blended by 0.08 of the way (2 in flight, below 0.08).
     expect(kit.state._localPosition.x).toBeCloseTo(SERVER.x + 2 * COMBAT_ARENA_PREDICTION_STEP * 0.08, 9)
   })
@@ -94,7 +95,7 @@ describe('reconciling the local player', () => {
     // Toward the wall east of the spawn room: the server's stepped move, frame by frame.
     const start = vantorOffset(-0.3, 0.72)
     for (let seq = 1; seq <= 12; seq += 1)
-      kit.state._pendingInputs.push(pendingInput(seq, vantorOffset(1, 0)))
+      kit.state._syncRecovery.pendingInputs.push(pendingInput(seq, vantorOffset(1, 0)))
     // The match server's body world: the same map objects, no props, no rival in the way.
     const world = new VantorBodyWorld()
     world.objects = _combatMapObjects(kit.state)
@@ -112,13 +113,13 @@ describe('reconciling the local player', () => {
   it('a respawn snaps to the server position and empties the frames in flight', () => {
     const kit = snapshotKit()
     kit.state._localPosition = vantorOffset(-0.3, 0.5)
-    kit.state._pendingInputs.push(pendingInput(11, vantorOffset(1, 0)))
+    kit.state._syncRecovery.pendingInputs.push(pendingInput(11, vantorOffset(1, 0)))
     kit.feed.clientSeq = 11
     const snapshot = CombatArenaMatchSnapshot.fromMap(
       duelSnapshot({}, [{ user_id: 'ana', position: SERVER, last_applied_client_seq: 10 }]),
     )
     _reconcileEliteLocalPlayer(kit.state, snapshot.players[0] as never, kit.feed, true, undefined)
-    expect([kit.state._localPosition, kit.state._pendingInputs.length]).toEqual([SERVER, 0])
+    expect([kit.state._localPosition, kit.state._syncRecovery.pendingInputs.length]).toEqual([SERVER, 0])
   })
 })
 

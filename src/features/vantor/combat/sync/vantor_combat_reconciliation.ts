@@ -52,7 +52,7 @@ export { _resolveElitePlayerCorrection, _resolveElitePlayerPrediction }
 
 /** The position after replaying every pending frame, oldest first, from `start`. */
 export function _predictElitePositionFromPending(state: S, start: VantorMapOffset): VantorMapOffset {
-  const pending = state._pendingInputs
+  const pending = state._syncRecovery.pendingInputs
   if (pending.length === 0) return start
   scratch.x = start.x
   scratch.y = start.y
@@ -111,7 +111,7 @@ export function _reconcileEliteLocalPlayer(
   const unconfirmed = controller.clientSeq - confirmed
   const server = _carryServerPositionWithDuelDeck(state, player.position, serverNow)
   if (snap) {
-    state._pendingInputs.length = 0
+    state._syncRecovery.pendingInputs.length = 0
     state._pendingInputItems.clear()
     state._localPosition = server
     return

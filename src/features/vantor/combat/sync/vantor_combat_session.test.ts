@@ -33,7 +33,7 @@ function session(
   const log: string[] = []
   kit.state._markMounted(true)
   kit.state._combatController = kit.controller
-  kit.state._lastAppliedSnapshotTick = 7
+  kit.state._syncRecovery.lastAppliedSnapshotTick = 7
   Object.assign(kit.controller, {
     leaveMatch: async () => {
       log.push('leave')

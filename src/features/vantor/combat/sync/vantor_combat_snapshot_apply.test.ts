@@ -60,7 +60,7 @@ describe('scheduling and the gate', () => {
     kit.deliver(duelSnapshot({ server_tick: 6 }, [{ user_id: 'bruno', position: { x: 0.3, y: 0.7 } }]))
     kit.deliver(duelSnapshot({ server_tick: 7 }, [{ user_id: 'bruno', position: { x: 0.2, y: 0.7 } }]))
     kit.frames.run(3, kit.clock)
-    expect(kit.state._lastAppliedSnapshotTick).toBe(7)
+    expect(kit.state._syncRecovery.lastAppliedSnapshotTick).toBe(7)
     expect(kit.state._rival.targetPosition).toEqual(vantorOffset(0.2, 0.7))
     expect(kit.state.rebuildVersion - before).toBe(1)
   })
@@ -82,7 +82,11 @@ describe('scheduling and the gate', () => {
     )
     kit.frames.run(1, kit.clock)
     const left = () => _cleanWorldObjects(kit.state).find((object) => object.id === 'crate')?.bounds.left
-    expect([kit.state._lastAppliedSnapshotTick, left(), kit.feed.resyncTicks]).toEqual([7, 0.1, []])
+    expect([kit.state._syncRecovery.lastAppliedSnapshotTick, left(), kit.feed.resyncTicks]).toEqual([
+      7,
+      0.1,
+      [],
+    ])
   })
 
   it.each<[string, JsonMap]>([
@@ -92,7 +96,7 @@ describe('scheduling and the gate', () => {
     const kit = appliedDuel()
     const before = kit.state.rebuildVersion
     kit.apply(snapshot)
-    expect([kit.state._lastAppliedSnapshotTick, kit.state._rival.health]).toEqual([5, 100])
+    expect([kit.state._syncRecovery.lastAppliedSnapshotTick, kit.state._rival.health]).toEqual([5, 100])
     expect(kit.state.rebuildVersion).toBe(before)
   })
 
@@ -110,11 +114,11 @@ describe('scheduling and the gate', () => {
     })
     kit.apply(delta)
     kit.apply(delta)
-    expect(kit.state._lastAppliedSnapshotTick).toBe(-1)
+    expect(kit.state._syncRecovery.lastAppliedSnapshotTick).toBe(-1)
     expect(kit.feed.resyncTicks).toEqual([3])
     expect(kit.state._shadowInputTimer).toBeNull()
     kit.apply(duelSnapshot({ ...FULL, server_tick: 4 }))
-    expect(kit.state._lastAppliedSnapshotTick).toBe(4)
+    expect(kit.state._syncRecovery.lastAppliedSnapshotTick).toBe(4)
     expect(kit.feed.resyncTicks).toEqual([3])
     // The runtime resumed: the ticker runs and the input timer is set.
     expect(kit.state._combatTicker?.isActive).toBe(true)
@@ -124,14 +128,14 @@ describe('scheduling and the gate', () => {
   it('a first snapshot whose local player is disconnected applies nothing and asks nothing', () => {
     const kit = snapshotKit()
     kit.apply(duelSnapshot({ server_tick: 3 }, [{ user_id: 'ana', connected: false }]))
-    expect([kit.state._lastAppliedSnapshotTick, kit.feed.resyncTicks.length]).toEqual([-1, 0])
+    expect([kit.state._syncRecovery.lastAppliedSnapshotTick, kit.feed.resyncTicks.length]).toEqual([-1, 0])
   })
 })
 
 describe('an unchanged visual signature', () => {
   function inFlight(kit: SnapshotKit): void {
-    kit.state._pendingInputs.push(pendingInput(1), pendingInput(2), pendingInput(3))
-    kit.state._pendingShotIds.push('s1', 's3')
+    kit.state._syncRecovery.pendingInputs.push(pendingInput(1), pendingInput(2), pendingInput(3))
+    kit.state._syncRecovery.pendingShotIds.push('s1', 's3')
     kit.state._pendingInputItems.set(1, [['s1']])
     kit.state._pendingInputItems.set(3, [['s3']])
     kit.feed.clientSeq = 3
@@ -143,9 +147,9 @@ describe('an unchanged visual signature', () => {
     const before = kit.state.rebuildVersion
     kit.apply(duelSnapshot({ server_tick: 6 }, [{ user_id: 'ana', last_applied_client_seq: 2 }]))
     expect(kit.state.rebuildVersion).toBe(before)
-    expect(kit.state._lastAppliedSnapshotTick).toBe(6)
-    expect(kit.state._pendingInputs.map((entry) => entry.clientSeq)).toEqual([3])
-    expect(kit.state._pendingShotIds).toEqual(['s3'])
+    expect(kit.state._syncRecovery.lastAppliedSnapshotTick).toBe(6)
+    expect(kit.state._syncRecovery.pendingInputs.map((entry) => entry.clientSeq)).toEqual([3])
+    expect(kit.state._syncRecovery.pendingShotIds).toEqual(['s3'])
   })
 
   it("still draws a standing player back to the server's place, without a rebuild while she is there", () => {
@@ -164,7 +168,7 @@ describe('an unchanged visual signature', () => {
 
   it.each<[string, (kit: SnapshotKit) => void, JsonMap]>([
     ['mode "full"', () => undefined, FULL],
-    ['a chain attach pending', (kit) => kit.state._chainPendingIntents.set('c1', { kind: 'attach' }), {}],
+    ['a chain attach pending', (kit) => kit.state._chain.pendingIntents.set('c1', { kind: 'attach' }), {}],
   ])('is applied in full with %s', (_name, arrange, fields) => {
     const kit = appliedDuel()
     arrange(kit)
@@ -267,7 +271,7 @@ describe('the state update', () => {
     expect(kit.state._combatResult).toBe(result)
     kit.apply(duelSnapshot({ server_tick: 7, phase: 'finished', winner_user_id: 'someone' }))
     expect(kit.state._combatResult).toBe(result)
-    expect(kit.state._lastAppliedSnapshotTick).toBe(6)
+    expect(kit.state._syncRecovery.lastAppliedSnapshotTick).toBe(6)
   })
 
   it('a destroyed window is processed once and stops blocking', () => {
@@ -337,11 +341,11 @@ describe('the state update', () => {
       arenaSnapshot({ ...FULL, server_tick: 5 }, [{ user_id: 'ana', health: 0, status: 'eliminated' }]),
     )
     kit.state._localPosition = vantorOffset(-0.5, 0.72)
-    kit.state._pendingInputs.push(pendingInput(1, vantorOffset(1, 0)))
+    kit.state._syncRecovery.pendingInputs.push(pendingInput(1, vantorOffset(1, 0)))
     kit.feed.clientSeq = 1
     kit.apply(arenaSnapshot({ server_tick: 6 }, [{ user_id: 'ana', position: { x: -0.8, y: 0.72 } }]))
     expect(kit.state._localPosition).toEqual(vantorOffset(-0.8, 0.72))
-    expect(kit.state._pendingInputs).toEqual([])
+    expect(kit.state._syncRecovery.pendingInputs).toEqual([])
   })
 })
 

@@ -69,7 +69,7 @@ function applyCallbackOf(state: S): () => void {
     const run = () => {
       remove?.()
       remove = null
-      state._snapshotApplyScheduled = false
+      state._syncRecovery.snapshotApplyScheduled = false
       if (!state.mounted || state._combatResult !== 'active') return
       _syncCombatArenaRivalPresence(state)
       _applyCombatArenaShadowSnapshot(state)
@@ -85,8 +85,8 @@ function applyCallbackOf(state: S): () => void {
 
 /** Asks for one apply at the start of the next frame; more snapshots before it still apply once. */
 export function _scheduleCombatArenaShadowSnapshotApply(state: S): void {
-  if (!state.mounted || state._combatResult !== 'active' || state._snapshotApplyScheduled) return
-  state._snapshotApplyScheduled = true
+  if (!state.mounted || state._combatResult !== 'active' || state._syncRecovery.snapshotApplyScheduled) return
+  state._syncRecovery.snapshotApplyScheduled = true
   applyCallbackOf(state)()
 }
 
@@ -95,14 +95,14 @@ function cleanWorldMode(snapshot: CombatArenaMatchSnapshot): string {
 }
 
 function requestResync(state: S, controller: CombatArenaController, tick: number): void {
-  if (tick === state._lastCleanWorldResyncTick) return
-  state._lastCleanWorldResyncTick = tick
+  if (tick === state._syncRecovery.lastCleanWorldResyncTick) return
+  state._syncRecovery.lastCleanWorldResyncTick = tick
   controller.requestCleanWorldResync(tick).catch(() => undefined)
 }
 
 /** A chain attach or detach waits for the server: the snapshot is applied in full. */
 function chainIntentPending(state: S): boolean {
-  for (const [key, intent] of state._chainPendingIntents) {
+  for (const [key, intent] of state._chain.pendingIntents) {
     const kind = intent !== null && typeof intent === 'object' ? (intent as JsonMap).kind : key
     if (kind === 'attach' || kind === 'detach' || key === 'attach' || key === 'detach') return true
   }
@@ -116,7 +116,7 @@ export function _applyCombatArenaShadowSnapshot(state: S): void {
   const snapshot = controller?.latestSnapshot
   if (controller === null || controller === undefined || snapshot === null || snapshot === undefined) return
   if (snapshot.matchId !== state._match.id) return
-  const first = state._lastAppliedSnapshotTick < 0
+  const first = state._syncRecovery.lastAppliedSnapshotTick < 0
   const userId = state.widget.currentUserId
   const local = controller.playerSnapshot(userId)
   const mode = cleanWorldMode(snapshot)
@@ -131,20 +131,21 @@ export function _applyCombatArenaShadowSnapshot(state: S): void {
   state._transientSyncErrorCount = 0
   state._transientSyncRetryTimer?.cancel()
   state._transientSyncRetryTimer = null
-  if (tick < state._lastAppliedSnapshotTick) return
+  if (tick < state._syncRecovery.lastAppliedSnapshotTick) return
   const opponents = controller.opponentSnapshots(userId)
   const rival = opponents[0] ?? null
   const lists = combatArenaSnapshotListSignatures(snapshot, local, opponents)
   const signature = combatArenaSnapshotVisualSignature(lists, local, opponents, rival, snapshot)
   if (
-    signature === state._lastAppliedSnapshotSignature &&
+    signature === state._syncRecovery.lastAppliedSnapshotSignature &&
     mode !== 'full' &&
     overtakenFull === null &&
     !chainIntentPending(state)
   ) {
-    state._lastAppliedSnapshotTick = tick
+    state._syncRecovery.lastAppliedSnapshotTick = tick
     if (local !== null) {
-      if (state._requestedWeaponId === local.weaponId.trim().toLowerCase()) state._requestedWeaponId = ''
+      if (state._syncRecovery.requestedWeaponId === local.weaponId.trim().toLowerCase())
+        state._syncRecovery.requestedWeaponId = ''
       controller.ensureClientSeqAtLeast(local.lastAppliedClientSeq)
       // The drawn place keeps following the server's while nothing visible changes: a player
       // whose walk ran ahead of the server's (frames the page sent late walk less there) is drawn
@@ -271,8 +272,8 @@ function applyBookkeeping(
   signature: string,
   opponents: readonly CombatArenaPlayerSnapshot[],
 ): void {
-  state._lastAppliedSnapshotTick = snapshot.serverTick
-  state._lastAppliedSnapshotSignature = signature
+  state._syncRecovery.lastAppliedSnapshotTick = snapshot.serverTick
+  state._syncRecovery.lastAppliedSnapshotSignature = signature
   state._reviewRequired = snapshot.reviewRequired
   state._finishReason = snapshot.finishReason.trim().toLowerCase()
   state._reviewReasons = Object.freeze([...snapshot.reviewReasons])
@@ -301,11 +302,11 @@ function applyLocalPlayer(
     state._localHealth === 0
   if (_awaitingArenaFreeRespawn(state)) {
     _stopEliteCombatControls(state)
-    state._pendingInputs.length = 0
+    state._syncRecovery.pendingInputs.length = 0
     state._pendingInputItems.clear()
-    state._pendingShotIds.length = 0
-    state._pendingShotEvents.length = 0
-    state._pendingSimulationIntents.length = 0
+    state._syncRecovery.pendingShotIds.length = 0
+    state._syncRecovery.pendingShotEvents.length = 0
+    state._syncRecovery.pendingSimulationIntents.length = 0
     state._drones.pendingDroneCommands.length = 0
   }
   controller.ensureClientSeqAtLeast(local.lastAppliedClientSeq)
@@ -426,7 +427,10 @@ function applyCleanWorld(
   const events = snapshot.cleanWorldEvents
   const objects = snapshot.cleanWorldObjects
   const tick = snapshot.serverTick
-  const alreadyApplied = vantorCleanWorldEventsAlreadyApplied(events, state._appliedCleanWorldEventKeys)
+  const alreadyApplied = vantorCleanWorldEventsAlreadyApplied(
+    events,
+    state._syncRecovery.appliedCleanWorldEventKeys,
+  )
   const applied = events.length > 0 && cleanWorld._applyRemoteCleanWorldEvents(state, events)
   if ((tick < 1 || tick % 30 === 0 || mode === 'full') && events.length > 0) {
     debugLogThrottled('CombatArenaImpactAudio', 'snapshot', LOG_INTERVAL_MS, {
@@ -439,7 +443,7 @@ function applyCleanWorld(
   }
   const full = mode === 'full'
   if ((full || !applied) && (objects.length > 0 || full)) {
-    if (full) state._appliedCleanWorldEventKeys.clear()
+    if (full) state._syncRecovery.appliedCleanWorldEventKeys.clear()
     cleanWorld._applyRemoteCleanWorldObjects(state, objects, full)
   }
   return vantorShouldRequestCleanWorldFullResync(

@@ -26,7 +26,7 @@ function joined(options: Parameters<typeof combatKit>[0] = {}) {
     _handleCombatArenaSyncUnavailable: (_state: unknown, reason: string) => unavailable.push(reason),
   }
   kit.state._combatController = kit.controller
-  kit.state._lastAppliedSnapshotTick = 7
+  kit.state._syncRecovery.lastAppliedSnapshotTick = 7
   kit.state._lastTickElapsed = 0
   kit.state._localPhysicalArm = { equipped_tool: { tool_id: 'weapon.clean.heavy_rifle' } }
   kit.state._markMounted(true)
@@ -44,11 +44,15 @@ describe('the due test', () => {
     ['nothing changed within 540 ms', () => undefined, false],
     ['the move stick held', (kit) => (kit.state._localInput.moveDirection = vantorOffset(0.5, 0)), true],
     ['the aim turned', (kit) => (kit.state._localInput.aimDirection = vantorOffset(0, 1)), true],
-    ['a shot waits', (kit) => kit.state._pendingShotIds.push('shot-1'), true],
-    ['an intent waits (pushing)', (kit) => kit.state._pendingSimulationIntents.push({ id: 'i-1' }), true],
+    ['a shot waits', (kit) => kit.state._syncRecovery.pendingShotIds.push('shot-1'), true],
+    [
+      'an intent waits (pushing)',
+      (kit) => kit.state._syncRecovery.pendingSimulationIntents.push({ id: 'i-1' }),
+      true,
+    ],
     ['a drone command waits', (kit) => kit.state._drones.pendingDroneCommands.push({ id: 'd-1' }), true],
-    ['a reload asked for', (kit) => (kit.state._reloadRequested = true), true],
-    ['a shot event alone', (kit) => kit.state._pendingShotEvents.push({ id: 'e-1' }), false],
+    ['a reload asked for', (kit) => (kit.state._syncRecovery.reloadRequested = true), true],
+    ['a shot event alone', (kit) => kit.state._syncRecovery.pendingShotEvents.push({ id: 'e-1' }), false],
     ['a round fewer', (kit) => (kit.state._lastSent.lastSentAmmo = 3), true],
     ['539 ms passed', (kit) => (kit.state._lastTickElapsed = 1539), false],
     ['540 ms passed', (kit) => (kit.state._lastTickElapsed = 1540), true],
@@ -81,9 +85,9 @@ describe('sending frames', () => {
 
   it('sends nothing before a snapshot of this match, nor on a snapshot of another', () => {
     const { kit } = joined()
-    kit.state._lastAppliedSnapshotTick = -1
+    kit.state._syncRecovery.lastAppliedSnapshotTick = -1
     tick(kit, 0)
-    kit.state._lastAppliedSnapshotTick = 7
+    kit.state._syncRecovery.lastAppliedSnapshotTick = 7
     ;(kit.controller.latestSnapshot as { matchId: string }).matchId = 'another'
     tick(kit, 90)
     expect(kit.controller.sent).toHaveLength(0)
@@ -209,68 +213,68 @@ describe("the frame's aim and pose", () => {
 describe('one-shot actions until confirmed', () => {
   it('three shots travel in every frame until a snapshot confirms, then leave', () => {
     const { kit } = joined()
-    kit.state._pendingShotIds.push('s1', 's2', 's3')
+    kit.state._syncRecovery.pendingShotIds.push('s1', 's2', 's3')
     tick(kit, 0)
     tick(kit, 90)
-    expect(kit.state._pendingInputs.map((entry) => entry.shots)).toEqual([3, 0])
+    expect(kit.state._syncRecovery.pendingInputs.map((entry) => entry.shots)).toEqual([3, 0])
     expect(kit.controller.sent.map((frame) => frame.shotIds)).toEqual([
       ['s1', 's2', 's3'],
       ['s1', 's2', 's3'],
     ])
-    kit.state._pendingShotIds.push('s4')
+    kit.state._syncRecovery.pendingShotIds.push('s4')
     _confirmCombatArenaInputs(kit.state, 1)
-    expect(kit.state._pendingShotIds).toEqual(['s4'])
-    expect(kit.state._pendingInputs.map((entry) => entry.clientSeq)).toEqual([2])
+    expect(kit.state._syncRecovery.pendingShotIds).toEqual(['s4'])
+    expect(kit.state._syncRecovery.pendingInputs.map((entry) => entry.clientSeq)).toEqual([2])
   })
 
   it('a confirmation removes exactly the ids its frames carried, not newer ones at the head', () => {
     const { kit } = joined()
-    kit.state._pendingShotIds.push('s1', 's2')
+    kit.state._syncRecovery.pendingShotIds.push('s1', 's2')
     tick(kit, 0)
     // Something else drops s1 meanwhile; a counted head would now take the unsent s3 as well.
-    kit.state._pendingShotIds.splice(0, 1)
-    kit.state._pendingShotIds.push('s3')
+    kit.state._syncRecovery.pendingShotIds.splice(0, 1)
+    kit.state._syncRecovery.pendingShotIds.push('s3')
     _confirmCombatArenaInputs(kit.state, 1)
-    expect(kit.state._pendingShotIds).toEqual(['s3'])
+    expect(kit.state._syncRecovery.pendingShotIds).toEqual(['s3'])
   })
 
   it('a reload shows in exactly one pending entry and its confirmation clears it', () => {
     const { kit } = joined()
-    kit.state._reloadRequested = true
+    kit.state._syncRecovery.reloadRequested = true
     for (let at = 0; at <= 270; at += 90) tick(kit, at)
-    expect(kit.state._pendingInputs.filter((entry) => entry.reload)).toHaveLength(1)
+    expect(kit.state._syncRecovery.pendingInputs.filter((entry) => entry.reload)).toHaveLength(1)
     _confirmCombatArenaInputs(kit.state, 1)
-    expect(kit.state._reloadRequested).toBe(false)
+    expect(kit.state._syncRecovery.reloadRequested).toBe(false)
   })
 
   it('a server that stops confirming leads to one full resync and bounded frames', () => {
     const { kit } = joined()
     let largest = 0
     for (let index = 0; index < 300; index += 1) {
-      kit.state._pendingShotIds.push(`s${index}`)
+      kit.state._syncRecovery.pendingShotIds.push(`s${index}`)
       tick(kit, index * 90)
       largest = Math.max(largest, kit.controller.sent.at(-1)?.shotIds.length ?? 0)
     }
     expect(kit.controller.resyncs).toBe(1)
     expect(largest).toBeLessThanOrEqual(241)
-    expect(kit.state._pendingInputs.length).toBeLessThanOrEqual(241)
+    expect(kit.state._syncRecovery.pendingInputs.length).toBeLessThanOrEqual(241)
   })
 
   it('85 entries without actions are trimmed to 80, oldest first; entries with actions stay', () => {
     const { kit } = joined()
     kit.state._localInput.moveDirection = vantorOffset(0, 1)
-    kit.state._pendingShotIds.push('s1')
+    kit.state._syncRecovery.pendingShotIds.push('s1')
     for (let index = 0; index < 85; index += 1) tick(kit, index * 90)
-    expect(kit.state._pendingInputs).toHaveLength(80)
-    expect(kit.state._pendingInputs[0]?.clientSeq).toBe(1)
-    expect(kit.state._pendingInputs[1]?.clientSeq).toBe(7)
+    expect(kit.state._syncRecovery.pendingInputs).toHaveLength(80)
+    expect(kit.state._syncRecovery.pendingInputs[0]?.clientSeq).toBe(1)
+    expect(kit.state._syncRecovery.pendingInputs[1]?.clientSeq).toBe(7)
   })
 })
 
 describe('the join watch', () => {
   it('pauses the sync after 4 s without a snapshot of this match', () => {
     const { kit, unavailable } = joined()
-    kit.state._lastAppliedSnapshotTick = -1
+    kit.state._syncRecovery.lastAppliedSnapshotTick = -1
     _watchCombatArenaJoin(kit.state)
     kit.timers.fire(4000)
     expect(unavailable).toEqual([COMBAT_ARENA_JOIN_TIMEOUT])
@@ -287,7 +291,7 @@ describe('the join watch', () => {
     const { kit, unavailable } = joined()
     _watchCombatArenaJoin(kit.state)
     arrange(kit)
-    if (_name !== 'a snapshot came') kit.state._lastAppliedSnapshotTick = -1
+    if (_name !== 'a snapshot came') kit.state._syncRecovery.lastAppliedSnapshotTick = -1
     kit.timers.fire(4000)
     expect(unavailable).toEqual([])
   })
@@ -323,12 +327,12 @@ describe('connecting', () => {
     const { kit, unavailable } = joined()
     const { open } = openable(log)
     Object.assign(kit.state.deps, { openMatchController: open })
-    kit.state._pendingShotIds.push('old-shot')
+    kit.state._syncRecovery.pendingShotIds.push('old-shot')
     await _connectCombatArenaShadowSync(kit.state)
     await _connectCombatArenaShadowSync(kit.state)
     expect(log).toEqual(['connect:0:match-duel', 'listen:0', 'dispose:0', 'connect:1:match-duel', 'listen:1'])
-    expect(kit.state._pendingShotIds).toEqual([])
-    expect(kit.state._lastAppliedSnapshotTick).toBe(-1)
+    expect(kit.state._syncRecovery.pendingShotIds).toEqual([])
+    expect(kit.state._syncRecovery.lastAppliedSnapshotTick).toBe(-1)
     expect([...kit.timers.live].filter((timer) => timer.intervalMs === 90 && timer.periodic)).toHaveLength(1)
     kit.timers.fire(4000)
     expect(unavailable).toEqual([COMBAT_ARENA_JOIN_TIMEOUT])
@@ -366,7 +370,7 @@ describe('connecting', () => {
     Object.assign(kit.controller, { errorText: '' })
     _handleCombatArenaShadowUpdate(kit.state)
     expect(kit.state._duelDeck.platformClock.offsetMs !== null).toBe(observed)
-    expect(kit.state._snapshotApplyScheduled).toBe(true)
+    expect(kit.state._syncRecovery.snapshotApplyScheduled).toBe(true)
   })
 
   it('an error of the controller pauses the sync with it', () => {

@@ -31,6 +31,7 @@ import {
   _hasAuthoritativeArenaSnapshot,
 } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
+import type { CombatArenaOneShotItem } from '../vantor_combat_state_types'
 import {
   _cleanEquippedWeaponId,
   _localActiveArm,
@@ -55,9 +56,6 @@ export const COMBAT_ARENA_JOIN_TIMEOUT = 'vantor_join_timeout'
 
 const PUSH_HOLD_MS = 1200
 
-/** One item of a resent one-shot list: a shot id, or one action's wire map. */
-export type CombatArenaOneShotItem = string | JsonMap
-
 /**
  * A resent one-shot list: its count field on the pending entry, its list on the input frame, and
  * where the State keeps it. Drone commands are known by their id (each frame sends copies), every
@@ -80,9 +78,13 @@ interface OneShotList {
 
 /** The resent one-shot lists, in the pending entry's count order. */
 const ONE_SHOT_LISTS: readonly OneShotList[] = [
-  { count: 'shots', input: 'shotIds', of: (s) => s._pendingShotIds },
-  { count: 'shotEvents', input: 'shotEvents', of: (s) => s._pendingShotEvents },
-  { count: 'simulationIntents', input: 'simulationIntents', of: (s) => s._pendingSimulationIntents },
+  { count: 'shots', input: 'shotIds', of: (s) => s._syncRecovery.pendingShotIds },
+  { count: 'shotEvents', input: 'shotEvents', of: (s) => s._syncRecovery.pendingShotEvents },
+  {
+    count: 'simulationIntents',
+    input: 'simulationIntents',
+    of: (s) => s._syncRecovery.pendingSimulationIntents,
+  },
   { count: 'droneCommands', input: 'droneCommands', of: (s) => s._drones.pendingDroneCommands, byId: true },
   {
     count: 'tripwireDetonations',
@@ -147,7 +149,7 @@ export function _buildCombatArenaInputState(
 ): CombatArenaInputState {
   const now = _combatArenaClockMs(state)
   const pushing =
-    state._pendingSimulationIntents.length > 0 ||
+    state._syncRecovery.pendingSimulationIntents.length > 0 ||
     (state._lastCleanInteractionAt !== null && now - state._lastCleanInteractionAt < PUSH_HOLD_MS)
   const wire = _weaponWireProfile(state)
   const tetherBlocked = _localWeaponFireDisabledByTether(state)
@@ -169,8 +171,8 @@ export function _buildCombatArenaInputState(
   const duel = state.widget.competitiveRules.id === 'duel'
   const duelJoystick = duel && !piloting ? state._localInput.moveDirection : undefined
   const weaponId =
-    state._requestedWeaponId !== ''
-      ? state._requestedWeaponId
+    state._syncRecovery.requestedWeaponId !== ''
+      ? state._syncRecovery.requestedWeaponId
       : weaponShown
         ? _cleanEquippedWeaponId(state)
         : undefined
@@ -184,7 +186,7 @@ export function _buildCombatArenaInputState(
     aim,
     duelJoystick,
     pushing,
-    isReloadRequested: state._reloadRequested,
+    isReloadRequested: state._syncRecovery.reloadRequested,
     mapKeyAction: mapKey.action,
     keyId: mapKey.keyId,
     keyContainerId: mapKey.keyContainerId,
@@ -194,9 +196,9 @@ export function _buildCombatArenaInputState(
     reloadMs: wire.reloadMs,
     shotIntervalMs: wire.shotIntervalMs,
     weaponId,
-    shotIds: [...state._pendingShotIds],
-    shotEvents: [...state._pendingShotEvents],
-    simulationIntents: [...state._pendingSimulationIntents],
+    shotIds: [...state._syncRecovery.pendingShotIds],
+    shotEvents: [...state._syncRecovery.pendingShotEvents],
+    simulationIntents: [...state._syncRecovery.pendingSimulationIntents],
     droneCommands: _combatArenaDroneCommandsForInput(state, piloting),
     bombs: placed.bombs,
     thrownBombs: placed.thrownBombs,
@@ -286,7 +288,7 @@ export function _recordCombatArenaPendingInput(
   input: CombatArenaInputState,
   clientSeq: number,
 ): boolean {
-  const pending = state._pendingInputs as CombatArenaPendingInput[]
+  const pending = state._syncRecovery.pendingInputs as CombatArenaPendingInput[]
   const carriedBefore = new Set<unknown>()
   for (const entry of pending) {
     const carried = state._pendingInputItems.get(entry.clientSeq) ?? []
@@ -331,11 +333,11 @@ export function _recordCombatArenaPendingInput(
  * carried, and the reload request when one of them carried it. The entries stay for the caller.
  */
 export function _discardConfirmedCombatArenaOneShotInputs(state: S, confirmedSeq: number): void {
-  const pending = state._pendingInputs as CombatArenaPendingInput[]
+  const pending = state._syncRecovery.pendingInputs as CombatArenaPendingInput[]
   if (confirmedSeq <= 0 || pending.length === 0) return
   for (const entry of pending) {
     if (entry.clientSeq > confirmedSeq) continue
-    if (entry.reload) state._reloadRequested = false
+    if (entry.reload) state._syncRecovery.reloadRequested = false
     const carried = state._pendingInputItems.get(entry.clientSeq)
     if (carried === undefined) continue
     ONE_SHOT_LISTS.forEach((list, index) => {
@@ -355,7 +357,7 @@ export function _discardConfirmedCombatArenaOneShotInputs(state: S, confirmedSeq
 export function _confirmCombatArenaInputs(state: S, confirmedSeq: number): void {
   _discardConfirmedCombatArenaOneShotInputs(state, confirmedSeq)
   _reconcilePendingCombatArenaDroneContainerReleaseBombs(state)
-  const pending = state._pendingInputs
+  const pending = state._syncRecovery.pendingInputs
   let kept = 0
   for (const entry of pending) if (entry.clientSeq > confirmedSeq) pending[kept++] = entry
   pending.length = kept
@@ -368,9 +370,9 @@ export function _confirmCombatArenaInputs(state: S, confirmedSeq: number): void 
 export function _resyncAfterCombatArenaInputOverflow(state: S): void {
   for (const list of ONE_SHOT_LISTS) list.of(state).length = 0
   state._bombs.pendingDefusedBombIds.clear()
-  state._pendingInputs = []
+  state._syncRecovery.pendingInputs = []
   state._pendingInputItems.clear()
-  state._lastCleanWorldResyncTick = -1
+  state._syncRecovery.lastCleanWorldResyncTick = -1
   state._combatController?.requestCleanWorldResync().catch(() => undefined)
 }
 
@@ -406,14 +408,14 @@ export async function _connectCombatArenaShadowSync(state: S, pauseOnFailure = t
     state._combatTicker?.stop()
     state._lastTickElapsed = null
     _stopEliteCombatControls(state)
-    state._lastAppliedSnapshotTick = -1
-    state._lastAppliedSnapshotSignature = ''
-    state._lastCleanWorldResyncTick = -1
-    state._pendingInputs.length = 0
+    state._syncRecovery.lastAppliedSnapshotTick = -1
+    state._syncRecovery.lastAppliedSnapshotSignature = ''
+    state._syncRecovery.lastCleanWorldResyncTick = -1
+    state._syncRecovery.pendingInputs.length = 0
     state._pendingInputItems.clear()
-    state._pendingShotIds.length = 0
-    state._pendingShotEvents.length = 0
-    state._pendingSimulationIntents.length = 0
+    state._syncRecovery.pendingShotIds.length = 0
+    state._syncRecovery.pendingShotEvents.length = 0
+    state._syncRecovery.pendingSimulationIntents.length = 0
     state.deps.groups.geometry._clearChainIntentState(state)
     state._drones.pendingDroneCommands.length = 0
   })

@@ -40,7 +40,7 @@ function running(connect: () => Promise<void> = async () => Promise.reject(new E
   })
   kit.state._markMounted(true)
   kit.state._combatController = kit.controller
-  kit.state._lastAppliedSnapshotTick = 7
+  kit.state._syncRecovery.lastAppliedSnapshotTick = 7
   return { kit, opened }
 }
 
@@ -197,7 +197,7 @@ describe('the sync pause', () => {
         }),
       ],
     })
-    state._requestedWeaponId = 'rifle'
+    state._syncRecovery.requestedWeaponId = 'rifle'
     state._weaponDroppedForPhysicsTest = true
     state._bombs.localBombs = [
       { id: 'confirmed' },
@@ -228,7 +228,7 @@ describe('the sync pause', () => {
     expect(state._weaponFireSuppressedUntil).toBeNull()
     expect(state._localPosition).toEqual({ x: -0.2, y: 0.5 })
     expect([state._localHealth, state._localShield]).toEqual([100, 0])
-    expect(state._requestedWeaponId).toBe('')
+    expect(state._syncRecovery.requestedWeaponId).toBe('')
     expect(state._weaponDroppedForPhysicsTest).toBe(false)
     expect(state._rival.position).toEqual({ x: 0.3, y: 0.1 })
     expect(state._rival.targetPosition).toEqual({ x: 0.3, y: 0.1 })

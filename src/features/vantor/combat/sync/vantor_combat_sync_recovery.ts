@@ -138,7 +138,7 @@ export function _clearCombatArenaSpeculativeRuntimeForSyncPause(
   state._weaponFireSuppressedUntil = null
   if (local !== null) {
     const weaponId = local.weaponId.trim().toLowerCase()
-    if (state._requestedWeaponId === weaponId) state._requestedWeaponId = ''
+    if (state._syncRecovery.requestedWeaponId === weaponId) state._syncRecovery.requestedWeaponId = ''
     state._localPosition = local.position
     state._localHealth = clampVital(local.health)
     state._localShield = clampVital(local.shield)
