@@ -39,8 +39,6 @@ const GAME_CORE = [
 // The game's floors below its combat and its store: views, painters and runtimes that those two
 // build on, so they take nothing from either.
 const GAME_LOWER_FLOORS = '^src/features/vantor/(kit|painters|clean_world|match|drones|bombs)/'
-// The combat's tether readers, whose visual types the clean world's tether painter draws from.
-const COMBAT_TETHER_VISUALS = '^src/features/vantor/combat/clean_world/vantor_combat_tether_visuals\\.ts$'
 
 module.exports = {
   forbidden: [
@@ -144,15 +142,7 @@ module.exports = {
       comment:
         'The combat and the store build on the kit, the painters, the clean world, the match, the drones and the bombs (GAME_LOWER_FLOORS); one of those taking from combat/ or store/ would run the floors upward. A view that reads the combat state lives under combat/.',
       from: { path: GAME_LOWER_FLOORS },
-      to: { path: '^src/features/vantor/(combat|store)/', pathNot: COMBAT_TETHER_VISUALS },
-    },
-    {
-      name: 'tether-visuals-lent-down-as-types',
-      severity: 'error',
-      comment:
-        "The clean world's tether painter draws the visuals the combat's tether readers make (COMBAT_TETHER_VISUALS): a floor below the combat may take their types, never their code.",
-      from: { path: GAME_LOWER_FLOORS },
-      to: { path: COMBAT_TETHER_VISUALS, dependencyTypesNot: ['type-only'] },
+      to: { path: '^src/features/vantor/(combat|store)/' },
     },
     {
       name: 'game-core-is-pure',

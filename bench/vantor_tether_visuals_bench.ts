@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks'
 import type { JsonMap } from '../src/core/json_read'
-import type { _CombatArenaCleanTetherVisual } from '../src/features/vantor/combat/clean_world/vantor_combat_tether_types'
+import type { _CombatArenaCleanTetherVisual } from '../src/features/vantor/clean_world/vantor_clean_tether_types'
 import {
   _cleanChainVisualFromMap,
   _cleanTetherVisualFromMap,

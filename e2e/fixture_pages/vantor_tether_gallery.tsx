@@ -9,7 +9,7 @@ import { tetherPainterInputsForTest } from '../../src/features/vantor/clean_worl
 import type {
   _CombatArenaCleanTetherFields,
   _CombatArenaCleanTetherVisual,
-} from '../../src/features/vantor/combat/clean_world/vantor_combat_tether_types'
+} from '../../src/features/vantor/clean_world/vantor_clean_tether_types'
 import {
   _cleanChainVisualFromMap,
   _cleanTetherVisualFromMap,

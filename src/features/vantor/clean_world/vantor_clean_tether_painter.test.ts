@@ -1,9 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setDebugLogSink } from '../../../ui/debug_log'
-import type {
-  _CombatArenaCleanTetherFields,
-  CombatArenaChainAnchorReport,
-} from '../combat/clean_world/vantor_combat_tether_types'
 import { cleanTetherVisual } from '../combat/clean_world/vantor_combat_tether_visuals'
 import { renderGeometryOver } from '../painters/vantor_painters_test_kit'
 import {
@@ -20,6 +16,7 @@ import {
 } from './vantor_clean_tether_painter'
 import { _pointAtRouteDistance } from './vantor_clean_tether_routes'
 import { tetherPainterInputsForTest, tetherVisualForTest } from './vantor_clean_tether_test_kit'
+import type { _CombatArenaCleanTetherFields, CombatArenaChainAnchorReport } from './vantor_clean_tether_types'
 
 // 600 px over the map's two units: 300 px per unit, 10 px per metre; (0, 0) is the canvas centre.
 const geometry = renderGeometryOver(0, 0, 600)

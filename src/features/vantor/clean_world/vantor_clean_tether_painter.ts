@@ -1,9 +1,5 @@
 import type { CanvasSize } from '../../../ui/canvas_view'
 import { debugLogThrottled } from '../../../ui/debug_log'
-import type {
-  _CombatArenaCleanTetherVisual,
-  CombatArenaChainAnchorReport,
-} from '../combat/clean_world/vantor_combat_tether_types'
 import { canvasColorAt } from '../painters/vantor_paint_colors'
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
@@ -13,6 +9,7 @@ import {
   _slackRoute,
   cleanTetherIsRigidChain,
 } from './vantor_clean_tether_routes'
+import type { _CombatArenaCleanTetherVisual, CombatArenaChainAnchorReport } from './vantor_clean_tether_types'
 
 // Every tether and chain of the arena on the combat canvas: small links along each route, a ring
 // where the chain leaves the arm, a grapple hook (or the chain art's anchor sprite) at the far end,

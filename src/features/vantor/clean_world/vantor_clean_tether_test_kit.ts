@@ -1,4 +1,3 @@
-import type { _CombatArenaCleanTetherFields } from '../combat/clean_world/vantor_combat_tether_types'
 import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from '../combat/clean_world/vantor_combat_tether_visuals'
 import { vantorOffset } from '../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../shared/vantor_render_geometry'
@@ -6,6 +5,7 @@ import {
   COMBAT_ARENA_CHAIN_COLOR,
   type CombatArenaCleanTetherPainterInputs,
 } from './vantor_clean_tether_painter'
+import type { _CombatArenaCleanTetherFields } from './vantor_clean_tether_types'
 
 /** A tether visual of bruno's from the map's centre to a crate, with `fields` over the defaults. */
 export function tetherVisualForTest(fields: Partial<_CombatArenaCleanTetherFields> = {}) {

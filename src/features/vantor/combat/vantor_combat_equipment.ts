@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../core/json_read'
+import type { _CombatArenaCleanTetherVisual } from '../clean_world/vantor_clean_tether_types'
 import {
   combatArenaChainSickleWinchImpactPoint,
   combatArenaChainSickleWinchLaunchTarget,
@@ -24,7 +25,6 @@ import {
   _rotaryHammerCleanWorldObject,
 } from './clean_world/vantor_combat_clean_intents'
 import { _cleanWorldObjectById, _cleanWorldObjects } from './clean_world/vantor_combat_clean_world'
-import type { _CombatArenaCleanTetherVisual } from './clean_world/vantor_combat_tether_types'
 import {
   CLEAN_TETHER_DEFAULTS,
   CLEAN_TETHER_PENDING_ID,

@@ -1,13 +1,13 @@
+import type {
+  _CombatArenaCleanTetherVisual,
+  CombatArenaChainAnchorReport,
+} from '../../clean_world/vantor_clean_tether_types'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import {
   VantorChainFacingHold,
   VantorChainPendingIntents,
   VantorChainReelGesture,
 } from './vantor_combat_chain_holders'
-import type {
-  _CombatArenaCleanTetherVisual,
-  CombatArenaChainAnchorReport,
-} from './vantor_combat_tether_types'
 import { CLEAN_TETHER_PENDING_ID } from './vantor_combat_tether_visuals'
 
 const ZERO = vantorOffset(0, 0)

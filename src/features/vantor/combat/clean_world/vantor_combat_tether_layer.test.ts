@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { CombatArenaCleanTetherVisual } from '../../clean_world/vantor_clean_tether_types'
 import { equippedArmLength, equippedArmRotation } from '../../painters/combat_arena_top_down_robot_painter'
 import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_objects'
 import { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
@@ -12,7 +13,6 @@ import {
   combatArenaTetherLayerPlan,
   combatArenaTetherStart,
 } from './vantor_combat_tether_layer'
-import type { CombatArenaCleanTetherVisual } from './vantor_combat_tether_types'
 
 const geometry = CombatArenaRenderGeometry.fromWorldLayout(
   CombatArenaWorldLayout.forViewport({ x: 5000, y: 5000 }, 'vantor_duel_01', 844, 390),

@@ -1,3 +1,4 @@
+import type { CombatArenaCleanTetherVisual } from '../../clean_world/vantor_clean_tether_types'
 import type { VantorOffset2D } from '../../engine_3d/vantor_3d_math'
 import {
   equippedArmImageScale,
@@ -7,7 +8,6 @@ import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
 import { _combatArenaRotateOffset } from '../vantor_combat_facing'
-import type { CombatArenaCleanTetherVisual } from './vantor_combat_tether_types'
 
 // Layer 6 of the arena: the tethers and chains thrown with the tool arms, under the robots. A chain
 // leaves the arm at the outlet of the winch's chain art, placed from the player's body and aim

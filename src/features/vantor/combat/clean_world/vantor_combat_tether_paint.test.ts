@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { ownTautChainForTest } from '../../clean_world/vantor_clean_tether_test_kit'
+import type {
+  _CombatArenaCleanTetherVisual,
+  CombatArenaChainAnchorReport,
+} from '../../clean_world/vantor_clean_tether_types'
 import { RecordingContext } from '../../painters/vantor_recording_context_test_kit'
 import { equipmentItem } from '../../shared/vantor_item_test_kit'
 import { vantorOffset } from '../../shared/vantor_map_objects'
@@ -7,10 +11,6 @@ import { combatArenaArenaValues } from '../vantor_combat_layout_context'
 import { combatKit } from '../vantor_combat_test_kit'
 import { _localCombatArenaToolArmAnchorOrigin } from '../vantor_combat_weapon_geometry'
 import { combatArenaTetherPaintHost, paintCombatArenaCleanTethers } from './vantor_combat_tether_paint'
-import type {
-  _CombatArenaCleanTetherVisual,
-  CombatArenaChainAnchorReport,
-} from './vantor_combat_tether_types'
 
 const tether = (id: string, ownerUserId: string) =>
   ({

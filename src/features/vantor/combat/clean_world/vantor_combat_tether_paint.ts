@@ -2,6 +2,11 @@ import {
   _CombatArenaCleanTetherPainter,
   type CombatArenaChainAnchorArt,
 } from '../../clean_world/vantor_clean_tether_painter'
+import type {
+  _CombatArenaCleanTetherVisual,
+  CombatArenaChainAnchorReport,
+  CombatArenaCleanTetherVisual,
+} from '../../clean_world/vantor_clean_tether_types'
 import { equippedArmImageScale } from '../../painters/combat_arena_top_down_robot_painter'
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import type { CombatArenaRenderGeometry } from '../../shared/vantor_render_geometry'
@@ -26,11 +31,6 @@ import {
   type CombatArenaTetherOwner,
   combatArenaTetherLayerPlan,
 } from './vantor_combat_tether_layer'
-import type {
-  _CombatArenaCleanTetherVisual,
-  CombatArenaChainAnchorReport,
-  CombatArenaCleanTetherVisual,
-} from './vantor_combat_tether_types'
 import { CLEAN_TETHER_DEFAULTS, cleanTetherVisual } from './vantor_combat_tether_visuals'
 
 // Layer 6 drawn from the State: the tethers of the snapshot's visuals through the clean tether

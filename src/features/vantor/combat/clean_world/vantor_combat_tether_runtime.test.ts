@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { JsonMap } from '../../../../core/json_read'
 import { setDebugLogEnabled, setDebugLogSink } from '../../../../ui/debug_log'
+import type { _CombatArenaCleanTetherVisual } from '../../clean_world/vantor_clean_tether_types'
 import { combatArenaInitialCleanWorldObjects } from '../../shared/vantor_clean_world'
 import { recordCombatArenaCueSends } from '../effects/vantor_combat_cue_recorder'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
 import { _showPendingChainSickleWinchTether } from '../vantor_combat_equipment'
-import type { _CombatArenaCleanTetherVisual } from './vantor_combat_tether_types'
 
 let recording: ReturnType<typeof recordCombatArenaCueSends>
 let cues: string[] = []

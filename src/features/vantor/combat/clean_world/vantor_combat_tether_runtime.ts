@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../../core/json_read'
 import { debugLogThrottled } from '../../../../ui/debug_log'
+import type { _CombatArenaCleanTetherVisual } from '../../clean_world/vantor_clean_tether_types'
 import type { VantorMapOffset } from '../../shared/vantor_map_objects'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { COMBAT_ARENA_CUES, combatArenaAudioAdapterInvoke } from '../effects/vantor_combat_fx'
@@ -13,7 +14,6 @@ import { _cleanWorldStaticColliders } from '../vantor_combat_geometry'
 import { _combatArenaClockMs } from '../vantor_combat_questions'
 import type { _CombatArenaCombatScreenState } from '../vantor_combat_state'
 import { _cleanWorldObjectById } from './vantor_combat_clean_world'
-import type { _CombatArenaCleanTetherVisual } from './vantor_combat_tether_types'
 import {
   _cleanChainVisualFromMap,
   _cleanTetherVisualFromMap,

@@ -1,12 +1,12 @@
 import type { JsonMap } from '../../../../core/json_read'
+import type {
+  _CombatArenaCleanTetherFields,
+  _CombatArenaCleanTetherVisual,
+} from '../../clean_world/vantor_clean_tether_types'
 import { _combatNumber, _combatOffset } from '../../shared/vantor_combat_wire_readers'
 import type { VantorMapOffset, VantorMapRect } from '../../shared/vantor_map_objects'
 import { vantorOffset } from '../../shared/vantor_map_objects'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../../shared/vantor_units'
-import type {
-  _CombatArenaCleanTetherFields,
-  _CombatArenaCleanTetherVisual,
-} from './vantor_combat_tether_types'
 
 // The server's tether and chain records as immutable visuals: readers that never fail on odd data,
 // the demotion of wrapped routes the local map cannot hold, the guard against impossible straight

@@ -1,4 +1,4 @@
-import type { VantorMapOffset } from '../../shared/vantor_map_objects'
+import type { VantorMapOffset } from '../shared/vantor_map_objects'
 
 // The tethers and chains as the State holds them: the drawn visuals made from the server's records,
 // and the chain art's anchor the painter reports for the winch's return.
