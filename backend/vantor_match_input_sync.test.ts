@@ -19,6 +19,7 @@ import {
   start,
   stillInputFrame,
   until,
+  withoutConfirmations,
 } from './vantor_match_test_kit'
 import { VantorNetworkSimulator, type VantorNetworkSimulatorOptions } from './vantor_network_simulator'
 
@@ -225,7 +226,8 @@ describe('the join watch over a silent socket', () => {
 describe('a match server that stops confirming', () => {
   it('leads to one full resync instead of an ever larger frame, and the frames stay within the list bound', async () => {
     const duel = await anaSendingThroughRelay({
-      limits: { holdConfirmations: true, messagesPerSecond: 100_000, maxQueuedFrames: 1000 },
+      limits: { messagesPerSecond: 100_000, maxQueuedFrames: 1000 },
+      rewriteDown: withoutConfirmations,
     })
     const { kit, anaId } = duel
     await duel.untilActive()
