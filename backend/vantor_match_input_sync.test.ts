@@ -240,7 +240,11 @@ describe('a match server that stops confirming', () => {
       _queueCombatArenaShot(kit.state)
       duel.inputTick()
       largestPending = Math.max(largestPending, kit.state._pendingInputs.length)
-      if (index % 20 === 19) await new Promise((resolve) => setTimeout(resolve, 5))
+      // Every 20 periods the relay has delivered what the server sent: ana applied its latest snapshot.
+      if (index % 20 === 19) {
+        const sent = duel.live().tick
+        await until(() => kit.state._lastAppliedSnapshotTick >= sent, duel.frames)
+      }
     }
     await duel.untilServerApplied()
     expect(duel.live().resyncRequests[anaId]).toBe(resyncs + 1)
