@@ -145,12 +145,13 @@ describe('the server drone', () => {
     eliminated: false,
     left: false,
   }
-  const dropped: { id: string; type: string }[][] = []
+  /** What the drones let go on the map through the host: the bombs and where. */
+  const dropped: { types: string[]; position: { x: number; y: number } }[] = []
   const yes = {
     hasDrone: () => true,
     takeBomb: (type: string) => type !== 'gas',
-    dropBombs: (bombs: readonly { id: string; type: string }[]) => {
-      dropped.push([...bombs])
+    dropBombs: (bombs: readonly { id: string; type: string }[], position: { x: number; y: number }) => {
+      dropped.push({ types: bombs.map((bomb) => bomb.type), position: { ...position } })
     },
     wallBetween: () => null,
   }
@@ -288,8 +289,6 @@ describe('the server drone', () => {
       yes,
       0,
     )
-    expect(drones.releases).toEqual([
-      { ownerUserId: 'ana', position: { x: 0.032, y: 0 }, bombTypes: ['contacto'] },
-    ])
+    expect(dropped).toEqual([{ types: ['contacto'], position: { x: 0.032, y: 0 } }])
   })
 })

@@ -118,8 +118,6 @@ export class VantorMatchDrones {
   readonly #drones = new Map<string, LiveDrone>()
   readonly #storeDebug = new Map<string, JsonMap>()
   #serial = 0
-  /** Bombs a drone let go, for the tests' look: the owner, where, and the bomb types. */
-  readonly releases: { ownerUserId: string; position: Point; bombTypes: string[] }[] = []
   /** The launches and shots since the match last took them. */
   readonly #effects: JsonMap[] = []
 
@@ -232,13 +230,11 @@ export class VantorMatchDrones {
       case 'drone.container_unload': {
         if (drone.contents.length === 0) return
         // The bombs drop where the drone is, whatever position the client names.
-        const bombTypes = drone.contents.map((entry) => entry.bomb_type as string)
         const bombs = drone.contents.map((entry) => ({
           id: entry.id as string,
           type: entry.bomb_type as string,
         }))
         drone.contents.length = 0
-        this.releases.push({ ownerUserId: player.userId, position: { ...drone.position }, bombTypes })
         host.dropBombs(bombs, { ...drone.position })
         return
       }

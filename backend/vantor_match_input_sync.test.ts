@@ -19,6 +19,7 @@ import {
   start,
   stillInputFrame,
   until,
+  withoutConfirmations,
 } from './vantor_match_test_kit'
 import { VantorNetworkSimulator, type VantorNetworkSimulatorOptions } from './vantor_network_simulator'
 
@@ -226,7 +227,8 @@ describe('the join watch over a silent socket', () => {
 describe('a match server that stops confirming', () => {
   it('leads to one full resync instead of an ever larger frame, and the frames stay within the list bound', async () => {
     const duel = await anaSendingThroughRelay({
-      limits: { holdConfirmations: true, messagesPerSecond: 100_000, maxQueuedFrames: 1000 },
+      limits: { messagesPerSecond: 100_000, maxQueuedFrames: 1000 },
+      rewriteDown: withoutConfirmations,
     })
     const { kit, anaId } = duel
     await duel.untilActive()
@@ -239,7 +241,11 @@ describe('a match server that stops confirming', () => {
       _queueCombatArenaShot(kit.state)
       duel.inputTick()
       largestPending = Math.max(largestPending, kit.state._syncRecovery.pendingInputs.length)
-      if (index % 20 === 19) await new Promise((resolve) => setTimeout(resolve, 5))
+      // Every 20 periods the relay has delivered what the server sent: ana applied its latest snapshot.
+      if (index % 20 === 19) {
+        const sent = duel.live().tick
+        await until(() => kit.state._syncRecovery.lastAppliedSnapshotTick >= sent, duel.frames)
+      }
     }
     await duel.untilServerApplied()
     expect(duel.live().resyncRequests[anaId]).toBe(resyncs + 1)

@@ -45,8 +45,6 @@ export interface VantorMatchServerLimits {
   maxQueuedFrames: number
   /** Frames applied per player and tick; the rest wait for the next tick. */
   framesPerTick: number
-  /** Tests only: snapshots stop confirming frames (the applied sequence stays 0). */
-  holdConfirmations: boolean
   /** Ticks a player knocked out of a free arena counts down to its return. */
   respawnTicks: number
   /** How long a player who went away keeps its seat in a running match. */
@@ -68,7 +66,6 @@ export const VANTOR_MATCH_LIMITS: VantorMatchServerLimits = Object.freeze({
   maxListLength: 32,
   maxQueuedFrames: 40,
   framesPerTick: 3,
-  holdConfirmations: false,
   respawnTicks: 50,
   returnWindowMs: VANTOR_RETURN_WINDOW_MS,
 })

@@ -11,7 +11,7 @@ import {
   VantorMatchMapKey,
   vantorDuelDeckKeySpotAt,
 } from './vantor_match_map_key'
-import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
+import { placeMapKeyOnFloor, vantorMatchServerTestKit } from './vantor_match_server_test_kit'
 import { closeMatchTestCleanups, joined, lastPlayer, start, until } from './vantor_match_test_kit'
 
 afterEach(closeMatchTestCleanups)
@@ -43,21 +43,21 @@ describe('the key on the match server', () => {
   it.each<[string, (key: VantorMatchMapKey) => void, VantorMapKeyRequest, ReturnType<typeof ana>, boolean]>([
     [
       'a pickup by the key',
-      (key) => key.placeOnFloor({ x: 0.2, y: 0.2 }),
+      (key) => placeMapKeyOnFloor(key, { x: 0.2, y: 0.2 }),
       ask('pickupMapKey'),
       ana(0.21, 0.2),
       true,
     ],
     [
       'a pickup 3 m away',
-      (key) => key.placeOnFloor({ x: 0.2, y: 0.2 }),
+      (key) => placeMapKeyOnFloor(key, { x: 0.2, y: 0.2 }),
       ask('pickupMapKey'),
       ana(0.3, 0.2),
       false,
     ],
     [
       'a pickup of another key id',
-      (key) => key.placeOnFloor({ x: 0.2, y: 0.2 }),
+      (key) => placeMapKeyOnFloor(key, { x: 0.2, y: 0.2 }),
       ask('pickupMapKey', { keyId: 'x' }),
       ana(0.2, 0.2),
       false,

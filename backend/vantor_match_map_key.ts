@@ -153,14 +153,6 @@ export class VantorMatchMapKey {
     }
   }
 
-  /** Tests only: the key put on the floor at a point, as if dropped there. */
-  placeOnFloor(at: { x: number; y: number }): void {
-    this.ownerUserId = ''
-    this.containerId = ''
-    this.initial = false
-    this.position = { x: at.x, y: at.y }
-  }
-
   #carriedBy(userId: string): void {
     this.ownerUserId = userId
     this.containerId = ''

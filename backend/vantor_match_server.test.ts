@@ -18,11 +18,17 @@ import { arenaSimulationEntityFromJson } from '../src/features/vantor/shared/van
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
 import { signIn } from './routes/route_test_client'
 import type { RunningBackend } from './start_backend'
-import type { VantorMatchServerLimits } from './vantor_match_limits'
 import { VANTOR_MATCH_PATH } from './vantor_match_server'
 import { vantorMatchServerTestKit } from './vantor_match_server_test_kit'
-import { cleanups, closeMatchTestCleanups, player, start, until } from './vantor_match_test_kit'
-import { VantorNetworkSimulator } from './vantor_network_simulator'
+import {
+  cleanups,
+  closeMatchTestCleanups,
+  player,
+  start,
+  until,
+  withoutConfirmations,
+} from './vantor_match_test_kit'
+import { VantorNetworkSimulator, type VantorNetworkSimulatorOptions } from './vantor_network_simulator'
 
 afterEach(closeMatchTestCleanups)
 
@@ -296,12 +302,18 @@ describe('the match socket', () => {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Ana's combat State over a real match connection through a lossy, reordering network. */
-async function anaInADuel(limits: Partial<VantorMatchServerLimits> = {}, seed = 92) {
-  const { backend, server, matchId } = await start(limits)
+async function anaInADuel(
+  options: { seed?: number; rewriteDown?: VantorNetworkSimulatorOptions['rewriteDown'] } = {},
+) {
+  const { backend, server, matchId } = await start()
   const anaId = backend.store.findUser('ana')?.id ?? ''
   const brunoId = backend.store.findUser('bruno')?.id ?? ''
   const record = { id: matchId }
-  const simulator = await VantorNetworkSimulator.start({ upstream: backend.url, seed })
+  const simulator = await VantorNetworkSimulator.start({
+    upstream: backend.url,
+    seed: options.seed ?? 92,
+    ...(options.rewriteDown === undefined ? {} : { rewriteDown: options.rewriteDown }),
+  })
   cleanups.push(() => simulator.close())
   const connect = async (nickname: string, userId: string) => {
     const { cookie } = await signIn(backend, nickname)
@@ -380,7 +392,7 @@ describe('the one-shot actions of the combat sync', () => {
   })
 
   it('a server that holds its confirmations keeps the shots pending, and applies them once', async () => {
-    const { state, server, matchId, anaId, step } = await anaInADuel({ holdConfirmations: true })
+    const { state, server, matchId, anaId, step } = await anaInADuel({ rewriteDown: withoutConfirmations })
     state._syncRecovery.pendingShotIds.push('shot-1')
     for (let index = 0; index < 12; index++) await step()
     expect(state._syncRecovery.pendingShotIds).toEqual(['shot-1'])
@@ -409,7 +421,7 @@ describe('the combat sync over random network schedules', () => {
   it('every one-shot action reaches the server exactly once and the pending lists empty afterwards', async () => {
     await fc.assert(
       fc.asyncProperty(schedule, fc.integer({ min: 1, max: 1000 }), async (steps, seed) => {
-        const { state, server, simulator, matchId, anaId, step } = await anaInADuel({}, seed)
+        const { state, server, simulator, matchId, anaId, step } = await anaInADuel({ seed })
         const made: string[] = []
         let reloads = 0
         for (const [index, entry] of steps.entries()) {

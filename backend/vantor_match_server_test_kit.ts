@@ -15,6 +15,7 @@ import {
 import { vantorArenaBodyWorld } from './vantor_match_arena'
 import type { VantorMatchPlayerBombs } from './vantor_match_bombs'
 import type { VantorMatchDrones } from './vantor_match_drone'
+import type { VantorMatchMapKey } from './vantor_match_map_key'
 import type { VantorMatchPickups } from './vantor_match_pickups'
 import type { VantorMatchServer } from './vantor_match_server'
 import { vantorCommitCleanWorldResult } from './vantor_match_world_changes'
@@ -33,6 +34,14 @@ export function vantorMatchServerTestKit(
   server: VantorMatchServer | undefined,
 ): VantorMatchServerTestKit | undefined {
   return server === undefined ? undefined : new VantorMatchServerTestKit(server)
+}
+
+/** A key put on the floor at a point, as if dropped there. */
+export function placeMapKeyOnFloor(key: VantorMatchMapKey, at: { x: number; y: number }): void {
+  key.ownerUserId = ''
+  key.containerId = ''
+  key.initial = false
+  key.position = { x: at.x, y: at.y }
 }
 
 export class VantorMatchServerTestKit {
@@ -263,7 +272,8 @@ export class VantorMatchServerTestKit {
 
   /** The match's key on the floor at a point, as if dropped there. */
   placeMapKey(matchId: string, at: { x: number; y: number }): void {
-    this.#match(matchId)?.mapKey?.placeOnFloor(at)
+    const key = this.#match(matchId)?.mapKey
+    if (key) placeMapKeyOnFloor(key, at)
   }
 
   /** Puts a weapon in a player's hand, as a pickup would. */

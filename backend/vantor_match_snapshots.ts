@@ -195,7 +195,7 @@ export class VantorMatchSnapshots {
       avatarLoadout: loadout,
       own: isViewer ? this.#own(match, player, loadout) : null,
       visualPose: player.visualPose,
-      lastAppliedClientSeq: this.room.limits.holdConfirmations ? 0 : player.lastAppliedSeq,
+      lastAppliedClientSeq: player.lastAppliedSeq,
       eliminations: player.eliminations,
       deaths: player.deaths,
       respawnTicksRemaining: player.eliminated ? player.respawnTicksLeft : 0,

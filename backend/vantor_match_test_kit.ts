@@ -1,10 +1,11 @@
 import WebSocket from 'ws'
-import type { JsonMap } from '../src/core/json_read'
+import { isJsonObject, type JsonMap } from '../src/core/json_read'
 import { _startCombatArenaCombat } from '../src/features/vantor/combat/vantor_combat_start'
 import { combatKit, SEEDED_DUEL } from '../src/features/vantor/combat/vantor_combat_test_kit'
 import { CombatArenaController } from '../src/features/vantor/match/vantor_match_controller'
 import { CombatArenaSocketNetwork } from '../src/features/vantor/match/vantor_match_socket'
 import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
+import { vantorReadSnapshotMessage } from '../src/features/vantor/shared/vantor_match_protocol'
 import { VANTOR_MATCH_MESSAGES } from '../src/features/vantor/shared/vantor_socket_messages'
 import type { PlatformWebSocket, WebSocketConnector } from '../src/platform/web_socket_client'
 import { NodeWebSocketConnector } from '../src/platform/web_socket_client_node'
@@ -183,6 +184,18 @@ export function lastPlayer(messages: readonly JsonMap[], userId: string): JsonMa
     if (found !== undefined) return found
   }
   return undefined
+}
+
+/**
+ * A network simulator's `rewriteDown` for a match server that stops confirming: every player of
+ * every snapshot reaches the client with an applied sequence of 0, whatever the server applied.
+ */
+export function withoutConfirmations(_connection: number, text: string): string {
+  const message: unknown = JSON.parse(text)
+  const snapshot = isJsonObject(message) ? vantorReadSnapshotMessage(message) : null
+  if (snapshot === null || !Array.isArray(snapshot.players)) return text
+  for (const entry of snapshot.players) if (isJsonObject(entry)) entry.last_applied_client_seq = 0
+  return JSON.stringify(message)
 }
 
 /** A still input frame of sequence `seq` as the socket sends it, with `extra` keys added. */

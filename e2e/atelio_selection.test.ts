@@ -40,12 +40,60 @@ interface StoredProject {
   document: { width: number; height: number; layers: StoredLayer[]; active_layer_id: string }
 }
 
+declare global {
+  interface Window {
+    atelioCanvasFrames(): { sent: number; painted: number }
+  }
+}
+
+/**
+ * Counts, in the page, the frames sent to each live canvas worker of the studio and those it
+ * answers as painted (a worker let go takes its unanswered frames with it): the picture on screen
+ * is the latest one once both agree.
+ */
+function countCanvasFrames(): void {
+  const live = new Set<{ sent: number; painted: number }>()
+  window.atelioCanvasFrames = () => {
+    let sent = 0
+    let painted = 0
+    for (const counts of live) {
+      sent += counts.sent
+      painted += counts.painted
+    }
+    return { sent, painted }
+  }
+  const kind = (data: unknown) =>
+    typeof data === 'object' && data !== null ? (data as { kind?: unknown }).kind : null
+  window.Worker = class extends window.Worker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options)
+      if (options?.name !== 'vexo-atelio-canvas') return
+      const counts = { sent: 0, painted: 0 }
+      live.add(counts)
+      const post = this.postMessage.bind(this) as (...args: unknown[]) => void
+      this.postMessage = (...args: unknown[]) => {
+        if (kind(args[0]) === 'frame') counts.sent++
+        post(...args)
+      }
+      this.addEventListener('message', (event) => {
+        if (kind(event.data) === 'painted') counts.painted++
+      })
+      const terminate = this.terminate.bind(this)
+      this.terminate = () => {
+        live.delete(counts)
+        terminate()
+      }
+    }
+  }
+}
+
 describeInBrowser('selection editing', () => {
   let session: AppSession
   let cdp: CDPSession
 
   beforeAll(async () => {
     session = await openApp()
+    await session.page.addInitScript(countCanvasFrames)
     cdp = await session.context.newCDPSession(session.page)
     await signInOnPage(session.page, session.backend.url, 'ana', 'Ana Torres')
     await session.page.getByRole('button', { name: 'Atelio', exact: true }).click()
@@ -65,15 +113,21 @@ describeInBrowser('selection editing', () => {
     return found
   }
 
-  /** The canvas once it shows the same picture twice in a row (its frames are drawn off the page). */
+  /**
+   * The canvas once its worker has painted every frame it was sent, none was sent since the last
+   * look, and it shows the same picture twice in a row (its frames are drawn off the page).
+   */
   async function settledCanvas(page: Page, scale: 'css' | 'device' = 'device'): Promise<string> {
     let last = ''
+    let lastSent = -1
     await expect
       .poll(
         async () => {
           const shot = await canvasShot(page, scale)
-          const same = shot === last
+          const { sent, painted } = await page.evaluate(() => window.atelioCanvasFrames())
+          const same = shot === last && sent === lastSent && painted === sent
           last = shot
+          lastSent = sent
           return same
         },
         { timeout: PIXEL_WAIT_MS, interval: 100 },

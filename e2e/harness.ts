@@ -180,14 +180,28 @@ export async function feedRowsDrawn(page: Page): Promise<void> {
  * (`page.clock.install()`) before the page loaded.
  */
 export async function withClockStopped(page: Page, steps: () => Promise<void>): Promise<void> {
-  // Stopping jumps the clock ahead a little (firing what falls due meanwhile), so that it can't
-  // land in the past of a clock that moved on while this call was on its way.
-  const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 500)
+  await stopClock(page)
   try {
     await steps()
   } finally {
     await page.clock.resume()
+  }
+}
+
+/**
+ * Stops the page's clock a little ahead of its time (firing what falls due meanwhile). On a loaded
+ * machine the clock may pass that point while the call is on its way; the pause then finds it in
+ * the past and is asked again from the time the page gives.
+ */
+async function stopClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 500)
+      return
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('Cannot fast-forward to the past')) throw error
+    }
   }
 }
 

@@ -81,11 +81,16 @@ describeInBrowser('start-up and shell', () => {
   it('keeps the session when the backend is down, and signs in on the retry', async () => {
     const page = await freshVisitor()
     await savedSessionOf('bruno')
-    await page.route('**/auth/refresh', (route) => route.fulfill({ status: 503, body: '{}' }))
+    // The backend comes back by the route letting the refresh through: taking the route away while
+    // the page's other requests are on their way could leave one of them held for good.
+    let isDown = true
+    await page.route('**/auth/refresh', (route) =>
+      isDown ? route.fulfill({ status: 503, body: '{}' }) : route.fallback(),
+    )
     await page.goto(session.backend.url)
     await page.getByText('No se pudo conectar con Vexo. Revisa tu conexión.').waitFor()
     expect((await session.context.cookies()).map((cookie) => cookie.name)).toContain(REFRESH_COOKIE)
-    await page.unrouteAll()
+    isDown = false
     await returnToForeground(page)
     await page.getByText('Hola, Bruno').waitFor()
   })

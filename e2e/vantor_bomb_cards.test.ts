@@ -385,11 +385,14 @@ describeInBrowser('vantor bomb cards', () => {
     try {
       await setVisibility(page, 'hidden')
       const hidden = await shot(page, 'view-gas')
+      // Hidden, the card stays as it was for a while (a moving card changes within a frame).
       await page.waitForTimeout(400)
       expect((await shot(page, 'view-gas')).equals(hidden)).toBe(true)
       await setVisibility(page, 'visible')
-      await page.waitForTimeout(400)
-      expect((await shot(page, 'view-gas')).equals(hidden)).toBe(false)
+      // Shown again, it moves on.
+      await expect
+        .poll(async () => (await shot(page, 'view-gas')).equals(hidden), { timeout: 30_000 })
+        .toBe(false)
     } finally {
       await page.close()
     }

@@ -68,9 +68,10 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     ana.evaluate((d) => window.vexoDuel.walk(d), direction)
   const aim = (direction: { x: number; y: number }, drag: number) =>
     ana.evaluate(([d, px]) => window.vexoDuel.aim(d, px), [direction, drag] as const)
-  const walkFor = async (direction: { x: number; y: number }, ms: number) => {
+  /** She walks along `direction` until `arrived` holds (however many frames a loaded machine gives her), then stops. */
+  const walkUntil = async (direction: { x: number; y: number }, arrived: () => Promise<boolean>) => {
     await walk(direction)
-    await ana.waitForTimeout(ms)
+    await expect.poll(arrived, WAIT).toBe(true)
     await walk({ x: 0, y: 0 })
   }
 
@@ -137,8 +138,7 @@ describeInBrowser('the body among props, the claw and the crates', () => {
 
     const now = boundsOf(serverProp(CRATE))
     await standAt({ x: now.left - HALF_W - 0.002, y: now.top - HALF_H + 0.004 })
-    await walkFor({ x: 1, y: 0 }, 300)
-    await expect.poll(async () => (await shownProp(ana, CRATE))?.rotation_deg ?? 0, WAIT).not.toBe(0)
+    await walkUntil({ x: 1, y: 0 }, async () => ((await shownProp(ana, CRATE))?.rotation_deg ?? 0) !== 0)
     await expect.poll(() => serverProp(CRATE)?.rotation_deg ?? 0, WAIT).not.toBe(0)
     const intents = (vantorMatchServerTestKit(server).liveState(arenaId)?.cleanIntents[anaId] ?? []).map(
       (entry) => entry.outcome,
@@ -167,7 +167,7 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     await standAt(at)
     await aim({ x: 0, y: -1 }, 40)
     expect(await ana.evaluate(() => window.vexoDuel.contact.grip())).toBe(CRATE)
-    await walkFor({ x: -1, y: 0 }, 400)
+    await walkUntil({ x: -1, y: 0 }, async () => ((await report()).local?.x ?? 0) < at.x - 0.02)
     // The held crate follows her within a frame; on a loaded machine that frame may come later, and
     // a correction may move her again, so both are read together until they agree.
     let me = { x: 0, y: 0 }
@@ -229,9 +229,13 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     await standAt(at)
     await aim({ x: 0, y: -1 }, 40)
     expect(await ana.evaluate(() => window.vexoDuel.contact.grip())).toBe(CRATE)
-    await walkFor({ x: 0, y: 1 }, 500)
-    expect(await ana.evaluate(() => window.vexoDuel.contact.gripped())).toBe('')
-    expect((await report()).local?.y ?? 0).toBeGreaterThan(at.y + 0.01)
+    // She walks on south until she has let go and walked on past where she stood.
+    await walkUntil(
+      { x: 0, y: 1 },
+      async () =>
+        (await ana.evaluate(() => window.vexoDuel.contact.gripped())) === '' &&
+        ((await report()).local?.y ?? 0) > at.y + 0.01,
+    )
     expect(boundsOf(await shownProp(ana, CRATE)).bottom).toBeLessThanOrEqual(0.767)
     await aim({ x: 0, y: 0 }, 0)
     await shot(ana, 'vantor-contact-dropped')
@@ -256,8 +260,7 @@ describeInBrowser('the body among props, the claw and the crates', () => {
     await expect.poll(containerPanel, WAIT).toEqual({ title: 'Caja abierta', chips: ['Vacia'], total: '0' })
     await shot(ana, 'vantor-contact-opened')
 
-    await walkFor({ x: -1, y: 0 }, 600)
-    await expect.poll(async () => (await shownProp(ana, GRENADE)) === undefined, WAIT).toBe(true)
+    await walkUntil({ x: -1, y: 0 }, async () => (await shownProp(ana, GRENADE)) === undefined)
     await expect.poll(() => serverProp(GRENADE) === undefined, WAIT).toBe(true)
     const contents = () => ((serverProp(CRATE)?.payload as JsonMap | undefined)?.contents ?? []) as JsonMap[]
     await expect.poll(() => contents().map((record) => record.id), WAIT).toEqual([GRENADE])

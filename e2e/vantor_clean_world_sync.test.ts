@@ -39,6 +39,7 @@ describeInBrowser('the clean world through the network relay', () => {
   let emptyAnaEvents = false
 
   const cleanWorld = (page: Page) => page.evaluate(() => window.vexoDuel.cleanWorld())
+  const report = (page: Page) => page.evaluate(() => window.vexoDuel.report())
   const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
   const serverObjects = () =>
     JSON.stringify(vantorMatchServerTestKit(server).liveState(String(match.id))?.cleanWorldObjects ?? [])
@@ -86,8 +87,13 @@ describeInBrowser('the clean world through the network relay', () => {
       await expect.poll(async () => (await cleanWorld(page))?.destroyedGlass, WAIT).toEqual([NORTH])
     }
     // A full snapshot on request no longer carries the pane, nor does the client bring it back.
+    const live = () => vantorMatchServerTestKit(server).liveState(String(match.id))
+    const requests = live()?.resyncRequests[ids.bruno ?? ''] ?? 0
     await bruno.evaluate(() => window.vexoDuel.requestResync())
-    await bruno.waitForTimeout(600)
+    await expect.poll(() => live()?.resyncRequests[ids.bruno ?? ''], WAIT).toBe(requests + 1)
+    // The full snapshot goes out with the server's next tick; bruno applies that one or a later one.
+    const answeredBy = (live()?.tick ?? 0) + 1
+    await expect.poll(async () => (await report(bruno)).applied, WAIT).toBeGreaterThanOrEqual(answeredBy)
     for (const page of [ana, bruno]) {
       const world = await cleanWorld(page)
       expect(world?.shown.map((object) => object.id)).not.toContain(NORTH)
@@ -130,6 +136,7 @@ describeInBrowser('the clean world through the network relay', () => {
         .poll(async () => JSON.parse((await cleanWorld(page))?.runtime ?? '[]'), WAIT)
         .toEqual(JSON.parse(serverObjects()))
     }
+    // No second request follows within a while (twelve server ticks).
     await ana.waitForTimeout(1_200)
     expect(vantorMatchServerTestKit(server).liveState(String(match.id))?.resyncRequests[ids.ana ?? '']).toBe(
       before + 1,

@@ -28,6 +28,23 @@ describeInBrowser('the local robot body in a duel', () => {
     await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` })
   }
   const walk = (page: Page, x: number, y: number) => page.evaluate((d) => window.vexoDuel.walk(d), { x, y })
+  /**
+   * Polls until what `place` reads of `page`'s report stays the same over three frames or more of
+   * the page: the walk goes on, and she stands (however many frames a loaded machine gives her).
+   */
+  const standsStill = async (page: Page, place: (seen: Awaited<ReturnType<typeof report>>) => string) => {
+    let last = await report(page)
+    await expect
+      .poll(async () => {
+        const seen = await report(page)
+        if (seen.frames - last.frames < 3) return false
+        const still = place(seen) === place(last)
+        last = seen
+        return still
+      }, WAIT)
+      .toBe(true)
+    return last
+  }
   const settle = async () => {
     for (const page of [ana, bruno]) await expect.poll(async () => (await report(page)).pending, WAIT).toBe(0)
   }
@@ -58,12 +75,20 @@ describeInBrowser('the local robot body in a duel', () => {
     const toward = Math.sign((start.rival?.x ?? 0) - (start.local?.x ?? 0)) || 1
     await walk(ana, toward, 0)
     await walk(bruno, -toward, 0)
-    await ana.waitForTimeout(4_500)
+    // They walk on until they meet: on ana's screen, both stand where they are.
+    await standsStill(ana, (seen) =>
+      Math.abs((seen.local?.x ?? 0) - (start.local?.x ?? 0)) > 0.01
+        ? `${seen.local?.x} ${seen.rival?.x}`
+        : `on her way at frame ${seen.frames}`,
+    )
     await shot(ana, 'vantor-body-ana-meets-bruno')
     await walk(ana, 0, 0)
     await walk(bruno, 0, 0)
     await settle()
-    await ana.waitForTimeout(400)
+    // Bruno has her last pose.
+    await expect
+      .poll(async () => Math.abs((await report(bruno)).rivalWalkCycle - (await report(ana)).walkCycle), WAIT)
+      .toBeLessThan(0.05)
     const seen = await report(ana)
     const local = seen.local ?? { x: 0, y: 0 }
     const rival = seen.rival ?? { x: 0, y: 0 }
@@ -83,29 +108,40 @@ describeInBrowser('the local robot body in a duel', () => {
   })
 
   it('her head and arm follow the aim while the body stays 45 degrees off it', async () => {
+    const from = (await report(ana)).weapon?.y ?? 0
     await ana.evaluate(() => window.vexoDuel.aim({ x: 0, y: -1 }, 20))
-    await ana.waitForTimeout(150)
-    const turning = await report(ana)
-    await shot(ana, 'vantor-body-ana-turning')
-    await ana.waitForTimeout(1_500)
-    const turned = await report(ana)
+    // Her arm's way round to the aim, read as it goes, until the head looks along the aim and the
+    // arm has come round to it.
+    const arm: number[] = []
+    let turned = await report(ana)
+    await expect
+      .poll(async () => {
+        turned = await report(ana)
+        arm.push(turned.weapon?.y ?? 0)
+        return (turned.head?.y ?? 0) < -0.999 && (turned.weapon?.y ?? 0) < -0.99
+      }, WAIT)
+      .toBe(true)
+    await shot(ana, 'vantor-body-ana-turned')
     await ana.evaluate(() => window.vexoDuel.aim({ x: 0, y: 0 }, 0))
-    // After 1.5 s the head looks along the aim and the arm has come round to it.
-    expect(turned.head?.y ?? 0).toBeLessThan(-0.999)
-    expect(turned.weapon?.y ?? 0).toBeLessThan(-0.99)
-    // The turn was gradual: 150 ms in, the arm (the slowest) was still on its way.
-    expect(turning.weapon?.y ?? 0).toBeGreaterThan(-0.999)
+    // The turn was gradual: the arm (the slowest) was seen on its way, between where it was and the aim.
+    expect(arm.some((y) => y < from - 0.01 && y > -0.99)).toBe(true)
     // The body took the side it came from, 45 degrees off the aim.
     expect(Math.abs(turned.body?.y ?? 0)).toBeCloseTo(Math.SQRT1_2, 2)
   })
 
   it('into the bottom edge she stops inside it, and walking diagonally she slides along it', async () => {
     await ana.evaluate(() => window.vexoDuel.expectRivalAlong({ x: 0, y: 0 }))
+    const from = (await report(ana)).local?.y ?? 0
     await walk(ana, 0, 1)
-    await ana.waitForTimeout(3_500)
-    const stopped = await report(ana)
+    // She walks on until she stands at the edge.
+    const stopped = await standsStill(ana, (seen) =>
+      (seen.local?.y ?? 0) > from + 0.01 ? String(seen.local?.y) : `on her way at frame ${seen.frames}`,
+    )
     await walk(ana, -1, 1)
-    await ana.waitForTimeout(1_000)
+    // Walking diagonally, she slides along the edge until well along it.
+    await expect
+      .poll(async () => (stopped.local?.x ?? 0) - ((await report(ana)).local?.x ?? 0), WAIT)
+      .toBeGreaterThan(0.04)
     await shot(ana, 'vantor-body-ana-slides')
     await walk(ana, 0, 0)
     await settle()
@@ -130,7 +166,7 @@ describeInBrowser('the local robot body in a duel', () => {
     await expect
       .poll(async () => ((await report(bruno)).local?.x ?? 0) + HALF_WIDTH, WAIT)
       .toBeGreaterThan(paneLeft - 0.01)
-    // Held against the glass a while longer.
+    // Held against the glass a while longer, he never enters it.
     await bruno.waitForTimeout(1_000)
     await shot(bruno, 'vantor-body-bruno-at-glass')
     await walk(bruno, 0, 0)

@@ -261,12 +261,13 @@ describeInBrowser('the combat pads in a duel', () => {
   it('after the screen closes no pointer listener or ticker entry of the pads is left', async () => {
     // The page's own frame follower stays; the pads and the combat leave nothing on the ticker.
     await ana.evaluate(() => window.vexoDuel.close())
-    await ana.waitForTimeout(200)
-    expect(await ana.evaluate(() => document.querySelector('[data-joystick]'))).toBeNull()
-    expect(
-      await ana.evaluate(() => (window as unknown as { padListeners: () => number }).padListeners()),
-    ).toBe(0)
-    const entries = await ana.evaluate(() => window.vexoDuel.pads()?.tickerEntries ?? -1)
-    expect(entries).toBe(1)
+    await ana.locator('[data-joystick]').first().waitFor({ state: 'detached', timeout: WAIT.timeout })
+    await expect
+      .poll(
+        () => ana.evaluate(() => (window as unknown as { padListeners: () => number }).padListeners()),
+        WAIT,
+      )
+      .toBe(0)
+    await expect.poll(() => ana.evaluate(() => window.vexoDuel.pads()?.tickerEntries ?? -1), WAIT).toBe(1)
   })
 })

@@ -99,6 +99,7 @@ describeInBrowser("the match server's bomb rules in a duel", () => {
     await expect.poll(() => bruno.evaluate(() => window.vexoDuel.bombs.keypad(3, true)), WAIT).not.toBe('')
     await shot(bruno, 'vantor-duel-bomb-rules-bruno-keypad')
     await expect.poll(() => bruno.evaluate(() => window.vexoDuel.bombs.pendingUnlocks()), WAIT).toBe(0)
+    // Still there a while after the answer.
     await bruno.waitForTimeout(500)
     expect(anaPlaced().filter((id) => id.startsWith('codigo:'))).toHaveLength(1)
     expect(carried(ids.bruno ?? '')?.inventory.get('codigo')).toBe(5)
@@ -121,9 +122,14 @@ describeInBrowser("the match server's bomb rules in a duel", () => {
     }
     const pulses = () => anaPlaced().filter((id) => id.startsWith('pulso:'))
     await expect.poll(() => pulses().length, WAIT).toBe(3)
+    await expect.poll(async () => (await bombs(ana))?.own.length, WAIT).toBe(3)
     const placedOrder = (await bombs(ana))?.own ?? []
     await shot(ana, 'vantor-duel-bomb-rules-ana-three-pulses')
-    await ana.waitForTimeout(800)
+    // A pulse is armed a while after it is laid: "Detonar" once the server holds all three armed.
+    const now = () => session.backend.store.now()
+    await expect
+      .poll(() => carried(ids.ana ?? '')?.placed.every((bomb) => bomb.armAt <= now()), WAIT)
+      .toBe(true)
     await ana.evaluate(() => window.vexoDuel.bombs.detonate(2))
     await expect.poll(() => pulses().length, WAIT).toBe(2)
     expect(pulses()).toEqual([`pulso:${placedOrder[0]}`, `pulso:${placedOrder[2]}`])

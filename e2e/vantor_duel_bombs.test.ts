@@ -92,6 +92,7 @@ describeInBrowser('bombs in a duel through the network relay', () => {
     // Ana's counts are the server's, once it has the throw; the gas bomb in her hand stays hers.
     await expect.poll(() => carried(ids.ana ?? '')?.inventory.get('granada'), WAIT).toBe(4)
     await expect.poll(async () => (await bombs(ana))?.inventory.granada, WAIT).toBe(4)
+    // A second on, her screen still holds the landed grenade and the gas bomb in her hand.
     await ana.waitForTimeout(1_000)
     const seen = await bombs(ana)
     expect(seen?.own).toEqual(['granada.ana.1'])

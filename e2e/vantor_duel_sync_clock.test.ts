@@ -66,14 +66,17 @@ describeInBrowser('the duel sync against the server clock', () => {
   it("ana's frames move her in the server's snapshots", async () => {
     const start = await ownOnServer(ana)
     await ana.evaluate(() => window.vexoDuel.walk({ x: 0, y: -1 }))
+    // Her place in the server's snapshots, sampled until she is well along.
     const seen: number[] = []
-    for (let sample = 0; sample < 12; sample++) {
-      await ana.waitForTimeout(150)
-      seen.push((await ownOnServer(ana))?.y ?? 0)
-    }
+    await expect
+      .poll(async () => {
+        seen.push((await ownOnServer(ana))?.y ?? 0)
+        return (start?.y ?? 0) - (seen.at(-1) ?? 0)
+      }, WAIT)
+      .toBeGreaterThan(0.05)
     await ana.evaluate(() => window.vexoDuel.walk({ x: 0, y: 0 }))
     await ana.screenshot({ path: `${SCREENSHOT_DIR}/vantor-duel-sync-clock-ana-walked.png` })
-    // North only, never back, and well along.
+    // North only, never back.
     for (const [index, y] of seen.entries()) expect(y).toBeLessThanOrEqual(seen[index - 1] ?? start?.y ?? 0)
     expect((start?.y ?? 0) - (seen.at(-1) ?? 0)).toBeGreaterThan(0.05)
     await expect.poll(async () => (await report(ana)).pending, WAIT).toBe(0)
@@ -85,16 +88,21 @@ describeInBrowser('the duel sync against the server clock', () => {
   it('hiding her page stops her frames; showing it again asks one clean-world resync', async () => {
     const resyncs = live().resyncRequests[anaId] ?? 0
     await setVisibility(ana, 'hidden')
-    // Frames already on their way land; then nothing more comes.
-    await ana.waitForTimeout(400)
+    // Frames already on their way land: the server applied every frame she sent.
+    await expect
+      .poll(async () => live().applied[anaId] === (await ownOnServer(ana))?.sentSeq, WAIT)
+      .toBe(true)
     const applied = live().applied[anaId] ?? 0
+    // Then nothing more comes for a while (two keep-alive periods of a still player).
     await ana.waitForTimeout(1_200)
+    expect((await ownOnServer(ana))?.sentSeq).toBe(applied)
     expect(live().applied[anaId]).toBe(applied)
     expect(live().resyncRequests[anaId]).toBe(resyncs)
     await setVisibility(ana, 'visible')
     await expect.poll(() => live().resyncRequests[anaId], WAIT).toBe(resyncs + 1)
     // The keep-alive goes on, and no second resync follows.
     await expect.poll(() => live().applied[anaId] ?? 0, WAIT).toBeGreaterThan(applied)
+    // A second would come within the next keep-alive periods; none does.
     await ana.waitForTimeout(1_000)
     expect(live().resyncRequests[anaId]).toBe(resyncs + 1)
     const after = await report(ana)

@@ -12,6 +12,7 @@ import {
   closeVantorDuelPages,
   openVantorDuelCombat,
   openVantorDuelPages,
+  standVantorArenaPlayerAt,
   type VantorDuelPages,
   vantorDuelFreeArena,
 } from './vantor_duel_pages'
@@ -82,11 +83,7 @@ describeInBrowser('the arm tools in a duel', () => {
   })
 
   it('a held pad hammers the crate: sparks, a cue per pulse, the server blows, and the burst ends by itself', async () => {
-    vantorMatchServerTestKit(server).eliminate(matchId, anaId)
-    await expect.poll(async () => (await report()).health, WAIT).toBe(0)
-    vantorMatchServerTestKit(server).respawn(matchId, anaId, OPEN_FLOOR)
-    await expect.poll(async () => (await report()).health, WAIT).toBe(100)
-    await ana.waitForTimeout(300)
+    await standVantorArenaPlayerAt(server, matchId, ana, anaId, OPEN_FLOOR)
     // The crate goes 0.3 m east of where she stands.
     const at = (await report()).local ?? OPEN_FLOOR
     const left = at.x + (0.35 + 0.3) * M
@@ -97,7 +94,13 @@ describeInBrowser('the arm tools in a duel', () => {
     })
     vantorMatchServerTestKit(server).placeCleanWorldObject(matchId, entity)
     await expect.poll(() => ((serverCrate()?.bounds ?? {}) as JsonMap).left, WAIT).toBeCloseTo(left, 9)
-    await ana.waitForTimeout(300)
+    // Her screen shows it there too.
+    await expect
+      .poll(async () => {
+        const shown = (await ana.evaluate(() => window.vexoDuel.cleanWorld()))?.shown ?? []
+        return ((shown.find((object) => object.id === CRATE)?.bounds ?? {}) as JsonMap).left
+      }, WAIT)
+      .toBeCloseTo(left, 9)
     await ana.evaluate(() => window.vexoDuel.tools.select('jackhammer'))
     await ana.evaluate(() => window.vexoDuel.tools.hold({ x: 1, y: 0 }, 40))
     expect((await tools())?.pulsesLeft).toBe(25)
@@ -107,15 +110,20 @@ describeInBrowser('the arm tools in a duel', () => {
     await shot(bruno, 'vantor-tools-hammer-bruno')
     // 25 pulses, 200 ms apart, while the pad stays held; then no burst runs, the pad still held.
     await expect.poll(async () => (await tools())?.pulsesLeft, WAIT).toBe(0)
+    const sentAtStop = (await ana.evaluate(() => window.vexoDuel.sync.server()))?.sentSeq ?? 0
     const cues = await ana.evaluate(() => window.vexoDuel.tools.cues())
     expect(cues.filter((cue) => cue === 'vantorJackhammer')).toHaveLength(26)
     // The server struck its blows (2.4 each off 100) until the stop: the client's stop after its
     // 25th pulse may reach the server just before the server's own 25th blow.
     const durability = () => (serverCrate()?.durability as number | undefined) ?? 100
     await expect.poll(durability, WAIT).toBeLessThan(100 - 23 * 2.4)
-    await ana.waitForTimeout(600)
+    // Once the server applied a frame she sent after the burst ended, it strikes no more.
+    await expect
+      .poll(async () => (await ana.evaluate(() => window.vexoDuel.sync.server()))?.confirmedSeq ?? 0, WAIT)
+      .toBeGreaterThan(sentAtStop)
     const after = durability()
     expect([40, 42.4].some((value) => Math.abs(after - value) < 1e-6)).toBe(true)
+    // Nothing strikes it a while later either (three blows' time).
     await ana.waitForTimeout(600)
     expect(durability()).toBe(after)
     await ana.evaluate(() => window.vexoDuel.tools.release())

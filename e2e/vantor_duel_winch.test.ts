@@ -68,11 +68,7 @@ describeInBrowser('the chain sickle winch in a duel', () => {
 
   it('hooks a crate, reels it in, lets go and the chain flies back; bruno sees the tether', async () => {
     // Ana stands on the open floor (the respawn may nudge her); the crate goes 3 m east of her.
-    vantorMatchServerTestKit(server).eliminate(arenaId, anaId)
-    await expect.poll(async () => (await report()).health, WAIT).toBe(0)
-    vantorMatchServerTestKit(server).respawn(arenaId, anaId, { x: 0.45, y: 0.25 })
-    await expect.poll(async () => (await report()).health, WAIT).toBe(100)
-    await ana.waitForTimeout(300)
+    await standAt({ x: 0.45, y: 0.25 })
     const at = (await report()).local ?? { x: 0.45, y: 0.25 }
     const cx = at.x + 3 * M
     const entity = arenaSimulationEntityFromJson({
@@ -82,7 +78,13 @@ describeInBrowser('the chain sickle winch in a duel', () => {
     })
     vantorMatchServerTestKit(server).placeCleanWorldObject(arenaId, entity)
     await expect.poll(() => crateLeft(), WAIT).toBeCloseTo(cx - 0.02, 9)
-    await ana.waitForTimeout(300)
+    // Her screen shows it there too.
+    await expect
+      .poll(async () => {
+        const shown = (await ana.evaluate(() => window.vexoDuel.cleanWorld()))?.shown ?? []
+        return ((shown.find((object) => object.id === CRATE)?.bounds ?? {}) as JsonMap).left
+      }, WAIT)
+      .toBeCloseTo(cx - 0.02, 9)
     expect(await ana.evaluate(() => window.vexoDuel.winch.launch({ x: 1, y: 0 }))).toBe(true)
     const first = await tethers(ana)
     expect(first?.shown.map((t) => t.id)).toEqual([`local.clean.tether.pending.${CRATE}`])

@@ -41,7 +41,10 @@ describeInBrowser('the map key and the west door', () => {
     await page.evaluate(() => window.vexoDuel.mapKey.standWhereServerSays())
   }
 
-  /** A pointer held on the lock for `ms`, then lifted. */
+  /**
+   * A pointer held on the lock for `ms` of the page's time, then lifted: the page lifts it on its own
+   * timer, so no round trip of a loaded machine lengthens the hold.
+   */
   async function holdLock(page: Page, ms: number) {
     const lock = page.locator('[data-map-lock]')
     const box = await lock.boundingBox()
@@ -52,17 +55,22 @@ describeInBrowser('the map key and the west door', () => {
       pointerId: 7,
       bubbles: true,
     }
-    await lock.dispatchEvent('pointerdown', at)
-    await page.waitForTimeout(ms)
-    await lock.dispatchEvent('pointerup', at)
+    await lock.evaluate(
+      (element, { at, ms }) =>
+        new Promise<void>((resolve) => {
+          const init = { ...at, cancelable: true, composed: true }
+          element.dispatchEvent(new PointerEvent('pointerdown', init))
+          setTimeout(() => {
+            element.dispatchEvent(new PointerEvent('pointerup', init))
+            resolve()
+          }, ms)
+        }),
+      { at, ms },
+    )
   }
 
-  async function walkWest(page: Page) {
-    await page.evaluate(() => window.vexoDuel.walk({ x: -1, y: 0 }))
-    await page.waitForTimeout(900)
-    await page.evaluate(() => window.vexoDuel.walk({ x: 0, y: 0 }))
-    await page.waitForTimeout(300)
-  }
+  const walk = (page: Page, x: number) => page.evaluate((d) => window.vexoDuel.walk(d), { x, y: 0 })
+  const localX = async (page: Page) => (await report(page)).local?.x ?? 0
 
   useVantorDuelCombat((duel) => {
     ;({ server, pages, ana, bruno, matchId } = duel)
@@ -107,8 +115,18 @@ describeInBrowser('the map key and the west door', () => {
 
     // Bruno at the door cannot pass.
     await standAt(bruno, brunoId, DOOR)
-    await walkWest(bruno)
-    expect((await report(bruno)).local?.x ?? 0).toBeGreaterThan(0.37)
+    await walk(bruno, -1)
+    // He walks west until the gate stops him: two reads in a row at the same place.
+    let last = Number.NaN
+    await expect
+      .poll(async () => {
+        const previous = last
+        last = await localX(bruno)
+        return last === previous
+      }, WAIT)
+      .toBe(true)
+    await walk(bruno, 0)
+    expect(last).toBeGreaterThan(0.37)
     await standAt(bruno, brunoId, { x: 0.36, y: 0.72 })
 
     // Ana at the lock: half a second and a release leave it closed; a full second opens it.
@@ -116,6 +134,7 @@ describeInBrowser('the map key and the west door', () => {
     const lock = ana.locator('[data-map-lock]')
     await expect.poll(() => lock.getAttribute('aria-label'), WAIT).toBe('Mantén presionado para abrir')
     await holdLock(ana, 500)
+    // Nor does it open a while after the release.
     await ana.waitForTimeout(800)
     expect((await keyReport(ana)).passed).toBe(false)
     expect(await lock.getAttribute('data-map-lock')).toBe('locked')
@@ -130,8 +149,9 @@ describeInBrowser('the map key and the west door', () => {
     await ana.locator('[data-map-lock="hidden"]').waitFor({ state: 'attached', timeout: 30_000 })
     expect((await keyReport(bruno)).passed).toBe(false)
 
-    await walkWest(ana)
-    await expect.poll(async () => (await report(ana)).local?.x ?? 1, WAIT).toBeLessThan(0.345)
+    await walk(ana, -1)
+    await expect.poll(() => localX(ana), WAIT).toBeLessThan(0.345)
+    await walk(ana, 0)
     await screenshot(ana, 'vantor_map_lock_passed')
   }, 180_000)
 })

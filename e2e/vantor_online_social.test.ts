@@ -79,9 +79,8 @@ describeInBrowser('community world social actions in the browser', () => {
   it("opens bruno's message sheet and sends him a private message that only he sees", async () => {
     expect(await say(bruno, 'hola desde bruno')).toBe('')
     await ana.getByRole('button', { name: /Chat/ }).first().click()
-    await ana.waitForTimeout(1000)
-    await ana.screenshot({ path: path.join(SCREENSHOT_DIR, 'vantor-online-chat-open.png') })
     await row('hola desde bruno').waitFor(WAIT)
+    await ana.screenshot({ path: path.join(SCREENSHOT_DIR, 'vantor-online-chat-open.png') })
     await row('hola desde bruno').click({ button: 'right' })
     await ana.getByText('Acciones sobre este mensaje y su remitente.').waitFor(WAIT)
     await ana.screenshot({ path: path.join(SCREENSHOT_DIR, 'vantor-online-message-sheet.png') })

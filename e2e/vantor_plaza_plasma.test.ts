@@ -42,6 +42,8 @@ describeInBrowser('community plaza plasma beam', () => {
   const aimAt = async (page: Page, target: { x: number; y: number; z: number }) => {
     for (let pass = 0; pass < 3; pass += 1) {
       const lab = page.getByTestId('vantor-lab')
+      const view = async () => `${await lab.getAttribute('data-yaw')} ${await lab.getAttribute('data-pitch')}`
+      const before = await view()
       const yaw = Number(await lab.getAttribute('data-yaw'))
       const pitch = Number(await lab.getAttribute('data-pitch'))
       const [ex, ey, ez] = ((await lab.getAttribute('data-eye')) ?? '').split(',').map(Number) as [
@@ -61,7 +63,8 @@ describeInBrowser('community plaza plasma beam', () => {
       await page.mouse.down()
       await page.mouse.move(500 + dx, 360 + dy, { steps: 1 })
       await page.mouse.up()
-      await page.waitForTimeout(100)
+      // The next pass reads the view the drag turned.
+      await expect.poll(view).not.toBe(before)
     }
   }
 

@@ -75,10 +75,31 @@ export function awaitQuickRestore(
   graceMs: number,
 ): Promise<SessionRestoreOutcome | null> {
   const ready = restore.then(async (outcome) => {
-    if (outcome.kind === 'signed-in') await authenticatedHome.preload().catch(() => {})
+    if (outcome.kind === 'signed-in') await homeChunkWithin(graceMs)
     return outcome
   })
   return Promise.race([ready, new Promise<null>((resolve) => setTimeout(() => resolve(null), graceMs))])
+}
+
+// How long a restored session waits for the home's chunk before it signs in without it.
+const HOME_CHUNK_WAIT_MS = 3_000
+
+/**
+ * Settles once the home's chunk has arrived (or failed), or after `ms` at the latest: a fetch that
+ * stalls holds neither the sign-in nor a later retry, and the home shows its own loading view (or
+ * its failure, with a retry) until the chunk comes.
+ */
+export function homeChunkWithin(ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    authenticatedHome
+      .preload()
+      .catch(() => {})
+      .then(() => {
+        clearTimeout(timer)
+        resolve()
+      })
+  })
 }
 
 export interface VexAppProps {
@@ -144,7 +165,7 @@ export function VexApp({ platform, sessionRestore, restoredOutcome = null }: Vex
         const outcome = await (firstRestore ?? startSessionRestore())
         firstRestore = undefined
         // The splash stays up while the home's chunk arrives, so the home follows it at once.
-        if (outcome.kind === 'signed-in') await authenticatedHome.preload().catch(() => {})
+        if (outcome.kind === 'signed-in') await homeChunkWithin(HOME_CHUNK_WAIT_MS)
         if (!isAlive) return
         debugLog('VexApp', { restore: outcome.kind })
         // A sign-in that finished meanwhile wins over the restored session.
