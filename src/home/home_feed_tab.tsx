@@ -41,12 +41,13 @@ const FEED_ROW_ESTIMATE_PX = 420
 // The list's gap in the stylesheet, which placed rows do not get.
 const FEED_ROW_GAP_PX = 10
 // A card costs far more to keep than an inbox row: the feed is virtual from its first card, with
-// one card drawn beyond each edge at once and two more drawn ahead between frames (a card mounted
+// one card drawn beyond each edge at once and three more drawn ahead between frames (a card mounted
 // in a scroll's frame, laid out and painted there, is what makes a frame slow), so the page holds
-// a few cards however far it is scrolled.
+// a few cards however far it is scrolled; a card the scroll moves past stays drawn within those
+// three, so a scroll that turns back finds the cards it left still drawn.
 const FEED_VIRTUAL_FROM_CARDS = 1
 const FEED_OVERSCAN_CARDS = 1
-const FEED_AHEAD_CARDS = 2
+const FEED_AHEAD_CARDS = 3
 // The first frame after sign-in draws the top card alone, the sooner to show it; the rest of the
 // view follows in the next.
 const FEED_FIRST_FRAME_CARDS = 1

@@ -106,8 +106,9 @@ export function VirtualList<T>({
   }, [isVirtual, isFirstPaintDone])
   const [observeOffset] = useState(() => observeOffsetInTransition(listRef))
   // The rows drawn beyond the overscan: those drawn before stay drawn while a scroll moves past
-  // them, up to `aheadRows` beyond it, and idle periods grow and trim them. A step gives a new
-  // extractor, so the virtualizer reads the rows again.
+  // them, up to `aheadRows` beyond it (farther ones go with the next row the scroll mounts), and
+  // idle periods grow and trim them. A step gives a new extractor, so the virtualizer reads the
+  // rows again.
   const keptRows = useRef<ReadonlySet<string>>(NO_KEYS)
   const [keptStep, setKeptStep] = useState(0)
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new step is a new set of kept rows.
@@ -118,9 +119,17 @@ export function VirtualList<T>({
       if (keptRows.current.size === 0) return indexes
       const reach = range.overscan + aheadRows
       const drawn = new Set(indexes)
-      for (const key of keptRows.current) {
-        const index = rowIndexes.indexOfKey(key, latest.current)
-        if (index >= Math.max(0, range.startIndex - reach) && index <= range.endIndex + reach)
+      const kept = new Set([...keptRows.current].map((key) => rowIndexes.indexOfKey(key, latest.current)))
+      kept.delete(-1)
+      // The rows beyond reach go in a commit that mounts a row anyway: a range that brings no new
+      // row keeps them, so a scroll does not spend a commit, a layout and a repaint of its own on
+      // dropping a card.
+      const isMounting = indexes.some((index) => !kept.has(index))
+      for (const index of kept) {
+        if (
+          !isMounting ||
+          (index >= Math.max(0, range.startIndex - reach) && index <= range.endIndex + reach)
+        )
           drawn.add(index)
       }
       return [...drawn].sort((a, b) => a - b)

@@ -36,8 +36,13 @@ export function _RemoteAvatarImage({ source, fallback, fit = 'cover' }: RemoteAv
 
 type LoadState = 'loading' | 'loaded' | 'failed'
 
+// Pictures this page has shown: one drawn again (a list row scrolled back in) starts as loaded, as
+// the browser has it decoded in its memory cache, instead of drawing the fallback and then
+// re-rendering and laying out once more when its load event comes.
+const loadedHrefs = new Set<string>()
+
 function RemoteImageLoader({ href, fallback, fit }: { href: string; fallback: ReactNode; fit: ImageFit }) {
-  const [state, setState] = useState<LoadState>('loading')
+  const [state, setState] = useState<LoadState>(() => (loadedHrefs.has(href) ? 'loaded' : 'loading'))
   return (
     <span className="vx-remote-image" data-state={state} data-svg={isSvgUrl(href) ? '' : undefined}>
       {state === 'loaded' ? null : fallback}
@@ -49,8 +54,14 @@ function RemoteImageLoader({ href, fallback, fit }: { href: string; fallback: Re
           decoding="async"
           draggable={false}
           style={{ objectFit: fit }}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onLoad={() => {
+            loadedHrefs.add(href)
+            setState('loaded')
+          }}
+          onError={() => {
+            loadedHrefs.delete(href)
+            setState('failed')
+          }}
         />
       )}
     </span>

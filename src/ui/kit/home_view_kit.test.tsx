@@ -47,6 +47,22 @@ describe('_AvatarBadge', () => {
     expect(screen.queryByText('A')).toBeNull()
   })
 
+  it('draws a picture it has loaded before at once, without the initial, when drawn again', () => {
+    const first = render(<_AvatarBadge size={40} avatarUrl="/profile-assets/bruno.webp" label="bruno" />)
+    const image = first.container.querySelector('img')
+    if (!image) throw new Error('no image')
+    fireEvent.load(image)
+    first.unmount()
+    const again = render(<_AvatarBadge size={40} avatarUrl="/profile-assets/bruno.webp" label="bruno" />)
+    expect(again.container.querySelector('img')).toBeTruthy()
+    expect(screen.queryByText('B')).toBeNull()
+    // Should the picture fail after all, the initial comes back.
+    const picture = again.container.querySelector('img')
+    if (!picture) throw new Error('no image')
+    fireEvent.error(picture)
+    expect(screen.getByText('B')).toBeTruthy()
+  })
+
   it('falls back to the upper-cased initial when the picture fails', () => {
     const { container } = render(
       <_AvatarBadge size={40} avatarUrl="/profile-assets/gone.png" label=" émile" />,
