@@ -311,6 +311,21 @@ export async function holdPad(
 }
 
 /**
+ * Runs `act` with `page` on a slow phone: chromium runs its page `rate` times slower (its frames
+ * and timers late, its events handled in bunches), then at full speed again.
+ */
+export async function onSlowPhone(page: Page, rate: number, act: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  try {
+    await act()
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
+}
+
+/**
  * Takes a bomb of the kit into the hand: the suitcase, the bomb's card, then a tap on the arena
  * beside the kit, which closes it (the pads lie under the open kit's barrier).
  */
