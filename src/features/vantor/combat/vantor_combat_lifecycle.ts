@@ -199,6 +199,7 @@ export function _stopEliteCombatControls(state: _CombatArenaCombatScreenState): 
   const { geometry } = state.deps.groups
   state._duelDeck.moveReferenceAngle = null
   state._localInput.stopCombatControls()
+  state._firePressShotDue = false
   geometry._resetFireDragSpeed(state)
   geometry._resetChainSickleWinchUse(state, true)
   geometry._cancelJackhammerBurst(state)

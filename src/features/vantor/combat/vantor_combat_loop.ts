@@ -188,7 +188,9 @@ export function _tickCombat(state: _CombatArenaCombatScreenState, elapsedMs: num
     !state._rotaryHammerBurstRunning &&
     !suppressed &&
     !fireBlocked &&
-    geometry._cleanEquippedCanShoot(state, now, firing)
+    geometry._cleanEquippedCanShoot(state, now, firing || state._firePressShotDue)
+  // A press's first shot has this frame only.
+  state._firePressShotDue = false
   c.moving = active && !droneControl && !isZero(_moveDirection(state))
   c.rivalLag =
     state._rival.present &&

@@ -240,6 +240,11 @@ export class _CombatArenaCombatScreenState {
   /** The rival drone's ids as its clean-world prop is named; null without a rival drone. */
   _rivalDroneForCleanWorld: CombatArenaCleanWorldDroneIds | null = null
   _weaponFireSuppressedUntil: number | null = null
+  /**
+   * A press of the fire pad that began firing has its first shot on the next frame, even when the
+   * page handled its release before drawing it (a tap on a slow phone).
+   */
+  _firePressShotDue = false
   // ---- Rival ----
   _combatPlayers: Map<string, CombatArenaPlayerSnapshot> = new Map()
   readonly _rival = new CombatArenaRivalState()
