@@ -526,7 +526,11 @@ export function vantorAppRoute(
   return way
 }
 
-/** Walks `player` by the route planner's way to `to`, within `near` map units of it. */
+/**
+ * Walks `player` by the route planner's way to `to`, within `near` map units of it. Each waypoint
+ * on the way is passed within half the route's clearance, so the straight leg after it keeps clear
+ * of the corner it turns round.
+ */
 export async function walkVantorPlayerRoute(
   duel: VantorAppDuel,
   player: VantorAppPlayer,
@@ -535,7 +539,7 @@ export async function walkVantorPlayerRoute(
   holdMs = 500,
 ): Promise<void> {
   const way = vantorAppRoute(duel, vantorAppPosition(duel, player), to)
-  await walkVantorPlayerAlong(duel, player, way.slice(0, -1), 0.02, holdMs)
+  await walkVantorPlayerAlong(duel, player, way.slice(0, -1), ROUTE_CLEARANCE / 2, holdMs)
   await walkVantorPlayerTo(duel, player, way[way.length - 1] ?? to, near, undefined, holdMs)
 }
 
