@@ -34,6 +34,20 @@ describe('the walk budget', () => {
     const budget = new VantorMatchWalkBudget()
     for (let index = 0; index < 50; index += 1) expect(budget.take(index * 90)).toBe(90)
   })
+
+  it("a stalled page's catch-up frames walk the stall in full, three a tick, and no further", () => {
+    const budget = new VantorMatchWalkBudget()
+    let walked = 0
+    for (let index = 0; index < 10; index += 1) walked += budget.take(index * 90)
+    // 630 ms without a frame, then the frame of that tick and its six catch-up frames, three a tick.
+    const stall = [1440, 1440, 1440, 1540, 1540, 1540, 1640]
+    for (const at of stall) walked += budget.take(at)
+    expect(walked).toBe(90 * (10 + stall.length))
+    // Seven frames more at once walk only what is left: no more than the clock ran, from the
+    // first frame's interval on.
+    for (let index = 0; index < 7; index += 1) walked += budget.take(1640)
+    expect(walked).toBeLessThanOrEqual(90 + 1640)
+  })
 })
 
 describe('walking on the match server', () => {

@@ -1,4 +1,7 @@
-import { VANTOR_INPUT_FRAME_INTERVAL_MS } from '../src/features/vantor/shared/vantor_walk'
+import {
+  VANTOR_INPUT_FRAME_INTERVAL_MS,
+  VANTOR_WALK_CATCH_UP_FRAMES,
+} from '../src/features/vantor/shared/vantor_walk'
 
 // How much walking one applied input frame may make, from the match's own clock: each frame
 // stands for one input interval of walking, paid from the time the clock has run since the
@@ -7,10 +10,12 @@ import { VANTOR_INPUT_FRAME_INTERVAL_MS } from '../src/features/vantor/shared/va
 
 /**
  * Walking time a player may have in hand: frames that the network held back and delivers
- * together still each walk their interval. Tuned to two frames: less stutters a player on a
- * jittery link, more lets a burst of frames cover more ground at once.
+ * together, and the frames a stalled page sends for the walk it made in the stall, still each
+ * walk their interval. It is the time the server's own clock ran: a burst of frames walks no
+ * farther than the player could have walked in it, only sooner (at most `framesPerTick`
+ * intervals a tick until the time in hand is spent).
  */
-export const VANTOR_WALK_ALLOWANCE_MS = 2 * VANTOR_INPUT_FRAME_INTERVAL_MS
+export const VANTOR_WALK_ALLOWANCE_MS = VANTOR_WALK_CATCH_UP_FRAMES * VANTOR_INPUT_FRAME_INTERVAL_MS
 
 export class VantorMatchWalkBudget {
   #availableMs = VANTOR_WALK_ALLOWANCE_MS

@@ -311,6 +311,21 @@ export async function holdPad(
 }
 
 /**
+ * Runs `act` with `page` on a slow phone: chromium runs its page `rate` times slower (its frames
+ * and timers late, its events handled in bunches), then at full speed again.
+ */
+export async function onSlowPhone(page: Page, rate: number, act: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  try {
+    await act()
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+  }
+}
+
+/**
  * Takes a bomb of the kit into the hand: the suitcase, the bomb's card, then a tap on the arena
  * beside the kit, which closes it (the pads lie under the open kit's barrier).
  */
@@ -511,7 +526,11 @@ export function vantorAppRoute(
   return way
 }
 
-/** Walks `player` by the route planner's way to `to`, within `near` map units of it. */
+/**
+ * Walks `player` by the route planner's way to `to`, within `near` map units of it. Each waypoint
+ * on the way is passed within half the route's clearance, so the straight leg after it keeps clear
+ * of the corner it turns round.
+ */
 export async function walkVantorPlayerRoute(
   duel: VantorAppDuel,
   player: VantorAppPlayer,
@@ -520,7 +539,7 @@ export async function walkVantorPlayerRoute(
   holdMs = 500,
 ): Promise<void> {
   const way = vantorAppRoute(duel, vantorAppPosition(duel, player), to)
-  await walkVantorPlayerAlong(duel, player, way.slice(0, -1), 0.02, holdMs)
+  await walkVantorPlayerAlong(duel, player, way.slice(0, -1), ROUTE_CLEARANCE / 2, holdMs)
   await walkVantorPlayerTo(duel, player, way[way.length - 1] ?? to, near, undefined, holdMs)
 }
 

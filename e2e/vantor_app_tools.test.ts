@@ -5,6 +5,7 @@ import { type AppSession, describeInBrowser, openApp } from './harness'
 import {
   enterVantorAppDuel,
   holdPad,
+  onSlowPhone,
   shot,
   VANTOR_PAD_DRAG_PX,
   type VantorAppDuel,
@@ -19,7 +20,8 @@ import {
 // plays the seeded duel entered through the invite and the preparation. She launches her drone from
 // the bottom action row, flies it with the move pad, its feed on screen, and flies it back over
 // herself to stow it; she walks into a crate and shoves it, then picks the hammer on the equipment
-// HUD and beats the crate with the held fire pad.
+// HUD and beats the crate with the held fire pad; the shove takes one hold on a phone four times
+// slower.
 
 const WAIT = { timeout: 30_000 }
 /** The crate in the plaza west of the start room. */
@@ -95,7 +97,10 @@ describeInBrowser('the tools of a duel played in the app', () => {
     return box
   }
 
-  it('walking into a crate shoves it along', async () => {
+  /** Ana's phone is slow for the shove: four times slower than the machine. */
+  const SLOW = 4
+
+  it('walking into a crate shoves it along, on a slow phone as far as on a fast one', async () => {
     const { ana } = duel
     // Out of the start room through the plaza's west door, then round the crate to its east side.
     for (const waypoint of [
@@ -105,22 +110,15 @@ describeInBrowser('the tools of a duel played in the app', () => {
     ])
       await walkVantorPlayerTo(duel, ana, waypoint, 0.02)
     // Every contact of the walk is frontal, so the crate keeps going in front of her: 1.5 s of
-    // walking shoves it more than 0.75 m (a walk that slid off its middle into brushes, half that).
-    // On a loaded machine a hold now and then moves nothing at all; as a player would, she walks
-    // back to its side and holds again, at most three times, and one hold must shove it that far.
-    let shoved = 0
-    for (let hold = 0; hold < 3 && shoved < 0.002; hold++) {
-      const start = await toCrateEast(0.035)
-      if (hold === 0) await shot(ana.page, 'vantor-app-tools-at-crate')
-      await holdPad(ana.page, 'Mover', { x: -VANTOR_PAD_DRAG_PX, y: 0 }, 1500)
-      await vantorAppReleaseTaken(duel, ana)
-      await expect
-        .poll(() => start.left - crate().left, { timeout: 10_000 })
-        .toBeGreaterThan(0.025)
-        .catch(() => undefined)
-      shoved = start.left - crate().left
-    }
-    expect(shoved).toBeGreaterThan(0.025)
+    // walking shoves it more than 0.75 m (a walk that slid off its middle into brushes, half that),
+    // however few frames her phone draws in it.
+    const start = await toCrateEast(0.035)
+    await shot(ana.page, 'vantor-app-tools-at-crate')
+    await onSlowPhone(ana.page, SLOW, () =>
+      holdPad(ana.page, 'Mover', { x: -VANTOR_PAD_DRAG_PX, y: 0 }, 1500),
+    )
+    await vantorAppReleaseTaken(duel, ana)
+    await expect.poll(() => start.left - crate().left, WAIT).toBeGreaterThan(0.025)
     await shot(ana.page, 'vantor-app-tools-crate-pushed')
   })
 
@@ -133,8 +131,8 @@ describeInBrowser('the tools of a duel played in the app', () => {
     await ana.page.getByLabel('Martillo neumático', { exact: true }).click()
     await ana.page.getByLabel('Martillo activo', { exact: true }).waitFor(WAIT)
     await shot(ana.page, 'vantor-app-tools-hammer-selected')
-    // On a heavily loaded machine a press now and then brings no blow to the server; as a player
-    // would, she holds the pad again, at most three times.
+    // On a heavily loaded machine a press now and then brings no blow to the server (no start of
+    // the burst reaches it); as a player would, she holds the pad again, at most three times.
     for (let press = 0; press < 3 && durability() >= before; press++) {
       await holdPad(ana.page, 'Disparar', { x: -VANTOR_PAD_DRAG_PX, y: 0 }, 2000)
       await expect

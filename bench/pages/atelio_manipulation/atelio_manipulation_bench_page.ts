@@ -133,10 +133,14 @@ async function dragFrames(
 ): Promise<{ works: number[]; answers: number[]; commitMs: number }> {
   const works: number[] = []
   const answers: number[] = []
-  _startLayerScale(state, { focalPoint: from }, SIZE)
+  _startLayerScale(state, { focalPoint: from, downMs: 0 }, SIZE)
   for (let i = 1; i <= FRAMES; i++) {
     const begin = performance.now()
-    _updateLayerScale(state, { focalPoint: fingerAt(from, i), pointerCount: 1, scale: 1, rotation: 0 }, SIZE)
+    _updateLayerScale(
+      state,
+      { focalPoint: fingerAt(from, i), pointerCount: 1, scale: 1, rotation: 0, timeMs: i },
+      SIZE,
+    )
     const answered = ask(feed.frame(_editorCanvasPainter(state)))
     const posted = performance.now()
     works.push(posted - begin)
@@ -178,7 +182,7 @@ window.atelioManipulationRounds = async (rounds) => {
     await state._saveChain
     state._layerTransformCorners = null
     const middle = { x: SIZE.width / 2, y: SIZE.height / 2 }
-    state._firstPointerDownAt = state.clock.micros() - 400_000n
+    state._firstPointerDownAt = -400
     state._firstPointerDownPosition = middle
     const move = await dragFrames(state, feed, middle)
     result.movePageWorkP95Ms.push(p95(move.works))

@@ -75,15 +75,16 @@ export function _capturePointerPressure(state: _AtelioEditorScreenState, event: 
   state._pointerPressure = _pressureOf(_pointerKindOf(event), event.pressure)
 }
 
-/** A pointer down at `position` (canvas pixels). */
+/** A pointer down at `position` (canvas pixels), with the event's own time stamp (ms). */
 export function _handleCanvasPointerDown(
   state: _AtelioEditorScreenState,
-  event: AtelioPointerSample & { readonly pointerId: number },
+  event: AtelioPointerSample & { readonly pointerId: number; readonly timeStamp: number },
   position: AtelioOffset,
 ): void {
   _capturePointerPressure(state, event)
   if (_dragHandlersOn(state._tool, state._manipulatedLayerId)) state._strokeStopwatch.restart()
-  if (state._manipulatedLayerId !== '') _trackLayerPointerDown(state, event.pointerId, position)
+  if (state._manipulatedLayerId !== '')
+    _trackLayerPointerDown(state, event.pointerId, position, event.timeStamp)
 }
 
 /** A pointer up or cancel. */

@@ -91,10 +91,14 @@ describe('layer manipulation on the canvas', () => {
 
   /** One finger pressed at `from`, dragged to each of `to` and lifted. */
   function drag(state: _AtelioEditorScreenState, from: AtelioOffset, ...to: AtelioOffset[]) {
-    _handleCanvasPointerDown(state, { pointerType: 'touch', pressure: 1, buttons: 1, pointerId: 1 }, from)
-    _startLayerScale(state, { focalPoint: from }, SIZE)
+    _handleCanvasPointerDown(
+      state,
+      { pointerType: 'touch', pressure: 1, buttons: 1, pointerId: 1, timeStamp: 0 },
+      from,
+    )
+    _startLayerScale(state, { focalPoint: from, downMs: 0 }, SIZE)
     for (const focalPoint of to)
-      _updateLayerScale(state, { focalPoint, pointerCount: 1, scale: 1, rotation: 0 }, SIZE)
+      _updateLayerScale(state, { focalPoint, pointerCount: 1, scale: 1, rotation: 0, timeMs: 0 }, SIZE)
   }
 
   function lift(state: _AtelioEditorScreenState) {
@@ -122,15 +126,17 @@ describe('layer manipulation on the canvas', () => {
     expect(state._layerTransformPreview).toBeNull()
   })
 
+  /** One move of a single finger at `timeMs` on the pointer events' clock. */
+  const moveAt = (state: _AtelioEditorScreenState, focalPoint: AtelioOffset, timeMs: number) =>
+    _updateLayerScale(state, { focalPoint, pointerCount: 1, scale: 1, rotation: 0, timeMs }, SIZE)
+
   it('moves a held finger only once 360 ms have passed since it touched, from where it touched', () => {
     const state = open()
     drag(state, { x: 120, y: 165 }, { x: 130, y: 165 })
     expect(state._layerTransformHandle).toBeNull()
-    clock.us += 359_999n
-    _updateLayerScale(state, { focalPoint: { x: 140, y: 165 }, pointerCount: 1, scale: 1, rotation: 0 }, SIZE)
+    moveAt(state, { x: 140, y: 165 }, 359.999)
     expect(state._layerTransformHandle).toBeNull()
-    clock.us += 1n
-    _updateLayerScale(state, { focalPoint: { x: 160, y: 175 }, pointerCount: 1, scale: 1, rotation: 0 }, SIZE)
+    moveAt(state, { x: 160, y: 175 }, 360)
     expect(state._layerTransformHandle).toBe('move')
     lift(state)
     // The layer jumped to the finger: 40 px across and 10 down from where it was touched.
@@ -138,11 +144,24 @@ describe('layer manipulation on the canvas', () => {
     expect(docLayer(state, 'l1').strokes[0]?.points[0]?.y).toBeCloseTo(0.5 + 10 / 300)
   })
 
+  // A stalled page hands its events over late and together: the hold is what the events' own
+  // time stamps say, whatever the time the page took to handle them.
+  it.each([
+    ['a hold of 600 ms handled 1 ms after its touch', 600, 1, 'move'],
+    ['a drag 1 ms after its touch handled 600 ms late', 1, 600, null],
+  ])('%s is read by its time stamps', (_name, eventMs, handledMs, handle) => {
+    const state = open()
+    drag(state, { x: 120, y: 165 })
+    clock.us += BigInt(handledMs * 1000)
+    moveAt(state, { x: 160, y: 175 }, eventMs)
+    expect(state._layerTransformHandle).toBe(handle)
+    lift(state)
+  })
+
   it('keeps a moved layer on the canvas, and a held finger outside its move area moves nothing', () => {
     const state = open()
     drag(state, { x: 120, y: 165 })
-    clock.us += 400_000n
-    _updateLayerScale(state, { focalPoint: { x: 600, y: 400 }, pointerCount: 1, scale: 1, rotation: 0 }, SIZE)
+    moveAt(state, { x: 600, y: 400 }, 400)
     lift(state)
     // The bounds' right edge (215) reaches 400, their bottom (195) 300.
     expect(docLayer(state, 'l1').strokes[0]?.points[0]?.x).toBeCloseTo(0.25 + 185 / 400)
@@ -151,8 +170,7 @@ describe('layer manipulation on the canvas', () => {
     const other = open()
     // 5 px inside the bounds' top edge: inside them, outside the area shrunk by 15, off the handles.
     drag(other, { x: 118, y: 140 })
-    clock.us += 400_000n
-    _updateLayerScale(other, { focalPoint: { x: 200, y: 165 }, pointerCount: 1, scale: 1, rotation: 0 }, SIZE)
+    moveAt(other, { x: 200, y: 165 }, 400)
     expect(other._layerTransformHandle).toBeNull()
     lift(other)
     expect(docLayer(other, 'l1')).toBe(STROKED)
@@ -163,11 +181,23 @@ describe('layer manipulation on the canvas', () => {
     at: AtelioOffset,
     updates: Partial<AtelioLayerScaleUpdate>[],
   ) {
-    _handleCanvasPointerDown(state, { pointerType: 'touch', pressure: 1, buttons: 1, pointerId: 1 }, at)
-    _handleCanvasPointerDown(state, { pointerType: 'touch', pressure: 1, buttons: 1, pointerId: 2 }, at)
-    _startLayerScale(state, { focalPoint: at }, SIZE)
+    _handleCanvasPointerDown(
+      state,
+      { pointerType: 'touch', pressure: 1, buttons: 1, pointerId: 1, timeStamp: 0 },
+      at,
+    )
+    _handleCanvasPointerDown(
+      state,
+      { pointerType: 'touch', pressure: 1, buttons: 1, pointerId: 2, timeStamp: 0 },
+      at,
+    )
+    _startLayerScale(state, { focalPoint: at, downMs: 0 }, SIZE)
     for (const update of updates)
-      _updateLayerScale(state, { focalPoint: at, pointerCount: 2, scale: 1, rotation: 0, ...update }, SIZE)
+      _updateLayerScale(
+        state,
+        { focalPoint: at, pointerCount: 2, scale: 1, rotation: 0, timeMs: 0, ...update },
+        SIZE,
+      )
   }
 
   it.each([
@@ -206,11 +236,19 @@ describe('layer manipulation on the canvas', () => {
 
     drag(state, { x: 85, y: 135 }, { x: 60, y: 120 })
     expect(state._layerTransformHandle).toBe('topLeft')
-    _updateLayerScale(state, { focalPoint: { x: 58, y: 165 }, pointerCount: 2, scale: 1, rotation: 0 }, SIZE)
+    _updateLayerScale(
+      state,
+      { focalPoint: { x: 58, y: 165 }, pointerCount: 2, scale: 1, rotation: 0, timeMs: 0 },
+      SIZE,
+    )
     expect(state._layerTransformHandle).toBe('proportionalScale')
     expect(state._layerTransformPreview).toBe(STROKED)
     // Once two fingers began, one finger left changes nothing.
-    _updateLayerScale(state, { focalPoint: { x: 300, y: 165 }, pointerCount: 1, scale: 1, rotation: 0 }, SIZE)
+    _updateLayerScale(
+      state,
+      { focalPoint: { x: 300, y: 165 }, pointerCount: 1, scale: 1, rotation: 0, timeMs: 0 },
+      SIZE,
+    )
     expect(state._layerTransformPreview).toBe(STROKED)
   })
 
@@ -221,7 +259,11 @@ describe('layer manipulation on the canvas', () => {
     drag(state, { x: 306, y: 150 }, { x: 94, y: 150 })
     expect(state._layerTransformHandle).toBe('rightEdge')
     expect(state._layerTransformPreview?.rasterFlipX).toBe(false)
-    _updateLayerScale(state, { focalPoint: { x: 0, y: 150 }, pointerCount: 1, scale: 1, rotation: 0 }, SIZE)
+    _updateLayerScale(
+      state,
+      { focalPoint: { x: 0, y: 150 }, pointerCount: 1, scale: 1, rotation: 0, timeMs: 0 },
+      SIZE,
+    )
     lift(state)
     const mirrored = docLayer(state, 'p1')
     expect(mirrored.rasterFlipX).toBe(true)
@@ -339,22 +381,20 @@ describe('layer manipulation on the canvas', () => {
 
   it('keeps the first finger of a gesture and forgets it once the fingers lift with nothing running', () => {
     const state = open()
-    clock.us = 5_000_000n
     _handleCanvasPointerDown(
       state,
-      { pointerType: 'touch', pressure: 1, buttons: 1, pointerId: 4 },
+      { pointerType: 'touch', pressure: 1, buttons: 1, pointerId: 4, timeStamp: 5_000 },
       { x: 1, y: 2 },
     )
-    clock.us = 6_000_000n
     _handleCanvasPointerDown(
       state,
-      { pointerType: 'touch', pressure: 1, buttons: 1, pointerId: 5 },
+      { pointerType: 'touch', pressure: 1, buttons: 1, pointerId: 5, timeStamp: 6_000 },
       { x: 9, y: 9 },
     )
-    expect(state._firstPointerDownAt).toBe(5_000_000n)
+    expect(state._firstPointerDownAt).toBe(5_000)
     expect(state._firstPointerDownPosition).toEqual({ x: 1, y: 2 })
     _handleCanvasPointerUp(state, 4)
-    expect(state._firstPointerDownAt).toBe(5_000_000n)
+    expect(state._firstPointerDownAt).toBe(5_000)
     _handleCanvasPointerUp(state, 5)
     expect(state._firstPointerDownAt).toBeNull()
     expect(state._layerPointerIds.size).toBe(0)
@@ -379,20 +419,20 @@ describe('the scale gesture on pointer events', () => {
 
   it('taps within the slop, and starts where the finger went down past it', () => {
     const { events, gesture } = recorder()
-    gesture.down(1, { x: 10, y: 10 }, 18)
-    gesture.move(1, { x: 28, y: 10 })
+    gesture.down(1, { x: 10, y: 10 }, 18, 0)
+    gesture.move(1, { x: 28, y: 10 }, 0)
     gesture.up(1, { x: 28, y: 10 })
-    gesture.down(1, { x: 10, y: 10 }, 18)
-    gesture.move(1, { x: 29, y: 10 })
+    gesture.down(1, { x: 10, y: 10 }, 18, 0)
+    gesture.move(1, { x: 29, y: 10 }, 0)
     gesture.up(1, { x: 29, y: 10 })
     expect(events).toEqual(['tap 28,10', 'start 10,10', 'update 1', 'end'])
   })
 
   it('starts on a second finger and reads the spread and the turn since then', () => {
     const { events, updates, gesture } = recorder()
-    gesture.down(1, { x: 100, y: 100 }, 18)
-    gesture.down(2, { x: 200, y: 100 }, 18)
-    gesture.move(2, { x: 100, y: 300 })
+    gesture.down(1, { x: 100, y: 100 }, 18, 0)
+    gesture.down(2, { x: 200, y: 100 }, 18, 0)
+    gesture.move(2, { x: 100, y: 300 }, 0)
     expect(events).toEqual(['start 150,100', 'update 2'])
     expect(updates[0]?.scale).toBeCloseTo(2)
     expect(updates[0]?.rotation).toBeCloseTo(Math.PI / 2)
@@ -405,9 +445,9 @@ describe('the scale gesture on pointer events', () => {
 
   it('reads a small turn across the left as small, not as nearly a whole turn', () => {
     const { updates, gesture } = recorder()
-    gesture.down(1, { x: 100, y: 100 }, 18)
-    gesture.down(2, { x: 0, y: 101 }, 18)
-    gesture.move(2, { x: 0, y: 99 })
+    gesture.down(1, { x: 100, y: 100 }, 18, 0)
+    gesture.down(2, { x: 0, y: 101 }, 18, 0)
+    gesture.move(2, { x: 0, y: 99 }, 0)
     expect(updates[0]?.rotation).toBeCloseTo(2 * Math.atan2(1, 100))
   })
 })

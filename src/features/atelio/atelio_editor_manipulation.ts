@@ -35,16 +35,22 @@ import type { AtelioQuad } from './atelio_raster_quad'
 // fingers scaling and turning it), each computed from the layer as the gesture found it and
 // committed when the fingers lift. Positions are canvas pixels of the current layout.
 
-/** A finger held this long (microseconds, exclusive) before moving moves the layer. */
-const HOLD_BEFORE_MOVE_MICROS = 359_999n
+/**
+ * A finger held longer than this (ms) before moving moves the layer. It is measured between the
+ * pointer events' own time stamps, so a stalled page that handles a quick drag late does not make
+ * it a hold, nor a hold handled in a hurry a quick drag.
+ */
+const HOLD_BEFORE_MOVE_MS = 359.999
 /** A tap this close to the options button opens the layer's options. */
 const OPTIONS_TAP_DISTANCE = 24
 /** A tap this close to the done corner ends the manipulation. */
 const DONE_TAP_DISTANCE = 30
 
-/** Where a scale gesture began: its focal point. */
+/** Where a scale gesture began: its focal point, and the time its first finger went down. */
 export interface AtelioLayerScaleStart {
   readonly focalPoint: AtelioOffset
+  /** The first finger's pointer-down time stamp (ms on the page's event clock). */
+  readonly downMs: number
 }
 
 /** One move of a scale gesture: the focal point, the fingers down, the scale and turn so far. */
@@ -54,6 +60,8 @@ export interface AtelioLayerScaleUpdate {
   readonly scale: number
   /** Radians, clockwise on the screen. */
   readonly rotation: number
+  /** The moving pointer event's time stamp (ms on the page's event clock). */
+  readonly timeMs: number
 }
 
 /** The manipulated layer: the floating cut when it carries the id, else the document's layer. */
@@ -82,15 +90,19 @@ export function _endLayerManipulation(state: _AtelioEditorScreenState): void {
   state._changed()
 }
 
-/** A pointer down on the canvas while a layer is manipulated: the first one starts the hold. */
+/**
+ * A pointer down on the canvas while a layer is manipulated, at its event's time stamp `downMs`:
+ * the first one starts the hold.
+ */
 export function _trackLayerPointerDown(
   state: _AtelioEditorScreenState,
   pointerId: number,
   position: AtelioOffset,
+  downMs: number,
 ): void {
   state._layerPointerIds.add(pointerId)
   if (state._layerPointerIds.size !== 1) return
-  state._firstPointerDownAt = state.clock.micros()
+  state._firstPointerDownAt = downMs
   state._firstPointerDownPosition = position
 }
 
@@ -145,7 +157,7 @@ export function _startLayerScale(
   details: AtelioLayerScaleStart,
   size: AtelioSize,
 ): void {
-  if (state._firstPointerDownAt === null) state._firstPointerDownAt = state.clock.micros()
+  if (state._firstPointerDownAt === null) state._firstPointerDownAt = details.downMs
   if (state._firstPointerDownPosition === null) state._firstPointerDownPosition = details.focalPoint
   _beginLayerTransform(state, details.focalPoint, size)
 }
@@ -245,7 +257,7 @@ export function _updateLayerScale(
     state._layerTransformHandle === null &&
     downAt !== null &&
     downPosition !== null &&
-    state.clock.micros() - downAt > HOLD_BEFORE_MOVE_MICROS
+    details.timeMs - downAt > HOLD_BEFORE_MOVE_MS
   ) {
     _beginLayerMove(state, downPosition, size)
   }

@@ -22,6 +22,7 @@ export class AtelioScaleGesture {
   private isTapCandidate = false
   private slop = 0
   private downPosition: AtelioOffset = { x: 0, y: 0 }
+  private downMs = 0
   // What scale and turn are measured against: the fingers when their set last changed.
   private baseSpan = 0
   private baseAngle = 0
@@ -32,13 +33,17 @@ export class AtelioScaleGesture {
     return this.pointers.size
   }
 
-  /** A finger down at `position`; `slop` is how far it moves before it drags. */
-  down(pointerId: number, position: AtelioOffset, slop: number): void {
+  /**
+   * A finger down at `position` at its event's time stamp `timeMs`; `slop` is how far it moves
+   * before it drags.
+   */
+  down(pointerId: number, position: AtelioOffset, slop: number, timeMs: number): void {
     if (this.pointers.size === 0) {
       this.isStarted = false
       this.isTapCandidate = true
       this.slop = slop
       this.downPosition = position
+      this.downMs = timeMs
     } else {
       this.isTapCandidate = false
     }
@@ -47,7 +52,8 @@ export class AtelioScaleGesture {
     if (!this.isStarted && this.pointers.size > 1) this.start(this.focalPoint())
   }
 
-  move(pointerId: number, position: AtelioOffset): void {
+  /** A finger's move to `position`, at its event's time stamp `timeMs`. */
+  move(pointerId: number, position: AtelioOffset, timeMs: number): void {
     const pointer = this.pointers.get(pointerId)
     if (pointer === undefined) return
     pointer.x = position.x
@@ -62,6 +68,7 @@ export class AtelioScaleGesture {
       pointerCount: this.pointers.size,
       scale: this.baseSpan > 0 ? this.span() / this.baseSpan : 1,
       rotation: this.pointers.size > 1 ? halfTurns(this.angle() - this.baseAngle) : 0,
+      timeMs,
     })
   }
 
@@ -93,7 +100,7 @@ export class AtelioScaleGesture {
   private start(focalPoint: AtelioOffset): void {
     this.isStarted = true
     this.isTapCandidate = false
-    this.listener.onStart({ focalPoint })
+    this.listener.onStart({ focalPoint, downMs: this.downMs })
   }
 
   private rebase(): void {

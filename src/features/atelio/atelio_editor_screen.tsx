@@ -347,7 +347,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
       const position = localOf(layerBox.current, event.clientX, event.clientY)
       _handleCanvasPointerDown(state, event, position)
       box.setPointerCapture?.(event.pointerId)
-      gesture.down(event.pointerId, position, slopOf(event))
+      gesture.down(event.pointerId, position, slopOf(event), event.timeStamp)
       return
     }
     const current: CanvasPress = {
@@ -371,7 +371,7 @@ function EditorCanvas({ state }: { state: _AtelioEditorScreenState }) {
     _capturePointerPressure(state, event)
     if (gesture.pointerCount > 0) {
       // Each update maps the layer from the gesture's start: the latest position is all it needs.
-      gesture.move(event.pointerId, localOf(layerBox.current, event.clientX, event.clientY))
+      gesture.move(event.pointerId, localOf(layerBox.current, event.clientX, event.clientY), event.timeStamp)
       return
     }
     const current = press.current

@@ -240,7 +240,7 @@ describe('editor state', () => {
     state._brushOpacity = 0.5
     _handleCanvasPointerDown(
       state,
-      { pointerType: 'pen', pressure: 0.4, buttons: 1, pointerId: 1 },
+      { pointerType: 'pen', pressure: 0.4, buttons: 1, pointerId: 1, timeStamp: 0 },
       { x: 40, y: 20 },
     )
     _startGesture(state, { x: 40, y: 20 }, SIZE)

@@ -177,7 +177,7 @@ export class _AtelioEditorScreenState extends ChangeNotifier {
   _lastLayerRotation = 0
   _multiTouchTransformActive = false
   /** Microseconds since the epoch, on the editor's clock. */
-  _firstPointerDownAt: bigint | null = null
+  _firstPointerDownAt: number | null = null
   _firstPointerDownPosition: AtelioOffset | null = null
   readonly _layerPointerIds = new Set<number>()
 

@@ -131,13 +131,23 @@ interface LayerDrag {
 
 interface RowPress {
   readonly layerId: string
+  readonly layerName: string
   readonly pointerId: number
   readonly onName: boolean
   readonly x: number
   readonly y: number
+  /** The pointer-down event's time stamp (ms on the page's event clock). */
+  readonly downMs: number
   timer: ReturnType<typeof setTimeout> | null
   didHold: boolean
 }
+
+/**
+ * Whether a press was held by the time of an event of its pointer: the events' own time stamps
+ * say, so a page that stalled and handles them late neither misses a hold nor makes one of a tap.
+ */
+const heldBy = (press: RowPress, eventMs: number): boolean =>
+  eventMs - press.downMs >= ATELIO_LAYER_DRAG_HOLD_MS
 
 // A finger that moves farther than this before the hold is scrolling the list.
 const HOLD_SLOP_PX = 10
@@ -230,6 +240,20 @@ function LayersPanelFrame({
     setHoveredZone(null)
   }
 
+  /** The hold of a press: a hold on the name renames the layer, one elsewhere starts its drag. */
+  const holdRow = (press: RowPress, row: HTMLElement) => {
+    if (press.timer) clearTimeout(press.timer)
+    press.timer = null
+    press.didHold = true
+    if (press.onName) {
+      setRenamingLayerId(press.layerId)
+      setRenameDraft(press.layerName)
+      return
+    }
+    row.setPointerCapture?.(press.pointerId)
+    startDrag(press)
+  }
+
   const onRowPointerDown = (event: ReactPointerEvent<HTMLElement>, layer: AtelioLayer) => {
     if (event.button !== 0 || dragRef.current !== null) return
     const target = event.target as HTMLElement
@@ -237,25 +261,18 @@ function LayersPanelFrame({
     cancelPress()
     const press: RowPress = {
       layerId: layer.id,
+      layerName: layer.name,
       pointerId: event.pointerId,
       onName: target.closest('[data-layer-name]') !== null,
       x: event.clientX,
       y: event.clientY,
+      downMs: event.timeStamp,
       timer: null,
       didHold: false,
     }
     const row = event.currentTarget
-    press.timer = setTimeout(() => {
-      press.timer = null
-      press.didHold = true
-      if (press.onName) {
-        setRenamingLayerId(layer.id)
-        setRenameDraft(layer.name)
-        return
-      }
-      row.setPointerCapture?.(press.pointerId)
-      startDrag(press)
-    }, ATELIO_LAYER_DRAG_HOLD_MS)
+    // The timer holds a finger that stays still, with no event of its own.
+    press.timer = setTimeout(() => holdRow(press, row), ATELIO_LAYER_DRAG_HOLD_MS)
     pressRef.current = press
   }
 
@@ -282,7 +299,9 @@ function LayersPanelFrame({
     }
     const press = pressRef.current
     if (press && press.pointerId === event.pointerId && !press.didHold) {
-      if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > HOLD_SLOP_PX) cancelPress()
+      // A move after the hold's time that the late timer has not seen yet: the finger was held.
+      if (heldBy(press, event.timeStamp)) holdRow(press, event.currentTarget)
+      else if (Math.hypot(event.clientX - press.x, event.clientY - press.y) > HOLD_SLOP_PX) cancelPress()
     }
   }
 
@@ -323,14 +342,23 @@ function LayersPanelFrame({
   }
 
   const onRowPointerUp = (event: ReactPointerEvent<HTMLElement>, layer: AtelioLayer) => {
+    const press = pressRef.current?.pointerId === event.pointerId ? pressRef.current : null
+    let early = false
+    if (press !== null) {
+      const held = heldBy(press, event.timeStamp)
+      // A lift the page handled only after the hold's timer ran, though it came before: a tap.
+      early = press.didHold && !held
+      if (early && press.onName) setRenamingLayerId('')
+      // A hold whose lift the page handled before the late timer: held, then lifted.
+      if (!press.didHold && held) holdRow(press, event.currentTarget)
+    }
     const current = dragRef.current
     if (current !== null && current.pointerId === event.pointerId) {
-      endDrag(current, false)
-      return
+      endDrag(current, early)
+      if (!early) return
     }
-    const press = pressRef.current
-    if (!press || press.pointerId !== event.pointerId) return
-    const wasTap = !press.didHold
+    if (press === null) return
+    const wasTap = !press.didHold || early
     cancelPress()
     const target = event.target as HTMLElement
     if (wasTap && !target.closest('button, input') && state.mounted) {

@@ -21,6 +21,7 @@ import {
   _updateFirePad,
   _updateMovePad,
 } from './vantor_combat_controls'
+import { _tickCombat } from './vantor_combat_loop'
 import { combatKit, inertControlHooks } from './vantor_combat_test_kit'
 import { _weaponRuntime } from './vantor_combat_weapon_state'
 
@@ -159,6 +160,20 @@ describe('the fire pad', () => {
     runtime.lastShotAtMs = 1100
     _updateFirePad(state, right(45))
     expect(runtime.lastShotAtMs).toBe(1100)
+  })
+
+  // A slow phone may hand over a quick tap's press and release together, before its next frame.
+  it.each([
+    ['let go after a frame', true],
+    ['let go before the next frame', false],
+  ])('a tap of the fire pad %s fires its one shot', (_name, frameBetween) => {
+    const { state } = duel()
+    _updateFirePad(state, right(45))
+    if (frameBetween) _tickCombat(state, 1016)
+    _releaseFirePad(state)
+    _tickCombat(state, 1033)
+    _tickCombat(state, 1050)
+    expect(state._syncRecovery.pendingShotIds).toHaveLength(1)
   })
 
   it.each([

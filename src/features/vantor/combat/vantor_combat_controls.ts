@@ -347,8 +347,12 @@ export function _updateFirePad(state: S, drag: VantorMapOffset, eventMs?: number
       firing = false
     }
     controller.firing = firing
-    // The first shot of a press goes out on this frame, not a shot interval later.
-    if (input.pulled && firing && !wasFiring) _weaponRuntime(state).lastShotAtMs = undefined
+    // The first shot of a press goes out on this frame, not a shot interval later, whenever the
+    // pad is let go.
+    if (input.pulled && firing && !wasFiring) {
+      _weaponRuntime(state).lastShotAtMs = undefined
+      state._firePad.pressShotDue = true
+    }
   })
 }
 

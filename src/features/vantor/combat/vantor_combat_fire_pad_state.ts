@@ -18,10 +18,16 @@ export class CombatArenaFirePadState {
   /** Counts the throws on release, so the view plays each one's pulse; it only grows. */
   grenadeReleasePulse = 0
   grenadeReleaseDirection: VantorMapOffset = vantorOffset(1, 0)
+  /**
+   * A press that began firing has its first shot on the next frame, even when the page handled its
+   * release before drawing it (a tap on a slow phone).
+   */
+  pressShotDue = false
 
   /**
    * Forgets the press's drag, as a fresh pad has it. The grenade's latch stays for the pad's release
-   * to end, and its pulse count goes on.
+   * to end, its pulse count goes on, and a press's due shot stays for the next frame, which fires
+   * it even after the release that called this.
    */
   clear(): void {
     this.lastDragPosition = VANTOR_ZERO_OFFSET

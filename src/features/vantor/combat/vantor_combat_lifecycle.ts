@@ -200,6 +200,7 @@ export function _stopEliteCombatControls(state: _CombatArenaCombatScreenState): 
   state._duelDeck.moveReferenceAngle = null
   state._localInput.stopCombatControls()
   state._firePad.clear()
+  state._firePad.pressShotDue = false
   geometry._resetChainSickleWinchUse(state, true)
   state._hammer.clear()
   state._avatarRenderItemKey = ''

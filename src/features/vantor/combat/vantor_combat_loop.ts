@@ -48,6 +48,9 @@ const RIVAL_SNAP_UNITS = 0.28
 const HITCH_DT_S = 0.05
 const LOG_THROTTLE_MS = 899.999
 const SLOW_FRAME_US = 50_000
+/** A frame's walk is made in pieces of about this long (ms), and in no more than this many. */
+const WALK_PIECE_MS = 1000 / 60
+const WALK_PIECES_MAX = 12
 
 // The frame's walk displacement, written in place.
 const walkScratch = { x: 0, y: 0 }
@@ -185,7 +188,9 @@ export function _tickCombat(state: _CombatArenaCombatScreenState, elapsedMs: num
     !state._hammer.burstRunning &&
     !suppressed &&
     !fireBlocked &&
-    geometry._cleanEquippedCanShoot(state, now, firing)
+    geometry._cleanEquippedCanShoot(state, now, firing || state._firePad.pressShotDue)
+  // A press's first shot has this frame only.
+  state._firePad.pressShotDue = false
   c.moving = active && !droneControl && !isZero(_moveDirection(state))
   c.rivalLag =
     state._rival.present &&
@@ -295,15 +300,22 @@ function _stepCombat(state: _CombatArenaCombatScreenState, c: FrameConditions): 
   if (c.moving) {
     const old = state._localPosition
     const direction = _moveDirection(state)
-    // The player step's displacement at this frame's time; the walk then runs it among the props.
-    const speedFactor = _localWalkSpeedFactor(state, old)
-    vantorWalkDisplacementInto(direction, dt * 1000, speedFactor, walkScratch)
-    const displacement = vantorOffset(walkScratch.x, walkScratch.y)
-    const gripped = cleanWorld._grippedCleanWorldObject(state)
-    state._localPosition =
-      gripped !== null && gripped !== undefined
-        ? cleanWorld._resolveElitePlayerMovementWithCleanGrip(state, old, displacement)
-        : cleanWorld._resolveElitePlayerMovement(state, old, displacement)
+    // A long frame walks in pieces of about a 60 Hz frame each, so a slow page meets the props (a
+    // push for each contact) as often in a second of walking as a steady one.
+    const frameMs = dt * 1000
+    const pieces = Math.min(WALK_PIECES_MAX, Math.max(1, Math.round(frameMs / WALK_PIECE_MS)))
+    for (let piece = 0; piece < pieces; piece += 1) {
+      // The player step's displacement at this piece's time; the walk then runs it among the props.
+      const from = state._localPosition
+      vantorWalkDisplacementInto(direction, frameMs / pieces, _localWalkSpeedFactor(state, from), walkScratch)
+      const displacement = vantorOffset(walkScratch.x, walkScratch.y)
+      const gripped = cleanWorld._grippedCleanWorldObject(state)
+      state._localPosition =
+        gripped !== null && gripped !== undefined
+          ? cleanWorld._resolveElitePlayerMovementWithCleanGrip(state, from, displacement)
+          : cleanWorld._resolveElitePlayerMovement(state, from, displacement)
+    }
+    state._lastSent.unsentWalkMs += frameMs
     const reference = state._duelDeck.moveReferenceAngle
     _updateDuelMoveReference(state)
     if (state._duelDeck.moveReferenceAngle !== reference) geometry._faceCombatArenaMove(state, direction)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setDebugLogEnabled, setDebugLogSink } from '../../../ui/debug_log'
+import { manualFrameTicker } from '../../../ui/frame_ticker_test_kit'
 import { VANTOR_DUEL_DECK } from '../engine_3d/vantor_rotating_platform'
 import { CombatArenaArenaFreeModeState } from '../match/vantor_match_snapshot'
 import { VANTOR_LAN_RULES } from '../shared/vantor_competitive_core'
@@ -30,6 +31,7 @@ import {
   _combatInputPaused,
 } from './vantor_combat_questions'
 import { _disposeCombatArenaCombat, _startCombatArenaCombat } from './vantor_combat_start'
+import { CombatArenaTicker } from './vantor_combat_state'
 import { type CombatKit, combatKit, SEEDED_DUEL } from './vantor_combat_test_kit'
 
 let lines: string[] = []
@@ -470,5 +472,22 @@ describe('edge cases of the map, the grip and the free arena', () => {
       : { playerState: () => ({ status: 'eliminated' }) }
     expect(_awaitingArenaFreeRespawn(kit.state)).toBe(awaiting)
     expect(_combatInputPaused(kit.state)).toBe(awaiting)
+  })
+})
+
+describe('the combat clock', () => {
+  // Display frames at these times (ms); the first comes 16 ms after the ticker starts.
+  it.each<[string, number[], number[]]>([
+    ['steady frames', [16, 33, 50], [16, 33, 50]],
+    ['a stalled frame of 600 ms counts in full', [16, 616, 633], [16, 616, 633]],
+    ['a gap of 2 s (a resumed tab) counts 630 ms', [16, 2016, 2033], [16, 16 + 630, 16 + 647]],
+  ])('%s', (_name, frames, clock) => {
+    const { ticker: frameTicker, frame } = manualFrameTicker()
+    const seen: number[] = []
+    const ticker = new CombatArenaTicker(frameTicker, (elapsed) => seen.push(elapsed))
+    ticker.start()
+    for (const at of frames) frame(at)
+    expect(seen).toEqual(clock)
+    ticker.dispose()
   })
 })

@@ -17,6 +17,7 @@ import { CombatArenaPickupRuntime } from '../shared/vantor_pickup_runtime'
 import type { VantorCollisionConfig } from '../shared/vantor_player_collision'
 import type { CombatArenaPlayerSnapshot } from '../shared/vantor_player_snapshot'
 import type { ArenaSimulationEntity } from '../shared/vantor_simulation_entity'
+import { VANTOR_INPUT_FRAME_INTERVAL_MS, VANTOR_WALK_CATCH_UP_FRAMES } from '../shared/vantor_walk'
 import type { VantorCleanWeaponRuntime } from '../shared/vantor_weapon_sync'
 import type { VantorAvatarFitAdjustment } from '../store/vantor_avatar_fit_configuration'
 import { CombatArenaBombBlasts } from './bombs/vantor_combat_bomb_blasts'
@@ -52,15 +53,23 @@ import type {
 } from './vantor_combat_types'
 
 /**
+ * The most combat time one display frame counts: as much walk as its input frames can carry
+ * (`VANTOR_WALK_CATCH_UP_FRAMES` more than the one due). A resumed tab or a debugger's pause counts
+ * no more.
+ */
+export const COMBAT_ARENA_FRAME_MAX_MS = (VANTOR_WALK_CATCH_UP_FRAMES + 1) * VANTOR_INPUT_FRAME_INTERVAL_MS
+
+/**
  * The combat's one per-frame ticker over the app's frame ticker. Its clock is the combat clock: it
- * moves by the ticker's clamped frame delta and goes on from its last value after a stop, so times
- * stored on it never lie in the future of a later start.
+ * moves by the time between frames, at most `COMBAT_ARENA_FRAME_MAX_MS` a frame, and goes on from
+ * its last value after a stop, so times stored on it never lie in the future of a later start.
  */
 export class CombatArenaTicker {
   readonly #frames: FrameTicker
   readonly #onTick: (elapsedMs: number) => void
   #stop: (() => void) | null = null
   #clockMs = 0
+  #lastFrameMs: number | null = null
   #isDisposed = false
 
   constructor(frames: FrameTicker, onTick: (elapsedMs: number) => void) {
@@ -84,6 +93,7 @@ export class CombatArenaTicker {
   stop(): void {
     this.#stop?.()
     this.#stop = null
+    this.#lastFrameMs = null
   }
 
   dispose(): void {
@@ -92,7 +102,12 @@ export class CombatArenaTicker {
   }
 
   readonly #handleFrame = (frame: FrameInfo): void => {
-    this.#clockMs += frame.deltaMs
+    // A long frame of a slow or stalled page counts in full, up to what the input frames catch up
+    // with; its first frame after a start counts the ticker's own short step.
+    const last = this.#lastFrameMs
+    this.#lastFrameMs = frame.timeMs
+    this.#clockMs +=
+      last === null ? frame.deltaMs : Math.min(COMBAT_ARENA_FRAME_MAX_MS, Math.max(0, frame.timeMs - last))
     this.#onTick(this.#clockMs)
   }
 }

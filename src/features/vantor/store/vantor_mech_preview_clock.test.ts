@@ -1,28 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FrameTicker } from '../../../ui/frame_ticker'
+import { manualFrameTicker } from '../../../ui/frame_ticker_test_kit'
 import { VantorMechPreviewClock, vantorMechPingPongPhase } from './vantor_mech_preview_clock'
-
-function manualTicker() {
-  let pending: ((timeMs: number) => void) | null = null
-  const ticker = new FrameTicker({
-    requestFrame: (callback) => {
-      pending = callback
-      return 1
-    },
-    cancelFrame: () => {
-      pending = null
-    },
-    now: () => 0,
-  })
-  return {
-    ticker,
-    frame(timeMs: number) {
-      const callback = pending
-      pending = null
-      callback?.(timeMs)
-    },
-  }
-}
 
 function recorder(periodMs: number) {
   const phases: number[] = []
@@ -42,7 +20,7 @@ it.each([
 
 describe('the previews clock', () => {
   it('draws the shown previews at most 30 times a second, from the time each was shown', () => {
-    const { ticker, frame } = manualTicker()
+    const { ticker, frame } = manualFrameTicker()
     const clock = new VantorMechPreviewClock(ticker, () => false)
     const store = recorder(2200)
     const avatar = recorder(2400)
@@ -60,7 +38,7 @@ describe('the previews clock', () => {
   })
 
   it('draws nothing hidden, stops asking for frames with nothing shown, and restarts a phase when shown again', () => {
-    const { ticker, frame } = manualTicker()
+    const { ticker, frame } = manualFrameTicker()
     let hidden = true
     const clock = new VantorMechPreviewClock(ticker, () => hidden)
     const preview = recorder(2200)
@@ -82,7 +60,7 @@ describe('the previews clock', () => {
   })
 
   it('goes on drawing the others when one is hidden during a draw', () => {
-    const { ticker, frame } = manualTicker()
+    const { ticker, frame } = manualFrameTicker()
     const clock = new VantorMechPreviewClock(ticker, () => false)
     const other = recorder(2200)
     const first = { periodMs: 2200, draw: () => clock.hide(first) }

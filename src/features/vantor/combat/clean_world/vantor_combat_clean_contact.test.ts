@@ -9,6 +9,7 @@ import { type VantorMapOffset, vantorOffset } from '../../shared/vantor_map_obje
 import { arenaSimulationEntityFromJson } from '../../shared/vantor_simulation_contract'
 import type { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { duelSnapshot, type SnapshotKit, snapshotKit } from '../sync/vantor_combat_snapshot_test_kit'
+import { _tickCombat } from '../vantor_combat_loop'
 import {
   _applyJackhammerPressureMovement,
   _inspectedCleanContainer,
@@ -106,6 +107,25 @@ describe('walking among props', () => {
       expect(at.x + HALF_W).toBeLessThanOrEqual(crate)
     }
     expect(at.x).toBeGreaterThan(WEST_OF_CRATE.x)
+  })
+
+  // A slow page draws fewer frames: each long frame's walk meets the crate as often as the steady
+  // frames of the same time would, so a second of walking into it shoves it as far.
+  it.each([
+    ['sixty frames of 1/60 s', 60],
+    ['ten frames of 100 ms', 10],
+    ['five frames of 200 ms', 5],
+  ])('a second of walking into the crate in %s shoves it as far', (_name, frames) => {
+    const shoves = [60, frames].map((count) => {
+      const kit = syncedKit()
+      kit.state._localPosition = WEST_OF_CRATE
+      kit.state._localInput.moveDirection = vantorOffset(1, 0)
+      const before = centre('crate.clean.1', kit).x
+      for (let frame = 1; frame <= count; frame += 1) _tickCombat(kit.state, 5000 + (1000 * frame) / count)
+      return centre('crate.clean.1', kit).x - before
+    })
+    expect(shoves[0]).toBeGreaterThan(0.01)
+    expect(shoves[1]).toBeCloseTo(shoves[0] as number, 4)
   })
 
   it('a glancing walk brushes and turns the crate, and the player stays stopped against it', () => {

@@ -14,6 +14,11 @@ export class CombatArenaLastSentInput {
   lastSentBombCount = 0
   lastSentThrownBombCount = 0
   lastSentDefusedBombCount = 0
+  /**
+   * The time (ms) the local player has walked since the frames sent stood for it: each frame the
+   * server applies walks one input interval, so the frames due are this over the interval.
+   */
+  unsentWalkMs = 0
 
   /** The frame differs from the last one sent in what it holds (not in its one-shot lists). */
   differs(input: CombatArenaInputState): boolean {
@@ -51,5 +56,6 @@ export class CombatArenaLastSentInput {
     this.lastSentBombCount = 0
     this.lastSentThrownBombCount = 0
     this.lastSentDefusedBombCount = 0
+    this.unsentWalkMs = 0
   }
 }

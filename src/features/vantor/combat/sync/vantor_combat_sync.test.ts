@@ -33,8 +33,10 @@ function joined(options: Parameters<typeof combatKit>[0] = {}) {
   return { kit, unavailable }
 }
 
-/** The timer's tick at combat-clock time `at`. */
+/** The timer's tick at combat-clock time `at`; the frames drawn since the last one walked while the stick was held. */
 function tick(kit: CombatKit, at: number) {
+  const { x, y } = kit.state._localInput.moveDirection
+  if (x !== 0 || y !== 0) kit.state._lastSent.unsentWalkMs += at - (kit.state._lastTickElapsed ?? at)
   kit.state._lastTickElapsed = at
   _sendCombatArenaShadowInput(kit.state)
 }
@@ -81,6 +83,42 @@ describe('sending frames', () => {
     for (let at = 540; at <= 2000; at += 90) tick(kit, at)
     // The stop itself is a change (at 540); then one frame each time 540 ms have passed (1080, 1620).
     expect(kit.controller.sent).toHaveLength(9)
+  })
+
+  // Each frame the server applies walks 90 ms: a walker's frames follow the time it walked, so a
+  // page that stalled (its timer late, its frames long) loses none of the walk it showed.
+  it.each<[string, number[], number[]]>([
+    ['a steady walk', [90, 90, 90], [1, 1, 1]],
+    ['a stall of 630 ms', [90, 630, 90], [1, 7, 1]],
+    ['a stall of 2 s, six frames more at most', [90, 2000, 90], [1, 7, 1]],
+    ['ticks bunched after a late one', [135, 45, 90], [2, 0, 1]],
+  ])('a walker whose ticks come %s sends one frame per 90 ms walked', (_name, gaps, sends) => {
+    const { kit } = joined()
+    kit.state._localInput.moveDirection = vantorOffset(0, 1)
+    tick(kit, 0)
+    let at = 0
+    const counts = gaps.map((gap) => {
+      const before = kit.controller.sent.length
+      at += gap
+      tick(kit, at)
+      return kit.controller.sent.length - before
+    })
+    expect(counts).toEqual(sends)
+    expect(kit.controller.sent.map((frame) => frame.clientSeq)).toEqual(
+      Array.from({ length: kit.controller.sent.length }, (_, index) => index + 1),
+    )
+  })
+
+  it('an early tick of a walker still sends a frame that says something new', () => {
+    const { kit } = joined()
+    kit.state._localInput.moveDirection = vantorOffset(0, 1)
+    tick(kit, 0)
+    tick(kit, 30)
+    expect(kit.controller.sent).toHaveLength(1)
+    kit.state._syncRecovery.pendingShotIds.push('shot-1')
+    tick(kit, 40)
+    expect(kit.controller.sent).toHaveLength(2)
+    expect(kit.controller.sent[1]?.shotIds).toEqual(['shot-1'])
   })
 
   it('sends nothing before a snapshot of this match, nor on a snapshot of another', () => {

@@ -6,6 +6,7 @@ import {
   type CombatArenaPendingInput,
   trimCombatArenaPendingInputBuffer,
 } from '../../shared/vantor_pending_input'
+import { VANTOR_INPUT_FRAME_INTERVAL_MS, VANTOR_WALK_CATCH_UP_FRAMES } from '../../shared/vantor_walk'
 import { _bombsEnabled } from '../bombs/vantor_combat_bomb_paint_lists'
 import {
   _combatArenaBombInputLists,
@@ -42,9 +43,9 @@ import {
 } from '../vantor_combat_weapon_state'
 import { _isCombatArenaSessionError, _isCombatArenaTransientSyncError } from './vantor_combat_sync_errors'
 
-// The sending side of the match sync: one input frame per 90 ms tick when it is due, each one-shot
-// action resent in every frame until a snapshot confirms a frame that carried it, and the first
-// snapshot watched for after a join.
+// The sending side of the match sync: one input frame per 90 ms tick when it is due (a walking
+// player's frames as many as the intervals it walked), each one-shot action resent in every frame
+// until a snapshot confirms a frame that carried it, and the first snapshot watched for after a join.
 
 type S = _CombatArenaCombatScreenState
 
@@ -220,6 +221,14 @@ export function _shouldSendCombatArenaShadowInput(
   now: number,
 ): boolean {
   if (!isZero(input.move) || !isZero(input.duelJoystick)) return true
+  if (carriesActions(input)) return true
+  const sent = state._lastSent
+  if (sent.differs(input)) return true
+  return sent.lastInputSentAt === null || now - sent.lastInputSentAt >= COMBAT_ARENA_INPUT_KEEP_ALIVE_MS
+}
+
+/** Whether the frame carries one-shot actions or a reload, or says the player pushes. */
+function carriesActions(input: CombatArenaInputState): boolean {
   const lists = [
     input.shotIds,
     input.simulationIntents,
@@ -234,11 +243,31 @@ export function _shouldSendCombatArenaShadowInput(
     input.remotePulseDetonations,
     input.remotePulsePickups,
   ]
-  if (lists.some((list) => list.length > 0)) return true
-  if (input.action === 'reload' || input.pushing) return true
+  return lists.some((list) => list.length > 0) || input.action === 'reload' || input.pushing
+}
+
+/**
+ * How many frames a due send makes. Each frame the server applies walks one input interval, so a
+ * walking player sends one per interval its walk made since the frames sent stood for it, the
+ * remainder carried: a page that stalled catches up with at most `VANTOR_WALK_CATCH_UP_FRAMES`
+ * more, and a send that comes early makes none unless the frame says something new. A move's
+ * first frame, and any frame of a player standing still, is one.
+ */
+export function _combatArenaFramesDue(state: S, input: CombatArenaInputState): number {
   const sent = state._lastSent
-  if (sent.differs(input)) return true
-  return sent.lastInputSentAt === null || now - sent.lastInputSentAt >= COMBAT_ARENA_INPUT_KEEP_ALIVE_MS
+  const moving = !isZero(input.move) || !isZero(input.duelJoystick)
+  if (!moving || isZero(sent.lastSentMove)) {
+    sent.unsentWalkMs = 0
+    return 1
+  }
+  const frames = Math.round(sent.unsentWalkMs / VANTOR_INPUT_FRAME_INTERVAL_MS)
+  if (frames > 1 + VANTOR_WALK_CATCH_UP_FRAMES) {
+    sent.unsentWalkMs = 0
+    return 1 + VANTOR_WALK_CATCH_UP_FRAMES
+  }
+  const due = frames === 0 && (carriesActions(input) || sent.differs(input)) ? 1 : frames
+  sent.unsentWalkMs -= due * VANTOR_INPUT_FRAME_INTERVAL_MS
+  return due
 }
 
 export function _rememberSentCombatArenaShadowInput(
@@ -270,13 +299,17 @@ export function _sendCombatArenaShadowInput(state: S, mapKey: CombatArenaMapKeyR
   const now = _combatArenaClockMs(state)
   const input = _buildCombatArenaInputState(state, mapKey)
   if (mapKey.action === undefined && !_shouldSendCombatArenaShadowInput(state, input, now)) return
-  const clientSeq = controller.clientSeq + 1
-  if (!_recordCombatArenaPendingInput(state, input, clientSeq)) {
-    _resyncAfterCombatArenaInputOverflow(state)
-    return
+  // A map-key action is taken once per frame that carries it: it goes in one frame.
+  const frames = mapKey.action === undefined ? _combatArenaFramesDue(state, input) : 1
+  for (let frame = 0; frame < frames; frame += 1) {
+    const clientSeq = controller.clientSeq + 1
+    if (!_recordCombatArenaPendingInput(state, input, clientSeq)) {
+      _resyncAfterCombatArenaInputOverflow(state)
+      return
+    }
+    _rememberSentCombatArenaShadowInput(state, input, now)
+    controller.sendInput(input).catch(() => undefined)
   }
-  _rememberSentCombatArenaShadowInput(state, input, now)
-  controller.sendInput(input).catch(() => undefined)
 }
 
 /**
