@@ -81,8 +81,6 @@ export class VantorLivePlayer {
   weaponId = STARTING_WEAPON_ID
   /** Weapons this player dropped, for the dropped props' ids. */
   drops = 0
-  /** The rounds its client last reported; -1 before any, a full magazine. */
-  ammo = -1
   readonly bombs: VantorMatchPlayerBombs
   socket: VantorMatchSocket | null = null
   joined = false

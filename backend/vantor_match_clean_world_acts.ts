@@ -206,8 +206,6 @@ export class VantorMatchCleanWorldActs {
     const held = player.weaponId
     const changed = applyVantorWeaponIntent(match.cleanWorld, player, intent, dropId)
     if (changed.length === 0) return
-    // The client's count was of the weapon that left or came into the hand.
-    player.ammo = -1
     let gone: string[] = []
     if (changed.some((entity) => entity.id === dropId)) {
       player.drops += 1

@@ -111,19 +111,19 @@ export class VantorMatchSnapshots {
   }
 
   /**
-   * The weapon in hand, with its magazine: the profile's size, the rounds the client reported
-   * within it (full before any report), and whether the server's reload runs. None with empty hands.
+   * The weapon in hand, with its magazine: the profile's size, the rounds the server counts (a shot
+   * it refused spent none, whatever the client counted), and whether the server's reload runs.
+   * None with empty hands.
    */
   #weapon(match: VantorLiveMatch, player: VantorLivePlayer): VantorPlayerSnapshotWeapon | null {
     if (player.weaponId === '') return null
     const magazine = vantorCleanWeaponProfileFor(player.weaponId)?.magazineSize ?? 0
     const nowMs = this.room.clockMs(match)
-    // The client's own count is shown while it is within the server's; never more than it.
     const rounds = Math.min(player.magazine.rounds(player.weaponId, nowMs), magazine)
     return {
       weaponId: player.weaponId,
       physicalArm: { equipped_tool: { tool_id: player.weaponId } },
-      ammo: player.ammo < 0 ? rounds : Math.min(player.ammo, rounds),
+      ammo: rounds,
       magazineSize: magazine,
       reloading: player.magazine.isReloading(nowMs),
     }

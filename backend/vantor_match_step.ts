@@ -160,13 +160,7 @@ export class VantorMatchStep {
               (id) => player.arsenal.carries(id),
             ),
           )
-    if (switched !== player.weaponId) {
-      player.weaponId = switched
-      player.ammo = -1
-    } else if (frame.ammo !== null && requested !== '' && requested === player.weaponId) {
-      // The client's count is of the weapon it names; a frame of empty hands counts nothing.
-      player.ammo = frame.ammo
-    }
+    player.weaponId = switched
     player.aim = frame.aim
     player.firing = frame.firing
     if (frame.visualPose !== null) player.visualPose = frame.visualPose

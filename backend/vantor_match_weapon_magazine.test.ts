@@ -51,7 +51,7 @@ const RELOAD_MS = PROFILE?.reloadMs ?? 0
 const FIRE_RATE_TICKS = Math.ceil((PROFILE?.fireRateMs ?? 0) / 100)
 
 /** One frame: a shot at bruno or away from him (north, a miss), a drop, a pickup, a weapon named. */
-type Frame = { shot?: 'bruno' | 'away'; drop?: boolean; pickup?: string; weapon?: string }
+type Frame = { shot?: 'bruno' | 'away'; drop?: boolean; pickup?: string; weapon?: string; ammo?: number }
 
 /** Ana 6 m west of bruno on open ground, her heavy rifle bought and equipped beside the starting one. */
 async function duelWithTwoRifles() {
@@ -95,8 +95,8 @@ async function duelWithTwoRifles() {
         ...(frame.weapon === undefined ? {} : { weapon_id: frame.weapon }),
         ...(frame.shot === undefined ? {} : { shot_ids: [shot.id], shot_events: [shot] }),
         ...(simulation.length > 0 ? { simulation_intents: simulation } : {}),
-        // The cheat's own count: a full magazine, always.
-        ammo: MAGAZINE,
+        // The cheat's own count: a full magazine, unless the frame says otherwise.
+        ammo: frame.ammo ?? MAGAZINE,
       }),
     )
     // The frame waits in the server's queue, then one tick applies it.
@@ -147,6 +147,14 @@ describe('the magazine is the server’s through switches, drops and pickups', (
     expect(game.brunoHealth()).toBe(100 - DAMAGE)
     // Whatever the frames said of the count, the rounds are the server's.
     expect(game.own()?.ammo ?? 0).toBeLessThanOrEqual(MAGAZINE)
+  })
+
+  it('a shot the server refused spends no round on the screen either, whatever the client counted', async () => {
+    const game = await duelWithTwoRifles()
+    // Two shots 100 ms apart, each counted by the client: the second is inside the fire rate.
+    await game.send({ weapon: BASIC, shot: 'away', ammo: MAGAZINE - 1 })
+    await game.send({ weapon: BASIC, shot: 'away', ammo: MAGAZINE - 2 })
+    expect(game.own()?.ammo).toBe(MAGAZINE - 1)
   })
 
   it('a dropped rifle named again stays in the world: the hand is empty until it is picked up', async () => {

@@ -47,23 +47,42 @@ export async function liveTrainingRobotAt(page: Page, userId: string): Promise<{
   })
 }
 
-/** How many pixels of the squad view's frame are of the colour family `kind`. */
-export function liveTrainingFramePixels(page: Page, kind: 'cyan'): Promise<number> {
-  return page.evaluate(async (wanted) => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="vx-lt-world3d-frame"]')
-    if (!canvas || canvas.width === 0) return 0
-    const bitmap = await createImageBitmap(canvas)
-    const copy = new OffscreenCanvas(bitmap.width, bitmap.height)
-    const context = copy.getContext('2d') as OffscreenCanvasRenderingContext2D
-    context.drawImage(bitmap, 0, 0)
-    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height)
-    let count = 0
-    for (let at = 0; at < data.length; at += 4) {
-      const r = data[at] ?? 0
-      const g = data[at + 1] ?? 0
-      const b = data[at + 2] ?? 0
-      if (wanted === 'cyan' && r < 140 && g > 170 && b > 190) count += 1
+/**
+ * From now on every frame the squad view shows is counted as it is handed to its canvas: how many
+ * of its pixels are of the colour family `kind`, in the order shown. Read with
+ * `liveTrainingShownFramePixels`.
+ */
+export function tapLiveTrainingFrames(page: Page, kind: 'cyan'): Promise<void> {
+  return page.evaluate((wanted) => {
+    const tapped = window as unknown as { shownFramePixels?: number[] }
+    if (tapped.shownFramePixels !== undefined) return
+    const shown: number[] = []
+    tapped.shownFramePixels = shown
+    const prototype = ImageBitmapRenderingContext.prototype
+    const transfer = prototype.transferFromImageBitmap
+    prototype.transferFromImageBitmap = function (this: ImageBitmapRenderingContext, bitmap: ImageBitmap) {
+      if (bitmap.width > 0 && (this.canvas as HTMLCanvasElement).dataset.testid === 'vx-lt-world3d-frame') {
+        const copy = new OffscreenCanvas(bitmap.width, bitmap.height)
+        const context = copy.getContext('2d') as OffscreenCanvasRenderingContext2D
+        context.drawImage(bitmap, 0, 0)
+        const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height)
+        let count = 0
+        for (let at = 0; at < data.length; at += 4) {
+          const r = data[at] ?? 0
+          const g = data[at + 1] ?? 0
+          const b = data[at + 2] ?? 0
+          if (wanted === 'cyan' && r < 140 && g > 170 && b > 190) count += 1
+        }
+        shown.push(count)
+      }
+      transfer.call(this, bitmap)
     }
-    return count
   }, kind)
+}
+
+/** The counts of the frames shown since `tapLiveTrainingFrames`, oldest first. */
+export function liveTrainingShownFramePixels(page: Page): Promise<number[]> {
+  return page.evaluate(() => [
+    ...((window as unknown as { shownFramePixels?: number[] }).shownFramePixels ?? []),
+  ])
 }

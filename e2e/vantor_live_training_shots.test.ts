@@ -8,9 +8,10 @@ import { type VantorMapOffset, vantorOffset } from '../src/features/vantor/share
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
 import { describeInBrowser, launchBrowser, SCREENSHOT_DIR } from './harness'
 import {
-  liveTrainingFramePixels,
   liveTrainingRobotAt,
+  liveTrainingShownFramePixels,
   openLiveTrainingPages,
+  tapLiveTrainingFrames,
 } from './vantor_live_training_kit'
 
 // Shots in a live training room, ana and bruno as players in two landscape pages over the real
@@ -85,6 +86,9 @@ describeInBrowser('live training shots in the browser', () => {
     // Each page's clock flows as usual until a test pauses it.
     for (const page of [ana, bruno]) await page.clock.install()
     for (const page of [ana, bruno]) {
+      // One render pass, as a phone's host may ask: in three, the final pass draws the map again
+      // over what the first drew additively, and a beam shows only where no map lies behind it.
+      await page.evaluate(() => window.liveTraining.askSinglePassRendering())
       await page.evaluate(() => window.liveTraining.open())
       await page.getByText('EN LÍNEA', { exact: true }).waitFor(WAIT)
     }
@@ -152,26 +156,54 @@ describeInBrowser('live training shots in the browser', () => {
   })
 
   it('ana sees her beams in cyan, and they fade', async () => {
-    // On the page's own time: the GPU frames come from a worker the page clock does not drive.
+    // The GPU frames come from a worker the page clock does not drive: every frame shown is counted
+    // as it reaches the canvas, and the beam is looked for with the page clock standing still, so
+    // that it keeps its first brightness (it fades on the page's timers) until a frame shows it.
     await ana.getByTestId('vx-lt-world3d').and(ana.locator('[data-frame="shown"]')).waitFor(WAIT)
-    const cyanBefore = await liveTrainingFramePixels(ana, 'cyan')
+    await tapLiveTrainingFrames(ana, 'cyan')
+    const shown = () => liveTrainingShownFramePixels(ana)
     const center = await padCenter(ana, 'Disparar')
-    await ana.mouse.move(center.x, center.y)
-    await ana.mouse.down()
-    let most = 0
-    // Firing on: each report past the trigger is a new beam at most every 90 ms.
-    for (let report = 0; report < 200; report += 1) {
-      await ana.mouse.move(center.x + (report % 2 === 0 ? 1 : -1), center.y - 40)
-      most = Math.max(most, await liveTrainingFramePixels(ana, 'cyan'))
-      if (most > cyanBefore + 50) break
+    const pull = async () => {
+      await ana.mouse.move(center.x, center.y)
+      await ana.mouse.down()
+      await ana.mouse.move(center.x, center.y - 40)
     }
-    await shot(ana, 'vantor_live_training_shots_ana')
-    await shot(bruno, 'vantor_live_training_shots_bruno')
+    // A first pull raises the rifle; held there until her frames stop changing: the rifle has
+    // come up and that beam has faded.
+    await pull()
+    await expect
+      .poll(async () => {
+        const last = (await shown()).slice(-3)
+        return last.length === 3 && last.every((count) => count === last[0])
+      }, WAIT)
+      .toBe(true)
+    const still = (await shown()).at(-1) ?? 0
+    await ana.clock.pauseAt((await ana.evaluate(() => Date.now())) + 100)
+    try {
+      // The same pull again, the rifle where it was: a beam, and nothing else, is new in her frames.
+      const before = (await shown()).length
+      await ana.mouse.up()
+      await pull()
+      let stepped = 0
+      await expect
+        .poll(async () => {
+          // The frame asks for its render at the next animation frame: on the page clock.
+          if (stepped < 40) {
+            await ana.clock.runFor(1)
+            stepped += 1
+          }
+          return Math.max(0, ...(await shown()).slice(before))
+        }, WAIT)
+        .toBeGreaterThan(still + 50)
+      await shot(ana, 'vantor_live_training_shots_ana')
+      await shot(bruno, 'vantor_live_training_shots_bruno')
+    } finally {
+      await ana.clock.resume()
+    }
     await ana.mouse.up()
-    expect(most).toBeGreaterThan(cyanBefore + 50)
     // 0.22 s after the last shot no beam is left. (Bruno's amber copies are 3.5 cm thick, under a
     // pixel at his distance in a 640 px frame: their colour is checked on the wire and in the scene.)
-    await expect.poll(() => liveTrainingFramePixels(ana, 'cyan'), WAIT).toBeLessThan(cyanBefore + 50)
+    await expect.poll(async () => (await shown()).at(-1) ?? 0, WAIT).toBeLessThan(still + 50)
   })
 
   it('a shot at bruno through open floor lowers his health by 5 on his screen only', async () => {

@@ -2,9 +2,10 @@ import { AuthApi } from '../../src/core/auth_api'
 import type { JsonMap } from '../../src/core/json_read'
 import { VantorLiveTrainingRoomSummary } from '../../src/features/vantor/live_training/vantor_live_training_models'
 import { vantorGameDestinations } from '../../src/features/vantor/vantor_game_screens_loader'
-import { ORIENTATION_CHANNEL } from '../../src/platform/channel_names'
+import { ORIENTATION_CHANNEL, VANTOR_RENDER_CHANNEL } from '../../src/platform/channel_names'
 import { OpfsFileSystem } from '../../src/platform/file_system_opfs'
 import { BrowserHttpTransport } from '../../src/platform/http_transport_browser'
+import { registerWebChannel } from '../../src/platform/method_channel'
 import { createBrowserPlatform, installPlatform } from '../../src/platform/platform'
 import { MemorySecureStorage } from '../../src/platform/secure_storage'
 import { webChannelCalls } from '../../src/platform/web_channels'
@@ -46,6 +47,13 @@ const fixture = {
   async signIn(nickname: string, password: string): Promise<void> {
     const login = await api.postJson('/auth/login', { identifier: nickname, password })
     if (!login.isSuccess) throw new Error(`sign-in ${login.status}`)
+  },
+  /**
+   * The host asks the 3D renderer for one pass, as a phone's may: what is drawn additively then
+   * shows over the map too. Before the first frame: the renderer asks once.
+   */
+  askSinglePassRendering(): void {
+    registerWebChannel(VANTOR_RENDER_CHANNEL, (method) => method === 'useSinglePass')
   },
   /** A backend that is not there: nothing listens on port 9. */
   goOffline(): void {

@@ -28,18 +28,20 @@ export interface VantorWeaponSnapshotFields {
 /** The local magazine's bookkeeping and its reconciliation with the server. */
 export const VantorWeaponSync = {
   /**
-   * The server's ammo count, held inside the magazine (the held profile's when the server gives none);
-   * nothing changes while the server says a reload runs, and a local reload ends once the server's
-   * count fills the magazine.
+   * The server's ammo count, held inside the magazine (the held profile's when the server gives none),
+   * less the `unconfirmedShots` the client fired that the server has not applied yet: a snapshot
+   * from before a shot reached the server gives no round back. Nothing changes while the server
+   * says a reload runs, and a local reload ends once the server's count fills the magazine.
    */
   applyAuthoritativeSnapshot(
     heldMagazineSize: number,
     runtime: VantorCleanWeaponRuntime,
     snapshot: VantorWeaponSnapshotFields,
+    unconfirmedShots = 0,
   ): void {
     const max = snapshot.magazineSize >= 1 ? snapshot.magazineSize : heldMagazineSize
     if (snapshot.reloading) return
-    runtime.rounds = clampNumber(snapshot.ammo, 0, max)
+    runtime.rounds = clampNumber(snapshot.ammo - unconfirmedShots, 0, max)
     if (runtime.reloadEndsAtMs !== undefined && runtime.rounds >= max) {
       runtime.rounds = max
       runtime.reloadEndsAtMs = undefined

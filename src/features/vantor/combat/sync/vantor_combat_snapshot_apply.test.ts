@@ -9,6 +9,7 @@ import { vantorOffset } from '../../shared/vantor_map_objects'
 import { ArenaSimulationEntity } from '../../shared/vantor_simulation_entity'
 import { _pauseCombatArenaLifecycle, _resumeCombatArenaLifecycle } from '../vantor_combat_lifecycle'
 import { _cleanWorldObjects } from '../vantor_combat_map'
+import { _weaponRuntime } from '../vantor_combat_weapon_state'
 import { _combatArenaRecentEliminations } from './vantor_combat_rival_snapshot'
 import {
   arenaSnapshot,
@@ -346,6 +347,41 @@ describe('the state update', () => {
     kit.apply(arenaSnapshot({ server_tick: 6 }, [{ user_id: 'ana', position: { x: -0.8, y: 0.72 } }]))
     expect(kit.state._localPosition).toEqual(vantorOffset(-0.8, 0.72))
     expect(kit.state._syncRecovery.pendingInputs).toEqual([])
+  })
+
+  // Ana holds 8 rounds the server agrees on, then fires one: 7 on her screen. The snapshots
+  // that follow name her aim anew, so each is applied in full.
+  it.each<[string, boolean, number, number, number]>([
+    ['a snapshot from before the shot left, in the next frame still to send', false, 12, 8, 7],
+    ['a snapshot from before the frame that carries the shot', true, 12, 8, 7],
+    ['the snapshot that confirms the frame with the shot', true, 13, 7, 7],
+    ['a snapshot that confirms it with the server refusing the shot', true, 13, 8, 8],
+  ])('the rounds on show after %s', (_name, sent, confirmedSeq, serverAmmo, shown) => {
+    const kit = appliedDuel()
+    const ana = (tick: number, seq: number, ammo: number, aimX: number) =>
+      duelSnapshot({ server_tick: tick }, [
+        {
+          user_id: 'ana',
+          weapon_id: 'weapon.clean.basic_rifle',
+          ammo,
+          magazine_size: 30,
+          aim: { x: aimX, y: -1 },
+          last_applied_client_seq: seq,
+        },
+      ])
+    kit.feed.clientSeq = 12
+    kit.apply(ana(6, 12, 8, 0))
+    expect(_weaponRuntime(kit.state).rounds).toBe(8)
+    _weaponRuntime(kit.state).rounds = 7
+    const shot = { id: 'ana:match-duel:4' }
+    kit.state._pendingShotEvents.push(shot)
+    if (sent) {
+      kit.state._pendingInputs.push({ ...pendingInput(13), shotEvents: 1 })
+      kit.state._pendingInputItems.set(13, [[], [shot]])
+      kit.feed.clientSeq = 13
+    }
+    kit.apply(ana(7, confirmedSeq, serverAmmo, 0.2))
+    expect(_weaponRuntime(kit.state).rounds).toBe(shown)
   })
 })
 

@@ -329,11 +329,17 @@ function applyLocalPlayer(
   state._localSpeedMultiplier =
     local.speedBoostTicksRemaining < 1 ? 1 : clampNumber(local.speedMultiplier, 1.0, 1.8)
   state._radarActive = local.radarTicksRemaining >= 1
-  VantorWeaponSync.applyAuthoritativeSnapshot(_cleanEquippedMagazineSize(state), _weaponRuntime(state), local)
   const { bombs } = state.deps.groups
   bombs._reconcileEliteLocalBombInventory(state, local)
   bombs._reconcileEliteLocalBombs(state, local, now)
   _reconcileEliteLocalPlayer(state, local, controller, respawned || first, snapshot.serverNow)
+  // After the confirmation: the shot events still queued are the shots the server has not applied.
+  VantorWeaponSync.applyAuthoritativeSnapshot(
+    _cleanEquippedMagazineSize(state),
+    _weaponRuntime(state),
+    local,
+    state._pendingShotEvents.length,
+  )
   _updateDuelMoveReference(state)
   _updateLocalCombatArenaDroneFromSnapshot(state, combatArenaDroneSnapshotsOf(snapshot), now)
 }
