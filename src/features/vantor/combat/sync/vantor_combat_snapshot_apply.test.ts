@@ -374,9 +374,9 @@ describe('the state update', () => {
     expect(_weaponRuntime(kit.state).rounds).toBe(8)
     _weaponRuntime(kit.state).rounds = 7
     const shot = { id: 'ana:match-duel:4' }
-    kit.state._pendingShotEvents.push(shot)
+    kit.state._syncRecovery.pendingShotEvents.push(shot)
     if (sent) {
-      kit.state._pendingInputs.push({ ...pendingInput(13), shotEvents: 1 })
+      kit.state._syncRecovery.pendingInputs.push({ ...pendingInput(13), shotEvents: 1 })
       kit.state._pendingInputItems.set(13, [[], [shot]])
       kit.feed.clientSeq = 13
     }

@@ -338,7 +338,7 @@ function applyLocalPlayer(
     _cleanEquippedMagazineSize(state),
     _weaponRuntime(state),
     local,
-    state._pendingShotEvents.length,
+    state._syncRecovery.pendingShotEvents.length,
   )
   _updateDuelMoveReference(state)
   _updateLocalCombatArenaDroneFromSnapshot(state, combatArenaDroneSnapshotsOf(snapshot), now)
