@@ -86,9 +86,6 @@ describeInBrowser('live training shots in the browser', () => {
     // Each page's clock flows as usual until a test pauses it.
     for (const page of [ana, bruno]) await page.clock.install()
     for (const page of [ana, bruno]) {
-      // One render pass, as a phone's host may ask: in three, the final pass draws the map again
-      // over what the first drew additively, and a beam shows only where no map lies behind it.
-      await page.evaluate(() => window.liveTraining.askSinglePassRendering())
       await page.evaluate(() => window.liveTraining.open())
       await page.getByText('EN LÍNEA', { exact: true }).waitFor(WAIT)
     }

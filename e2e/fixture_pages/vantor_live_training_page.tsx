@@ -48,13 +48,6 @@ const fixture = {
     const login = await api.postJson('/auth/login', { identifier: nickname, password })
     if (!login.isSuccess) throw new Error(`sign-in ${login.status}`)
   },
-  /**
-   * The host asks the 3D renderer for one pass, as a phone's may: what is drawn additively then
-   * shows over the map too. Before the first frame: the renderer asks once.
-   */
-  askSinglePassRendering(): void {
-    registerWebChannel(VANTOR_RENDER_CHANNEL, (method) => method === 'useSinglePass')
-  },
   /** A backend that is not there: nothing listens on port 9. */
   goOffline(): void {
     api = new AuthApi({

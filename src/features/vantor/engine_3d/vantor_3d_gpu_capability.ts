@@ -402,7 +402,6 @@ export class Vantor3DGpuCapability {
       const second = targets.secondDepthStencil as Vantor3DGpuTexture
       draw('opaque', 'alpha', true)
       draw('interior', 'alpha', true)
-      draw('additive', 'additive', false)
       commands.beginPass({
         name: 'source',
         colorTarget: source,
@@ -419,6 +418,9 @@ export class Vantor3DGpuCapability {
       })
       draw('opaque', 'replace', true)
       draw('interior', 'replace', true)
+      // The glows go on after the solids are drawn again: drawn in the main pass, the replace above
+      // would wipe them wherever the map lies behind them.
+      draw('additive', 'additive', false)
       draw('overlay', 'alpha', false)
       draw('additiveOverlay', 'additive', false)
       draw('frosted', 'alpha', false, source)
