@@ -131,15 +131,11 @@ describeInBrowser('the tools of a duel played in the app', () => {
     await ana.page.getByLabel('Martillo neumático', { exact: true }).click()
     await ana.page.getByLabel('Martillo activo', { exact: true }).waitFor(WAIT)
     await shot(ana.page, 'vantor-app-tools-hammer-selected')
-    // On a heavily loaded machine a press now and then brings no blow to the server (no start of
-    // the burst reaches it); as a player would, she holds the pad again, at most three times.
-    for (let press = 0; press < 3 && durability() >= before; press++) {
-      await holdPad(ana.page, 'Disparar', { x: -VANTOR_PAD_DRAG_PX, y: 0 }, 2000)
-      await expect
-        .poll(durability, { timeout: 10_000 })
-        .toBeLessThan(before)
-        .catch(() => undefined)
-    }
+    // One hold, on a phone four times slower, as a player's one hold does.
+    await onSlowPhone(ana.page, SLOW, () =>
+      holdPad(ana.page, 'Disparar', { x: -VANTOR_PAD_DRAG_PX, y: 0 }, 2000),
+    )
+    await expect.poll(durability, WAIT).toBeLessThan(before)
     expect(durability()).toBeLessThan(before)
     await shot(ana.page, 'vantor-app-tools-hammered')
   })

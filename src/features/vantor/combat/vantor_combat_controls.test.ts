@@ -453,4 +453,35 @@ describe('a tool held instead of the weapon', () => {
     expect(calls.hammer).toBe(1)
     expect(state._localInput.firing).toBe(false)
   })
+
+  it('a hammer press held still starts its burst on the first frame a crate is there, once', () => {
+    const { state } = duel({
+      ownedItems: [equipmentItem({ item_key: 'module.hammer', ...grantedEffects('jackhammer') })],
+    })
+    state._selectedEquipmentKey = 'jackhammer'
+    let crateThere = false
+    let starts = 0
+    state._controlHooks = {
+      ...state._controlHooks,
+      _startRotaryHammerBurst: (acting) => {
+        if (!crateThere) return false
+        starts += 1
+        acting._hammer.burstRunning = true
+        return true
+      },
+    }
+    // Pulled where no crate is faced: no burst, and the finger moves no more.
+    _updateFirePad(state, right(40))
+    _tickCombat(state, 1016)
+    expect(starts).toBe(0)
+    crateThere = true
+    _tickCombat(state, 1033)
+    _tickCombat(state, 1050)
+    expect(starts).toBe(1)
+    // Let go: nothing waits any more.
+    _releaseFirePad(state)
+    state._hammer.burstRunning = false
+    _tickCombat(state, 1066)
+    expect(starts).toBe(1)
+  })
 })

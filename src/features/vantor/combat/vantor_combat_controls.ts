@@ -312,6 +312,7 @@ export function _updateFirePad(state: S, drag: VantorMapOffset, eventMs?: number
       state._weaponStowed = false
       controller.fireLatch = false
       if (input.pulled && !state._hammer.burstRunning) hooks._startRotaryHammerBurst(state, now)
+      state._hammer.pressWaiting = input.pulled && !state._hammer.burstRunning
       return
     }
     let firing = input.pulled
@@ -430,6 +431,7 @@ export function _releaseFirePad(
     hooks._stopRotaryHammerBurst(state, now)
     geometry._clearJackhammerWeaponLockIfAway(state)
     state._hammer.burstRunning = false
+    state._hammer.pressWaiting = false
     if (state._grippedObjectId !== '') geometry._releaseEliteMovableGrip(state)
     else state._weaponStowed = false
   })

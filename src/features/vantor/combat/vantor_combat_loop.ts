@@ -69,6 +69,7 @@ interface FrameConditions {
   hammerDrag: boolean
   hammerPressure: boolean
   hammerPulseDue: boolean
+  hammerStartDue: boolean
   fireNow: boolean
   moving: boolean
   rivalLag: boolean
@@ -98,6 +99,7 @@ function conditionsOf(state: _CombatArenaCombatScreenState): FrameConditions {
       hammerDrag: false,
       hammerPressure: false,
       hammerPulseDue: false,
+      hammerStartDue: false,
       fireNow: false,
       moving: false,
       rivalLag: false,
@@ -179,6 +181,8 @@ export function _tickCombat(state: _CombatArenaCombatScreenState, elapsedMs: num
   c.hammerDrag = state._hammer.burstPulsesLeft >= 1 && drag >= GRIP_DRAG_PX
   c.hammerPressure = c.hammerDrag || (lockActive && active && drag >= GRIP_DRAG_PX)
   c.hammerPulseDue = geometry._jackhammerBurstDue(state, now)
+  c.hammerStartDue =
+    active && state._hammer.pressWaiting && _combatArenaServerSyncActive(state) && geometry._rotaryHammerToolActive(state)
   if (state._hammer.burstPulsesLeft > 0 && !c.hammerDrag) geometry._cancelJackhammerBurst(state)
   c.fireNow =
     active &&
@@ -243,6 +247,7 @@ function _combatArenaIsIdle(
     !c.keepGrip &&
     !c.hammerPressure &&
     !c.hammerPulseDue &&
+    !c.hammerStartDue &&
     !c.rivalLag &&
     !c.containerCloseDue &&
     state._effects.idle &&
@@ -325,6 +330,9 @@ function _stepCombat(state: _CombatArenaCombatScreenState, c: FrameConditions): 
   if (c.keepGrip && !c.moving) cleanWorld._tryMaintainRigidFrontGrip(state)
   if (c.hammerPressure) cleanWorld._applyJackhammerPressureMovement(state, dt)
   if (c.hammerPulseDue && c.hammerDrag) geometry._consumeJackhammerBurstPulse(state, now)
+  if (c.hammerStartDue && state._controlHooks._startRotaryHammerBurst(state, now)) {
+    state._hammer.pressWaiting = false
+  }
   if (c.rivalLag) _smoothEliteRivalPlayer(state, dt)
   if (c.fireNow) {
     if (

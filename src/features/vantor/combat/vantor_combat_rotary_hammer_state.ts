@@ -8,6 +8,12 @@ export class CombatArenaRotaryHammerState {
   nextPulseAt: number | null = null
   /** The fire pad's press started a burst; a new one waits for the pad's release. */
   burstRunning = false
+  /**
+   * The fire pad is pulled with the hammer and its press has started no burst yet (no crate faced
+   * in reach when the finger moved): each frame tries again, so a finger held still still hammers
+   * once the crate is there.
+   */
+  pressWaiting = false
   /** The crate last hammered: the weapon stays down until the player leaves it. */
   lockTargetId = ''
 
@@ -22,6 +28,7 @@ export class CombatArenaRotaryHammerState {
   clear(): void {
     this.cancelBurst()
     this.burstRunning = false
+    this.pressWaiting = false
     this.lockTargetId = ''
   }
 }
