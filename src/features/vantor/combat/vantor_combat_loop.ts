@@ -182,7 +182,10 @@ export function _tickCombat(state: _CombatArenaCombatScreenState, elapsedMs: num
   c.hammerPressure = c.hammerDrag || (lockActive && active && drag >= GRIP_DRAG_PX)
   c.hammerPulseDue = geometry._jackhammerBurstDue(state, now)
   c.hammerStartDue =
-    active && state._hammer.pressWaiting && _combatArenaServerSyncActive(state) && geometry._rotaryHammerToolActive(state)
+    active &&
+    state._hammer.pressWaiting &&
+    _combatArenaServerSyncActive(state) &&
+    geometry._rotaryHammerToolActive(state)
   if (state._hammer.burstPulsesLeft > 0 && !c.hammerDrag) geometry._cancelJackhammerBurst(state)
   c.fireNow =
     active &&
