@@ -326,9 +326,9 @@ export const SUITES: Readonly<Record<string, BenchSuite>> = {
   'vantor-collision': {
     rows: vantorCollisionRows,
     figure:
-      "one server tick's collision for 8 players against the arena's objects, and the slowest nearest open position over the map",
-    baseline: 'the plain walk through the object list',
-    goal: 'budgets in ms',
+      "one server tick's collision for 8 players against the arena's objects, the slowest nearest open position over the map, and a duel deck turn",
+    baseline: 'the plain walk through the object list; one list of the map and the deck made at each turn',
+    goal: 'budgets in ms; a ratio for the deck turn',
   },
   'vantor-sight': {
     rows: vantorSightRows,
