@@ -40,7 +40,7 @@ import {
 import type { VantorMapOffset } from '../shared/vantor_map_objects'
 import { showCommunityVisionNote } from './vantor_community_vision_note'
 import { vantorGallery3DRoomProps } from './vantor_gallery_3d_room'
-import type { VantorOnlineScreenParams } from './vantor_online_screen_state'
+import type { VantorOnlineScreenParams } from './vantor_online_screen_params'
 import { _VantorOnlineScreenState } from './vantor_online_screen_state'
 import { VantorOnlineSocketTransport } from './vantor_online_socket_transport'
 import {

@@ -1,6 +1,6 @@
 import { lazyScreen } from '../../../ui/lazy_screen'
 import type { NavigatorController } from '../../../ui/navigation/route_stack'
-import type { VantorOnlineScreenParams } from './vantor_online_screen_state'
+import type { VantorOnlineScreenParams } from './vantor_online_screen_params'
 
 // The community world's push; the screen is a chunk of its own, fetched before the push.
 

@@ -31,6 +31,7 @@ import { VANTOR_MAPE_SKETCH, type VantorMapOffset } from '../shared/vantor_map_o
 import { VantorMaps } from '../shared/vantor_maps'
 import { VantorCollisionConfig, vantorResolvePlayerCollision } from '../shared/vantor_player_collision'
 import { VANTOR_METERS_PER_UNIT } from '../shared/vantor_units'
+import type { VantorOnlineScreenParams } from './vantor_online_screen_params'
 import { VantorOnlineArgumentError, type VantorOnlineSocketTransport } from './vantor_online_socket_transport'
 import {
   _asStringKeyedMap,
@@ -62,23 +63,6 @@ import {
 // The community world's screen state: it owns the online transport, the live-rooms connection,
 // every timer and the world data the views draw; the entry, movement, places and idle exit live
 // here too. The React screen builds it with its environment and disposes it.
-
-/** What the home hands the online community world: its entries, its gates and the player's look. */
-export interface VantorOnlineScreenParams {
-  readonly api: AuthApi
-  readonly onlineStatus: () => Promise<unknown>
-  readonly onOpenLiveTraining: () => void
-  readonly onOpenActivities: () => void
-  readonly onPickAtelioInviteContact?: () => Promise<string | null | undefined>
-  readonly onOpenAtelioPublicationComposer?: (asset: AtelioPublicationAsset) => Promise<unknown>
-  readonly initialAtelioWorkspaceId?: string
-  readonly initialAtelioRoomId?: string
-  readonly enter3D: boolean
-  readonly selectedWeaponId: string
-  readonly hasMonolithRoom: boolean
-  /** An app asset path or a network address. */
-  readonly picture: string
-}
 
 export const VANTOR_OPEN_WORLD_SPEED_MPS = 2.2
 export const VANTOR_OPEN_WORLD_UNITS_PER_METRE = 1 / VANTOR_METERS_PER_UNIT

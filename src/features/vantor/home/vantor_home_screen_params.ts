@@ -2,7 +2,7 @@ import type { VantorApi } from '../client/vantor_api'
 import type { VantorMatch, VantorMonolithRoom } from '../client/vantor_models'
 
 /** What the home hands the online community world: the screen's own parameters. */
-export type { VantorOnlineScreenParams } from '../community/vantor_online_screen_state'
+export type { VantorOnlineScreenParams } from '../community/vantor_online_screen_params'
 
 /** What the home hands the live training zone: the screen's own parameters. */
 export type { VantorLiveTrainingScreenParams } from '../live_training/vantor_live_training_screen_state'
