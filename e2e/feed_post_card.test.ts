@@ -134,6 +134,7 @@ describeInBrowser('feed post card', () => {
     const own = await card(page, 'El cielo de hoy parecía acuarela.')
     await own.scrollIntoViewIfNeeded()
     await own.getByRole('button', { name: 'Administrar publicación' }).click()
+    await page.getByRole('menuitem', { name: 'Borrar', exact: true }).waitFor()
     expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Interacción', 'Borrar'])
     await page.getByRole('menuitem', { name: 'Interacción', exact: true }).click()
     await page.getByRole('switch', { name: /Permitir comentarios/ }).uncheck()
@@ -162,6 +163,7 @@ describeInBrowser('feed post card', () => {
     const lisboa = await card(page, 'Tranvías amarillos y pastéis de nata.')
     await lisboa.scrollIntoViewIfNeeded()
     await lisboa.getByRole('button', { name: 'Opciones de la publicación' }).click()
+    await page.getByRole('menuitem', { name: 'Reportar contenido', exact: true }).waitFor()
     expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Reportar contenido'])
     await page.getByRole('menuitem', { name: 'Reportar contenido', exact: true }).click()
     await page.getByRole('heading', { name: 'Reportar publicación' }).waitFor()
@@ -234,6 +236,8 @@ describeInBrowser('feed post card', () => {
       const video = await card(page, 'Cámara en el manillar.')
       await video.scrollIntoViewIfNeeded()
       await video.getByRole('button', { name: 'Administrar publicación' }).click()
+      // The menu is open once its last item shows.
+      await page.getByRole('menuitem', { name: 'Borrar', exact: true }).waitFor()
       expect(await page.getByRole('menuitem').allTextContents()).toEqual([
         'Interacción',
         'Anuncios del video',
