@@ -18,6 +18,7 @@ import {
   _enqueueCombatArenaDroneWeaponFire,
   _localCombatArenaDroneSnapshot,
   _releaseCombatArenaDroneContainerContents,
+  _toggleCombatArenaDronePilot,
   _toggleCombatArenaDronePrimaryControl,
   _toggleCombatArenaDroneWeaponFromHud,
   combatArenaDroneDeployPosition,
@@ -140,6 +141,37 @@ describe('the drone weapon', () => {
     _toggleCombatArenaDroneWeaponFromHud(state)
     expect(types(state._drones.pendingDroneCommands)).toEqual(['drone.enter_manual_pilot'])
     expect(state._droneWeaponEnabled).toBe(false)
+  })
+})
+
+describe('the pilot toggle', () => {
+  const AUTOPILOT: JsonMap = {
+    ...PILOTED,
+    control_mode: 'autopilot',
+    flight_mode: 'hovering',
+    replaces_avatar: false,
+  }
+
+  it.each([
+    ['a piloted drone', PILOTED, 1, ['drone.exit_manual_pilot']],
+    [
+      'a drone whose entry the server has not confirmed yet',
+      AUTOPILOT,
+      2,
+      ['drone.enter_manual_pilot', 'drone.exit_manual_pilot'],
+    ],
+  ])('the tap that ends the piloting of %s reaches the server', (_name, drone, taps, commands) => {
+    const { state } = droneCombat([drone])
+    for (let tap = 0; tap < taps; tap++) _toggleCombatArenaDronePilot(state)
+    expect(types(state._drones.pendingDroneCommands)).toEqual(commands)
+    expect(state._drones.dronePendingState.manualPilotRequested).toBe(false)
+  })
+
+  it('a tap on a drone neither piloted nor asked to be enters the piloting', () => {
+    const { state } = droneCombat([AUTOPILOT])
+    _toggleCombatArenaDronePilot(state)
+    expect(types(state._drones.pendingDroneCommands)).toEqual(['drone.enter_manual_pilot'])
+    expect(state._drones.dronePendingState.manualPilotRequested).toBe(true)
   })
 })
 

@@ -314,7 +314,11 @@ export function _toggleCombatArenaDronePilot(state: S): void {
     _queueCombatArenaDroneCommand(state, DRONE_ENTER_MANUAL_PILOT, DRONE_ENTER_MANUAL_PILOT_PAYLOAD)
     return
   }
-  const manual = _localCombatArenaDroneManual(state, drone)
+  // An entry the server has not confirmed yet still reaches it before this exit: the exit goes
+  // after it, or the toggle that ends the piloting would be lost.
+  const manual =
+    _localCombatArenaDroneManual(state, drone) ||
+    combatArenaPendingDroneCommandHasType(state._drones.pendingDroneCommands, DRONE_ENTER_MANUAL_PILOT)
   const focused = _localCombatArenaDroneCameraFocused(state, drone)
   _setCombatArenaCombatState(state, () => {
     pending.pilotAfterLaunch = false
