@@ -113,15 +113,22 @@ export function player(baseUrl: string, cookie: string, userId: string) {
   return { controller, network, connector, errors }
 }
 
-/** Polls until `check` holds; the server tick moves only when the test calls `tick`. */
+/**
+ * Polls until `check` holds; the server tick moves only when the test calls `tick`. The bound is
+ * the unit tests' own time limit less a margin, so a loaded machine's slow sockets only make it wait.
+ */
 export async function until(check: () => boolean, tick?: () => void): Promise<void> {
-  for (let round = 0; round < 400; round++) {
+  const deadline = Date.now() + UNTIL_BOUND_MS
+  while (Date.now() < deadline) {
     if (check()) return
     tick?.()
     await new Promise((resolve) => setTimeout(resolve, 10))
   }
+  if (check()) return
   throw new Error('condition not reached')
 }
+
+const UNTIL_BOUND_MS = 15_000
 
 /**
  * Ana's started combat State of the seeded duel, its sync connecting to `baseUrl` (the backend or a
