@@ -4,7 +4,6 @@ import { vantorMatchServerOf } from '../backend/vantor_match_server'
 import { vantorMatchServerTestKit } from '../backend/vantor_match_server_test_kit'
 import { VantorNetworkSimulator } from '../backend/vantor_network_simulator'
 import { combatArenaLayer } from '../src/features/vantor/combat/vantor_combat_layer_table'
-import { vantorOffset } from '../src/features/vantor/shared/vantor_map_objects'
 import { type AppSession, describeInBrowser, openApp, SCREENSHOT_DIR } from './harness'
 import {
   closeVantorDuelPages,

@@ -1,11 +1,9 @@
-import { _explodeEliteBomb } from '../../src/features/vantor/bombs/vantor_bomb_explosions'
 import {
   CombatArenaBombRuntime,
   CombatArenaThrownBombRuntime,
 } from '../../src/features/vantor/bombs/vantor_bomb_runtimes'
 import {
   _armEliteBomb,
-  _combatArenaLiveBombWorld,
   _releaseArmedEliteBomb,
 } from '../../src/features/vantor/combat/bombs/vantor_combat_bomb_actions'
 import {
@@ -15,7 +13,6 @@ import {
   _openNearbyCodeBombKit,
 } from '../../src/features/vantor/combat/bombs/vantor_combat_bomb_code_controls'
 import { _combatArenaBombLoadout } from '../../src/features/vantor/combat/bombs/vantor_combat_bomb_paint_lists'
-import { _combatArenaBombExplosionContext } from '../../src/features/vantor/combat/bombs/vantor_combat_bombs'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'
 import {
   _perimeterTickIntervalMs,

@@ -4,7 +4,6 @@ import {
   _combatArenaGlassMapObjectById,
   _spawnOrQueueCombatArenaGlassShards,
 } from '../../src/features/vantor/combat/clean_world/vantor_combat_glass'
-import type { _CombatArenaGlassImpactMark } from '../../src/features/vantor/combat/clean_world/vantor_combat_glass_state'
 import { combatArenaGroups } from '../../src/features/vantor/combat/vantor_combat_composition'
 import { _fireCombatArenaShot } from '../../src/features/vantor/combat/vantor_combat_shots'
 import type { _CombatArenaCombatScreenState } from '../../src/features/vantor/combat/vantor_combat_state'

@@ -90,8 +90,6 @@ const renderer = async (): Promise<VantorLabRenderer> => {
   }
 }
 
-const silent = { listen: () => () => undefined }
-
 /** A stream the test feeds through the page's hook. */
 class FixtureStream<T> {
   readonly #listeners = new Set<(value: T) => void>()

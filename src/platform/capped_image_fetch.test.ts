@@ -61,7 +61,7 @@ describe('capped image fetch', () => {
   })
 
   it('gives null after the time-out, aborting the download', async () => {
-    let fire = () => undefined as void
+    let fire: () => void = () => undefined
     let aborted = false
     const pending = fetchCappedImage('https://cdn.example/slow.png', {
       backendOrigin: BACKEND,

@@ -145,7 +145,7 @@ describe('project membership from the open editor', () => {
     expect(ana.state._unreadActivityCount).toBeGreaterThanOrEqual(2)
     await _showProjectActivity(ana.state)
     expect(ana.state._unreadActivityCount).toBe(0)
-    const sheet = renderToStaticMarkup(<>{ana.host.sheets[0]}</>)
+    const sheet = renderToStaticMarkup(ana.host.sheets[0])
     expect(sheet).toContain('Actividad del proyecto')
     expect(sheet).toContain('2 conectados ahora')
     expect(sheet).toMatch(/<\/span>@bruno<\/li>/)

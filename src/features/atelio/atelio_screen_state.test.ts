@@ -252,7 +252,7 @@ describe('launch context', () => {
     const studio = await readyState(launch({ workspaceId: 'ws_mural' }))
     await until(() => studio._access !== null)
     const created = (await studio._library?.createProject('Boceto', 1080, 1080)) as AtelioProject
-    let close = () => undefined as void
+    let close: () => void = () => undefined
     views.editorClosed = new Promise((resolve) => {
       close = resolve
     })

@@ -5,7 +5,6 @@
  */
 import type { ApiResult } from '../../../core/api_result'
 import type { AtelioPublicationAsset } from '../../../core/atelio_publication'
-import type { AuthApi } from '../../../core/auth_api'
 import type { JsonMap } from '../../../core/json_read'
 import type { AppLifecycle } from '../../../platform/app_lifecycle'
 import type { LandscapeWaitSource } from '../../../platform/landscape_wait'

@@ -1,21 +1,13 @@
 import { VantorVector3 } from '../engine_3d/vantor_3d_math'
 import { VantorWeaponPoseResolver } from '../engine_3d/vantor_weapon_pose'
-import {
-  type VantorShotResolution,
-  type VantorShotTarget,
-  vantorResolveShot,
-} from '../shared/vantor_combat_fx'
+import type { VantorShotTarget } from '../shared/vantor_combat_fx'
 import { vantorClampJoystickDrag } from '../shared/vantor_combat_input'
 import {
   VANTOR_JOYSTICK_DEAD_ZONE_PX,
   VANTOR_JOYSTICK_MAX_DRAG_PX,
   VANTOR_JOYSTICK_PRIME_PX,
 } from '../shared/vantor_joystick_geometry'
-import {
-  LIVE_TRAINING_SHOT_RANGE_M,
-  LIVE_TRAINING_TARGET_HALF_SIDE_M,
-  liveTrainingResolveRay,
-} from '../shared/vantor_live_training_ray'
+import { LIVE_TRAINING_TARGET_HALF_SIDE_M, liveTrainingResolveRay } from '../shared/vantor_live_training_ray'
 import { type VantorMapOffset, vantorOffset } from '../shared/vantor_map_objects'
 import { VANTOR_METERS_PER_UNIT as METERS_PER_UNIT } from '../shared/vantor_units'
 import { VantorWeapons } from '../shared/vantor_weapons'

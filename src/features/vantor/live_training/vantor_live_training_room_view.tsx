@@ -11,7 +11,6 @@ import {
 import { VantorLiveTrainingIcon, type VantorLiveTrainingIconName } from './vantor_live_training_icons'
 import {
   type VantorLiveTrainingParticipant,
-  VantorLiveTrainingPlayerStatus,
   VantorLiveTrainingRole,
   VantorLiveTrainingRoomStatus,
   type VantorLiveTrainingRoomSummary,

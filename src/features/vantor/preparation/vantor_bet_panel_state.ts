@@ -69,8 +69,7 @@ export interface VantorBetSendInput {
 export function vantorBetCanSend(input: VantorBetSendInput): boolean {
   const { config } = input
   return (
-    config !== null &&
-    config.enabled &&
+    config?.enabled === true &&
     input.opponentUserId !== '' &&
     !input.closed &&
     !input.loading &&

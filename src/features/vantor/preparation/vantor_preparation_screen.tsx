@@ -20,7 +20,6 @@ import {
   _restoreVantorAppOrientation,
 } from '../combat/vantor_combat_orientation'
 import {
-  _EmptyText,
   _Panel,
   showVantorActionSheet,
   showVantorConfirmationDialog,

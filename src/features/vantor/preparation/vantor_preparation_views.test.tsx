@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { VantorEvent } from '../client/vantor_models'
 import { VantorCombatEntryStage } from './vantor_preparation_combat_entry'
 import {
   VantorArenaFreeCombatEntryOverlay,

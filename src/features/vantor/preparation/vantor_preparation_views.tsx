@@ -2,7 +2,7 @@ import type { ReactNode } from 'react'
 import type { JsonMap } from '../../../core/json_read'
 import { type VantorEvent, vantorPlayerStatus, vantorPlayerUserId } from '../client/vantor_models'
 import { VantorIcon, type VantorIconName } from '../kit/vantor_home_icons'
-import { _EmptyText, _Panel } from '../kit/vantor_home_views'
+import { _Panel } from '../kit/vantor_home_views'
 import {
   _modeLabel,
   vantorCoordinationIntro,

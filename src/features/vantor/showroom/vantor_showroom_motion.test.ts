@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { VantorMonolithActivity } from '../client/vantor_monolith_activity'
 import type { Vantor3DGpuFrame } from '../engine_3d/vantor_3d_gpu_capability'
 import { VantorWeapons } from '../shared/vantor_weapons'
 import {
