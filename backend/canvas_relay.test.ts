@@ -285,13 +285,15 @@ describe('canvas relay: the operation log', () => {
   })
 
   it('closes a peer with 1013 when a document message would pass its send bound', async () => {
-    // The grace before a closed socket is cut off outlasts the test: a paused reader resumes after
-    // the close whatever the machine's speed, and reads the close frame.
+    // The grace before a closed socket is cut off, and the pings a paused reader cannot answer,
+    // outlast the test: the reader resumes after the close whatever the machine's speed, and reads
+    // the close frame rather than being dropped as gone.
     const backend = await start({
       sendQueueBytes: 64 * 1024,
       messagesPerSecond: 100_000,
       messageBurst: 100_000,
       closeGraceMs: 120_000,
+      pingIntervalMs: 120_000,
     })
     const bruno = await joined(backend, 'bruno')
     const ana = await joined(backend, 'ana')
