@@ -1,20 +1,20 @@
-import type { VantorSurfaceData } from '../client/vantor_surface_data'
-import { vantorSurfaceWithInvites } from '../client/vantor_surface_updates'
+import type { VantorInvite } from '../client/vantor_models'
 import type { VantorHomeApi } from './vantor_home_api'
 import { logVantorHomeFailure, vantorHomeRequiresSession } from './vantor_home_failure_log'
 import type { VantorHomeInviteState } from './vantor_home_invite_state'
 import type { VantorHomeSectionHost } from './vantor_home_section_host'
+import type { VantorHomeSurfaceState } from './vantor_home_surface_state'
 
 /** The home as its presence and invite pollers see it. */
 export interface VantorHomePollerHost extends VantorHomeSectionHost {
   readonly _api: VantorHomeApi
   readonly _inviteState: VantorHomeInviteState
-  readonly _lastSurface: VantorSurfaceData | undefined
+  readonly _surfaceState: VantorHomeSurfaceState
   readonly _appResumed: boolean
   readonly _sessionExpired: boolean
   /** Whether the invite poll runs: while the home's work does, and while only sheets cover it. */
   readonly areInvitesActive: boolean
-  _applySurface(surface: VantorSurfaceData, announceNewInvites?: boolean): void
+  _applyPolledInvites(invites: readonly VantorInvite[], read: number): void
   _handleExpiredVantorSession(): void
 }
 
@@ -44,10 +44,10 @@ export class VantorHomePollers {
     if (home.isDisposed || !home.areInvitesActive || !home._appResumed || home._sessionExpired) return
     if (!home._inviteState.beginPolling()) return
     try {
+      const read = home._surfaceState.beginInvitesRequest()
       const invites = await home._api.invites()
-      const surface = home._lastSurface
-      if (home.isDisposed || !home.areInvitesActive || surface === undefined) return
-      home._applySurface(vantorSurfaceWithInvites(surface, invites), true)
+      if (home.isDisposed || !home.areInvitesActive) return
+      home._applyPolledInvites(invites, read)
     } catch (error) {
       logVantorHomeFailure('invites', error)
       if (vantorHomeRequiresSession(error)) home._handleExpiredVantorSession()

@@ -71,6 +71,60 @@ describe('surface loading and the revision rule', () => {
     expect(home.state._lastSurface).toBe(fromStore)
   })
 
+  it('keeps the invites of an invite poll begun after a slower surface poll: the banner stays on the newer invite', async () => {
+    const older = incoming('older')
+    const newer = incoming('newer')
+    const api = new FakeHomeApi()
+    api.autoSurface = () => aSurface({ invites: [older] })
+    api.autoInvites = () => [older]
+    const home = mountHome({ api })
+    await settle()
+    api.autoSurface = null
+    // The invite poll at 4 s answers at once; the surface poll at 5 s stays out.
+    await vi.advanceTimersByTimeAsync(5_000)
+    const slowPoll = api.homeDataCalls.at(-1)
+    api.autoInvites = () => [newer, older]
+    await vi.advanceTimersByTimeAsync(3_000)
+    expect(home.state._floatingIncomingActivityInvite?.id).toBe('newer')
+
+    // Its invites were read before the newer invite existed; the rest of it is still the newest.
+    slowPoll?.resolve(aSurface({ invites: [older], wallet: { balance: 40 } }))
+    await settle()
+    expect(home.state._floatingIncomingActivityInvite?.id).toBe('newer')
+    expect(home.state._lastSurface?.invites.map((invite) => invite.id)).toEqual(['newer', 'older'])
+    expect(home.state._lastSurface?.wallet).toEqual({ balance: 40 })
+    expect(home.state.surfaceView).toEqual({ kind: 'shown', surface: home.state._lastSurface })
+  })
+
+  it.each([
+    [
+      'a load begun after it',
+      async (home: ReturnType<typeof mountHome>) => {
+        home.api.autoSurface = () => aSurface()
+        home.state._reload()
+        await settle()
+      },
+    ],
+    [
+      'the answer to that invite',
+      (home: ReturnType<typeof mountHome>) => home.state._respondInvite(incoming('i1'), 'reject'),
+    ],
+  ])("drops an invite poll's late answer once %s is shown", async (_case, showNewer) => {
+    const api = new FakeHomeApi()
+    api.autoSurface = () => aSurface({ invites: [incoming('i1')] })
+    const home = mountHome({ api })
+    await settle()
+    api.autoInvites = null
+    await vi.advanceTimersByTimeAsync(4_000)
+    const latePoll = api.inviteCalls.at(-1)
+    await showNewer(home)
+    latePoll?.resolve([incoming('i1')])
+    await settle()
+
+    expect(home.state._lastSurface?.invites).toEqual([])
+    expect(home.state._floatingIncomingActivityInvite).toBeUndefined()
+  })
+
   it("gives each store sheet a fresh controller over the home's client", async () => {
     const home = mountHome()
     await settle()

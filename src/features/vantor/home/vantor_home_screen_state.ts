@@ -394,11 +394,17 @@ export class _VantorHomeScreenState extends ChangeNotifier {
   }
 
   /**
-   * Shows a surface at once. A surface equal to the shown one (a poll that brought nothing new)
-   * keeps the shown object and notifies nobody.
+   * Shows a surface at once: the latest load's reply, or one an action made after superseding
+   * the loads in flight. A surface equal to the shown one (a poll that brought nothing new) keeps
+   * the shown object and notifies nobody.
    */
-  _applySurface(surface: VantorSurfaceData, announceNewInvites = false): void {
-    this._surfaceLoader._applySurface(surface, announceNewInvites)
+  _applySurface(surface: VantorSurfaceData): void {
+    this._surfaceLoader._applySurface(surface)
+  }
+
+  /** The invite poll's list over the shown surface, unless a later request's list is shown. */
+  _applyPolledInvites(invites: readonly VantorInvite[], read: number): void {
+    this._surfaceLoader._applyPolledInvites(invites, read)
   }
 
   /** The store reports a new surface: it supersedes every load still in flight. */

@@ -2,6 +2,7 @@ import type { SecureStorage } from '../../../platform/secure_storage'
 import type { SnackBarOptions } from '../../../ui/snack_bar'
 import type { VantorInvite } from '../client/vantor_models'
 import type { VantorSurfaceData } from '../client/vantor_surface_data'
+import { vantorSurfaceWithInvites } from '../client/vantor_surface_updates'
 import type { VantorHomeApi } from './vantor_home_api'
 import { logVantorHomeFailure, vantorHomeRequiresSession } from './vantor_home_failure_log'
 import type { VantorHomeFloatingOverlays } from './vantor_home_floating_overlays'
@@ -82,11 +83,12 @@ export class VantorHomeSurfaceLoader {
     await this._loadRecruitProgress(data)
     if (home.isDisposed) return data
     if (!home._surfaceState.isLatest(revision)) return home._lastSurface ?? data
-    this._rememberSurface(data, false)
-    home._invites._autoSendInitialMonolithInviteIfNeeded(data)
-    home._openers._openInitialModesIfNeeded(data)
-    home._openers._openInitialPreparationIfNeeded(data)
-    return data
+    const shown = this._withNewestInvites(data)
+    this._rememberSurface(shown, false)
+    home._invites._autoSendInitialMonolithInviteIfNeeded(shown)
+    home._openers._openInitialModesIfNeeded(shown)
+    home._openers._openInitialPreparationIfNeeded(shown)
+    return shown
   }
 
   async _pollSurface(): Promise<void> {
@@ -115,12 +117,41 @@ export class VantorHomeSurfaceLoader {
   }
 
   /**
-   * Shows a surface at once. A surface equal to the shown one (a poll that brought nothing new)
-   * keeps the shown object and notifies nobody.
+   * Shows a surface at once: the latest full load's reply, or one an action made after
+   * superseding the loads in flight, so its invites count as read at the current revision. A
+   * surface equal to the shown one (a poll that brought nothing new) keeps the shown object and
+   * notifies nobody.
    */
-  _applySurface(surface: VantorSurfaceData, announceNewInvites = false): void {
+  _applySurface(surface: VantorSurfaceData): void {
+    if (this.#home.isDisposed) return
+    this.#show(this._withNewestInvites(surface), false)
+  }
+
+  /**
+   * The invite poll's list, read by request `read`, over the shown surface; dropped when the
+   * shown list is newer (from a load begun after the poll, or from an action since, such as the
+   * answer to an invite).
+   */
+  _applyPolledInvites(invites: readonly VantorInvite[], read: number): void {
     const home = this.#home
-    if (home.isDisposed) return
+    const last = home._lastSurface
+    if (home.isDisposed || last === undefined || !home._surfaceState.takeInvitesRead(read)) return
+    this.#show(vantorSurfaceWithInvites(last, invites), true)
+  }
+
+  /**
+   * `surface` with the shown invites instead of its own when an invite poll begun after its load
+   * has shown them: its older list would bring back what that poll answered otherwise (a banner
+   * turning back to an older invite under the player's finger).
+   */
+  _withNewestInvites(surface: VantorSurfaceData): VantorSurfaceData {
+    const last = this.#home._lastSurface
+    if (this.#home._surfaceState.takeSurfaceInvites() || last === undefined) return surface
+    return vantorSurfaceWithInvites(surface, last.invites)
+  }
+
+  #show(surface: VantorSurfaceData, announceNewInvites: boolean): void {
+    const home = this.#home
     const wasVerified = home._surfaceVerified
     const previous = this.surfaceView
     const signature = surfaceSignature(surface)

@@ -20,6 +20,21 @@ export class VantorHomeSurfaceState {
     return this.revisionGuard.revision === revision
   }
 
+  /** A read of the invite list alone; its number orders it among the full loads. */
+  beginInvitesRequest(): number {
+    return this.revisionGuard.beginInvitesRequest()
+  }
+
+  /** For a surface applied now: whether its invites replace the shown ones. */
+  takeSurfaceInvites(): boolean {
+    return this.revisionGuard.takeSurfaceInvites()
+  }
+
+  /** Whether the invite list read by request `read` replaces the shown one. */
+  takeInvitesRead(read: number): boolean {
+    return this.revisionGuard.takeInvitesRead(read)
+  }
+
   remember(surface: VantorSurfaceData): void {
     this.lastSurface = surface
     this.verified = true
