@@ -25,8 +25,9 @@ describeInBrowser('an Arena Libre of three in the app', () => {
   const contexts: BrowserContext[] = []
 
   beforeAll(async () => {
-    // A leave gives the seat up at the next tick: the arena closes as soon as two have left.
-    session = await openApp({ vantorMatch: { returnWindowMs: 0 } })
+    // A leave gives the seat up 5 s later, not the default minute: the arena closes soon after two
+    // have left, while a socket a loaded machine drops for a moment still comes back to its seat.
+    session = await openApp({ vantorMatch: { returnWindowMs: 5_000 } })
     players = await openVantorAppPlayers(session, ['carla', 'ana', 'bruno'], contexts)
   }, 180_000)
 
