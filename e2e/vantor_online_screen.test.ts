@@ -112,13 +112,11 @@ describeInBrowser('online community screen in the browser', () => {
     expect(positions.length).toBeGreaterThanOrEqual(3)
     // While walking at least 300 ms apart; the release sends the last one at once.
     const walking = positions.slice(0, -1)
-    // What her sockets sent, in order, names a failure: a re-entry or a second socket among the walk.
-    const sentTypes = (await page.evaluate(() => window.onlineScreen.sent())).map((message) => message.type)
     for (let index = 1; index < walking.length; index++)
       expect(
         (walking[index] ?? 0) - (walking[index - 1] ?? 0),
-        `position ${index} of ${JSON.stringify(walking)}, sent ${JSON.stringify(sentTypes)}`,
-      ).toBeGreaterThanOrEqual(299)
+        `position ${index} of ${JSON.stringify(walking)}`,
+      ).toBeGreaterThanOrEqual(300)
     // Bruno's side sees where she went.
     await expect
       .poll(async () => {

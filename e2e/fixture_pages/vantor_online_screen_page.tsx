@@ -20,16 +20,16 @@ import { recordingSocket } from './recording_socket'
 import '../../src/ui/styles'
 
 // The community world's screen opened through the game's destination table over the browser
-// platform, with what its sockets sent recorded (position messages with their send time).
+// platform, with what its sockets sent recorded.
 
-const sent: { message: JsonMap; at: number }[] = []
+const sent: JsonMap[] = []
 const browserPlatform = createBrowserPlatform()
 const inner = browserPlatform.webSockets
 const recordingConnector: WebSocketConnector = {
   canSetHeaders: inner.canSetHeaders,
   connect(url, options) {
     return recordingSocket(inner.connect(url, options), (data) => {
-      if (typeof data === 'string') sent.push({ message: JSON.parse(data) as JsonMap, at: performance.now() })
+      if (typeof data === 'string') sent.push(JSON.parse(data) as JsonMap)
     })
   },
 }
@@ -138,11 +138,12 @@ const fixture = {
     const point = layout.alignmentToCanvasInto(x, y, { x: 0, y: 0 })
     return { x: box.left + point.x, y: box.top + point.y }
   },
-  sent: () => sent.map((each) => each.message),
+  sent: () => [...sent],
+  /** The send time each position message carries: the page's own clock, as the server reads it. */
   positions: () =>
     sent
-      .filter((each) => each.message.type === VANTOR_ONLINE_MESSAGES.openWorldPosition)
-      .map((each) => each.at),
+      .filter((message) => message.type === VANTOR_ONLINE_MESSAGES.openWorldPosition)
+      .map((message) => Number(message.client_sent_at_ms)),
 }
 
 declare global {
