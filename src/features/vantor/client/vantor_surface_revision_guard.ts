@@ -14,7 +14,7 @@ export class VantorSurfaceRevisionGuard {
   #count = 0
   revision = 0
   /** The number of the read or action that the shown invite list comes from. */
-  invitesRevision = 0
+  #invitesRevision = 0
 
   beginRequest(): number {
     this.#count += 1
@@ -38,15 +38,15 @@ export class VantorSurfaceRevisionGuard {
    * shown ones, which they then replace (false when a later invite read has been shown).
    */
   takeSurfaceInvites(): boolean {
-    if (this.invitesRevision > this.revision) return false
-    this.invitesRevision = this.revision
+    if (this.#invitesRevision > this.revision) return false
+    this.#invitesRevision = this.revision
     return true
   }
 
   /** Whether the invite list read by request `read` is newer than the shown one, which it then replaces. */
   takeInvitesRead(read: number): boolean {
-    if (read <= this.invitesRevision) return false
-    this.invitesRevision = read
+    if (read <= this.#invitesRevision) return false
+    this.#invitesRevision = read
     return true
   }
 }
