@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type AppSession, describeInBrowser, openApp } from './harness'
+import { centerOf } from './touch_input'
 
 describeInBrowser('virtual list', () => {
   let session: AppSession
@@ -105,5 +106,62 @@ describeInBrowser('virtual list', () => {
         return drawn[0] !== undefined && drawn[0] >= firstInView - 4 && drawn.at(-1) === lastInView + 3
       })
       .toBe(true)
+  })
+
+  it('gives a tap to the row it began on, though the list reports a scroll before the finger lifts', async () => {
+    const { page } = session
+    const scroller = page.getByTestId('scroller')
+    // Scrolls the list by `by` px; answers whether the cover was over the rows once it heard the scroll.
+    const scrollBy = (by: number) =>
+      scroller.evaluate((element, delta) => {
+        const list = element.querySelector('ul[aria-label="Filas"]')
+        const heard = new Promise<boolean>((resolve) => {
+          const answer = () => resolve(list?.hasAttribute('data-vx-scrolling') ?? false)
+          element.addEventListener('scroll', answer, { once: true })
+        })
+        element.scrollTop += delta
+        return heard
+      }, by)
+    // With nothing pressed, a scroll puts the cover over the rows until it is over.
+    expect(await scrollBy(1200)).toBe(true)
+    await page.locator('ul[aria-label="Filas"][data-vx-scrolling]').waitFor({ state: 'detached' })
+    // The row across the middle of the view, and a row drawn above the view.
+    const rows = await scroller.evaluate((element) => {
+      const view = element.getBoundingClientRect()
+      const middle = (view.top + view.bottom) / 2
+      const drawn = [...element.querySelectorAll('ul[aria-label="Filas"] > li')].map((row) => ({
+        key: row.getAttribute('data-key') ?? '',
+        box: row.getBoundingClientRect(),
+      }))
+      return {
+        tapped: drawn.find(({ box }) => box.top < middle && box.bottom > middle)?.key,
+        above: drawn.find(({ box }) => box.bottom < view.top)?.key,
+      }
+    })
+    if (!rows.tapped || !rows.above) throw new Error(`no rows to tap and to grow: ${JSON.stringify(rows)}`)
+    const point = await centerOf(page, `li[data-key="${rows.tapped}"] button`)
+
+    const cdp = await session.context.newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...point, id: 1 }] })
+    // With the finger down, the row above grows (a picture in it decoded): the list scrolls by as
+    // much to keep the rows in view in place, and that scroll is reported a frame later.
+    await page.evaluate(
+      (key) =>
+        new Promise<void>((resolve) => {
+          const scrolling = document.querySelector('[data-testid="scroller"]') as HTMLElement
+          scrolling.addEventListener('scroll', () => requestAnimationFrame(() => resolve()), { once: true })
+          const row = document.querySelector(`li[data-key="${key}"] .row`) as HTMLElement
+          row.style.height = `${row.offsetHeight + 200}px`
+        }),
+      rows.above,
+    )
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect
+      .poll(() => page.evaluate(() => window.fixture.taps), { timeout: 10_000 })
+      .toEqual([rows.tapped])
+
+    // Once that scroll is over, the next one has its cover again. Polled more than a scroll's
+    // rest (150 ms) apart, so that a poll's own scroll does not prolong the one before it.
+    await expect.poll(() => scrollBy(1), { interval: 400, timeout: 10_000 }).toBe(true)
   })
 })

@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client'
 import { VirtualList } from '../../src/ui/virtual_list'
 
 // A long list of rows of different heights in a scroller, and a way to hold a change of the list
-// in a pending transition: the row of an item marked `waits` suspends until it is let go.
+// in a pending transition: the row of an item marked `waits` suspends until it is let go. Each
+// row has a button that notes the taps it gets.
 
 interface Row {
   id: string
@@ -15,6 +16,8 @@ export interface VirtualListFixture {
   /** Puts a row that suspends in place of the first two; the change stays pending until `release`. */
   replaceFirstTwoPending(): void
   release(): void
+  /** The rows whose button was tapped, in order. */
+  readonly taps: readonly string[]
 }
 
 declare global {
@@ -28,11 +31,15 @@ const ROWS: Row[] = Array.from({ length: 120 }, (_, index) => ({
   height: 60 + ((index * 37) % 90),
 }))
 
+const taps: string[] = []
+
 function RowView({ row }: { row: Row }) {
   if (row.waits) use(row.waits)
   return (
     <div className="row" data-id={row.id} style={{ height: row.height, background: '#ddd' }}>
-      {row.id}
+      <button type="button" onClick={() => taps.push(row.id)}>
+        {row.id}
+      </button>
     </div>
   )
 }
@@ -53,6 +60,7 @@ function Page() {
       startTransition(() => setRows((current) => [{ id: 'late', height: 50, waits }, ...current.slice(2)]))
     },
     release: () => release(),
+    taps,
   }
   return (
     <>

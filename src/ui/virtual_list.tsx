@@ -264,21 +264,67 @@ function observeOffsetInTransition(
   instance: Virtualizer<HTMLElement, HTMLLIElement>,
   onOffset: (offset: number, isScrolling: boolean) => void,
 ) => undefined | (() => void) {
-  return (instance, onOffset) =>
-    observeElementOffset(instance, (offset, isScrolling) => {
+  return (instance, onOffset) => {
+    const presses = instance.scrollElement ? watchRowPresses(instance.scrollElement, listRef) : null
+    // Set when a scroll was reported while a finger was on a row, until that scroll is over.
+    let isCoverHeldOff = false
+    const stopObserving = observeElementOffset(instance, (offset, isScrolling) => {
       // While it moves, a cover over its rows takes the pointer: a resting pointer (a mouse, the
       // last touch) would otherwise hit-test and hover every row that slides under it, frame
       // after frame, and with the rows' own pointer off the hit test walks each row under it
       // whole. The cover is the list's own pseudo-element, so showing it restyles no row.
+      // A scroll reported while a finger is on a row (its event a frame late on a busy phone, or
+      // the list's own scroll as a row above takes its size) goes without it: put up under the
+      // finger, it would take the lift, and the tap that follows it, from the row.
+      if (!isScrolling) isCoverHeldOff = false
+      else if (presses?.isHeld()) isCoverHeldOff = true
+      const isCovered = isScrolling && !isCoverHeldOff
       const list = listRef.current
-      if (list && list.hasAttribute(SCROLLING_ATTRIBUTE) !== isScrolling)
-        list.toggleAttribute(SCROLLING_ATTRIBUTE, isScrolling)
+      if (list && list.hasAttribute(SCROLLING_ATTRIBUTE) !== isCovered)
+        list.toggleAttribute(SCROLLING_ATTRIBUTE, isCovered)
       startTransition(() => onOffset(offset, isScrolling))
     })
+    return () => {
+      stopObserving?.()
+      presses?.stop()
+    }
+  }
 }
 
 // Set on the list while its scroller moves (see virtual_list.css).
 const SCROLLING_ATTRIBUTE = 'data-vx-scrolling'
+
+/**
+ * The pointers pressed on a row of the list (not on its cover), each until it lifts or the
+ * browser takes it for a scroll (a cancel).
+ */
+function watchRowPresses(
+  scroller: HTMLElement,
+  listRef: RefObject<HTMLUListElement | null>,
+): { isHeld(): boolean; stop(): void } {
+  const held = new Set<number>()
+  const onPress = (event: PointerEvent) => {
+    const list = listRef.current
+    const target = event.target
+    if (list && target instanceof Node && target !== list && list.contains(target)) held.add(event.pointerId)
+  }
+  const onRelease = (event: PointerEvent) => {
+    held.delete(event.pointerId)
+  }
+  const document = scroller.ownerDocument
+  const options = { capture: true, passive: true }
+  scroller.addEventListener('pointerdown', onPress, options)
+  document.addEventListener('pointerup', onRelease, options)
+  document.addEventListener('pointercancel', onRelease, options)
+  return {
+    isHeld: () => held.size > 0,
+    stop() {
+      scroller.removeEventListener('pointerdown', onPress, options)
+      document.removeEventListener('pointerup', onRelease, options)
+      document.removeEventListener('pointercancel', onRelease, options)
+    },
+  }
+}
 
 // Below this, drawing every row costs less per frame than mounting rows as they scroll in.
 const VIRTUALIZE_FROM_ROWS = 100
