@@ -125,10 +125,18 @@ describeInBrowser("the match server's bomb rules in a duel", () => {
     await expect.poll(async () => (await bombs(ana))?.own.length, WAIT).toBe(3)
     const placedOrder = (await bombs(ana))?.own ?? []
     await shot(ana, 'vantor-duel-bomb-rules-ana-three-pulses')
-    // A pulse is armed a while after it is laid: "Detonar" once the server holds all three armed.
+    // A pulse is armed a while after it is laid: "Detonar" once the server holds all three armed
+    // and Ana's map shows them armed (her clock and the server's need not tick alike on a busy
+    // machine; a press while her marker still shows arming is refused, as for a player).
     const now = () => session.backend.store.now()
     await expect
       .poll(() => carried(ids.ana ?? '')?.placed.every((bomb) => bomb.armAt <= now()), WAIT)
+      .toBe(true)
+    await expect
+      .poll(async () => {
+        const own = (await ana.evaluate(() => window.vexoDuel.bombs.markers()))?.own ?? []
+        return own.length === 3 && own.every((marker) => marker.status === 'active')
+      }, WAIT)
       .toBe(true)
     await ana.evaluate(() => window.vexoDuel.bombs.detonate(2))
     await expect.poll(() => pulses().length, WAIT).toBe(2)

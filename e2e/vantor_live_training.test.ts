@@ -5,7 +5,7 @@ import { type RunningBackend, startBackend } from '../backend/start_backend'
 import type { BackendStore } from '../backend/store'
 import { liveTrainingRoomsOf } from '../backend/vantor_live_training_rooms'
 import { PHONE_CONTEXT_OPTIONS } from './chromium_path'
-import { describeInBrowser, launchBrowser, SCREENSHOT_DIR, setVisibility } from './harness'
+import { describeInBrowser, launchBrowser, SCREENSHOT_DIR, setVisibility, withClockStopped } from './harness'
 import { openLiveTrainingPages } from './vantor_live_training_kit'
 
 // The live training zone in two signed-in pages (ana and bruno, each its own browser context) and
@@ -27,7 +27,7 @@ describeInBrowser('live training screen in the browser', () => {
     store = seededTestStore()
     backend = await startBackend({ store, staticDir: inject('appDir'), exposeTestRoutes: true })
     browser = await launchBrowser()
-    Object.assign(pages, await openLiveTrainingPages(browser, backend.url, PHONE_CONTEXT_OPTIONS))
+    Object.assign(pages, await openLiveTrainingPages(browser, backend.url, PHONE_CONTEXT_OPTIONS, ['ana']))
   }, 60_000)
 
   afterAll(async () => {
@@ -124,23 +124,25 @@ describeInBrowser('live training screen in the browser', () => {
 
   it('keeps one poll after a background trip and applies nothing from while hidden', async () => {
     const { ana, bruno } = pages
-    await setVisibility(ana, 'hidden')
-    await expect.poll(() => ana.evaluate(() => window.liveTraining.openSockets()), WAIT).toBe(0)
-    await ana.evaluate(() => window.liveTraining.clearSent())
-    // Bruno leaves; the room's counts change while ana is away.
-    await bruno.getByRole('button', { name: 'Salir' }).click()
-    await bruno.getByRole('listitem').filter({ hasText: 'Sala Sur' }).getByText('Tu nodo').waitFor(WAIT)
-    await ana.waitForTimeout(5_000)
-    expect(await sentTypes(ana)).toEqual([])
-    await setVisibility(ana, 'visible')
-    await expect.poll(() => sentTypes(ana), WAIT).toContain('training.room.join_spectator')
-    await ana.evaluate(() => window.liveTraining.clearSent())
-    await ana.waitForTimeout(9_000)
-    // One 4 s timer gives two lists in 9 s (fewer on a slow machine); two timers would give four.
-    const lists = (await sentTypes(ana)).filter((type) => type === 'training.rooms.list').length
-    expect(lists).toBeGreaterThanOrEqual(1)
-    expect(lists).toBeLessThanOrEqual(2)
-    await ana.getByRole('region', { name: 'Sala Sala Sur' }).waitFor()
+    // Ana's time moves only as the test moves it: her 4 s poll counts the same however busy the
+    // machine is.
+    await withClockStopped(ana, async () => {
+      await setVisibility(ana, 'hidden')
+      await expect.poll(() => ana.evaluate(() => window.liveTraining.openSockets()), WAIT).toBe(0)
+      await ana.evaluate(() => window.liveTraining.clearSent())
+      // Bruno leaves; the room's counts change while ana is away.
+      await bruno.getByRole('button', { name: 'Salir' }).click()
+      await bruno.getByRole('listitem').filter({ hasText: 'Sala Sur' }).getByText('Tu nodo').waitFor(WAIT)
+      await ana.clock.runFor(5_000)
+      expect(await sentTypes(ana)).toEqual([])
+      await setVisibility(ana, 'visible')
+      await expect.poll(() => sentTypes(ana), WAIT).toContain('training.room.join_spectator')
+      await ana.evaluate(() => window.liveTraining.clearSent())
+      // One 4 s timer gives two lists in 9 s; two timers would give four.
+      await ana.clock.runFor(9_000)
+      expect((await sentTypes(ana)).filter((type) => type === 'training.rooms.list')).toHaveLength(2)
+    })
+    await ana.getByRole('region', { name: 'Sala Sala Sur' }).waitFor(WAIT)
   })
 
   it('shows the privacy line once when the server narrows bruno’s public room to friends', async () => {

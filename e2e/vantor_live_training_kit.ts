@@ -5,17 +5,20 @@ export type LiveTrainingPageName = 'ana' | 'bruno' | 'offline'
 
 /**
  * The live training fixture page in three browser contexts: ana and bruno signed in against the
- * backend at `baseUrl`, and one whose backend is not there.
+ * backend at `baseUrl`, and one whose backend is not there. The pages named in `clocks` get
+ * Playwright's clock before they load, so a test can stop their time and move it on itself.
  */
 export async function openLiveTrainingPages(
   browser: Browser,
   baseUrl: string,
   options: BrowserContextOptions,
+  clocks: readonly LiveTrainingPageName[] = [],
 ): Promise<Record<LiveTrainingPageName, Page>> {
   const pages = {} as Record<LiveTrainingPageName, Page>
   for (const name of ['ana', 'bruno', 'offline'] as const) {
     const context = await browser.newContext(options)
     const page = await context.newPage()
+    if (clocks.includes(name)) await page.clock.install()
     await page.goto(`${baseUrl}/__e2e/vantor_live_training.html`)
     await page.waitForFunction(() => document.body.dataset.ready === 'listo')
     if (name === 'offline') await page.evaluate(() => window.liveTraining.goOffline())
