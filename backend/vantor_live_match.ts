@@ -94,6 +94,15 @@ export class VantorLivePlayer {
     this.position = { x: spawn.x, y: spawn.y }
     this.bombs = new VantorMatchPlayerBombs(bombKit)
   }
+  /**
+   * The frames waiting for the tick go with the socket that sent them. A client on a new socket
+   * numbers its frames on from the last applied one its snapshot shows, so that is where taking
+   * starts again: a frame only queued before must not make its new frame of that number stale.
+   */
+  dropQueuedFrames(): void {
+    this.queue.length = 0
+    this.lastQueuedSeq = this.lastAppliedSeq
+  }
 
   /** The magazine of the weapon in hand. */
   get magazine(): VantorMatchMagazine {

@@ -49,6 +49,7 @@ function handleJoin(context: VantorMatchHandlerContext, client: VantorMatchSocke
   }
   client.match = match
   client.player = player
+  player.dropQueuedFrames()
   client.guard.setPlaced(true)
   client.needsFullSnapshot = true
   player.joined = true

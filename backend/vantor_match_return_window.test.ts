@@ -10,6 +10,7 @@ import {
   joined,
   lastPlayer,
   start,
+  stillInputFrame,
   until,
 } from './vantor_match_test_kit'
 import { vantorWorldOf } from './vantor_store'
@@ -144,6 +145,37 @@ describe('the return window of a duel', () => {
     expect(record()?.players.map((player) => player.status === 'forfeited')).toEqual([true, false])
     expect(record()?.metadata.competitive_core_result).toMatchObject({ finish_reason: 'opponent_forfeit' })
   })
+
+  it.each([
+    ['drops', true],
+    ['is replaced by a new one', false],
+  ])(
+    'a socket that %s takes its unapplied frames with it; the new socket numbers on from its snapshot and every frame is taken',
+    async (_case, dropFirst) => {
+      const { server, matchId, sockets, settle, drop, rejoin } = await runningMatch()
+      const [ana] = sockets as [Joined, Joined]
+      const live = () => vantorMatchServerTestKit(server).liveState(matchId)
+      ana.socket.send(stillInputFrame(1))
+      await until(() => live()?.queuedFrames[ana.userId] === 1)
+      await settle()
+      expect(live()?.applied[ana.userId]).toBe(1)
+      // Two frames reach the server, but no tick takes them before the socket goes.
+      const east = { move: { x: 1, y: 0 } }
+      ana.socket.send(stillInputFrame(2, east))
+      ana.socket.send(stillInputFrame(3, east))
+      await until(() => live()?.queuedFrames[ana.userId] === 2)
+      if (dropFirst) await drop(ana)
+      const back = await rejoin('ana')
+      expect(lastPlayer(back.messages, ana.userId)?.last_applied_client_seq).toBe(1)
+      back.socket.send(stillInputFrame(2, { move: { x: 0, y: -1 } }))
+      // Taken into the queue, or refused as stale.
+      await until(() => live()?.queuedFrames[ana.userId] === 1 || (live()?.staleFrames[ana.userId] ?? 0) > 0)
+      await settle([back])
+      expect(live()?.applied[ana.userId]).toBe(2)
+      expect(live()?.moves[ana.userId]).toEqual({ x: 0, y: -1 })
+      expect(live()?.staleFrames[ana.userId]).toBe(0)
+    },
+  )
 
   /** Ana's socket drops, bruno's 10 s later; ana's window has run out, bruno's not yet. */
   async function bothAwayAnaOut() {

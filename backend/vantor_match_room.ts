@@ -118,7 +118,7 @@ export class VantorMatchRoom {
   goesAway(match: VantorLiveMatch, player: VantorLivePlayer, kind: VantorAwayKind): boolean {
     // A player who abandoned has no seat left to wait for.
     if (player.left || (match.phase !== 'ready' && match.phase !== 'active')) return false
-    player.queue.length = 0
+    player.dropQueuedFrames()
     player.firing = false
     match.returnWindows.open(player.userId, kind, this.store.now())
     return true
