@@ -62,6 +62,30 @@ function RoutePopup({ isSheet = false }: { isSheet?: boolean }) {
   return <div ref={ref} role="dialog" aria-label="sheet" />
 }
 
+function HeldSheet({ isActive }: { isActive: boolean }) {
+  const ref = useModal<HTMLDivElement>({
+    onDismiss: () => undefined,
+    isActive,
+    isRoutePopup: true,
+    isSheet: true,
+  })
+  return <div ref={ref} role="dialog" aria-label="sheet" />
+}
+
+/** A floating bar beside a sheet's route, whose route may be hidden for a moment. */
+function SheetBesideBar({ sheet }: { sheet: 'none' | 'active' | 'hidden' }) {
+  return (
+    <>
+      <nav {...{ [FLOATS_OVER_SHEETS_ATTRIBUTE]: '' }}>
+        <button type="button">settings</button>
+      </nav>
+      {sheet === 'none' ? null : <HeldSheet isActive={sheet === 'active'} />}
+    </>
+  )
+}
+
+const nextFrame = () => act(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+
 function pressKey(key: string, options: { shiftKey?: boolean } = {}) {
   fireEvent.keyDown(document.activeElement ?? document.body, { key, ...options })
 }
@@ -185,6 +209,24 @@ describe('useModal', () => {
     expect(screen.getByRole('dialog', { name: 'pause' }).contains(document.activeElement)).toBe(true)
     view.rerender(<Stack showDialog showPause={false} />)
     expect(document.activeElement).toBe(last)
+  })
+
+  it('gives the focus back to an opener held inert under it, also after it closed and opened again meanwhile', async () => {
+    const view = render(<SheetBesideBar sheet="none" />)
+    const settings = screen.getByText('settings')
+    const hold = (isHeld: boolean) => act(() => settings.closest('nav')?.toggleAttribute('inert', isHeld))
+    act(() => settings.focus())
+    view.rerender(<SheetBesideBar sheet="active" />)
+    // The bar takes no taps while the sheet is up; the sheet's route is hidden for a moment.
+    hold(true)
+    view.rerender(<SheetBesideBar sheet="hidden" />)
+    await nextFrame()
+    view.rerender(<SheetBesideBar sheet="active" />)
+    await nextFrame()
+    expect(document.activeElement).toBe(screen.getByRole('dialog'))
+    view.rerender(<SheetBesideBar sheet="none" />)
+    hold(false)
+    await vi.waitFor(() => expect(document.activeElement).toBe(settings))
   })
 
   it('leaves the focus on a screen that took it before the modal closed', () => {

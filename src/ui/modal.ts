@@ -90,6 +90,8 @@ let modals: ModalEntry[] = []
 let nextOrder = 1
 let heldElements: HTMLElement[] = []
 let holder: ModalEntry | null = null
+/** The opener of a closed modal, held inert under it, that is waited for to take the focus back. */
+let waitingOpener: HTMLElement | null = null
 
 function openModal(
   element: HTMLElement,
@@ -99,7 +101,12 @@ function openModal(
   dismiss: () => (() => void) | null,
 ): () => void {
   const focused = element.ownerDocument.activeElement
-  const opener = focused instanceof HTMLElement && focused !== element.ownerDocument.body ? focused : null
+  const isOpener =
+    focused instanceof HTMLElement && focused !== element.ownerDocument.body && !element.contains(focused)
+  // A modal closed and opened again at once (its route hidden for a moment) finds the focus parked
+  // while its opener is still held inert under it: the opener stays its opener.
+  const opener = isOpener ? focused : waitingOpener?.isConnected ? waitingOpener : null
+  waitingOpener = null
   const entry: ModalEntry = { element, layer, order: nextOrder++, opener, isRoutePopup, isSheet, dismiss }
   if (modals.length === 0) element.ownerDocument.addEventListener('keydown', handleKeyDown, true)
   modals = [...modals, entry]
@@ -130,19 +137,28 @@ function closeModal(entry: ModalEntry): void {
     }
     // An opener held inert only while the popup was on top (a floating bar that takes no taps
     // under a sheet) is let go a little later: it gets the focus back then, if nothing took it.
-    if (opener?.isConnected) requestAnimationFrame(() => focusOpenerOnceFree(opener, OPENER_WAIT_FRAMES))
+    if (opener?.isConnected) {
+      waitingOpener = opener
+      requestAnimationFrame(() => focusOpenerOnceFree(opener, entry.element, OPENER_WAIT_FRAMES))
+    }
   }
 }
 
 /** How many frames a closed modal's inert opener is waited for. */
 const OPENER_WAIT_FRAMES = 10
 
-function focusOpenerOnceFree(opener: HTMLElement, framesLeft: number): void {
+/** Gives `opener` the focus once nothing holds it inert, unless the focus went elsewhere meanwhile. */
+function focusOpenerOnceFree(opener: HTMLElement, closed: HTMLElement, framesLeft: number): void {
+  if (waitingOpener !== opener) return
   const focused = opener.ownerDocument.activeElement
-  const isFocusLost = focused === null || focused === opener.ownerDocument.body
-  if (!isFocusLost || holder !== null || !opener.isConnected) return
-  if (!opener.closest('[inert]')) opener.focus({ preventScroll: true })
-  else if (framesLeft > 1) requestAnimationFrame(() => focusOpenerOnceFree(opener, framesLeft - 1))
+  const isFocusLost = focused === null || focused === opener.ownerDocument.body || closed.contains(focused)
+  const isHeld = opener.closest('[inert]') !== null
+  if (isFocusLost && holder === null && opener.isConnected && isHeld && framesLeft > 1) {
+    requestAnimationFrame(() => focusOpenerOnceFree(opener, closed, framesLeft - 1))
+    return
+  }
+  waitingOpener = null
+  if (isFocusLost && holder === null && opener.isConnected && !isHeld) opener.focus({ preventScroll: true })
 }
 
 function topModal(): ModalEntry | null {
