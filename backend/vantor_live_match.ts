@@ -94,6 +94,7 @@ export class VantorLivePlayer {
     this.position = { x: spawn.x, y: spawn.y }
     this.bombs = new VantorMatchPlayerBombs(bombKit)
   }
+
   /**
    * The frames waiting for the tick go with the socket that sent them. A client on a new socket
    * numbers its frames on from the last applied one its snapshot shows, so that is where taking

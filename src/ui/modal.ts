@@ -103,8 +103,8 @@ function openModal(
   const focused = element.ownerDocument.activeElement
   const isOpener =
     focused instanceof HTMLElement && focused !== element.ownerDocument.body && !element.contains(focused)
-  // A modal closed and opened again at once (its route hidden for a moment) finds the focus parked
-  // while its opener is still held inert under it: the opener stays its opener.
+  // A modal closed and opened again at once (its effect run twice as it mounts) finds the focus
+  // parked while its opener is still held inert under it: the opener stays its opener.
   const opener = isOpener ? focused : waitingOpener?.isConnected ? waitingOpener : null
   waitingOpener = null
   const entry: ModalEntry = { element, layer, order: nextOrder++, opener, isRoutePopup, isSheet, dismiss }
@@ -152,13 +152,13 @@ function focusOpenerOnceFree(opener: HTMLElement, closed: HTMLElement, framesLef
   if (waitingOpener !== opener) return
   const focused = opener.ownerDocument.activeElement
   const isFocusLost = focused === null || focused === opener.ownerDocument.body || closed.contains(focused)
-  const isHeld = opener.closest('[inert]') !== null
-  if (isFocusLost && holder === null && opener.isConnected && isHeld && framesLeft > 1) {
+  const isStillOurs = isFocusLost && holder === null && opener.isConnected
+  if (isStillOurs && opener.closest('[inert]') !== null && framesLeft > 1) {
     requestAnimationFrame(() => focusOpenerOnceFree(opener, closed, framesLeft - 1))
     return
   }
   waitingOpener = null
-  if (isFocusLost && holder === null && opener.isConnected && !isHeld) opener.focus({ preventScroll: true })
+  if (isStillOurs && opener.closest('[inert]') === null) opener.focus({ preventScroll: true })
 }
 
 function topModal(): ModalEntry | null {
